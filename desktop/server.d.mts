@@ -1,0 +1,29 @@
+// Types of server.mjs, for the TypeScript tests and benchmarks that start it.
+export declare const PRODUCT: string;
+export declare const PING_PATH: string;
+export declare const DEFAULT_HOST: string;
+export declare const CONTENT_SECURITY_POLICY: string;
+export declare const SECURITY_HEADERS: Readonly<Record<string, string>>;
+export declare const NO_CACHE: string;
+export declare const IMMUTABLE: string;
+
+export declare function cacheControlFor(pathname: string): string;
+
+export declare function resolveRequestPath(
+  realRoot: string,
+  rawPath: string,
+): { rawPath: string; pathname: string } | null;
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  host: string;
+  close(): Promise<void>;
+}
+
+export declare function startServer(options: {
+  root: string;
+  port?: number;
+  host?: string;
+  version?: string;
+}): Promise<RunningServer>;

@@ -1,0 +1,186 @@
+// Shared set-up for the browser tests: headless Chromium through playwright-core, the production
+// build served by the desktop server, and the real launcher as a child process.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createServer, type AddressInfo } from "node:net";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromiumFlags, findChromium } from "../desktop/browser.mjs";
+import { startServer, type RunningServer } from "../desktop/server.mjs";
+
+export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
+export const distDir = join(repoRoot, "dist");
+export const launcherScript = join(repoRoot, "desktop", "start.mjs");
+
+/** The Chromium-family browser the tests drive, or a clear failure naming the setting. */
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) {
+    throw new Error("No Chromium-family browser found: install chromium or set CHROMIUM_PATH.");
+  }
+  return found;
+}
+
+/** Headless Chromium with the flags that keep it off the network; playwright adds the rest. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumFlags({ headless: true, asRoot: false }),
+  });
+}
+
+/** Serves a built folder (dist/ unless told) on a free loopback port. */
+export async function serveDist(root: string = distDir): Promise<RunningServer> {
+  if (!existsSync(join(root, "index.html"))) {
+    throw new Error(`${root} holds no build: run \`npx vite build\` first.`);
+  }
+  return startServer({ root, port: 0, host: "127.0.0.1" });
+}
+
+export interface OpenApp {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  url: string;
+  /** Uncaught page errors and console errors, in order. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export interface OpenAppOptions {
+  /** Reuse a browser (it stays open on close); otherwise one is launched for this app. */
+  browser?: Browser;
+  /** Path under the served root to open; "/" by default. */
+  path?: string;
+  viewport?: { width: number; height: number };
+  locale?: string;
+  /** Runs in the page before any of its scripts, e.g. to seed localStorage. */
+  initScript?: string | (() => void);
+  /** Serve another built folder than dist/. */
+  root?: string;
+}
+
+/** The studio in a fresh headless page, loaded up to the load event. */
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
+  const server = await serveDist(options.root);
+  const ownBrowser = !options.browser;
+  let browser: Browser | undefined;
+  try {
+    browser = options.browser ?? (await launchBrowser());
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 1280, height: 800 },
+      locale: options.locale ?? "fa-IR",
+    });
+    if (options.initScript) await context.addInitScript(options.initScript);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    page.on("console", (message) => {
+      if (message.type() !== "error") return;
+      // The browser asks for /favicon.ico by itself; the page did not.
+      if (message.location().url.endsWith("/favicon.ico")) return;
+      errors.push(message.text());
+    });
+    const url = new URL(options.path ?? "/", server.url).href;
+    await page.goto(url, { waitUntil: "load" });
+    const opened = browser;
+    return {
+      browser: opened,
+      context,
+      page,
+      url,
+      errors,
+      close: async () => {
+        await context.close().catch(() => {});
+        if (ownBrowser) await opened.close().catch(() => {});
+        await server.close();
+      },
+    };
+  } catch (error) {
+    if (ownBrowser) await browser?.close().catch(() => {});
+    await server.close();
+    throw error;
+  }
+}
+
+/** A loopback port that was free a moment ago. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, "127.0.0.1", done));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+export interface Launcher {
+  child: ChildProcess;
+  /** Everything printed so far, stdout and stderr together. */
+  output(): string;
+  /** Resolves with the first printed address that matches, or fails when the launcher exits. */
+  address(timeoutMs?: number): Promise<string>;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  stop(): Promise<void>;
+}
+
+const ADDRESS = /http:\/\/127\.0\.0\.1:\d+\//;
+
+/** Runs `node desktop/start.mjs` with the given arguments and extra environment. */
+export function spawnLauncher(args: string[], env: NodeJS.ProcessEnv = {}): Launcher {
+  const child = spawn(process.execPath, [launcherScript, ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let text = "";
+  const listeners = new Set<() => void>();
+  let ended = false;
+  const append = (chunk: string) => {
+    text += chunk;
+    for (const listener of listeners) listener();
+  };
+  for (const stream of [child.stdout, child.stderr]) {
+    stream?.setEncoding("utf8");
+    stream?.on("data", append);
+  }
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) => {
+    // "close" comes after the last output, which "exit" may precede.
+    child.on("close", (code, signal) => {
+      ended = true;
+      done({ code, signal });
+      for (const listener of listeners) listener();
+    });
+  });
+
+  return {
+    child,
+    output: () => text,
+    exited,
+    address: (timeoutMs = 30_000) =>
+      new Promise((done, fail) => {
+        const check = () => {
+          const match = ADDRESS.exec(text);
+          if (match) finish(() => done(match[0]));
+          else if (ended) {
+            finish(() => fail(new Error(`The launcher exited without an address:\n${text}`)));
+          }
+        };
+        const timer = setTimeout(
+          () => finish(() => fail(new Error(`No address within ${timeoutMs} ms:\n${text}`))),
+          timeoutMs,
+        );
+        const finish = (settle: () => void) => {
+          clearTimeout(timer);
+          listeners.delete(check);
+          settle();
+        };
+        listeners.add(check);
+        check();
+      }),
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+      await exited;
+    },
+  };
+}
