@@ -1,0 +1,128 @@
+// Message, confirmation and one-line prompt boxes drawn by the page itself (DialogHost), so they
+// use the interface font and direction instead of the browser's own boxes.
+
+export interface Dialogs {
+  showMessage(text: string): Promise<void>;
+  confirm(text: string): Promise<boolean>;
+  /** Resolves to the typed text, or null when cancelled. */
+  prompt(text: string, initial?: string): Promise<string | null>;
+}
+
+export type DialogKind = "message" | "confirm" | "prompt";
+
+export interface DialogRequest {
+  readonly id: number;
+  readonly kind: DialogKind;
+  readonly text: string;
+  /** Starting text of a prompt's field; empty for the other kinds. */
+  readonly initial: string;
+}
+
+interface Pending {
+  request: DialogRequest;
+  settle: (ok: boolean, text: string) => void;
+}
+
+/** Requests wait in order; the host shows the first one and answers it. */
+export class DialogQueue implements Dialogs {
+  private pending: Pending[] = [];
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+
+  showMessage(text: string): Promise<void> {
+    return new Promise((resolve) => this.push("message", text, "", () => resolve()));
+  }
+
+  confirm(text: string): Promise<boolean> {
+    return new Promise((resolve) => this.push("confirm", text, "", (ok) => resolve(ok)));
+  }
+
+  prompt(text: string, initial = ""): Promise<string | null> {
+    return new Promise((resolve) =>
+      this.push("prompt", text, initial, (ok, typed) => resolve(ok ? typed : null)),
+    );
+  }
+
+  /** The request on show, or null. The same object until it is answered. */
+  readonly current = (): DialogRequest | null => this.pending[0]?.request ?? null;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Answers the request with this id, if it is the one on show; later answers are ignored. */
+  answer(id: number, ok: boolean, text = ""): void {
+    const first = this.pending[0];
+    if (!first || first.request.id !== id) return;
+    this.pending.shift();
+    first.settle(ok, text);
+    this.notify();
+  }
+
+  get size(): number {
+    return this.pending.length;
+  }
+
+  private push(
+    kind: DialogKind,
+    text: string,
+    initial: string,
+    settle: (ok: boolean, text: string) => void,
+  ): void {
+    const request: DialogRequest = {
+      id: this.nextId++,
+      kind,
+      text: String(text),
+      initial: String(initial),
+    };
+    this.pending.push({ request, settle });
+    if (this.pending.length === 1) this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The page's one queue; DialogHost shows it unless given another. */
+export const browserDialogs = new DialogQueue();
+
+export type ScriptedAnswer = boolean | string | null;
+
+/**
+ * Answers at once from a script, in order: a confirmation takes the next answer if it is a truth
+ * value (otherwise no), a prompt the next answer if it is a text (otherwise it is cancelled).
+ * Messages take no answer. Every request is recorded in `asked`.
+ */
+export class ScriptedDialogs implements Dialogs {
+  readonly asked: { kind: DialogKind; text: string; initial: string }[] = [];
+  private answers: ScriptedAnswer[];
+
+  constructor(answers: readonly ScriptedAnswer[] = []) {
+    this.answers = [...answers];
+  }
+
+  showMessage(text: string): Promise<void> {
+    this.asked.push({ kind: "message", text, initial: "" });
+    return Promise.resolve();
+  }
+
+  confirm(text: string): Promise<boolean> {
+    this.asked.push({ kind: "confirm", text, initial: "" });
+    const answer = this.answers.shift();
+    return Promise.resolve(answer === true);
+  }
+
+  prompt(text: string, initial = ""): Promise<string | null> {
+    this.asked.push({ kind: "prompt", text, initial });
+    const answer = this.answers.shift();
+    return Promise.resolve(typeof answer === "string" ? answer : null);
+  }
+
+  get messages(): string[] {
+    return this.asked.filter((a) => a.kind === "message").map((a) => a.text);
+  }
+}
