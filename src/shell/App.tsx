@@ -1,7 +1,29 @@
+import { useEffect, useMemo } from "react";
+import { browserAudio } from "../platform/audio";
+import { realClock } from "../platform/clock";
+import { browserDialogs } from "../platform/dialog";
+import { DialogHost } from "../platform/DialogHost";
+import { browserKeys } from "../platform/keys";
+import { BlockStudio } from "../blocks/BlockStudio";
+import { EditorModel } from "../blocks/editor";
+import { sampleProject } from "../blocks/sample";
+
 export function App() {
+  const model = useMemo(
+    () =>
+      new EditorModel(sampleProject(), {
+        clock: realClock,
+        dialogs: browserDialogs,
+        audio: browserAudio,
+        keys: browserKeys,
+      }),
+    [],
+  );
+  useEffect(() => () => model.dispose(), [model]);
   return (
-    <main className="brand-screen">
-      <h1 className="brand-name">بریک‌ویت</h1>
-    </main>
+    <>
+      <BlockStudio model={model} />
+      <DialogHost />
+    </>
   );
 }
