@@ -690,9 +690,15 @@ export class ScriptRunner {
       while (queue.size > 0) {
         const thread = queue.shift();
         if (thread.ended) continue;
-        // A thread alone in the queue keeps running without queue traffic.
-        const result = this.runThread(thread, true);
-        if (result === Step.Ready) this.enqueue(thread);
+        if (queue.size > 0) {
+          // Others are ready: one block, then to the back of the queue.
+          const result = this.step(thread);
+          if (result === Step.Ready) queue.push(thread);
+          else if (result === Step.Ended) this.threadEnded(thread);
+        } else if (this.runThread(thread, true) === Step.Ready) {
+          // A thread alone keeps running without queue traffic.
+          queue.push(thread);
+        }
         if (this.blocksRun >= this.sliceCheckAt && this.timeSliceOver()) break;
       }
     } finally {
@@ -720,14 +726,18 @@ export class ScriptRunner {
     for (;;) {
       const result = this.step(thread);
       if (result === Step.Ended) {
-        this.endThread(thread);
-        this.checkEnd();
+        this.threadEnded(thread);
         return Step.Ended;
       }
       if (result === Step.Waiting) return result;
       if (!alone || this.queue.size > 0 || !this.running) return result;
       if (this.blocksRun >= this.sliceCheckAt && this.timeSliceOver()) return result;
     }
+  }
+
+  private threadEnded(thread: Thread): void {
+    this.endThread(thread);
+    this.checkEnd();
   }
 
   private endThread(thread: Thread): void {
