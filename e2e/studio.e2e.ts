@@ -1,0 +1,225 @@
+// The block studio in the production build: building, snapping, editing and running scripts.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from "vitest";
+import { launchBrowser, openApp, type OpenApp } from "./harness";
+
+let browser: Browser;
+let app: OpenApp;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  app = await openApp({ browser, viewport: { width: 1440, height: 900 } });
+  page = app.page;
+  await page.locator(".bw-workspace-svg [data-block-id]").first().waitFor();
+});
+afterEach(async () => {
+  expect(app.errors).toEqual([]);
+  await app.close();
+});
+
+interface Placed {
+  id: string;
+  opcode: string;
+  x: number;
+  y: number;
+}
+
+/** The active sprite's blocks as the workspace draws them, in drawing order. */
+function blocks(): Promise<Placed[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<SVGGElement>(".bw-workspace-svg [data-block-id]")].map((g) => {
+      const [x, y] = (g.getAttribute("transform") ?? "")
+        .replace(/[^\d.\s-]/g, " ")
+        .trim()
+        .split(/\s+/)
+        .map(Number);
+      return { id: g.dataset.blockId ?? "", opcode: g.dataset.opcode ?? "", x: x ?? 0, y: y ?? 0 };
+    }),
+  );
+}
+
+async function block(opcode: string, nth = 0): Promise<Placed> {
+  const found = (await blocks()).filter((b) => b.opcode === opcode)[nth];
+  if (!found) throw new Error(`no ${opcode} block`);
+  return found;
+}
+
+async function addFromToolbox(opcode: string): Promise<Placed> {
+  const before = new Set((await blocks()).map((b) => b.id));
+  await page.locator(`.bw-toolbox-block[data-opcode="${opcode}"]`).click();
+  await expect.poll(async () => (await blocks()).some((b) => !before.has(b.id))).toBe(true);
+  return (await blocks()).find((b) => !before.has(b.id)) as Placed;
+}
+
+/** Where workspace point (x, y) is on the screen. */
+async function screenPoint(x: number, y: number) {
+  const box = await page.locator(".bw-workspace-svg").boundingBox();
+  if (!box) throw new Error("no workspace");
+  return { x: box.x + x, y: box.y + y };
+}
+
+/** Grabs a block near its top-left corner, off its controls, and moves the pointer by (dx, dy). */
+async function dragBy(b: Placed, dx: number, dy: number) {
+  const grab = await screenPoint(b.x + 5, b.y + 20);
+  await page.mouse.move(grab.x, grab.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(grab.x + (dx * i) / 5, grab.y + (dy * i) / 5);
+  await page.mouse.up();
+}
+
+async function clearWorkspace() {
+  for (const b of await blocks()) {
+    if ((await blocks()).some((x) => x.id === b.id)) {
+      const at = await screenPoint(b.x + 5, b.y + 20);
+      await page.mouse.click(at.x, at.y, { button: "right" });
+      await page.getByText("حذف این استک").click();
+    }
+  }
+  expect(await blocks()).toEqual([]);
+}
+
+function spritePosition() {
+  return page.evaluate(() => {
+    const sprite = document.querySelector<HTMLElement>(".stage-sprite");
+    const stage = document.querySelector<HTMLElement>("[data-testid=stage]");
+    if (!sprite || !stage) return null;
+    const s = sprite.getBoundingClientRect();
+    const st = stage.getBoundingClientRect();
+    const picture = sprite.querySelector(".stage-sprite-picture")?.getBoundingClientRect() ?? s;
+    return {
+      x: picture.left + picture.width / 2 - st.left,
+      y: picture.top + picture.height / 2 - st.top,
+      transform: sprite.style.transform,
+    };
+  });
+}
+
+describe("building a script", () => {
+  it("adds blocks, snaps them into a script, runs it and moves the sprite", async () => {
+    await clearWorkspace();
+    const hat = await addFromToolbox("when_flag_clicked");
+    const move = await addFromToolbox("move_steps");
+    // Hang the move block under the hat: top point of the move near the hat's bottom point.
+    await dragBy(move, hat.x - move.x + 3, hat.y + 54 - move.y + 4);
+    const snapped = await block("move_steps");
+    expect([snapped.x, snapped.y]).toEqual([hat.x, hat.y + 54]);
+
+    const before = await spritePosition();
+    expect(before?.transform).toBe("translate(240px, 180px)");
+    await page.getByText("🚩 پرچم سبز").click();
+    await expect
+      .poll(async () => (await spritePosition())?.transform)
+      .toBe("translate(250px, 180px)");
+  });
+
+  it.each([
+    { gap: 19, snaps: true },
+    { gap: 20, snaps: false },
+  ])("a stack $gap px below a block's bottom snaps: $snaps", async ({ gap, snaps }) => {
+    await clearWorkspace();
+    const target = await addFromToolbox("turn_right");
+    const moved = await addFromToolbox("move_steps");
+    const to = { x: target.x, y: target.y + 40 + gap };
+    await dragBy(moved, to.x - moved.x, to.y - moved.y);
+    const after = await block("move_steps");
+    expect([after.x, after.y]).toEqual(snaps ? [target.x, target.y + 40] : [to.x, to.y]);
+  });
+
+  it("drops a block into an empty repeat and moves the blocks below down", async () => {
+    await clearWorkspace();
+    const loop = await addFromToolbox("repeat");
+    const after = await addFromToolbox("turn_left");
+    await dragBy(after, loop.x - after.x, loop.y + 68 - after.y + 3);
+    const below = await block("turn_left");
+    expect([below.x, below.y]).toEqual([loop.x, loop.y + 68]);
+
+    const inner = await addFromToolbox("move_steps");
+    await dragBy(inner, loop.x + 4 - inner.x + 2, loop.y + 40 - inner.y + 2);
+    expect(await block("move_steps")).toMatchObject({ x: loop.x + 4, y: loop.y + 40 });
+    expect(await block("turn_left")).toMatchObject({ x: loop.x, y: loop.y + 68 + 28 });
+  });
+
+  it("the block menu duplicates and deletes a stack", async () => {
+    const script = await blocks();
+    const hat = await block("when_flag_clicked");
+    const at = await screenPoint(hat.x + 5, hat.y + 30);
+    await page.mouse.click(at.x, at.y, { button: "right" });
+    await page.getByText("کپی این استک").click();
+    const copied = await blocks();
+    expect(copied).toHaveLength(script.length * 2);
+    const copyHat = await block("when_flag_clicked", 1);
+    expect([copyHat.x, copyHat.y]).toEqual([hat.x + 30, hat.y + 30]);
+
+    const move = await block("move_steps", 1);
+    const moveAt = await screenPoint(move.x + 5, move.y + 20);
+    await page.mouse.click(moveAt.x, moveAt.y, { button: "right" });
+    await page.getByText("حذف این استک").click();
+    // The copied repeat's body is gone: the move and the turn below it.
+    expect(await blocks()).toHaveLength(script.length * 2 - 2);
+  });
+});
+
+describe("inputs", () => {
+  it("the number popover makes a variable reference and a random range", async () => {
+    await page.getByText("+ متغیر جدید").click();
+    await page.locator(".dialog-field").fill("  امتیاز ");
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => page.locator(".bw-toolbox-row-name").allTextContents())
+      .toEqual(["امتیاز"]);
+
+    const move = await block("move_steps");
+    const field = page.locator(`[data-block-id="${move.id}"] .bw-fx`);
+    await field.click();
+    await page.locator(".bw-popover-tab[data-tab=variable]").click();
+    await page.locator(".bw-popover-ok").click();
+    const pill = page.locator(`[data-block-id="${move.id}"] .bw-pill`);
+    await expect.poll(() => pill.textContent()).toBe("📦 امتیاز");
+
+    await pill.click();
+    await page.locator(".bw-popover-tab[data-tab=random]").click();
+    await page.locator(".bw-popover-min").fill("1");
+    await page.locator(".bw-popover-max").fill("6");
+    await page.locator(".bw-popover-ok").click();
+    await expect.poll(() => pill.textContent()).toBe("🎲 1…6");
+  });
+});
+
+describe("stage", () => {
+  it("draws a sprite at (0, 0) at the centre of the stage", async () => {
+    const at = await spritePosition();
+    expect(at?.x).toBeCloseTo(240, 0);
+    expect(at?.y).toBeCloseTo(180, 0);
+  });
+
+  it("arrow keys nudge the active sprite, but not while typing in a field", async () => {
+    await page.locator("body").click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press("ArrowRight");
+    await expect
+      .poll(async () => (await spritePosition())?.transform)
+      .toBe("translate(250px, 180px)");
+    await page.keyboard.press("Shift+ArrowUp");
+    await expect
+      .poll(async () => (await spritePosition())?.transform)
+      .toBe("translate(250px, 150px)");
+
+    const move = await block("move_steps");
+    const field = page.locator(`[data-block-id="${move.id}"] input.bw-num`);
+    await field.click();
+    await page.keyboard.press("ArrowLeft");
+    await page.waitForTimeout(100);
+    expect((await spritePosition())?.transform).toBe("translate(250px, 150px)");
+  });
+
+  it("looks right: Persian shaping, block outlines and colour emoji", async () => {
+    await page.getByText("🚩 پرچم سبز").click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: "test-results/studio.png" });
+  });
+});
