@@ -184,3 +184,31 @@ export function spawnLauncher(args: string[], env: NodeJS.ProcessEnv = {}): Laun
     },
   };
 }
+
+/** A page script that lays entries into local storage before the app starts (it carries them over). */
+export function seedStorage(entries: Record<string, string>): string {
+  return `(() => { const entries = ${JSON.stringify(entries)};
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value); })();`;
+}
+
+export const TEACHER_PROFILE = JSON.stringify({ name: "آزمون", role: "teacher", createdAt: 1 });
+
+export interface OpenEditorOptions extends OpenAppOptions {
+  /** More storage entries, e.g. a saved project under "brickwit:project:v1". */
+  entries?: Record<string, string>;
+}
+
+/** The block editor with a teacher profile, past the template picker when it opens. */
+export async function openEditor(options: OpenEditorOptions = {}): Promise<OpenApp> {
+  const app = await openApp({
+    ...options,
+    initScript: seedStorage({ "brickwit:profile:v1": TEACHER_PROFILE, ...options.entries }),
+  });
+  await app.page.locator(".editor").waitFor();
+  const picker = app.page.locator(".template-picker");
+  if (await picker.isVisible().catch(() => false)) {
+    await app.page.locator(".template-close").click();
+    await picker.waitFor({ state: "detached" });
+  }
+  return app;
+}

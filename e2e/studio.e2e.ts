@@ -1,7 +1,7 @@
 // The block studio in the production build: building, snapping, editing and running scripts.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, type OpenApp } from "./harness";
+import { launchBrowser, openEditor, type OpenApp } from "./harness";
 
 let browser: Browser;
 let app: OpenApp;
@@ -14,7 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 beforeEach(async () => {
-  app = await openApp({ browser, viewport: { width: 1440, height: 900 } });
+  app = await openEditor({ browser, viewport: { width: 1440, height: 900 } });
   page = app.page;
   await page.locator(".bw-workspace-svg [data-block-id]").first().waitFor();
 });
@@ -71,17 +71,26 @@ async function dragBy(b: Placed, dx: number, dy: number) {
   await page.mouse.down();
   for (let i = 1; i <= 5; i++) await page.mouse.move(grab.x + (dx * i) / 5, grab.y + (dy * i) / 5);
   await page.mouse.up();
+  await settle();
+}
+
+/** Waits until the page has drawn the latest state (the editor draws once per frame). */
+function settle(): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
 
 async function clearWorkspace() {
-  for (const b of await blocks()) {
-    if ((await blocks()).some((x) => x.id === b.id)) {
-      const at = await screenPoint(b.x + 5, b.y + 20);
-      await page.mouse.click(at.x, at.y, { button: "right" });
-      await page.getByText("حذف این استک").click();
-    }
+  for (let left = (await blocks()).length; left > 0;) {
+    const [first] = await blocks();
+    const at = await screenPoint((first as Placed).x + 5, (first as Placed).y + 20);
+    await page.mouse.click(at.x, at.y, { button: "right" });
+    await page.getByText("حذف این استک").click();
+    await expect.poll(async () => (await blocks()).length).toBeLessThan(left);
+    left = (await blocks()).length;
   }
-  expect(await blocks()).toEqual([]);
 }
 
 function spritePosition() {
@@ -92,9 +101,11 @@ function spritePosition() {
     const s = sprite.getBoundingClientRect();
     const st = stage.getBoundingClientRect();
     const picture = sprite.querySelector(".stage-sprite-picture")?.getBoundingClientRect() ?? s;
+    // In stage pixels, whatever the scale the stage is drawn at.
+    const scale = st.width / 480;
     return {
-      x: picture.left + picture.width / 2 - st.left,
-      y: picture.top + picture.height / 2 - st.top,
+      x: (picture.left + picture.width / 2 - st.left) / scale,
+      y: (picture.top + picture.height / 2 - st.top) / scale,
       transform: sprite.style.transform,
     };
   });
@@ -110,8 +121,10 @@ describe("building a script", () => {
     const snapped = await block("move_steps");
     expect([snapped.x, snapped.y]).toEqual([hat.x, hat.y + 54]);
 
-    const before = await spritePosition();
-    expect(before?.transform).toBe("translate(240px, 180px)");
+    await page.getByText("↺ ریست").click();
+    await expect
+      .poll(async () => (await spritePosition())?.transform)
+      .toBe("translate(240px, 180px)");
     await page.getByText("🚩 پرچم سبز").click();
     await expect
       .poll(async () => (await spritePosition())?.transform)
@@ -151,8 +164,7 @@ describe("building a script", () => {
     const at = await screenPoint(hat.x + 5, hat.y + 30);
     await page.mouse.click(at.x, at.y, { button: "right" });
     await page.getByText("کپی این استک").click();
-    const copied = await blocks();
-    expect(copied).toHaveLength(script.length * 2);
+    await expect.poll(async () => (await blocks()).length).toBe(script.length * 2);
     const copyHat = await block("when_flag_clicked", 1);
     expect([copyHat.x, copyHat.y]).toEqual([hat.x + 30, hat.y + 30]);
 
@@ -161,7 +173,7 @@ describe("building a script", () => {
     await page.mouse.click(moveAt.x, moveAt.y, { button: "right" });
     await page.getByText("حذف این استک").click();
     // The copied repeat's body is gone: the move and the turn below it.
-    expect(await blocks()).toHaveLength(script.length * 2 - 2);
+    await expect.poll(async () => (await blocks()).length).toBe(script.length * 2 - 2);
   });
 });
 
@@ -192,6 +204,13 @@ describe("inputs", () => {
 });
 
 describe("stage", () => {
+  beforeEach(async () => {
+    await page.getByText("↺ ریست").click();
+    await expect
+      .poll(async () => (await spritePosition())?.transform)
+      .toBe("translate(240px, 180px)");
+  });
+
   it("draws a sprite at (0, 0) at the centre of the stage", async () => {
     const at = await spritePosition();
     expect(at?.x).toBeCloseTo(240, 0);

@@ -59,3 +59,19 @@ export function readAsDataUrl(file: Blob): Promise<string | null> {
 export function readAsText(file: Blob): Promise<string | null> {
   return read((reader) => reader.readAsText(file));
 }
+
+/** Hands a file to the user as a download under the given name. */
+export function offerDownload(name: string, content: string | Blob, mediaType: string): void {
+  const blob = typeof content === "string" ? new Blob([content], { type: mediaType }) : content;
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = name;
+  link.rel = "noopener";
+  link.style.display = "none";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has started by the next task; the address is then no longer needed.
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}

@@ -3,26 +3,41 @@ import { browserAudio } from "../platform/audio";
 import { realClock } from "../platform/clock";
 import { browserDialogs } from "../platform/dialog";
 import { DialogHost } from "../platform/DialogHost";
+import { chooseFile, offerDownload, readAsText } from "../platform/files";
+import type { PersistentStore } from "../platform/idbStore";
 import { browserKeys } from "../platform/keys";
-import { BlockStudio } from "../blocks/BlockStudio";
-import { EditorModel } from "../blocks/editor";
-import { sampleProject } from "../blocks/sample";
+import { EditorScreen } from "../blocks/EditorScreen";
+import { EditorSession } from "../blocks/editorSession";
 
-export function App() {
-  const model = useMemo(
+export function App({ store }: { store: PersistentStore }) {
+  const session = useMemo(
     () =>
-      new EditorModel(sampleProject(), {
+      new EditorSession({
+        store,
         clock: realClock,
         dialogs: browserDialogs,
         audio: browserAudio,
         keys: browserKeys,
+        offerFile: offerDownload,
+        importIo: {
+          choose: (accept) => chooseFile({ accept }),
+          readText: (file) => readAsText(file as Blob),
+        },
       }),
-    [],
+    [store],
   );
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    // The store writes behind; a closing window gets its last writes in.
+    const flush = () => void store.flush();
+    window.addEventListener("pagehide", flush);
+    return () => {
+      window.removeEventListener("pagehide", flush);
+      session.dispose();
+    };
+  }, [session, store]);
   return (
     <>
-      <BlockStudio model={model} />
+      <EditorScreen session={session} />
       <DialogHost />
     </>
   );

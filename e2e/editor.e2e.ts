@@ -1,0 +1,331 @@
+// The editor screen in the production build: profile, templates, history, saving, files, views.
+import { readFileSync, writeFileSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { deflateSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openApp, openEditor, type OpenApp } from "./harness";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function withApp(open: Promise<OpenApp>, body: (app: OpenApp) => Promise<void>) {
+  const app = await open;
+  try {
+    await body(app);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+function blockCount(page: Page): Promise<number> {
+  return page.locator(".bw-workspace-svg [data-block-id]").count();
+}
+
+async function waitForSave(page: Page) {
+  await expect
+    .poll(() => page.locator(".editor-save").getAttribute("data-saved"), { timeout: 5000 })
+    .toBe("true");
+}
+
+describe("first start", () => {
+  it("asks for a profile, then shows the first-step editor with the template picker", async () => {
+    await withApp(openApp({ browser }), async ({ page }) => {
+      const enter = page.locator(".profile-enter");
+      await expect.poll(() => enter.isDisabled()).toBe(true);
+      await page.locator(".profile-name").fill("   ");
+      await page.keyboard.press("Enter");
+      expect(await page.locator(".editor").count()).toBe(0);
+
+      await page.locator(".profile-name").fill("  نازنین ");
+      await enter.click();
+      await page.locator(".template-picker").waitFor();
+      await expect.poll(() => page.locator(".editor-profile").textContent()).toBe("🧑‍🎓 نازنین");
+      expect(await page.locator(".bw-toolbox--first-step").count()).toBe(1);
+      // The start project stands behind the picker.
+      expect(await page.locator(".bw-workspace-svg [data-opcode=repeat]").count()).toBe(1);
+      const stored = await page.evaluate(() => localStorage.getItem("brickwit:profile:v1"));
+      expect(stored).toBeNull(); // kept in IndexedDB, not in local storage
+    });
+  });
+});
+
+describe("editing with history", () => {
+  it("picks a template, edits, runs, and undoes and redoes with keys and buttons", async () => {
+    await withApp(openApp({ browser }), async ({ page }) => {
+      await page.locator(".profile-name").fill("مریم");
+      await page.locator(".profile-role[data-role=teacher]").click();
+      await page.locator(".profile-enter").click();
+      await page
+        .locator(".template-card[data-template-id=dice_game], [data-template-id=dice_game]")
+        .first()
+        .click();
+      await page.locator(".template-picker").waitFor({ state: "detached" });
+      await expect
+        .poll(() => page.locator(".bw-workspace-svg [data-opcode=set_var_random]").count())
+        .toBe(1);
+      // Changes less than 350 ms apart are one step: keep the edit apart from the load.
+      await page.waitForTimeout(400);
+
+      const undo = page.locator("button[aria-label='برگردون']");
+      const redo = page.locator("button[aria-label='جلو ببر']");
+      const field = page
+        .locator(".bw-workspace-svg [data-opcode=set_var_random] input.bw-num")
+        .nth(1);
+      await field.fill("12");
+      await field.blur();
+      await page.locator(".editor-title").click();
+      await expect.poll(() => undo.isDisabled()).toBe(false);
+
+      await page.waitForTimeout(400);
+      await page.keyboard.press("Control+z");
+      await expect.poll(() => field.inputValue()).toBe("6");
+      await page.keyboard.press("Control+y");
+      await expect.poll(() => field.inputValue()).toBe("12");
+      await undo.click();
+      await expect.poll(() => field.inputValue()).toBe("6");
+      await redo.click();
+      await expect.poll(() => field.inputValue()).toBe("12");
+
+      // A run disables undo and redo while it goes (this template listens for clicks).
+      await page.getByText("🚩 پرچم سبز").click();
+      await expect.poll(() => undo.isDisabled()).toBe(true);
+      await page.getByText("🛑 توقف").click();
+      await expect.poll(() => undo.isDisabled()).toBe(false);
+    });
+  });
+});
+
+describe("saving", () => {
+  it("finds the same project after a reload", async () => {
+    await withApp(openEditor({ browser }), async ({ page }) => {
+      const before = await blockCount(page);
+      await page.locator(".bw-toolbox-block[data-opcode=move_steps]").click();
+      await expect.poll(() => blockCount(page)).toBe(before + 1);
+      await waitForSave(page);
+      await page.reload();
+      await page.locator(".editor").waitFor();
+      await expect.poll(() => blockCount(page)).toBe(before + 1);
+      expect(await page.locator(".template-picker").count()).toBe(0);
+    });
+  });
+
+  it("writes a waiting save at once when the window closes", async () => {
+    await withApp(openEditor({ browser }), async (app) => {
+      const before = await blockCount(app.page);
+      await app.page.locator(".bw-toolbox-block[data-opcode=turn_left]").click();
+      await expect.poll(() => blockCount(app.page)).toBe(before + 1);
+      await app.page.close({ runBeforeUnload: true });
+      const page = await app.context.newPage();
+      await page.goto(app.url);
+      await page.locator(".editor").waitFor();
+      await expect.poll(() => blockCount(page)).toBe(before + 1);
+    });
+  });
+
+  it("keeps a big project with photos across closing and reopening the window", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "brickwit-big-"));
+    const file = join(dir, "big.json");
+    writeFileSync(file, JSON.stringify(bigProject()));
+    await withApp(openEditor({ browser }), async (app) => {
+      let page = app.page;
+      await importFile(page, file);
+      await expect
+        .poll(() => page.locator(".sprite-card, .sprite-list [data-sprite-id]").count())
+        .toBeGreaterThanOrEqual(15);
+      await expect.poll(() => blockCount(page)).toBe(20);
+      await waitForSave(page);
+      await page.close({ runBeforeUnload: true });
+      page = await app.context.newPage();
+      await page.goto(app.url);
+      await page.locator(".editor").waitFor();
+      await expect.poll(() => page.locator(".stage-image").count(), { timeout: 10_000 }).toBe(15);
+      await page.locator(".sprite-list [data-sprite-id]").last().click();
+      await expect.poll(() => blockCount(page)).toBe(20);
+    });
+  });
+});
+
+describe("files", () => {
+  it("exports the project and imports it back", async () => {
+    await withApp(openEditor({ browser }), async ({ page }) => {
+      const download = page.waitForEvent("download");
+      await page.getByText("⋯ بیشتر").click();
+      await page.getByText("خروجی فایل پروژه").click();
+      const saved = await download;
+      expect(saved.suggestedFilename()).toMatch(/^brickwit-\d{4}-\d{2}-\d{2}\.json$/);
+      const path = await saved.path();
+      const exported = JSON.parse(readFileSync(path, "utf8"));
+      expect(exported.schemaVersion).toBe(3);
+      const count = exported.blocks.filter(
+        (b: { spriteId: string }) => b.spriteId === exported.activeSpriteId,
+      ).length;
+      expect(await blockCount(page)).toBe(count);
+
+      // Change the project, then bring the exported one back.
+      await page.locator(".bw-toolbox-block[data-opcode=move_steps]").click();
+      await expect.poll(() => blockCount(page)).toBe(count + 1);
+      await importFile(page, path);
+      await expect.poll(() => blockCount(page)).toBe(count);
+    });
+  });
+
+  it("refuses a file that is not a project", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "brickwit-bad-"));
+    const file = join(dir, "bad.json");
+    writeFileSync(file, JSON.stringify({ hello: "world" }));
+    await withApp(openEditor({ browser }), async ({ page }) => {
+      await importFile(page, file);
+      await expect
+        .poll(() => page.locator(".dialog-text").textContent())
+        .toBe("این فایل پروژه‌ی معتبر بریک‌ویت نیست.");
+      await page.keyboard.press("Enter");
+    });
+  });
+});
+
+describe("views", () => {
+  it.each([
+    { mode: "workspace", toolbox: true, blocks: true, code: true },
+    { mode: "split", toolbox: true, blocks: true, code: true },
+    { mode: "code", toolbox: true, blocks: false, code: true },
+    { mode: "presentation", toolbox: false, blocks: false, code: false },
+  ])("the $mode view", async ({ mode, toolbox, blocks }) => {
+    await withApp(
+      openEditor({ browser, viewport: { width: 1440, height: 900 } }),
+      async ({ page }) => {
+        await page.locator(`.editor-views button[data-mode=${mode}]`).click();
+        await expect.poll(() => page.locator(".editor").getAttribute("data-view")).toBe(mode);
+        expect(await page.locator(".bw-toolbox").isVisible()).toBe(toolbox);
+        expect(await page.locator(".bw-workspace-area").isVisible()).toBe(blocks);
+        expect(await page.locator("[data-testid=stage]").isVisible()).toBe(true);
+        expect(await page.getByText("🚩 پرچم سبز").isVisible()).toBe(true);
+        if (mode === "presentation") {
+          expect(await page.locator(".sprite-list").isVisible()).toBe(false);
+          expect(await page.locator(".stage-speed-row").isVisible()).toBe(false);
+          const width = (await page.locator("[data-testid=stage]").boundingBox())?.width ?? 0;
+          expect(width).toBeGreaterThan(700);
+        }
+      },
+    );
+  });
+
+  it("lays the screen out in one column in a small window", async () => {
+    await withApp(
+      openEditor({ browser, viewport: { width: 800, height: 600 } }),
+      async ({ page }) => {
+        const top = async (selector: string) =>
+          (await page.locator(selector).boundingBox())?.y ?? -1;
+        const stage = await top(".editor-stage");
+        const toolbox = await top(".editor-toolbox");
+        const workspace = await top(".editor-workspace");
+        expect(stage).toBeLessThan(toolbox);
+        expect(toolbox).toBeLessThan(workspace);
+        const toolboxBox = await page.locator(".editor-toolbox").boundingBox();
+        expect(toolboxBox?.height ?? 0).toBeLessThanOrEqual(600 * 0.42 + 1);
+        await page.screenshot({ path: "test-results/editor-narrow.png", fullPage: true });
+      },
+    );
+  });
+});
+
+async function importFile(page: Page, path: string) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByText("⋯ بیشتر").click();
+  await page.getByText("ورودی فایل پروژه").click();
+  await (await chooser).setFiles(path);
+}
+
+// A project of 15 sprites, each with a 400 × 400 photo and 20 blocks: 300 blocks in all.
+function bigProject() {
+  const photo = noisePng(400, 400);
+  const sprites = Array.from({ length: 15 }, (_, i) => ({
+    id: `sp_${i}`,
+    x: (i % 5) * 80 - 160,
+    y: Math.floor(i / 5) * 80 - 80,
+    direction: 90,
+    size: 100,
+    saying: null,
+    name: `کاراکتر ${i + 1}`,
+    character: "cat",
+    hue: 0,
+    opacity: 100,
+    costumeIndex: 0,
+    customImage: photo,
+  }));
+  const blocks = sprites.flatMap((s) =>
+    Array.from({ length: 20 }, (_, j) => ({
+      id: `${s.id}_b${j}`,
+      spriteId: s.id,
+      kind: j === 0 ? "hat" : "stack",
+      opcode: j === 0 ? "when_flag_clicked" : "move_steps",
+      x: 40,
+      y: 40 + j * 40 + (j > 0 ? 14 : 0),
+      width: j === 0 ? 230 : 180,
+      label: j === 0 ? "وقتی پرچم سبز کلیک شد" : "حرکت {steps} قدم",
+      color: j === 0 ? "#ffbf00" : "#4c97ff",
+      borderColor: j === 0 ? "#cc9900" : "#3373cc",
+      prevId: j === 0 ? null : `${s.id}_b${j - 1}`,
+      nextId: j === 19 ? null : `${s.id}_b${j + 1}`,
+      innerStackId: null,
+      ...(j === 0 ? {} : { inputs: { steps: 1 } }),
+    })),
+  );
+  return {
+    schemaVersion: 3,
+    savedAt: 1,
+    sprites,
+    blocks,
+    variables: [],
+    lists: [],
+    stage: { scene: "plain", narration: null, penStrokes: [] },
+    activeSpriteId: "sp_0",
+  };
+}
+
+/** A PNG of coloured noise: it does not compress, like a photo. */
+function noisePng(width: number, height: number): string {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = (crcTable[(c ^ b) & 0xff] as number) ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  let seed = 7;
+  for (let i = 0; i < rows.length; i++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    rows[i] = i % (width * 3 + 1) === 0 ? 0 : seed >>> 24;
+  }
+  const png = Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+  return `data:image/png;base64,${png.toString("base64")}`;
+}
