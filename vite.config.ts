@@ -1,8 +1,9 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { pyodidePlugin } from "./vite-plugins/pyodide";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pyodidePlugin()],
   base: "/",
   build: {
     outDir: "dist",

@@ -8,6 +8,7 @@ import type { PersistentStore } from "../platform/idbStore";
 import { browserKeys } from "../platform/keys";
 import { EditorScreen } from "../blocks/EditorScreen";
 import { EditorSession } from "../blocks/editorSession";
+import { PythonPanel } from "../python/PythonPanel";
 
 export function App({ store }: { store: PersistentStore }) {
   const session = useMemo(
@@ -37,7 +38,7 @@ export function App({ store }: { store: PersistentStore }) {
   }, [session, store]);
   return (
     <>
-      <EditorScreen session={session} />
+      <EditorScreen session={session} codePanel={<PythonPanel model={session.model} />} />
       <DialogHost />
     </>
   );

@@ -1,0 +1,246 @@
+// The Python code panel in the production build: the coloured program of the current project,
+// copying it, and running it in the interpreter shipped with the app (in its worker).
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fixtureSprite, script } from "../src/blocks/fixtures";
+import { DEFAULT_STAGE, type Project } from "../src/blocks/model";
+import { AUTOSAVE_KEY } from "../src/blocks/persistence";
+import { projectFileJson } from "../src/blocks/projectJson";
+import {
+  LOADING_DOWNLOAD_MESSAGE,
+  LOADING_START_MESSAGE,
+  timeLimitMessage,
+} from "../src/python/runner";
+import { launchBrowser, openEditor, type OpenApp } from "./harness";
+
+const CAT = "s_cat";
+const CAT_NAME = "گربه";
+
+function project(blocks: Project["blocks"], variables: Project["variables"] = []): string {
+  return projectFileJson(
+    {
+      sprites: [fixtureSprite(CAT, { name: CAT_NAME })],
+      blocks,
+      variables,
+      lists: [],
+      stage: DEFAULT_STAGE,
+      activeSpriteId: CAT,
+    },
+    1,
+  );
+}
+
+/** Says "سلام" after counting a variable up (set first: the handler's name is local). */
+const COUNTING = project(
+  script(CAT, [
+    ["when_flag_clicked"],
+    ["set_var", { var: "score", value: 0 }],
+    ["repeat", { count: 3 }, [["change_var", { var: "score", value: 1 }]]],
+    ["say_text", { text: "سلام" }],
+  ]),
+  [{ name: "score", value: 0, visible: true }],
+);
+
+/** Loops for ever on variable blocks alone: no counted action ever ends it. */
+const RUNAWAY = project(
+  script(CAT, [
+    ["when_flag_clicked"],
+    [
+      "forever",
+      {},
+      [
+        ["set_var", { var: "n", value: 1 }],
+        ["change_var", { var: "n", value: 1 }],
+      ],
+    ],
+  ]),
+  [{ name: "n", value: 0, visible: true }],
+);
+
+const SAID = `💬 ${CAT_NAME}: «سلام»`;
+
+let browser: Browser;
+
+async function withEditor(entry: string, body: (app: OpenApp) => Promise<void>) {
+  const app = await openEditor({ browser, entries: { [AUTOSAVE_KEY]: entry } });
+  try {
+    await app.page.locator(".code-preview").waitFor();
+    await body(app);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+const codeText = async (page: Page) =>
+  (await page.locator(".code-preview .code-text").textContent()) ?? "";
+
+/** Records every text the console's load line and the run button show, from now on. */
+async function watchPanel(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { panelSeen: string[] }).panelSeen = seen;
+    const note = () => {
+      for (const selector of [".code-console-status", ".code-run"]) {
+        const text = document.querySelector(selector)?.textContent ?? "";
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+const panelSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { panelSeen: string[] }).panelSeen);
+
+function consoleText(page: Page): Promise<string> {
+  return page
+    .locator(".code-console")
+    .innerText({ timeout: 1000 })
+    .catch(() => "");
+}
+
+// Waits for the panel to be placed in the editor screen.
+describe("the Python code panel", () => {
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("shows the coloured program and follows an edit", async () => {
+    await withEditor(COUNTING, async ({ page }) => {
+      await expect.poll(() => codeText(page)).toContain('گربه.say("سلام")');
+      const keywords = await page.locator(".code-preview .code-tok-keyword").allInnerTexts();
+      expect(keywords).toEqual(
+        expect.arrayContaining(["from", "import", "def", "for", "in", "range"]),
+      );
+      expect(await page.locator(".code-preview .code-tok-string").allInnerTexts()).toContain(
+        '"سلام"',
+      );
+      expect(await page.locator(".code-preview .code-tok-decorator").count()).toBe(1);
+
+      const text = page.locator(".bw-workspace-svg [data-opcode=say_text] input.bw-text").first();
+      await text.fill("خداحافظ");
+      await text.blur();
+      await expect.poll(() => codeText(page)).toContain('.say("خداحافظ")');
+    });
+  });
+
+  it("copies the program and says so for a moment", async () => {
+    await withEditor(COUNTING, async ({ page, context, url }) => {
+      await context.grantPermissions(["clipboard-read", "clipboard-write"], {
+        origin: new URL(url).origin,
+      });
+      const copy = page.locator(".code-copy");
+      await copy.click();
+      await expect.poll(() => copy.textContent()).toBe("✓ کپی شد");
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toBe(await codeText(page));
+      expect(copied.split("\n")[0]).toBe("# 🐍 کد پایتون معادل برنامه\u200cی شما");
+      await expect.poll(() => copy.textContent(), { timeout: 3000 }).toBe("📋 کپی کد");
+    });
+  });
+
+  it("loads Python on the first run with its two messages, and not again", async () => {
+    await withEditor(COUNTING, async ({ page }) => {
+      await watchPanel(page);
+      await page.locator(".code-run").click();
+      await expect.poll(() => consoleText(page), { timeout: 20_000 }).toContain(SAID);
+      const seen = await panelSeen(page);
+      expect(seen).toEqual(
+        expect.arrayContaining([
+          LOADING_DOWNLOAD_MESSAGE,
+          LOADING_START_MESSAGE,
+          "⏳ در حال دانلود پایتون…",
+        ]),
+      );
+      expect(seen.indexOf(LOADING_DOWNLOAD_MESSAGE)).toBeLessThan(
+        seen.indexOf(LOADING_START_MESSAGE),
+      );
+      const record = await page.locator(".code-console-entry").allInnerTexts();
+      expect(record).toEqual([
+        [`+ کاراکتر «${CAT_NAME}» اضافه شد`, "🚩 برنامه اجرا شد", SAID].join("\n"),
+      ]);
+
+      await page.locator(".code-console-close").click();
+      expect(await page.locator(".code-console").count()).toBe(0);
+      await watchPanel(page);
+      await page.locator(".code-run").click();
+      await expect.poll(() => consoleText(page)).toContain(SAID);
+      expect(await panelSeen(page)).not.toContain(LOADING_DOWNLOAD_MESSAGE);
+    });
+  });
+
+  it("keeps the page drawing during a run and stops a runaway loop at the time limit", async () => {
+    await withEditor(RUNAWAY, async ({ page }) => {
+      const run = page.locator(".code-run");
+      await run.click();
+      await expect.poll(() => run.textContent(), { timeout: 20_000 }).toBe("▶ در حال اجرا…");
+      // Python runs in its worker: the page goes on drawing frames meanwhile.
+      const frames = await page.evaluate(
+        () =>
+          new Promise<number>((done) => {
+            let count = 0;
+            const start = performance.now();
+            const tick = () => {
+              count += 1;
+              if (performance.now() - start < 1000) requestAnimationFrame(tick);
+              else done(count);
+            };
+            requestAnimationFrame(tick);
+          }),
+      );
+      expect(frames).toBeGreaterThan(20);
+      const error = page.locator(".code-console-error");
+      await error.waitFor({ timeout: 10_000 });
+      expect(await error.innerText()).toBe(`❌ ${timeLimitMessage(5000)}`);
+      expect(await page.locator(".code-console-entry").count()).toBe(0);
+
+      // The interpreter is usable again: the same program runs and is stopped again.
+      await run.click();
+      await expect.poll(() => run.isDisabled()).toBe(true);
+      await expect.poll(() => run.isDisabled(), { timeout: 10_000 }).toBe(false);
+      expect(await error.innerText()).toBe(`❌ ${timeLimitMessage(5000)}`);
+    });
+  });
+
+  it("runs a program again once a runaway count is made small", async () => {
+    await withEditor(COUNTING, async ({ page }) => {
+      const count = page.locator(".bw-workspace-svg [data-opcode=repeat] input.bw-num").first();
+      await count.fill("1000000000");
+      await count.blur();
+      await expect.poll(() => codeText(page)).toContain("range(1000000000)");
+      await page.locator(".code-run").click();
+      await page.locator(".code-console-error").waitFor({ timeout: 25_000 });
+
+      await count.fill("2");
+      await count.blur();
+      await expect.poll(() => codeText(page)).toContain("range(2)");
+      await page.locator(".code-run").click();
+      await expect.poll(() => consoleText(page), { timeout: 10_000 }).toContain(SAID);
+      expect(await page.locator(".code-console-error").count()).toBe(0);
+    });
+  });
+
+  it("collapses: no run, no copy, no console, and the console comes back on opening", async () => {
+    await withEditor(COUNTING, async ({ page }) => {
+      await page.locator(".code-run").click();
+      await expect.poll(() => consoleText(page), { timeout: 20_000 }).toContain(SAID);
+      const toggle = page.locator(".code-toggle");
+      expect(await toggle.getAttribute("title")).toBe("ببند");
+      await toggle.click();
+      expect(await toggle.getAttribute("title")).toBe("باز کن");
+      expect(await page.locator(".code-run").isDisabled()).toBe(true);
+      expect(await page.locator(".code-copy").isDisabled()).toBe(true);
+      expect(await page.locator(".code-console").count()).toBe(0);
+      await toggle.click();
+      expect(await consoleText(page)).toContain(SAID);
+    });
+  });
+});
