@@ -769,8 +769,9 @@ export class ScriptRunner {
   /** Resolves the thread's next block. A frame that ends hands control back to its parent. */
   private step(thread: Thread): Step {
     const frames = thread.frames;
+    // Only a block can stop the run, so the run is looked at on entry and after each block.
+    if (!this.running) return Step.Ended;
     for (;;) {
-      if (!this.running) return Step.Ended;
       const frame = frames[frames.length - 1];
       if (frame === undefined) return Step.Ended;
       switch (frame.kind) {
@@ -803,6 +804,7 @@ export class ScriptRunner {
           this.highlightsDirty = true;
           this.blocksRun++;
           const result = this.execute(thread, node);
+          if (!this.running) return Step.Ended;
           if (result === null) continue;
           return result;
         }
