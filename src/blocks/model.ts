@@ -18,6 +18,28 @@ export type InputKind =
   | "select-sprite"
   | "select-list";
 
+/** Every block kind and input kind, for checking values that come from outside. */
+export const BLOCK_KINDS: ReadonlySet<string> = new Set<BlockKind>([
+  "stack",
+  "hat",
+  "cap",
+  "reporter",
+  "boolean",
+  "c-block",
+]);
+
+export const INPUT_KINDS: ReadonlySet<string> = new Set<InputKind>([
+  "num",
+  "text",
+  "select-key",
+  "select-sound",
+  "select-scene",
+  "select-msg",
+  "select-var",
+  "select-sprite",
+  "select-list",
+]);
+
 export interface VarRef {
   ref: "var";
   name: string;

@@ -22,7 +22,7 @@ import type {
   StageSettings,
   Variable,
 } from "./model";
-import { DEFAULT_STAGE, numericValue } from "./model";
+import { BLOCK_KINDS, DEFAULT_STAGE, INPUT_KINDS, numericValue } from "./model";
 import { projectFileJson, SCHEMA_VERSION } from "./projectJson";
 
 export { SCHEMA_VERSION } from "./projectJson";
@@ -163,27 +163,6 @@ function validSprite(raw: unknown): Sprite | null {
   copyOtherMembers(raw, sprite as unknown as Fields, SPRITE_FIELDS);
   return sprite;
 }
-
-const BLOCK_KINDS: ReadonlySet<string> = new Set<BlockKind>([
-  "stack",
-  "hat",
-  "cap",
-  "reporter",
-  "boolean",
-  "c-block",
-]);
-
-const INPUT_KINDS: ReadonlySet<string> = new Set<InputKind>([
-  "num",
-  "text",
-  "select-key",
-  "select-sound",
-  "select-scene",
-  "select-msg",
-  "select-var",
-  "select-sprite",
-  "select-list",
-]);
 
 const BLOCK_FIELDS: ReadonlySet<string> = new Set([
   "id",

@@ -7,6 +7,7 @@ import {
   C_BODY_INDENT,
   C_BOTTOM_ARM_HEIGHT,
   HAT_CAP_HEIGHT,
+  INPUT_KINDS,
   MIN_CHAIN_HEIGHT,
   type Block,
   type BlockKind,
@@ -241,18 +242,6 @@ const RTL_CHAR = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
 export function isRtlText(text: string): boolean {
   return RTL_CHAR.test(text);
 }
-
-const INPUT_KINDS: ReadonlySet<string> = new Set<InputKind>([
-  "num",
-  "text",
-  "select-key",
-  "select-sound",
-  "select-scene",
-  "select-msg",
-  "select-var",
-  "select-sprite",
-  "select-list",
-]);
 
 /** The kind of a block's input; a missing or unknown entry is `num`. */
 export function inputKindOf(block: Block, name: string): InputKind {
