@@ -14,6 +14,13 @@ import {
   removeProfile,
   writeProfile,
 } from "../learning/profile";
+import type { StoryProgress } from "../learning/progress";
+import {
+  CHALLENGES_DONE_KEY,
+  LESSONS_DONE_KEY,
+  readIdSet,
+  readStoryProgress,
+} from "../learning/progress";
 import { buildTemplate } from "../learning/templates";
 import type { EditorDeps } from "./editor";
 import { EditorModel } from "./editor";
@@ -45,6 +52,10 @@ export interface SessionState {
   readonly lastSave: number | null;
   readonly canUndo: boolean;
   readonly canRedo: boolean;
+  /** Passed challenges and finished lessons, in the order first done, and the story's progress. */
+  readonly completedChallenges: readonly string[];
+  readonly completedLessons: readonly string[];
+  readonly storyProgress: StoryProgress;
 }
 
 export interface SessionDeps extends EditorDeps {
@@ -77,6 +88,9 @@ export class EditorSession {
       lastSave: null,
       canUndo: false,
       canRedo: false,
+      completedChallenges: readIdSet(deps.store, CHALLENGES_DONE_KEY),
+      completedLessons: readIdSet(deps.store, LESSONS_DONE_KEY),
+      storyProgress: readStoryProgress(deps.store),
     };
     this.model.onProjectChange((project, cause) => {
       this.autosave.schedule(project);
