@@ -17,13 +17,6 @@ type LoadPyodide = (options: {
 }) => Promise<PyodideInterface>;
 
 const scope = globalThis as unknown as WorkerScope;
-performance.mark("w:start");
-{
-  const orig = WebAssembly.instantiateStreaming.bind(WebAssembly);
-  WebAssembly.instantiateStreaming = async (src, imp) => { performance.mark("w:inst-start"); const r = await orig(src, imp); performance.mark("w:inst-end"); return r; };
-  const origI = WebAssembly.instantiate.bind(WebAssembly) as (a: unknown, b: unknown) => Promise<unknown>;
-  (WebAssembly as unknown as {instantiate: unknown}).instantiate = async (a: unknown, b: unknown) => { performance.mark("w:instb-start"); const r = await origI(a, b); performance.mark("w:instb-end"); return r; };
-}
 
 /** Printed lines are sent in batches so that a chatty loop does not flood the page. */
 const FLUSH_LINES = 200;
@@ -158,7 +151,6 @@ async function load(baseUrl: string, interrupt: Int32Array | null): Promise<void
       post({ type: "load-failed", error: `بارگذار پایتون در ${loaderUrl} پیدا نشد.` });
       return;
     }
-    performance.mark("w:loader");
     post({ type: "loader-ready" });
     let instance: PyodideInterface;
     try {
@@ -168,7 +160,6 @@ async function load(baseUrl: string, interrupt: Int32Array | null): Promise<void
         stdout: () => undefined,
         stderr: () => undefined,
       });
-      performance.mark("w:loaded");
       instance.setStdout({ batched: (line) => emit("stdout", line) });
       instance.setStderr({ batched: (line) => emit("stderr", line) });
       if (interrupt) instance.setInterruptBuffer(interrupt);
@@ -215,7 +206,6 @@ function run(message: Extract<ToWorker, { type: "run" }>): void {
     dropped: 0,
   };
   current = state;
-  performance.mark("w:run-start");
   let value: string | null = null;
   let error: string | null = null;
   let fatal = false;
@@ -231,14 +221,12 @@ function run(message: Extract<ToWorker, { type: "run" }>): void {
   } finally {
     current = null;
   }
-  performance.mark("w:run-end");
   flush(state);
   post({ type: "done", id: message.id, value, error, fatal, dropped: state.dropped });
 }
 
 scope.addEventListener("message", (event) => {
   const message = event.data as ToWorker;
-  performance.mark("w:msg-" + message.type);
   if (message.type === "load") void load(message.baseUrl, message.interrupt);
   else if (message.type === "run") run(message);
 });
