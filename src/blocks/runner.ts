@@ -238,6 +238,8 @@ const INSTANT_OPS: ReadonlySet<Op> = new Set([
  */
 class FrameRec {
   kind: Frame;
+  /** The frame below this one on its thread's stack. */
+  parent: FrameRec | null = null;
   // Chain: the blocks, the next index, and the C-block whose body this is (null for the thread's own chain).
   nodes: Node[] = NO_NODES;
   index = 0;
@@ -271,6 +273,11 @@ class FrameRec {
   }
 }
 
+function push(thread: Thread, frame: FrameRec): void {
+  frame.parent = thread.top;
+  thread.top = frame;
+}
+
 function chainFrame(nodes: Node[], owner: Node | null): FrameRec {
   const frame = new FrameRec(Frame.Chain);
   frame.nodes = nodes;
@@ -289,7 +296,8 @@ const enum Step {
 interface Thread {
   id: string;
   sprite: Sprite | undefined;
-  frames: FrameRec[];
+  /** The top of the thread's stack of frames; null once it has nothing left to do. */
+  top: FrameRec | null;
   highlight: string | null;
   timer: TimerHandle | null;
   ended: boolean;
@@ -641,7 +649,7 @@ export class ScriptRunner {
     const thread: Thread = {
       id: `t_${++threadCounter}`,
       sprite: this.sprites.get(spriteId),
-      frames: [chainFrame(this.chain(firstId), null)],
+      top: chainFrame(this.chain(firstId), null),
       highlight: null,
       timer: null,
       ended: false,
@@ -749,7 +757,7 @@ export class ScriptRunner {
     }
     if (thread.highlight !== null) this.highlightsDirty = true;
     thread.highlight = null;
-    thread.frames.length = 0;
+    thread.top = null;
     this.threads.delete(thread.id);
     this.activeThreads.delete(thread.id);
     if (thread.greenFlag) this.greenFlagLeft--;
@@ -768,21 +776,20 @@ export class ScriptRunner {
 
   /** Resolves the thread's next block. A frame that ends hands control back to its parent. */
   private step(thread: Thread): Step {
-    const frames = thread.frames;
     // Only a block can stop the run, so the run is looked at on entry and after each block.
     if (!this.running) return Step.Ended;
     for (;;) {
-      const frame = frames[frames.length - 1];
-      if (frame === undefined) return Step.Ended;
+      const frame = thread.top;
+      if (frame === null) return Step.Ended;
       switch (frame.kind) {
         case Frame.Chain: {
           if (frame.index >= frame.nodes.length) {
-            const parent = frames[frames.length - 2];
-            if (parent !== undefined && parent.kind === Frame.Repeat && parent.body === frame) {
+            const parent = frame.parent;
+            if (parent !== null && parent.kind === Frame.Repeat && parent.body === frame) {
               // Straight into the next pass, keeping the body's frame in place.
               parent.afterPass = false;
               if (this.repeatShouldYield(parent)) {
-                frames.pop();
+                thread.top = frame.parent;
                 return this.waitMs(thread, 0);
               }
               const alone = parent.instant && this.nestedStarts === 0 && this.queue.size === 0;
@@ -792,9 +799,9 @@ export class ScriptRunner {
                 continue;
               }
             }
-            frames.pop();
+            thread.top = frame.parent;
             // The end of an `if` body ends that block: give way as after any block.
-            if (frame.owner !== null && parent !== undefined && parent.kind === Frame.Chain) {
+            if (frame.owner !== null && parent !== null && parent.kind === Frame.Chain) {
               return Step.Ready;
             }
             continue;
@@ -814,7 +821,7 @@ export class ScriptRunner {
             if (this.repeatShouldYield(frame)) return this.waitMs(thread, 0);
           }
           if (frame.remaining <= 0) {
-            frames.pop();
+            thread.top = frame.parent;
             return Step.Ready;
           }
           const body = frame.body as FrameRec;
@@ -822,7 +829,7 @@ export class ScriptRunner {
             // Alone and never waiting: giving way changes nothing, so run the passes straight through.
             if (this.runPasses(thread, frame, body.nodes)) return this.waitMs(thread, 0);
             this.highlightsDirty = true;
-            frames.pop();
+            thread.top = frame.parent;
             return Step.Ready;
           }
           frame.remaining--;
@@ -832,7 +839,7 @@ export class ScriptRunner {
             continue;
           }
           body.index = 0;
-          frames.push(body);
+          push(thread, body);
           continue;
         }
         case Frame.Loop: {
@@ -841,14 +848,14 @@ export class ScriptRunner {
             frame.passes++;
             const took = this.clock.now() - frame.passStart;
             if (frame.passes >= LOOP_PASS_LIMIT) {
-              frames.pop();
+              thread.top = frame.parent;
               return Step.Ready;
             }
             return this.waitMs(thread, this.stepMs() - took);
           }
           const node = frame.node as Node;
           if (frame.limit !== null && this.variableValue(node.variable) >= frame.limit) {
-            frames.pop();
+            thread.top = frame.parent;
             return Step.Ready;
           }
           frame.passStart = this.clock.now();
@@ -856,19 +863,19 @@ export class ScriptRunner {
           const body = frame.body as FrameRec;
           if (body.nodes.length > 0) {
             body.index = 0;
-            frames.push(body);
+            push(thread, body);
           }
           continue;
         }
         case Frame.Say: {
-          frames.pop();
+          thread.top = frame.parent;
           (frame.sprite as Sprite).saying = null;
           this.spritesDirty = true;
           return Step.Ready;
         }
         case Frame.Fade: {
           if (frame.k > frame.n) {
-            frames.pop();
+            thread.top = frame.parent;
             this.fadeTargets.delete((frame.sprite as Sprite).id);
             return Step.Ready;
           }
@@ -966,7 +973,7 @@ export class ScriptRunner {
   private body(thread: Thread, node: Node): FrameRec {
     if (node.inner === null) node.inner = this.chain(node.innerStackId);
     let nodes = node.inner;
-    for (const frame of thread.frames) {
+    for (let frame = thread.top; frame !== null; frame = frame.parent) {
       if (frame.kind === Frame.Chain && frame.owner === node) {
         nodes = [];
         break;
@@ -1056,7 +1063,7 @@ export class ScriptRunner {
       case Op.SayText:
         sprite.saying = node.op === Op.SayHello ? "سلام" : textOf(inputs.text);
         this.spritesDirty = true;
-        thread.frames.push(this.sayFrame(sprite));
+        push(thread, this.sayFrame(sprite));
         return this.waitMs(thread, 2000 * this.timeScale);
       case Op.ChangeSize:
         sprite.size = clamp(sprite.size + this.num(inputs.amount), 10, 300);
@@ -1112,7 +1119,7 @@ export class ScriptRunner {
         frame.body = this.body(thread, node);
         frame.passBlocks = Math.max(1, frame.body.nodes.length);
         frame.instant = this.instant(frame.body.nodes, new Set([node]));
-        thread.frames.push(frame);
+        push(thread, frame);
         return null;
       }
       case Op.Forever:
@@ -1121,7 +1128,7 @@ export class ScriptRunner {
         frame.node = node;
         frame.limit = node.op === Op.Forever ? null : this.num(inputs.value);
         frame.body = this.body(thread, node);
-        thread.frames.push(frame);
+        push(thread, frame);
         return null;
       }
       case Op.IfGt:
@@ -1276,7 +1283,7 @@ export class ScriptRunner {
     sprite.saying = text;
     this.spokeAloud.push(text);
     this.spritesDirty = true;
-    thread.frames.push(this.sayFrame(sprite));
+    push(thread, this.sayFrame(sprite));
     if (!this.speech.available) return Step.Ready;
     this.speaking.add(thread);
     let spoken: Promise<void>;
@@ -1370,7 +1377,7 @@ export class ScriptRunner {
   private runBodyOnce(thread: Thread, node: Node): Step | null {
     const body = this.body(thread, node);
     if (body.nodes.length === 0) return Step.Ready;
-    thread.frames.push(body);
+    push(thread, body);
     return null;
   }
 
@@ -1391,7 +1398,7 @@ export class ScriptRunner {
     frame.k = 1;
     frame.n = n;
     frame.stepMs = duration / n;
-    thread.frames.push(frame);
+    push(thread, frame);
     return Step.Ready;
   }
 
