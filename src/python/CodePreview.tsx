@@ -136,6 +136,10 @@ export function CodePreview({
     }
   };
 
+  const preload = () => {
+    if (!collapsed) runner.preload?.();
+  };
+
   const copy = async () => {
     const done = await clipboard.writeText(code).catch(() => false);
     if (!done || !mounted.current) return;
@@ -173,6 +177,9 @@ export function CodePreview({
           title={TEXT.runTip}
           disabled={running || collapsed}
           aria-busy={running}
+          // The pointer on the button, or the focus, starts the interpreter loading.
+          onPointerEnter={preload}
+          onFocus={preload}
           onClick={() => void run()}
         >
           {runLabel}

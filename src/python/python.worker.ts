@@ -12,6 +12,8 @@ interface WorkerScope {
 
 type LoadPyodide = (options: {
   indexURL: string;
+  packages?: string[];
+  fullStdLib?: boolean;
   stdout?: (line: string) => void;
   stderr?: (line: string) => void;
 }) => Promise<PyodideInterface>;
@@ -24,8 +26,25 @@ const FLUSH_MS = 50;
 
 const BLOCKED = "Network access is not available to Python programs.";
 
+/** Time stamps of the start-up, for measuring: load asked, loader in, interpreter up. */
+const LOAD_MARKS = {
+  load: "brickwit:python:load",
+  loader: "brickwit:python:loader",
+  ready: "brickwit:python:ready",
+  firstRun: "brickwit:python:first-run",
+} as const;
+
+function mark(name: string): void {
+  try {
+    performance.mark(name);
+  } catch {
+    // Time stamps are only for measuring.
+  }
+}
+
 let pyodide: PyodideInterface | null = null;
 let loading = false;
+let ranOnce = false;
 
 interface CurrentRun {
   id: number;
@@ -133,6 +152,7 @@ async function load(baseUrl: string, interrupt: Int32Array | null): Promise<void
   }
   if (loading) return;
   loading = true;
+  mark(LOAD_MARKS.load);
   try {
     const base = new URL(baseUrl, scope.location.href).href.replace(/\/?$/, "/");
     const loaderUrl = `${base}pyodide.mjs`;
@@ -151,12 +171,16 @@ async function load(baseUrl: string, interrupt: Int32Array | null): Promise<void
       post({ type: "load-failed", error: `بارگذار پایتون در ${loaderUrl} پیدا نشد.` });
       return;
     }
+    mark(LOAD_MARKS.loader);
     post({ type: "loader-ready" });
     let instance: PyodideInterface;
     try {
-      // Start-up banners and warnings go nowhere until a run listens.
+      // Start-up banners and warnings go nowhere until a run listens. Only the standard
+      // library is needed: no package of the lock file is fetched.
       instance = await (entry as LoadPyodide)({
         indexURL: base,
+        packages: [],
+        fullStdLib: false,
         stdout: () => undefined,
         stderr: () => undefined,
       });
@@ -168,6 +192,7 @@ async function load(baseUrl: string, interrupt: Int32Array | null): Promise<void
       return;
     }
     lockDown(base);
+    mark(LOAD_MARKS.ready);
     pyodide = instance;
     post({ type: "loaded" });
   } finally {
@@ -220,6 +245,10 @@ function run(message: Extract<ToWorker, { type: "run" }>): void {
     fatal = !(caught instanceof py.ffi.PythonError);
   } finally {
     current = null;
+  }
+  if (!ranOnce) {
+    ranOnce = true;
+    mark(LOAD_MARKS.firstRun);
   }
   flush(state);
   post({ type: "done", id: message.id, value, error, fatal, dropped: state.dropped });

@@ -1,4 +1,10 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { loadPyodide } from "pyodide";
 import { describe, expect, it } from "vitest";
+import { precompileStdlib, STDLIB_FILE } from "../../vite-plugins/pyodide";
 import { FakeClock } from "../platform/fakeClock";
 import type { FromWorker, ToWorker, WorkerPort } from "./protocol";
 import {
@@ -351,6 +357,57 @@ describe("PythonRunner loading", () => {
     expect(latest().terminated).toBe(true);
   });
 
+  it.each([
+    [
+      "before the loader is in",
+      0,
+      [`loading: ${LOADING_DOWNLOAD_MESSAGE}`, `loading: ${LOADING_START_MESSAGE}`, "ready"],
+    ],
+    ["after the loader is in", 1, [`loading: ${LOADING_START_MESSAGE}`, "ready"]],
+    ["after the interpreter is up", 2, []],
+  ])(
+    "preloads without reports; a run asking %s hears the rest",
+    async (_name, answered, expected) => {
+      const { runner, statuses, onStatus, workers, latest } = setup({ autoLoad: false });
+      runner.preload();
+      runner.preload();
+      expect(workers).toHaveLength(1);
+      const answers: FromWorker[] = [{ type: "loader-ready" }, { type: "loaded" }];
+      for (const answer of answers.slice(0, answered)) latest().send(answer);
+      await settle();
+      expect(statuses).toEqual([]);
+
+      const other: string[] = [];
+      const load = runner.ensureLoaded(onStatus);
+      const shared = runner.ensureLoaded((state) => other.push(state));
+      for (const answer of answers.slice(answered)) latest().send(answer);
+      await Promise.all([load, shared]);
+      expect(statuses).toEqual(expected);
+      expect(other).toEqual([]);
+      expect(workers).toHaveLength(1);
+    },
+  );
+
+  it("forgets a failed preload: the run loads afresh with all its reports", async () => {
+    const { runner, statuses, onStatus, workers, latest } = setup({ autoLoad: false });
+    runner.preload();
+    latest().send({ type: "load-failed", error: "Failed to load: x" });
+    await settle();
+    expect(statuses).toEqual([]);
+    const load = runner.ensureLoaded(onStatus);
+    expect(workers).toHaveLength(2);
+    latest().send({ type: "loader-ready" });
+    latest().send({ type: "loaded" });
+    await load;
+    expect(statuses).toEqual([
+      `loading: ${LOADING_DOWNLOAD_MESSAGE}`,
+      `loading: ${LOADING_START_MESSAGE}`,
+      "ready",
+    ]);
+    runner.preload();
+    expect(workers).toHaveLength(2);
+  });
+
   it("refuses to run before a load", async () => {
     const { runner } = setup();
     await expect(runner.runProgram("x = 1")).rejects.toThrow(NOT_LOADED_ERROR);
@@ -532,6 +589,30 @@ describe("PythonRunner time limit", () => {
     expect(statuses).toHaveLength(reports);
   });
 
+  it("tells a run that asks while the replacement loads where the load stands", async () => {
+    const { runner, clock, latest, onStatus, statuses } = setup({
+      autoLoad: false,
+      createInterruptBuffer: () => null,
+    });
+    const ready = runner.ensureLoaded(onStatus);
+    latest().send({ type: "loaded" });
+    await ready;
+    const first = runner.runProgram("while True: pass");
+    await settle();
+    await clock.advance(5000);
+    await expect(first).resolves.toEqual({ output: [], error: LIMIT });
+    statuses.length = 0;
+    const load = runner.ensureLoaded(onStatus);
+    latest().send({ type: "loader-ready" });
+    latest().send({ type: "loaded" });
+    await load;
+    expect(statuses).toEqual([
+      `loading: ${LOADING_DOWNLOAD_MESSAGE}`,
+      `loading: ${LOADING_START_MESSAGE}`,
+      "ready",
+    ]);
+  });
+
   it("ends the worker at the limit when there is no interrupt flag", async () => {
     const { runner, clock, latest } = await loaded({
       createInterruptBuffer: () => null,
@@ -603,4 +684,44 @@ describe("PythonRunner time limit", () => {
     await again;
     expect(statuses).toEqual([`loading: ${LOADING_DOWNLOAD_MESSAGE}`, "ready"]);
   });
+});
+
+describe("the standard library shipped with the app", () => {
+  const packageDir = dirname(createRequire(import.meta.url).resolve("pyodide/package.json"));
+
+  /** Which file a module comes from, and the traceback of an error raised inside the library. */
+  const PROBE = `
+import json, random, traceback
+try:
+    random.randint(5, 1)
+except ValueError:
+    shown = traceback.format_exc()
+json.__file__ + "\\n" + shown`;
+
+  it("imports from bytecode, keeps every source, and shows tracebacks as before", async () => {
+    const original = readFileSync(join(packageDir, STDLIB_FILE));
+    const shipped = await precompileStdlib(packageDir, original);
+    const folder = mkdtempSync(join(tmpdir(), "brickwit-stdlib-"));
+    try {
+      const file = join(folder, STDLIB_FILE);
+      writeFileSync(file, shipped);
+      const plain = await loadPyodide({ packages: [] });
+      const compiled = await loadPyodide({ packages: [], stdLibURL: file });
+      const [plainFile, ...plainTrace] = String(plain.runPython(PROBE)).split("\n");
+      const [compiledFile, ...compiledTrace] = String(compiled.runPython(PROBE)).split("\n");
+      expect(plainFile).toBe("/lib/python312.zip/json/__init__.py");
+      expect(compiledFile).toBe("/lib/python312.zip/json/__init__.pyc");
+      expect(compiledTrace).toEqual(plainTrace);
+      expect(compiledTrace.join("\n")).toContain('raise ValueError(f"empty range');
+
+      compiled.FS.writeFile("/tmp/shipped.zip", shipped);
+      const uncompiled = compiled.runPython(`
+import zipfile
+names = set(zipfile.ZipFile("/tmp/shipped.zip").namelist())
+sorted(n for n in names if n.endswith(".py") and n + "c" not in names)`);
+      expect(String(uncompiled)).toBe("[]");
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

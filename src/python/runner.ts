@@ -66,6 +66,8 @@ export interface RunResult {
 export interface ProgramRunner {
   ensureLoaded(onStatus: StatusListener): Promise<void>;
   runProgram(code: string): Promise<RunResult>;
+  /** A hint that a run may come soon: the interpreter may start loading now. */
+  preload?(): void;
 }
 
 export interface PythonRunnerOptions {
@@ -177,6 +179,12 @@ interface ActiveRun {
   onCrash(message: string): void;
 }
 
+/** Who hears about a load, and the last "loading" message for one who comes in late. */
+interface LoadWatch {
+  receiver: StatusListener | null;
+  message: string;
+}
+
 /** One worker with its interpreter. */
 interface Session {
   port: WorkerPort;
@@ -199,6 +207,8 @@ export class PythonRunner implements ProgramRunner {
   private session: Session | null = null;
   /** Present only while a load is under way; later callers share it. */
   private pending: Promise<void> | null = null;
+  /** The status receiver of the pending load. */
+  private watch: LoadWatch | null = null;
   /** Runs go one at a time. */
   private queue: Promise<unknown> = Promise.resolve();
   private nextRunId = 1;
@@ -224,8 +234,26 @@ export class PythonRunner implements ProgramRunner {
 
   ensureLoaded(onStatus: StatusListener): Promise<void> {
     if (this.session) return Promise.resolve();
-    if (this.pending) return this.pending;
+    if (this.pending) {
+      // A load that nobody asked for (a preload, a replacement worker) takes its first caller
+      // as its receiver, who hears where it stands and how it ends.
+      const watch = this.watch;
+      if (watch && !watch.receiver) {
+        watch.receiver = onStatus;
+        onStatus("loading", watch.message);
+      }
+      return this.pending;
+    }
     return this.startLoad(onStatus);
+  }
+
+  /**
+   * Starts loading the interpreter ahead of a run (the pointer is on the run button), so that
+   * the run itself waits less. Nothing is reported until a run asks through `ensureLoaded`.
+   */
+  preload(): void {
+    if (this.session || this.pending) return;
+    this.startLoad(null).catch(() => undefined);
   }
 
   runProgram(code: string): Promise<RunResult> {
@@ -234,29 +262,40 @@ export class PythonRunner implements ProgramRunner {
     return run;
   }
 
-  private startLoad(onStatus: StatusListener | undefined): Promise<void> {
-    onStatus?.("loading", LOADING_DOWNLOAD_MESSAGE);
-    const load = this.spawn(() => onStatus?.("loading", LOADING_START_MESSAGE)).then(
+  private startLoad(onStatus: StatusListener | null): Promise<void> {
+    const watch: LoadWatch = { receiver: onStatus, message: LOADING_DOWNLOAD_MESSAGE };
+    const settle = () => {
+      if (this.pending === load) {
+        this.pending = null;
+        this.watch = null;
+      }
+    };
+    watch.receiver?.("loading", watch.message);
+    const load = this.spawn(() => {
+      watch.message = LOADING_START_MESSAGE;
+      watch.receiver?.("loading", watch.message);
+    }).then(
       (session) => {
-        if (this.pending === load) this.pending = null;
+        settle();
         this.session = session;
-        onStatus?.("ready");
+        watch.receiver?.("ready");
       },
       (error: unknown) => {
-        if (this.pending === load) this.pending = null;
+        settle();
         const text = errorText(error);
-        onStatus?.("error", text);
+        watch.receiver?.("error", text);
         throw new Error(text);
       },
     );
     this.pending = load;
+    this.watch = watch;
     return load;
   }
 
-  /** A fresh interpreter after one was thrown away, without status reports. */
+  /** A fresh interpreter after one was thrown away; a run that comes meanwhile hears of it. */
   private restart(): void {
     if (this.session || this.pending) return;
-    this.startLoad(undefined).catch(() => undefined);
+    this.startLoad(null).catch(() => undefined);
   }
 
   private spawn(onLoaderReady: () => void): Promise<Session> {
