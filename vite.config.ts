@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { pyodidePlugin } from "./vite-plugins/pyodide";
+import { pyodidePlugin } from "./vite-plugins/pyodide.ts";
 
 export default defineConfig({
   plugins: [react(), pyodidePlugin()],
