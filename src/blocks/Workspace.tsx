@@ -10,6 +10,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
+import { flushSync } from "react-dom";
 import { BlockMenu } from "./BlockMenu";
 import { BlockView } from "./BlockView";
 import {
@@ -225,8 +226,9 @@ export function Workspace(props: WorkspaceProps) {
           clearTimeout(active.longPress);
           active.longPress = null;
         }
-        // However fast the pointer reports, the drawing changes once per display frame.
-        if (active.frame === 0) active.frame = requestAnimationFrame(showFrame);
+        // However fast the pointer reports, the drawing changes once per display frame, and
+        // is committed before that frame is painted rather than in a task after it.
+        if (active.frame === 0) active.frame = requestAnimationFrame(() => flushSync(showFrame));
       };
       const onUp = (e: PointerEvent) => {
         if (e.pointerId === pointerId) finishDrag(active, e.clientX, e.clientY);

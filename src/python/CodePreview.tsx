@@ -1,4 +1,4 @@
-import { Fragment, memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { systemClipboard, type Clipboard } from "../platform/clipboard";
 import { highlightLine, type Piece } from "./highlight";
 import type { LoadState, ProgramRunner, StatusListener } from "./runner";
@@ -66,13 +66,15 @@ function Token({ piece }: { piece: Piece }) {
   );
 }
 
-const CodeLine = memo(function CodeLine({ line }: { line: string }) {
+// One block per line, so a change lays out only its own lines; the line feed keeps the text.
+const CodeLine = memo(function CodeLine({ line, last }: { line: string; last: boolean }) {
   return (
-    <span className="code-line">
+    <div className="code-line">
       {highlightLine(line).map((piece, index) => (
         <Token key={index} piece={piece} />
       ))}
-    </span>
+      {!last && "\n"}
+    </div>
   );
 });
 
@@ -199,10 +201,7 @@ export function CodePreview({
           <pre className="code-text" dir="ltr" translate="no">
             <code>
               {lines.map((line, index) => (
-                <Fragment key={index}>
-                  {index > 0 && "\n"}
-                  <CodeLine line={line} />
-                </Fragment>
+                <CodeLine key={index} line={line} last={index === lines.length - 1} />
               ))}
             </code>
           </pre>

@@ -5,13 +5,17 @@ import { CodePreview } from "./CodePreview";
 import { generatePython } from "./generator";
 import { sharedPythonRunner } from "./runner";
 
+const RUNNING = {};
+
 /** The code panel of the editor: the project's program, regenerated on every change. */
 export function PythonPanel({ model }: { model: EditorModel }) {
-  const { project } = useEditorState(model);
-  const { sprites, blocks, variables, lists } = project;
+  const { project, running } = useEditorState(model);
+  // A run moves sprites every frame; the program follows once the run is over.
+  const basis = running ? RUNNING : project;
   const code = useMemo(
-    () => generatePython(sprites, blocks, variables, lists),
-    [sprites, blocks, variables, lists],
+    () => generatePython(project.sprites, project.blocks, project.variables, project.lists),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [basis],
   );
   return <CodePreview code={code} runner={sharedPythonRunner()} />;
 }

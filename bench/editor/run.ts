@@ -1,0 +1,520 @@
+// Editor benchmark in headless Chromium against the production build: a 1000-block workspace
+// (first draw and dragging a stack across it), a 30-sprite pen run on the stage (frame rate and
+// the longest main-thread task), and one edit step in a 15-sprite project with photos (an input
+// change, a pointer move of a drag, and the autosave).
+// `npm run bench:editor` prints a table; `npm run bench:editor -- --json` prints one JSON object.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpus, tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { chromium, type Browser, type Locator, type Page } from "playwright-core";
+import { chromiumFlags } from "../../desktop/browser.mjs";
+import { chromiumPath, launchBrowser, openEditor, type OpenApp } from "../../e2e/harness";
+import { setBlockInput } from "../../src/blocks/editing";
+import type { Project } from "../../src/blocks/model";
+import {
+  AUTOSAVE_DELAY_MS,
+  AUTOSAVE_KEY,
+  fileProject,
+  saveProject,
+} from "../../src/blocks/persistence";
+import { MemoryStore } from "../../src/platform/store";
+import {
+  FIRST_DRAW,
+  countFrames,
+  firstDrawProbe,
+  installEventProbe,
+  sampleCount,
+  settled,
+  takeSamples,
+  type Taken,
+  until,
+} from "./page";
+import {
+  EDIT_BLOCKS_PER_SPRITE,
+  EDIT_SPRITES,
+  STACK_BLOCKS,
+  STAGE_SPRITES,
+  WORKSPACE_STACKS,
+  editProject,
+  stageProject,
+  workspaceProject,
+} from "./projects";
+import { MainThreadTrace, TRACE_CATEGORIES } from "./trace";
+
+const TARGETS = {
+  dragP95Ms: 16,
+  stageFps: 55,
+  longestTaskMs: 50,
+  editP95Ms: 16,
+  autosaveMs: 50,
+};
+
+/** Frames are drawn as soon as they are ready, so waiting for the display does not hide work. */
+const UNTHROTTLED_FLAGS = ["--disable-gpu-vsync", "--disable-frame-rate-limit"];
+const VIEWPORT = { width: 1920, height: 1080 };
+const FIRST_DRAW_RUNS = 5;
+const DRAG_STEPS = 120;
+const INPUT_SAMPLES = 60;
+const STAGE_RUN_MS = 10_000;
+const AUTOSAVE_RUNS = 20;
+
+const BLOCKS = ".bw-workspace-svg [data-block-id]";
+
+const median = (values: readonly number[]) => percentile(values, 50);
+
+/** Nearest-rank percentile. */
+function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.ceil((p / 100) * sorted.length);
+  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1]!;
+}
+
+const round = (value: number, digits = 1) => Number(value.toFixed(digits));
+
+function launchUnthrottled(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumFlags({ headless: true, asRoot: false }), ...UNTHROTTLED_FLAGS],
+  });
+}
+
+async function withEditor<T>(
+  open: Promise<OpenApp>,
+  body: (app: OpenApp) => Promise<T>,
+): Promise<T> {
+  const app = await open;
+  try {
+    const result = await body(app);
+    if (app.errors.length > 0) throw new Error(`The page reported errors: ${app.errors[0]}`);
+    return result;
+  } finally {
+    await app.close();
+  }
+}
+
+async function waitForSave(page: Page) {
+  await page.locator(".editor-save[data-saved=true]").waitFor({ timeout: 10_000 });
+}
+
+/**
+ * Grabs the 20-block stack headed by `headId` near its top-left corner (off its input controls)
+ * and moves it in `steps` pointer moves by (dx, dy), one move per frame: each move waits for its
+ * sample. Returns the samples, in milliseconds.
+ */
+async function dragStack(page: Page, headId: string, dx: number, dy: number, steps: number) {
+  const head = page.locator(`.bw-workspace-svg [data-block-id="${headId}"]`);
+  const box = await head.boundingBox();
+  if (box === null) throw new Error(`Block ${headId} is not on screen.`);
+  const x0 = box.x + 5;
+  const y0 = box.y + 20;
+  await page.evaluate(installEventProbe("pointermove", ".bw-workspace-area"));
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  // The moves before the grab are not part of the drag.
+  await page.evaluate(until(settled("pointermove")));
+  await page.evaluate(takeSamples("pointermove"));
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x0 + (dx * i) / steps, y0 + (dy * i) / steps);
+    await page.evaluate(until(`${sampleCount("pointermove")} >= ${i}`));
+    if (i === 1) {
+      // A stack that snapped onto another one in an earlier drop would be a bigger load.
+      const dragged = await page.locator(".bw-workspace-drag [data-block-id]").count();
+      if (dragged !== STACK_BLOCKS) throw new Error(`The drag holds ${dragged} blocks.`);
+    }
+  }
+  const taken = (await page.evaluate(takeSamples("pointermove"))) as Taken;
+  await page.mouse.up();
+  return taken;
+}
+
+// ---------------------------------------------------------------------------
+// 1. Workspace
+
+async function workspaceBench(browser: Browser) {
+  const file = workspaceProject();
+  const blockCount = file.blocks.length;
+  return withEditor(
+    openEditor({
+      browser,
+      viewport: VIEWPORT,
+      entries: { "brickwit:project:v1": JSON.stringify(file) },
+    }),
+    async (app) => {
+      await app.page.evaluate(
+        until(`document.querySelectorAll(${JSON.stringify(BLOCKS)}).length >= ${blockCount}`),
+      );
+      // First draw: fresh pages of the same context, which hold the saved project.
+      await app.context.addInitScript(firstDrawProbe(blockCount));
+      const firstDraws: number[] = [];
+      for (let run = 0; run < FIRST_DRAW_RUNS; run++) {
+        const page = await app.context.newPage();
+        await page.goto(app.url);
+        await page.evaluate(until(FIRST_DRAW, 30_000));
+        firstDraws.push((await page.evaluate(FIRST_DRAW)) as number);
+        await page.close();
+      }
+
+      const { page } = app;
+      const area = await page.locator(".bw-workspace-area").boundingBox();
+      if (area === null) throw new Error("The workspace is not on screen.");
+      const headId = file.blocks[0]!.id;
+      // Across the workspace, over the resting stacks, to near its far corner.
+      const dx = area.width - 360;
+      const dy = area.height - 140;
+      // A first drag there and back warms the page up; the second one is measured.
+      await dragStack(page, headId, dx / 2, dy / 2, 30);
+      await dragStack(page, headId, -dx / 2, -dy / 2, 30);
+      const drag = await dragStack(page, headId, dx, dy, DRAG_STEPS);
+      const after = await page.locator(BLOCKS).count();
+      if (after !== blockCount) throw new Error(`${after} blocks after the drag.`);
+      return {
+        firstDrawMs: median(firstDraws),
+        firstDrawRunsMs: firstDraws,
+        drag: drag.samples,
+        dragLate: drag.late,
+        numberFields: await page.locator(".bw-workspace-svg input.bw-num").count(),
+      };
+    },
+  );
+}
+
+// ---------------------------------------------------------------------------
+// 2. Stage
+
+/** Closes the Python code panel under the workspace, for the figures without it. */
+async function closeCodePanel(page: Page) {
+  await page.locator(".code-toggle").click();
+  await page.locator(".code-preview[data-collapsed=true]").waitFor();
+}
+
+async function stageBench(browser: Browser, codeClosed: boolean) {
+  const file = stageProject();
+  return withEditor(
+    openEditor({
+      browser,
+      viewport: VIEWPORT,
+      entries: { "brickwit:project:v1": JSON.stringify(file) },
+    }),
+    async ({ page }) => {
+      await page.evaluate(
+        until(`document.querySelectorAll(".stage-sprite").length === ${STAGE_SPRITES}`),
+      );
+      const speed = page.locator(".stage-speed-row input[type=range]");
+      await speed.focus();
+      await speed.press("End");
+      await page.evaluate(
+        until(`document.querySelector(".stage-speed-row .speed-value")?.textContent === "10×"`),
+      );
+      if (codeClosed) await closeCodePanel(page);
+
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      await page.getByText("🚩 پرچم سبز").click();
+      const frames = (await page.evaluate(countFrames(STAGE_RUN_MS))) as number;
+      await page.getByText("🛑 توقف").click();
+      const trace = new MainThreadTrace(await browser.stopTracing());
+
+      // The strokes the run left, as the exported project holds them.
+      const download = page.waitForEvent("download");
+      await page.getByText("⋯ بیشتر").click();
+      await page.getByText("خروجی فایل پروژه").click();
+      const path = await (await download).path();
+      const exported = JSON.parse(readFileSync(path, "utf8")) as Project;
+      return {
+        stageFps: frames / (STAGE_RUN_MS / 1000),
+        longestTaskMs: trace.longestTaskMs(),
+        tasks: trace.tasks.length,
+        penStrokes: exported.stage.penStrokes.length,
+      };
+    },
+  );
+}
+
+// ---------------------------------------------------------------------------
+// 3. Edit step
+
+async function importFile(page: Page, path: string) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByText("⋯ بیشتر").click();
+  await page.getByText("ورودی فایل پروژه").click();
+  await (await chooser).setFiles(path);
+}
+
+/** Types `count` single keys into the field, each replacing its text: one input event each. */
+async function typeInto(page: Page, field: Locator, count: number): Promise<Taken> {
+  await field.click();
+  await page.evaluate(takeSamples("input"));
+  for (let i = 1; i <= count; i++) {
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type(i % 2 === 0 ? "7" : "3");
+    await page.evaluate(until(`${sampleCount("input")} >= ${i}`));
+  }
+  return (await page.evaluate(takeSamples("input"))) as Taken;
+}
+
+async function editBench(browser: Browser) {
+  const file = editProject();
+  const text = JSON.stringify(file);
+  const dir = mkdtempSync(join(tmpdir(), "brickwit-bench-"));
+  const path = join(dir, "photos.json");
+  writeFileSync(path, text);
+  try {
+    return await withEditor(openEditor({ browser, viewport: VIEWPORT }), async ({ page }) => {
+      await importFile(page, path);
+      await page.evaluate(
+        until(
+          `document.querySelectorAll(".stage-image").length >= ${EDIT_SPRITES} &&
+           document.querySelectorAll(${JSON.stringify(BLOCKS)}).length === ${EDIT_BLOCKS_PER_SPRITE}`,
+          30_000,
+        ),
+      );
+      await waitForSave(page);
+
+      // (a) Typing into a number field: one input event per key.
+      const field = page.locator(".bw-workspace-svg input.bw-num").first();
+      await page.evaluate(installEventProbe("input", ".editor"));
+      const input = await typeInto(page, field, INPUT_SAMPLES);
+      // The same without the Python code panel, which is drawn again on every change.
+      await closeCodePanel(page);
+      const inputCodeClosed = await typeInto(page, field, INPUT_SAMPLES / 2);
+      await page.locator(".code-toggle").click();
+      await page.locator(".editor-title").click();
+
+      // (b) Dragging the sprite's stack.
+      const area = await page.locator(".bw-workspace-area").boundingBox();
+      if (area === null) throw new Error("The workspace is not on screen.");
+      const headId = file.blocks[0]!.id;
+      await dragStack(page, headId, 120, 80, 30);
+      await dragStack(page, headId, -120, -80, 30);
+      const drag = await dragStack(page, headId, area.width - 360, area.height - 200, DRAG_STEPS);
+
+      // The browser's autosave: the task of the quiet-time timer after one more edit.
+      await waitForSave(page);
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      await field.fill("42");
+      // The save indicator shows the time to the minute only: give the quiet time room instead.
+      await page.waitForTimeout(AUTOSAVE_DELAY_MS + 1500);
+      const trace = new MainThreadTrace(await browser.stopTracing());
+      const saveTask = trace.timerTask(AUTOSAVE_DELAY_MS);
+      return {
+        input: input.samples,
+        inputCodeClosed: inputCodeClosed.samples,
+        drag: drag.samples,
+        late: input.late + inputCodeClosed.late + drag.late,
+        autosaveBrowserMs: saveTask?.durMs ?? Number.NaN,
+        bytes: text.length,
+      };
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * `saveProject` into an in-memory store after a one-block change, the other record texts
+ * cached. The text is built by joining cached pieces, which V8 defers until the text is read:
+ * every real store reads it whole, so the measure includes reading it once (the first character
+ * access joins the pieces). Also returned: the save alone, and the first save, with no texts
+ * cached.
+ */
+function autosaveBench() {
+  const project = fileProject(editProject());
+  const store = new MemoryStore();
+  const coldStart = performance.now();
+  saveProject(store, project, 1);
+  readWhole(store);
+  const coldMs = performance.now() - coldStart;
+  const target = project.blocks.find((b) => b.opcode === "move_steps");
+  if (target === undefined) throw new Error("No block to edit.");
+  const times: number[] = [];
+  const buildTimes: number[] = [];
+  let current: Project = project;
+  for (let i = 0; i < AUTOSAVE_RUNS; i++) {
+    current = { ...current, blocks: setBlockInput(current.blocks, target.id, "steps", 20 + i) };
+    const start = performance.now();
+    if (!saveProject(store, current, 2 + i)) throw new Error("The save failed.");
+    const saved = performance.now();
+    readWhole(store);
+    const read = performance.now();
+    times.push(read - start);
+    buildTimes.push(saved - start);
+  }
+  return {
+    autosaveMs: median(times),
+    buildMs: median(buildTimes),
+    coldMs,
+    bytes: readWhole(store),
+  };
+}
+
+/** Reads the saved text's last character; returns its length. */
+function readWhole(store: MemoryStore): number {
+  const text = store.read(AUTOSAVE_KEY) ?? "";
+  if (text.length > 0 && Number.isNaN(text.charCodeAt(text.length - 1))) {
+    throw new Error("Unreadable save.");
+  }
+  return text.length;
+}
+
+// ---------------------------------------------------------------------------
+
+async function main() {
+  const json = process.argv.includes("--json");
+  const unthrottled = await launchUnthrottled();
+  const chromiumVersion = unthrottled.version();
+  let workspace: Awaited<ReturnType<typeof workspaceBench>>;
+  let edit: Awaited<ReturnType<typeof editBench>>;
+  try {
+    workspace = await workspaceBench(unthrottled);
+    edit = await editBench(unthrottled);
+  } finally {
+    await unthrottled.close();
+  }
+  const normal = await launchBrowser();
+  let stage: Awaited<ReturnType<typeof stageBench>>;
+  let stageCodeClosed: Awaited<ReturnType<typeof stageBench>>;
+  try {
+    stage = await stageBench(normal, false);
+    stageCodeClosed = await stageBench(normal, true);
+  } finally {
+    await normal.close();
+  }
+  const autosave = autosaveBench();
+
+  const editSamples = [...edit.input, ...edit.drag];
+  const result = {
+    firstDrawMs: round(workspace.firstDrawMs),
+    dragMedianMs: round(median(workspace.drag), 2),
+    dragP95Ms: round(percentile(workspace.drag, 95), 2),
+    stageFps: round(stage.stageFps),
+    longestTaskMs: round(stage.longestTaskMs),
+    editMedianMs: round(median(editSamples), 2),
+    editP95Ms: round(percentile(editSamples, 95), 2),
+    autosaveMs: round(autosave.autosaveMs, 2),
+    details: {
+      firstDrawRunsMs: workspace.firstDrawRunsMs.map((v) => round(v)),
+      workspaceBlocks: WORKSPACE_STACKS * STACK_BLOCKS,
+      workspaceStacks: WORKSPACE_STACKS,
+      workspaceNumberFields: workspace.numberFields,
+      dragSamples: workspace.drag.length,
+      dragMaxMs: round(Math.max(...workspace.drag), 2),
+      dragShownLate: workspace.dragLate,
+      stageSprites: STAGE_SPRITES,
+      stageSeconds: STAGE_RUN_MS / 1000,
+      stageTasks: stage.tasks,
+      penStrokes: stage.penStrokes,
+      stageCodeClosedFps: round(stageCodeClosed.stageFps),
+      stageCodeClosedLongestTaskMs: round(stageCodeClosed.longestTaskMs),
+      stageCodeClosedPenStrokes: stageCodeClosed.penStrokes,
+      editInputMedianMs: round(median(edit.input), 2),
+      editInputP95Ms: round(percentile(edit.input, 95), 2),
+      editInputCodeClosedMedianMs: round(median(edit.inputCodeClosed), 2),
+      editInputCodeClosedP95Ms: round(percentile(edit.inputCodeClosed, 95), 2),
+      editDragMedianMs: round(median(edit.drag), 2),
+      editDragP95Ms: round(percentile(edit.drag, 95), 2),
+      editSamples: editSamples.length,
+      editShownLate: edit.late,
+      editProjectBytes: edit.bytes,
+      autosaveSaveOnlyMs: round(autosave.buildMs, 2),
+      autosaveColdMs: round(autosave.coldMs, 2),
+      autosaveBrowserMs: round(edit.autosaveBrowserMs, 2),
+      autosaveBytes: autosave.bytes,
+    },
+    environment: {
+      chromium: chromiumVersion,
+      cpus: cpus().length,
+      cpuModel: cpus()[0]?.model ?? "",
+      viewport: `${VIEWPORT.width}x${VIEWPORT.height}`,
+      unthrottledFlags: UNTHROTTLED_FLAGS,
+    },
+    targets: TARGETS,
+    withinTargets: {} as Record<keyof typeof TARGETS, boolean>,
+  };
+  result.withinTargets = {
+    dragP95Ms: result.dragP95Ms < TARGETS.dragP95Ms,
+    stageFps: result.stageFps >= TARGETS.stageFps,
+    longestTaskMs: result.longestTaskMs < TARGETS.longestTaskMs,
+    editP95Ms: result.editP95Ms < TARGETS.editP95Ms,
+    autosaveMs: result.autosaveMs < TARGETS.autosaveMs,
+  };
+  if (json) {
+    console.log(JSON.stringify(result));
+    return;
+  }
+
+  const d = result.details;
+  const mark = (ok: boolean) => (ok ? "within target" : "OVER TARGET");
+  const rows: [string, string, string][] = [
+    ["first draw, 1000 blocks", `${result.firstDrawMs} ms`, ""],
+    ["drag, median per move", `${result.dragMedianMs} ms`, ""],
+    [
+      "drag, 95th percentile",
+      `${result.dragP95Ms} ms`,
+      `< ${TARGETS.dragP95Ms} ms: ${mark(result.withinTargets.dragP95Ms)}`,
+    ],
+    [
+      "stage frame rate",
+      `${result.stageFps} fps`,
+      `≥ ${TARGETS.stageFps}: ${mark(result.withinTargets.stageFps)}`,
+    ],
+    [
+      "stage longest task",
+      `${result.longestTaskMs} ms`,
+      `< ${TARGETS.longestTaskMs} ms: ${mark(result.withinTargets.longestTaskMs)}`,
+    ],
+    ["edit step, median", `${result.editMedianMs} ms`, ""],
+    [
+      "edit step, 95th percentile",
+      `${result.editP95Ms} ms`,
+      `< ${TARGETS.editP95Ms} ms: ${mark(result.withinTargets.editP95Ms)}`,
+    ],
+    [
+      "autosave (Node, save + read)",
+      `${result.autosaveMs} ms`,
+      `< ${TARGETS.autosaveMs} ms: ${mark(result.withinTargets.autosaveMs)}`,
+    ],
+  ];
+  console.log(
+    `Editor benchmark — Chromium ${chromiumVersion}, ${result.environment.cpus} × ` +
+      `${result.environment.cpuModel}, viewport ${result.environment.viewport}`,
+  );
+  console.log(
+    `Workspace and edit step with ${UNTHROTTLED_FLAGS.join(" ")} (frames are not held for the ` +
+      "display); the stage with the default flags.",
+  );
+  const width = Math.max(...rows.map(([name]) => name.length));
+  const valueWidth = Math.max(...rows.map(([, value]) => value.length));
+  for (const [name, value, target] of rows) {
+    console.log(`  ${name.padEnd(width)}  ${value.padStart(valueWidth)}   ${target}`);
+  }
+  console.log(`  first draw, each run: ${d.firstDrawRunsMs.join(", ")} ms`);
+  console.log(
+    `  workspace: ${d.workspaceBlocks} blocks in ${d.workspaceStacks} stacks, ` +
+      `${d.workspaceNumberFields} number fields; ${d.dragSamples} moves, longest ${d.dragMaxMs} ms, ` +
+      `${d.dragShownLate} shown only after a later frame`,
+  );
+  console.log(
+    `  stage: ${d.stageSprites} sprites for ${d.stageSeconds} s, ${d.penStrokes} pen strokes, ` +
+      `${d.stageTasks} main-thread tasks; with the code panel closed ${d.stageCodeClosedFps} fps, ` +
+      `longest task ${d.stageCodeClosedLongestTaskMs} ms, ${d.stageCodeClosedPenStrokes} strokes`,
+  );
+  console.log(
+    `  edit step: typing median ${d.editInputMedianMs} ms, p95 ${d.editInputP95Ms} ms ` +
+      `(code panel closed: ${d.editInputCodeClosedMedianMs} ms, p95 ` +
+      `${d.editInputCodeClosedP95Ms} ms); ` +
+      `dragging median ${d.editDragMedianMs} ms, p95 ${d.editDragP95Ms} ms; ` +
+      `${d.editShownLate} of ${d.editSamples} shown only after a later frame`,
+  );
+  console.log(
+    `  autosave: ${(d.autosaveBytes / 1e6).toFixed(1)} MB text; saveProject alone (text not yet ` +
+      `joined) ${d.autosaveSaveOnlyMs} ms; first save, nothing cached ${d.autosaveColdMs} ms; ` +
+      `in Chromium the autosave task (with the IndexedDB put) took ${d.autosaveBrowserMs} ms`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
