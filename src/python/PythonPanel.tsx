@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useDeferredValue, useMemo } from "react";
 import type { EditorModel } from "../blocks/editor";
 import { useEditorState } from "../blocks/useEditorState";
 import { CodePreview } from "./CodePreview";
@@ -17,5 +17,7 @@ export function PythonPanel({ model }: { model: EditorModel }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [basis],
   );
-  return <CodePreview code={code} runner={sharedPythonRunner()} />;
+  // The code may follow an edit a frame later; the edit itself is drawn first.
+  const shown = useDeferredValue(code);
+  return <CodePreview code={shown} runner={sharedPythonRunner()} />;
 }
