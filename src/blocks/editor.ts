@@ -222,36 +222,35 @@ export class EditorModel {
   }
 
   async deleteVariable(name: string): Promise<void> {
-    if (this.current.running) return;
-    if (!(await this.deps.dialogs.confirm(deleteVariableQuestion(name)))) return;
-    this.edit((p) => {
-      const gone = new Set<string>();
-      for (const b of p.blocks) {
-        const inputs = b.inputs ?? {};
-        if (VARIABLE_OPCODES.has(b.opcode) && inputs.var === name) gone.add(b.id);
-        if (VARIABLE_OPERAND_OPCODES.has(b.opcode) && inputs.a === name) gone.add(b.id);
-      }
-      return {
-        ...p,
-        variables: p.variables.filter((v) => v.name !== name),
-        blocks: gone.size > 0 ? removeBlocksSpliced(p.blocks, gone) : p.blocks,
-      };
-    });
+    await this.deleteNamed(
+      deleteVariableQuestion(name),
+      (b) =>
+        (VARIABLE_OPCODES.has(b.opcode) && b.inputs?.var === name) ||
+        (VARIABLE_OPERAND_OPCODES.has(b.opcode) && b.inputs?.a === name),
+      (p) => ({ ...p, variables: p.variables.filter((v) => v.name !== name) }),
+    );
   }
 
   async deleteList(name: string): Promise<void> {
+    await this.deleteNamed(
+      deleteListQuestion(name),
+      (b) => LIST_OPCODES.has(b.opcode) && b.inputs?.list === name,
+      (p) => ({ ...p, lists: p.lists.filter((l) => l.name !== name) }),
+    );
+  }
+
+  /** After the question, removes the record and splices out the blocks that name it. */
+  private async deleteNamed(
+    question: string,
+    names: (block: Block) => boolean,
+    remove: (project: Project) => Project,
+  ): Promise<void> {
     if (this.current.running) return;
-    if (!(await this.deps.dialogs.confirm(deleteListQuestion(name)))) return;
+    if (!(await this.deps.dialogs.confirm(question))) return;
     this.edit((p) => {
-      const gone = new Set<string>();
-      for (const b of p.blocks) {
-        if (LIST_OPCODES.has(b.opcode) && b.inputs?.list === name) gone.add(b.id);
-      }
-      return {
-        ...p,
-        lists: p.lists.filter((l) => l.name !== name),
-        blocks: gone.size > 0 ? removeBlocksSpliced(p.blocks, gone) : p.blocks,
-      };
+      const gone = new Set(p.blocks.filter(names).map((b) => b.id));
+      const blocks = gone.size > 0 ? removeBlocksSpliced(p.blocks, gone) : p.blocks;
+      return { ...remove(p), blocks };
     });
   }
 

@@ -23,7 +23,7 @@ import type {
   Variable,
 } from "./model";
 import { BLOCK_KINDS, DEFAULT_STAGE, INPUT_KINDS, numericValue } from "./model";
-import { projectFileJson, SCHEMA_VERSION } from "./projectJson";
+import { projectFileJson, projectSnapshot, SCHEMA_VERSION } from "./projectJson";
 
 export { SCHEMA_VERSION } from "./projectJson";
 
@@ -44,16 +44,7 @@ export interface ProjectFile extends Project {
 
 /** The `ProjectFile` of the project, members in the written order; the records are shared. */
 export function toProjectFile(project: Project, savedAt: number): ProjectFile {
-  return {
-    schemaVersion: SCHEMA_VERSION,
-    savedAt,
-    sprites: project.sprites,
-    blocks: project.blocks,
-    variables: project.variables,
-    lists: project.lists,
-    stage: project.stage,
-    activeSpriteId: project.activeSpriteId,
-  };
+  return { schemaVersion: SCHEMA_VERSION, savedAt, ...projectSnapshot(project) };
 }
 
 /** The project part of a loaded file. */

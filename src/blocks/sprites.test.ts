@@ -19,29 +19,14 @@ import {
   stageToDrawing,
   unwrapAngle,
 } from "./sprites";
+import { fixtureSprite } from "./fixtures";
 
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5);
 const T = idTime(NOW);
 const idle = { running: false, now: NOW };
 const running = { running: true, now: NOW };
 
-function sprite(id: string, fields: Partial<Sprite> = {}): Sprite {
-  return {
-    id,
-    x: 0,
-    y: 0,
-    direction: 90,
-    size: 100,
-    saying: null,
-    name: id,
-    character: "cat",
-    hue: 0,
-    opacity: 100,
-    costumeIndex: 0,
-    customImage: null,
-    ...fields,
-  };
-}
+const sprite = fixtureSprite;
 
 function block(id: string, spriteId: string, fields: Partial<Block> = {}): Block {
   return {
