@@ -231,6 +231,8 @@ describe("views", () => {
         expect(toolbox).toBeLessThan(workspace);
         const toolboxBox = await page.locator(".editor-toolbox").boundingBox();
         expect(toolboxBox?.height ?? 0).toBeLessThanOrEqual(600 * 0.42 + 1);
+        const area = await page.locator(".bw-workspace-area").boundingBox();
+        expect(area?.height ?? 0).toBeGreaterThan(300);
         await page.screenshot({ path: "test-results/editor-narrow.png", fullPage: true });
       },
     );
