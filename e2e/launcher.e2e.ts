@@ -24,7 +24,7 @@ const TITLE = "\u0628\u0631\u06cc\u06a9\u200c\u0648\u06cc\u062a";
 const PACKAGE_MARK = '"devDependencies"';
 const fakeBrowsers = process.platform !== "win32";
 
-let scratch: string;
+let workDir: string;
 let launcher: Launcher;
 let url: string;
 let port: number;
@@ -61,8 +61,8 @@ function expectSecurityHeaders(headers: Record<string, string | string[] | undef
  * it was "open") to a log, then exits as a closed window does.
  */
 function fakeBrowser(name: string) {
-  const log = join(scratch, `${name}.log`);
-  const script = join(scratch, `${name}.mjs`);
+  const log = join(workDir, `${name}.log`);
+  const script = join(workDir, `${name}.mjs`);
   writeFileSync(
     script,
     `import { appendFileSync } from "node:fs";
@@ -73,7 +73,7 @@ if (process.env.FAKE_BROWSER_PING && app) ping = (await fetch(new URL("/__brickw
 appendFileSync(${JSON.stringify(log)}, JSON.stringify({ args, ping }) + "\\n");
 `,
   );
-  const executable = join(scratch, name);
+  const executable = join(workDir, name);
   writeFileSync(executable, `#!/bin/sh\nexec "${process.execPath}" "${script}" "$@"\n`);
   chmodSync(executable, 0o755);
   return {
@@ -88,11 +88,11 @@ appendFileSync(${JSON.stringify(log)}, JSON.stringify({ args, ping }) + "\\n");
 }
 
 beforeAll(async () => {
-  scratch = mkdtempSync(join(tmpdir(), "brickwit-launcher-"));
+  workDir = mkdtempSync(join(tmpdir(), "brickwit-launcher-"));
   port = await freePort();
   launcher = spawnLauncher(["--no-open"], {
     BRICKWIT_PORT: String(port),
-    XDG_DATA_HOME: join(scratch, "data"),
+    XDG_DATA_HOME: join(workDir, "data"),
   });
   [url, browser] = await Promise.all([launcher.address(), launchBrowser()]);
 });
@@ -100,7 +100,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await launcher?.stop();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
 describe("the launcher's server", () => {
@@ -150,7 +150,7 @@ describe("the launcher's server", () => {
   });
 
   it("does not follow a symlink out of the served folder", async () => {
-    const root = join(scratch, "linked-dist");
+    const root = join(workDir, "linked-dist");
     mkdirSync(root);
     copyFileSync(join(distDir, "index.html"), join(root, "index.html"));
     symlinkSync(join(repoRoot, "package.json"), join(root, "leak.json"));
@@ -182,14 +182,14 @@ describe("a second launcher on the same port", () => {
     const second = spawnLauncher([], {
       BRICKWIT_PORT: String(port),
       CHROMIUM_PATH: fake.executable,
-      XDG_DATA_HOME: join(scratch, "data"),
+      XDG_DATA_HOME: join(workDir, "data"),
     });
     expect(await second.exited).toEqual({ code: 0, signal: null });
     expect(second.output()).toMatch(/already running[\s\S]*opened a window onto it/i);
     const { args } = await fake.record();
     expect(args).toContain(`--app=${url}`);
     expect(args).toContain(
-      `--user-data-dir=${join(scratch, "data", "brickwit", "browser-profile")}`,
+      `--user-data-dir=${join(workDir, "data", "brickwit", "browser-profile")}`,
     );
     expect(args.includes("--no-sandbox")).toBe(process.getuid?.() === 0);
     expect(args).not.toContain("--headless");
@@ -217,7 +217,7 @@ describe("the launcher", () => {
     const own = spawnLauncher([], {
       BRICKWIT_PORT: String(ownPort),
       CHROMIUM_PATH: fake.executable,
-      XDG_DATA_HOME: join(scratch, "data"),
+      XDG_DATA_HOME: join(workDir, "data"),
       FAKE_BROWSER_PING: "1",
     });
     expect(await own.exited).toEqual({ code: 0, signal: null });
