@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { flushSync } from "react-dom";
 import { findScene, sceneFillCss } from "./catalogue";
 import type { DataList, PenStroke, Sprite, StageSettings, Variable } from "./model";
 import { STAGE_HEIGHT, STAGE_WIDTH } from "./model";
@@ -28,36 +27,6 @@ export interface StageViewProps {
   onStageClick(): void;
 }
 
-/**
- * The latest value, committed at most once per display frame however often it changes in
- * between. The first value is shown at once.
- */
-export function useFrameValue<T>(value: T): T {
-  const [shown, setShown] = useState(value);
-  const latest = useRef(value);
-  const frame = useRef(0);
-
-  useEffect(() => {
-    latest.current = value;
-    if (frame.current !== 0 || typeof requestAnimationFrame !== "function") return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      // Commit before this frame is painted rather than in a task after it.
-      flushSync(() => setShown(latest.current));
-    });
-  }, [value]);
-
-  useEffect(
-    () => () => {
-      if (frame.current !== 0) cancelAnimationFrame(frame.current);
-      frame.current = 0;
-    },
-    [],
-  );
-
-  return shown;
-}
-
 /** Calls the latest given function through a callback whose identity never changes. */
 export function useStableCallback<A extends unknown[]>(
   fn: (...args: A) => void,
@@ -75,7 +44,8 @@ export function StageView(props: StageViewProps) {
     () => ({ sprites, activeSpriteId, variables, lists, stage, running }),
     [sprites, activeSpriteId, variables, lists, stage, running],
   );
-  const shown = useFrameValue(snapshot);
+  // The editor hands over its state once per display frame already.
+  const shown = snapshot;
   const onSpriteClick = useStableCallback(props.onSpriteClick);
   const onStageClick = useStableCallback(props.onStageClick);
 
