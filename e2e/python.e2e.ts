@@ -2,15 +2,15 @@
 // copying it, and running it in the interpreter shipped with the app (in its worker).
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fixtureSprite, script } from "../src/blocks/fixtures";
-import { DEFAULT_STAGE, type Project } from "../src/blocks/model";
-import { AUTOSAVE_KEY } from "../src/blocks/persistence";
-import { projectFileJson } from "../src/blocks/projectJson";
+import { fixtureSprite, script } from "../src/blocks/model/fixtures";
+import { DEFAULT_STAGE, type Project } from "../src/blocks/model/model";
+import { AUTOSAVE_KEY } from "../src/blocks/persistence/persistence";
+import { projectFileJson } from "../src/blocks/persistence/projectJson";
 import {
   LOADING_DOWNLOAD_MESSAGE,
   LOADING_START_MESSAGE,
   timeLimitMessage,
-} from "../src/python/runner";
+} from "../src/python/run/runner";
 import { launchBrowser, openEditor, type OpenApp } from "./harness";
 
 const CAT = "s_cat";

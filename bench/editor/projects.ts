@@ -1,7 +1,7 @@
 // The projects the editor benchmark opens, built from the catalogue so that labels, colours and
 // widths are the ones the toolbox would give.
 import { noisePng } from "../../e2e/pictures";
-import { script, fixtureSprite, type ScriptLine } from "../../src/blocks/fixtures";
+import { script, fixtureSprite, type ScriptLine } from "../../src/blocks/model/fixtures";
 import {
   BLOCK_BODY_HEIGHT,
   C_BODY_INDENT,
@@ -11,8 +11,12 @@ import {
   type BlockIndex,
   type Sprite,
   type Variable,
-} from "../../src/blocks/model";
-import { SCHEMA_VERSION, validateProject, type ProjectFile } from "../../src/blocks/persistence";
+} from "../../src/blocks/model/model";
+import {
+  SCHEMA_VERSION,
+  validateProject,
+  type ProjectFile,
+} from "../../src/blocks/persistence/persistence";
 
 /** The variable the benchmark's scripts read and set. */
 export const SCORE = "امتیاز";

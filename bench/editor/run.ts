@@ -10,14 +10,14 @@ import { performance } from "node:perf_hooks";
 import { chromium, type Browser, type Locator, type Page } from "playwright-core";
 import { chromiumFlags } from "../../desktop/browser.mjs";
 import { chromiumPath, launchBrowser, openEditor, type OpenApp } from "../../e2e/harness";
-import { setBlockInput } from "../../src/blocks/editing";
-import type { Project } from "../../src/blocks/model";
+import { setBlockInput } from "../../src/blocks/editing/editing";
+import type { Project } from "../../src/blocks/model/model";
 import {
   AUTOSAVE_DELAY_MS,
   AUTOSAVE_KEY,
   fileProject,
   saveProject,
-} from "../../src/blocks/persistence";
+} from "../../src/blocks/persistence/persistence";
 import { MemoryStore } from "../../src/platform/store";
 import {
   FIRST_DRAW,

@@ -4,13 +4,13 @@
 // `measureGenerate`.
 
 import { pathToFileURL } from "node:url";
-import { fixtureSprite, script, type ScriptLine } from "../../src/blocks/fixtures";
-import type { Block, InputValue, Sprite } from "../../src/blocks/model";
+import { fixtureSprite, script, type ScriptLine } from "../../src/blocks/model/fixtures";
+import type { Block, InputValue, Sprite } from "../../src/blocks/model/model";
 import {
   PythonGenerator,
   type GeneratorList,
   type GeneratorVariable,
-} from "../../src/python/generator";
+} from "../../src/python/generator/generator";
 
 export const GENERATE_TARGET_MS = 5;
 const SPRITES = 10;

@@ -1,10 +1,16 @@
 // Runs four busy block programs on the real clock and reports blocks per second.
 // `npm run bench:runner -- --json` prints one JSON object.
 
-import { fixtureSprite, script } from "../../src/blocks/fixtures";
-import type { Block, DataList, Sprite, StageSettings, Variable } from "../../src/blocks/model";
-import { DEFAULT_STAGE } from "../../src/blocks/model";
-import { ScriptRunner } from "../../src/blocks/runner";
+import { fixtureSprite, script } from "../../src/blocks/model/fixtures";
+import type {
+  Block,
+  DataList,
+  Sprite,
+  StageSettings,
+  Variable,
+} from "../../src/blocks/model/model";
+import { DEFAULT_STAGE } from "../../src/blocks/model/model";
+import { ScriptRunner } from "../../src/blocks/runtime/runner";
 
 interface Workload {
   name: string;

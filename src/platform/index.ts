@@ -13,7 +13,7 @@ export type { Clock, TimerHandle } from "./clock";
 export { sleep } from "./clock";
 export type { DialogKind, DialogRequest, Dialogs } from "./dialog";
 export type { ChooseFileOptions } from "./files";
-export type { EntryDatabase, LocalEntries, PersistentStore, StoreKind } from "./idbStore";
+export type { EntryDatabase, LocalEntries, PersistentStore, StoreKind } from "./browser/idbStore";
 export type { KeySource } from "./keys";
 export { isFormControl } from "./keys";
 export type { SpeakOptions, SpeechOutput } from "./speech";

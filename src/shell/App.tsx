@@ -2,13 +2,13 @@ import { useEffect, useMemo } from "react";
 import { browserAudio } from "../platform/audio";
 import { realClock } from "../platform/clock";
 import { browserDialogs } from "../platform/dialog";
-import { DialogHost } from "../platform/DialogHost";
+import { DialogHost } from "../ui/DialogHost";
 import { chooseFile, offerDownload, readAsText } from "../platform/files";
-import type { PersistentStore } from "../platform/idbStore";
+import type { PersistentStore } from "../platform/browser/idbStore";
 import { browserKeys } from "../platform/keys";
-import { EditorScreen } from "../blocks/EditorScreen";
-import { EditorSession } from "../blocks/editorSession";
-import { PythonPanel } from "../python/PythonPanel";
+import { EditorScreen } from "../blocks/screen/EditorScreen";
+import { EditorSession } from "../blocks/screen/editorSession";
+import { PythonPanel } from "../python/ui/PythonPanel";
 
 export function App({ store }: { store: PersistentStore }) {
   const session = useMemo(

@@ -4,6 +4,6 @@ export { systemClipboard, writeText } from "../clipboard";
 export { realClock } from "../clock";
 export { browserDialogs, DialogQueue } from "../dialog";
 export { chooseFile, offerDownload, readAsDataUrl, readAsText } from "../files";
-export { DEFAULT_DB_NAME, KEY_PREFIX, openIdbStore, openIndexedDb } from "../idbStore";
+export { DEFAULT_DB_NAME, KEY_PREFIX, openIdbStore, openIndexedDb } from "./idbStore";
 export { browserKeys } from "../keys";
 export { browserStore } from "../store";

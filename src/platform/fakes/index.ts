@@ -1,6 +1,6 @@
 // Test doubles of the platform interfaces.
 export { noAudio, RecordingAudio, type RecordedEvent } from "../audio";
 export { ScriptedDialogs, type ScriptedAnswer } from "../dialog";
-export { FakeClock } from "../fakeClock";
+export { FakeClock } from "./fakeClock";
 export { ManualKeys } from "../keys";
 export { MemoryStore } from "../store";

@@ -1,0 +1,243 @@
+// The block editor screen's duties beyond editing: the profile, the undo history, the autosave,
+// templates, export and import, and the screen's own view state. Plain TypeScript: the screen
+// draws `state` and `model.state` and forwards its requests here.
+
+import type { Clock } from "../../platform/clock";
+import type { Dialogs } from "../../platform/dialog";
+import type { KeyValueStore } from "../../platform/store";
+import { safeRead } from "../../platform/store";
+import type { Profile } from "../../learning/progress/profile";
+import {
+  LOGOUT_QUESTION,
+  TOUR_DONE_KEY,
+  readProfile,
+  removeProfile,
+  writeProfile,
+} from "../../learning/progress/profile";
+import type { StoryProgress } from "../../learning/progress/progress";
+import {
+  CHALLENGES_DONE_KEY,
+  LESSONS_DONE_KEY,
+  readIdSet,
+  readStoryProgress,
+} from "../../learning/progress/progress";
+import { buildTemplate } from "../../learning/templates/templates";
+import type { EditorDeps } from "./editor";
+import { EditorModel } from "./editor";
+import type { HistoryKeyEvent } from "../persistence/history";
+import { History, historyKeyAction } from "../persistence/history";
+import type { Project } from "../model/model";
+import type { ImportIo, OfferFile } from "../persistence/persistence";
+import {
+  Autosave,
+  exportFileName,
+  exportProject,
+  fileProject,
+  forgetProject,
+  importProject,
+  startProject,
+} from "../persistence/persistence";
+
+export type ViewMode = "workspace" | "split" | "code" | "presentation";
+
+export const NEW_PROJECT_QUESTION = "پروژه جدید بسازی؟ همه\u200cی کارهای فعلی پاک می\u200cشن.";
+/** How long after entering a new profile the tour opens. */
+export const TOUR_DELAY_MS = 600;
+
+export interface SessionState {
+  readonly profile: Profile | null;
+  readonly viewMode: ViewMode;
+  readonly pickerOpen: boolean;
+  readonly tourOpen: boolean;
+  readonly lastSave: number | null;
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+  /** Passed challenges and finished lessons, in the order first done, and the story's progress. */
+  readonly completedChallenges: readonly string[];
+  readonly completedLessons: readonly string[];
+  readonly storyProgress: StoryProgress;
+}
+
+export interface SessionDeps extends EditorDeps {
+  store: KeyValueStore;
+  clock: Clock;
+  dialogs: Dialogs;
+  offerFile: OfferFile;
+  importIo: Omit<ImportIo<unknown>, "showMessage">;
+}
+
+export class EditorSession {
+  readonly model: EditorModel;
+  private readonly history: History;
+  private readonly autosave: Autosave;
+  private current: SessionState;
+  private readonly listeners = new Set<() => void>();
+  private tourTimer: ReturnType<Clock["setTimeout"]> | null = null;
+
+  constructor(private readonly deps: SessionDeps) {
+    const started = startProject(deps.store, { now: deps.clock.now() });
+    this.model = new EditorModel(started.project, deps);
+    this.history = new History(deps.clock);
+    this.autosave = new Autosave(deps.store, deps.clock, (time) => this.set({ lastSave: time }));
+    this.history.push(started.project);
+    this.current = {
+      profile: readProfile(deps.store),
+      viewMode: "workspace",
+      pickerOpen: !started.stored,
+      tourOpen: false,
+      lastSave: null,
+      canUndo: false,
+      canRedo: false,
+      completedChallenges: readIdSet(deps.store, CHALLENGES_DONE_KEY),
+      completedLessons: readIdSet(deps.store, LESSONS_DONE_KEY),
+      storyProgress: readStoryProgress(deps.store),
+    };
+    this.model.onProjectChange((project, cause) => {
+      this.autosave.schedule(project);
+      if (cause === "edit" && !this.model.state.running) this.record(project);
+    });
+  }
+
+  get state(): SessionState {
+    return this.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(next: Partial<SessionState>): void {
+    this.current = { ...this.current, ...next };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private record(project: Project): void {
+    this.history.push(project);
+    this.syncHistory();
+  }
+
+  private syncHistory(): void {
+    const { canUndo, canRedo } = this.history;
+    if (canUndo !== this.current.canUndo || canRedo !== this.current.canRedo) {
+      this.set({ canUndo, canRedo });
+    }
+  }
+
+  // ---- profile ----
+
+  enterProfile(profile: Profile): void {
+    writeProfile(this.deps.store, profile);
+    this.set({ profile });
+    if (profile.role === "student") this.model.setToolboxLevel("first-step");
+    if (safeRead(this.deps.store, TOUR_DONE_KEY) !== "1") {
+      this.tourTimer = this.deps.clock.setTimeout(() => {
+        this.tourTimer = null;
+        this.set({ tourOpen: true });
+      }, TOUR_DELAY_MS);
+    }
+  }
+
+  async logout(): Promise<void> {
+    if (!(await this.deps.dialogs.confirm(LOGOUT_QUESTION))) return;
+    removeProfile(this.deps.store);
+    this.set({ profile: null, tourOpen: false });
+  }
+
+  openTour(): void {
+    this.set({ tourOpen: true });
+  }
+
+  closeTour(): void {
+    this.set({ tourOpen: false });
+  }
+
+  // ---- view ----
+
+  setViewMode(viewMode: ViewMode): void {
+    this.set({ viewMode });
+  }
+
+  toggleToolboxLevel(): void {
+    const level = this.model.state.toolboxLevel;
+    this.model.setToolboxLevel(level === "first-step" ? "normal" : "first-step");
+  }
+
+  // ---- history ----
+
+  undo(): void {
+    this.step(() => this.history.undo());
+  }
+
+  redo(): void {
+    this.step(() => this.history.redo());
+  }
+
+  private step(take: () => Project | null): void {
+    if (this.model.state.running) return;
+    const snapshot = take();
+    this.syncHistory();
+    if (snapshot) this.model.replaceProject({ ...snapshot, lists: snapshot.lists ?? [] });
+  }
+
+  /** A key press the screen saw outside text fields; true when it was an undo or redo. */
+  handleHistoryKey(event: HistoryKeyEvent): boolean {
+    const action = historyKeyAction(event);
+    if (action === null || this.model.state.running) return false;
+    if (action === "undo") this.undo();
+    else this.redo();
+    return true;
+  }
+
+  // ---- templates and files ----
+
+  openTemplatePicker(): void {
+    this.set({ pickerOpen: true });
+  }
+
+  closeTemplatePicker(): void {
+    this.set({ pickerOpen: false });
+  }
+
+  /** Loads a template by id; false when there is no such template or a run is going. */
+  loadTemplate(id: string): boolean {
+    if (this.model.state.running) return false;
+    const project = buildTemplate(id);
+    if (!project) return false;
+    forgetProject(this.deps.store);
+    this.model.replaceProject({ ...project, lists: [] });
+    this.set({ pickerOpen: false });
+    return true;
+  }
+
+  async newProject(): Promise<void> {
+    if (this.model.state.running) return;
+    if (await this.deps.dialogs.confirm(NEW_PROJECT_QUESTION)) this.openTemplatePicker();
+  }
+
+  exportProject(): void {
+    const now = this.deps.clock.now();
+    exportProject(this.model.project, this.deps.offerFile, exportFileName(new Date(now)), now);
+  }
+
+  async importProject(): Promise<void> {
+    if (this.model.state.running) return;
+    const file = await importProject({
+      ...this.deps.importIo,
+      showMessage: (text) => this.deps.dialogs.showMessage(text),
+    });
+    if (file && !this.model.state.running) this.model.replaceProject(fileProject(file));
+  }
+
+  /** Writes a waiting save at once: the window is closing or hidden. */
+  flushSave(): void {
+    this.autosave.flush();
+  }
+
+  dispose(): void {
+    this.autosave.flush();
+    if (this.tourTimer !== null) this.deps.clock.clearTimeout(this.tourTimer);
+    this.model.dispose();
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,49 @@
+import { useMemo, useSyncExternalStore } from "react";
+import type { EditorModel, EditorState } from "../screen/editor";
+
+/** The model's state, taken at most once per display frame. */
+function frameStore(model: EditorModel) {
+  let snapshot = model.state;
+  let frame = 0;
+  const listeners = new Set<() => void>();
+  let off: (() => void) | null = null;
+  const publish = () => {
+    frame = 0;
+    if (snapshot === model.state) return;
+    snapshot = model.state;
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    get: () => snapshot,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      off ??= model.subscribe(() => {
+        if (frame === 0) frame = requestAnimationFrame(publish);
+      });
+      snapshot = model.state;
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size > 0) return;
+        off?.();
+        off = null;
+        if (frame !== 0) cancelAnimationFrame(frame);
+        frame = 0;
+      };
+    },
+  };
+}
+
+/**
+ * The editor's state for drawing. A run can change the state thousands of times a second, so
+ * the screen draws the latest state once per display frame.
+ */
+export function useEditorState(model: EditorModel): EditorState {
+  const store = useMemo(() => frameStore(model), [model]);
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
+/** The names of the records, as the same array for as long as the names stay the same. */
+export function useStableNames(records: readonly { readonly name: string }[]): readonly string[] {
+  const key = JSON.stringify(records.map((r) => r.name));
+  return useMemo(() => JSON.parse(key) as string[], [key]);
+}
