@@ -2,15 +2,15 @@
 // copying it, and running it in the interpreter shipped with the app (in its worker).
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fixtureSprite, script } from "../src/blocks/model/fixtures";
-import { DEFAULT_STAGE, type Project } from "../src/blocks/model/model";
-import { AUTOSAVE_KEY } from "../src/blocks/persistence/persistence";
-import { projectFileJson } from "../src/blocks/persistence/projectJson";
 import {
-  LOADING_DOWNLOAD_MESSAGE,
-  LOADING_START_MESSAGE,
-  timeLimitMessage,
-} from "../src/python/run/runner";
+  fixtureSprite,
+  script,
+  DEFAULT_STAGE,
+  type Project,
+  AUTOSAVE_KEY,
+  projectFileJson,
+} from "../src/blocks";
+import { LOADING_DOWNLOAD_MESSAGE, LOADING_START_MESSAGE, timeLimitMessage } from "../src/python";
 import { launchBrowser, openEditor, type OpenApp } from "./harness";
 
 const CAT = "s_cat";

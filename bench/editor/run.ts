@@ -10,15 +10,15 @@ import { performance } from "node:perf_hooks";
 import { chromium, type Browser, type Locator, type Page } from "playwright-core";
 import { chromiumFlags } from "../../desktop/browser.mjs";
 import { chromiumPath, launchBrowser, openEditor, type OpenApp } from "../../e2e/harness";
-import { setBlockInput } from "../../src/blocks/editing/editing";
-import type { Project } from "../../src/blocks/model/model";
 import {
+  setBlockInput,
+  type Project,
   AUTOSAVE_DELAY_MS,
   AUTOSAVE_KEY,
   fileProject,
   saveProject,
-} from "../../src/blocks/persistence/persistence";
-import { MemoryStore } from "../../src/platform/store";
+} from "../../src/blocks";
+import { MemoryStore } from "../../src/platform/fakes";
 import {
   FIRST_DRAW,
   countFrames,

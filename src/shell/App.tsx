@@ -1,24 +1,33 @@
 import { useEffect, useMemo } from "react";
-import { browserAudio } from "../platform/audio";
-import { realClock } from "../platform/clock";
-import { browserDialogs } from "../platform/dialog";
-import { DialogHost } from "../ui/DialogHost";
-import { chooseFile, offerDownload, readAsText } from "../platform/files";
-import type { PersistentStore } from "../platform/browser/idbStore";
-import { browserKeys } from "../platform/keys";
-import { EditorScreen } from "../blocks/screen/EditorScreen";
-import { EditorSession } from "../blocks/screen/editorSession";
-import { PythonPanel } from "../python/ui/PythonPanel";
+import {
+  browserAudio,
+  realClock,
+  browserDialogs,
+  chooseFile,
+  offerDownload,
+  readAsText,
+  browserKeys,
+} from "../platform/browser";
+import { DialogHost } from "../ui";
+import type { PersistentStore } from "../platform";
+import { EditorScreen, EditorSession } from "../blocks";
+import { screenLearning, sessionLearning } from "../learning";
+import { PythonPanel } from "../python";
+
+/** The page's monotonic clock, for the runner's time slice. */
+const pageTime = () => performance.now();
 
 export function App({ store }: { store: PersistentStore }) {
   const session = useMemo(
     () =>
       new EditorSession({
         store,
+        learning: sessionLearning,
         clock: realClock,
         dialogs: browserDialogs,
         audio: browserAudio,
         keys: browserKeys,
+        realTime: pageTime,
         offerFile: offerDownload,
         importIo: {
           choose: (accept) => chooseFile({ accept }),
@@ -38,7 +47,11 @@ export function App({ store }: { store: PersistentStore }) {
   }, [session, store]);
   return (
     <>
-      <EditorScreen session={session} codePanel={<PythonPanel model={session.model} />} />
+      <EditorScreen
+        session={session}
+        learning={screenLearning}
+        codePanel={<PythonPanel model={session.model} />}
+      />
       <DialogHost />
     </>
   );

@@ -1,6 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { KeyboardEvent as ReactKeyboardEvent } from "react";
-import { browserDialogs, type DialogQueue, type DialogRequest } from "../platform/dialog";
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from "react";
+import { browserDialogs, type DialogQueue } from "../platform/browser";
+import { type DialogRequest } from "../platform";
 import "./dialog.css";
 
 const OK_TEXT = "باشه";

@@ -24,7 +24,6 @@ import {
   idTime,
   indexBlocks,
   innerPoint,
-  newBlockFromDef,
   removeBlocksSpliced,
   stackEnd,
   stackIds,
@@ -34,6 +33,7 @@ import {
   type InputValue,
   type Point,
 } from "../model/model";
+import { newBlockFromDef } from "../model/factories";
 
 // ---------------------------------------------------------------------------
 // Toolbox

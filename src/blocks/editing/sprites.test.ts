@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CHARACTER_KEYS } from "../catalogue/catalogue";
-import type { Block, Project, Sprite } from "../model/model";
-import { DEFAULT_STAGE, idTime } from "../model/model";
+import { type Block, type Project, type Sprite, DEFAULT_STAGE, idTime } from "../model/model";
 import {
   addSprite,
   changeScene,

@@ -2,10 +2,19 @@
 // project and returns a new one (or the same one when nothing changes); each is refused while a
 // run is going, even when its control is still reachable.
 
-import { isFormControl } from "../../platform/keys";
+import { isFormControl } from "../../platform";
 import { CHARACTER_KEYS, findCharacter } from "../catalogue/catalogue";
-import type { Block, InputValue, Point, Project, Sprite } from "../model/model";
-import { STAGE_HEIGHT, STAGE_WIDTH, idTime, newSprite } from "../model/model";
+import {
+  type Block,
+  type InputValue,
+  type Point,
+  type Project,
+  type Sprite,
+  STAGE_HEIGHT,
+  STAGE_WIDTH,
+  idTime,
+} from "../model/model";
+import { newSprite } from "../model/factories";
 import { BASE_STEP_MS } from "../runtime/runner";
 import { clampSpeed } from "../runtime/speed";
 

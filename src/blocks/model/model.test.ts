@@ -10,11 +10,8 @@ import {
   indexBlocks,
   innerPoint,
   isValueExpr,
-  newBlockFromDef,
-  newSprite,
   numericValue,
   removeBlocksSpliced,
-  SPRITE_NAME_POOL,
   stackEnd,
   stackIds,
   topPoint,
@@ -22,6 +19,7 @@ import {
   type BlockKind,
   type Variable,
 } from "./model";
+import { newBlockFromDef, newSprite, SPRITE_NAME_POOL } from "./factories";
 
 interface Links {
   prev?: string | null;

@@ -1,7 +1,5 @@
 // Records of the block editor. Records are immutable once handed out: edits build new copies.
 
-import { findCharacter, type BlockDef } from "../catalogue/catalogue";
-
 export const STAGE_WIDTH = 480;
 export const STAGE_HEIGHT = 360;
 
@@ -470,76 +468,4 @@ export function removeBlocksSpliced(
 /** Milliseconds since the epoch in base 36, as ids use it. */
 export function idTime(ms: number = Date.now()): string {
   return Number.isFinite(ms) && ms > 0 ? Math.floor(ms).toString(36) : "0";
-}
-
-let toolboxBlockCounter = 0;
-let spriteIdCounter = 0;
-let spriteNameCounter = 0;
-
-export function newBlockFromDef(
-  def: BlockDef,
-  spriteId: string,
-  x: number,
-  y: number,
-  now: number = Date.now(),
-): Block {
-  toolboxBlockCounter += 1;
-  return {
-    id: `b_${idTime(now)}_${toolboxBlockCounter}`,
-    spriteId,
-    kind: def.kind,
-    opcode: def.opcode,
-    x,
-    y,
-    width: def.width,
-    label: def.label,
-    color: def.color,
-    borderColor: def.borderColor,
-    prevId: null,
-    nextId: null,
-    innerStackId: null,
-    ...(def.defaultInputs && { inputs: { ...def.defaultInputs } }),
-    ...(def.inputKinds && { inputKinds: { ...def.inputKinds } }),
-  };
-}
-
-export const SPRITE_NAME_POOL: readonly string[] = Object.freeze([
-  "نارنجی",
-  "بنفش",
-  "سبزی",
-  "بَرفی",
-  "پشمالو",
-  "تپلی",
-  "چابک",
-  "فنری",
-  "ستاره",
-  "ماهی",
-  "گلی",
-  "آبی",
-  "طلایی",
-  "یاسی",
-]);
-
-export function newSprite(characterKey: string, x = 0, y = 0, now: number = Date.now()): Sprite {
-  spriteIdCounter += 1;
-  const n = spriteNameCounter;
-  spriteNameCounter += 1;
-  const name =
-    n < SPRITE_NAME_POOL.length
-      ? SPRITE_NAME_POOL[n]
-      : `${findCharacter(characterKey)?.label ?? characterKey} ${n}`;
-  return {
-    id: `sp_${idTime(now)}_${spriteIdCounter}`,
-    x,
-    y,
-    direction: 90,
-    size: 100,
-    saying: null,
-    name,
-    character: characterKey,
-    hue: 0,
-    opacity: 100,
-    costumeIndex: 0,
-    customImage: null,
-  };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { FakeClock } from "../../platform/fakes/fakeClock";
+import { FakeClock } from "../../platform/fakes";
 import { fixtureSprite, script } from "../model/fixtures";
 import {
   FOLD_WINDOW_MS,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { FakeClock } from "../../platform/fakes/fakeClock";
-import { MemoryStore } from "../../platform/store";
+import { buildStartProject } from "../../learning";
+import { FakeClock, MemoryStore } from "../../platform/fakes";
 import { CHARACTERS } from "../catalogue/catalogue";
 import { deleteStack, duplicateStack } from "../editing/editing";
 import { fixtureSprite, script } from "../model/fixtures";
@@ -746,7 +746,7 @@ describe("the autosave entry", () => {
   });
 
   it("starts from the square template with empty lists when nothing is stored", () => {
-    const started = startProject(new MemoryStore());
+    const started = startProject(new MemoryStore(), { buildStart: buildStartProject });
     expect(started.stored).toBe(false);
     expect(started.project.lists).toEqual([]);
     expect(started.project.stage.scene).toBe("meadow");

@@ -5,24 +5,31 @@
 // rest of the editor relies on. Links that loop or cross sprites are left alone; every walk over
 // blocks stops at repeats and missing blocks.
 
-import type { Clock, TimerHandle } from "../../platform/clock";
-import type { KeyValueStore } from "../../platform/store";
-import { safeRead, safeRemove, safeWrite } from "../../platform/store";
-import { buildTemplate, TEMPLATES } from "../../learning/templates/templates";
+import {
+  type Clock,
+  type TimerHandle,
+  type KeyValueStore,
+  safeRead,
+  safeRemove,
+  safeWrite,
+} from "../../platform";
 import { findCharacter } from "../catalogue/catalogue";
-import type {
-  Block,
-  BlockKind,
-  DataList,
-  InputKind,
-  InputValue,
-  PenStroke,
-  Project,
-  Sprite,
-  StageSettings,
-  Variable,
+import {
+  type Block,
+  type BlockKind,
+  type DataList,
+  type InputKind,
+  type InputValue,
+  type PenStroke,
+  type Project,
+  type Sprite,
+  type StageSettings,
+  type Variable,
+  BLOCK_KINDS,
+  DEFAULT_STAGE,
+  INPUT_KINDS,
+  numericValue,
 } from "../model/model";
-import { BLOCK_KINDS, DEFAULT_STAGE, INPUT_KINDS, numericValue } from "../model/model";
 import { projectFileJson, projectSnapshot, SCHEMA_VERSION } from "./projectJson";
 
 export { SCHEMA_VERSION } from "./projectJson";
@@ -431,32 +438,16 @@ export interface StartedProject {
   stored: boolean;
 }
 
-/** The start template's project: `square`, or the first template when there is none. */
-export function defaultStartProject(): Project {
-  const square = buildTemplate("square");
-  if (square !== undefined) return square;
-  const first = TEMPLATES[0];
-  if (first !== undefined) return { ...first.build(), lists: [] };
-  return {
-    sprites: [],
-    blocks: [],
-    variables: [],
-    lists: [],
-    stage: { ...DEFAULT_STAGE, penStrokes: [] },
-    activeSpriteId: "",
-  };
-}
-
 export interface StartOptions {
   now?: number;
-  /** Builds the project used when nothing valid is stored. */
-  buildStart?: () => Project;
+  /** Builds the project used when nothing valid is stored (the learning subsystem's start template). */
+  buildStart: () => Project;
 }
 
-export function startProject(store: KeyValueStore, options: StartOptions = {}): StartedProject {
+export function startProject(store: KeyValueStore, options: StartOptions): StartedProject {
   const loaded = loadProject(store, options.now);
   if (loaded !== null) return { project: fileProject(loaded), stored: true };
-  const built = (options.buildStart ?? defaultStartProject)();
+  const built = options.buildStart();
   return { project: { ...built, lists: [] }, stored: false };
 }
 

@@ -1,15 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { RecordingAudio } from "../../platform/audio";
-import { realClock } from "../../platform/clock";
-import { FakeClock } from "../../platform/fakes/fakeClock";
-import { ManualKeys } from "../../platform/keys";
-import type { SpeechOutput } from "../../platform/speech";
-import type { ScriptLine } from "../model/fixtures";
-import { fixtureSprite, script } from "../model/fixtures";
-import type { Block, DataList, InputValue, Sprite, StageSettings, Variable } from "../model/model";
-import { DEFAULT_STAGE } from "../model/model";
-import type { RunnerOptions } from "./runner";
-import { ScriptRunner, normaliseKey } from "./runner";
+import { RecordingAudio, FakeClock, ManualKeys } from "../../platform/fakes";
+import { realClock } from "../../platform/browser";
+import type { SpeechOutput } from "../../platform";
+import { type ScriptLine, fixtureSprite, script } from "../model/fixtures";
+import {
+  type Block,
+  type DataList,
+  type InputValue,
+  type Sprite,
+  type StageSettings,
+  type Variable,
+  DEFAULT_STAGE,
+} from "../model/model";
+import { type RunnerOptions, ScriptRunner, normaliseKey } from "./runner";
 
 interface Setup {
   blocks?: Block[];

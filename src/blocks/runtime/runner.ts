@@ -5,16 +5,26 @@
 // of each ready thread in turn, and only real waits go to the event loop. Changes are collected
 // and handed to the callbacks once per turn, just before the runner lets the event loop run.
 
-import type { Clock, TimerHandle } from "../../platform/clock";
-import { realClock } from "../../platform/clock";
-import type { AudioProvider } from "../../platform/audio";
-import { noAudio } from "../../platform/audio";
-import type { KeySource } from "../../platform/keys";
-import type { SpeechOutput } from "../../platform/speech";
-import { silentSpeech } from "../../platform/speech";
+import {
+  type Clock,
+  type TimerHandle,
+  type AudioProvider,
+  type KeySource,
+  type SpeechOutput,
+  silentSpeech,
+} from "../../platform";
+import { realClock } from "../../platform/browser";
+import { noAudio } from "../../platform/fakes";
 import { findCharacter } from "../catalogue/catalogue";
-import type { Block, DataList, PenStroke, Sprite, StageSettings, Variable } from "../model/model";
-import { numericValue } from "../model/model";
+import {
+  type Block,
+  type DataList,
+  type PenStroke,
+  type Sprite,
+  type StageSettings,
+  type Variable,
+  numericValue,
+} from "../model/model";
 import { startSoundEffect } from "./sounds";
 import { clampSpeed } from "./speed";
 
@@ -46,6 +56,8 @@ export interface RunnerOptions {
   speech?: SpeechOutput;
   keys?: KeySource;
   random?: () => number;
+  /** Real milliseconds for the busy-loop time slice; the screen passes the page's monotonic clock. */
+  realTime?: () => number;
 }
 
 export interface TracePoint {
@@ -433,6 +445,7 @@ export class ScriptRunner {
   private pumping = false;
   private nestedStarts = 0;
   private blocksRun = 0;
+  private readonly realTime: () => number;
   private sliceStart = 0;
   private sliceCheckAt = 0;
   private sliceTimer: TimerHandle | null = null;
@@ -460,6 +473,7 @@ export class ScriptRunner {
     this.speech = options.speech ?? silentSpeech;
     this.keys = options.keys;
     this.random = options.random ?? Math.random;
+    this.realTime = options.realTime ?? Date.now;
     this.speed = options.speed ?? 1;
     for (const sprite of options.sprites) {
       if (this.sprites.has(sprite.id)) continue;
@@ -691,7 +705,7 @@ export class ScriptRunner {
   private pump(): void {
     if (this.pumping) return;
     this.pumping = true;
-    this.sliceStart = performance.now();
+    this.sliceStart = this.realTime();
     this.sliceCheckAt = this.blocksRun + CLOCK_CHECK_BLOCKS;
     try {
       const queue = this.queue;
@@ -726,7 +740,7 @@ export class ScriptRunner {
   // The screen runs on real time whatever clock the scripts use, so the guard reads real time.
   private timeSliceOver(): boolean {
     this.sliceCheckAt = this.blocksRun + CLOCK_CHECK_BLOCKS;
-    return performance.now() - this.sliceStart >= REPEAT_YIELD_MS;
+    return this.realTime() - this.sliceStart >= REPEAT_YIELD_MS;
   }
 
   /** Runs one thread until it gives way; with `alone`, goes on while no other thread is ready. */

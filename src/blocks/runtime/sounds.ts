@@ -1,8 +1,7 @@
 // The synthesised sounds of the `play_sound` block.
 
-import type { AudioProvider } from "../../platform/audio";
-import type { Clock } from "../../platform/clock";
-import { realClock, sleep } from "../../platform/clock";
+import { type AudioProvider, type Clock, sleep } from "../../platform";
+import { realClock } from "../../platform/browser";
 
 export interface SoundEffect {
   wave: OscillatorType;

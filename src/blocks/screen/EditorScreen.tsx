@@ -1,9 +1,15 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import type { ReactNode } from "react";
-import { browserDialogs } from "../../platform/dialog";
-import { ProfileEntryScreen } from "../../learning/ui/ProfileEntryScreen";
-import { LOGOUT_TOOLTIP, profileBadge } from "../../learning/progress/profile";
-import { TemplatePicker } from "../../learning/ui/TemplatePicker";
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from "react";
+import { browserDialogs } from "../../platform/browser";
+import type { Profile, TemplatePickerProps } from "../../learning";
 import type { EditorSession, ViewMode } from "./editorSession";
 import { keepsHistoryKeys } from "../persistence/history";
 import { StagePanel } from "../ui/StagePanel";
@@ -37,13 +43,23 @@ function useSession(session: EditorSession) {
   );
 }
 
+/** The learning subsystem's screens and texts the editor shows; the shell passes `screenLearning`. */
+export interface ScreenLearning {
+  ProfileEntryScreen: ComponentType<{ onEnter(profile: Profile): void }>;
+  TemplatePicker: ComponentType<TemplatePickerProps>;
+  profileBadge(profile: Profile): string;
+  readonly LOGOUT_TOOLTIP: string;
+}
+
 export interface EditorScreenProps {
   session: EditorSession;
+  learning: ScreenLearning;
   /** The code panel, drawn under the workspace (and alone in the code view). */
   codePanel?: ReactNode;
 }
 
-export function EditorScreen({ session, codePanel }: EditorScreenProps) {
+export function EditorScreen({ session, learning, codePanel }: EditorScreenProps) {
+  const { ProfileEntryScreen, TemplatePicker } = learning;
   const view = useSession(session);
 
   // Undo and redo keys, outside text fields; a waiting save is written when the window goes.
@@ -72,7 +88,7 @@ export function EditorScreen({ session, codePanel }: EditorScreenProps) {
 
   return (
     <div className={`editor editor--${view.viewMode}`} data-view={view.viewMode}>
-      <EditorHeader session={session} />
+      <EditorHeader session={session} learning={learning} />
       <EditorPanels session={session} codePanel={codePanel} />
       <TemplatePicker
         open={view.pickerOpen}
@@ -83,7 +99,8 @@ export function EditorScreen({ session, codePanel }: EditorScreenProps) {
   );
 }
 
-function EditorHeader({ session }: { session: EditorSession }) {
+function EditorHeader({ session, learning }: { session: EditorSession; learning: ScreenLearning }) {
+  const { LOGOUT_TOOLTIP, profileBadge } = learning;
   const view = useSession(session);
   const { running, toolboxLevel } = useEditorState(session.model);
   const profile = view.profile;

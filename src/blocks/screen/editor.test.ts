@@ -1,13 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { ScriptedDialogs, type ScriptedAnswer } from "../../platform/dialog";
-import { FakeClock } from "../../platform/fakes/fakeClock";
-import { MemoryStore } from "../../platform/store";
+import { sessionLearning } from "../../learning";
+import { ScriptedDialogs, type ScriptedAnswer, FakeClock, MemoryStore } from "../../platform/fakes";
 import { findBlockDef } from "../catalogue/catalogue";
 import { EditorModel, NAME_TAKEN } from "./editor";
 import { EditorSession, NEW_PROJECT_QUESTION } from "./editorSession";
 import { fixtureSprite, script, type ScriptLine } from "../model/fixtures";
-import type { Project } from "../model/model";
-import { DEFAULT_STAGE } from "../model/model";
+import { type Project, DEFAULT_STAGE } from "../model/model";
 import { AUTOSAVE_KEY } from "../persistence/persistence";
 
 function project(lines: ScriptLine[] = [], extra: Partial<Project> = {}): Project {
@@ -158,6 +156,7 @@ describe("session", () => {
     const offered: { name: string; text: string }[] = [];
     const s = new EditorSession({
       store,
+      learning: sessionLearning,
       clock,
       dialogs,
       offerFile: (name, text) => offered.push({ name, text }),

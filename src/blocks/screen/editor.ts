@@ -1,13 +1,13 @@
 // The block editor's working state and the requests of its panels, without any drawing.
 // The screen subscribes to it and draws from `state`; every request builds a new state.
 
-import type { AudioProvider } from "../../platform/audio";
-import type { Clock } from "../../platform/clock";
-import type { Dialogs } from "../../platform/dialog";
-import type { KeySource } from "../../platform/keys";
-import type { SpeechOutput } from "../../platform/speech";
-import type { BlockDef } from "../catalogue/catalogue";
-import { LIST_OPCODES, VARIABLE_OPCODES, VARIABLE_OPERAND_OPCODES } from "../catalogue/catalogue";
+import type { AudioProvider, Clock, Dialogs, KeySource, SpeechOutput } from "../../platform";
+import {
+  type BlockDef,
+  LIST_OPCODES,
+  VARIABLE_OPCODES,
+  VARIABLE_OPERAND_OPCODES,
+} from "../catalogue/catalogue";
 import {
   addBlockFromToolbox,
   deleteStack,
@@ -15,19 +15,19 @@ import {
   setBlockInput,
   type ToolboxLevel,
 } from "../editing/editing";
-import type {
-  Block,
-  DataList,
-  InputValue,
-  Project,
-  Sprite,
-  StageSettings,
-  Variable,
-} from "../model/model";
-import { removeBlocksSpliced } from "../model/model";
-import { ScriptRunner, type TracePoint } from "../runtime/runner";
-import type { SpriteFields } from "../editing/sprites";
 import {
+  type Block,
+  type DataList,
+  type InputValue,
+  type Project,
+  type Sprite,
+  type StageSettings,
+  type Variable,
+  removeBlocksSpliced,
+} from "../model/model";
+import { ScriptRunner, type TracePoint } from "../runtime/runner";
+import {
+  type SpriteFields,
   addSprite,
   changeScene,
   changeSprite,
@@ -74,6 +74,8 @@ export interface EditorDeps {
   speech?: SpeechOutput;
   keys?: KeySource;
   random?: () => number;
+  /** Real time for the runner's time slice, whatever clock the scripts use. */
+  realTime?: () => number;
 }
 
 /** Why the project changed: edits are undoable steps, a run's changes are not. */
@@ -337,6 +339,7 @@ export class EditorModel {
       speech: this.deps.speech,
       keys: this.deps.keys,
       random: this.deps.random,
+      realTime: this.deps.realTime,
     });
     this.runner = runner;
     this.set({ running: true, highlights: NO_HIGHLIGHTS });

@@ -2,33 +2,14 @@
 // templates, export and import, and the screen's own view state. Plain TypeScript: the screen
 // draws `state` and `model.state` and forwards its requests here.
 
-import type { Clock } from "../../platform/clock";
-import type { Dialogs } from "../../platform/dialog";
-import type { KeyValueStore } from "../../platform/store";
-import { safeRead } from "../../platform/store";
-import type { Profile } from "../../learning/progress/profile";
-import {
-  LOGOUT_QUESTION,
-  TOUR_DONE_KEY,
-  readProfile,
-  removeProfile,
-  writeProfile,
-} from "../../learning/progress/profile";
-import type { StoryProgress } from "../../learning/progress/progress";
-import {
-  CHALLENGES_DONE_KEY,
-  LESSONS_DONE_KEY,
-  readIdSet,
-  readStoryProgress,
-} from "../../learning/progress/progress";
-import { buildTemplate } from "../../learning/templates/templates";
-import type { EditorDeps } from "./editor";
-import { EditorModel } from "./editor";
-import type { HistoryKeyEvent } from "../persistence/history";
-import { History, historyKeyAction } from "../persistence/history";
+import { type Clock, type Dialogs, type KeyValueStore, safeRead } from "../../platform";
+import type { Profile, StoryProgress } from "../../learning";
+import { type EditorDeps, EditorModel } from "./editor";
+import { type HistoryKeyEvent, History, historyKeyAction } from "../persistence/history";
 import type { Project } from "../model/model";
-import type { ImportIo, OfferFile } from "../persistence/persistence";
 import {
+  type ImportIo,
+  type OfferFile,
   Autosave,
   exportFileName,
   exportProject,
@@ -58,7 +39,27 @@ export interface SessionState {
   readonly storyProgress: StoryProgress;
 }
 
+/**
+ * What the session takes from the learning subsystem: profiles, progress and templates. The
+ * shell passes learning's `sessionLearning` in, so the block editor never imports learning
+ * (learning builds its templates from the editor's records).
+ */
+export interface SessionLearning {
+  readProfile(store: KeyValueStore): Profile | null;
+  writeProfile(store: KeyValueStore, profile: Profile): void;
+  removeProfile(store: KeyValueStore): void;
+  readIdSet(store: KeyValueStore, key: string): string[];
+  readStoryProgress(store: KeyValueStore): StoryProgress;
+  buildTemplate(id: string): Project | undefined;
+  buildStartProject(): Project;
+  readonly LOGOUT_QUESTION: string;
+  readonly TOUR_DONE_KEY: string;
+  readonly CHALLENGES_DONE_KEY: string;
+  readonly LESSONS_DONE_KEY: string;
+}
+
 export interface SessionDeps extends EditorDeps {
+  learning: SessionLearning;
   store: KeyValueStore;
   clock: Clock;
   dialogs: Dialogs;
@@ -75,22 +76,26 @@ export class EditorSession {
   private tourTimer: ReturnType<Clock["setTimeout"]> | null = null;
 
   constructor(private readonly deps: SessionDeps) {
-    const started = startProject(deps.store, { now: deps.clock.now() });
+    const learning = deps.learning;
+    const started = startProject(deps.store, {
+      now: deps.clock.now(),
+      buildStart: learning.buildStartProject,
+    });
     this.model = new EditorModel(started.project, deps);
     this.history = new History(deps.clock);
     this.autosave = new Autosave(deps.store, deps.clock, (time) => this.set({ lastSave: time }));
     this.history.push(started.project);
     this.current = {
-      profile: readProfile(deps.store),
+      profile: learning.readProfile(deps.store),
       viewMode: "workspace",
       pickerOpen: !started.stored,
       tourOpen: false,
       lastSave: null,
       canUndo: false,
       canRedo: false,
-      completedChallenges: readIdSet(deps.store, CHALLENGES_DONE_KEY),
-      completedLessons: readIdSet(deps.store, LESSONS_DONE_KEY),
-      storyProgress: readStoryProgress(deps.store),
+      completedChallenges: learning.readIdSet(deps.store, learning.CHALLENGES_DONE_KEY),
+      completedLessons: learning.readIdSet(deps.store, learning.LESSONS_DONE_KEY),
+      storyProgress: learning.readStoryProgress(deps.store),
     };
     this.model.onProjectChange((project, cause) => {
       this.autosave.schedule(project);
@@ -127,10 +132,10 @@ export class EditorSession {
   // ---- profile ----
 
   enterProfile(profile: Profile): void {
-    writeProfile(this.deps.store, profile);
+    this.deps.learning.writeProfile(this.deps.store, profile);
     this.set({ profile });
     if (profile.role === "student") this.model.setToolboxLevel("first-step");
-    if (safeRead(this.deps.store, TOUR_DONE_KEY) !== "1") {
+    if (safeRead(this.deps.store, this.deps.learning.TOUR_DONE_KEY) !== "1") {
       this.tourTimer = this.deps.clock.setTimeout(() => {
         this.tourTimer = null;
         this.set({ tourOpen: true });
@@ -139,8 +144,8 @@ export class EditorSession {
   }
 
   async logout(): Promise<void> {
-    if (!(await this.deps.dialogs.confirm(LOGOUT_QUESTION))) return;
-    removeProfile(this.deps.store);
+    if (!(await this.deps.dialogs.confirm(this.deps.learning.LOGOUT_QUESTION))) return;
+    this.deps.learning.removeProfile(this.deps.store);
     this.set({ profile: null, tourOpen: false });
   }
 
@@ -202,7 +207,7 @@ export class EditorSession {
   /** Loads a template by id; false when there is no such template or a run is going. */
   loadTemplate(id: string): boolean {
     if (this.model.state.running) return false;
-    const project = buildTemplate(id);
+    const project = this.deps.learning.buildTemplate(id);
     if (!project) return false;
     forgetProject(this.deps.store);
     this.model.replaceProject({ ...project, lists: [] });

@@ -1,8 +1,7 @@
 import { memo, useId } from "react";
 import { CHARACTER_KEYS, CHARACTERS } from "../catalogue/catalogue";
 import type { Sprite } from "../model/model";
-import { SPRITE_NAME_MAX, characterEmoji } from "../editing/sprites";
-import type { SpriteFields } from "../editing/sprites";
+import { SPRITE_NAME_MAX, characterEmoji, type SpriteFields } from "../editing/sprites";
 import "./stage.css";
 
 export interface CustomisePanelProps {

@@ -1,6 +1,5 @@
-import { memo } from "react";
-import type { KeyboardEvent } from "react";
-import type { Dialogs } from "../../platform/dialog";
+import { memo, type KeyboardEvent } from "react";
+import type { Dialogs } from "../../platform";
 import type { Sprite } from "../model/model";
 import { characterEmoji } from "../editing/sprites";
 import { useStableCallback } from "./StageView";

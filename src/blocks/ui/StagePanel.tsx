@@ -1,14 +1,14 @@
 import { useEffect, useEffectEvent, useState } from "react";
-import type { Dialogs } from "../../platform/dialog";
-import { chooseFile, readAsDataUrl } from "../../platform/files";
+import type { Dialogs } from "../../platform";
+import { chooseFile, readAsDataUrl } from "../../platform/browser";
 import { findScene } from "../catalogue/catalogue";
 import { CustomisePanel, customiseProps } from "./CustomisePanel";
 import type { DataList, Sprite, StageSettings, Variable } from "../model/model";
 import { ScenePicker } from "./ScenePicker";
 import { SpeedControl } from "./SpeedControl";
 import { SpriteList } from "./SpriteList";
-import type { SpriteFields } from "../editing/sprites";
 import {
+  type SpriteFields,
   CUSTOM_IMAGE_MAX_BYTES,
   CUSTOM_IMAGE_TOO_BIG,
   nudgeRequest,

@@ -1,7 +1,14 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { findScene, sceneFillCss } from "../catalogue/catalogue";
-import type { DataList, PenStroke, Sprite, StageSettings, Variable } from "../model/model";
-import { STAGE_HEIGHT, STAGE_WIDTH } from "../model/model";
+import {
+  type DataList,
+  type PenStroke,
+  type Sprite,
+  type StageSettings,
+  type Variable,
+  STAGE_HEIGHT,
+  STAGE_WIDTH,
+} from "../model/model";
 import {
   costumeEmoji,
   fitPicture,

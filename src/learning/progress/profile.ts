@@ -1,7 +1,6 @@
 // The learner's profile: a name and a role, kept on this machine only.
 
-import type { KeyValueStore } from "../../platform/store";
-import { readJson, safeRemove, safeWrite } from "../../platform/store";
+import { type KeyValueStore, readJson, safeRemove, safeWrite } from "../../platform";
 
 export const PROFILE_KEY = "brickwit:profile:v1";
 export const TOUR_DONE_KEY = "brickwit:tour:done";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryStore } from "../../platform/store";
+import { MemoryStore } from "../../platform/fakes";
 import {
   CHALLENGES_DONE_KEY,
   STORY_PROGRESS_KEY,

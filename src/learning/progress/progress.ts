@@ -1,8 +1,7 @@
 // What the learner has finished: passed challenges, finished lessons and the story's progress.
 // A missing or unreadable entry reads as empty; a failed write leaves the value in memory.
 
-import type { KeyValueStore } from "../../platform/store";
-import { readJson, safeWrite } from "../../platform/store";
+import { type KeyValueStore, readJson, safeWrite } from "../../platform";
 
 export const CHALLENGES_DONE_KEY = "brickwit:challenges:done";
 export const LESSONS_DONE_KEY = "brickwit:lessons:done";

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { findBlockDef } from "../../blocks/catalogue/catalogue";
-import { newBlockFromDef, type Block } from "../../blocks/model/model";
+import { findBlockDef, type Block, newBlockFromDef } from "../../blocks";
 import { chainBlocks, makeBlock, makeSprite, setInnerStack } from "./builders";
 
 const NOW = 1_700_000_000_000; // "loyw3v28" in base 36

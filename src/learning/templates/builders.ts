@@ -4,8 +4,7 @@
 // The linking helpers change the blocks they are given: they are meant for blocks a build has
 // just made and not yet handed to anyone.
 
-import { findBlockDef } from "../../blocks/catalogue/catalogue";
-import { idTime, type Block, type InputValue, type Sprite } from "../../blocks/model/model";
+import { findBlockDef, idTime, type Block, type InputValue, type Sprite } from "../../blocks";
 
 export const DEFAULT_BLOCK_X = 40;
 export const DEFAULT_BLOCK_Y = 40;

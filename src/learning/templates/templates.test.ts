@@ -5,12 +5,15 @@ import {
   SOUND_CHOICES,
   findBlockDef,
   findCharacter,
-} from "../../blocks/catalogue/catalogue";
-import type { Block, Project, Sprite, StageSettings, Variable } from "../../blocks/model/model";
-import { DEFAULT_STAGE } from "../../blocks/model/model";
-import { ScriptRunner } from "../../blocks/runtime/runner";
-import { FakeClock } from "../../platform/fakes/fakeClock";
-import { ManualKeys } from "../../platform/keys";
+  type Block,
+  type Project,
+  type Sprite,
+  type StageSettings,
+  type Variable,
+  DEFAULT_STAGE,
+  ScriptRunner,
+} from "../../blocks";
+import { FakeClock, ManualKeys } from "../../platform/fakes";
 import {
   FILTER_TABS,
   TEMPLATES,

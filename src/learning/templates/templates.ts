@@ -9,7 +9,7 @@ import {
   type InputValue,
   type Project,
   type Variable,
-} from "../../blocks/model/model";
+} from "../../blocks";
 import { chainBlocks, makeBlock, makeSprite, setInnerStack } from "./builders";
 
 export type TemplateCategory = "starter" | "story" | "game" | "art" | "practice";

@@ -7,8 +7,7 @@
 // ignored; the in-memory state stands. Entries written to local storage by earlier versions are
 // carried over once.
 
-import type { KeyValueStore } from "../store";
-import { MemoryStore, browserStore } from "../store";
+import { type KeyValueStore, MemoryStore, browserStore } from "../store";
 
 export const DEFAULT_DB_NAME = "brickwit";
 /** Entries of the program start with this word; only these are carried over from local storage. */

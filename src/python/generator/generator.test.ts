@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { fixtureSprite, script, type ScriptLine } from "../../blocks/model/fixtures";
-import type { Block, InputValue, Sprite } from "../../blocks/model/model";
+import {
+  fixtureSprite,
+  script,
+  type ScriptLine,
+  type Block,
+  type InputValue,
+  type Sprite,
+} from "../../blocks";
 import {
   generatePython,
   numberText,

@@ -1,7 +1,7 @@
 // The block program written out as Python against the story library. Pure text work: no
 // React, no DOM. Runs on every edit, so one pass over the blocks and one join at the end.
 
-import type { Block, DataList, Sprite, Variable } from "../../blocks/model/model";
+import type { Block, DataList, Sprite, Variable } from "../../blocks";
 
 /** The Python keywords; a name equal to one of them gets "_spr". */
 export const RESERVED_WORDS: ReadonlySet<string> = new Set([

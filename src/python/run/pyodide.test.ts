@@ -3,9 +3,15 @@
 import fc from "fast-check";
 import { loadPyodide, type PyodideInterface } from "pyodide";
 import { beforeAll, describe, expect, it } from "vitest";
-import { BLOCK_DEFS } from "../../blocks/catalogue/catalogue";
-import { fixtureSprite, script, type ScriptLine } from "../../blocks/model/fixtures";
-import type { Block, InputValue, Sprite } from "../../blocks/model/model";
+import {
+  BLOCK_DEFS,
+  fixtureSprite,
+  script,
+  type ScriptLine,
+  type Block,
+  type InputValue,
+  type Sprite,
+} from "../../blocks";
 import {
   PythonGenerator,
   type GeneratorList,

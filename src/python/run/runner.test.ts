@@ -5,7 +5,7 @@ import { dirname, join } from "node:path";
 import { loadPyodide } from "pyodide";
 import { describe, expect, it } from "vitest";
 import { precompileStdlib, STDLIB_FILE } from "../../../vite-plugins/pyodide";
-import { FakeClock } from "../../platform/fakes/fakeClock";
+import { FakeClock } from "../../platform/fakes";
 import type { FromWorker, ToWorker, WorkerPort } from "./protocol";
 import {
   cutTraceback,

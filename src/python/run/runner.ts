@@ -1,7 +1,8 @@
 // Runs the generated program in real Python. The interpreter lives in a worker, so the screen
 // keeps drawing during a run; a run that takes too long is interrupted, and when Python does not
 // answer the interrupt the worker is thrown away and a fresh one is loaded behind the scenes.
-import { realClock, type Clock, type TimerHandle } from "../../platform/clock";
+import { realClock } from "../../platform/browser";
+import { type Clock, type TimerHandle } from "../../platform";
 import { PythonPrelude } from "./prelude";
 import { readFromWorker, type FromWorker, type OutputStream, type WorkerPort } from "./protocol";
 

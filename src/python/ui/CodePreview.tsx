@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState } from "react";
-import { systemClipboard, type Clipboard } from "../../platform/clipboard";
+import { systemClipboard } from "../../platform/browser";
+import { type Clipboard } from "../../platform";
 import { highlightLine, type Piece } from "../generator/highlight";
 import type { LoadState, ProgramRunner, StatusListener } from "../run/runner";
 import "./code.css";

@@ -1,6 +1,5 @@
 import { useDeferredValue, useMemo } from "react";
-import type { EditorModel } from "../../blocks/screen/editor";
-import { useEditorState } from "../../blocks/ui/useEditorState";
+import { type EditorModel, useEditorState } from "../../blocks";
 import { CodePreview } from "./CodePreview";
 import { generatePython } from "../generator/generator";
 import { sharedPythonRunner } from "../run/runner";

@@ -1,0 +1,50 @@
+// The block editor's entry point: what the shell, the other subsystems, bench/ and e2e/ use.
+
+export {
+  BLOCK_DEFS,
+  findBlockDef,
+  findCharacter,
+  KEY_CHOICES,
+  SCENES,
+  SOUND_CHOICES,
+} from "./catalogue/catalogue";
+export type { BlockDef } from "./catalogue/catalogue";
+export { setBlockInput } from "./editing/editing";
+export { newBlockFromDef, newSprite } from "./model/factories";
+export { fixtureSprite, script } from "./model/fixtures";
+export type { ScriptLine } from "./model/fixtures";
+export {
+  BLOCK_BODY_HEIGHT,
+  blockHeight,
+  C_BODY_INDENT,
+  DEFAULT_STAGE,
+  idTime,
+  indexBlocks,
+} from "./model/model";
+export type {
+  Block,
+  BlockIndex,
+  DataList,
+  InputValue,
+  Project,
+  Sprite,
+  StageSettings,
+  Variable,
+} from "./model/model";
+export {
+  AUTOSAVE_DELAY_MS,
+  AUTOSAVE_KEY,
+  fileProject,
+  saveProject,
+  SCHEMA_VERSION,
+  validateProject,
+} from "./persistence/persistence";
+export type { ProjectFile } from "./persistence/persistence";
+export { projectFileJson } from "./persistence/projectJson";
+export { ScriptRunner } from "./runtime/runner";
+export { EditorModel } from "./screen/editor";
+export { EditorScreen } from "./screen/EditorScreen";
+export type { EditorScreenProps, ScreenLearning } from "./screen/EditorScreen";
+export { EditorSession } from "./screen/editorSession";
+export type { SessionDeps, SessionLearning } from "./screen/editorSession";
+export { useEditorState } from "./ui/useEditorState";

@@ -1,0 +1,2 @@
+// The shell's entry point, used by main.
+export { App } from "./App";
