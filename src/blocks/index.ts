@@ -47,4 +47,4 @@ export { EditorScreen } from "./screen/EditorScreen";
 export type { EditorScreenProps, ScreenLearning } from "./screen/EditorScreen";
 export { EditorSession } from "./screen/editorSession";
 export type { SessionDeps, SessionLearning } from "./screen/editorSession";
-export { useEditorState } from "./ui/useEditorState";
+export { useEditorState } from "./screen/useEditorState";

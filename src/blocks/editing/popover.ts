@@ -1,6 +1,9 @@
 // Decisions of the value popover of a number input, apart from its drawing.
 
+import { finiteOr, isRecord, parseNumberText } from "../../shared";
 import type { InputValue, ValueExpr } from "../model/model";
+
+export { parseNumberText };
 
 export type PopoverTab = "number" | "variable" | "random";
 
@@ -14,34 +17,6 @@ export interface PopoverState {
 
 export const DEFAULT_RAND_MIN = 1;
 export const DEFAULT_RAND_MAX = 10;
-
-const PERSIAN_DIGITS = "۰۱۲۳۴۵۶۷۸۹";
-const ARABIC_DIGITS = "٠١٢٣٤٥٦٧٨٩";
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/**
- * A typed number: blanks around it ignored, Persian and Arabic-Indic digits accepted as well
- * (children type on a Persian keyboard), 0 for the empty text or anything that is not a number.
- */
-export function parseNumberText(text: string): number {
-  if (typeof text !== "string") return 0;
-  const folded = text
-    .trim()
-    .replace(/[۰-۹]/g, (d) => String(PERSIAN_DIGITS.indexOf(d)))
-    .replace(/[٠-٩]/g, (d) => String(ARABIC_DIGITS.indexOf(d)))
-    .replace(/[٫]/g, ".");
-  if (!DECIMAL.test(folded)) return 0;
-  const n = Number(folded);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
-function finiteOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
 
 export type ValueDisplay =
   | { type: "number"; text: string }

@@ -5,6 +5,7 @@
 // rest of the editor relies on. Links that loop or cross sprites are left alone; every walk over
 // blocks stops at repeats and missing blocks.
 
+import { finiteOr, isFiniteNumber } from "../../shared";
 import {
   type Clock,
   type TimerHandle,
@@ -78,14 +79,6 @@ function isRecord(value: unknown): value is Fields {
 /** Own members only: a stored key such as "constructor" must not find the prototype's. */
 function own(record: Fields, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value);
-}
-
-function finiteOr(value: unknown, fallback: number): number {
-  return isFiniteNumber(value) ? value : fallback;
 }
 
 function textOr<T>(value: unknown, fallback: T): string | T {

@@ -20,6 +20,8 @@ import {
   type InputValue,
 } from "../model/model";
 
+export { isRtlText } from "../../shared";
+
 export const CORNER_RADIUS = 9;
 export const NOTCH_START = 14;
 export const NOTCH_WIDTH = 22;
@@ -239,13 +241,6 @@ export function labelTokens(label: string): LabelPiece[] {
 
 export function textWidth(text: string): number {
   return CHAR_WIDTH * text.length;
-}
-
-const RTL_CHAR = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
-
-/** Whether a piece of text is written right to left: any Persian (or other RTL) letter makes it so. */
-export function isRtlText(text: string): boolean {
-  return RTL_CHAR.test(text);
 }
 
 /** The kind of a block's input; a missing or unknown entry is `num`. */

@@ -14,7 +14,7 @@ import type { EditorSession, ViewMode } from "./editorSession";
 import { keepsHistoryKeys } from "../persistence/history";
 import { StagePanel } from "../ui/StagePanel";
 import { Toolbox } from "../ui/Toolbox";
-import { useEditorState, useStableNames } from "../ui/useEditorState";
+import { useEditorState, useStableNames } from "./useEditorState";
 import { Workspace } from "../ui/Workspace";
 import "./editor.css";
 

@@ -4,6 +4,7 @@
 // The linking helpers change the blocks they are given: they are meant for blocks a build has
 // just made and not yet handed to anyone.
 
+import { finiteOr } from "../../shared";
 import { findBlockDef, idTime, type Block, type InputValue, type Sprite } from "../../blocks";
 
 export const DEFAULT_BLOCK_X = 40;
@@ -20,10 +21,6 @@ let builderCounter = 0;
 function freshId(prefix: string, now: number): string {
   builderCounter += 1;
   return `${prefix}_${idTime(now)}_${builderCounter}`;
-}
-
-function finiteOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
 export function makeSprite(

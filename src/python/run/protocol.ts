@@ -1,6 +1,8 @@
 // Messages between the runner on the page and the Python worker. Plain data only: the worker is
 // given nothing but the interpreter's base location and the interrupt flag.
 
+import { isRecord } from "../../shared";
+
 /** One source text run in the shared namespace; the file name is what tracebacks show. */
 export interface RunStep {
   source: string;
@@ -53,10 +55,6 @@ export interface WorkerPort {
 }
 
 const OUTPUT_STREAMS: ReadonlySet<string> = new Set(["stdout", "stderr"]);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
 
 function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === "string");
