@@ -1,7 +1,7 @@
 // Messages between the runner on the page and the Python worker. Plain data only: the worker is
 // given nothing but the interpreter's base location and the interrupt flag.
 
-/** One source text run in the shared namespace; the file name is what tracebacks show. */
+/** One source text of a run; the file name is what tracebacks show. */
 export interface RunStep {
   source: string;
   filename: string;
@@ -23,6 +23,10 @@ export type ToWorker =
       expression: string;
       /** Lines per stream passed on; the rest are counted in `dropped`. */
       maxLines: number;
+      /** Characters passed on per run, all streams together; the rest are counted too. */
+      maxChars: number;
+      /** Characters of one line; a longer line is cut. */
+      maxLineChars: number;
     };
 
 export type OutputStream = "stdout" | "stderr";
