@@ -341,10 +341,16 @@ export class PythonGenerator {
   private statements = 0;
   private out: string[] = [];
   private owners: (Block | null)[] = [];
+  private givenNames: string[] = [];
 
   /** The identifiers of the last generation's variables, keyed by raw name. */
   get identifiers(): ReadonlyMap<string, string> {
     return this.variables;
+  }
+
+  /** Every identifier the last generation gave: sprites, variables, lists and handlers. */
+  get given(): readonly string[] {
+    return this.givenNames;
   }
 
   generate(
@@ -548,11 +554,13 @@ export class PythonGenerator {
     let candidate = base;
     for (let i = 2; this.used.has(pythonKey(candidate)); i++) candidate = base + "_" + i;
     this.used.add(pythonKey(candidate));
+    this.givenNames.push(candidate);
     return candidate;
   }
 
   private reset(blocks: readonly Block[]): void {
     this.used = new Set(SEEDED_IDENTIFIERS);
+    this.givenNames = [];
     this.variables = new Map();
     this.lists = new Map();
     this.missingVariables = [];

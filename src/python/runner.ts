@@ -264,7 +264,11 @@ export function explainError(
   else if (last.startsWith("ZeroDivisionError")) words = HINT_TEXT.zeroDivision;
   else if (last.startsWith("IndexError")) words = HINT_TEXT.index;
   else if (/^ValueError: empty range/.test(last)) words = HINT_TEXT.emptyRange;
-  else if (/^TypeError: .*(?:cannot be interpreted as an integer|non-integer)/.test(last)) {
+  else if (
+    /^TypeError: .*(?:cannot be interpreted as an integer|non-integer|indices must be integers)/.test(
+      last,
+    )
+  ) {
     words = HINT_TEXT.wholeNumber;
   } else if (/^SyntaxError: too many statically nested blocks/.test(last)) {
     words = HINT_TEXT.tooDeep(PYTHON_LOOP_NESTING_LIMIT);
