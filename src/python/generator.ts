@@ -359,14 +359,25 @@ export class PythonGenerator {
     variables: readonly GeneratorVariable[],
     lists: readonly GeneratorList[],
   ): string {
-    return this.generateMapped(sprites, blocks, variables, lists).text;
+    return this.write(sprites, blocks, variables, lists, false).text;
   }
 
+  /** As `generate`, with the block of every line. */
   generateMapped(
     sprites: readonly Sprite[],
     blocks: readonly Block[],
     variables: readonly GeneratorVariable[],
     lists: readonly GeneratorList[],
+  ): MappedProgram {
+    return this.write(sprites, blocks, variables, lists, true);
+  }
+
+  private write(
+    sprites: readonly Sprite[],
+    blocks: readonly Block[],
+    variables: readonly GeneratorVariable[],
+    lists: readonly GeneratorList[],
+    mapped: boolean,
   ): MappedProgram {
     this.reset(blocks);
     const hatsBySprite = new Map<unknown, Block[]>();
@@ -429,12 +440,15 @@ export class PythonGenerator {
     if (variableLines.length > 0) head.push(GENERATOR_TEXT.variablesTitle, ...variableLines, "");
     if (listLines.length > 0) head.push(GENERATOR_TEXT.listsTitle, ...listLines, "");
     let text = head.join("\n") + "\n" + out.join("\n");
-    const owners: (Block | null)[] = new Array<Block | null>(head.length).fill(null);
-    for (const o of this.owners) owners.push(o);
-    if (NEEDS_RANDOM_IMPORT.test(text)) {
+    const random = NEEDS_RANDOM_IMPORT.test(text);
+    if (random) {
       const at = HEAD_LINES.slice(0, RANDOM_IMPORT_AFTER + 1).join("\n").length;
       text = text.slice(0, at) + "\nimport random" + text.slice(at);
-      owners.splice(RANDOM_IMPORT_AFTER + 1, 0, null);
+    }
+    let owners: (Block | null)[] = [];
+    if (mapped) {
+      owners = new Array<Block | null>(head.length + (random ? 1 : 0)).fill(null);
+      for (const o of this.owners) owners.push(o);
     }
     this.out = [];
     this.owners = [];
@@ -611,16 +625,24 @@ export class PythonGenerator {
     }
     // A project name may already read like a handler's: the handler must not take it over.
     this.push(hat, "def " + this.claim(name) + "():");
-    const start = this.out.length;
+    // The body is written apart: its global line, known only at its end, goes first.
+    const out = this.out;
+    const owners = this.owners;
+    this.out = [];
+    this.owners = [];
     this.assigned = [];
     const before = this.statements;
     this.emitInto(hat.nextId, 1, -1);
     if (this.statements === before) this.push(hat, "    pass");
     if (this.assigned.length > 0) {
       // Assigning a name makes it local to the function; these are the project's boxes.
-      this.out.splice(start, 0, "    global " + this.assigned.join(", "));
-      this.owners.splice(start, 0, hat);
+      out.push("    global " + this.assigned.join(", "));
+      owners.push(hat);
     }
+    for (const l of this.out) out.push(l);
+    for (const o of this.owners) owners.push(o);
+    this.out = out;
+    this.owners = owners;
     this.push(null, "");
   }
 
