@@ -307,7 +307,7 @@ describe("the Python code panel", () => {
       );
       const text = await hint.innerText();
       expect(text.startsWith(HINT_TEXT.zeroDivision)).toBe(true);
-      expect(text).toContain("بلوک «score = score ÷ 0»");
+      expect(text).toContain("بلوک «\u2068score = score ÷ 0\u2069»");
     });
   });
 

@@ -199,26 +199,28 @@ export function CodePreview({
         >
           {copied ? TEXT.copied : TEXT.copy}
         </button>
-        <button
-          type="button"
-          className="code-download"
-          title={TEXT.downloadTip}
-          disabled={collapsed}
-          data-testid="python-download-program"
-          onClick={() => download(PROGRAM_FILENAME, code + "\n", PYTHON_MEDIA_TYPE)}
-        >
-          <bdi dir="ltr">{TEXT.download}</bdi>
-        </button>
-        <button
-          type="button"
-          className="code-download"
-          title={TEXT.downloadLibraryTip}
-          disabled={collapsed}
-          data-testid="python-download-library"
-          onClick={() => download(LIBRARY_FILENAME, PythonPrelude, PYTHON_MEDIA_TYPE)}
-        >
-          <bdi dir="ltr">{TEXT.downloadLibrary}</bdi>
-        </button>
+        <span className="code-downloads">
+          <button
+            type="button"
+            className="code-download"
+            title={TEXT.downloadTip}
+            disabled={collapsed}
+            data-testid="python-download-program"
+            onClick={() => download(PROGRAM_FILENAME, code + "\n", PYTHON_MEDIA_TYPE)}
+          >
+            <bdi dir="ltr">{TEXT.download}</bdi>
+          </button>
+          <button
+            type="button"
+            className="code-download"
+            title={TEXT.downloadLibraryTip}
+            disabled={collapsed}
+            data-testid="python-download-library"
+            onClick={() => download(LIBRARY_FILENAME, PythonPrelude, PYTHON_MEDIA_TYPE)}
+          >
+            <bdi dir="ltr">{TEXT.downloadLibrary}</bdi>
+          </button>
+        </span>
       </header>
       {!collapsed && (
         <div className="code-body">

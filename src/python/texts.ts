@@ -64,7 +64,8 @@ export const HINT_TEXT = {
   timeLimit:
     "🤔 شاید یه حلقه هیچ\u200cوقت تموم نمی\u200cشه (مثلاً «برای همیشه» بدون هیچ کاری که بشمره).",
   /** Where it went wrong: the block, or only the line when no block is known. */
-  atBlock: (label: string, line: number) => ` (بلوک «${label}»، خط ${persianNumber(line)})`,
+  atBlock: (label: string, line: number) =>
+    ` (بلوک «\u2068${label}\u2069»، خط ${persianNumber(line)})`,
   atLine: (line: number) => ` (خط ${persianNumber(line)})`,
 } as const;
 
