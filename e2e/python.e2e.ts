@@ -203,6 +203,26 @@ describe("the Python code panel", () => {
     });
   });
 
+  it("takes the storage and network interfaces from the worker before a program runs", async () => {
+    await withEditor(COUNTING, async ({ page }) => {
+      await page.locator(".code-run").click();
+      await expect.poll(() => consoleText(page), { timeout: 20_000 }).toContain(SAID);
+      const worker = page.workers().find((w) => w.url().includes("python.worker"));
+      expect(worker).toBeDefined();
+      const left = await worker?.evaluate(() =>
+        [
+          "webkitRequestFileSystemSync",
+          "webkitRequestFileSystem",
+          "indexedDB",
+          "caches",
+          "XMLHttpRequest",
+          "WebSocket",
+        ].filter((name) => (globalThis as Record<string, unknown>)[name] !== undefined),
+      );
+      expect(left).toEqual([]);
+    });
+  });
+
   it("keeps the page drawing during a run and stops a runaway loop at the time limit", async () => {
     await withEditor(RUNAWAY, async ({ page }) => {
       const run = page.locator(".code-run");
