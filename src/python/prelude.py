@@ -22,6 +22,13 @@ def _story_library(echo):
         "⏹ اجرای متنی خیلی طولانی شد (حلقه\u200cی بی\u200cپایان؟) — همین\u200cجا متوقف شد"
     )
 
+    if echo:
+        # A console that cannot show Persian or emoji gets escapes instead of an error.
+        try:
+            sys.stdout.reconfigure(errors="backslashreplace")
+        except (AttributeError, ValueError):
+            pass
+
     # Scene keys and the names the stage's scene picker shows.
     SCENE_NAMES = {}
 
@@ -31,6 +38,11 @@ def _story_library(echo):
         sys.setrecursionlimit(4 * STEP_LIMIT + 200)
 
     current = [None]
+
+    def whole(value):
+        # Fixed point with no decimals; a position just left of 0 reads 0, not -0.
+        text = f"{value:.0f}"
+        return "0" if text == "-0" else text
 
     class Story:
         def __init__(self):
@@ -139,7 +151,7 @@ def _story_library(echo):
             self.x += steps * math.cos(heading)
             self.y += steps * math.sin(heading)
             story._append(
-                f"🚶 {self.name}: حرکت {steps} → ({self.x:.0f}, {self.y:.0f})"
+                f"🚶 {self.name}: حرکت {steps} → ({whole(self.x)}, {whole(self.y)})"
             )
 
         def turn_right(self, deg):

@@ -430,6 +430,11 @@ describe("the story library itself", () => {
       "c = Character('c')\nc.direction = 10\nc.turn_left(30)\nc.direction",
       "340",
     ],
+    [
+      "a position just left of 0 reads 0",
+      "c = Character('c')\nc.turn_left(180)\nc.move(10)\nstory._output[-1]",
+      "🚶 c: حرکت 10 → (-10, 0)",
+    ],
     ["turning right past a full turn", "c = Character('c')\nc.turn_right(300)\nc.direction", "30"],
     [
       "defaults of a character",
