@@ -77,6 +77,28 @@ const CodeLine = memo(function CodeLine({ line, last }: { line: string; last: bo
   );
 });
 
+// A left-to-right piece inside a Persian record line: coordinates, colours, numbers with their
+// sign or unit, Latin names. Isolated, "(0, -100)" and "#ec5959" keep their order.
+const LTR_RUN = /((?:[#(][+-]?|[+-])?[A-Za-z0-9](?:[\w#().,:+\-*/ °]*[A-Za-z0-9)°])?)/;
+
+/** One entry of the console, its left-to-right pieces isolated. */
+const ConsoleEntry = memo(function ConsoleEntry({ text }: { text: string }) {
+  const parts = text.split(LTR_RUN);
+  return (
+    <div className="code-console-entry">
+      {parts.map((part, index) =>
+        index % 2 === 1 ? (
+          <bdi key={index} dir="ltr">
+            {part}
+          </bdi>
+        ) : (
+          part
+        ),
+      )}
+    </div>
+  );
+});
+
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);
   return String(error);
@@ -249,9 +271,7 @@ export function CodePreview({
               </div>
               {loadState === "loading" && <div className="code-console-status">{loadMessage}</div>}
               {output?.map((entry, index) => (
-                <div key={index} className="code-console-entry">
-                  {entry}
-                </div>
+                <ConsoleEntry key={index} text={entry} />
               ))}
               {error !== null && (
                 <div className="code-console-error" dir="auto" data-testid="python-error">
