@@ -5,10 +5,11 @@ export {
   findBlockDef,
   findCharacter,
   KEY_CHOICES,
+  OPCODES,
   SCENES,
   SOUND_CHOICES,
 } from "./catalogue/catalogue";
-export type { BlockDef } from "./catalogue/catalogue";
+export type { BlockDef, Opcode } from "./catalogue/catalogue";
 export { setBlockInput } from "./editing/editing";
 export { newBlockFromDef, newSprite } from "./model/factories";
 export { fixtureSprite, script } from "./model/fixtures";

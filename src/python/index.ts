@@ -5,7 +5,10 @@ export type { GeneratorList, GeneratorVariable } from "./generator/generator";
 export {
   LOADING_DOWNLOAD_MESSAGE,
   LOADING_START_MESSAGE,
+  OUTPUT_CHAR_LIMIT,
   PythonRunner,
   timeLimitMessage,
+  WORKER_FAILED_MESSAGE,
 } from "./run/runner";
+export { HINT_TEXT, RUNNER_TEXT } from "./texts";
 export { PythonPanel } from "./ui/PythonPanel";

@@ -59,6 +59,68 @@ export interface SceneDef {
   readonly fill: SceneFill;
 }
 
+/** Every opcode of the catalogue; `def` takes only these, so the union is the catalogue's. */
+export const OPCODES = [
+  "narrate",
+  "set_scene",
+  "wait_for_click",
+  "fade_in",
+  "fade_out",
+  "move_steps",
+  "turn_right",
+  "turn_left",
+  "goto_xy",
+  "x_position",
+  "say_hello",
+  "say_text",
+  "change_size",
+  "next_costume",
+  "set_costume",
+  "when_flag_clicked",
+  "when_key_pressed",
+  "when_sprite_clicked",
+  "when_receive",
+  "broadcast",
+  "repeat",
+  "forever",
+  "if_gt",
+  "if_lt",
+  "if_eq",
+  "if_key_pressed",
+  "repeat_until_gte",
+  "wait_seconds",
+  "stop_all",
+  "say_aloud",
+  "play_sound",
+  "set_var",
+  "change_var",
+  "show_var",
+  "hide_var",
+  "set_var_random",
+  "change_var_random",
+  "set_var_add",
+  "set_var_sub",
+  "set_var_mul",
+  "set_var_div",
+  "pen_down",
+  "pen_up",
+  "pen_clear",
+  "pen_color",
+  "pen_size",
+  "list_add",
+  "list_remove_at",
+  "list_clear",
+  "list_set_var_to_item",
+  "list_set_var_to_length",
+  "show_list",
+  "hide_list",
+  "if_touching",
+  "if_touching_edge",
+  "key_pressed",
+] as const;
+
+export type Opcode = (typeof OPCODES)[number];
+
 type InputSpec = Readonly<Record<string, readonly [InputKind, InputValue]>>;
 
 interface DefColors {
@@ -70,7 +132,7 @@ type DefDraft = (colors: DefColors) => BlockDef;
 
 function def(
   kind: BlockKind,
-  opcode: string,
+  opcode: Opcode,
   label: string,
   width: number,
   inputs?: InputSpec,

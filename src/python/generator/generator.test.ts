@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
+  BLOCK_DEFS,
   fixtureSprite,
+  OPCODES,
   script,
   type ScriptLine,
   type Block,
@@ -8,7 +10,9 @@ import {
   type Sprite,
 } from "../../blocks";
 import {
+  C_BLOCK_OPCODES,
   generatePython,
+  HAT_OPCODES,
   numberText,
   PythonGenerator,
   quotePython,
@@ -104,6 +108,7 @@ describe("generate: the worked example", () => {
       [0, ""],
       [0, "@Cat_1.on_flag_click"],
       [0, "def on_start_0():"],
+      [4, "global score"],
       [4, "for _ in range(4):"],
       [8, "Cat_1.move(100)"],
       [8, "Cat_1.turn_right(90)"],
@@ -111,7 +116,7 @@ describe("generate: the worked example", () => {
       [0, ""],
       [0, '@Cat_1.on_key("up")'],
       [0, "def on_arrowup_1():"],
-      [4, "# ناشناخته: pen_down"],
+      [4, "Cat_1.pen_down()"],
       [0, ""],
       [0, "story.run()"],
     ];
@@ -171,9 +176,41 @@ describe("generate: sections and handlers", () => {
       lines: ["    for _ in range(2):", "        pass", ""],
     },
     {
-      name: "a mouth holding only a pen block gets the comment and no pass",
-      scripts: [flag(["forever", {}, [["pen_up"]]], ["say_hello"])],
-      lines: ["    while True:", "        # ناشناخته: pen_up", '    Cat.say("سلام")'],
+      name: "a mouth or a handler holding only comment lines gets pass after them",
+      scripts: [
+        flag(["forever", {}, [["teleport"]]], ["say_hello"]),
+        [["when_key_pressed", { key: "a" }], ["when_receive"]],
+      ],
+      lines: [
+        "    while True:",
+        "        # ناشناخته: teleport",
+        "        pass",
+        '    Cat.say("سلام")',
+        "",
+        '@Cat.on_key("a")',
+        "def on_a_1():",
+        "    # ناشناخته: when_receive",
+        "    pass",
+      ],
+    },
+    {
+      name: "the pen blocks",
+      scripts: [
+        flag(
+          ["pen_clear"],
+          ["pen_color", { color: "#00ff00" }],
+          ["pen_size", { size: 5 }],
+          ["pen_down"],
+          ["pen_up"],
+        ),
+      ],
+      lines: [
+        "    Cat.pen_clear()",
+        '    Cat.pen_color("#00ff00")',
+        "    Cat.pen_size(5)",
+        "    Cat.pen_down()",
+        "    Cat.pen_up()",
+      ],
     },
     {
       name: "hats met inside a chain and unknown opcodes",
@@ -380,8 +417,8 @@ describe("generate: sections and handlers", () => {
 
 describe("identifierFor", () => {
   it.each<[string, string[], string[]]>([
-    // Keyed by the raw text: the same name is the same identifier, whoever bears it.
-    ["two sprites named cat", ["cat", "cat"], ["cat", "cat"]],
+    // One variable per raw name: the same name is the same variable.
+    ["one name twice", ["cat", "cat"], ["cat", "cat"]],
     ["cat and cat!", ["cat", "cat!", "cat_"], ["cat", "cat_", "cat__2"]],
     ["three collisions", ["a b", "a-b", "a_b"], ["a_b", "a_b_2", "a_b_3"]],
     [
@@ -390,13 +427,19 @@ describe("identifierFor", () => {
       ["story_2", "Character_2", "random_2", "Story_2"],
     ],
     ["reserved words", ["if", "None", "class"], ["if_spr", "None_spr", "class_spr"]],
-    ["a name of only an emoji", ["🐱"], ["_"]],
+    // "_" is the loop's own name.
+    ["a name of only an emoji", ["🐱"], ["__spr"]],
     ["the empty name", ["", ""], ["sprite", "sprite"]],
     ["a leading digit", ["2cats", "۳گربه"], ["_2cats", "_۳گربه"]],
     ["Persian with a zero-width non-joiner", ["لاک\u200cپشت"], ["لاک_پشت"]],
     ["emoji sequences, one underscore per code point", ["🧑\u200d🚀 x"], ["____x"]],
     // Beyond letters and numbers: what Python itself refuses or folds together.
-    ["characters Python refuses in a name", ["x²", "½"], ["x_", "_"]],
+    ["characters Python refuses in a name", ["x²", "½"], ["x_", "__spr"]],
+    [
+      "names the generated code uses and dunder names",
+      ["range", "len", "print", "__builtins__", "__name__", "_"],
+      ["range_spr", "len_spr", "print_spr", "__builtins___spr", "__name___spr", "__spr"],
+    ],
     [
       "names that fold to a keyword or a used name",
       ["ｉｆ", "ｓｔｏｒｙ", "__debug__"],
@@ -408,14 +451,64 @@ describe("identifierFor", () => {
     expect(names.map((n) => g.identifierFor(n))).toEqual(ids);
   });
 
-  it("gives a sprite, a variable and a list of the same name one identifier", () => {
+  it("gives every sprite, variable and list its own identifier; references find their record", () => {
+    const sprites = [fixtureSprite("s1", { name: "x" }), fixtureSprite("s2", { name: "x" })];
+    const blocks = [
+      ...script(
+        "s1",
+        flag(["list_add", { list: "x", value: ref("x") }], ["change_var", { var: "x", value: 1 }]),
+      ),
+      ...script("s2", flag(["say_text", { text: "x" }])),
+    ];
+    const text = generatePython(
+      sprites,
+      blocks,
+      [{ name: "x", value: 1 }],
+      [{ name: "x", items: [] }],
+    );
+    expect(text).toContain("x = 1\n\n# 📚 لیست\u200cها\nx_2 = []\n\n# 🎭 x\nx_3 = Character(");
+    expect(text).toContain("# 🎭 x\nx_4 = Character(");
+    expect(text).toContain("    global x\n    x_2.append(x)\n    x += 1\n");
+    expect(text).toContain('    x_4.say("x")');
+  });
+
+  it("declares the variables a handler assigns global on its first line, in first-met order", () => {
+    const variables = [
+      { name: "a", value: 0 },
+      { name: "b", value: 0 },
+    ];
     const text = gen({
-      sprites: [fixtureSprite("s1", { name: "x" })],
-      variables: [{ name: "x", value: 1 }],
-      lists: [{ name: "x", items: [] }],
-      blocks: [],
+      variables,
+      lists: [{ name: "L", items: [1] }],
+      scripts: [
+        flag(
+          ["if_gt", { var: "a", value: 0 }, [["set_var", { var: "b", value: ref("a") }]]],
+          ["list_set_var_to_length", { var: "a", list: "L" }],
+          ["change_var", { var: "b", value: 1 }],
+          ["list_add", { list: "L", value: 2 }],
+        ),
+        [["when_sprite_clicked"], ["say_text", { text: "a" }], ["if_lt", { var: "a", value: 1 }]],
+      ],
     });
-    expect(text).toContain("x = 1\n\n# 📚 لیست\u200cها\nx = []\n\n# 🎭 x\nx = Character(");
+    expect(text).toContain("def on_start_0():\n    global b, a\n    if a > 0:\n");
+    // Reading a box, or changing a list in place, needs no declaration.
+    expect(text).toContain('def on_clicked_1():\n    Cat.say("a")\n');
+  });
+
+  it("defines a box or a list a block names that the project lacks, as 0 and []", () => {
+    const text = gen({
+      variables: [{ name: "a", value: 5 }],
+      scripts: [flag(["if_gt", { var: "", value: 0 }], ["list_add", { list: "ghost", value: 1 }])],
+    });
+    expect(text).toContain(
+      "# 📦 جعبه\u200cها (متغیرها)\na = 5\nsprite = 0\n\n# 📚 لیست\u200cها\nghost = []\n",
+    );
+  });
+
+  it("keeps a handler's name apart from a project name that reads the same", () => {
+    const text = gen({ variables: [{ name: "on_start_0", value: 1 }], scripts: [flag()] });
+    expect(text).toContain("on_start_0 = 1\n");
+    expect(text).toContain("def on_start_0_2():\n");
   });
 
   it("registers names in output order, the list before the variable in list-to-variable blocks", () => {
@@ -431,6 +524,27 @@ describe("identifierFor", () => {
     expect(lines).toContain("    p_q_2 = p_q[1 - 1]");
     expect(lines).toContain("    r_s_2 = len(r_s)");
     expect(lines).toContain("    t_u = t_u_2 + t_u_3");
+  });
+});
+
+describe("the block table", () => {
+  it("covers the catalogue: hats and C-blocks as the catalogue's kinds say", () => {
+    expect([...OPCODES].sort()).toEqual(BLOCK_DEFS.map((d) => d.opcode).sort());
+    for (const d of BLOCK_DEFS) {
+      expect(HAT_OPCODES.has(d.opcode), d.opcode).toBe(d.kind === "hat");
+      expect(C_BLOCK_OPCODES.has(d.opcode), d.opcode).toBe(d.kind === "c-block");
+    }
+  });
+
+  it("maps each written line back to its block", () => {
+    const blocks = script("s1", flag(["repeat", { count: 2 }, [["say_hello"]]]));
+    const { text, blocks: owners } = new PythonGenerator().generateMapped(cat(), blocks, [], []);
+    const lines = text.split("\n");
+    expect(owners).toHaveLength(lines.length);
+    expect(owners[lines.indexOf("    for _ in range(2):")]?.opcode).toBe("repeat");
+    expect(owners[lines.indexOf('        Cat.say("سلام")')]?.opcode).toBe("say_hello");
+    expect(owners[lines.indexOf("def on_start_0():")]?.opcode).toBe("when_flag_clicked");
+    expect(owners[0]).toBeNull();
   });
 });
 

@@ -1,7 +1,15 @@
 // The block program written out as Python against the story library. Pure text work: no
 // React, no DOM. Runs on every edit, so one pass over the blocks and one join at the end.
 
-import type { Block, DataList, Sprite, Variable } from "../../blocks";
+import {
+  OPCODES,
+  type Block,
+  type DataList,
+  type Opcode,
+  type Sprite,
+  type Variable,
+} from "../../blocks";
+import { GENERATOR_TEXT } from "../texts";
 
 /** The Python keywords; a name equal to one of them gets "_spr". */
 export const RESERVED_WORDS: ReadonlySet<string> = new Set([
@@ -42,15 +50,136 @@ export const RESERVED_WORDS: ReadonlySet<string> = new Set([
   "await",
 ]);
 
-export const HAT_OPCODES: ReadonlySet<string> = new Set([
-  "when_flag_clicked",
-  "when_key_pressed",
-  "when_sprite_clicked",
-  "when_receive",
-]);
+/**
+ * Names the generated text itself uses beside the keywords: a project name equal to one of them
+ * is told apart the same way ("range" becomes "range_spr"), as is every dunder name.
+ */
+export const CODE_NAMES: ReadonlySet<string> = new Set(["_", "range", "len", "print", "__debug__"]);
+const DUNDER = /^__.*__$/;
 
-/** Names the generated text itself relies on; no project name may take them. */
+/** Names the story library gives; a project name equal to one gets a counter ("story_2"). */
 const SEEDED_IDENTIFIERS = ["story", "Story", "Character", "random"];
+
+/** The Python form of a block: a hat (handlers only), a C-block header, a line, or nothing. */
+type Inputs = Readonly<Record<string, unknown>>;
+type LineOf = (g: PythonGenerator, inputs: Inputs, s: string) => string;
+type Form =
+  | { readonly shape: "hat" }
+  | { readonly shape: "none" }
+  | { readonly shape: "line"; readonly line: LineOf }
+  | { readonly shape: "c"; readonly line: LineOf };
+
+const line = (l: LineOf): Form => ({ shape: "line", line: l });
+const cBlock = (l: LineOf): Form => ({ shape: "c", line: l });
+const HAT: Form = { shape: "hat" };
+const NONE: Form = { shape: "none" };
+
+const compare =
+  (op: string): LineOf =>
+  (g, i) =>
+    "if " + g.variableIn(i, "var") + op + g.valueIn(i, "value") + ":";
+const arithmetic =
+  (op: string): LineOf =>
+  (g, i) => {
+    const target = g.assignedIn(i, "var");
+    return target + " = " + g.variableIn(i, "a") + op + g.valueIn(i, "b");
+  };
+const randomInto =
+  (op: string): LineOf =>
+  (g, i) => {
+    const target = g.assignedIn(i, "var");
+    const min = g.valueIn(i, "min");
+    return target + op + "random.randint(" + min + ", " + g.valueIn(i, "max") + ")";
+  };
+
+/** Every opcode of the catalogue, and its Python form; the compiler checks that none is missing. */
+const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
+  narrate: line((g, i) => "story.narrate(" + g.textIn(i, "text") + ")"),
+  set_scene: line((g, i) => "story.set_scene(" + g.textIn(i, "scene", "plain") + ")"),
+  wait_for_click: line(() => "story.wait_for_click()"),
+  fade_in: line((_, __, s) => s + ".fade_in()"),
+  fade_out: line((_, __, s) => s + ".fade_out()"),
+  move_steps: line((g, i, s) => s + ".move(" + g.valueIn(i, "steps") + ")"),
+  turn_right: line((g, i, s) => s + ".turn_right(" + g.valueIn(i, "degrees") + ")"),
+  turn_left: line((g, i, s) => s + ".turn_left(" + g.valueIn(i, "degrees") + ")"),
+  goto_xy: line((g, i, s) => {
+    const x = g.valueIn(i, "x");
+    return s + ".goto(" + x + ", " + g.valueIn(i, "y") + ")";
+  }),
+  x_position: NONE,
+  say_hello: line((_, __, s) => s + '.say("سلام")'),
+  say_text: line((g, i, s) => s + ".say(" + g.textIn(i, "text") + ")"),
+  change_size: line((g, i, s) => s + ".size += " + g.valueIn(i, "amount")),
+  next_costume: line((_, __, s) => s + ".next_costume()"),
+  set_costume: line((g, i, s) => s + ".set_costume(" + g.valueIn(i, "n") + ")"),
+  when_flag_clicked: HAT,
+  when_key_pressed: HAT,
+  when_sprite_clicked: HAT,
+  when_receive: HAT,
+  broadcast: line((g, i) => "story.broadcast(" + g.textIn(i, "msg") + ")"),
+  repeat: cBlock((g, i) => "for _ in range(" + g.valueIn(i, "count") + "):"),
+  forever: cBlock(() => "while True:"),
+  if_gt: cBlock(compare(" > ")),
+  if_lt: cBlock(compare(" < ")),
+  if_eq: cBlock(compare(" == ")),
+  if_key_pressed: cBlock((g, i) => "if story.key_pressed(" + g.renderKey(i.key) + "):"),
+  repeat_until_gte: cBlock((g, i) => {
+    const target = g.variableIn(i, "var");
+    return "while " + target + " < " + g.valueIn(i, "value") + ":";
+  }),
+  wait_seconds: line((g, i) => "story.wait(" + g.valueIn(i, "seconds") + ")"),
+  stop_all: line(() => "story.stop()"),
+  say_aloud: line((g, i, s) => s + ".say_aloud(" + g.textIn(i, "text") + ")"),
+  play_sound: line((g, i) => "story.play_sound(" + g.textIn(i, "sound", "beep") + ")"),
+  set_var: line((g, i) => g.assignedIn(i, "var") + " = " + g.valueIn(i, "value")),
+  change_var: line((g, i) => g.assignedIn(i, "var") + " += " + g.valueIn(i, "value")),
+  show_var: line((g, i) => "story.show(" + g.textIn(i, "var") + ")"),
+  hide_var: line((g, i) => "story.hide(" + g.textIn(i, "var") + ")"),
+  set_var_random: line(randomInto(" = ")),
+  change_var_random: line(randomInto(" += ")),
+  set_var_add: line(arithmetic(" + ")),
+  set_var_sub: line(arithmetic(" - ")),
+  set_var_mul: line(arithmetic(" * ")),
+  set_var_div: line(arithmetic(" / ")),
+  pen_down: line((_, __, s) => s + ".pen_down()"),
+  pen_up: line((_, __, s) => s + ".pen_up()"),
+  pen_clear: line((_, __, s) => s + ".pen_clear()"),
+  pen_color: line((g, i, s) => s + ".pen_color(" + g.textIn(i, "color", "#ec5959") + ")"),
+  pen_size: line((g, i, s) => s + ".pen_size(" + g.valueIn(i, "size", 3) + ")"),
+  list_add: line((g, i) => g.listIn(i, "list") + ".append(" + g.valueIn(i, "value") + ")"),
+  list_remove_at: line((g, i) => g.listIn(i, "list") + ".pop(" + g.valueIn(i, "index") + " - 1)"),
+  list_clear: line((g, i) => g.listIn(i, "list") + ".clear()"),
+  list_set_var_to_item: line((g, i) => {
+    const list = g.listIn(i, "list");
+    const target = g.assignedIn(i, "var");
+    return target + " = " + list + "[" + g.valueIn(i, "index") + " - 1]";
+  }),
+  list_set_var_to_length: line((g, i) => {
+    const list = g.listIn(i, "list");
+    return g.assignedIn(i, "var") + " = len(" + list + ")";
+  }),
+  show_list: line((g, i) => "story.show_list(" + g.textIn(i, "list") + ")"),
+  hide_list: line((g, i) => "story.hide_list(" + g.textIn(i, "list") + ")"),
+  if_touching: cBlock((g, i, s) => "if " + s + ".touching(" + g.textIn(i, "sprite") + "):"),
+  if_touching_edge: cBlock((_, __, s) => "if " + s + ".touching_edge():"),
+  key_pressed: NONE,
+};
+
+/** Opcodes outside the catalogue that still write nothing. */
+const SILENT_OPCODES: ReadonlySet<string> = new Set(["noop"]);
+
+function opcodesShaped(shape: Form["shape"]): ReadonlySet<string> {
+  return new Set(OPCODES.filter((op) => BLOCK_FORMS[op].shape === shape));
+}
+
+export const HAT_OPCODES: ReadonlySet<string> = opcodesShaped("hat");
+export const C_BLOCK_OPCODES: ReadonlySet<string> = opcodesShaped("c");
+
+function formOf(opcode: unknown): Form | undefined {
+  return typeof opcode === "string" && Object.hasOwn(BLOCK_FORMS, opcode)
+    ? BLOCK_FORMS[opcode as Opcode]
+    : undefined;
+}
 
 const KEY_LITERALS: Readonly<Record<string, string>> = {
   space: '"space"',
@@ -61,35 +190,17 @@ const KEY_LITERALS: Readonly<Record<string, string>> = {
   enter: '"enter"',
 };
 
-const C_BLOCK_OPCODES: ReadonlySet<string> = new Set([
-  "repeat",
-  "forever",
-  "if_gt",
-  "if_lt",
-  "if_eq",
-  "if_key_pressed",
-  "repeat_until_gte",
-  "if_touching",
-  "if_touching_edge",
-]);
-
 const HEAD_LINES = [
-  "# 🐍 کد پایتون معادل برنامه\u200cی شما",
-  "# (همین برنامه اگه با کد واقعی نوشته شه)",
+  GENERATOR_TEXT.headTitle,
+  GENERATOR_TEXT.headSubtitle,
   "",
   "from brickwit import Story, Character",
   "",
   "story = Story()",
   "",
 ];
-/** End of the line "from brickwit import …", after which "import random" goes. */
-const RANDOM_IMPORT_AT = HEAD_LINES.slice(0, 4).join("\n").length;
-
-const VARIABLES_TITLE = "# 📦 جعبه\u200cها (متغیرها)";
-const LISTS_TITLE = "# 📚 لیست\u200cها";
-const UNKNOWN_PREFIX = "# ناشناخته: ";
-const NO_EVENT_PREFIX = "# (هنوز هیچ اتفاقی برای ";
-const NO_EVENT_SUFFIX = " تعریف نشده)";
+/** Index of the line "from brickwit import …", after which "import random" goes. */
+const RANDOM_IMPORT_AFTER = 3;
 
 const NEEDS_RANDOM_IMPORT = /(?<![A-Za-z0-9_])random\./;
 
@@ -177,7 +288,6 @@ function pythonKey(identifier: string): string {
   return ASCII_ONLY.test(identifier) ? identifier : identifier.normalize("NFKC");
 }
 
-type Inputs = Readonly<Record<string, unknown>>;
 const NO_INPUTS: Inputs = Object.freeze({});
 
 function inputsOf(block: Block): Inputs {
@@ -209,21 +319,44 @@ interface ChainFrame {
   depth: number;
   /** Blocks this chain has written; they stay on the path until the chain ends. */
   written: unknown[];
-  /** Output length when a C-block's body began, or -1 for a handler's chain. */
+  /** Statements written when a C-block's body began, or -1 for a handler's chain. */
   bodyStart: number;
 }
 
+/** The program text, and for each of its lines the block it was written for (if any). */
+export interface MappedProgram {
+  text: string;
+  blocks: readonly (Block | null)[];
+}
+
 export class PythonGenerator {
-  private names = new Map<string, string>();
+  /** Identifiers in use, as Python compares them. */
   private used = new Set<string>();
+  /** Raw name to identifier, for variables and lists; the first record of a name wins. */
+  private variables = new Map<string, string>();
+  private lists = new Map<string, string>();
+  /** Names that blocks refer to but the project does not hold: written as 0 and []. */
+  private missingVariables: string[] = [];
+  private missingLists: string[] = [];
   private byId = new Map<unknown, Block>();
   private spriteIdentifier = "sprite";
   private onPath = new Set<unknown>();
   private writesLeft = 0;
+  /** The variables the handler being written assigns, in first-met order. */
+  private assigned: string[] = [];
+  private statements = 0;
+  private out: string[] = [];
+  private owners: (Block | null)[] = [];
+  private givenNames: string[] = [];
 
-  /** The identifiers given during the last generation, keyed by raw name. */
+  /** The identifiers of the last generation's variables, keyed by raw name. */
   get identifiers(): ReadonlyMap<string, string> {
-    return this.names;
+    return this.variables;
+  }
+
+  /** Every identifier the last generation gave: sprites, variables, lists and handlers. */
+  get given(): readonly string[] {
+    return this.givenNames;
   }
 
   generate(
@@ -232,6 +365,26 @@ export class PythonGenerator {
     variables: readonly GeneratorVariable[],
     lists: readonly GeneratorList[],
   ): string {
+    return this.write(sprites, blocks, variables, lists, false).text;
+  }
+
+  /** As `generate`, with the block of every line. */
+  generateMapped(
+    sprites: readonly Sprite[],
+    blocks: readonly Block[],
+    variables: readonly GeneratorVariable[],
+    lists: readonly GeneratorList[],
+  ): MappedProgram {
+    return this.write(sprites, blocks, variables, lists, true);
+  }
+
+  private write(
+    sprites: readonly Sprite[],
+    blocks: readonly Block[],
+    variables: readonly GeneratorVariable[],
+    lists: readonly GeneratorList[],
+    mapped: boolean,
+  ): MappedProgram {
     this.reset(blocks);
     const hatsBySprite = new Map<unknown, Block[]>();
     for (const b of listOf(blocks)) {
@@ -241,68 +394,91 @@ export class PythonGenerator {
       else hatsBySprite.set(b.spriteId, [b]);
     }
 
-    const out = HEAD_LINES.slice();
-    const vars = listOf(variables);
-    if (vars.length > 0) {
-      out.push(VARIABLES_TITLE);
-      for (const v of vars) {
-        out.push(this.identifierFor(asText(v?.name)) + " = " + numberText(asNumber(v?.value)));
-      }
-      out.push("");
+    const variableLines: string[] = [];
+    for (const v of listOf(variables)) {
+      const name = asText(v?.name);
+      const id = this.fresh(name);
+      if (!this.variables.has(name)) this.variables.set(name, id);
+      variableLines.push(id + " = " + numberText(asNumber(v?.value)));
     }
-    const lsts = listOf(lists);
-    if (lsts.length > 0) {
-      out.push(LISTS_TITLE);
-      for (const l of lsts) {
-        const items = listOf(l?.items).map((n) => numberText(asNumber(n)));
-        out.push(this.identifierFor(asText(l?.name)) + " = [" + items.join(", ") + "]");
-      }
-      out.push("");
+    const listLines: string[] = [];
+    for (const l of listOf(lists)) {
+      const name = asText(l?.name);
+      const id = this.fresh(name);
+      if (!this.lists.has(name)) this.lists.set(name, id);
+      const items = listOf(l?.items).map((n) => numberText(asNumber(n)));
+      listLines.push(id + " = [" + items.join(", ") + "]");
     }
 
+    const out = this.out;
     for (const sprite of listOf(sprites)) {
       if (typeof sprite !== "object" || sprite === null) continue;
       const name = asText(sprite.name);
-      const s = this.identifierFor(name);
+      const s = this.fresh(name);
       this.spriteIdentifier = s;
-      out.push(
-        "# 🎭 " + commentText(name),
-        s + " = Character(",
-        "    name=" + quotePython(name) + ",",
-        "    look=" + quotePython(asText(sprite.character)) + ",",
+      this.push(null, "# 🎭 " + commentText(name));
+      this.push(null, s + " = Character(");
+      this.push(null, "    name=" + quotePython(name) + ",");
+      this.push(null, "    look=" + quotePython(asText(sprite.character)) + ",");
+      this.push(
+        null,
         "    x=" + numberText(asNumber(sprite.x)) + ", y=" + numberText(asNumber(sprite.y)) + ",",
-        ")",
-        "story.add(" + s + ")",
-        "",
       );
+      this.push(null, ")");
+      this.push(null, "story.add(" + s + ")");
+      this.push(null, "");
       const hats = hatsBySprite.get(sprite.id);
       if (!hats) {
-        out.push(NO_EVENT_PREFIX + commentText(name) + NO_EVENT_SUFFIX, "");
+        this.push(
+          null,
+          GENERATOR_TEXT.noEventPrefix + commentText(name) + GENERATOR_TEXT.noEventSuffix,
+        );
+        this.push(null, "");
         continue;
       }
-      for (let n = 0; n < hats.length; n++) this.emitHandler(out, hats[n], n);
+      for (let n = 0; n < hats.length; n++) this.emitHandler(hats[n], n);
     }
-    out.push("story.run()");
+    this.push(null, "story.run()");
 
-    const text = out.join("\n");
-    if (!NEEDS_RANDOM_IMPORT.test(text)) return text;
-    return text.slice(0, RANDOM_IMPORT_AT) + "\nimport random" + text.slice(RANDOM_IMPORT_AT);
+    for (const id of this.missingVariables) variableLines.push(id + " = 0");
+    for (const id of this.missingLists) listLines.push(id + " = []");
+    const head = HEAD_LINES.slice();
+    if (variableLines.length > 0) head.push(GENERATOR_TEXT.variablesTitle, ...variableLines, "");
+    if (listLines.length > 0) head.push(GENERATOR_TEXT.listsTitle, ...listLines, "");
+    let text = head.join("\n") + "\n" + out.join("\n");
+    const random = NEEDS_RANDOM_IMPORT.test(text);
+    if (random) {
+      const at = HEAD_LINES.slice(0, RANDOM_IMPORT_AFTER + 1).join("\n").length;
+      text = text.slice(0, at) + "\nimport random" + text.slice(at);
+    }
+    let owners: (Block | null)[] = [];
+    if (mapped) {
+      owners = new Array<Block | null>(head.length + (random ? 1 : 0)).fill(null);
+      for (const o of this.owners) owners.push(o);
+    }
+    this.out = [];
+    this.owners = [];
+    return { text, blocks: owners };
   }
 
+  /** The identifier of the variable of that name; a name the project lacks is added as 0. */
   identifierFor(name: string): string {
-    const known = this.names.get(name);
+    const known = this.variables.get(name);
     if (known !== undefined) return known;
-    let base = identifierChars(name);
-    if (NEEDS_LEADING_UNDERSCORE.test(base)) base = "_" + base;
-    if (base === "") base = "sprite";
-    const key = pythonKey(base);
-    // Python also refuses a name that only reads as a keyword after NFKC, and __debug__.
-    if (RESERVED_WORDS.has(key) || key === "__debug__") base += "_spr";
-    let candidate = base;
-    for (let i = 2; this.used.has(pythonKey(candidate)); i++) candidate = base + "_" + i;
-    this.names.set(name, candidate);
-    this.used.add(pythonKey(candidate));
-    return candidate;
+    const id = this.fresh(name);
+    this.variables.set(name, id);
+    this.missingVariables.push(id);
+    return id;
+  }
+
+  /** The identifier of the list of that name; a name the project lacks is added as []. */
+  listIdentifierFor(name: string): string {
+    const known = this.lists.get(name);
+    if (known !== undefined) return known;
+    const id = this.fresh(name);
+    this.lists.set(name, id);
+    this.missingLists.push(id);
+    return id;
   }
 
   quotePython(text: string): string {
@@ -337,14 +513,78 @@ export class PythonGenerator {
 
   /** The lines of the chain from firstId, over the blocks of the last generation. */
   emitChain(firstId: string | null | undefined, depth: number): string[] {
-    const out: string[] = [];
-    this.emitInto(out, firstId, depth, -1);
-    return out;
+    const before = this.out.length;
+    this.emitInto(firstId, depth, -1);
+    const lines = this.out.splice(before);
+    this.owners.splice(before);
+    return lines;
+  }
+
+  /** `{v:X}`, or `{v:X=D}` with a number D for an absent input. */
+  valueIn(inputs: Inputs, input: string, fallback?: number): string {
+    const value = inputs[input];
+    if (fallback !== undefined && !isPresent(value)) return numberText(fallback);
+    return this.renderValue(value);
+  }
+
+  /** `{q:X=D}` */
+  textIn(inputs: Inputs, input: string, fallback = ""): string {
+    const value = inputs[input];
+    return quotePython(isPresent(value) ? asText(value) : fallback);
+  }
+
+  /** `{id:X=var}` read: the variable a choice input names. */
+  variableIn(inputs: Inputs, input: string): string {
+    return this.identifierFor(this.choice(inputs[input], "var"));
+  }
+
+  /** `{id:X=var}` assigned: as read, and declared global in the handler. */
+  assignedIn(inputs: Inputs, input: string): string {
+    const id = this.variableIn(inputs, input);
+    if (!this.assigned.includes(id)) this.assigned.push(id);
+    return id;
+  }
+
+  /** `{id:X=mylist}` */
+  listIn(inputs: Inputs, input: string): string {
+    return this.listIdentifierFor(this.choice(inputs[input], "mylist"));
+  }
+
+  /** A choice input's raw name; a variable reference in it names its variable. */
+  private choice(value: unknown, fallback: string): string {
+    if (!isPresent(value)) return fallback;
+    if (typeof value === "object" && (value as { ref?: unknown }).ref === "var") {
+      return asText((value as { name?: unknown }).name);
+    }
+    return asText(value);
+  }
+
+  /** A new identifier for a raw name, apart from every identifier given so far. */
+  private fresh(name: string): string {
+    let base = identifierChars(name);
+    if (NEEDS_LEADING_UNDERSCORE.test(base)) base = "_" + base;
+    if (base === "") base = "sprite";
+    const key = pythonKey(base);
+    // Python also refuses a name that only reads as a keyword after NFKC.
+    if (RESERVED_WORDS.has(key) || CODE_NAMES.has(key) || DUNDER.test(key)) base += "_spr";
+    return this.claim(base);
+  }
+
+  private claim(base: string): string {
+    let candidate = base;
+    for (let i = 2; this.used.has(pythonKey(candidate)); i++) candidate = base + "_" + i;
+    this.used.add(pythonKey(candidate));
+    this.givenNames.push(candidate);
+    return candidate;
   }
 
   private reset(blocks: readonly Block[]): void {
-    this.names = new Map();
     this.used = new Set(SEEDED_IDENTIFIERS);
+    this.givenNames = [];
+    this.variables = new Map();
+    this.lists = new Map();
+    this.missingVariables = [];
+    this.missingLists = [];
     this.byId = new Map();
     for (const b of listOf(blocks)) {
       if (typeof b === "object" && b !== null && !this.byId.has(b.id)) this.byId.set(b.id, b);
@@ -352,39 +592,64 @@ export class PythonGenerator {
     this.spriteIdentifier = "sprite";
     this.onPath.clear();
     this.writesLeft = this.byId.size * WRITES_PER_BLOCK + EXTRA_WRITES;
+    this.assigned = [];
+    this.statements = 0;
+    this.out = [];
+    this.owners = [];
   }
 
-  private emitHandler(out: string[], hat: Block, n: number): void {
+  private push(owner: Block | null, text: string): void {
+    this.out.push(text);
+    this.owners.push(owner);
+  }
+
+  private emitHandler(hat: Block, n: number): void {
     const s = this.spriteIdentifier;
     const inputs = inputsOf(hat);
     let name: string;
     switch (hat.opcode) {
       case "when_flag_clicked":
-        out.push("@" + s + ".on_flag_click");
+        this.push(hat, "@" + s + ".on_flag_click");
         name = "on_start_" + n;
         break;
       case "when_key_pressed": {
         const key = inputs.key;
-        out.push("@" + s + ".on_key(" + this.renderKey(isPresent(key) ? key : "space") + ")");
+        this.push(hat, "@" + s + ".on_key(" + this.renderKey(isPresent(key) ? key : "space") + ")");
         name = "on_" + (isPresent(key) ? identifierChars(asText(key)) : "key") + "_" + n;
         break;
       }
       case "when_sprite_clicked":
-        out.push("@" + s + ".on_click");
+        this.push(hat, "@" + s + ".on_click");
         name = "on_clicked_" + n;
         break;
       default: {
         const msg = isPresent(inputs.msg) ? inputs.msg : inputs.message;
-        out.push("@" + s + ".on_message(" + quotePython(asText(msg)) + ")");
+        this.push(hat, "@" + s + ".on_message(" + quotePython(asText(msg)) + ")");
         name = "on_msg_" + n;
         break;
       }
     }
-    out.push("def " + name + "():");
-    const before = out.length;
-    this.emitInto(out, hat.nextId, 1, -1);
-    if (out.length === before) out.push("    pass");
-    out.push("");
+    // A project name may already read like a handler's: the handler must not take it over.
+    this.push(hat, "def " + this.claim(name) + "():");
+    // The body is written apart: its global line, known only at its end, goes first.
+    const out = this.out;
+    const owners = this.owners;
+    this.out = [];
+    this.owners = [];
+    this.assigned = [];
+    const before = this.statements;
+    this.emitInto(hat.nextId, 1, -1);
+    if (this.statements === before) this.push(hat, "    pass");
+    if (this.assigned.length > 0) {
+      // Assigning a name makes it local to the function; these are the project's boxes.
+      out.push("    global " + this.assigned.join(", "));
+      owners.push(hat);
+    }
+    for (const l of this.out) out.push(l);
+    for (const o of this.owners) owners.push(o);
+    this.out = out;
+    this.owners = owners;
+    this.push(null, "");
   }
 
   /**
@@ -393,7 +658,7 @@ export class PythonGenerator {
    * links that loop back into an enclosing block end too. Iterative: deep nesting must not
    * exhaust the call stack.
    */
-  private emitInto(out: string[], firstId: unknown, depth: number, bodyStart: number): void {
+  private emitInto(firstId: unknown, depth: number, bodyStart: number): void {
     const frames: ChainFrame[] = [{ current: firstId, depth, written: [], bodyStart }];
     while (frames.length > 0) {
       const frame = frames[frames.length - 1];
@@ -407,186 +672,46 @@ export class PythonGenerator {
         frame.written.push(id);
         this.writesLeft--;
         frame.current = block.nextId;
-        this.emitBlock(out, block, frame.depth);
-        if (C_BLOCK_OPCODES.has(block.opcode)) {
+        const form = formOf(block.opcode);
+        this.emitBlock(block, form, frame.depth);
+        if (form?.shape === "c") {
           frames.push({
             current: block.innerStackId,
             depth: frame.depth + 1,
             written: [],
-            bodyStart: out.length,
+            bodyStart: this.statements,
           });
         }
         continue;
       }
       frames.pop();
       for (const w of frame.written) this.onPath.delete(w);
-      if (frame.bodyStart >= 0 && out.length === frame.bodyStart) {
-        out.push(indent(frame.depth) + "pass");
+      // A body of comments alone is no body to Python.
+      if (frame.bodyStart >= 0 && this.statements === frame.bodyStart) {
+        this.push(null, indent(frame.depth) + "pass");
+        this.statements++;
       }
     }
   }
 
   /** The block's own line; a C-block's body is written by the caller. */
-  private emitBlock(out: string[], block: Block, depth: number): void {
-    const line = this.blockLine(block);
-    if (line !== null) out.push(indent(depth) + line);
-  }
-
-  private blockLine(block: Block): string | null {
-    const s = this.spriteIdentifier;
-    const inputs = inputsOf(block);
-    switch (block.opcode) {
-      case "narrate":
-        return "story.narrate(" + this.text(inputs, "text") + ")";
-      case "set_scene":
-        return "story.set_scene(" + this.text(inputs, "scene", "plain") + ")";
-      case "wait_for_click":
-        return "story.wait_for_click()";
-      case "fade_in":
-        return s + ".fade_in()";
-      case "fade_out":
-        return s + ".fade_out()";
-      case "move_steps":
-        return s + ".move(" + this.value(inputs, "steps") + ")";
-      case "turn_right":
-        return s + ".turn_right(" + this.value(inputs, "degrees") + ")";
-      case "turn_left":
-        return s + ".turn_left(" + this.value(inputs, "degrees") + ")";
-      case "goto_xy": {
-        const x = this.value(inputs, "x");
-        return s + ".goto(" + x + ", " + this.value(inputs, "y") + ")";
-      }
-      case "say_hello":
-        return s + '.say("سلام")';
-      case "say_text":
-        return s + ".say(" + this.text(inputs, "text") + ")";
-      case "change_size":
-        return s + ".size += " + this.value(inputs, "amount");
-      case "next_costume":
-        return s + ".next_costume()";
-      case "set_costume":
-        return s + ".set_costume(" + this.value(inputs, "n") + ")";
-      case "broadcast":
-        return "story.broadcast(" + this.text(inputs, "msg") + ")";
-      case "repeat":
-        return "for _ in range(" + this.value(inputs, "count") + "):";
-      case "forever":
-        return "while True:";
-      case "if_gt":
-        return this.compare(inputs, " > ");
-      case "if_lt":
-        return this.compare(inputs, " < ");
-      case "if_eq":
-        return this.compare(inputs, " == ");
-      case "if_key_pressed":
-        return "if story.key_pressed(" + this.renderKey(inputs.key) + "):";
-      case "repeat_until_gte": {
-        const target = this.name(inputs, "var", "var");
-        return "while " + target + " < " + this.value(inputs, "value") + ":";
-      }
-      case "wait_seconds":
-        return "story.wait(" + this.value(inputs, "seconds") + ")";
-      case "stop_all":
-        return "story.stop()";
-      case "say_aloud":
-        return s + ".say_aloud(" + this.text(inputs, "text") + ")";
-      case "play_sound":
-        return "story.play_sound(" + this.text(inputs, "sound", "beep") + ")";
-      case "set_var": {
-        const target = this.name(inputs, "var", "var");
-        return target + " = " + this.value(inputs, "value");
-      }
-      case "change_var": {
-        const target = this.name(inputs, "var", "var");
-        return target + " += " + this.value(inputs, "value");
-      }
-      case "show_var":
-        return "story.show(" + this.text(inputs, "var") + ")";
-      case "hide_var":
-        return "story.hide(" + this.text(inputs, "var") + ")";
-      case "set_var_random":
-      case "change_var_random": {
-        const target = this.name(inputs, "var", "var");
-        const min = this.value(inputs, "min");
-        const op = block.opcode === "set_var_random" ? " = " : " += ";
-        return target + op + "random.randint(" + min + ", " + this.value(inputs, "max") + ")";
-      }
-      case "set_var_add":
-        return this.arithmetic(inputs, " + ");
-      case "set_var_sub":
-        return this.arithmetic(inputs, " - ");
-      case "set_var_mul":
-        return this.arithmetic(inputs, " * ");
-      case "set_var_div":
-        return this.arithmetic(inputs, " / ");
-      case "list_add": {
-        const list = this.name(inputs, "list", "mylist");
-        return list + ".append(" + this.value(inputs, "value") + ")";
-      }
-      case "list_remove_at": {
-        const list = this.name(inputs, "list", "mylist");
-        return list + ".pop(" + this.value(inputs, "index") + " - 1)";
-      }
-      case "list_clear":
-        return this.name(inputs, "list", "mylist") + ".clear()";
-      case "list_set_var_to_item": {
-        const list = this.name(inputs, "list", "mylist");
-        const target = this.name(inputs, "var", "var");
-        return target + " = " + list + "[" + this.value(inputs, "index") + " - 1]";
-      }
-      case "list_set_var_to_length": {
-        const list = this.name(inputs, "list", "mylist");
-        const target = this.name(inputs, "var", "var");
-        return target + " = len(" + list + ")";
-      }
-      case "show_list":
-        return "story.show_list(" + this.text(inputs, "list") + ")";
-      case "hide_list":
-        return "story.hide_list(" + this.text(inputs, "list") + ")";
-      case "if_touching":
-        return "if " + s + ".touching(" + this.text(inputs, "sprite") + "):";
-      case "if_touching_edge":
-        return "if " + s + ".touching_edge():";
-      case "when_flag_clicked":
-      case "noop":
-      case "x_position":
-      case "key_pressed":
-        return null;
-      default:
-        return UNKNOWN_PREFIX + commentText(asText(block.opcode));
+  private emitBlock(block: Block, form: Form | undefined, depth: number): void {
+    if (form === undefined) {
+      if (SILENT_OPCODES.has(block.opcode)) return;
+    } else if (form.shape === "none") {
+      return;
+    } else if (form.shape === "hat") {
+      // A flag hat met inside a chain writes nothing; the other hats only a comment.
+      if (block.opcode === "when_flag_clicked") return;
+    } else {
+      this.push(block, indent(depth) + form.line(this, inputsOf(block), this.spriteIdentifier));
+      this.statements++;
+      return;
     }
-  }
-
-  private compare(inputs: Inputs, op: string): string {
-    const target = this.name(inputs, "var", "var");
-    return "if " + target + op + this.value(inputs, "value") + ":";
-  }
-
-  private arithmetic(inputs: Inputs, op: string): string {
-    const target = this.name(inputs, "var", "var");
-    const a = this.name(inputs, "a", "var");
-    return target + " = " + a + op + this.value(inputs, "b");
-  }
-
-  /** `{v:X}` */
-  private value(inputs: Inputs, input: string): string {
-    return this.renderValue(inputs[input]);
-  }
-
-  /** `{q:X=D}` */
-  private text(inputs: Inputs, input: string, fallback = ""): string {
-    const value = inputs[input];
-    return quotePython(isPresent(value) ? asText(value) : fallback);
-  }
-
-  /** `{id:X=D}`; a variable reference in a choice input names its variable. */
-  private name(inputs: Inputs, input: string, fallback: string): string {
-    const value = inputs[input];
-    if (!isPresent(value)) return this.identifierFor(fallback);
-    if (typeof value === "object" && (value as { ref?: unknown }).ref === "var") {
-      return this.identifierFor(asText((value as { name?: unknown }).name));
-    }
-    return this.identifierFor(asText(value));
+    this.push(
+      block,
+      indent(depth) + GENERATOR_TEXT.unknownPrefix + commentText(asText(block.opcode)),
+    );
   }
 }
 

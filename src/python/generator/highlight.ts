@@ -28,6 +28,7 @@ export const HIGHLIGHT_KEYWORDS: ReadonlySet<string> = new Set([
   "not",
   "range",
   "class",
+  "global",
 ]);
 
 const WORD_CHAR = /[A-Za-z0-9_]/;

@@ -1,18 +1,20 @@
-# The story library that generated programs run against, in place of `brickwit`.
-# A text-only simulation: every action appends one line to story._output.
+# brickwit: the story library that the studio's Python programs drive. A text-only
+# simulation: every action appends one line to the story's record. In the studio the record
+# is shown in the console; imported beside a program on a computer (`python3 main.py`), the
+# library prints every line as it happens.
 #
 # Everything is built inside one function, so that the names the library itself looks up
-# are closure cells: a program that names a variable `math` or `SystemExit` runs in the same
-# globals and must not break the library. Only random, _Story, Character and story are left
-# in the namespace.
+# are closure cells: in the studio a program runs in the same globals and may name a variable
+# `math` or `SystemExit` without breaking the library. Only random, Story, _Story, Character
+# and (in the studio) story are left in the namespace.
 
 import random
 
 
-def _story_library():
+def _story_library(echo):
     import math
     import sys
-    from builtins import SystemExit, set
+    from builtins import SystemExit, print, set
 
     STEP_LIMIT = 500
     NOT_SIMULATED = "در اجرای متنی شبیه\u200cسازی نمی\u200cشود"
@@ -20,13 +22,32 @@ def _story_library():
         "⏹ اجرای متنی خیلی طولانی شد (حلقه\u200cی بی\u200cپایان؟) — همین\u200cجا متوقف شد"
     )
 
+    if echo:
+        # A console that cannot show Persian or emoji gets escapes instead of an error.
+        try:
+            sys.stdout.reconfigure(errors="backslashreplace")
+        except (AttributeError, ValueError):
+            pass
+
+    # Scene keys and the names the stage's scene picker shows.
+    SCENE_NAMES = {}
+
     # A message handler that broadcasts its own message nests two frames per counted
     # action; the step limit, not a RecursionError, must end it.
     if sys.getrecursionlimit() < 4 * STEP_LIMIT + 200:
         sys.setrecursionlimit(4 * STEP_LIMIT + 200)
 
-    class _Story:
+    current = [None]
+
+    def whole(value):
+        # Fixed point with no decimals; a position just left of 0 reads 0, not -0.
+        text = f"{value:.0f}"
+        return "0" if text == "-0" else text
+
+    class Story:
         def __init__(self):
+            # Characters act on the story made last: a program makes one.
+            current[0] = self
             self._chars = []
             self._output = []
             self._flag_handlers = []
@@ -35,19 +56,24 @@ def _story_library():
             self._fired_msgs = set()
             self._steps = 0
 
+        def _append(self, line):
+            self._output.append(line)
+            if echo:
+                print(line)
+
         def _step(self):
             self._steps += 1
             if self._steps > STEP_LIMIT:
-                self._output.append(LIMIT_LINE)
+                self._append(LIMIT_LINE)
                 raise SystemExit
 
         def _record(self, line):
             self._step()
-            self._output.append(line)
+            self._append(line)
 
         def add(self, c):
             self._chars.append(c)
-            self._output.append(f"+ کاراکتر «{c.name}» اضافه شد")
+            self._append(f"+ کاراکتر «{c.name}» اضافه شد")
 
         def play_sound(self, name):
             self._record(f"🔊 پخش صدا: {name}")
@@ -56,14 +82,14 @@ def _story_library():
             self._record(f"⏱  صبر {secs} ثانیه")
 
         def stop(self):
-            self._output.append("🛑 برنامه متوقف شد")
+            self._append("🛑 برنامه متوقف شد")
             raise SystemExit
 
         def narrate(self, text):
             self._record(f"📖 راوی: «{text}»")
 
         def set_scene(self, name):
-            self._record(f"🌳 صحنه عوض شد به: {name}")
+            self._record(f"🌳 صحنه عوض شد به: {SCENE_NAMES.get(name, name)}")
 
         def wait_for_click(self):
             self._record("⏸  صبر تا کلیک (در پایتون رد شد)")
@@ -91,20 +117,19 @@ def _story_library():
             return False
 
         def run(self):
-            self._output.append("🚩 برنامه اجرا شد")
+            self._append("🚩 برنامه اجرا شد")
             try:
                 for handler in self._flag_handlers:
                     handler()
             except SystemExit:
                 pass
-            self._output.extend(self._interactive)
+            for note in self._interactive:
+                self._append(note)
             for msg, handlers in self._message_handlers.items():
                 if handlers and msg not in self._fired_msgs:
-                    self._output.append(
+                    self._append(
                         f"📡 (رویداد «وقتی پیام {msg} رسید» ثبت شد — {NOT_SIMULATED})"
                     )
-
-    the_story = _Story()
 
     class Character:
         def __init__(self, name, look="cat", x=0, y=0):
@@ -117,32 +142,36 @@ def _story_library():
             self.direction = 90
 
         def _record(self, line):
-            the_story._record(line)
+            current[0]._record(line)
 
         def move(self, steps):
-            the_story._step()
+            story = current[0]
+            story._step()
             heading = math.radians(90 - self.direction)
             self.x += steps * math.cos(heading)
             self.y += steps * math.sin(heading)
-            the_story._output.append(
-                f"🚶 {self.name}: حرکت {steps} → ({self.x:.0f}, {self.y:.0f})"
+            story._append(
+                f"🚶 {self.name}: حرکت {steps} → ({whole(self.x)}, {whole(self.y)})"
             )
 
         def turn_right(self, deg):
-            the_story._step()
+            story = current[0]
+            story._step()
             self.direction = (self.direction + deg) % 360
-            the_story._output.append(f"↻ {self.name}: چرخش راست {deg}°")
+            story._append(f"↻ {self.name}: چرخش راست {deg}°")
 
         def turn_left(self, deg):
-            the_story._step()
+            story = current[0]
+            story._step()
             self.direction = (self.direction - deg) % 360
-            the_story._output.append(f"↺ {self.name}: چرخش چپ {deg}°")
+            story._append(f"↺ {self.name}: چرخش چپ {deg}°")
 
         def goto(self, x, y):
-            the_story._step()
+            story = current[0]
+            story._step()
             self.x = x
             self.y = y
-            the_story._output.append(f"📍 {self.name}: رفت به ({x}, {y})")
+            story._append(f"📍 {self.name}: رفت به ({x}, {y})")
 
         def say(self, text):
             self._record(f"💬 {self.name}: «{text}»")
@@ -151,20 +180,37 @@ def _story_library():
             self._record(f"🔊 {self.name}: «{text}» (با صدا)")
 
         def fade_in(self):
-            the_story._step()
+            story = current[0]
+            story._step()
             self.opacity = 100
-            the_story._output.append(f"✨ {self.name}: ظاهر شد")
+            story._append(f"✨ {self.name}: ظاهر شد")
 
         def fade_out(self):
-            the_story._step()
+            story = current[0]
+            story._step()
             self.opacity = 0
-            the_story._output.append(f"💨 {self.name}: محو شد")
+            story._append(f"💨 {self.name}: محو شد")
 
         def next_costume(self):
             self._record(f"🎭 {self.name}: ژست بعدی")
 
         def set_costume(self, n):
             self._record(f"🎭 {self.name}: ژست {n}")
+
+        def pen_down(self):
+            self._record(f"✏️ {self.name}: قلم پایین")
+
+        def pen_up(self):
+            self._record(f"✏️ {self.name}: قلم بالا")
+
+        def pen_color(self, color):
+            self._record(f"🎨 {self.name}: رنگ قلم {color}")
+
+        def pen_size(self, size):
+            self._record(f"🖊️ {self.name}: اندازه‌ی قلم {size}")
+
+        def pen_clear(self):
+            self._record(f"🧽 {self.name}: همه‌ی نقاشی‌ها پاک شد")
 
         def touching(self, other_name):
             return False
@@ -173,12 +219,12 @@ def _story_library():
             return False
 
         def on_flag_click(self, fn):
-            the_story._flag_handlers.append(fn)
+            current[0]._flag_handlers.append(fn)
             return fn
 
         def on_key(self, key):
             def note(fn):
-                the_story._interactive.append(
+                current[0]._interactive.append(
                     f"⌨\ufe0f (رویداد «کلید {key} برای {self.name}» ثبت شد — {NOT_SIMULATED})"
                 )
                 return fn
@@ -186,26 +232,31 @@ def _story_library():
             return note
 
         def on_click(self, fn):
-            the_story._interactive.append(
+            current[0]._interactive.append(
                 f"🖱\ufe0f (رویداد «کلیک روی {self.name}» ثبت شد — {NOT_SIMULATED})"
             )
             return fn
 
         def on_message(self, msg):
             def register(fn):
-                the_story._message_handlers.setdefault(msg, []).append(fn)
+                current[0]._message_handlers.setdefault(msg, []).append(fn)
                 return fn
 
             return register
 
         def on_event(self, fn):
-            the_story._interactive.append(
+            current[0]._interactive.append(
                 f"✨ (یه رویداد برای {self.name} ثبت شد — {NOT_SIMULATED})"
             )
             return fn
 
-    return _Story, Character, the_story
+    return Story, Character
 
 
-_Story, Character, story = _story_library()
+# Imported as a module on a computer, the library prints; run as the studio's prelude, it
+# only records and the studio shows the record.
+Story, Character = _story_library(globals().get("__name__") == "brickwit")
+_Story = Story
 del _story_library
+if globals().get("__name__") != "brickwit":
+    story = Story()

@@ -3,7 +3,7 @@
 
 import { isRecord } from "../../shared";
 
-/** One source text run in the shared namespace; the file name is what tracebacks show. */
+/** One source text of a run; the file name is what tracebacks show. */
 export interface RunStep {
   source: string;
   filename: string;
@@ -25,6 +25,10 @@ export type ToWorker =
       expression: string;
       /** Lines per stream passed on; the rest are counted in `dropped`. */
       maxLines: number;
+      /** Characters passed on per run, all streams together; the rest are counted too. */
+      maxChars: number;
+      /** Characters of one line; a longer line is cut. */
+      maxLineChars: number;
     };
 
 export type OutputStream = "stdout" | "stderr";

@@ -1,23 +1,33 @@
 // The generated text and the story library in the real interpreter.
 
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import fc from "fast-check";
 import { loadPyodide, type PyodideInterface } from "pyodide";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   BLOCK_DEFS,
   fixtureSprite,
+  ScriptRunner,
   script,
   type ScriptLine,
   type Block,
   type InputValue,
+  type Project as BlockProject,
   type Sprite,
 } from "../../blocks";
+import { buildTemplate, TEMPLATES } from "../../learning";
+import { FakeClock } from "../../platform/fakes";
 import {
   PythonGenerator,
+  quotePython,
   type GeneratorList,
   type GeneratorVariable,
 } from "../generator/generator";
-import { PythonPrelude } from "./prelude";
+import { LIBRARY_FILENAME, PythonPrelude } from "./prelude";
+import { explainError, PRELUDE_FILENAME, PROGRAM_FILENAME, stripForRun } from "./runner";
 
 let py: PyodideInterface;
 
@@ -34,17 +44,53 @@ interface Outcome {
   error: string | null;
 }
 
-/** Prelude, then the program with the lines the prelude replaces blanked, in a fresh namespace. */
-function runPython(code: string): Outcome {
-  const program = code
-    .split("\n")
-    .map((l) => (l.startsWith("from brickwit import ") || l.startsWith("story = Story()") ? "" : l))
-    .join("\n");
-  const globals = py.globals.get("dict")();
+/** The time limit of these runs: Python lines traced, instead of the studio's seconds. */
+const LIMITS = `
+import sys
+class TimeLimit(BaseException):
+    pass
+def limit_run(lines):
+    left = [lines]
+    def tracer(frame, event, arg):
+        # Only the program and the library count, not the interpreter compiling them.
+        if frame.f_code.co_filename not in ("main.py", "brickwit.py"):
+            return None
+        left[0] -= 1
+        if left[0] < 0:
+            sys.settrace(None)
+            raise TimeLimit()
+        return tracer
+    sys.settrace(tracer)
+def unlimit():
+    sys.settrace(None)
+`;
+const TRACED_LINES = 30_000;
+
+function withLimit<T>(body: () => T): T {
+  const limits = py.globals.get("dict")();
+  py.runPython(LIMITS, { globals: limits });
+  (limits.get("limit_run") as (n: number) => void)(TRACED_LINES);
   try {
-    py.runPython(PythonPrelude, { globals });
-    py.runPython(program, { globals });
-    const record = String(py.runPython('"\\n".join(story._output)', { globals }));
+    return body();
+  } finally {
+    (limits.get("unlimit") as () => void)();
+    limits.destroy();
+  }
+}
+
+/**
+ * Prelude, then the program with the lines the prelude replaces blanked, in a fresh namespace
+ * as the studio runs it; `read` is evaluated there afterwards.
+ */
+function runPython(code: string, read = '"\\n".join(story._output)'): Outcome {
+  const globals = py.globals.get("dict")();
+  globals.set("__name__", "__main__");
+  try {
+    const record = withLimit(() => {
+      py.runPython(PythonPrelude, { globals, filename: PRELUDE_FILENAME });
+      py.runPython(stripForRun(code), { globals, filename: PROGRAM_FILENAME });
+      return String(py.runPython(read, { globals }));
+    });
     return { record: record === "" ? [] : record.split("\n"), error: null };
   } catch (e) {
     return { record: [], error: e instanceof Error ? e.message : String(e) };
@@ -74,6 +120,12 @@ const added = (...names: string[]) => names.map((n) => `+ کاراکتر «${n}�
 const RUN = "🚩 برنامه اجرا شد";
 const flag = (...body: ScriptLine[]): ScriptLine[] => [["when_flag_clicked"], ...body];
 const say = (text: string): ScriptLine => ["say_text", { text }];
+/** `depth` repeat blocks, one inside the other, around a say. */
+function nested(depth: number): ScriptLine {
+  let line: ScriptLine = say("deep");
+  for (let i = 0; i < depth; i++) line = ["repeat", { count: 1 }, [line]];
+  return line;
+}
 const ref = (name: string): InputValue => ({ ref: "var", name });
 
 describe("records of generated programs", () => {
@@ -177,7 +229,7 @@ describe("records of generated programs", () => {
         ...added("Cat"),
         RUN,
         "📖 راوی: «یکی بود»",
-        "🌳 صحنه عوض شد به: sea",
+        "🌳 صحنه عوض شد به: دریا",
         "⏸  صبر تا کلیک (در پایتون رد شد)",
         "💨 Cat: محو شد",
         "✨ Cat: ظاهر شد",
@@ -217,6 +269,60 @@ describe("records of generated programs", () => {
         },
       },
       [...added("Cat"), RUN, "🚶 Cat: حرکت 9 → (9, 0)", "🚶 Cat: حرکت 3 → (12, 0)"],
+    ],
+    [
+      "a handler that changes a box of the project, in a loop, and reads it",
+      {
+        variables: [{ name: "score", value: 0 }],
+        scripts: {
+          Cat: [
+            flag(
+              ["repeat", { count: 3 }, [["change_var", { var: "score", value: 1 }]]],
+              ["move_steps", { steps: ref("score") }],
+            ),
+          ],
+        },
+      },
+      [...added("Cat"), RUN, "🚶 Cat: حرکت 3 → (3, 0)"],
+    ],
+    [
+      "bodies of pen blocks, comments and nothing",
+      {
+        scripts: {
+          Cat: [
+            [["when_key_pressed", { key: "arrowup" }], ["pen_down"]],
+            flag(
+              ["repeat", { count: 2 }, [["teleport"]]],
+              ["if_touching_edge", {}, []],
+              ["pen_clear"],
+              ["pen_color", { color: "#00ff00" }],
+              ["pen_size", { size: 4 }],
+              ["pen_up"],
+              ["set_scene", { scene: "meadow" }],
+            ),
+          ],
+        },
+      },
+      [
+        ...added("Cat"),
+        RUN,
+        "🧽 Cat: همه\u200cی نقاشی\u200cها پاک شد",
+        "🎨 Cat: رنگ قلم #00ff00",
+        "🖊️ Cat: اندازه\u200cی قلم 4",
+        "✏️ Cat: قلم بالا",
+        "🌳 صحنه عوض شد به: دشت سبز",
+        `⌨\ufe0f (رویداد «کلید up برای Cat» ثبت شد — ${NOT_SIMULATED})`,
+      ],
+    ],
+    [
+      "sprites of one name and a box of that name stay apart",
+      {
+        sprites: ["cat", "cat"],
+        variables: [{ name: "cat", value: 7 }],
+        scripts: { cat: [flag(["move_steps", { steps: ref("cat") }])] },
+      },
+      // Both sprites run the script; each moves itself.
+      [...added("cat", "cat"), RUN, "🚶 cat: حرکت 7 → (7, 0)", "🚶 cat: حرکت 7 → (7, 0)"],
     ],
     [
       "texts with quotes, backslashes and line breaks arrive unchanged",
@@ -285,27 +391,32 @@ describe("records of generated programs", () => {
       /ZeroDivisionError: division by zero/,
     ],
     [
-      "a handler that changes a variable before assigning it",
-      {
-        variables: [{ name: "score", value: 0 }],
-        scripts: { Cat: [flag(["change_var", { var: "score", value: 1 }])] },
-      },
-      /UnboundLocalError: cannot access local variable 'score'/,
-    ],
-    [
       "an empty random range",
       { scripts: { Cat: [flag(["set_var_random", { var: "v", min: 5, max: 1 }])] } },
       /ValueError: empty range/,
     ],
     [
-      "a handler whose body holds only a pen block",
-      { scripts: { Cat: [[["when_key_pressed", { key: "arrowup" }], ["pen_down"]]] } },
-      /IndentationError/,
+      "a list item past the end",
+      {
+        lists: [{ name: "L", items: [] }],
+        scripts: { Cat: [flag(["list_remove_at", { index: 1, list: "L" }])] },
+      },
+      /IndexError/,
     ],
-  ])("%s fails the run", (_, project, error) => {
+    [
+      "more than 20 loops inside one another",
+      { scripts: { Cat: [flag(nested(21))] } },
+      /SyntaxError: too many statically nested blocks/,
+    ],
+  ])("%s fails the run, with a Persian line", (_, project, error) => {
     const outcome = runPython(generateProject(project));
     expect(outcome.record).toEqual([]);
     expect(outcome.error).toMatch(error);
+    expect(explainError(outcome.error ?? "")).toMatch(/^🤔 .*\(خط [۰-۹]+\)$/);
+  });
+
+  it("runs 20 loops inside one another", () => {
+    expect(runPython(generateProject({ scripts: { Cat: [flag(nested(20))] } })).error).toBeNull();
   });
 });
 
@@ -326,6 +437,11 @@ describe("the story library itself", () => {
       "c = Character('c')\nc.direction = 10\nc.turn_left(30)\nc.direction",
       "340",
     ],
+    [
+      "a position just left of 0 reads 0",
+      "c = Character('c')\nc.turn_left(180)\nc.move(10)\nstory._output[-1]",
+      "🚶 c: حرکت 10 → (-10, 0)",
+    ],
     ["turning right past a full turn", "c = Character('c')\nc.turn_right(300)\nc.direction", "30"],
     [
       "defaults of a character",
@@ -345,7 +461,7 @@ describe("the story library itself", () => {
     [
       "only the library's names are left behind",
       "sorted(k for k in globals() if not k.startswith('__'))",
-      "['Character', '_Story', 'random', 'story']",
+      "['Character', 'Story', '_Story', 'random', 'story']",
     ],
   ])("%s", (_, code, value) => {
     expect(evaluate(code)).toBe(value);
@@ -469,8 +585,11 @@ const arbInputs = fc.option(
   { nil: undefined },
 );
 const OPCODES = [...BLOCK_DEFS.map((d) => d.opcode), "noop"];
+/** Blocks that read a box before they write it: Python's scoping shows in these. */
+const READ_WRITE = ["change_var", "change_var_random", "set_var_add", "list_set_var_to_length"];
 const arbOpcode = fc.oneof(
-  { weight: 9, arbitrary: fc.constantFrom(...OPCODES) },
+  { weight: 6, arbitrary: fc.constantFrom(...OPCODES) },
+  { weight: 3, arbitrary: fc.constantFrom(...READ_WRITE) },
   { weight: 1, arbitrary: arbText },
 );
 
@@ -487,7 +606,18 @@ const arbTree = fc.letrec<{ line: Tree; lines: Tree[] }>((tie) => ({
   }) as fc.Arbitrary<Tree>,
   lines: fc.array(tie("line"), { maxLength: 4 }) as fc.Arbitrary<Tree[]>,
 })).lines;
+/** Blocks around a script's lines, outermost first: deep nesting. */
+const arbWrap = fc.oneof(
+  { weight: 3, arbitrary: fc.constant<string[]>([]) },
+  {
+    weight: 1,
+    arbitrary: fc.array(fc.constantFrom("repeat", "forever", "if_gt", "if_key_pressed"), {
+      maxLength: 26,
+    }),
+  },
+);
 const arbScript = fc.record({
+  wrap: arbWrap,
   hat: fc.constantFrom(
     "when_flag_clicked",
     "when_key_pressed",
@@ -525,6 +655,9 @@ function buildBlocks(p: ArbProject): { sprites: Sprite[]; blocks: Block[] } {
     opcode: string,
     inputs: Record<string, unknown> | undefined,
   ): Block => {
+    // Python's whole numbers grow without end where the blocks' saturate: a box multiplied by
+    // itself in a loop would take the test's memory, not its time.
+    if (opcode === "set_var_mul" && typeof inputs?.b === "object") inputs = { ...inputs, b: 2 };
     const b: Block = {
       id: `p${n++}`,
       spriteId,
@@ -559,7 +692,13 @@ function buildBlocks(p: ArbProject): { sprites: Sprite[]; blocks: Block[] } {
   };
   const sprites = p.sprites.map((s, i) => {
     const id = `s${i}`;
-    for (const sc of s.scripts) chain(id, sc.lines, make(id, sc.hat, sc.inputs), false);
+    for (const sc of s.scripts) {
+      let lines = sc.lines;
+      for (const opcode of [...sc.wrap].reverse()) {
+        lines = [{ opcode, inputs: { count: 2, var: "", value: 0 }, body: lines }];
+      }
+      chain(id, lines, make(id, sc.hat, sc.inputs), false);
+    }
     return fixtureSprite(id, { name: s.name, character: s.character, x: s.x });
   });
   for (const [from, to, body] of p.bends) {
@@ -572,20 +711,66 @@ function buildBlocks(p: ArbProject): { sprites: Sprite[]; blocks: Block[] } {
   return { sprites, blocks };
 }
 
-/** A block header whose body holds only comment lines: Python wants an indented block there. */
-function hasCommentOnlyBody(lines: string[]): boolean {
-  const depthOf = (l: string) => l.length - l.replace(/^ +/, "").length;
-  for (let i = 0; i < lines.length; i++) {
-    const t = lines[i].replace(/^ +/, "");
-    if (t.startsWith("#") || !t.endsWith(":")) continue;
-    let j = i + 1;
-    while (j < lines.length && lines[j].replace(/^ +/, "").startsWith("#")) j++;
-    if (j === i + 1) continue;
-    const next = lines[j] ?? "";
-    if (next === "" || depthOf(next) <= depthOf(lines[i])) return true;
+/** The most loops (for, while) one inside the other in the program. */
+function loopDepth(lines: string[]): number {
+  const open: number[] = [];
+  let most = 0;
+  for (const l of lines) {
+    const t = l.trimStart();
+    if (t === "" || t.startsWith("#")) continue;
+    const depth = l.length - t.length;
+    while (open.length > 0 && (open.at(-1) ?? 0) >= depth) open.pop();
+    if (/^(for|while) .*:$/.test(t)) {
+      open.push(depth);
+      most = Math.max(most, open.length);
+    }
   }
-  return false;
+  return most;
 }
+
+/**
+ * Runs the program with every handler called on its own, also those the text simulation only
+ * lists, each with the step count from 0 and a time limit of its own. The first error that is
+ * not the time limit, or null.
+ */
+function runEveryHandler(code: string): string | null {
+  const limits = py.globals.get("dict")();
+  py.runPython(LIMITS, { globals: limits });
+  const globals = py.globals.get("dict")();
+  globals.set("__name__", "__main__");
+  for (const name of ["limit_run", "unlimit", "TimeLimit"])
+    globals.set(`_${name}`, limits.get(name));
+  const program = stripForRun(code).replace(/^story\.run\(\)$/m, "");
+  try {
+    py.runPython(PythonPrelude, { globals, filename: PRELUDE_FILENAME });
+    py.runPython(program, { globals, filename: PROGRAM_FILENAME });
+    py.runPython(CALL_EVERY_HANDLER, { globals });
+    return null;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  } finally {
+    (limits.get("unlimit") as () => void)();
+    globals.destroy();
+    limits.destroy();
+  }
+}
+
+const CALL_EVERY_HANDLER = `
+for _name, _handler in list(globals().items()):
+    if _name.startswith("on_") and callable(_handler):
+        story._steps = 0
+        _limit_run(${TRACED_LINES})
+        try:
+            _handler()
+        except (SystemExit, _TimeLimit):
+            pass
+        finally:
+            _unlimit()
+`;
+
+/** Errors of the child's own arithmetic that the blocks pass over: each has its Persian line. */
+const PROGRAM_FAULT =
+  /^(ZeroDivisionError|IndexError|ValueError: empty range|TypeError: .*(integer|indices must be))/;
 
 const CHECK = `
 import ast, io, json, tokenize
@@ -613,7 +798,7 @@ const VOCABULARY = new Set(
     "on_message def for _ in range while True if len append pop clear run narrate set_scene " +
     "wait_for_click fade_in fade_out move turn_right turn_left goto say size next_costume set_costume " +
     "broadcast key_pressed wait stop say_aloud play_sound show hide randint show_list hide_list " +
-    "touching touching_edge pass"
+    "touching touching_edge pass global pen_down pen_up pen_clear pen_color pen_size"
   ).split(" "),
 );
 const OPERATORS = new Set([
@@ -641,7 +826,7 @@ const ANY_LINE_BREAK = /\r\n|[\n\r\v\f\x1c-\x1e\x85\u2028\u2029]/;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 describe("arbitrary projects", () => {
-  it("compile, and leave their texts only in literals and comments", () => {
+  it("compile and run against the story library, and leave their texts only in literals and comments", () => {
     py.runPython(CHECK);
     const check = py.globals.get("_brickwit_check") as (src: string) => string;
     fc.assert(
@@ -658,10 +843,19 @@ describe("arbitrary projects", () => {
           error: string | null;
           tokens: [string, string][];
         };
-        if (hasCommentOnlyBody(lines)) expect(result.error).toMatch(/^IndentationError/);
-        else expect(result.error, text).toBeNull();
+        if (loopDepth(lines) > 20) {
+          expect(result.error, text).toMatch(/^SyntaxError: too many statically nested blocks/);
+        } else {
+          expect(result.error, text).toBeNull();
+          const error = runEveryHandler(text);
+          if (error !== null) {
+            const last = error.trimEnd().split("\n").at(-1) ?? "";
+            expect(last, `${error}\n${text}`).toMatch(PROGRAM_FAULT);
+            expect(explainError(error), error).toBeDefined();
+          }
+        }
 
-        const identifiers = new Set(generator.identifiers.values());
+        const identifiers = new Set(generator.given);
         result.tokens.forEach(([type, token], i) => {
           const where = `${type} ${JSON.stringify(token)}\n${text}`;
           if (type === "NAME") {
@@ -678,5 +872,145 @@ describe("arbitrary projects", () => {
       }),
       { numRuns: 150 },
     );
+  }, 180_000);
+});
+
+// ---------------------------------------------------------------------------
+// The templates: what their Python prints against what their blocks do.
+
+/**
+ * Templates with no end to compare: endless loops (space_walk, dance_party), a wait for a
+ * click (detective_clue), and a chase that ends when two sprites touch, which the text
+ * simulation never sees (collision_chase).
+ */
+const NO_END_TO_COMPARE = new Set([
+  "space_walk",
+  "dance_party",
+  "collision_chase",
+  "detective_clue",
+]);
+
+interface Ending {
+  positions: Record<string, [number, number]>;
+  says: Record<string, string[]>;
+  aloud: string[];
+  variables: Record<string, number>;
+}
+
+async function blockRun(project: BlockProject): Promise<Ending & { ended: boolean }> {
+  const clock = new FakeClock();
+  const says: Record<string, string[]> = Object.fromEntries(
+    project.sprites.map((s) => [s.name, []]),
+  );
+  let sprites = project.sprites;
+  let variables = project.variables;
+  const runner: ScriptRunner = new ScriptRunner({
+    blocks: project.blocks,
+    sprites,
+    variables,
+    lists: project.lists,
+    stage: project.stage,
+    setSprites: (next) => {
+      sprites = next;
+      for (const s of next) {
+        const list = (says[s.name] ??= []);
+        const aloud = runner.spokeAloud.includes(s.saying ?? "");
+        if (s.saying !== null && !aloud && list.at(-1) !== s.saying) list.push(s.saying);
+      }
+    },
+    setHighlights: () => undefined,
+    setVariables: (next) => {
+      variables = next;
+    },
+    setLists: () => undefined,
+    setStage: () => undefined,
+    clock,
+    random: () => 0,
+  });
+  void runner.start();
+  await clock.advance(120_000);
+  const ended = runner.activeThreads.size === 0;
+  const aloud = [...runner.spokeAloud];
+  runner.stop();
+  return {
+    ended,
+    positions: Object.fromEntries(sprites.map((s) => [s.name, [Math.round(s.x), Math.round(s.y)]])),
+    says,
+    aloud,
+    variables: Object.fromEntries(variables.map((v) => [v.name, v.value])),
+  };
+}
+
+function pythonRun(project: BlockProject): Ending {
+  const generator = new PythonGenerator();
+  const code = generator.generate(
+    project.sprites,
+    project.blocks,
+    project.variables,
+    project.lists,
+  );
+  const boxes = project.variables
+    .map((v) => `${quotePython(v.name)}: ${generator.identifiers.get(v.name) ?? "None"}`)
+    .join(", ");
+  // The blocks run with a random source that always gives the lowest number.
+  const lowest = code.replace(/^story\.run\(\)$/m, "random.randint = min\nstory.run()");
+  const { record, error } = runPython(
+    lowest,
+    `__import__("json").dumps([[c.name, round(c.x), round(c.y)] for c in story._chars] + [{${boxes}}, story._output])`,
+  );
+  expect(error, code).toBeNull();
+  const parsed = JSON.parse(record.join("\n")) as unknown[];
+  const lines = parsed.pop() as string[];
+  const boxValues = parsed.pop() as Record<string, number>;
+  const says: Record<string, string[]> = Object.fromEntries(
+    project.sprites.map((s) => [s.name, []]),
+  );
+  const aloud: string[] = [];
+  for (const line of lines) {
+    const said = /^💬 (.*?): «(.*)»$/u.exec(line);
+    if (said) (says[said[1] ?? ""] ??= []).push(said[2] ?? "");
+    const spoken = /^🔊 .*?: «(.*)» \(با صدا\)$/u.exec(line);
+    if (spoken) aloud.push(spoken[1] ?? "");
+  }
+  const positions = Object.fromEntries(
+    (parsed as [string, number, number][]).map(([name, x, y]) => [name, [x, y]]),
+  ) as Record<string, [number, number]>;
+  return { positions, says, aloud, variables: boxValues };
+}
+
+describe("every template", () => {
+  it.each(TEMPLATES.map((t) => [t.id, t] as const))(
+    "%s: its Python prints what its blocks do",
+    async (id, template) => {
+      const project: BlockProject = { ...template.build(), lists: [] };
+      const python = pythonRun(project);
+      const { ended, ...ending } = await blockRun(project);
+      if (NO_END_TO_COMPARE.has(id)) return;
+      expect(ended, "the block run ends").toBe(true);
+      expect(python).toEqual(ending);
+    },
+  );
+});
+
+describe("the downloaded library on a computer", () => {
+  it("runs the downloaded program with the machine's own python3, printing its record", () => {
+    const project: BlockProject = { ...buildTemplate("forest_tale")!, lists: [] };
+    const square: BlockProject = { ...buildTemplate("square")!, lists: [] };
+    const dir = mkdtempSync(join(tmpdir(), "brickwit-py-"));
+    try {
+      for (const p of [project, square]) {
+        const code = new PythonGenerator().generate(p.sprites, p.blocks, p.variables, p.lists);
+        writeFileSync(join(dir, PROGRAM_FILENAME), code + "\n");
+        writeFileSync(join(dir, LIBRARY_FILENAME), PythonPrelude);
+        const printed = execFileSync("python3", [PROGRAM_FILENAME], {
+          cwd: dir,
+          encoding: "utf8",
+          env: { ...process.env, PYTHONIOENCODING: "utf-8" },
+        });
+        expect(printed.trimEnd().split("\n")).toEqual(runPython(code).record);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

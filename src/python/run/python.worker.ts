@@ -1,7 +1,8 @@
 // The Python interpreter, away from the interface thread. It loads its files from the base
-// location the page names, then runs source texts in one namespace that lives as long as the
-// worker, and passes printed lines and Python's traceback back to the page.
+// location the page names, then runs each program in a namespace of its own, and passes printed
+// lines and Python's traceback back to the page.
 import type { PyodideInterface } from "pyodide";
+import type { PyProxy } from "pyodide/ffi";
 import { type FromWorker, type OutputStream, type ToWorker } from "./protocol";
 
 interface WorkerScope {
@@ -19,6 +20,11 @@ type LoadPyodide = (options: {
 }) => Promise<PyodideInterface>;
 
 const scope = globalThis as unknown as WorkerScope;
+
+type PyDict = PyProxy & {
+  set(key: string, value: unknown): void;
+  clear(): void;
+};
 
 /** Printed lines are sent in batches so that a chatty loop does not flood the page. */
 const FLUSH_LINES = 200;
@@ -49,6 +55,8 @@ let ranOnce = false;
 interface CurrentRun {
   id: number;
   maxLines: number;
+  charsLeft: number;
+  maxLineChars: number;
   counts: Record<OutputStream, number>;
   buffers: Record<OutputStream, string[]>;
   lastFlush: number;
@@ -79,12 +87,15 @@ function flush(run: CurrentRun): void {
 function emit(stream: OutputStream, line: string): void {
   const run = current;
   if (!run) return;
-  if (run.counts[stream] >= run.maxLines) {
+  const kept = line.length > run.maxLineChars ? line.slice(0, run.maxLineChars) : line;
+  if (run.counts[stream] >= run.maxLines || kept.length + 1 > run.charsLeft) {
     run.dropped += 1;
     return;
   }
   run.counts[stream] += 1;
-  run.buffers[stream].push(line);
+  // A cut line keeps one character more than the page keeps, so the page marks the cut.
+  run.charsLeft -= kept.length + 1;
+  run.buffers[stream].push(kept.length < line.length ? kept + "…" : kept);
   const held = run.buffers.stdout.length + run.buffers.stderr.length;
   if (held >= FLUSH_LINES || Date.now() - run.lastFlush >= FLUSH_MS) flush(run);
 }
@@ -135,6 +146,11 @@ function lockDown(baseUrl: string): void {
     "BroadcastChannel",
     "Worker",
     "SharedWorker",
+    "requestFileSystem",
+    "webkitRequestFileSystem",
+    "webkitRequestFileSystemSync",
+    "webkitResolveLocalFileSystemURL",
+    "webkitResolveLocalFileSystemSyncURL",
   ]) {
     replaceGlobal(globalThis, name, undefined);
   }
@@ -225,6 +241,8 @@ function run(message: Extract<ToWorker, { type: "run" }>): void {
   const state: CurrentRun = {
     id: message.id,
     maxLines: message.maxLines,
+    charsLeft: message.maxChars,
+    maxLineChars: message.maxLineChars,
     counts: { stdout: 0, stderr: 0 },
     buffers: { stdout: [], stderr: [] },
     lastFlush: Date.now(),
@@ -234,17 +252,32 @@ function run(message: Extract<ToWorker, { type: "run" }>): void {
   let value: string | null = null;
   let error: string | null = null;
   let fatal = false;
+  // Every run starts in a fresh namespace: what an earlier program named is gone.
+  const makeDict = py.globals.get("dict") as () => PyDict;
+  const namespace = makeDict();
+  const reader = makeDict();
   try {
+    namespace.set("__name__", "__main__");
     for (const step of message.steps) {
-      py.runPython(step.source, { globals: py.globals, filename: step.filename });
+      py.runPython(step.source, { globals: namespace, filename: step.filename });
     }
-    value = textValue(py.runPython(message.expression, { globals: py.globals }));
+    // The record is read apart from the program's names.
+    reader.set("_ns", namespace);
+    value = textValue(py.runPython(message.expression, { globals: reader }));
   } catch (caught) {
     error = errorText(caught);
     // Only a Python exception leaves the interpreter in a known state.
     fatal = !(caught instanceof py.ffi.PythonError);
   } finally {
     current = null;
+    for (const dict of [reader, namespace]) {
+      try {
+        dict.clear();
+        dict.destroy();
+      } catch {
+        // Already gone with the interpreter.
+      }
+    }
   }
   if (!ranOnce) {
     ranOnce = true;

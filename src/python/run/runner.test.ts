@@ -9,17 +9,22 @@ import { FakeClock } from "../../platform/fakes";
 import type { FromWorker, ToWorker, WorkerPort } from "./protocol";
 import {
   cutTraceback,
+  explainError,
+  LINE_CHAR_LIMIT,
   LOADING_DOWNLOAD_MESSAGE,
   LOADING_START_MESSAGE,
   NOT_LOADED_ERROR,
+  OUTPUT_CHAR_LIMIT,
   PRELUDE_FILENAME,
   PROGRAM_FILENAME,
   PythonRunner,
   resolveBaseUrl,
   stripForRun,
   timeLimitMessage,
+  WORKER_FAILED_MESSAGE,
   type PythonRunnerOptions,
 } from "./runner";
+import { HINT_TEXT, RUNNER_TEXT } from "../texts";
 
 describe("stripForRun", () => {
   it.each([
@@ -438,7 +443,7 @@ describe("PythonRunner runs", () => {
       { source: "PRELUDE", filename: PRELUDE_FILENAME },
       { source: "\n\nstory.run()", filename: PROGRAM_FILENAME },
     ]);
-    expect(sent.expression).toContain("story._output");
+    expect(sent.expression).toContain('_ns["story"]._output');
     latest().send({ type: "output", id: sent.id, stream: "stdout", lines: ["سلام", "two"] });
     latest().finish({ value: "🚩 برنامه اجرا شد\n💬 Cat: «hi»" });
     await expect(result).resolves.toEqual({
@@ -466,7 +471,10 @@ describe("PythonRunner runs", () => {
         lines: ["printed"],
       });
     latest().finish(done);
-    const expected = error === undefined ? { output } : { output, error };
+    const expected =
+      error === undefined
+        ? { output }
+        : { output, error, hint: HINT_TEXT.zeroDivision + HINT_TEXT.atLine(9) };
     await expect(result).resolves.toEqual(expected);
   });
 
@@ -537,7 +545,67 @@ describe("PythonRunner runs", () => {
     latest().finish({ value: "" });
     const { output } = await result;
     expect(output).toHaveLength(latest().lastRun.maxLines + 1);
-    expect(output.at(-1)).toBe("…");
+    expect(output.at(-1)).toBe(RUNNER_TEXT.outputCut);
+  });
+
+  it("bounds the console by size and each line by length, saying so", async () => {
+    const { runner, latest } = await loaded();
+    const result = runner.runProgram("x");
+    await settle();
+    const id = latest().lastRun.id;
+    const long = "ب".repeat(LINE_CHAR_LIMIT + 500);
+    latest().send({ type: "output", id, stream: "stdout", lines: [long, "short"] });
+    // A record far over the budget: 100 lines of 2000 characters.
+    latest().finish({ value: Array<string>(100).fill("a".repeat(LINE_CHAR_LIMIT)).join("\n") });
+    const { output } = await result;
+    expect(output[0]).toBe("ب".repeat(LINE_CHAR_LIMIT) + RUNNER_TEXT.lineCut);
+    expect(output[1]).toBe("short");
+    expect(output.at(-1)).toBe(RUNNER_TEXT.outputCut);
+    expect(output.join("\n").length).toBeLessThanOrEqual(OUTPUT_CHAR_LIMIT + 500);
+    expect(latest().lastRun).toMatchObject({
+      maxChars: OUTPUT_CHAR_LIMIT,
+      maxLineChars: LINE_CHAR_LIMIT,
+    });
+  });
+});
+
+describe("explainError", () => {
+  const at = (line: number, last: string) =>
+    `Traceback (most recent call last):\n  File "main.py", line ${line}, in on_start_0\n${last}`;
+  it.each<[string, string, string | undefined]>([
+    [
+      "a name that does not exist, at its block",
+      at(12, "NameError: name 'امتیاز' is not defined"),
+      HINT_TEXT.name("امتیاز") + HINT_TEXT.atBlock("بگو سلام", 12),
+    ],
+    [
+      "dividing by zero",
+      at(3, "ZeroDivisionError: division by zero"),
+      HINT_TEXT.zeroDivision + HINT_TEXT.atLine(3),
+    ],
+    [
+      "a list index out of range",
+      at(3, "IndexError: pop index out of range"),
+      HINT_TEXT.index + HINT_TEXT.atLine(3),
+    ],
+    [
+      "an empty random range",
+      at(3, "ValueError: empty range in randrange(5, 2)"),
+      HINT_TEXT.emptyRange + HINT_TEXT.atLine(3),
+    ],
+    [
+      "loops nested too deep",
+      '  File "main.py", line 40\nSyntaxError: too many statically nested blocks',
+      HINT_TEXT.tooDeep(20) + HINT_TEXT.atLine(40),
+    ],
+    ["an error it has no words for", at(3, "KeyError: 'x'"), undefined],
+  ])("%s", (_, error, hint) => {
+    expect(explainError(error, (line) => (line === 12 ? "بگو سلام" : undefined))).toBe(hint);
+  });
+
+  it("says the worker failure in Persian, with what to do", () => {
+    expect(WORKER_FAILED_MESSAGE).toMatch(/پایتون/);
+    expect(WORKER_FAILED_MESSAGE).not.toMatch(/[A-Za-z]/);
   });
 });
 
@@ -554,7 +622,11 @@ describe("PythonRunner time limit", () => {
     expect(flag?.[0]).toBe(2);
     worker.send({ type: "output", id: worker.lastRun.id, stream: "stdout", lines: ["before"] });
     worker.finish({ value: null, error: "Traceback (most recent call last):\nKeyboardInterrupt" });
-    await expect(result).resolves.toEqual({ output: ["before"], error: LIMIT });
+    await expect(result).resolves.toEqual({
+      output: ["before"],
+      error: LIMIT,
+      hint: HINT_TEXT.timeLimit,
+    });
     expect(worker.terminated).toBe(false);
 
     const next = runner.runProgram("x = 1");
@@ -576,7 +648,11 @@ describe("PythonRunner time limit", () => {
     expect(stuck.terminated).toBe(false);
     await clock.advance(1);
     expect(stuck.terminated).toBe(true);
-    await expect(result).resolves.toEqual({ output: ["before"], error: LIMIT });
+    await expect(result).resolves.toEqual({
+      output: ["before"],
+      error: LIMIT,
+      hint: HINT_TEXT.timeLimit,
+    });
     // A replacement loads at once, without reports to the panel.
     expect(workers).toHaveLength(2);
     const reports = statuses.length;
@@ -600,7 +676,7 @@ describe("PythonRunner time limit", () => {
     const first = runner.runProgram("while True: pass");
     await settle();
     await clock.advance(5000);
-    await expect(first).resolves.toEqual({ output: [], error: LIMIT });
+    await expect(first).resolves.toEqual({ output: [], error: LIMIT, hint: HINT_TEXT.timeLimit });
     statuses.length = 0;
     const load = runner.ensureLoaded(onStatus);
     latest().send({ type: "loader-ready" });
@@ -623,7 +699,11 @@ describe("PythonRunner time limit", () => {
     const worker = latest();
     await clock.advance(2000);
     expect(worker.terminated).toBe(true);
-    await expect(result).resolves.toEqual({ output: [], error: timeLimitMessage(2000) });
+    await expect(result).resolves.toEqual({
+      output: [],
+      error: timeLimitMessage(2000),
+      hint: HINT_TEXT.timeLimit,
+    });
   });
 
   it("does not count a run that ended in time", async () => {

@@ -3,8 +3,18 @@
 // answer the interrupt the worker is thrown away and a fresh one is loaded behind the scenes.
 import { realClock } from "../../platform/browser";
 import { type Clock, type TimerHandle } from "../../platform";
+import { quotePython } from "../generator/generator";
 import { PythonPrelude } from "./prelude";
 import { readFromWorker, type FromWorker, type OutputStream, type WorkerPort } from "./protocol";
+import {
+  HINT_TEXT,
+  loadTimeoutMessage,
+  persianNumber,
+  RUNNER_TEXT,
+  timeLimitMessage,
+} from "../texts";
+
+export { persianNumber, timeLimitMessage };
 
 export const PYODIDE_VERSION = "0.26.4";
 
@@ -26,34 +36,44 @@ export const INTERRUPT_GRACE_MS = 1000;
 export const PYTHON_LOAD_TIMEOUT_MS = 60_000;
 /** Printed lines kept per stream and run. */
 export const OUTPUT_LINE_LIMIT = 2000;
+/** Characters the console keeps per run, printed lines and the record together. */
+export const OUTPUT_CHAR_LIMIT = 100_000;
+/** Characters of one line; the rest of a longer line is left out. */
+export const LINE_CHAR_LIMIT = 2000;
+/** Python refuses more loops than this inside one another. */
+export const PYTHON_LOOP_NESTING_LIMIT = 20;
+/** And more levels of indentation than this. */
+export const PYTHON_INDENT_LIMIT = 100;
 
 /** File names that tracebacks show for the program and for the story library in its place. */
 export const PROGRAM_FILENAME = "main.py";
 export const PRELUDE_FILENAME = "brickwit.py";
 
-/** The story's record, one entry of text. */
-export const RECORD_EXPRESSION = '"\\n".join(str(line) for line in story._output)';
+/**
+ * The story's record, one entry of text, cut to the console's bounds. Evaluated in a namespace
+ * of its own, where `_ns` is the program's: names the program took do not reach it.
+ */
+export const RECORD_EXPRESSION = `
+def _bounded(lines, cap, width, cut, more):
+    kept = []
+    size = 0
+    for line in lines:
+        line = str(line)
+        if len(line) > width:
+            line = line[:width] + cut
+        size += len(line) + 1
+        if size > cap:
+            kept.append(more)
+            break
+        kept.append(line)
+    return "\\n".join(kept)
+_bounded(_ns["story"]._output, ${OUTPUT_CHAR_LIMIT}, ${LINE_CHAR_LIMIT}, ${quotePython(RUNNER_TEXT.lineCut)}, ${quotePython(RUNNER_TEXT.outputCut)})
+`;
 
-export const LOADING_DOWNLOAD_MESSAGE = "دانلود پایتون از CDN... (یک\u200cبار، ~۲MB)";
-export const LOADING_START_MESSAGE = "راه\u200cاندازی پایتون...";
-export const NOT_LOADED_ERROR = "پایتون هنوز بارگذاری نشده.";
-const DROPPED_NOTE = "…";
-
-const PERSIAN_DIGITS = "۰۱۲۳۴۵۶۷۸۹";
-
-function persianNumber(value: number): string {
-  return String(value).replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)] ?? digit);
-}
-
-/** "⏱ The program took longer than N seconds and was stopped." */
-export function timeLimitMessage(limitMs: number): string {
-  const seconds = Math.round((limitMs / 1000) * 10) / 10;
-  return `⏱ برنامه بیش از ${persianNumber(seconds)} ثانیه طول کشید و متوقف شد.`;
-}
-
-function loadTimeoutMessage(limitMs: number): string {
-  return `پایتون در ${persianNumber(Math.round(limitMs / 1000))} ثانیه راه‌اندازی نشد.`;
-}
+export const LOADING_DOWNLOAD_MESSAGE = RUNNER_TEXT.loadingDownload;
+export const LOADING_START_MESSAGE = RUNNER_TEXT.loadingStart;
+export const NOT_LOADED_ERROR = RUNNER_TEXT.notLoaded;
+export const WORKER_FAILED_MESSAGE = RUNNER_TEXT.workerFailed;
 
 export type LoadState = "idle" | "loading" | "ready" | "error";
 export type StatusListener = (state: "loading" | "ready" | "error", message?: string) => void;
@@ -61,12 +81,19 @@ export type StatusListener = (state: "loading" | "ready" | "error", message?: st
 export interface RunResult {
   output: string[];
   error?: string;
+  /** What went wrong, in a child's words, under Python's own lines. */
+  hint?: string;
+}
+
+export interface RunOptions {
+  /** The text of the block written on a line of the program (1-based), when there is one. */
+  blockAt?: (line: number) => string | undefined;
 }
 
 /** What the code panel needs of a runner. */
 export interface ProgramRunner {
   ensureLoaded(onStatus: StatusListener): Promise<void>;
-  runProgram(code: string): Promise<RunResult>;
+  runProgram(code: string, options?: RunOptions): Promise<RunResult>;
   /** A hint that a run may come soon: the interpreter may start loading now. */
   preload?(): void;
 }
@@ -95,7 +122,9 @@ export function createPythonWorker(): WorkerPort {
       };
       worker.onerror = (event: ErrorEvent) => {
         event.preventDefault();
-        onError(event.message || "The Python worker failed.");
+        onError(
+          event.message ? `${WORKER_FAILED_MESSAGE}\n${event.message}` : WORKER_FAILED_MESSAGE,
+        );
       };
     },
     terminate: () => worker.terminate(),
@@ -166,6 +195,93 @@ export function cutTraceback(
     if (FRAME.test(next) && /, in /.test(next)) kept.push(head);
   }
   return kept.join("\n");
+}
+
+/** The console's budget of one run: lines are cut to their length, the whole to its size. */
+export class ConsoleBounds {
+  private left: number;
+  dropped = false;
+
+  constructor(
+    maxChars = OUTPUT_CHAR_LIMIT,
+    private readonly maxLineChars = LINE_CHAR_LIMIT,
+  ) {
+    this.left = maxChars;
+  }
+
+  /** One line as kept, or null once the budget is spent. */
+  take(line: string): string | null {
+    const kept = this.cut(line);
+    if (kept.length + 1 > this.left) {
+      this.dropped = true;
+      this.left = 0;
+      return null;
+    }
+    this.left -= kept.length + 1;
+    return kept;
+  }
+
+  /** An entry of many lines, as far as the budget goes. */
+  takeEntry(text: string): string {
+    const kept: string[] = [];
+    for (const line of text.split("\n")) {
+      const one = this.take(line);
+      if (one === null) break;
+      kept.push(one);
+    }
+    return kept.join("\n");
+  }
+
+  /** Every line of the text cut to the line length. */
+  cut(text: string): string {
+    if (text.length <= this.maxLineChars) return text;
+    return text
+      .split("\n")
+      .map((line) =>
+        line.length > this.maxLineChars
+          ? line.slice(0, this.maxLineChars) + RUNNER_TEXT.lineCut
+          : line,
+      )
+      .join("\n");
+  }
+}
+
+const PROGRAM_LINE = new RegExp(`File "${PROGRAM_FILENAME}", line (\\d+)`, "g");
+
+/**
+ * One line in a child's words for the common errors, pointing at the block where the
+ * traceback names a line of the program. Undefined for errors it has no words for.
+ */
+export function explainError(
+  error: string,
+  blockAt?: (line: number) => string | undefined,
+): string | undefined {
+  const lines = error.replace(/\s+$/, "").split("\n");
+  const last = lines[lines.length - 1] ?? "";
+  let words: string | undefined;
+  const name =
+    /^(?:NameError|UnboundLocalError): (?:name|cannot access local variable) '([^']*)'/.exec(last);
+  if (name) words = HINT_TEXT.name(name[1] ?? "");
+  else if (last.startsWith("ZeroDivisionError")) words = HINT_TEXT.zeroDivision;
+  else if (last.startsWith("IndexError")) words = HINT_TEXT.index;
+  else if (/^ValueError: empty range/.test(last)) words = HINT_TEXT.emptyRange;
+  else if (
+    /^TypeError: .*(?:cannot be interpreted as an integer|non-integer|indices must be integers)/.test(
+      last,
+    )
+  ) {
+    words = HINT_TEXT.wholeNumber;
+  } else if (/^SyntaxError: too many statically nested blocks/.test(last)) {
+    words = HINT_TEXT.tooDeep(PYTHON_LOOP_NESTING_LIMIT);
+  } else if (/^IndentationError: too many levels of indentation/.test(last)) {
+    words = HINT_TEXT.tooDeepIndent(PYTHON_INDENT_LIMIT);
+  }
+  if (words === undefined) return undefined;
+  let line: number | undefined;
+  for (const match of error.matchAll(PROGRAM_LINE)) line = Number(match[1]);
+  if (line === undefined) return words;
+  const label = blockAt?.(line);
+  return words + (label ? HINT_TEXT.atBlock(label, line) : HINT_TEXT.atLine(line));
 }
 
 function errorText(error: unknown): string {
@@ -257,8 +373,8 @@ export class PythonRunner implements ProgramRunner {
     this.startLoad(null).catch(() => undefined);
   }
 
-  runProgram(code: string): Promise<RunResult> {
-    const run = this.queue.then(() => this.runNow(code));
+  runProgram(code: string, options: RunOptions = {}): Promise<RunResult> {
+    const run = this.queue.then(() => this.runNow(code, options));
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -373,28 +489,28 @@ export class PythonRunner implements ProgramRunner {
     if (this.session === session) this.session = null;
   }
 
-  private async runNow(code: string): Promise<RunResult> {
+  private async runNow(code: string, options: RunOptions): Promise<RunResult> {
     // A replacement for a worker that was ended may still be loading.
     if (!this.session && this.pending) await this.pending;
     const session = this.session;
     if (!session) throw new Error(NOT_LOADED_ERROR);
-    return this.execute(session, code);
+    return this.execute(session, code, options);
   }
 
-  private execute(session: Session, code: string): Promise<RunResult> {
+  private execute(session: Session, code: string, options: RunOptions): Promise<RunResult> {
     return new Promise<RunResult>((resolve) => {
       const id = this.nextRunId++;
       const output: string[] = [];
       const errors: string[] = [];
       const counts: Record<OutputStream, number> = { stdout: 0, stderr: 0 };
-      let dropped = false;
+      const bounds = new ConsoleBounds();
       let timedOut = false;
       let finished = false;
       let limitTimer: TimerHandle | null = null;
       let graceTimer: TimerHandle | null = null;
 
-      const outputWithNote = () => (dropped ? [...output, DROPPED_NOTE] : output);
-      const finish = (error: string | null) => {
+      const outputWithNote = () => (bounds.dropped ? [...output, RUNNER_TEXT.outputCut] : output);
+      const finish = (error: string | null, hint?: string) => {
         if (finished) return;
         finished = true;
         if (limitTimer !== null) this.clock.clearTimeout(limitTimer);
@@ -402,11 +518,16 @@ export class PythonRunner implements ProgramRunner {
         if (session.active?.id === id) session.active = null;
         const result: RunResult = { output: outputWithNote() };
         if (error !== null) result.error = error;
+        const explained =
+          hint ?? (error !== null ? explainError(error, options.blockAt) : undefined);
+        if (explained !== undefined) result.hint = explained;
         resolve(result);
       };
-      const abandon = (error: string) => {
+      const timeLimit = () => finish(timeLimitMessage(this.timeLimitMs), HINT_TEXT.timeLimit);
+      const abandon = (error: string | null) => {
         this.discard(session);
-        finish(error);
+        if (error === null) timeLimit();
+        else finish(error);
         this.restart();
       };
 
@@ -415,31 +536,33 @@ export class PythonRunner implements ProgramRunner {
         onOutput: (stream, lines) => {
           for (const line of lines) {
             if (counts[stream] >= OUTPUT_LINE_LIMIT) {
-              dropped = true;
+              bounds.dropped = true;
               continue;
             }
+            const kept = bounds.take(line);
+            if (kept === null) continue;
             counts[stream] += 1;
-            (stream === "stdout" ? output : errors).push(line);
+            (stream === "stdout" ? output : errors).push(kept);
           }
         },
         onDone: (message) => {
-          if (message.dropped > 0) dropped = true;
+          if (message.dropped > 0) bounds.dropped = true;
           if (message.fatal) {
             this.discard(session);
             this.restart();
           }
           if (message.error !== null) {
-            finish(
-              timedOut
-                ? timeLimitMessage(this.timeLimitMs)
-                : [...errors, cutTraceback(message.error)].join("\n"),
-            );
+            if (timedOut) timeLimit();
+            else finish([...errors, bounds.cut(cutTraceback(message.error))].join("\n"));
             return;
           }
-          if (message.value) output.push(message.value);
+          if (message.value) {
+            const record = bounds.takeEntry(message.value);
+            if (record) output.push(record);
+          }
           finish(errors.length > 0 ? errors.join("\n") : null);
         },
-        onCrash: (text) => abandon(timedOut ? timeLimitMessage(this.timeLimitMs) : text),
+        onCrash: (text) => abandon(timedOut ? null : text),
       };
 
       if (session.interrupt) Atomics.store(session.interrupt, 0, 0);
@@ -453,6 +576,8 @@ export class PythonRunner implements ProgramRunner {
           ],
           expression: RECORD_EXPRESSION,
           maxLines: OUTPUT_LINE_LIMIT,
+          maxChars: OUTPUT_CHAR_LIMIT,
+          maxLineChars: LINE_CHAR_LIMIT,
         });
       } catch (error) {
         abandon(errorText(error));
@@ -462,7 +587,7 @@ export class PythonRunner implements ProgramRunner {
       limitTimer = this.clock.setTimeout(() => {
         limitTimer = null;
         timedOut = true;
-        const stopNow = () => abandon(timeLimitMessage(this.timeLimitMs));
+        const stopNow = () => abandon(null);
         if (!session.interrupt) {
           stopNow();
           return;

@@ -1,29 +1,21 @@
 import { memo, useEffect, useMemo, useRef, useState } from "react";
-import { systemClipboard } from "../../platform/browser";
+import { offerDownload, systemClipboard } from "../../platform/browser";
 import { type Clipboard } from "../../platform";
 import { highlightLine, type Piece } from "../generator/highlight";
-import type { LoadState, ProgramRunner, StatusListener } from "../run/runner";
+import { LIBRARY_FILENAME, PythonPrelude } from "../run/prelude";
+import {
+  PROGRAM_FILENAME,
+  type LoadState,
+  type ProgramRunner,
+  type RunOptions,
+  type StatusListener,
+} from "../run/runner";
+import { PANEL_TEXT } from "../texts";
 import "./code.css";
 
 export const COPIED_MS = 1400;
 
-const TEXT = {
-  open: "▾",
-  closed: "▴",
-  closeTip: "ببند",
-  openTip: "باز کن",
-  title: "🐍 کد پایتون ",
-  subtitle: "— همین برنامه با کد واقعی",
-  runTip: "اجرای کد پایتون واقعی در مرورگر",
-  run: "▶ اجرا با پایتون واقعی",
-  downloading: "⏳ در حال دانلود پایتون…",
-  running: "▶ در حال اجرا…",
-  copy: "📋 کپی کد",
-  copied: "✓ کپی شد",
-  console: "🖥 خروجی پایتون",
-  closeConsole: "×",
-  errorMark: "❌ ",
-} as const;
+const TEXT = PANEL_TEXT;
 
 export interface CodePreviewProps {
   /** The generated program text. */
@@ -32,7 +24,13 @@ export interface CodePreviewProps {
   clipboard?: Clipboard;
   /** Sizing is the screen's business: it may add a class. */
   className?: string;
+  /** The text of the block written on a line of the code (1-based), for error messages. */
+  blockAt?: RunOptions["blockAt"];
+  /** Hands a file to the user; the browser's download by default. */
+  download?: (name: string, content: string, mediaType: string) => void;
 }
+
+const PYTHON_MEDIA_TYPE = "text/x-python;charset=utf-8";
 
 // Right-to-left letters (with the joiners between them).
 const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
@@ -79,6 +77,28 @@ const CodeLine = memo(function CodeLine({ line, last }: { line: string; last: bo
   );
 });
 
+// A left-to-right piece inside a Persian record line: coordinates, colours, numbers with their
+// sign or unit, Latin names. Isolated, "(0, -100)" and "#ec5959" keep their order.
+const LTR_RUN = /((?:[#(][+-]?|[+-])?[A-Za-z0-9](?:[\w#().,:+\-*/ °]*[A-Za-z0-9)°])?)/;
+
+/** One entry of the console, its left-to-right pieces isolated. */
+const ConsoleEntry = memo(function ConsoleEntry({ text }: { text: string }) {
+  const parts = text.split(LTR_RUN);
+  return (
+    <div className="code-console-entry">
+      {parts.map((part, index) =>
+        index % 2 === 1 ? (
+          <bdi key={index} dir="ltr">
+            {part}
+          </bdi>
+        ) : (
+          part
+        ),
+      )}
+    </div>
+  );
+});
+
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);
   return String(error);
@@ -90,6 +110,8 @@ export function CodePreview({
   runner,
   clipboard = systemClipboard,
   className,
+  blockAt,
+  download = offerDownload,
 }: CodePreviewProps) {
   const [collapsed, setCollapsed] = useState(false);
   const [copied, setCopied] = useState(false);
@@ -97,6 +119,7 @@ export function CodePreview({
   const [loadMessage, setLoadMessage] = useState("");
   const [output, setOutput] = useState<string[] | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [hint, setHint] = useState<string | null>(null);
   const [running, setRunning] = useState(false);
   const runningRef = useRef(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -117,6 +140,7 @@ export function CodePreview({
     runningRef.current = true;
     setRunning(true);
     setError(null);
+    setHint(null);
     setOutput(null);
     const onStatus: StatusListener = (state, message) => {
       if (!mounted.current) return;
@@ -126,10 +150,11 @@ export function CodePreview({
     try {
       // Returns at once when Python is up; shares a load already under way.
       await runner.ensureLoaded(onStatus);
-      const result = await runner.runProgram(code);
+      const result = await runner.runProgram(code, { blockAt });
       if (mounted.current) {
         setOutput(result.output);
         if (result.error !== undefined) setError(result.error);
+        if (result.hint !== undefined) setHint(result.hint);
       }
     } catch (failure) {
       if (mounted.current) setError(failureText(failure));
@@ -196,6 +221,28 @@ export function CodePreview({
         >
           {copied ? TEXT.copied : TEXT.copy}
         </button>
+        <span className="code-downloads">
+          <button
+            type="button"
+            className="code-download"
+            title={TEXT.downloadTip}
+            disabled={collapsed}
+            data-testid="python-download-program"
+            onClick={() => download(PROGRAM_FILENAME, code + "\n", PYTHON_MEDIA_TYPE)}
+          >
+            <bdi dir="ltr">{TEXT.download}</bdi>
+          </button>
+          <button
+            type="button"
+            className="code-download"
+            title={TEXT.downloadLibraryTip}
+            disabled={collapsed}
+            data-testid="python-download-library"
+            onClick={() => download(LIBRARY_FILENAME, PythonPrelude, PYTHON_MEDIA_TYPE)}
+          >
+            <bdi dir="ltr">{TEXT.downloadLibrary}</bdi>
+          </button>
+        </span>
       </header>
       {!collapsed && (
         <div className="code-body">
@@ -216,6 +263,7 @@ export function CodePreview({
                   onClick={() => {
                     setOutput(null);
                     setError(null);
+                    setHint(null);
                   }}
                 >
                   {TEXT.closeConsole}
@@ -223,14 +271,17 @@ export function CodePreview({
               </div>
               {loadState === "loading" && <div className="code-console-status">{loadMessage}</div>}
               {output?.map((entry, index) => (
-                <div key={index} className="code-console-entry">
-                  {entry}
-                </div>
+                <ConsoleEntry key={index} text={entry} />
               ))}
               {error !== null && (
-                <div className="code-console-error">
+                <div className="code-console-error" dir="auto" data-testid="python-error">
                   {TEXT.errorMark}
                   {error}
+                </div>
+              )}
+              {error !== null && hint !== null && (
+                <div className="code-console-hint" dir="rtl" data-testid="python-hint">
+                  {hint}
                 </div>
               )}
             </div>
