@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { PictureEntries, textHash } from "./pictureEntries";
+import { MemoryStore } from "./store";
+
+const photo = (seed: string) => "data:image/png;base64," + seed.repeat(400);
+
+describe("PictureEntries", () => {
+  it("keeps each picture once under its hash and reads the document back as it was", () => {
+    const store = new MemoryStore();
+    const entries = new PictureEntries(store, "ns");
+    const a = photo("A");
+    const value = {
+      sprites: [{ image: a }, { image: a }, { image: photo("B") }],
+      small: "data:x",
+      // A user's text that looks like a reference stays a text.
+      said: "\u0000p:abc",
+    };
+    entries.write("doc", value);
+    const pictureKeys = [...store.entries.keys()].filter((k) => k.startsWith("ns:picture:"));
+    expect(pictureKeys).toHaveLength(2);
+    expect(store.entries.get("doc")!.length).toBeLessThan(400);
+    expect(entries.read("doc")).toEqual({ ok: true, value, missingPictures: 0 });
+
+    // A second write of the same pictures writes the document alone.
+    const writes: string[] = [];
+    const write = store.write.bind(store);
+    store.write = (key, text) => {
+      writes.push(key);
+      write(key, text);
+    };
+    entries.write("doc", { ...value, small: "data:y" });
+    expect(writes).toEqual(["doc"]);
+  });
+
+  it.each<[string, (text: string) => string]>([
+    ["cut short by one character", (text) => text.slice(0, -1)],
+    ["changed in one character", (text) => text.replace('"small":"data:x"', '"small":"data:z"')],
+    ["without its checksum", (text) => text.slice(text.indexOf("\n") + 1)],
+  ])("finds a document that was %s", (_name, damage) => {
+    const store = new MemoryStore();
+    const entries = new PictureEntries(store, "ns");
+    entries.write("doc", { small: "data:x", image: photo("C") });
+    store.entries.set("doc", damage(store.entries.get("doc")!));
+    expect(entries.read("doc")).toEqual({ ok: false, reason: "damaged" });
+    // What is handed out for rescue has the picture back in.
+    expect(entries.resolveText(store.entries.get("doc")!)).toContain(photo("C"));
+  });
+
+  it("reads a damaged or missing picture as null and counts it", () => {
+    const store = new MemoryStore();
+    const entries = new PictureEntries(store, "ns");
+    entries.write("doc", { one: photo("D"), two: photo("E") });
+    const [first, second] = [...store.entries.keys()].filter((k) => k.includes(":picture:"));
+    store.entries.set(first!, store.entries.get(first!)!.replace("D", "d"));
+    store.entries.delete(second!);
+    const read = entries.read("doc");
+    expect(read).toEqual({ ok: true, value: { one: null, two: null }, missingPictures: 2 });
+  });
+
+  it("prunes only the pictures that no kept document names", () => {
+    const store = new MemoryStore();
+    const entries = new PictureEntries(store, "ns");
+    entries.write("old", { image: photo("F") });
+    entries.write("new", { image: photo("G") });
+    store.entries.set("other:picture:x", "not ours");
+    expect(entries.prune(["old", "new"])).toBe(0);
+    expect(entries.prune(["new"])).toBe(1);
+    expect(entries.read("new")).toMatchObject({ ok: true, missingPictures: 0 });
+    expect(store.entries.has(`ns:picture:${textHash(photo("F"))}`)).toBe(false);
+    expect(store.entries.get("other:picture:x")).toBe("not ours");
+  });
+
+  it("refuses to write what has no JSON text, and passes a store's refusal on", () => {
+    const store = new MemoryStore();
+    const entries = new PictureEntries(store, "ns");
+    expect(() => entries.write("doc", undefined)).toThrow();
+    store.failing.write = true;
+    expect(() => entries.write("doc", { a: 1 })).toThrow();
+  });
+});
