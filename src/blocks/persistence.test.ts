@@ -16,6 +16,8 @@ import {
   type Project,
 } from "./model";
 import {
+  FALLBACK_BLOCK_COLOR,
+  FALLBACK_BORDER_COLOR,
   exportFileName,
   exportProject,
   exportText,
@@ -659,6 +661,43 @@ function damage(file: Json, steps: readonly Step[]): Json {
   }
   return file;
 }
+
+describe("validateProject bounds what it keeps", () => {
+  function withFirstBlock(change: (block: Json) => void): ProjectFile {
+    const file = storedFile();
+    change((file.blocks as Json[])[0]!);
+    return validateProject(file, NOW)!;
+  }
+
+  it.each<[string, string, string]>([
+    ["#12abEF", "#12abEF", "kept"],
+    ["red", FALLBACK_BLOCK_COLOR, "replaced"],
+    ["#fff", FALLBACK_BLOCK_COLOR, "replaced"],
+    ['#123456" onload="x', FALLBACK_BLOCK_COLOR, "replaced"],
+    ["url(http://example.com/x.svg#a)", FALLBACK_BLOCK_COLOR, "replaced"],
+  ])("block colour %s is %s (%s)", (stored, expected) => {
+    const block = withFirstBlock((b) => {
+      b.color = stored;
+      b.borderColor = stored;
+    }).blocks[0]!;
+    expect(block.color).toBe(expected);
+    expect(block.borderColor).toBe(expected === stored ? stored : FALLBACK_BORDER_COLOR);
+  });
+
+  it("keeps an unknown member of modest size and drops one too deep or too big to write again", () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 100_000; i++) deep = { a: deep };
+    const block = withFirstBlock((b) => {
+      b.note = { text: "hi", tags: [1, 2] };
+      b.deep = deep;
+      b.wide = Array.from({ length: 20_000 }, (_, i) => i);
+    }).blocks[0] as unknown as Json;
+    expect(block.note).toEqual({ text: "hi", tags: [1, 2] });
+    expect(block).not.toHaveProperty("deep");
+    expect(block).not.toHaveProperty("wide");
+    expect(() => JSON.stringify(block)).not.toThrow();
+  });
+});
 
 describe("validateProject on anything", () => {
   it("never throws on any JSON value, and what it accepts holds", async () => {

@@ -178,7 +178,7 @@ function validSprite(raw: unknown): Sprite | null {
   const penDown = own(raw, "penDown");
   if (typeof penDown === "boolean") sprite.penDown = penDown;
   const penColor = own(raw, "penColor");
-  if (typeof penColor === "string" && COLOUR.test(penColor)) sprite.penColor = penColor;
+  if (typeof penColor === "string") sprite.penColor = penColor;
   const penSize = own(raw, "penSize");
   if (isFiniteNumber(penSize)) sprite.penSize = penSize;
   copyOtherMembers(raw, sprite as unknown as Fields, SPRITE_FIELDS);

@@ -21,6 +21,8 @@ export const WINDOW_TEXTS = {
     takenOver: "بریک\u200cویت در پنجره\u200cی دیگری باز شد.",
     takenOverDetail:
       "این پنجره دیگه چیزی ذخیره نمی\u200cکنه. کارت تا همین لحظه ذخیره شده و در اون پنجره هست.",
+    takenOverUnsaved:
+      "این پنجره دیگه چیزی ذخیره نمی\u200cکنه. آخرین تغییرهای این پنجره ذخیره نشدن.",
     takeBack: "برگشت به این پنجره",
   },
   en: {
@@ -32,6 +34,8 @@ export const WINDOW_TEXTS = {
     takenOver: "Brickwit was opened in another window.",
     takenOverDetail:
       "This window does not save anything any more. Your work up to now is saved and is in the other window.",
+    takenOverUnsaved:
+      "This window does not save anything any more. Its latest changes could not be saved.",
     takeBack: "Back to this window",
   },
 } as const;
@@ -126,7 +130,7 @@ export async function startStudioWindow(
       <WindowNotice
         testId="window-taken-over"
         title={texts.takenOver}
-        detail={texts.takenOverDetail}
+        detail={store.status === "saved" ? texts.takenOverDetail : texts.takenOverUnsaved}
         action={texts.takeBack}
         onAction={() => location.reload()}
       />,
