@@ -64,7 +64,8 @@ export class ProjectStates {
   private lastPictures = "";
 
   constructor(private readonly store: KeyValueStore) {
-    this.pictures = new PictureEntries(store, STATES_NAMESPACE);
+    // The editor never changes a record it has handed out.
+    this.pictures = new PictureEntries(store, STATES_NAMESPACE, { immutable: true });
   }
 
   /**

@@ -287,6 +287,8 @@ class IdbStore implements PersistentStore {
   private commitQueued = false;
   /** The connection is gone: open it again and write everything back. */
   private lost = false;
+  /** Counts the losses, so that a commit begun before one does not clear it. */
+  private losses = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryWait: number;
   private closed = false;
@@ -344,6 +346,7 @@ class IdbStore implements PersistentStore {
   connectionClosed(): void {
     if (this.closed) return;
     this.lost = true;
+    this.losses++;
     this.cell.set("failed");
     this.scheduleRetry();
   }
@@ -417,11 +420,17 @@ class IdbStore implements PersistentStore {
     if (this.closed || this.committing !== null) return;
     if (this.dirty.size === 0 && !this.lost) return;
     const lost = this.lost;
+    const losses = this.losses;
     const changes = lost ? this.everything() : this.dirty;
     this.dirty = new Map();
     this.committing = this.attempt(changes, lost).then(
       () => {
         this.committing = null;
+        if (this.losses !== losses) {
+          // Closed again meanwhile: what was just written may be gone too.
+          this.scheduleRetry();
+          return;
+        }
         if (lost) this.lost = false;
         this.problemNow = null;
         this.retryWait = this.retryMs;

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { PictureEntries, textHash } from "./pictureEntries";
 import { MemoryStore } from "./store";
@@ -76,5 +77,37 @@ describe("PictureEntries", () => {
     expect(() => entries.write("doc", undefined)).toThrow();
     store.failing.write = true;
     expect(() => entries.write("doc", { a: 1 })).toThrow();
+  });
+
+  it("writes the same text with records kept by identity, and reads any JSON value back", () => {
+    const special = fc.constantFrom("\u0000x", "\u0000\u0000p:y", 'a"b\\c\n', "\ud83d", photo("H"));
+    const value = fc.letrec((tie) => ({
+      leaf: fc.oneof(fc.string(), special, fc.double(), fc.boolean(), fc.constant(null)),
+      node: fc.oneof(
+        { depthSize: "small" },
+        tie("leaf"),
+        fc.array(tie("node"), { maxLength: 4 }),
+        fc.dictionary(fc.string(), tie("node"), { maxKeys: 4 }),
+      ),
+    })).node;
+    fc.assert(
+      fc.property(value, (v) => {
+        const plain = new PictureEntries(new MemoryStore(), "ns");
+        const kept = new PictureEntries(new MemoryStore(), "ns", { immutable: true });
+        const text = plain.encode(v).text;
+        expect(kept.encode(v).text).toBe(text);
+        expect(kept.encode(v).text).toBe(text);
+        const store = new MemoryStore();
+        const entries = new PictureEntries(store, "ns", { immutable: true });
+        entries.write("doc", v);
+        const read = entries.read("doc");
+        expect(read.ok && JSON.stringify(read.value)).toBe(JSON.stringify(v));
+      }),
+    );
+    // What JSON leaves out or turns into text, the same way.
+    const odd = { a: undefined, b: [undefined, () => 1], c: new Date(0), d: Number.NaN };
+    const kept = new PictureEntries(new MemoryStore(), "ns", { immutable: true });
+    const json = kept.encode(odd).text;
+    expect(json.slice(json.indexOf("\n") + 1)).toBe(JSON.stringify(odd));
   });
 });

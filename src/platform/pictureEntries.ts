@@ -41,6 +41,37 @@ export type DocumentRead =
   | { ok: true; value: unknown; missingPictures: number }
   | { ok: false; reason: "missing" | "damaged" };
 
+export interface PictureEntriesOptions {
+  /**
+   * The values written are never changed afterwards (a change makes new records): the text of
+   * each record is then kept by identity, and a write joins the kept texts of the records that
+   * did not change instead of writing them out again.
+   */
+  immutable?: boolean;
+}
+
+/** Any character `JSON.stringify` escapes, as the complement of the safe ranges. */
+const NEEDS_ESCAPE = /[^\x20\x21\x23-\x5b\x5d-\ud7ff\ue000-\uffff]/;
+
+function quote(text: string): string {
+  return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : '"' + text + '"';
+}
+
+/** A record's text and the pictures (key, data address) inside it. */
+interface Encoded {
+  text: string | undefined;
+  pictures: readonly (readonly [string, string])[];
+}
+
+const NO_PICTURES: readonly (readonly [string, string])[] = [];
+
+/** An object `JSON.stringify` writes member by member (no `toJSON`, a plain or array prototype). */
+function isPlain(value: object): boolean {
+  if (typeof (value as { toJSON?: unknown }).toJSON === "function") return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === Array.prototype || proto === null;
+}
+
 /**
  * The documents and pictures of one part of the program: pictures are kept under
  * `<namespace>:picture:<hash>`, and `<namespace>:pictures` lists them.
@@ -51,11 +82,15 @@ export class PictureEntries {
   private readonly indexKey: string;
   private known: Set<string> | null = null;
 
+  private readonly records: WeakMap<object, Encoded> | null;
+
   constructor(
     private readonly store: KeyValueStore,
     readonly namespace: string,
+    options: PictureEntriesOptions = {},
   ) {
     this.indexKey = `${namespace}:pictures`;
+    this.records = options.immutable ? new WeakMap() : null;
   }
 
   pictureKey(hash: string): string {
@@ -80,17 +115,75 @@ export class PictureEntries {
 
   /** The stored text of `value`: checksum, newline, JSON with the pictures as references. */
   encode(value: unknown): { text: string; pictures: Map<string, string> } {
-    const pictures = new Map<string, string>();
-    const json = JSON.stringify(value, (_key, member: unknown) => {
-      if (typeof member !== "string") return member;
-      if (member.startsWith(NUL)) return NUL + member;
-      if (!isPicture(member)) return member;
-      const key = this.keyOf(member);
-      pictures.set(key, member);
-      return REF + key.slice(this.namespace.length + ":picture:".length);
-    });
-    if (json === undefined) throw new Error("The value has no JSON text.");
-    return { text: `${textHash(json)}\n${json}`, pictures };
+    const encoded = this.encodeValue(value);
+    if (encoded.text === undefined) throw new Error("The value has no JSON text.");
+    const json = encoded.text;
+    return { text: `${textHash(json)}\n${json}`, pictures: new Map(encoded.pictures) };
+  }
+
+  /** A string as written: references for pictures, one more NUL before a leading NUL. */
+  private encodeString(member: string, pictures: [string, string][]): string {
+    if (member.startsWith(NUL)) return quote(NUL + member);
+    if (!isPicture(member)) return quote(member);
+    const key = this.keyOf(member);
+    pictures.push([key, member]);
+    return quote(REF + key.slice(this.namespace.length + ":picture:".length));
+  }
+
+  /**
+   * `JSON.stringify(value)` with the strings encoded; records without `toJSON` are walked
+   * here, so that the text of an unchanged record can be reused. Throws on cycles (the stack
+   * runs out), as `JSON.stringify` does.
+   */
+  private encodeValue(value: unknown): Encoded {
+    if (typeof value === "string") {
+      const pictures: [string, string][] = [];
+      return { text: this.encodeString(value, pictures), pictures };
+    }
+    if (typeof value !== "object" || value === null) {
+      return { text: JSON.stringify(value) as string | undefined, pictures: NO_PICTURES };
+    }
+    const kept = this.records?.get(value);
+    if (kept !== undefined) {
+      // A picture's key may have been refused since (a collision): look each up again.
+      return kept;
+    }
+    let encoded: Encoded;
+    if (!isPlain(value)) {
+      const pictures: [string, string][] = [];
+      const text = JSON.stringify(value, (_key, member: unknown) =>
+        typeof member === "string" ? JSON.parse(this.encodeString(member, pictures)) : member,
+      ) as string | undefined;
+      encoded = { text, pictures };
+    } else {
+      let pictures: (readonly [string, string])[] | null = null;
+      let text: string;
+      if (Array.isArray(value)) {
+        text = "[";
+        for (let i = 0; i < value.length; i++) {
+          const item = this.encodeValue(value[i]);
+          if (i > 0) text += ",";
+          text += item.text ?? "null";
+          if (item.pictures.length > 0) (pictures ??= []).push(...item.pictures);
+        }
+        text += "]";
+      } else {
+        text = "{";
+        let first = true;
+        for (const key of Object.keys(value)) {
+          const member = this.encodeValue((value as Record<string, unknown>)[key]);
+          if (member.text === undefined) continue;
+          if (!first) text += ",";
+          first = false;
+          text += quote(key) + ":" + member.text;
+          if (member.pictures.length > 0) (pictures ??= []).push(...member.pictures);
+        }
+        text += "}";
+      }
+      encoded = { text, pictures: pictures ?? NO_PICTURES };
+    }
+    this.records?.set(value, encoded);
+    return encoded;
   }
 
   /** The key of a picture: its hash, with a suffix in the unlikely case of a collision. */
