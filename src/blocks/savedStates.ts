@@ -61,7 +61,7 @@ export class ProjectStates {
   private seq = 0;
   /** Saves still to be followed by a prune of pictures that no state names. */
   private pruneAfter = 0;
-  private lastPictures = "";
+  private lastPictures: readonly (string | null)[] = [];
 
   constructor(private readonly store: KeyValueStore) {
     // The editor never changes a record it has handed out.
@@ -189,9 +189,13 @@ export class ProjectStates {
     });
     this.seq = seq;
     if (this.store.read(AUTOSAVE_KEY) !== null) this.store.remove(AUTOSAVE_KEY);
-    const pictures = project.sprites.map((s) => s.customImage ?? "").join("\n");
-    // A picture that went stays named by the older states for as many saves.
-    if (pictures.length !== this.lastPictures.length || pictures !== this.lastPictures) {
+    // A picture that went stays named by the older states for as many saves. Compared one by
+    // one: the same picture is the same string, found equal without reading it.
+    const pictures = project.sprites.map((s) => s.customImage ?? null);
+    if (
+      pictures.length !== this.lastPictures.length ||
+      pictures.some((picture, i) => picture !== this.lastPictures[i])
+    ) {
       this.pruneAfter = KEPT_STATES;
     }
     this.lastPictures = pictures;
