@@ -285,6 +285,22 @@ describe("damaged stored entries", () => {
     },
   );
 
+  it("makes anew a database of this version that lacks its object store, and saves there", async () => {
+    const context = await freshContext();
+    try {
+      const page = await context.newPage();
+      await seedDatabase(page, new Map(), 1, false);
+      await gotoEditor(page, server.url);
+      await field(page).fill("66");
+      await waitForSaved(page);
+      await page.reload();
+      await page.locator(".editor").waitFor();
+      expect(await field(page).inputValue()).toBe("66");
+    } finally {
+      await context.close();
+    }
+  });
+
   it("reports a database of a newer version and leaves it alone", async () => {
     const context = await browser.newContext();
     try {

@@ -87,6 +87,7 @@ export interface OpenStoreOptions {
 function problemOf(error: unknown): StoreProblem | null {
   const name = (error as { name?: unknown } | null)?.name;
   if (name === "VersionError") return "newer-database";
+  if (name === "UnknownDatabase") return "unreadable";
   return null;
 }
 
@@ -484,7 +485,8 @@ function failure(error: unknown): Error {
 
 /**
  * Opens (creating when needed) the database with its one object store of text entries. A
- * database of this version without its object store holds nothing of ours: it is made anew.
+ * database of this version without any object store holds nothing: it is made anew; one with
+ * other object stores is refused.
  * One of a newer version is refused by the browser with a "VersionError".
  */
 export function openIndexedDb(
@@ -494,6 +496,13 @@ export function openIndexedDb(
 ): Promise<EntryDatabase> {
   return openConnection(name, factory).then(async (db) => {
     if (db.objectStoreNames.contains(OBJECT_STORE)) return databaseOf(db, onClosed);
+    if (db.objectStoreNames.length > 0) {
+      // Something else lives here: not ours to remove.
+      db.close();
+      throw Object.assign(new Error("The database holds other object stores."), {
+        name: "UnknownDatabase",
+      });
+    }
     db.close();
     await new Promise<void>((resolve, reject) => {
       const request = factory!.deleteDatabase(name);
