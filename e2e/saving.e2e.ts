@@ -6,7 +6,13 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../desktop/server.mjs";
-import { STORE_PROBLEM_MESSAGES, DAMAGE_FELL_BACK } from "../src/blocks/editorSession";
+import {
+  DAMAGE_FELL_BACK,
+  DAMAGE_NOTHING_LEFT,
+  DAMAGE_SALVAGED,
+  STORE_PROBLEM_MESSAGES,
+} from "../src/blocks/editorSession";
+import { AUTOSAVE_KEY } from "../src/blocks/persistence";
 import { SAVE_FAILED_LABEL } from "../src/blocks/EditorScreen";
 import { ProjectStates, STATE_KEYS } from "../src/blocks/savedStates";
 import type { Project } from "../src/blocks/model";
@@ -284,6 +290,46 @@ describe("damaged stored entries", () => {
       }
     },
   );
+
+  it.each<[string, (entries: Map<string, string>) => void, string, number]>([
+    [
+      "a picture entry is changed in one character",
+      (e) => {
+        const key = [...e.keys()].find((k) => k.includes(":picture:"))!;
+        e.set(key, e.get(key)!.replace("A", "B"));
+      },
+      DAMAGE_SALVAGED,
+      0,
+    ],
+    [
+      "the earlier version's entry is cut short",
+      (e) => {
+        for (const key of STATE_KEYS) e.delete(key);
+        e.set(AUTOSAVE_KEY, SPINNING_PROJECT.slice(0, -1));
+      },
+      DAMAGE_NOTHING_LEFT,
+      0,
+    ],
+  ])("says so when %s, and offers it as a file", async (_name, damage, message, images) => {
+    const { entries } = savedEntries(picture);
+    damage(entries);
+    const context = await browser.newContext({ acceptDownloads: true });
+    try {
+      const page = await context.newPage();
+      await seedDatabase(page, entries);
+      await page.goto(server.url);
+      const dialog = page.getByRole("alertdialog");
+      await dialog.waitFor();
+      expect(await dialog.textContent()).toContain(message);
+      const download = page.waitForEvent("download");
+      await dialog.getByRole("button", { name: "✓ تأیید" }).click();
+      expect((await download).suggestedFilename()).toMatch(/^brickwit-damaged/);
+      await page.locator(".editor").waitFor();
+      expect(await page.locator(".stage-image").count()).toBe(images);
+    } finally {
+      await context.close();
+    }
+  });
 
   it("makes anew a database of this version that lacks its object store, and saves there", async () => {
     const context = await freshContext();

@@ -44,6 +44,8 @@ export type ViewMode = "workspace" | "split" | "code" | "presentation";
 
 export const DAMAGE_FELL_BACK =
   "بخشی از کار ذخیره\u200cشده\u200cات خراب شده بود. آخرین نسخه\u200cی سالم باز شد و نسخه\u200cی خراب کنار گذاشته شد؛ چیزی پاک نشد.";
+export const DAMAGE_SALVAGED =
+  "بخشی از کار ذخیره\u200cشده\u200cات خراب شده بود. هر چی سالم مونده بود باز شد و نسخه\u200cی خراب کنار گذاشته شد؛ چیزی پاک نشد.";
 export const DAMAGE_NOTHING_LEFT =
   "کار ذخیره\u200cشده\u200cات خراب شده بود و خونده نشد، برای همین یک پروژه\u200cی تازه باز شد. نسخه\u200cی خراب کنار گذاشته شد؛ چیزی پاک نشد.";
 export const DAMAGE_PICTURES = "چند تا از عکس\u200cهای پروژه خراب شده بودن و بدون عکس باز شدن.";
@@ -185,7 +187,13 @@ export class EditorSession {
     if (started.setAside.length === 0 && started.missingPictures === 0) return;
     const parts: string[] = [];
     if (started.setAside.length > 0) {
-      parts.push(started.stored ? DAMAGE_FELL_BACK : DAMAGE_NOTHING_LEFT);
+      parts.push(
+        !started.stored
+          ? DAMAGE_NOTHING_LEFT
+          : started.salvaged
+            ? DAMAGE_SALVAGED
+            : DAMAGE_FELL_BACK,
+      );
     }
     if (started.missingPictures > 0) parts.push(DAMAGE_PICTURES);
     if (started.setAside.length === 0) {

@@ -45,8 +45,10 @@ export interface LoadedStates extends StartedProject {
   setAside: SetAside[];
   /** Pictures named by the opened state that were missing or damaged; they read as none. */
   missingPictures: number;
-  /** Whether a newer state than the one opened could not be read. */
+  /** Whether something was set aside (a newer or a damaged state). */
   fellBack: boolean;
+  /** Whether the state opened is itself salvaged: parts of it could not be kept. */
+  salvaged: boolean;
 }
 
 interface Candidate {
@@ -106,6 +108,7 @@ export class ProjectStates {
         setAside,
         missingPictures: best.missingPictures,
         fellBack: setAside.length > 0,
+        salvaged: !best.whole,
       };
     }
     const legacy = safeRead(this.store, AUTOSAVE_KEY);
@@ -124,7 +127,8 @@ export class ProjectStates {
           stored: true,
           setAside,
           missingPictures: 0,
-          fellBack: false,
+          fellBack: setAside.length > 0,
+          salvaged: check.dropped > 0,
         };
       }
     }
@@ -135,6 +139,7 @@ export class ProjectStates {
       setAside,
       missingPictures: 0,
       fellBack: setAside.length > 0,
+      salvaged: false,
     };
   }
 
