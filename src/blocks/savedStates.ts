@@ -30,7 +30,7 @@ export const STATE_KEYS: readonly string[] = Array.from(
 export const SET_ASIDE_INDEX_KEY = "brickwit:project:damaged";
 const SET_ASIDE_PREFIX = "brickwit:project:damaged:";
 /** A save is written at most this long after the first change it holds, runs included. */
-export const SAVE_BOUND_MS = 200;
+export const SAVE_BOUND_MS = 150;
 
 /** An entry that could not be read whole and has been copied aside. */
 export interface SetAside {
