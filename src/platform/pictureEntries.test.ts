@@ -109,5 +109,13 @@ describe("PictureEntries", () => {
     const kept = new PictureEntries(new MemoryStore(), "ns", { immutable: true });
     const json = kept.encode(odd).text;
     expect(json.slice(json.indexOf("\n") + 1)).toBe(JSON.stringify(odd));
+    // A member named "__proto__" stays a member through a write and a read.
+    const store = new MemoryStore();
+    const entries = new PictureEntries(store, "ns");
+    const proto = JSON.parse('{"__proto__":"\\u0000x","p":{"__proto__":1}}') as unknown;
+    entries.write("doc", proto);
+    const read = entries.read("doc");
+    expect(read.ok && JSON.stringify(read.value)).toBe(JSON.stringify(proto));
+    expect(read.ok && Object.getPrototypeOf(read.value)).toBe(Object.prototype);
   });
 });

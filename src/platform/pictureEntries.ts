@@ -57,10 +57,31 @@ function quote(text: string): string {
   return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : '"' + text + '"';
 }
 
-/** A record's text and the pictures (key, data address) inside it. */
+/**
+ * A record's text, its checksum and the pictures (key, data address) inside it. The checksum
+ * is built from the checksums of the members (`valueSum`), so that a write sums only the records
+ * that changed, and a read checks the value the text gives.
+ */
 interface Encoded {
   text: string | undefined;
+  sum: string;
   pictures: readonly (readonly [string, string])[];
+}
+
+function listSum(sums: readonly string[]): string {
+  return textHash("[" + sums.join(",") + "]");
+}
+
+function recordSum(members: readonly string[]): string {
+  return textHash("{" + members.join(",") + "}");
+}
+
+/** The checksum of a value as parsed from a stored text (its strings still encoded). */
+function valueSum(value: unknown): string {
+  if (typeof value !== "object" || value === null) return textHash(JSON.stringify(value));
+  if (Array.isArray(value)) return listSum(value.map(valueSum));
+  const record = value as Record<string, unknown>;
+  return recordSum(Object.keys(record).map((key) => quote(key) + ":" + valueSum(record[key])));
 }
 
 const NO_PICTURES: readonly (readonly [string, string])[] = [];
@@ -117,8 +138,7 @@ export class PictureEntries {
   encode(value: unknown): { text: string; pictures: Map<string, string> } {
     const encoded = this.encodeValue(value);
     if (encoded.text === undefined) throw new Error("The value has no JSON text.");
-    const json = encoded.text;
-    return { text: `${textHash(json)}\n${json}`, pictures: new Map(encoded.pictures) };
+    return { text: `${encoded.sum}\n${encoded.text}`, pictures: new Map(encoded.pictures) };
   }
 
   /** A string as written: references for pictures, one more NUL before a leading NUL. */
@@ -138,32 +158,34 @@ export class PictureEntries {
   private encodeValue(value: unknown): Encoded {
     if (typeof value === "string") {
       const pictures: [string, string][] = [];
-      return { text: this.encodeString(value, pictures), pictures };
+      const text = this.encodeString(value, pictures);
+      return { text, sum: textHash(text), pictures };
     }
     if (typeof value !== "object" || value === null) {
-      return { text: JSON.stringify(value) as string | undefined, pictures: NO_PICTURES };
+      const text = JSON.stringify(value) as string | undefined;
+      return { text, sum: textHash(text ?? "null"), pictures: NO_PICTURES };
     }
     const kept = this.records?.get(value);
-    if (kept !== undefined) {
-      // A picture's key may have been refused since (a collision): look each up again.
-      return kept;
-    }
+    if (kept !== undefined) return kept;
     let encoded: Encoded;
     if (!isPlain(value)) {
       const pictures: [string, string][] = [];
       const text = JSON.stringify(value, (_key, member: unknown) =>
         typeof member === "string" ? JSON.parse(this.encodeString(member, pictures)) : member,
       ) as string | undefined;
-      encoded = { text, pictures };
+      const sum = text === undefined ? textHash("null") : valueSum(JSON.parse(text));
+      encoded = { text, sum, pictures };
     } else {
       let pictures: (readonly [string, string])[] | null = null;
       let text: string;
+      const sums: string[] = [];
       if (Array.isArray(value)) {
         text = "[";
         for (let i = 0; i < value.length; i++) {
           const item = this.encodeValue(value[i]);
           if (i > 0) text += ",";
           text += item.text ?? "null";
+          sums.push(item.sum);
           if (item.pictures.length > 0) (pictures ??= []).push(...item.pictures);
         }
         text += "]";
@@ -175,12 +197,15 @@ export class PictureEntries {
           if (member.text === undefined) continue;
           if (!first) text += ",";
           first = false;
-          text += quote(key) + ":" + member.text;
+          const name = quote(key);
+          text += name + ":" + member.text;
+          sums.push(name + ":" + member.sum);
           if (member.pictures.length > 0) (pictures ??= []).push(...member.pictures);
         }
         text += "}";
       }
-      encoded = { text, pictures: pictures ?? NO_PICTURES };
+      const sum = Array.isArray(value) ? listSum(sums) : recordSum(sums);
+      encoded = { text, sum, pictures: pictures ?? NO_PICTURES };
     }
     this.records?.set(value, encoded);
     return encoded;
@@ -229,24 +254,41 @@ export class PictureEntries {
 
   decode(text: string): DocumentRead {
     const newline = text.indexOf("\n");
-    const json = newline < 0 ? "" : text.slice(newline + 1);
-    if (newline < 0 || textHash(json) !== text.slice(0, newline)) {
+    if (newline < 0) return { ok: false, reason: "damaged" };
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text.slice(newline + 1));
+      if (valueSum(raw) !== text.slice(0, newline)) return { ok: false, reason: "damaged" };
+    } catch {
       return { ok: false, reason: "damaged" };
     }
     let missingPictures = 0;
-    let value: unknown;
-    try {
-      value = JSON.parse(json, (_key, member: unknown) => {
-        if (typeof member !== "string" || !member.startsWith(NUL)) return member;
+    const restore = (member: unknown): unknown => {
+      if (typeof member === "string") {
+        if (!member.startsWith(NUL)) return member;
         if (member.startsWith(NUL + NUL)) return member.slice(1);
         const picture = member.startsWith(REF) ? this.picture(member.slice(REF.length)) : null;
         if (picture === null) missingPictures++;
         return picture;
-      });
-    } catch {
-      return { ok: false, reason: "damaged" };
-    }
-    return { ok: true, value, missingPictures };
+      }
+      if (typeof member !== "object" || member === null) return member;
+      if (Array.isArray(member)) return member.map(restore);
+      const record = member as Record<string, unknown>;
+      for (const key of Object.keys(record)) {
+        const restored = restore(record[key]);
+        // Defined, not assigned: a member named "__proto__" must stay a member.
+        if (restored !== record[key]) {
+          Object.defineProperty(record, key, {
+            value: restored,
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+        }
+      }
+      return record;
+    };
+    return { ok: true, value: restore(raw), missingPictures };
   }
 
   /** A stored picture whose content still matches its key, or null. */
