@@ -33,19 +33,24 @@ export type {
   Variable,
 } from "./model/model";
 export {
-  AUTOSAVE_DELAY_MS,
   AUTOSAVE_KEY,
   fileProject,
-  saveProject,
   SCHEMA_VERSION,
   validateProject,
 } from "./persistence/persistence";
+export { ProjectStates, SAVE_BOUND_MS, STATE_KEYS } from "./persistence/savedStates";
 export type { ProjectFile } from "./persistence/persistence";
 export { projectFileJson } from "./persistence/projectJson";
 export { ScriptRunner } from "./runtime/runner";
 export { EditorModel } from "./screen/editor";
-export { EditorScreen } from "./screen/EditorScreen";
+export { EditorScreen, SAVE_FAILED_LABEL } from "./screen/EditorScreen";
 export type { EditorScreenProps, ScreenLearning } from "./screen/EditorScreen";
-export { EditorSession } from "./screen/editorSession";
+export {
+  DAMAGE_FELL_BACK,
+  DAMAGE_NOTHING_LEFT,
+  DAMAGE_SALVAGED,
+  EditorSession,
+  STORE_PROBLEM_MESSAGES,
+} from "./screen/editorSession";
 export type { SessionDeps, SessionLearning } from "./screen/editorSession";
 export { useEditorState } from "./screen/useEditorState";

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { buildStartProject } from "../../learning";
-import { FakeClock, MemoryStore } from "../../platform/fakes";
+import { FakeClock } from "../../platform/fakes";
 import { CHARACTERS } from "../catalogue/catalogue";
 import { deleteStack, duplicateStack } from "../editing/editing";
 import { fixtureSprite, script } from "../model/fixtures";
@@ -17,22 +16,17 @@ import {
   type Project,
 } from "../model/model";
 import {
-  AUTOSAVE_DELAY_MS,
-  AUTOSAVE_KEY,
-  Autosave,
+  FALLBACK_BLOCK_COLOR,
+  FALLBACK_BORDER_COLOR,
   exportFileName,
   exportProject,
   exportText,
-  forgetProject,
   IMPORT_ACCEPT,
   IMPORT_NOT_A_PROJECT,
   IMPORT_READ_FAILED,
   importProject,
-  loadProject,
   PROJECT_MEDIA_TYPE,
   readImportedText,
-  saveProject,
-  startProject,
   validateProject,
   type ProjectFile,
 } from "./persistence";
@@ -668,6 +662,43 @@ function damage(file: Json, steps: readonly Step[]): Json {
   return file;
 }
 
+describe("validateProject bounds what it keeps", () => {
+  function withFirstBlock(change: (block: Json) => void): ProjectFile {
+    const file = storedFile();
+    change((file.blocks as Json[])[0]!);
+    return validateProject(file, NOW)!;
+  }
+
+  it.each<[string, string, string]>([
+    ["#12abEF", "#12abEF", "kept"],
+    ["red", FALLBACK_BLOCK_COLOR, "replaced"],
+    ["#fff", FALLBACK_BLOCK_COLOR, "replaced"],
+    ['#123456" onload="x', FALLBACK_BLOCK_COLOR, "replaced"],
+    ["url(http://example.com/x.svg#a)", FALLBACK_BLOCK_COLOR, "replaced"],
+  ])("block colour %s is %s (%s)", (stored, expected) => {
+    const block = withFirstBlock((b) => {
+      b.color = stored;
+      b.borderColor = stored;
+    }).blocks[0]!;
+    expect(block.color).toBe(expected);
+    expect(block.borderColor).toBe(expected === stored ? stored : FALLBACK_BORDER_COLOR);
+  });
+
+  it("keeps an unknown member of modest size and drops one too deep or too big to write again", () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 100_000; i++) deep = { a: deep };
+    const block = withFirstBlock((b) => {
+      b.note = { text: "hi", tags: [1, 2] };
+      b.deep = deep;
+      b.wide = Array.from({ length: 20_000 }, (_, i) => i);
+    }).blocks[0] as unknown as Json;
+    expect(block.note).toEqual({ text: "hi", tags: [1, 2] });
+    expect(block).not.toHaveProperty("deep");
+    expect(block).not.toHaveProperty("wide");
+    expect(() => JSON.stringify(block)).not.toThrow();
+  });
+});
+
 describe("validateProject on anything", () => {
   it("never throws on any JSON value, and what it accepts holds", async () => {
     await fc.assert(fc.asyncProperty(fc.jsonValue(), checkAccepted), { numRuns: 300 });
@@ -692,137 +723,6 @@ describe("validateProject on anything", () => {
 });
 
 // ---------------------------------------------------------------------------
-
-describe("the autosave entry", () => {
-  it("saves compact JSON in the file's member order and loads it back", () => {
-    const store = new MemoryStore();
-    const project = sampleProject();
-    expect(saveProject(store, project, NOW)).toBe(true);
-    const text = store.entries.get(AUTOSAVE_KEY)!;
-    expect(text).toBe(JSON.stringify({ schemaVersion: 3, savedAt: NOW, ...project }));
-    expect(projectJson(loadProject(store)!)).toBe(projectJson(project));
-  });
-
-  it("saves a version-1 project back as version 3", () => {
-    const store = new MemoryStore({
-      [AUTOSAVE_KEY]: JSON.stringify({ ...storedFile(), schemaVersion: 1 }),
-    });
-    const loaded = loadProject(store)!;
-    saveProject(store, loaded, NOW);
-    expect(JSON.parse(store.entries.get(AUTOSAVE_KEY)!).schemaVersion).toBe(3);
-  });
-
-  it.each<[string, MemoryStore]>([
-    ["missing", new MemoryStore()],
-    ["not JSON", new MemoryStore({ [AUTOSAVE_KEY]: "{" })],
-    [
-      "refused",
-      new MemoryStore({ [AUTOSAVE_KEY]: JSON.stringify({ ...storedFile(), sprites: [] }) }),
-    ],
-    [
-      "unreadable",
-      Object.assign(new MemoryStore({ [AUTOSAVE_KEY]: JSON.stringify(storedFile()) }), {
-        failing: { read: true, write: false, remove: false },
-      }),
-    ],
-  ])("starts from the template when the entry is %s", (_name, store) => {
-    expect(loadProject(store)).toBeNull();
-    const started = startProject(store, { buildStart: sampleProject });
-    expect(started.stored).toBe(false);
-    expect(started.project.activeSpriteId).toBe("sp_cat");
-  });
-
-  it("starts from the stored project when there is one", () => {
-    const project = sampleProject();
-    const store = new MemoryStore({ [AUTOSAVE_KEY]: projectFileJson(project, NOW) });
-    const started = startProject(store, {
-      buildStart: () => {
-        throw new Error("not used");
-      },
-    });
-    expect(started.stored).toBe(true);
-    expect(projectJson(started.project)).toBe(projectJson(project));
-    expect(started.project).not.toHaveProperty("schemaVersion");
-  });
-
-  it("starts from the square template with empty lists when nothing is stored", () => {
-    const started = startProject(new MemoryStore(), { buildStart: buildStartProject });
-    expect(started.stored).toBe(false);
-    expect(started.project.lists).toEqual([]);
-    expect(started.project.stage.scene).toBe("meadow");
-    expect(started.project.sprites.map((s) => [s.id, s.x, s.y])).toEqual([
-      ["sp_initial_cat", -100, 0],
-    ]);
-  });
-
-  it("reports a refused write and ignores a failed removal", () => {
-    const store = new MemoryStore({ [AUTOSAVE_KEY]: "x" });
-    store.failing = { read: false, write: true, remove: true };
-    expect(saveProject(store, sampleProject(), NOW)).toBe(false);
-    expect(() => forgetProject(store)).not.toThrow();
-    store.failing.remove = false;
-    forgetProject(store);
-    expect(store.entries.has(AUTOSAVE_KEY)).toBe(false);
-  });
-});
-
-describe("Autosave", () => {
-  function setup() {
-    const clock = new FakeClock(NOW);
-    const store = new MemoryStore();
-    const saved: number[] = [];
-    const autosave = new Autosave(store, clock, (t) => saved.push(t));
-    const savedScore = () => {
-      const text = store.entries.get(AUTOSAVE_KEY);
-      return text === undefined ? undefined : (JSON.parse(text) as ProjectFile).variables[0].value;
-    };
-    const withScore = (value: number): Project => ({
-      ...sampleProject(),
-      variables: [{ name: "v", value, visible: true }],
-    });
-    return { clock, store, saved, autosave, savedScore, withScore };
-  }
-
-  it("writes 600 ms after the last of a run of changes", async () => {
-    const { clock, store, saved, autosave, savedScore, withScore } = setup();
-    autosave.schedule(withScore(1));
-    await clock.advance(400);
-    autosave.schedule(withScore(2));
-    await clock.advance(AUTOSAVE_DELAY_MS - 1);
-    expect(savedScore()).toBeUndefined();
-    await clock.advance(1);
-    expect(savedScore()).toBe(2);
-    expect(saved).toEqual([NOW + 400 + AUTOSAVE_DELAY_MS]);
-    expect((JSON.parse(store.entries.get(AUTOSAVE_KEY)!) as ProjectFile).savedAt).toBe(saved[0]);
-    expect(clock.pending).toBe(0);
-  });
-
-  it("flush writes a waiting save at once, and only once", async () => {
-    const { clock, saved, autosave, savedScore, withScore } = setup();
-    expect(autosave.flush()).toBe(false);
-    autosave.schedule(withScore(7));
-    await clock.advance(100);
-    expect(autosave.pending).toBe(true);
-    expect(autosave.flush()).toBe(true);
-    expect(savedScore()).toBe(7);
-    expect(autosave.pending).toBe(false);
-    await clock.advance(AUTOSAVE_DELAY_MS * 2);
-    expect(saved).toEqual([NOW + 100]);
-  });
-
-  it("a refused write notes no save time", async () => {
-    const { clock, store, saved, autosave, withScore } = setup();
-    store.failing.write = true;
-    autosave.schedule(withScore(1));
-    await clock.advance(AUTOSAVE_DELAY_MS);
-    expect(saved).toEqual([]);
-    store.failing.write = false;
-    autosave.schedule(withScore(2));
-    autosave.cancel();
-    await clock.advance(AUTOSAVE_DELAY_MS);
-    expect(saved).toEqual([]);
-  });
-});
 
 describe("export and import", () => {
   const realTz = process.env.TZ;

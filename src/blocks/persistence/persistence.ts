@@ -6,14 +6,7 @@
 // blocks stops at repeats and missing blocks.
 
 import { finiteOr, isFiniteNumber } from "../../shared";
-import {
-  type Clock,
-  type TimerHandle,
-  type KeyValueStore,
-  safeRead,
-  safeRemove,
-  safeWrite,
-} from "../../platform";
+import { type KeyValueStore, safeRemove } from "../../platform";
 import { findCharacter } from "../catalogue/catalogue";
 import {
   type Block,
@@ -31,12 +24,12 @@ import {
   INPUT_KINDS,
   numericValue,
 } from "../model/model";
-import { projectFileJson, projectSnapshot, SCHEMA_VERSION } from "./projectJson";
+import { projectSnapshot, SCHEMA_VERSION } from "./projectJson";
 
 export { SCHEMA_VERSION } from "./projectJson";
 
+/** The whole project as one text: what earlier versions saved, read once and carried over. */
 export const AUTOSAVE_KEY = "brickwit:project:v1";
-export const AUTOSAVE_DELAY_MS = 600;
 export const DEFAULT_EXPORT_NAME = "brickwit-project.json";
 export const PROJECT_MEDIA_TYPE = "application/json";
 /** The file chooser's filter for imports. */
@@ -92,8 +85,39 @@ function textOr<T>(value: unknown, fallback: T): string | T {
 function copyOtherMembers(source: Fields, target: Fields, known: ReadonlySet<string>): void {
   for (const key of Object.keys(source)) {
     if (key === "__proto__" || known.has(key)) continue;
-    target[key] = source[key];
+    if (withinBounds(source[key])) target[key] = source[key];
   }
+}
+
+/** How deep a member the editor does not know may nest, and how many values it may hold. */
+export const UNKNOWN_MEMBER_DEPTH = 32;
+export const UNKNOWN_MEMBER_VALUES = 10_000;
+
+/**
+ * Whether a member the editor does not know is small enough to keep: one nested deeper than
+ * `UNKNOWN_MEMBER_DEPTH` could never be written again (the serialiser runs out of stack).
+ * Walked without recursion, so the walk itself cannot run out.
+ */
+function withinBounds(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  let count = 0;
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (++count > UNKNOWN_MEMBER_VALUES) return false;
+    if (typeof item !== "object" || item === null) continue;
+    if (depth >= UNKNOWN_MEMBER_DEPTH) return false;
+    for (const member of Object.values(item as Fields)) stack.push([member, depth + 1]);
+  }
+  return true;
+}
+
+/** Colours become SVG paint: only `#rrggbb` is kept, anything else takes the fallback. */
+const COLOUR = /^#[0-9a-fA-F]{6}$/;
+export const FALLBACK_BLOCK_COLOR = "#9e9e9e";
+export const FALLBACK_BORDER_COLOR = "#616161";
+
+function colourOr(value: string, fallback: string): string {
+  return COLOUR.test(value) ? value : fallback;
 }
 
 const SPRITE_FIELDS: ReadonlySet<string> = new Set([
@@ -257,8 +281,8 @@ function validBlocks(raw: readonly unknown[]): Block[] {
       y: b.y as number,
       width: b.width as number,
       label: b.label as string,
-      color: b.color as string,
-      borderColor: b.borderColor as string,
+      color: colourOr(b.color as string, FALLBACK_BLOCK_COLOR),
+      borderColor: colourOr(b.borderColor as string, FALLBACK_BORDER_COLOR),
       prevId: link(own(b, "prevId")),
       nextId: link(own(b, "nextId")),
       innerStackId: link(own(b, "innerStackId")),
@@ -360,6 +384,23 @@ function validStage(raw: unknown): StageSettings {
  * record of the right shape, or no sprite survives). Never throws.
  */
 export function validateProject(value: unknown, now: number = Date.now()): ProjectFile | null {
+  return checkProject(value, now).file;
+}
+
+export interface ProjectCheck {
+  file: ProjectFile | null;
+  /** Sprites, blocks, variables and lists that validation dropped. */
+  dropped: number;
+}
+
+/** `validateProject`, with the count of entries it dropped: stored work it could not keep. */
+export function checkProject(value: unknown, now: number = Date.now()): ProjectCheck {
+  const counted = { dropped: 0 };
+  const file = validated(value, now, counted);
+  return { file, dropped: counted.dropped };
+}
+
+function validated(value: unknown, now: number, counted: { dropped: number }): ProjectFile | null {
   if (!isRecord(value)) return null;
   const schemaVersion = own(value, "schemaVersion");
   const rawSprites = own(value, "sprites");
@@ -380,6 +421,13 @@ export function validateProject(value: unknown, now: number = Date.now()): Proje
   const variables = validVariables(rawVariables as readonly unknown[]);
   const stage = validStage(own(value, "stage"));
   const lists = validLists(own(value, "lists"));
+  const rawLists = own(value, "lists");
+  counted.dropped =
+    rawSprites.length -
+    sprites.length +
+    (rawBlocks.length - blocks.length) +
+    (rawVariables.length - variables.length) +
+    (Array.isArray(rawLists) ? rawLists.length - lists.length : 0);
   return toProjectFile(
     { sprites, blocks, variables, lists, stage, activeSpriteId },
     finiteOr(own(value, "savedAt"), now),
@@ -388,21 +436,6 @@ export function validateProject(value: unknown, now: number = Date.now()): Proje
 
 // ---------------------------------------------------------------------------
 // The autosave entry
-
-/** Writes the project under `AUTOSAVE_KEY`; false when the store refuses. */
-export function saveProject(
-  store: KeyValueStore,
-  project: Project,
-  now: number = Date.now(),
-): boolean {
-  let text: string;
-  try {
-    text = projectFileJson(project, now);
-  } catch {
-    return false;
-  }
-  return safeWrite(store, AUTOSAVE_KEY, text);
-}
 
 /** Parses and validates a project text; null for no text, bad JSON or a refused value. */
 export function parseProject(text: string | null, now: number = Date.now()): ProjectFile | null {
@@ -416,11 +449,7 @@ export function parseProject(text: string | null, now: number = Date.now()): Pro
   return validateProject(parsed, now);
 }
 
-export function loadProject(store: KeyValueStore, now: number = Date.now()): ProjectFile | null {
-  return parseProject(safeRead(store, AUTOSAVE_KEY), now);
-}
-
-/** Removes the autosave entry; a failure is ignored. */
+/** Removes the entry of the earlier version's autosave; a failure is ignored. */
 export function forgetProject(store: KeyValueStore): void {
   safeRemove(store, AUTOSAVE_KEY);
 }
@@ -429,19 +458,6 @@ export interface StartedProject {
   project: Project;
   /** Whether the project came from the store; when not, the editor opens the template picker. */
   stored: boolean;
-}
-
-export interface StartOptions {
-  now?: number;
-  /** Builds the project used when nothing valid is stored (the learning subsystem's start template). */
-  buildStart: () => Project;
-}
-
-export function startProject(store: KeyValueStore, options: StartOptions): StartedProject {
-  const loaded = loadProject(store, options.now);
-  if (loaded !== null) return { project: fileProject(loaded), stored: true };
-  const built = options.buildStart();
-  return { project: { ...built, lists: [] }, stored: false };
 }
 
 // ---------------------------------------------------------------------------
@@ -513,65 +529,4 @@ export async function importProject<F>(io: ImportIo<F>): Promise<ProjectFile | n
   if (result.ok) return result.file;
   await io.showMessage(result.message);
   return null;
-}
-
-// ---------------------------------------------------------------------------
-// Autosave
-
-/**
- * Writes the project `AUTOSAVE_DELAY_MS` after the last change. `flush` writes a waiting save at
- * once: the editor calls it when the window closes or is hidden, which would otherwise lose the
- * edits of the last quiet time.
- */
-export class Autosave {
-  private timer: TimerHandle | null = null;
-  private project: Project | null = null;
-
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly clock: Clock,
-    /** Called with the time of each successful save. */
-    private readonly onSaved: (time: number) => void = () => {},
-  ) {}
-
-  /** Whether a save is waiting for its quiet time. */
-  get pending(): boolean {
-    return this.project !== null;
-  }
-
-  /** Notes a change: the save of this project waits for 600 ms without another change. */
-  schedule(project: Project): void {
-    this.project = project;
-    if (this.timer !== null) this.clock.clearTimeout(this.timer);
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = null;
-      this.save();
-    }, AUTOSAVE_DELAY_MS);
-  }
-
-  /** Writes the waiting save now; false when there was none or the store refused it. */
-  flush(): boolean {
-    if (this.timer !== null) {
-      this.clock.clearTimeout(this.timer);
-      this.timer = null;
-    }
-    return this.save();
-  }
-
-  /** Drops the waiting save. */
-  cancel(): void {
-    if (this.timer !== null) this.clock.clearTimeout(this.timer);
-    this.timer = null;
-    this.project = null;
-  }
-
-  private save(): boolean {
-    const project = this.project;
-    if (project === null) return false;
-    this.project = null;
-    const now = this.clock.now();
-    if (!saveProject(this.store, project, now)) return false;
-    this.onSaved(now);
-    return true;
-  }
 }

@@ -8,9 +8,10 @@ import {
   type ComponentType,
   type ReactNode,
 } from "react";
+import { FLUSH_EVENT } from "../../platform";
 import { browserDialogs } from "../../platform/browser";
 import type { Profile, TemplatePickerProps } from "../../learning";
-import type { EditorSession, ViewMode } from "./editorSession";
+import type { EditorSession, SessionState, ViewMode } from "./editorSession";
 import { keepsHistoryKeys } from "../persistence/history";
 import { StagePanel } from "../ui/StagePanel";
 import { Toolbox } from "../ui/Toolbox";
@@ -75,10 +76,12 @@ export function EditorScreen({ session, learning, codePanel }: EditorScreenProps
     window.addEventListener("keydown", onKey);
     document.addEventListener("visibilitychange", onHide);
     window.addEventListener("pagehide", onLeave);
+    window.addEventListener(FLUSH_EVENT, onLeave);
     return () => {
       window.removeEventListener("keydown", onKey);
       document.removeEventListener("visibilitychange", onHide);
       window.removeEventListener("pagehide", onLeave);
+      window.removeEventListener(FLUSH_EVENT, onLeave);
     };
   }, [session]);
 
@@ -158,7 +161,7 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
         ))}
       </div>
       <HeaderMenu session={session} running={running} level={toolboxLevel} />
-      <SaveStatus lastSave={view.lastSave} />
+      <SaveStatus lastSave={view.lastSave} status={view.saveStatus} />
     </header>
   );
 }
@@ -246,16 +249,49 @@ function HeaderMenu({
   );
 }
 
-function SaveStatus({ lastSave }: { lastSave: number | null }) {
-  if (lastSave === null) {
+export const SAVE_FAILED_LABEL = "⚠️ ذخیره نشد";
+export const SAVE_FAILED_TOOLTIP =
+  "کارت هنوز ذخیره نشده. دوباره امتحان می\u200cکنیم؛ تا اون موقع برنامه رو نبند.";
+export const SAVE_PENDING_TOOLTIP = "در حال ذخیره…";
+
+type SaveState = SessionState["saveStatus"];
+
+function SaveStatus({ lastSave, status }: { lastSave: number | null; status: SaveState }) {
+  if (status === "failed") {
     return (
-      <span className="editor-save" data-saved="false">
+      <span
+        className="editor-save editor-save--failed"
+        data-saved="false"
+        data-testid="save-status"
+        data-status="failed"
+        role="status"
+        title={SAVE_FAILED_TOOLTIP}
+      >
+        {SAVE_FAILED_LABEL}
+      </span>
+    );
+  }
+  if (status === "pending" || lastSave === null) {
+    return (
+      <span
+        className="editor-save"
+        data-saved="false"
+        data-testid="save-status"
+        data-status={status}
+        title={status === "pending" ? SAVE_PENDING_TOOLTIP : undefined}
+      >
         ⏳
       </span>
     );
   }
   return (
-    <span className="editor-save" data-saved="true" title={formatSaveTime(lastSave)}>
+    <span
+      className="editor-save"
+      data-saved="true"
+      data-testid="save-status"
+      data-status="saved"
+      title={formatSaveTime(lastSave)}
+    >
       💾 ذخیره
     </span>
   );

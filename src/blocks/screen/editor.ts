@@ -87,6 +87,7 @@ export class EditorModel {
   private current: EditorState;
   private readonly listeners = new Set<() => void>();
   private readonly changeListeners = new Set<(project: Project, cause: ChangeCause) => void>();
+  private readonly runStartListeners = new Set<() => void>();
   private runner: ScriptRunner | null = null;
   private runCounter = 0;
 
@@ -121,6 +122,12 @@ export class EditorModel {
   onProjectChange(listener: (project: Project, cause: ChangeCause) => void): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
+  }
+
+  /** Called right before a run starts, with the project it starts from. */
+  onRunStart(listener: () => void): () => void {
+    this.runStartListeners.add(listener);
+    return () => this.runStartListeners.delete(listener);
   }
 
   private set(next: Partial<EditorState>): void {
@@ -311,6 +318,7 @@ export class EditorModel {
    */
   async run(): Promise<{ snapshot: RunSnapshot; current: boolean } | null> {
     if (this.current.running) return null;
+    for (const listener of [...this.runStartListeners]) listener();
     const start = this.current.project;
     const spritesBefore = start.sprites.map((s) => ({ ...s }));
     const variablesBefore = start.variables.map((v) => ({ ...v }));
@@ -381,5 +389,6 @@ export class EditorModel {
     this.runner = null;
     this.listeners.clear();
     this.changeListeners.clear();
+    this.runStartListeners.clear();
   }
 }

@@ -2,7 +2,13 @@
 // templates, export and import, and the screen's own view state. Plain TypeScript: the screen
 // draws `state` and `model.state` and forwards its requests here.
 
-import { type Clock, type Dialogs, type KeyValueStore, safeRead } from "../../platform";
+import {
+  type Clock,
+  type Dialogs,
+  type KeyValueStore,
+  type StoreStatusSource,
+  safeRead,
+} from "../../platform";
 import type { Profile, StoryProgress } from "../../learning";
 import { type EditorDeps, EditorModel } from "./editor";
 import { type HistoryKeyEvent, History, historyKeyAction } from "../persistence/history";
@@ -10,16 +16,39 @@ import type { Project } from "../model/model";
 import {
   type ImportIo,
   type OfferFile,
-  Autosave,
+  PROJECT_MEDIA_TYPE,
   exportFileName,
   exportProject,
   fileProject,
   forgetProject,
   importProject,
-  startProject,
 } from "../persistence/persistence";
+import {
+  type AutosaveStatus,
+  type LoadedStates,
+  Autosave,
+  ProjectStates,
+} from "../persistence/savedStates";
 
 export type ViewMode = "workspace" | "split" | "code" | "presentation";
+
+export const DAMAGE_FELL_BACK =
+  "بخشی از کار ذخیره\u200cشده\u200cات خراب شده بود. آخرین نسخه\u200cی سالم باز شد و نسخه\u200cی خراب کنار گذاشته شد؛ چیزی پاک نشد.";
+export const DAMAGE_SALVAGED =
+  "بخشی از کار ذخیره\u200cشده\u200cات خراب شده بود. هر چی سالم مونده بود باز شد و نسخه\u200cی خراب کنار گذاشته شد؛ چیزی پاک نشد.";
+export const DAMAGE_NOTHING_LEFT =
+  "کار ذخیره\u200cشده\u200cات خراب شده بود و خونده نشد، برای همین یک پروژه\u200cی تازه باز شد. نسخه\u200cی خراب کنار گذاشته شد؛ چیزی پاک نشد.";
+export const DAMAGE_PICTURES = "چند تا از عکس\u200cهای پروژه خراب شده بودن و بدون عکس باز شدن.";
+export const DAMAGE_OFFER_FILE = "نسخه\u200cی خراب رو به صورت فایل ذخیره کنیم تا به معلمت بدی؟";
+/** Why nothing can be saved, by the store's problem. */
+export const STORE_PROBLEM_MESSAGES: Readonly<Record<string, string>> = {
+  "newer-database":
+    "بریک\u200cویت روی این کامپیوتر با نسخه\u200cی تازه\u200cتری باز شده، برای همین این نسخه کارت رو ذخیره نمی\u200cکنه. برنامه رو به\u200cروز کن یا به معلمت بگو.",
+  unreadable:
+    "حافظه\u200cی بریک\u200cویت خونده نمی\u200cشه، برای همین کارت ذخیره نمی\u200cشه. قبل از بستن، از «خروجی فایل پروژه» یک فایل بگیر.",
+  "memory-only":
+    "این مرورگر اجازه\u200cی ذخیره نمی\u200cده، برای همین کارت ذخیره نمی\u200cشه. قبل از بستن، از «خروجی فایل پروژه» یک فایل بگیر.",
+};
 
 export const NEW_PROJECT_QUESTION = "پروژه جدید بسازی؟ همه\u200cی کارهای فعلی پاک می\u200cشن.";
 /** How long after entering a new profile the tour opens. */
@@ -30,7 +59,10 @@ export interface SessionState {
   readonly viewMode: ViewMode;
   readonly pickerOpen: boolean;
   readonly tourOpen: boolean;
+  /** Time of the last save the store has committed. */
   readonly lastSave: number | null;
+  /** "saved" only while everything is committed; "failed" while the work is not saved. */
+  readonly saveStatus: AutosaveStatus;
   readonly canUndo: boolean;
   readonly canRedo: boolean;
   /** Passed challenges and finished lessons, in the order first done, and the story's progress. */
@@ -60,7 +92,8 @@ export interface SessionLearning {
 
 export interface SessionDeps extends EditorDeps {
   learning: SessionLearning;
-  store: KeyValueStore;
+  /** With a status (every persistent store has one), "saved" waits for the commit. */
+  store: KeyValueStore & Partial<StoreStatusSource> & { readonly problem?: string | null };
   clock: Clock;
   dialogs: Dialogs;
   offerFile: OfferFile;
@@ -75,15 +108,22 @@ export class EditorSession {
   private readonly listeners = new Set<() => void>();
   private tourTimer: ReturnType<Clock["setTimeout"]> | null = null;
 
+  private readonly states: ProjectStates;
+  /** Time of the last save not yet committed. */
+  private unconfirmed: number | null = null;
+  private savedSincePrune = false;
+  private readonly unsubscribeStore: () => void;
+
   constructor(private readonly deps: SessionDeps) {
     const learning = deps.learning;
-    const started = startProject(deps.store, {
+    this.states = new ProjectStates(deps.store);
+    const started = this.states.load({
       now: deps.clock.now(),
       buildStart: learning.buildStartProject,
     });
     this.model = new EditorModel(started.project, deps);
     this.history = new History(deps.clock);
-    this.autosave = new Autosave(deps.store, deps.clock, (time) => this.set({ lastSave: time }));
+    this.autosave = new Autosave(this.states, deps.clock, (time) => this.saved(time));
     this.history.push(started.project);
     this.current = {
       profile: learning.readProfile(deps.store),
@@ -91,6 +131,7 @@ export class EditorSession {
       pickerOpen: !started.stored,
       tourOpen: false,
       lastSave: null,
+      saveStatus: "saved",
       canUndo: false,
       canRedo: false,
       completedChallenges: learning.readIdSet(deps.store, learning.CHALLENGES_DONE_KEY),
@@ -99,7 +140,89 @@ export class EditorSession {
     };
     this.model.onProjectChange((project, cause) => {
       this.autosave.schedule(project);
+      this.syncSave();
       if (cause === "edit" && !this.model.state.running) this.record(project);
+    });
+    // What the run starts from is saved before it starts.
+    this.model.onRunStart(() => this.autosave.flush());
+    this.unsubscribeStore = deps.store.subscribe?.(() => this.storeChanged()) ?? (() => {});
+    this.current = { ...this.current, saveStatus: this.saveStatus() };
+    void this.report(started);
+  }
+
+  private saveStatus(): AutosaveStatus {
+    const status = this.deps.store.status;
+    if (this.autosave.lastFailed || status === "failed") return "failed";
+    if (this.autosave.pending || status === "pending") return "pending";
+    return "saved";
+  }
+
+  private saved(time: number | null): void {
+    if (time !== null) {
+      this.unconfirmed = time;
+      this.savedSincePrune = true;
+    }
+    this.storeChanged();
+  }
+
+  private storeChanged(): void {
+    const saveStatus = this.saveStatus();
+    let lastSave = this.current.lastSave;
+    const committed = this.deps.store.status === undefined || this.deps.store.status === "saved";
+    if (committed && this.unconfirmed !== null) {
+      lastSave = this.unconfirmed;
+      this.unconfirmed = null;
+      if (this.savedSincePrune && this.states.wantsPrune) {
+        this.savedSincePrune = false;
+        try {
+          this.states.prune();
+        } catch {
+          // Left for a later save.
+        }
+      }
+    }
+    if (saveStatus !== this.current.saveStatus || lastSave !== this.current.lastSave) {
+      this.set({ saveStatus, lastSave });
+    }
+  }
+
+  private syncSave(): void {
+    const saveStatus = this.saveStatus();
+    if (saveStatus !== this.current.saveStatus) this.set({ saveStatus });
+  }
+
+  /** Tells the child what could not be read, or why nothing will be saved. */
+  private async report(started: LoadedStates): Promise<void> {
+    const problem = this.deps.store.problem;
+    if (problem) {
+      const message = STORE_PROBLEM_MESSAGES[problem];
+      if (message) await this.deps.dialogs.showMessage(message);
+    }
+    if (started.setAside.length === 0 && started.missingPictures === 0) return;
+    const parts: string[] = [];
+    if (started.setAside.length > 0) {
+      parts.push(
+        !started.stored
+          ? DAMAGE_NOTHING_LEFT
+          : started.salvaged
+            ? DAMAGE_SALVAGED
+            : DAMAGE_FELL_BACK,
+      );
+    }
+    if (started.missingPictures > 0) parts.push(DAMAGE_PICTURES);
+    if (started.setAside.length === 0) {
+      await this.deps.dialogs.showMessage(parts.join(" "));
+      return;
+    }
+    parts.push(DAMAGE_OFFER_FILE);
+    if (!(await this.deps.dialogs.confirm(parts.join(" ")))) return;
+    const date = exportFileName(new Date(this.deps.clock.now())).replace(/^brickwit-/, "");
+    started.setAside.forEach((entry, i) => {
+      const text = this.states.setAsideText(entry.key);
+      const suffix = started.setAside.length > 1 ? `-${i + 1}` : "";
+      if (text !== null) {
+        this.deps.offerFile(`brickwit-damaged${suffix}-${date}`, text, PROJECT_MEDIA_TYPE);
+      }
     });
   }
 
@@ -211,6 +334,8 @@ export class EditorSession {
     if (!project) return false;
     forgetProject(this.deps.store);
     this.model.replaceProject({ ...project, lists: [] });
+    this.autosave.flush();
+    this.syncSave();
     this.set({ pickerOpen: false });
     return true;
   }
@@ -237,10 +362,12 @@ export class EditorSession {
   /** Writes a waiting save at once: the window is closing or hidden. */
   flushSave(): void {
     this.autosave.flush();
+    this.syncSave();
   }
 
   dispose(): void {
     this.autosave.flush();
+    this.unsubscribeStore();
     if (this.tourTimer !== null) this.deps.clock.clearTimeout(this.tourTimer);
     this.model.dispose();
     this.listeners.clear();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   CARRIED_OVER_KEY,
   openIdbStore,
@@ -173,17 +173,61 @@ describe("openIdbStore", () => {
     await expect(store.flush()).resolves.toBeUndefined();
   });
 
-  it("ignores a failed write: the in-memory state stands and later writes go out", async () => {
-    const db = new FakeDatabase({ [CARRIED_OVER_KEY]: "1" });
-    const store = await open(db);
-    db.failNext = 1;
-    expect(() => store.write("a", "big")).not.toThrow();
-    await store.flush();
-    expect(store.read("a")).toBe("big");
-    expect(db.rows.has("a")).toBe(false);
-    store.write("b", "2");
-    await store.flush();
-    expect(db.rows.get("b")).toBe("2");
+  it("reports a refused commit, keeps its changes and says saved only once they are committed", async () => {
+    vi.useFakeTimers();
+    try {
+      const db = new FakeDatabase({ [CARRIED_OVER_KEY]: "1" });
+      const store = await open(db, null, { retryMs: 1000 });
+      const seen: string[] = [];
+      store.subscribe((status) => seen.push(status));
+      db.failNext = 2;
+      expect(() => store.write("a", "big")).not.toThrow();
+      expect(store.status).toBe("pending");
+      await store.flush();
+      expect(store.status).toBe("failed");
+      expect(store.read("a")).toBe("big");
+      // The next change tries again, with the refused one; refused once more.
+      store.write("b", "2");
+      await store.flush();
+      expect(store.status).toBe("failed");
+      expect(db.rows.has("a")).toBe(false);
+      // The timer tries again and succeeds.
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(store.status).toBe("saved");
+      expect(db.rows.get("a")).toBe("big");
+      expect(db.rows.get("b")).toBe("2");
+      expect(seen).toEqual(["pending", "failed", "saved"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("reopens a closed connection and writes the whole state back", async () => {
+    vi.useFakeTimers();
+    try {
+      const first = new FakeDatabase({ [CARRIED_OVER_KEY]: "1", a: "1" });
+      // Deleted by another page: the next open finds an empty database.
+      const second = new FakeDatabase();
+      const opened: FakeDatabase[] = [first, second];
+      let onClosed = () => {};
+      const store = await openIdbStore("test", {
+        openDatabase: (_name, closed) => {
+          onClosed = closed;
+          return Promise.resolve(opened.shift()!);
+        },
+        localStorage: () => null,
+        retryMs: 500,
+      });
+      store.write("b", "2");
+      await store.flush();
+      onClosed();
+      expect(store.status).toBe("failed");
+      await vi.advanceTimersByTimeAsync(600);
+      expect(store.status).toBe("saved");
+      expect(Object.fromEntries(second.rows)).toEqual({ a: "1", b: "2", [CARRIED_OVER_KEY]: "1" });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("treats a commit that throws like one that fails", async () => {
@@ -195,7 +239,37 @@ describe("openIdbStore", () => {
     store.write("a", "1");
     await store.flush();
     expect(store.read("a")).toBe("1");
+    expect(store.status).toBe("failed");
+    await store.close();
   });
+
+  it.each<[string, OpenStoreOptions["openDatabase"], string]>([
+    [
+      "of a newer version",
+      () => Promise.reject(Object.assign(new Error("newer"), { name: "VersionError" })),
+      "newer-database",
+    ],
+    [
+      "cannot be read",
+      () =>
+        Promise.resolve({
+          readAll: () => Promise.reject(new Error("x")),
+          commit: () => Promise.resolve(),
+        }),
+      "unreadable",
+    ],
+  ])(
+    "reports a database that is %s instead of going round it",
+    async (_name, openDatabase, problem) => {
+      const local = new MemoryStore({ "brickwit.lastTier": "junior" });
+      const store = await openIdbStore("test", { openDatabase, fallback: () => local });
+      expect(store.problem).toBe(problem);
+      expect(store.status).toBe("failed");
+      expect(store.read("brickwit.lastTier")).toBeNull();
+      store.write("k", "v");
+      expect(local.entries.has("k")).toBe(false);
+    },
+  );
 
   it.each<[string, OpenStoreOptions["openDatabase"]]>([
     ["cannot be opened", () => Promise.reject(new Error("no IndexedDB"))],
@@ -205,14 +279,6 @@ describe("openIdbStore", () => {
         throw new Error("SecurityError");
       },
     ],
-    [
-      "cannot be read",
-      () =>
-        Promise.resolve({
-          readAll: () => Promise.reject(new Error("x")),
-          commit: () => Promise.resolve(),
-        }),
-    ],
   ])("falls back to local storage when the database %s", async (_name, openDatabase) => {
     const local = new MemoryStore({ "brickwit.lastTier": "junior" });
     const store = await openIdbStore("test", { openDatabase, fallback: () => local });
@@ -220,6 +286,16 @@ describe("openIdbStore", () => {
     expect(store.read("brickwit.lastTier")).toBe("junior");
     store.write("k", "v");
     expect(local.entries.get("k")).toBe("v");
+    expect(store.status).toBe("saved");
+    // Full: waits in memory and says so, and goes out with the next write that fits.
+    local.failing.write = true;
+    store.write("k", "w");
+    expect(store.read("k")).toBe("w");
+    expect(store.status).toBe("failed");
+    local.failing.write = false;
+    store.write("other", "x");
+    expect(local.entries.get("k")).toBe("w");
+    expect(store.status).toBe("saved");
     await expect(store.flush()).resolves.toBeUndefined();
   });
 
@@ -233,6 +309,9 @@ describe("openIdbStore", () => {
     expect(store.kind).toBe("memory");
     store.write("k", "v");
     expect(store.read("k")).toBe("v");
+    // Nothing reaches a disk: never "saved".
+    expect(store.status).toBe("failed");
+    expect(store.problem).toBe("memory-only");
   });
 
   it("uses memory in a page without IndexedDB or local storage", async () => {

@@ -7,3 +7,4 @@ export { chooseFile, offerDownload, readAsDataUrl, readAsText } from "../files";
 export { DEFAULT_DB_NAME, KEY_PREFIX, openIdbStore, openIndexedDb } from "./idbStore";
 export { browserKeys } from "../keys";
 export { browserStore } from "../store";
+export { installCloseHook } from "../closeHook";
