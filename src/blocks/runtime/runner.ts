@@ -11,10 +11,9 @@ import {
   type AudioProvider,
   type KeySource,
   type SpeechOutput,
+  noAudio,
   silentSpeech,
 } from "../../platform";
-import { realClock } from "../../platform/browser";
-import { noAudio } from "../../platform/fakes";
 import { findCharacter } from "../catalogue/catalogue";
 import {
   type Block,
@@ -51,7 +50,8 @@ export interface RunnerOptions {
   setLists: (lists: DataList[]) => void;
   setStage: (stage: StageSettings) => void;
   speed?: number;
-  clock?: Clock;
+  /** The scripts' time: the shell passes the real clock, tests a fake one. */
+  clock: Clock;
   audio?: AudioProvider;
   speech?: SpeechOutput;
   keys?: KeySource;
@@ -468,7 +468,7 @@ export class ScriptRunner {
   constructor(options: RunnerOptions) {
     this.options = options;
     this.blocks = options.blocks;
-    this.clock = options.clock ?? realClock;
+    this.clock = options.clock;
     this.audio = options.audio ?? noAudio;
     this.speech = options.speech ?? silentSpeech;
     this.keys = options.keys;

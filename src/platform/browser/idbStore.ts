@@ -10,7 +10,9 @@
 // earlier versions are carried over once.
 
 import type { StoreStatus, StoreStatusSource } from "../status";
-import { type KeyValueStore, MemoryStore, browserStore } from "../store";
+import type { KeyValueStore } from "../store";
+import { MemoryStore } from "../fakes/store";
+import { browserStore } from "./store";
 
 export const DEFAULT_DB_NAME = "brickwit";
 /** Entries of the program start with this word; only these are carried over from local storage. */
