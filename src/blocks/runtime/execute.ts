@@ -160,6 +160,11 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   if_touching_edge: Op.IfTouchingEdge,
 };
 
+/** Never called: `execute` has a case for every `Op`, and the compiler checks it here. */
+function unhandled(op: never): Step {
+  throw new Error(`no case for opcode number ${String(op)}`);
+}
+
 /** What a stored opcode runs as; one the catalogue lacks runs as nothing. */
 function opOf(opcode: string): Op {
   return Object.prototype.hasOwnProperty.call(OP_OF, opcode) ? OP_OF[opcode as Opcode] : Op.Nothing;
@@ -460,29 +465,8 @@ export abstract class Execution {
     if (sprite === undefined) return Step.Ready;
     const inputs = node.inputs;
     switch (node.op) {
-      case Op.MoveSteps: {
-        const n = this.num(inputs.steps);
-        const theta = 90 - sprite.direction;
-        const x0 = sprite.x;
-        const y0 = sprite.y;
-        sprite.x = clamp(x0 + n * cosDeg(theta), -240, 240);
-        sprite.y = clamp(y0 + n * sinDeg(theta), -180, 180);
-        this.positionTrace.push({ spriteId: sprite.id, x: sprite.x, y: sprite.y });
-        if (sprite.penDown) {
-          this.stageSettings.penStrokes.push({
-            x1: x0,
-            y1: y0,
-            x2: sprite.x,
-            y2: sprite.y,
-            color: sprite.penColor ?? DEFAULT_PEN_COLOR,
-            size: sprite.penSize ?? DEFAULT_PEN_SIZE,
-          });
-          this.strokesChanged = true;
-          this.stageDirty = true;
-        }
-        this.spritesDirty = true;
-        return this.waitMs(thread, this.stepMs());
-      }
+      case Op.MoveSteps:
+        return this.moveSteps(thread, sprite, this.num(inputs.steps));
       case Op.TurnRight:
       case Op.TurnLeft: {
         const d = this.num(inputs.degrees);
@@ -506,22 +490,12 @@ export abstract class Execution {
         sprite.size = clamp(sprite.size + this.num(inputs.amount), 10, 300);
         this.spritesDirty = true;
         return this.waitMs(thread, this.stepMs());
-      case Op.NextCostume: {
-        const frames = this.frameCount(sprite);
-        if (frames > 0) {
-          const index = Number.isFinite(sprite.costumeIndex) ? sprite.costumeIndex : 0;
-          sprite.costumeIndex = (((index + 1) % frames) + frames) % frames;
-        }
-        this.spritesDirty = true;
+      case Op.NextCostume:
+        this.nextCostume(sprite);
         return Step.Ready;
-      }
-      case Op.SetCostume: {
-        const frames = this.frameCount(sprite);
-        const n = Math.max(1, Math.floor(this.numOr(inputs.n, 1)));
-        if (frames > 0) sprite.costumeIndex = (n - 1) % frames;
-        this.spritesDirty = true;
+      case Op.SetCostume:
+        this.setCostume(sprite, Math.max(1, Math.floor(this.numOr(inputs.n, 1))));
         return Step.Ready;
-      }
       case Op.Narrate: {
         const text = textOf(inputs.text);
         this.stageSettings.narration = text;
@@ -547,27 +521,15 @@ export abstract class Execution {
       case Op.Broadcast:
         this.broadcast(textOf(inputs.msg));
         return this.running ? Step.Ready : Step.Ended;
-      case Op.Repeat: {
-        const frame = new FrameRec(Frame.Repeat);
-        frame.node = node;
-        frame.remaining = Math.max(0, Math.floor(this.num(inputs.count)));
-        frame.lastYield = this.clock.now();
-        frame.checkAt = CLOCK_CHECK_BLOCKS;
-        frame.body = this.body(thread, node);
-        frame.passBlocks = Math.max(1, frame.body.nodes.length);
-        frame.instant = this.instant(frame.body.nodes, new Set([node]));
-        push(thread, frame);
+      case Op.Repeat:
+        this.openRepeat(thread, node, Math.max(0, Math.floor(this.num(inputs.count))));
         return null;
-      }
       case Op.Forever:
-      case Op.RepeatUntilGte: {
-        const frame = new FrameRec(Frame.Loop);
-        frame.node = node;
-        frame.limit = node.op === Op.Forever ? null : this.num(inputs.value);
-        frame.body = this.body(thread, node);
-        push(thread, frame);
+        this.openLoop(thread, node, null);
         return null;
-      }
+      case Op.RepeatUntilGte:
+        this.openLoop(thread, node, this.num(inputs.value));
+        return null;
       case Op.IfGt:
       case Op.IfLt:
       case Op.IfEq:
@@ -706,9 +668,71 @@ export abstract class Execution {
           this.listsDirty = true;
         }
         return Step.Ready;
-      default:
+      case Op.Nothing:
         return Step.Ready;
+      default:
+        return unhandled(node.op);
     }
+  }
+
+  private moveSteps(thread: Thread, sprite: Sprite, n: number): Step {
+    const theta = 90 - sprite.direction;
+    const x0 = sprite.x;
+    const y0 = sprite.y;
+    sprite.x = clamp(x0 + n * cosDeg(theta), -240, 240);
+    sprite.y = clamp(y0 + n * sinDeg(theta), -180, 180);
+    this.positionTrace.push({ spriteId: sprite.id, x: sprite.x, y: sprite.y });
+    if (sprite.penDown) {
+      this.stageSettings.penStrokes.push({
+        x1: x0,
+        y1: y0,
+        x2: sprite.x,
+        y2: sprite.y,
+        color: sprite.penColor ?? DEFAULT_PEN_COLOR,
+        size: sprite.penSize ?? DEFAULT_PEN_SIZE,
+      });
+      this.strokesChanged = true;
+      this.stageDirty = true;
+    }
+    this.spritesDirty = true;
+    return this.waitMs(thread, this.stepMs());
+  }
+
+  private nextCostume(sprite: Sprite): void {
+    const frames = this.frameCount(sprite);
+    if (frames > 0) {
+      const index = Number.isFinite(sprite.costumeIndex) ? sprite.costumeIndex : 0;
+      sprite.costumeIndex = (((index + 1) % frames) + frames) % frames;
+    }
+    this.spritesDirty = true;
+  }
+
+  /** Costume `n`, counted from 1 and round again past the last. */
+  private setCostume(sprite: Sprite, n: number): void {
+    const frames = this.frameCount(sprite);
+    if (frames > 0) sprite.costumeIndex = (n - 1) % frames;
+    this.spritesDirty = true;
+  }
+
+  private openRepeat(thread: Thread, node: Node, count: number): void {
+    const frame = new FrameRec(Frame.Repeat);
+    frame.node = node;
+    frame.remaining = count;
+    frame.lastYield = this.clock.now();
+    frame.checkAt = CLOCK_CHECK_BLOCKS;
+    frame.body = this.body(thread, node);
+    frame.passBlocks = Math.max(1, frame.body.nodes.length);
+    frame.instant = this.instant(frame.body.nodes, new Set([node]));
+    push(thread, frame);
+  }
+
+  /** `forever` (no limit) or `repeat_until_gte` (until the variable reaches `limit`). */
+  private openLoop(thread: Thread, node: Node, limit: number | null): void {
+    const frame = new FrameRec(Frame.Loop);
+    frame.node = node;
+    frame.limit = limit;
+    frame.body = this.body(thread, node);
+    push(thread, frame);
   }
 
   // Kept apart from `execute`: closures there would cost every block an allocation.
