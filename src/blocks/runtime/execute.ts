@@ -160,6 +160,11 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   if_touching_edge: Op.IfTouchingEdge,
 };
 
+/** Whether the block is a hat of this kind; the opcode is checked against the catalogue's. */
+export function isHat(block: Block, opcode: Opcode): boolean {
+  return block.opcode === opcode;
+}
+
 /** Never called: `execute` has a case for every `Op`, and the compiler checks it here. */
 function unhandled(op: never): Step {
   throw new Error(`no case for opcode number ${String(op)}`);
@@ -737,7 +742,7 @@ export abstract class Execution {
 
   // Kept apart from `execute`: closures there would cost every block an allocation.
   protected broadcast(message: string): void {
-    this.startHats((b) => b.opcode === "when_receive" && textOf(b.inputs?.msg) === message);
+    this.startHats((b) => isHat(b, "when_receive") && textOf(b.inputs?.msg) === message);
   }
 
   protected sayAloud(thread: Thread, sprite: Sprite, text: string): Step {

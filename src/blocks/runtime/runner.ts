@@ -15,7 +15,15 @@ import {
   type TimerHandle,
 } from "../../platform";
 import type { Block, DataList, PenStroke, Sprite, StageSettings, Variable } from "../model/model";
-import { Execution, type Node, type RunList, listCopy, normaliseKey, textOf } from "./execute";
+import {
+  Execution,
+  type Node,
+  type RunList,
+  isHat,
+  listCopy,
+  normaliseKey,
+  textOf,
+} from "./execute";
 import {
   CLOCK_CHECK_BLOCKS,
   Frame,
@@ -133,13 +141,13 @@ export class ScriptRunner extends Execution {
     this.positionTrace = [];
     this.stageDirty = true;
     for (const block of this.blocks) {
-      if (block.opcode === "when_key_pressed" || block.opcode === "when_sprite_clicked") {
+      if (isHat(block, "when_key_pressed") || isHat(block, "when_sprite_clicked")) {
         this.keepsListening = true;
       }
     }
     this.pumping = true;
     for (const block of this.blocks) {
-      if (block.opcode !== "when_flag_clicked" || !this.running) continue;
+      if (!isHat(block, "when_flag_clicked") || !this.running) continue;
       this.greenFlagLeft++;
       this.spawnThread(block.spriteId, block.nextId, true);
     }
@@ -163,7 +171,7 @@ export class ScriptRunner extends Execution {
 
   spriteClick(spriteId: string): void {
     if (!this.running) return;
-    this.startHats((b) => b.opcode === "when_sprite_clicked" && b.spriteId === spriteId);
+    this.startHats((b) => isHat(b, "when_sprite_clicked") && b.spriteId === spriteId);
   }
 
   stageClick(): void {
@@ -540,7 +548,7 @@ export class ScriptRunner extends Execution {
       const name = normaliseKey(key);
       this.pressedKeys.add(name);
       this.startHats(
-        (b) => b.opcode === "when_key_pressed" && normaliseKey(textOf(b.inputs?.key)) === name,
+        (b) => isHat(b, "when_key_pressed") && normaliseKey(textOf(b.inputs?.key)) === name,
       );
     });
     this.keyUpListener = this.keys.onKeyUp((key) => {
