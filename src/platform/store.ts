@@ -43,3 +43,13 @@ export function safeRemove(store: KeyValueStore, key: string): boolean {
     return false;
   }
 }
+
+/** Entries kept in memory only: where no storage can be used, the work lasts as long as the page. */
+export function memoryEntries(): KeyValueStore {
+  const entries = new Map<string, string>();
+  return {
+    read: (key) => entries.get(key) ?? null,
+    write: (key, value) => void entries.set(key, value),
+    remove: (key) => void entries.delete(key),
+  };
+}
