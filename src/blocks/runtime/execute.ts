@@ -22,21 +22,43 @@ import { SAY_HELLO_TEXT } from "../texts";
 import type { RunnerOptions, TracePoint } from "./runner";
 import { startSoundEffect } from "./sounds";
 import { clampSpeed } from "./speed";
-import {
-  BASE_STEP_MS,
-  CLOCK_CHECK_BLOCKS,
-  Frame,
-  FrameRec,
-  Step,
-  type Thread,
-  chainFrame,
-  push,
-} from "./threads";
+import { FrameRec, ReadyQueue, type Thread, push } from "./threads";
 
 /** The key name scripts match on: lower case, with the space bar called "space". */
 export function normaliseKey(key: string): string {
   const lower = String(key).toLowerCase();
   return lower === " " || lower === "spacebar" ? "space" : lower;
+}
+
+export const BASE_STEP_MS = 80;
+export const IDLE_CHECK_MS = 50;
+export const LOOP_PASS_LIMIT = 100001;
+/** A `repeat` and a busy turn give way after this many milliseconds. */
+export const REPEAT_YIELD_MS = 30;
+/** Blocks run between two looks at the clock inside a busy turn. */
+export const CLOCK_CHECK_BLOCKS = 256;
+
+export const enum Frame {
+  Chain,
+  Repeat,
+  Loop,
+  Say,
+  Fade,
+}
+
+export const enum Step {
+  /** Gave way after a block: run again when its turn comes. */
+  Ready,
+  /** Waiting for a timer or an outside event. */
+  Waiting,
+  Ended,
+}
+
+export function chainFrame(nodes: Node[], owner: Node | null): FrameRec {
+  const frame = new FrameRec(Frame.Chain);
+  frame.nodes = nodes;
+  frame.owner = owner;
+  return frame;
 }
 
 const DEFAULT_PEN_COLOR = "#ec5959";
@@ -314,6 +336,9 @@ export abstract class Execution {
   protected clickWaiters: Thread[] = [];
   protected readonly speaking = new Set<Thread>();
   protected blocksRun = 0;
+  protected readonly queue = new ReadyQueue();
+  /** How deep thread starts are nested inside a running block. */
+  protected nestedStarts = 0;
 
   protected spritesDirty = false;
   protected variablesDirty = false;
@@ -373,6 +398,159 @@ export abstract class Execution {
   protected abstract pump(): void;
   /** Ends the run at once. */
   abstract stop(): void;
+
+  // ---- running a thread ----
+
+  /** Resolves the thread's next block. A frame that ends hands control back to its parent. */
+  protected step(thread: Thread): Step {
+    // Only a block can stop the run, so the run is looked at on entry and after each block.
+    if (!this.running) return Step.Ended;
+    for (;;) {
+      const frame = thread.top;
+      if (frame === null) return Step.Ended;
+      switch (frame.kind) {
+        case Frame.Chain: {
+          if (frame.index >= frame.nodes.length) {
+            const parent = frame.parent;
+            if (parent !== null && parent.kind === Frame.Repeat && parent.body === frame) {
+              // Straight into the next pass, keeping the body's frame in place.
+              parent.afterPass = false;
+              if (this.repeatShouldYield(parent)) {
+                thread.top = frame.parent;
+                return this.waitMs(thread, 0);
+              }
+              const alone = parent.instant && this.nestedStarts === 0 && this.queue.size === 0;
+              if (parent.remaining > 0 && !alone) {
+                parent.remaining--;
+                frame.index = 0;
+                continue;
+              }
+            }
+            thread.top = frame.parent;
+            // The end of an `if` body ends that block: give way as after any block.
+            if (frame.owner !== null && parent !== null && parent.kind === Frame.Chain) {
+              return Step.Ready;
+            }
+            continue;
+          }
+          const node = frame.nodes[frame.index++] as Node;
+          thread.highlight = node.id;
+          this.highlightsDirty = true;
+          this.blocksRun++;
+          const result = this.execute(thread, node);
+          if (!this.running) return Step.Ended;
+          if (result === null) continue;
+          return result;
+        }
+        case Frame.Repeat: {
+          if (frame.afterPass) {
+            frame.afterPass = false;
+            if (this.repeatShouldYield(frame)) return this.waitMs(thread, 0);
+          }
+          if (frame.remaining <= 0) {
+            thread.top = frame.parent;
+            return Step.Ready;
+          }
+          const body = frame.body as FrameRec;
+          if (frame.instant && this.nestedStarts === 0 && this.queue.size === 0) {
+            // Alone and never waiting: giving way changes nothing, so run the passes straight through.
+            if (this.runPasses(thread, frame, body.nodes)) return this.waitMs(thread, 0);
+            this.highlightsDirty = true;
+            thread.top = frame.parent;
+            return Step.Ready;
+          }
+          frame.remaining--;
+          frame.afterPass = true;
+          if (body.nodes.length === 0) {
+            this.blocksRun++;
+            continue;
+          }
+          body.index = 0;
+          push(thread, body);
+          continue;
+        }
+        case Frame.Loop: {
+          if (frame.afterPass) {
+            frame.afterPass = false;
+            frame.passes++;
+            const took = this.clock.now() - frame.passStart;
+            if (frame.passes >= LOOP_PASS_LIMIT) {
+              thread.top = frame.parent;
+              return Step.Ready;
+            }
+            return this.waitMs(thread, this.stepMs() - took);
+          }
+          const node = frame.node as Node;
+          if (frame.limit !== null && this.variableValue(node.variable) >= frame.limit) {
+            thread.top = frame.parent;
+            return Step.Ready;
+          }
+          frame.passStart = this.clock.now();
+          frame.afterPass = true;
+          const body = frame.body as FrameRec;
+          if (body.nodes.length > 0) {
+            body.index = 0;
+            push(thread, body);
+          }
+          continue;
+        }
+        case Frame.Say: {
+          thread.top = frame.parent;
+          (frame.sprite as Sprite).saying = null;
+          this.spritesDirty = true;
+          return Step.Ready;
+        }
+        case Frame.Fade: {
+          if (frame.k > frame.n) {
+            thread.top = frame.parent;
+            this.fadeTargets.delete((frame.sprite as Sprite).id);
+            return Step.Ready;
+          }
+          const { from, to, k, n } = frame;
+          const sprite = frame.sprite as Sprite;
+          sprite.opacity = Math.round(from + ((to - from) * k) / n);
+          this.spritesDirty = true;
+          frame.k++;
+          return this.waitMs(thread, frame.stepMs);
+        }
+      }
+    }
+  }
+
+  /** Runs the remaining passes of an instant `repeat` body; true when it must give way first. */
+  protected runPasses(thread: Thread, frame: FrameRec, nodes: Node[]): boolean {
+    const count = nodes.length;
+    const sprite = thread.sprite;
+    while (frame.remaining > 0) {
+      frame.remaining--;
+      for (let i = 0; i < count; i++) {
+        const node = nodes[i] as Node;
+        thread.highlight = node.id;
+        if (!node.isIf) this.execute(thread, node);
+        else if (sprite !== undefined && this.testIf(sprite, node)) {
+          this.runInstant(thread, sprite, node.inner as Node[]);
+        }
+      }
+      this.blocksRun += count || 1;
+      if (this.repeatShouldYield(frame)) {
+        this.highlightsDirty = true;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** A `repeat` gives way after a pass once 30 ms have gone since it last did. */
+  protected repeatShouldYield(frame: FrameRec): boolean {
+    // Counted per loop, so many threads in loops do not each look at the clock all the time.
+    frame.ran += frame.passBlocks;
+    if (frame.ran < frame.checkAt && frame.remaining > 0) return false;
+    frame.checkAt = frame.ran + CLOCK_CHECK_BLOCKS;
+    const now = this.clock.now();
+    if (now - frame.lastYield < REPEAT_YIELD_MS) return false;
+    frame.lastYield = now;
+    return true;
+  }
 
   // ---- preparing blocks ----
 

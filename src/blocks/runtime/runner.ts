@@ -16,31 +16,21 @@ import {
 } from "../../platform";
 import type { Block, DataList, PenStroke, Sprite, StageSettings, Variable } from "../model/model";
 import {
+  CLOCK_CHECK_BLOCKS,
   Execution,
-  type Node,
+  REPEAT_YIELD_MS,
   type RunList,
+  Step,
+  chainFrame,
   isHat,
   listCopy,
   normaliseKey,
   textOf,
 } from "./execute";
-import {
-  CLOCK_CHECK_BLOCKS,
-  Frame,
-  FrameRec,
-  LOOP_PASS_LIMIT,
-  ReadyQueue,
-  Step,
-  type Thread,
-  chainFrame,
-  newThreadId,
-  push,
-} from "./threads";
+import { type Thread, newThreadId } from "./threads";
 
-export { BASE_STEP_MS, IDLE_CHECK_MS, LOOP_PASS_LIMIT } from "./threads";
-export { normaliseKey } from "./execute";
+export { BASE_STEP_MS, IDLE_CHECK_MS, LOOP_PASS_LIMIT, normaliseKey } from "./execute";
 
-const REPEAT_YIELD_MS = 30;
 /** How deep a started thread may run its first block inside the code that started it. */
 const MAX_NESTED_START = 32;
 
@@ -83,9 +73,7 @@ export class ScriptRunner extends Execution {
   private keyListener: (() => void) | null = null;
   private keyUpListener: (() => void) | null = null;
 
-  private readonly queue = new ReadyQueue();
   private pumping = false;
-  private nestedStarts = 0;
   private readonly realTime: () => number;
   private sliceStart = 0;
   private sliceCheckAt = 0;
@@ -386,157 +374,6 @@ export class ScriptRunner extends Execution {
     if (this.greenFlagLeft > 0 || this.keepsListening || this.activeThreads.size > 0) return;
     this.running = false;
     this.cleanupRun();
-  }
-
-  /** Resolves the thread's next block. A frame that ends hands control back to its parent. */
-  private step(thread: Thread): Step {
-    // Only a block can stop the run, so the run is looked at on entry and after each block.
-    if (!this.running) return Step.Ended;
-    for (;;) {
-      const frame = thread.top;
-      if (frame === null) return Step.Ended;
-      switch (frame.kind) {
-        case Frame.Chain: {
-          if (frame.index >= frame.nodes.length) {
-            const parent = frame.parent;
-            if (parent !== null && parent.kind === Frame.Repeat && parent.body === frame) {
-              // Straight into the next pass, keeping the body's frame in place.
-              parent.afterPass = false;
-              if (this.repeatShouldYield(parent)) {
-                thread.top = frame.parent;
-                return this.waitMs(thread, 0);
-              }
-              const alone = parent.instant && this.nestedStarts === 0 && this.queue.size === 0;
-              if (parent.remaining > 0 && !alone) {
-                parent.remaining--;
-                frame.index = 0;
-                continue;
-              }
-            }
-            thread.top = frame.parent;
-            // The end of an `if` body ends that block: give way as after any block.
-            if (frame.owner !== null && parent !== null && parent.kind === Frame.Chain) {
-              return Step.Ready;
-            }
-            continue;
-          }
-          const node = frame.nodes[frame.index++] as Node;
-          thread.highlight = node.id;
-          this.highlightsDirty = true;
-          this.blocksRun++;
-          const result = this.execute(thread, node);
-          if (!this.running) return Step.Ended;
-          if (result === null) continue;
-          return result;
-        }
-        case Frame.Repeat: {
-          if (frame.afterPass) {
-            frame.afterPass = false;
-            if (this.repeatShouldYield(frame)) return this.waitMs(thread, 0);
-          }
-          if (frame.remaining <= 0) {
-            thread.top = frame.parent;
-            return Step.Ready;
-          }
-          const body = frame.body as FrameRec;
-          if (frame.instant && this.nestedStarts === 0 && this.queue.size === 0) {
-            // Alone and never waiting: giving way changes nothing, so run the passes straight through.
-            if (this.runPasses(thread, frame, body.nodes)) return this.waitMs(thread, 0);
-            this.highlightsDirty = true;
-            thread.top = frame.parent;
-            return Step.Ready;
-          }
-          frame.remaining--;
-          frame.afterPass = true;
-          if (body.nodes.length === 0) {
-            this.blocksRun++;
-            continue;
-          }
-          body.index = 0;
-          push(thread, body);
-          continue;
-        }
-        case Frame.Loop: {
-          if (frame.afterPass) {
-            frame.afterPass = false;
-            frame.passes++;
-            const took = this.clock.now() - frame.passStart;
-            if (frame.passes >= LOOP_PASS_LIMIT) {
-              thread.top = frame.parent;
-              return Step.Ready;
-            }
-            return this.waitMs(thread, this.stepMs() - took);
-          }
-          const node = frame.node as Node;
-          if (frame.limit !== null && this.variableValue(node.variable) >= frame.limit) {
-            thread.top = frame.parent;
-            return Step.Ready;
-          }
-          frame.passStart = this.clock.now();
-          frame.afterPass = true;
-          const body = frame.body as FrameRec;
-          if (body.nodes.length > 0) {
-            body.index = 0;
-            push(thread, body);
-          }
-          continue;
-        }
-        case Frame.Say: {
-          thread.top = frame.parent;
-          (frame.sprite as Sprite).saying = null;
-          this.spritesDirty = true;
-          return Step.Ready;
-        }
-        case Frame.Fade: {
-          if (frame.k > frame.n) {
-            thread.top = frame.parent;
-            this.fadeTargets.delete((frame.sprite as Sprite).id);
-            return Step.Ready;
-          }
-          const { from, to, k, n } = frame;
-          const sprite = frame.sprite as Sprite;
-          sprite.opacity = Math.round(from + ((to - from) * k) / n);
-          this.spritesDirty = true;
-          frame.k++;
-          return this.waitMs(thread, frame.stepMs);
-        }
-      }
-    }
-  }
-
-  /** Runs the remaining passes of an instant `repeat` body; true when it must give way first. */
-  private runPasses(thread: Thread, frame: FrameRec, nodes: Node[]): boolean {
-    const count = nodes.length;
-    const sprite = thread.sprite;
-    while (frame.remaining > 0) {
-      frame.remaining--;
-      for (let i = 0; i < count; i++) {
-        const node = nodes[i] as Node;
-        thread.highlight = node.id;
-        if (!node.isIf) this.execute(thread, node);
-        else if (sprite !== undefined && this.testIf(sprite, node)) {
-          this.runInstant(thread, sprite, node.inner as Node[]);
-        }
-      }
-      this.blocksRun += count || 1;
-      if (this.repeatShouldYield(frame)) {
-        this.highlightsDirty = true;
-        return true;
-      }
-    }
-    return false;
-  }
-
-  /** A `repeat` gives way after a pass once 30 ms have gone since it last did. */
-  private repeatShouldYield(frame: FrameRec): boolean {
-    // Counted per loop, so many threads in loops do not each look at the clock all the time.
-    frame.ran += frame.passBlocks;
-    if (frame.ran < frame.checkAt && frame.remaining > 0) return false;
-    frame.checkAt = frame.ran + CLOCK_CHECK_BLOCKS;
-    const now = this.clock.now();
-    if (now - frame.lastYield < REPEAT_YIELD_MS) return false;
-    frame.lastYield = now;
-    return true;
   }
 
   // ---- keys and ending ----

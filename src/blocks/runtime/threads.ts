@@ -1,22 +1,8 @@
-// A script thread: its stack of frames, the steps it reports and the queue of ready threads.
+// A script thread, its stack of frames and the queue of ready threads.
 
 import type { TimerHandle } from "../../platform";
 import type { Sprite } from "../model/model";
-import type { Node } from "./execute";
-
-export const BASE_STEP_MS = 80;
-export const IDLE_CHECK_MS = 50;
-export const LOOP_PASS_LIMIT = 100001;
-/** Blocks run between two looks at the clock inside a busy turn. */
-export const CLOCK_CHECK_BLOCKS = 256;
-
-export const enum Frame {
-  Chain,
-  Repeat,
-  Loop,
-  Say,
-  Fade,
-}
+import type { Frame, Node } from "./execute";
 
 export const NO_NODES: Node[] = [];
 
@@ -64,21 +50,6 @@ export class FrameRec {
 export function push(thread: Thread, frame: FrameRec): void {
   frame.parent = thread.top;
   thread.top = frame;
-}
-
-export function chainFrame(nodes: Node[], owner: Node | null): FrameRec {
-  const frame = new FrameRec(Frame.Chain);
-  frame.nodes = nodes;
-  frame.owner = owner;
-  return frame;
-}
-
-export const enum Step {
-  /** Gave way after a block: run again when its turn comes. */
-  Ready,
-  /** Waiting for a timer or an outside event. */
-  Waiting,
-  Ended,
 }
 
 export interface Thread {
