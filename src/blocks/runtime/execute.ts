@@ -1,6 +1,7 @@
-// Executing blocks: how each block changes the run's sprites, variables, lists and stage, and
-// the prepared form of blocks it works on. `execute` is one switch over small opcode numbers;
-// threads and their scheduling are in ./threads.ts and ./runner.ts.
+// Execution: walking a thread's frames (`step`), what each block does to the run's sprites,
+// variables, lists and stage (`execute`, one switch over small opcode numbers), and the prepared
+// form of blocks both work on. The runner (./runner.ts) schedules the threads; their records and
+// queue are in ./threads.ts.
 
 import {
   type AudioProvider,
@@ -38,6 +39,8 @@ export const REPEAT_YIELD_MS = 30;
 /** Blocks run between two looks at the clock inside a busy turn. */
 export const CLOCK_CHECK_BLOCKS = 256;
 
+// The frame kinds and step results live in the file whose hot loops read them: compiled one file
+// at a time, enum members are inlined as numbers only within their own file.
 export const enum Frame {
   Chain,
   Repeat,

@@ -5,7 +5,8 @@
 // They are scheduled here by hand rather than as async functions: a ready queue runs one block
 // of each ready thread in turn, and only real waits go to the event loop. Changes are collected
 // and handed to the callbacks once per turn, just before the runner lets the event loop run.
-// What each block does is in ./execute.ts, the threads' frames and queue in ./threads.ts.
+// How a thread's frames and blocks run is in ./execute.ts (which this extends), the threads'
+// records and queue in ./threads.ts.
 
 import {
   type AudioProvider,
