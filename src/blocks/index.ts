@@ -11,7 +11,15 @@ export {
 } from "./catalogue/catalogue";
 export type { BlockDef, Opcode } from "./catalogue/catalogue";
 export { setBlockInput } from "./editing/editing";
-export { newBlockFromDef, newSprite } from "./model/factories";
+export {
+  countedIds,
+  createBlock,
+  createSprite,
+  newBlockFromDef,
+  newSprite,
+  UNKNOWN_BLOCK_LOOK,
+  type IdSource,
+} from "./model/factories";
 export { fixtureSprite, script } from "./model/fixtures";
 export type { ScriptLine } from "./model/fixtures";
 export {

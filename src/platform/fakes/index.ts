@@ -1,6 +1,7 @@
 // Test doubles of the platform interfaces.
-export { noAudio, RecordingAudio, type RecordedEvent } from "../audio";
-export { ScriptedDialogs, type ScriptedAnswer } from "../dialog";
+export { noAudio } from "../audio";
+export { RecordingAudio, type RecordedEvent } from "./audio";
+export { ScriptedDialogs, type ScriptedAnswer } from "./dialog";
 export { FakeClock } from "./fakeClock";
-export { ManualKeys } from "../keys";
-export { MemoryStore } from "../store";
+export { ManualKeys } from "./keys";
+export { MemoryStore } from "./store";
