@@ -27,6 +27,7 @@ export type {
   DataList,
   InputValue,
   Project,
+  RandRange,
   Sprite,
   StageSettings,
   Variable,
@@ -43,6 +44,8 @@ export type { ProjectFile } from "./persistence/persistence";
 export { projectFileJson } from "./persistence/projectJson";
 export { ScriptRunner } from "./runtime/runner";
 export { EditorModel } from "./screen/editor";
+export type { RunSnapshot } from "./screen/editor";
+export type { TracePoint } from "./runtime/runner";
 export { EditorScreen } from "./screen/EditorScreen";
 export type { EditorScreenProps, ScreenLearning } from "./screen/EditorScreen";
 export { EditorSession } from "./screen/editorSession";

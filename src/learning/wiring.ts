@@ -15,6 +15,7 @@ import {
   readIdSet,
   readStoryProgress,
 } from "./progress/progress";
+import { ProfileStore } from "./progress/profiles";
 import { buildStartProject, buildTemplate } from "./templates/templates";
 
 export const sessionLearning: SessionLearning = {
@@ -25,6 +26,7 @@ export const sessionLearning: SessionLearning = {
   readStoryProgress,
   buildTemplate,
   buildStartProject,
+  openProfileStore: (store) => new ProfileStore(store),
   LOGOUT_QUESTION,
   TOUR_DONE_KEY,
   CHALLENGES_DONE_KEY,

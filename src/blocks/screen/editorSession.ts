@@ -52,10 +52,17 @@ export interface SessionLearning {
   readStoryProgress(store: KeyValueStore): StoryProgress;
   buildTemplate(id: string): Project | undefined;
   buildStartProject(): Project;
+  /** The store of the profile that is in: each child's project and progress under keys of their own. */
+  openProfileStore(store: KeyValueStore): ProfileScopedStore;
   readonly LOGOUT_QUESTION: string;
   readonly TOUR_DONE_KEY: string;
   readonly CHALLENGES_DONE_KEY: string;
   readonly LESSONS_DONE_KEY: string;
+}
+
+/** A view of the store that follows the profile; `use` is true when the entries changed hands. */
+export interface ProfileScopedStore extends KeyValueStore {
+  use(profile: Profile | null, options?: { register?: boolean; now?: number }): boolean;
 }
 
 export interface SessionDeps extends EditorDeps {
@@ -69,33 +76,36 @@ export interface SessionDeps extends EditorDeps {
 
 export class EditorSession {
   readonly model: EditorModel;
-  private readonly history: History;
+  private history: History;
   private readonly autosave: Autosave;
+  /** The per-profile entries: project, completions, story progress, tour flag. */
+  private readonly store: ProfileScopedStore;
   private current: SessionState;
   private readonly listeners = new Set<() => void>();
   private tourTimer: ReturnType<Clock["setTimeout"]> | null = null;
 
   constructor(private readonly deps: SessionDeps) {
     const learning = deps.learning;
-    const started = startProject(deps.store, {
+    const profile = learning.readProfile(deps.store);
+    this.store = learning.openProfileStore(deps.store);
+    this.store.use(profile, { register: true, now: deps.clock.now() });
+    const started = startProject(this.store, {
       now: deps.clock.now(),
       buildStart: learning.buildStartProject,
     });
     this.model = new EditorModel(started.project, deps);
     this.history = new History(deps.clock);
-    this.autosave = new Autosave(deps.store, deps.clock, (time) => this.set({ lastSave: time }));
+    this.autosave = new Autosave(this.store, deps.clock, (time) => this.set({ lastSave: time }));
     this.history.push(started.project);
     this.current = {
-      profile: learning.readProfile(deps.store),
+      profile,
       viewMode: "workspace",
       pickerOpen: !started.stored,
       tourOpen: false,
       lastSave: null,
       canUndo: false,
       canRedo: false,
-      completedChallenges: learning.readIdSet(deps.store, learning.CHALLENGES_DONE_KEY),
-      completedLessons: learning.readIdSet(deps.store, learning.LESSONS_DONE_KEY),
-      storyProgress: learning.readStoryProgress(deps.store),
+      ...this.readProgress(),
     };
     this.model.onProjectChange((project, cause) => {
       this.autosave.schedule(project);
@@ -129,13 +139,37 @@ export class EditorSession {
     }
   }
 
+  private readProgress() {
+    const learning = this.deps.learning;
+    return {
+      completedChallenges: learning.readIdSet(this.store, learning.CHALLENGES_DONE_KEY),
+      completedLessons: learning.readIdSet(this.store, learning.LESSONS_DONE_KEY),
+      storyProgress: learning.readStoryProgress(this.store),
+    };
+  }
+
   // ---- profile ----
 
   enterProfile(profile: Profile): void {
     this.deps.learning.writeProfile(this.deps.store, profile);
+    // Another child's entries: the waiting save still goes under the previous child's keys.
+    this.autosave.flush();
+    if (this.store.use(profile, { register: true, now: this.deps.clock.now() })) {
+      this.model.stop();
+      const started = startProject(this.store, {
+        now: this.deps.clock.now(),
+        buildStart: this.deps.learning.buildStartProject,
+      });
+      this.model.replaceProject(started.project);
+      this.autosave.cancel();
+      this.history = new History(this.deps.clock);
+      this.history.push(started.project);
+      this.set({ pickerOpen: !started.stored, ...this.readProgress() });
+      this.syncHistory();
+    }
     this.set({ profile });
     if (profile.role === "student") this.model.setToolboxLevel("first-step");
-    if (safeRead(this.deps.store, this.deps.learning.TOUR_DONE_KEY) !== "1") {
+    if (safeRead(this.store, this.deps.learning.TOUR_DONE_KEY) !== "1") {
       this.tourTimer = this.deps.clock.setTimeout(() => {
         this.tourTimer = null;
         this.set({ tourOpen: true });
@@ -146,6 +180,8 @@ export class EditorSession {
   async logout(): Promise<void> {
     if (!(await this.deps.dialogs.confirm(this.deps.learning.LOGOUT_QUESTION))) return;
     this.deps.learning.removeProfile(this.deps.store);
+    this.model.stop();
+    this.autosave.flush();
     this.set({ profile: null, tourOpen: false });
   }
 
@@ -209,7 +245,7 @@ export class EditorSession {
     if (this.model.state.running) return false;
     const project = this.deps.learning.buildTemplate(id);
     if (!project) return false;
-    forgetProject(this.deps.store);
+    forgetProject(this.store);
     this.model.replaceProject({ ...project, lists: [] });
     this.set({ pickerOpen: false });
     return true;
