@@ -3,7 +3,7 @@ import { EditorSession } from "../../blocks";
 import { FakeClock, MemoryStore, ScriptedDialogs } from "../../platform/fakes";
 import { sessionLearning } from "../wiring";
 import type { Profile } from "./profile";
-import { PROFILE_KEY, TOUR_DONE_KEY } from "./profile";
+import { PROFILE_KEY, TOUR_DONE_KEY, makeProfile } from "./profile";
 import { profileSummaries } from "./profileSummary";
 import {
   PROFILES_KEY,
@@ -48,6 +48,17 @@ describe("profile keys", () => {
     ["محمد\u200cرضا", "محمدرضا"],
   ])("%j names the same child as %j", (a, b) => {
     expect(nameKey(a)).toBe(nameKey(b));
+  });
+});
+
+describe("entering a name", () => {
+  it.each([
+    ["  Sara  ", "Sara"],
+    ["   ", null],
+    ["a".repeat(29) + "😀", "a".repeat(29)],
+    ["a".repeat(28) + "😀b", "a".repeat(28) + "😀"],
+  ])("%j is stored as %j", (typed, stored) => {
+    expect(makeProfile(typed, "student", 5)?.name ?? null).toBe(stored);
   });
 });
 
