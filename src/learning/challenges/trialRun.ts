@@ -1,5 +1,5 @@
 // Runs a project the way the editor's green flag does and hands back the snapshot its checks
-// receive. The checks' tests and the benchmark use it with a clock they drive themselves.
+// receive. The tests of the checks use it with a clock they drive themselves.
 
 import { DEFAULT_STAGE, EditorModel, script } from "../../blocks";
 import type { Block, Project, RunSnapshot, ScriptLine, Sprite, Variable } from "../../blocks";

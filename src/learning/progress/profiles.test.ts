@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { EditorSession } from "../../blocks";
 import { FakeClock, MemoryStore, ScriptedDialogs } from "../../platform/fakes";
@@ -38,6 +39,21 @@ describe("profile keys", () => {
     [PROJECT_KEY, "a:b", PROJECT_KEY],
   ])("%s in slot %j is %s", (key, slot, expected) => {
     expect(profileKey(key, slot)).toBe(expected);
+  });
+
+  it("any names registered in turn get distinct slots whose keys never meet", () => {
+    fc.assert(
+      fc.property(fc.array(fc.string(), { maxLength: 12 }), fc.integer(), (names, now) => {
+        const store = new MemoryStore();
+        for (const name of names) registerProfile(store, child(name), now);
+        const entries = readProfiles(store);
+        const keys = entries.map((e) => profileKey(PROJECT_KEY, e.slot));
+        expect(new Set(keys).size).toBe(entries.length);
+        expect(new Set(entries.map((e) => nameKey(e.name))).size).toBe(entries.length);
+        for (const key of keys)
+          expect(key === PROJECT_KEY || key.startsWith("brickwit:profiles:")).toBe(true);
+      }),
+    );
   });
 
   it.each([
