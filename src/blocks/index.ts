@@ -1,6 +1,7 @@
 // The block editor's entry point: what the shell, the other subsystems, bench/ and e2e/ use.
 
 export {
+  BLOCK_CATALOGUE,
   BLOCK_DEFS,
   findBlockDef,
   findCharacter,
@@ -8,7 +9,7 @@ export {
   SCENES,
   SOUND_CHOICES,
 } from "./catalogue/catalogue";
-export type { BlockDef } from "./catalogue/catalogue";
+export type { BlockCategory, BlockDef } from "./catalogue/catalogue";
 export { setBlockInput } from "./editing/editing";
 export { newBlockFromDef, newSprite } from "./model/factories";
 export { fixtureSprite, script } from "./model/fixtures";
@@ -48,6 +49,17 @@ export type { RunSnapshot } from "./screen/editor";
 export type { TracePoint } from "./runtime/runner";
 export { EditorScreen } from "./screen/EditorScreen";
 export type { EditorScreenProps, ScreenLearning } from "./screen/EditorScreen";
+export type {
+  ChallengesDialogProps,
+  DialogView,
+  GuidedTourProps,
+  HelpDialogProps,
+  HelpLanguage,
+  HelpTab,
+  LessonsDialogProps,
+  StoryDialogProps,
+  WelcomePanelProps,
+} from "./screen/LearningLayer";
 export { EditorSession } from "./screen/editorSession";
 export type { SessionDeps, SessionLearning } from "./screen/editorSession";
 export { useEditorState } from "./screen/useEditorState";

@@ -16,6 +16,15 @@ import {
   readStoryProgress,
 } from "./progress/progress";
 import { ProfileStore } from "./progress/profiles";
+import {
+  afterRun,
+  answerChapterQuiz,
+  finishLesson,
+  initialLearningState,
+  projectReplaced,
+  selectChallenge,
+  selectChapter,
+} from "./progress/learning";
 import { buildStartProject, buildTemplate } from "./templates/templates";
 
 export const sessionLearning: SessionLearning = {
@@ -31,4 +40,11 @@ export const sessionLearning: SessionLearning = {
   TOUR_DONE_KEY,
   CHALLENGES_DONE_KEY,
   LESSONS_DONE_KEY,
+  initialLearningState,
+  afterRun,
+  selectChallenge,
+  selectChapter,
+  answerChapterQuiz,
+  finishLesson,
+  projectReplaced,
 };

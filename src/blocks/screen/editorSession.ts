@@ -2,9 +2,10 @@
 // templates, export and import, and the screen's own view state. Plain TypeScript: the screen
 // draws `state` and `model.state` and forwards its requests here.
 
-import { type Clock, type Dialogs, type KeyValueStore, safeRead } from "../../platform";
-import type { Profile, StoryProgress } from "../../learning";
-import { type EditorDeps, EditorModel } from "./editor";
+import { type Clock, type Dialogs, type KeyValueStore, safeRead, safeWrite } from "../../platform";
+import type { LearningState, Profile, RunOutcome, StoryProgress, Verdict } from "../../learning";
+import { type Overlay, type OverlayDialog, OverlayQueue } from "./overlays";
+import { type EditorDeps, type RunSnapshot, EditorModel } from "./editor";
 import { type HistoryKeyEvent, History, historyKeyAction } from "../persistence/history";
 import type { Project } from "../model/model";
 import {
@@ -37,6 +38,10 @@ export interface SessionState {
   readonly completedChallenges: readonly string[];
   readonly completedLessons: readonly string[];
   readonly storyProgress: StoryProgress;
+  /** The current challenge, the active chapter and the completions, as learning keeps them. */
+  readonly learning: LearningState;
+  /** The overlay shown now, first, and the ones waiting behind it, in the order they came. */
+  readonly overlays: readonly Overlay[];
 }
 
 /**
@@ -58,6 +63,31 @@ export interface SessionLearning {
   readonly TOUR_DONE_KEY: string;
   readonly CHALLENGES_DONE_KEY: string;
   readonly LESSONS_DONE_KEY: string;
+  initialLearningState(stored: {
+    completedChallenges: readonly string[];
+    completedLessons: readonly string[];
+    storyProgress: StoryProgress;
+  }): LearningState;
+  afterRun(
+    state: LearningState,
+    store: KeyValueStore,
+    snapshot: RunSnapshot,
+    current: boolean,
+  ): RunOutcome;
+  selectChallenge(state: LearningState, id: string): LearningState;
+  selectChapter(
+    state: LearningState,
+    id: string,
+  ): { state: LearningState; project: Project } | null;
+  answerChapterQuiz(
+    state: LearningState,
+    store: KeyValueStore,
+    chapterId: string,
+    quizIndex: number,
+    option: number,
+  ): LearningState;
+  finishLesson(state: LearningState, store: KeyValueStore, id: string): LearningState;
+  projectReplaced(state: LearningState): LearningState;
 }
 
 /** A view of the store that follows the profile; `use` is true when the entries changed hands. */
@@ -83,6 +113,8 @@ export class EditorSession {
   private current: SessionState;
   private readonly listeners = new Set<() => void>();
   private tourTimer: ReturnType<Clock["setTimeout"]> | null = null;
+  /** Dialogs due after the last run; a new run, a new profile and the screen's end cancel them. */
+  private readonly overlayQueue: OverlayQueue;
 
   constructor(private readonly deps: SessionDeps) {
     const learning = deps.learning;
@@ -97,6 +129,8 @@ export class EditorSession {
     this.history = new History(deps.clock);
     this.autosave = new Autosave(this.store, deps.clock, (time) => this.set({ lastSave: time }));
     this.history.push(started.project);
+    this.overlayQueue = new OverlayQueue(deps.clock, (overlays) => this.set({ overlays }));
+    const progress = this.readProgress();
     this.current = {
       profile,
       viewMode: "workspace",
@@ -105,7 +139,9 @@ export class EditorSession {
       lastSave: null,
       canUndo: false,
       canRedo: false,
-      ...this.readProgress(),
+      ...progress,
+      learning: learning.initialLearningState(progress),
+      overlays: [],
     };
     this.model.onProjectChange((project, cause) => {
       this.autosave.schedule(project);
@@ -164,7 +200,13 @@ export class EditorSession {
       this.autosave.cancel();
       this.history = new History(this.deps.clock);
       this.history.push(started.project);
-      this.set({ pickerOpen: !started.stored, ...this.readProgress() });
+      this.overlayQueue.clear();
+      const progress = this.readProgress();
+      this.set({
+        pickerOpen: !started.stored,
+        ...progress,
+        learning: this.deps.learning.initialLearningState(progress),
+      });
       this.syncHistory();
     }
     this.set({ profile });
@@ -182,6 +224,7 @@ export class EditorSession {
     this.deps.learning.removeProfile(this.deps.store);
     this.model.stop();
     this.autosave.flush();
+    this.overlayQueue.clear();
     this.set({ profile: null, tourOpen: false });
   }
 
@@ -191,6 +234,12 @@ export class EditorSession {
 
   closeTour(): void {
     this.set({ tourOpen: false });
+  }
+
+  /** "رد کن" or "شروع 🚀": the tour counts as done from now on. */
+  finishTour(): void {
+    safeWrite(this.store, this.deps.learning.TOUR_DONE_KEY, "1");
+    this.closeTour();
   }
 
   // ---- view ----
@@ -230,6 +279,94 @@ export class EditorSession {
     return true;
   }
 
+  // ---- runs and learning ----
+
+  /**
+   * The green flag: runs the project, then the current challenge's check and the active
+   * chapter's, and schedules their dialogs. A run that a newer run replaced checks nothing, and
+   * the dialogs still due from an earlier run are dropped when a new one starts.
+   */
+  async run(): Promise<RunOutcome | null> {
+    if (this.model.state.running) return null;
+    this.overlayQueue.cancelDue();
+    const result = await this.model.run();
+    if (!result || !result.current || this.disposed) return null;
+    const outcome = this.deps.learning.afterRun(
+      this.current.learning,
+      this.store,
+      result.snapshot,
+      result.current,
+    );
+    this.setLearning(outcome.state);
+    if (outcome.message !== null)
+      this.overlayQueue.show({ kind: "message", text: outcome.message });
+    if (outcome.openChallengesAfterMs !== null) {
+      this.overlayQueue.due({ kind: "challenges" }, outcome.openChallengesAfterMs);
+    }
+    if (outcome.openStoryAfterMs !== null) {
+      this.overlayQueue.due({ kind: "story" }, outcome.openStoryAfterMs);
+    }
+    return outcome;
+  }
+
+  stop(): void {
+    this.model.stop();
+  }
+
+  /** Opens a learning dialog at once, in front of anything waiting. */
+  openDialog(kind: OverlayDialog): void {
+    this.overlayQueue.open({ kind });
+  }
+
+  /** Closes the overlay in front; the next waiting one, if any, shows. */
+  closeOverlay(): void {
+    this.overlayQueue.closeFront();
+  }
+
+  selectChallenge(id: string): void {
+    this.setLearning(this.deps.learning.selectChallenge(this.current.learning, id));
+  }
+
+  /**
+   * Puts the chapter's starting project in place. Refused while a run is going (the run would
+   * write the old project's records into the new one) or for a locked chapter; false then.
+   */
+  selectChapter(id: string): boolean {
+    if (this.model.state.running) return false;
+    const chosen = this.deps.learning.selectChapter(this.current.learning, id);
+    if (!chosen) return false;
+    this.model.replaceProject({ ...chosen.project, lists: chosen.project.lists ?? [] });
+    this.setLearning(chosen.state);
+    this.overlayQueue.closeKind("story");
+    return true;
+  }
+
+  answerQuiz(chapterId: string, quizIndex: number, option: number): void {
+    const learning = this.deps.learning;
+    this.setLearning(
+      learning.answerChapterQuiz(this.current.learning, this.store, chapterId, quizIndex, option),
+    );
+  }
+
+  finishLesson(id: string): void {
+    this.setLearning(this.deps.learning.finishLesson(this.current.learning, this.store, id));
+  }
+
+  private setLearning(learning: LearningState): void {
+    if (learning === this.current.learning) return;
+    this.set({
+      learning,
+      completedChallenges: learning.completedChallenges,
+      completedLessons: learning.completedLessons,
+      storyProgress: learning.storyProgress,
+    });
+  }
+
+  /** The verdict of the current challenge's last check, for the challenges dialog. */
+  get lastVerdict(): Verdict | null {
+    return this.current.learning.lastVerdict;
+  }
+
   // ---- templates and files ----
 
   openTemplatePicker(): void {
@@ -248,6 +385,7 @@ export class EditorSession {
     forgetProject(this.store);
     this.model.replaceProject({ ...project, lists: [] });
     this.set({ pickerOpen: false });
+    this.setLearning(this.deps.learning.projectReplaced(this.current.learning));
     return true;
   }
 
@@ -267,7 +405,10 @@ export class EditorSession {
       ...this.deps.importIo,
       showMessage: (text) => this.deps.dialogs.showMessage(text),
     });
-    if (file && !this.model.state.running) this.model.replaceProject(fileProject(file));
+    if (file && !this.model.state.running) {
+      this.model.replaceProject(fileProject(file));
+      this.setLearning(this.deps.learning.projectReplaced(this.current.learning));
+    }
   }
 
   /** Writes a waiting save at once: the window is closing or hidden. */
@@ -275,9 +416,13 @@ export class EditorSession {
     this.autosave.flush();
   }
 
+  private disposed = false;
+
   dispose(): void {
+    this.disposed = true;
     this.autosave.flush();
     if (this.tourTimer !== null) this.deps.clock.clearTimeout(this.tourTimer);
+    this.overlayQueue.clear();
     this.model.dispose();
     this.listeners.clear();
   }
