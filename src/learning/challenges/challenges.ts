@@ -131,13 +131,18 @@ const twoChars: Check = (s) => {
   return fail(`فقط ${m} کاراکتر حرکت کرد`, "به هر کاراکتر یه استک «وقتی پرچم سبز → حرکت» بده");
 };
 
+/** Equal values, where NaN equals NaN and 0 equals -0. */
+function sameValue(a: unknown, b: unknown): boolean {
+  return a === b || (Number.isNaN(a) && Number.isNaN(b));
+}
+
 const useVariable: Check = (s) => {
   if (s.variablesAfter.length === 0) {
     return fail("متغیری نساختی", "تو دسته متغیرها دکمه «+ متغیر جدید» رو بزن");
   }
   const changed = s.variablesAfter.find((v) => {
     const before = s.variablesBefore.find((b) => b.name === v.name);
-    return !before || !Object.is(before.value, v.value);
+    return !before || !sameValue(before.value, v.value);
   });
   if (changed) {
     return pass(`متغیر «${isolate(changed.name)}» تغییر کرد به ${numberText(changed.value)} 🎉`);
