@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Project, ScriptLine } from "../../blocks";
 import { FakeClock, MemoryStore, ScriptedDialogs } from "../../platform/fakes";
 import { trialRun, underHat } from "../challenges/trialRun";
-import { findChapter } from "../story/story";
+import { STORY_CHAPTERS, chapterState, completeChapterCount, findChapter } from "../story/story";
 import { buildTemplate } from "../templates/templates";
 import {
   type LearningState,
@@ -193,5 +193,71 @@ describe("choices", () => {
     expect(state).toBe(once);
     expect(finishLesson(state, store, "l99")).toBe(state);
     expect(JSON.parse(store.read(LESSONS_DONE_KEY) ?? "")).toEqual(["l1"]);
+  });
+});
+
+describe("the whole adventure", () => {
+  const PASSING: Record<string, [hat: string, lines: ScriptLine[]][]> = {
+    ch1: [["sm_h1", [["move_steps", { steps: 100 }]]]],
+    ch2: [["sm_h2", [["say_text", { text: "کسی اون\u200cجاست؟" }]]]],
+    ch3: [["sm_h3b", [["move_steps", { steps: -60 }]]]],
+    ch4: [
+      [
+        "sm_h4",
+        [
+          ["set_scene", { scene: "night" }],
+          ["say_aloud", { text: "شب شد" }],
+        ],
+      ],
+    ],
+    ch5: [
+      [
+        "sm_h5",
+        [
+          [
+            "repeat",
+            { count: 3 },
+            [
+              ["move_steps", { steps: 10 }],
+              ["change_var", { var: "دلیری", value: 1 }],
+            ],
+          ],
+        ],
+      ],
+    ],
+    ch6: [["sm_h6", [["move_steps", { steps: { ref: "rand", min: 20, max: 80 } }]]]],
+    ch7: [
+      [
+        "sm_h7",
+        [
+          ["set_scene", { scene: "castle" }],
+          ["move_steps", { steps: 320 }],
+          ["say_text", { text: "خانه!" }],
+        ],
+      ],
+    ],
+    ch8: [["sm_h8", [["narrate", { text: "یکی بود، یکی نبود" }]]]],
+  };
+
+  it("each chapter, played in turn with a right program and right answers, opens the next", async () => {
+    const store = new MemoryStore();
+    let state = fresh(store);
+    for (const [i, chapter] of STORY_CHAPTERS.entries()) {
+      expect(chapterState(i, state.storyProgress)).toBe("open");
+      const picked = selectChapter(state, chapter.id)!;
+      let project = picked.project;
+      for (const [hat, lines] of PASSING[chapter.id]) project = underHat(project, hat, lines);
+      const out = afterRun(picked.state, store, await snapshotOf(project), true);
+      expect(out.chapterVerdict?.passed).toBe(true);
+      state = out.state;
+      expect(chapterState(i, state.storyProgress)).toBe("questions-left");
+      for (const [q, quiz] of chapter.quizzes.entries()) {
+        state = answerChapterQuiz(state, store, chapter.id, q, (quiz.correctIndex + 1) % 4);
+        expect(chapterState(i, state.storyProgress)).toBe("questions-left");
+        state = answerChapterQuiz(state, store, chapter.id, q, quiz.correctIndex);
+      }
+      expect(chapterState(i, state.storyProgress)).toBe("complete");
+    }
+    expect(completeChapterCount(readStoryProgress(store))).toBe(8);
   });
 });
