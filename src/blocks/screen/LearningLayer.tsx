@@ -149,7 +149,9 @@ export function LearningLayer({
           onTab={setHelpTab}
         />
       )}
-      {view.tourOpen && <GuidedTour onFinish={() => session.finishTour()} />}
+      {/* The tour points at the editor's panels: while the template picker covers them, the
+          tour waits behind it and starts when the picker closes. */}
+      {view.tourOpen && !view.pickerOpen && <GuidedTour onFinish={() => session.finishTour()} />}
     </Suspense>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { sessionLearning } from "../../learning";
 import { FakeClock, MemoryStore, ScriptedDialogs } from "../../platform/fakes";
-import { script } from "../model/fixtures";
+import { script, type ScriptLine } from "../model/fixtures";
 import { commandAllowed, EDITOR_COMMANDS, performCommand } from "./commands";
 import { EditorSession } from "./editorSession";
 
@@ -29,7 +29,7 @@ function chapterWith(s: EditorSession, id: string, steps: number, wait = 0) {
   expect(s.selectChapter(id)).toBe(true);
   const p = s.model.project;
   const cat = p.sprites[0];
-  const lines: Parameters<typeof script>[1] = [["when_flag_clicked"]];
+  const lines: ScriptLine[] = [["when_flag_clicked"]];
   if (wait > 0) lines.push(["wait_seconds", { seconds: wait }]);
   lines.push(["move_steps", { steps }]);
   s.model.replaceProject({ ...p, blocks: script(cat.id, lines) });
