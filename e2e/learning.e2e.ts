@@ -194,6 +194,12 @@ describe("lessons", () => {
       await page.getByRole("button", { name: "close" }).click();
       await page.getByRole("button", { name: /بیشتر/ }).click();
       expect(await page.locator("[data-command=lessons]").textContent()).toContain("(1/10)");
+      await page.keyboard.press("Escape");
+      // A teacher sees every profile of this computer with its progress.
+      await page.getByTestId("profiles-button").click();
+      const rows = page.getByTestId("profiles-dialog").locator("tbody tr");
+      await rows.first().waitFor();
+      expect(await rows.first().textContent()).toContain("1/10");
     });
   });
 });

@@ -57,6 +57,7 @@ export type {
   HelpLanguage,
   HelpTab,
   LessonsDialogProps,
+  ProfilesDialogProps,
   StoryDialogProps,
   WelcomePanelProps,
 } from "./screen/LearningLayer";

@@ -16,6 +16,7 @@ import {
   readStoryProgress,
 } from "./progress/progress";
 import { ProfileStore } from "./progress/profiles";
+import { profileSummaries } from "./progress/profileSummary";
 import {
   afterRun,
   answerChapterQuiz,
@@ -47,4 +48,5 @@ export const sessionLearning: SessionLearning = {
   answerChapterQuiz,
   finishLesson,
   projectReplaced,
+  profileSummaries,
 };

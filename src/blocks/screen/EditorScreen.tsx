@@ -136,6 +136,15 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
           <bdi>{profileBadge(profile)}</bdi>
         </button>
       )}
+      {profile?.role === "teacher" && (
+        <HeaderCommand
+          session={session}
+          name="profiles"
+          running={running}
+          iconOnly
+          testId="profiles-button"
+        />
+      )}
       <HeaderCommand session={session} name="story" running={running} testId="story-button" />
       <div className="editor-history">
         <HeaderCommand

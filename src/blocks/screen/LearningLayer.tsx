@@ -5,7 +5,7 @@
 
 import { Suspense, useState, useSyncExternalStore, type ComponentType } from "react";
 import type { Block, Sprite } from "../model/model";
-import type { LearningState } from "../../learning";
+import type { LearningState, ProfileSummary } from "../../learning";
 import type { EditorSession } from "./editorSession";
 import { useEditorState } from "./useEditorState";
 
@@ -53,6 +53,10 @@ export interface HelpDialogProps extends DialogBaseProps {
   onTab(tab: HelpTab): void;
 }
 
+export interface ProfilesDialogProps extends DialogBaseProps {
+  summaries: readonly ProfileSummary[];
+}
+
 export interface GuidedTourProps {
   /** Skipped or finished: the tour counts as done. */
   onFinish(): void;
@@ -72,6 +76,7 @@ export interface LearningScreens {
   LessonsDialog: ComponentType<LessonsDialogProps>;
   HelpDialog: ComponentType<HelpDialogProps>;
   GuidedTour: ComponentType<GuidedTourProps>;
+  ProfilesDialog: ComponentType<ProfilesDialogProps>;
   WelcomePanel: ComponentType<WelcomePanelProps>;
   lessonsMenuLabel(finished: readonly string[]): string;
   challengesMenuLabel(done: readonly string[]): string;
@@ -104,7 +109,8 @@ export function LearningLayer({
   const [lesson, setLesson] = useState<string | null>(null);
   const front = view.overlays[0];
   const close = () => session.closeOverlay();
-  const { ChallengesDialog, StoryDialog, LessonsDialog, HelpDialog, GuidedTour } = learning;
+  const { ChallengesDialog, StoryDialog, LessonsDialog, HelpDialog, GuidedTour, ProfilesDialog } =
+    learning;
 
   return (
     <Suspense fallback={null}>
@@ -148,6 +154,9 @@ export function LearningLayer({
           onLanguage={setHelpLanguage}
           onTab={setHelpTab}
         />
+      )}
+      {front?.kind === "profiles" && (
+        <ProfilesDialog onClose={close} summaries={session.profileSummaries()} />
       )}
       {/* The tour points at the editor's panels: while the template picker covers them, the
           tour waits behind it and starts when the picker closes. */}

@@ -16,7 +16,8 @@ export type CommandName =
   | "toolboxLevel"
   | "export"
   | "import"
-  | "newProject";
+  | "newProject"
+  | "profiles";
 
 /** How a command enters the undo history. */
 export type HistoryEffect =
@@ -100,6 +101,16 @@ export const EDITOR_COMMANDS: readonly EditorCommand[] = Object.freeze([
     allowedWhileRunning: true,
     history: "none",
     perform: (s) => s.openDialog("help"),
+  },
+  {
+    name: "profiles",
+    place: "header",
+    emoji: fixed("👥"),
+    label: fixed("پروفایل\u200cهای این کامپیوتر"),
+    tooltip: "پروفایل\u200cهای این کامپیوتر",
+    allowedWhileRunning: true,
+    history: "none",
+    perform: (s) => s.openDialog("profiles"),
   },
   {
     name: "lessons",

@@ -3,7 +3,14 @@
 // draws `state` and `model.state` and forwards its requests here.
 
 import { type Clock, type Dialogs, type KeyValueStore, safeRead, safeWrite } from "../../platform";
-import type { LearningState, Profile, RunOutcome, StoryProgress, Verdict } from "../../learning";
+import type {
+  LearningState,
+  Profile,
+  ProfileSummary,
+  RunOutcome,
+  StoryProgress,
+  Verdict,
+} from "../../learning";
 import { type Overlay, type OverlayDialog, OverlayQueue } from "./overlays";
 import { type EditorDeps, type RunSnapshot, EditorModel } from "./editor";
 import { type HistoryKeyEvent, History, historyKeyAction } from "../persistence/history";
@@ -88,6 +95,8 @@ export interface SessionLearning {
   ): LearningState;
   finishLesson(state: LearningState, store: KeyValueStore, id: string): LearningState;
   projectReplaced(state: LearningState): LearningState;
+  /** Every profile of this computer with its counts, for a teacher. */
+  profileSummaries(store: KeyValueStore): ProfileSummary[];
 }
 
 /** A view of the store that follows the profile; `use` is true when the entries changed hands. */
@@ -360,6 +369,11 @@ export class EditorSession {
       completedLessons: learning.completedLessons,
       storyProgress: learning.storyProgress,
     });
+  }
+
+  /** The profiles of this computer, for a teacher's profile list. */
+  profileSummaries(): ProfileSummary[] {
+    return this.deps.learning.profileSummaries(this.deps.store);
   }
 
   /** The verdict of the current challenge's last check, for the challenges dialog. */

@@ -5,7 +5,7 @@
 
 import type { Clock } from "../../platform";
 
-export type OverlayDialog = "challenges" | "story" | "lessons" | "help";
+export type OverlayDialog = "challenges" | "story" | "lessons" | "help" | "profiles";
 
 export type Overlay =
   { readonly kind: OverlayDialog } | { readonly kind: "message"; readonly text: string };

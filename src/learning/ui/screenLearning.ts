@@ -18,6 +18,7 @@ export const screenLearning: ScreenLearning = {
   LessonsDialog: lazy(() => import("./LessonsDialog")),
   HelpDialog: lazy(() => import("../help/HelpDialog")),
   GuidedTour: lazy(() => import("./GuidedTour")),
+  ProfilesDialog: lazy(() => import("./ProfilesDialog")),
   WelcomePanel,
   lessonsMenuLabel,
   challengesMenuLabel,
