@@ -351,6 +351,14 @@ function EditorPanels({
           onInputChange={(id, name, value) => model.changeInput(id, name, value)}
           onDuplicateStack={(id) => model.duplicateStack(id)}
           onDeleteStack={(id) => model.deleteStack(id)}
+          overlay={
+            <WelcomeSlot
+              session={session}
+              learning={learning}
+              blocks={project.blocks}
+              sprite={active}
+            />
+          }
           footer={
             codePanel ? (
               <div className="editor-code" data-tour="code">
@@ -358,12 +366,6 @@ function EditorPanels({
               </div>
             ) : undefined
           }
-        />
-        <WelcomeSlot
-          session={session}
-          learning={learning}
-          blocks={project.blocks}
-          sprite={active}
         />
       </section>
       <section className="editor-stage" data-tour="stage">

@@ -324,6 +324,8 @@ export class EditorSession {
 
   /** Opens a learning dialog at once, in front of anything waiting. */
   openDialog(kind: OverlayDialog): void {
+    // A button used through the tour's hole: the dialog must not open under the tour's mask.
+    if (this.current.tourOpen) this.closeTour();
     this.overlayQueue.open({ kind });
   }
 

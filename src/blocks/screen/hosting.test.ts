@@ -106,8 +106,11 @@ describe("nothing replaces the project during a run", () => {
       expect(performCommand(s, name)).toBe(false);
     }
     expect(s.model.project.blocks).toBe(before.blocks);
+    // The help button used through the tour's hole: the tour gives way to the dialog.
+    s.openTour();
     expect(performCommand(s, "help")).toBe(true);
     expect(kinds(s)).toEqual(["help"]);
+    expect(s.state.tourOpen).toBe(false);
     s.stop();
     await clock.runUntil(run);
   });
