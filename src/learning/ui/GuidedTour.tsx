@@ -34,13 +34,17 @@ export default function GuidedTour({ onFinish }: GuidedTourProps) {
       const step = stepForLayout(base, oneColumn);
       setPlace({ placement: placeTourBubble(step, measure(step.target), size), oneColumn });
     };
+    const element = document.querySelector(`[data-tour="${base.target}"]`);
+    // In the one-column layout the target may lie below the fold: bring it into view first.
+    element?.scrollIntoView({ block: "nearest" });
     update();
     window.addEventListener("resize", update);
-    const element = document.querySelector(`[data-tour="${base.target}"]`);
+    window.addEventListener("scroll", update, true);
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(update);
     if (element) observer?.observe(element);
     return () => {
       window.removeEventListener("resize", update);
+      window.removeEventListener("scroll", update, true);
       observer?.disconnect();
     };
   }, [base]);
