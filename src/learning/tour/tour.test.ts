@@ -70,6 +70,17 @@ describe("placeTourBubble", () => {
       20,
       "right",
     ],
+    // A centred bubble keeps its buttons on a small screen.
+    [
+      "centred in a low window",
+      "window",
+      "center",
+      null,
+      { width: 480, height: 300 },
+      20,
+      20,
+      "center",
+    ],
   ] as const)("%s", (_name, target, position, r, size, top, left, placement) => {
     const placed = placeTourBubble({ target, position }, r, size);
     expect([placed.top, placed.left, placed.placement]).toEqual([top, left, placement]);

@@ -111,6 +111,9 @@ export interface Placement {
   readonly frame: Rect | null;
 }
 
+/** At most `max`, then at least the margin (the margin wins in a window too small). */
+const clamp = (value: number, max: number) => Math.max(TOUR_MARGIN, Math.min(value, max));
+
 /**
  * Where the bubble of `step` goes. `target` is the target's rectangle in window coordinates
  * (a hidden area gives the empty rectangle at 0, 0), or null when the area is not on the screen.
@@ -123,9 +126,10 @@ export function placeTourBubble(
   const W = TOUR_BUBBLE_WIDTH;
   const H = TOUR_BUBBLE_HEIGHT;
   if (step.position === "center" || step.target === "window") {
+    // Clamped like the others, so that in a small window the buttons stay on the screen.
     return {
-      top: size.height / 2 - 140,
-      left: size.width / 2 - 220,
+      top: clamp(size.height / 2 - 140, size.height - H - TOUR_MARGIN),
+      left: clamp(size.width / 2 - 220, size.width - W - TOUR_MARGIN),
       placement: "center",
       frame: null,
     };
@@ -152,8 +156,8 @@ export function placeTourBubble(
       top = target.top + target.height + TOUR_GAP;
       left = cx - W / 2;
   }
-  top = Math.max(TOUR_MARGIN, Math.min(top, size.height - H - TOUR_MARGIN));
-  left = Math.max(TOUR_MARGIN, Math.min(left, size.width - W - TOUR_MARGIN));
+  top = clamp(top, size.height - H - TOUR_MARGIN);
+  left = clamp(left, size.width - W - TOUR_MARGIN);
   return {
     top,
     left,

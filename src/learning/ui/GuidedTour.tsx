@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import type { GuidedTourProps } from "../../blocks";
 import {
   isOneColumn,
@@ -48,6 +48,15 @@ export default function GuidedTour({ onFinish }: GuidedTourProps) {
       observer?.disconnect();
     };
   }, [base]);
+
+  // Escape skips, like "رد کن": the mask takes every other click, so the child is never stuck.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") onFinish();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [onFinish]);
 
   if (!place) return null;
   const step = stepForLayout(base, place.oneColumn);
