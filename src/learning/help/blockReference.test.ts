@@ -11,10 +11,24 @@ describe("block reference", () => {
 
   it("names the inputs X, Y, A, B and N in order and follows the catalogue's labels", () => {
     expect(referenceName("برو به x: {x} y: {y}")).toBe("برو به x: X y: Y");
+    expect(referenceName("{var} = {a} + {b}")).toBe("X = A + B");
     const goto = BLOCK_DEFS.find((d) => d.opcode === "goto_xy")!;
     const row = blockReference()
       .flatMap((s) => s.rows)
       .find((r) => r.python.startsWith("cat.goto"));
     expect(row?.name).toBe(referenceName(goto.label));
+  });
+});
+
+describe("the Python samples", () => {
+  it("are the generator's lines for a sprite called cat", () => {
+    const rows = blockReference().flatMap((s) => s.rows);
+    const sample = (start: string) => rows.find((r) => r.python.startsWith(start))?.python;
+    expect(sample("cat.move")).toBe("cat.move(10)");
+    expect(sample("@cat.on_flag")).toBe("@cat.on_flag_click");
+    expect(sample("for _")).toBe("for _ in range(10):");
+    expect(sample("score = random")).toBe("score = random.randint(1, 10)");
+    expect(sample("scores.append")).toBe("scores.append(0)");
+    expect(rows.every((r) => r.python !== "")).toBe(true);
   });
 });
