@@ -135,9 +135,12 @@ export class ScriptRunner extends Execution {
       }
     }
     this.pumping = true;
-    for (const block of this.blocks) {
-      if (!isHat(block, "when_flag_clicked") || !this.running) continue;
-      this.greenFlagLeft++;
+    // Every green-flag script is counted before the first starts: one that ends at once (an
+    // empty hat) must not end the run before the others have started.
+    const flags = this.blocks.filter((block) => isHat(block, "when_flag_clicked"));
+    this.greenFlagLeft += flags.length;
+    for (const block of flags) {
+      if (!this.running) break;
       this.spawnThread(block.spriteId, block.nextId, true);
     }
     this.pumping = false;
