@@ -275,7 +275,8 @@ function EditorPanels({ session, codePanel }: { session: EditorSession; codePane
 
   return (
     <div className="editor-panels">
-      <section className="editor-toolbox">
+      {/* A stack dropped on the toolbox is deleted. */}
+      <section className="editor-toolbox" data-drop-delete="true" data-testid="toolbox-column">
         <Toolbox
           level={toolboxLevel}
           variables={project.variables}

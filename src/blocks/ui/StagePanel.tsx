@@ -148,6 +148,7 @@ export function StagePanel(props: StagePanelProps) {
         speed={props.speed}
         onSpriteClick={props.onSpriteClick}
         onStageClick={props.onStageClick}
+        onSpriteMove={(id, x, y) => props.onSpriteChange(id, { x, y })}
       />
 
       <button

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from "react";
 import { findScene, sceneFillCss } from "../catalogue/catalogue";
 import {
   type DataList,
@@ -20,6 +29,7 @@ import {
   stepTimeMs,
   unwrapAngle,
 } from "../editing/sprites";
+import { draggedSpritePosition, isSpriteDrag } from "../editing/spriteDrag";
 import "./stage.css";
 
 export interface StageViewProps {
@@ -32,6 +42,8 @@ export interface StageViewProps {
   speed: number;
   onSpriteClick(id: string): void;
   onStageClick(): void;
+  /** A sprite dragged to a new place while no run is going: one change at the release. */
+  onSpriteMove?(id: string, x: number, y: number): void;
 }
 
 /** Calls the latest given function through a callback whose identity never changes. */
@@ -55,6 +67,9 @@ export function StageView(props: StageViewProps) {
   const shown = snapshot;
   const onSpriteClick = useStableCallback(props.onSpriteClick);
   const onStageClick = useStableCallback(props.onStageClick);
+  const onSpriteMove = useStableCallback((id: string, x: number, y: number) =>
+    props.onSpriteMove?.(id, x, y),
+  );
 
   const frameRef = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
@@ -77,6 +92,7 @@ export function StageView(props: StageViewProps) {
         stepMs={stepTimeMs(props.speed)}
         onSpriteClick={onSpriteClick}
         onStageClick={onStageClick}
+        onSpriteMove={onSpriteMove}
       />
     </div>
   );
@@ -93,9 +109,78 @@ interface StageLayersProps {
   stepMs: number;
   onSpriteClick(id: string): void;
   onStageClick(): void;
+  onSpriteMove(id: string, x: number, y: number): void;
+}
+
+/** A sprite being dragged: where it is drawn until the sprites that hold its new place come. */
+interface SpriteDrag {
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+  /** Set at the release: the sprites list that the drag's own change replaces. */
+  readonly releasedOn: readonly Sprite[] | null;
 }
 
 const StageLayers = memo(function StageLayers(p: StageLayersProps) {
+  const [drag, setDrag] = useState<SpriteDrag | null>(null);
+  const { running, scale, onSpriteMove } = p;
+  const spritesRef = useRef(p.sprites);
+  useLayoutEffect(() => {
+    spritesRef.current = p.sprites;
+  });
+  const onSpritePointerDown = useCallback(
+    (event: ReactPointerEvent<HTMLDivElement>, sprite: Sprite) => {
+      if (running || event.button !== 0) return;
+      event.preventDefault();
+      const target = event.currentTarget;
+      const pointerId = event.pointerId;
+      const startX = event.clientX;
+      const startY = event.clientY;
+      const start = { x: sprite.x, y: sprite.y };
+      let moved = false;
+      let last = start;
+      try {
+        target.setPointerCapture(pointerId);
+      } catch {
+        // Gone already.
+      }
+      const move = (e: PointerEvent) => {
+        if (e.pointerId !== pointerId) return;
+        const dx = e.clientX - startX;
+        const dy = e.clientY - startY;
+        if (!moved && !isSpriteDrag(dx, dy)) return;
+        moved = true;
+        last = draggedSpritePosition(start, dx, dy, scale);
+        setDrag({ id: sprite.id, ...last, releasedOn: null });
+      };
+      const end = (e: PointerEvent) => {
+        if (e.pointerId !== pointerId) return;
+        target.removeEventListener("pointermove", move);
+        target.removeEventListener("pointerup", end);
+        target.removeEventListener("pointercancel", end);
+        if (!moved) return;
+        // The click that follows the release is part of the drag.
+        const swallow = (c: MouseEvent) => c.stopPropagation();
+        target.addEventListener("click", swallow, { capture: true, once: true });
+        setTimeout(() => target.removeEventListener("click", swallow, { capture: true }), 0);
+        if (e.type === "pointercancel") {
+          setDrag(null);
+          return;
+        }
+        setDrag({ id: sprite.id, ...last, releasedOn: spritesRef.current });
+        onSpriteMove(sprite.id, last.x, last.y);
+      };
+      target.addEventListener("pointermove", move);
+      target.addEventListener("pointerup", end);
+      target.addEventListener("pointercancel", end);
+    },
+    [running, scale, onSpriteMove],
+  );
+  // A run draws the run's positions; a released drag only until its change has come.
+  const shownDrag =
+    drag !== null && !running && (drag.releasedOn === null || drag.releasedOn === p.sprites)
+      ? drag
+      : null;
   const scene = findScene(p.stage.scene) ?? findScene("plain");
   const isPlain = !findScene(p.stage.scene) || p.stage.scene === "plain";
   return (
@@ -113,11 +198,14 @@ const StageLayers = memo(function StageLayers(p: StageLayersProps) {
       {p.sprites.map((sprite) => (
         <SpriteView
           key={sprite.id}
-          sprite={sprite}
+          sprite={
+            shownDrag?.id === sprite.id ? { ...sprite, x: shownDrag.x, y: shownDrag.y } : sprite
+          }
           active={sprite.id === p.activeSpriteId}
           running={p.running}
           stepMs={p.stepMs}
           onClick={p.onSpriteClick}
+          onPointerDown={onSpritePointerDown}
         />
       ))}
       {p.stage.narration != null && <Narration key={p.stage.narration} text={p.stage.narration} />}
@@ -203,6 +291,7 @@ interface SpriteViewProps {
   running: boolean;
   stepMs: number;
   onClick(id: string): void;
+  onPointerDown(event: ReactPointerEvent<HTMLDivElement>, sprite: Sprite): void;
 }
 
 const SpriteView = memo(function SpriteView({
@@ -211,6 +300,7 @@ const SpriteView = memo(function SpriteView({
   running,
   stepMs,
   onClick,
+  onPointerDown,
 }: SpriteViewProps) {
   const at = stageToDrawing(sprite);
   const angle = useDrawnAngle(sprite.direction);
@@ -237,6 +327,7 @@ const SpriteView = memo(function SpriteView({
           opacity,
           transition: `transform ${move} ease-out, filter 0.2s, opacity 0.15s`,
         }}
+        onPointerDown={(event) => onPointerDown(event, sprite)}
         onClick={(event) => {
           event.stopPropagation();
           onClick(sprite.id);
