@@ -176,7 +176,10 @@ const StageLayers = memo(function StageLayers(p: StageLayersProps) {
     },
     [running, scale, onSpriteMove],
   );
-  // A run draws the run's positions; a released drag only until its change has come.
+  // Once the sprites that hold a released drag's change have come, the drag is over (an undo
+  // may bring the very list of the release back later).
+  if (drag !== null && drag.releasedOn !== null && drag.releasedOn !== p.sprites) setDrag(null);
+  // A run draws the run's positions.
   const shownDrag =
     drag !== null && !running && (drag.releasedOn === null || drag.releasedOn === p.sprites)
       ? drag
