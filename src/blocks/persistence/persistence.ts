@@ -32,6 +32,7 @@ import {
   numericValue,
 } from "../model/model";
 import { projectFileJson, projectSnapshot, SCHEMA_VERSION } from "./projectJson";
+import { projectSizeRefusal } from "./limits";
 
 export { SCHEMA_VERSION } from "./projectJson";
 
@@ -485,6 +486,8 @@ export function readImportedText(text: string | null, now: number = Date.now()):
   } catch {
     return { ok: false, message: IMPORT_READ_FAILED };
   }
+  const tooBig = projectSizeRefusal(parsed);
+  if (tooBig !== null) return { ok: false, message: tooBig };
   const file = validateProject(parsed, now);
   return file === null ? { ok: false, message: IMPORT_NOT_A_PROJECT } : { ok: true, file };
 }
