@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fixtureSprite, script } from "../model/fixtures";
+import { fixtureSprite, script, type ScriptLine } from "../model/fixtures";
 import { SCHEMA_VERSION } from "./projectJson";
 import { readImportedText } from "./persistence";
 import {
@@ -12,12 +12,12 @@ import {
 
 function fileText(sprites: number, blocksPerSprite: number): string {
   const all = Array.from({ length: sprites }, (_, i) => fixtureSprite(`s${i}`));
-  const lines = Array.from({ length: blocksPerSprite }, () => ["move_steps"] as const);
+  const lines: ScriptLine[] = Array.from({ length: blocksPerSprite }, () => ["move_steps"]);
   return JSON.stringify({
     schemaVersion: SCHEMA_VERSION,
     savedAt: 1,
     sprites: all,
-    blocks: all.flatMap((s) => (blocksPerSprite > 0 ? script(s.id, [...lines]) : [])),
+    blocks: all.flatMap((s) => (blocksPerSprite > 0 ? script(s.id, lines) : [])),
     variables: [],
     lists: [],
     stage: { scene: "plain", narration: null, penStrokes: [] },
