@@ -239,7 +239,8 @@ export class BlockDrag {
     const target = dragTarget(g.session, sx, sy);
     let offset = dragOffset(g.session, sx, sy);
     // A free stack never lands where the child cannot see it.
-    if (target === null && visible !== null) offset = keepInside(g.box, offset.x, offset.y, visible);
+    if (target === null && visible !== null)
+      offset = keepInside(g.box, offset.x, offset.y, visible);
     const moved = moveDraggedStack(g.session.blocks, g.session.drag, offset.x, offset.y);
     return target === null ? moved : attachTo(moved, g.session.drag.rootId, target);
   }

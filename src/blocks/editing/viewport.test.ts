@@ -59,11 +59,7 @@ describe("viewport", () => {
     const rect = visibleRect({ x: 0, y: 0, zoom: 1 }, SIZE);
     // A C-block's body height comes from the heights map.
     const heights = new Map([["below", 12]]);
-    expect(blocksIn(blocks, "sp", heights, rect).map((b) => b.id)).toEqual([
-      "in",
-      "edge",
-      "below",
-    ]);
+    expect(blocksIn(blocks, "sp", heights, rect).map((b) => b.id)).toEqual(["in", "edge", "below"]);
     const shifted = visibleRect({ x: 0, y: 700, zoom: 1 }, SIZE);
     expect(blocksIn(blocks, "sp", heights, shifted).map((b) => b.id)).toEqual([]);
   });
@@ -116,9 +112,7 @@ describe("viewport", () => {
     ["past the left and top", -900, -900, { x: 0, y: 0 }],
   ])("keepInside: a 200 × 80 box moved %s", (_, dx, dy, expected) => {
     const box = { left: 0, top: 0, right: 200, bottom: 80 };
-    expect(keepInside(box, dx, dy, { left: 0, top: 0, right: 800, bottom: 600 })).toEqual(
-      expected,
-    );
+    expect(keepInside(box, dx, dy, { left: 0, top: 0, right: 800, bottom: 600 })).toEqual(expected);
   });
 
   it("keepInside keeps the top-left corner of a box bigger than the rect", () => {

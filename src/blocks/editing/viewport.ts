@@ -231,7 +231,12 @@ export function tidyStacks(
  * The offset that keeps a box moved by (dx, dy) inside `rect`, changed as little as possible;
  * a box bigger than `rect` keeps its top-left corner inside.
  */
-export function keepInside(box: Rect, dx: number, dy: number, rect: Rect): { x: number; y: number } {
+export function keepInside(
+  box: Rect,
+  dx: number,
+  dy: number,
+  rect: Rect,
+): { x: number; y: number } {
   const fit = (lo: number, hi: number, d: number, min: number, max: number) => {
     let out = d;
     if (hi + out > max) out = max - hi;
