@@ -73,7 +73,7 @@ const DROP_DELETE_CLASS = "bw-drop-delete";
 /** Marks the element a stack is deleted on when dropped (the toolbox). */
 const DELETE_ZONE = "[data-drop-delete]";
 /** Blocks this far outside the area (screen pixels) are drawn too, so a scroll shows no gap. */
-const DRAW_MARGIN_PX = 160;
+const DRAW_MARGIN_PX = 80;
 /** A free drop keeps this far inside the area's edges, in screen pixels. */
 const DROP_INSET_PX = 4;
 /** Screen pixels per wheel line. */
