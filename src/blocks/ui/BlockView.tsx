@@ -3,6 +3,7 @@ import {
   useId,
   useMemo,
   useState,
+  type CSSProperties,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -20,8 +21,8 @@ import {
   type InputValue,
 } from "../model/model";
 import { pillParts, valueDisplay } from "../editing/popover";
+import { labelInk } from "../render/colors";
 import {
-  CHAR_WIDTH,
   CONTROL_HEIGHT,
   NOTCH_DEPTH,
   POPOVER_HEIGHT,
@@ -30,12 +31,15 @@ import {
   blockPath,
   choiceBoxOptions,
   choiceOptions,
+  drawnWidth,
   inputKindOf,
   inputValueOf,
-  isRtlText,
+  isolateLtrRuns,
   layoutPieces,
+  textWidth,
   type PlacedPiece,
 } from "../render/shapes";
+import { BLOCK_TEXTS } from "../texts";
 import { NumberField, TextField, ValuePopover, stopEvent } from "./ValuePopover";
 import "./blocks.css";
 
@@ -43,6 +47,8 @@ export interface BlockViewProps {
   block: Block;
   /** Chain height of a C-block's body; ignored by other kinds. */
   bodyHeight: number;
+  /** Drawn width of the widest block in a C-block's body (`bodyWidths`); ignored by other kinds. */
+  bodyWidth?: number;
   dragging: boolean;
   highlighted: boolean;
   variableNames: readonly string[];
@@ -81,23 +87,22 @@ function outlineHeight(kind: BlockKind, bodyHeight: number): number {
 // The popover's shadow needs room: a foreignObject clips what falls outside it.
 const POPOVER_SHADOW_ROOM = 8;
 
-function TextPiece({ text, x, y }: { text: string; x: number; y: number }) {
+function TextPiece({ text, x, width, y }: { text: string; x: number; width: number; y: number }) {
   const shown = text.trim();
   if (shown === "") return null;
-  // Leading blanks keep their place on the line; SVG text would drop them.
-  const left = x + (text.length - text.trimStart().length) * CHAR_WIDTH;
-  const rtl = isRtlText(shown);
+  // The piece reads from its right end; leading blanks keep their room there, as SVG text
+  // would drop them.
+  const right = x + width - textWidth(text.slice(0, text.length - text.trimStart().length));
   return (
     <text
       className="bw-block-text"
-      x={left}
+      x={right}
       y={y}
-      direction={rtl ? "rtl" : "ltr"}
-      // In right-to-left text the end is the left edge, which must stand at the cursor.
-      textAnchor={rtl ? "end" : "start"}
+      direction="rtl"
+      textAnchor="start"
       dominantBaseline="central"
     >
-      {shown}
+      {isolateLtrRuns(shown)}
     </text>
   );
 }
@@ -132,7 +137,7 @@ function InputControl(props: ControlProps) {
             type="button"
             className="bw-pill"
             dir="auto"
-            title="کلیک برای ویرایش"
+            title={BLOCK_TEXTS.pillTooltip}
             onClick={() => props.onOpenPopover(name)}
           >
             <span className="bw-pill-icon">{pillParts(display)[0]}</span>
@@ -142,7 +147,7 @@ function InputControl(props: ControlProps) {
         <button
           type="button"
           className="bw-fx"
-          title="استفاده از متغیر یا تصادف"
+          title={BLOCK_TEXTS.fxTooltip}
           onClick={() => props.onOpenPopover(name)}
         >
           fx
@@ -187,20 +192,25 @@ function InputControl(props: ControlProps) {
 }
 
 function BlockViewImpl(props: BlockViewProps) {
-  const { block, bodyHeight, dragging, highlighted, onInputChange } = props;
+  const { block, bodyHeight, bodyWidth = 0, dragging, highlighted, onInputChange } = props;
   const [popoverFor, setPopoverFor] = useState<string | null>(null);
   const filterId = `bw-f${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
 
+  const width = drawnWidth(block, block.kind === "c-block" ? bodyWidth : 0);
   const shape = useMemo(
-    () => blockPath(block.kind, block.width, bodyHeight),
-    [block.kind, block.width, bodyHeight],
+    () => blockPath(block.kind, width, bodyHeight),
+    [block.kind, width, bodyHeight],
   );
-  const pieces = useMemo(() => layoutPieces(block, { speechInput: false }), [block]);
+  const pieces = useMemo(() => layoutPieces(block, { speechInput: false }, width), [block, width]);
   const cy = shape.textCenterY;
   const x = Number.isFinite(block.x) ? block.x : 0;
   const y = Number.isFinite(block.y) ? block.y : 0;
   const filterHeight = outlineHeight(block.kind, bodyHeight) + 24;
-  const filterWidth = Math.max(block.width, 40) + 24;
+  const filterWidth = width + 24;
+  const ink = useMemo(
+    () => ({ "--bw-ink": labelInk(block.color) }) as CSSProperties,
+    [block.color],
+  );
 
   const popoverPiece: PlacedPiece | undefined =
     popoverFor === null
@@ -244,6 +254,8 @@ function BlockViewImpl(props: BlockViewProps) {
       transform={`translate(${x} ${y})`}
       data-block-id={block.id}
       data-opcode={block.opcode}
+      data-drawn-width={width}
+      style={ink}
       onPointerDown={(e) => {
         if (e.button === 0) props.onPointerDown(e, block.id);
       }}
@@ -299,7 +311,7 @@ function BlockViewImpl(props: BlockViewProps) {
       {pieces.map((placed, i) => {
         const { piece } = placed;
         if (piece.type === "text") {
-          return <TextPiece key={i} text={piece.text} x={placed.x} y={cy} />;
+          return <TextPiece key={i} text={piece.text} x={placed.x} width={placed.width} y={cy} />;
         }
         return (
           <foreignObject

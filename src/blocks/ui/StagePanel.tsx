@@ -171,7 +171,13 @@ export function StagePanel(props: StagePanelProps) {
             disabled={running}
             onClick={() => setCustomiseOpen((open) => !open)}
           >
-            {customiseOpen ? "▾ بستن سفارشی\u200cسازی" : `✨ سفارشی کن «${target.name}» رو`}
+            {customiseOpen ? (
+              "▾ بستن سفارشی\u200cسازی"
+            ) : (
+              <>
+                ✨ سفارشی کن «<bdi>{target.name}</bdi>» رو
+              </>
+            )}
           </button>
           {customiseOpen && (
             <CustomisePanel

@@ -30,6 +30,7 @@ import {
   unwrapAngle,
 } from "../editing/sprites";
 import { draggedSpritePosition, isSpriteDrag } from "../editing/spriteDrag";
+import { BidiText } from "../../ui";
 import "./stage.css";
 
 export interface StageViewProps {
@@ -350,7 +351,7 @@ const SpriteView = memo(function SpriteView({
       </div>
       {sprite.saying != null && (
         <div className="stage-bubble" dir="auto">
-          {sprite.saying}
+          <BidiText text={sprite.saying} />
         </div>
       )}
     </div>
@@ -406,7 +407,7 @@ function Narration({ text }: { text: string }) {
     <div className="stage-narration" dir="auto">
       <span className="stage-narration-icon">📖</span>
       <span className="stage-narration-text" dir="auto">
-        {text}
+        <BidiText text={text} />
       </span>
     </div>
   );
@@ -459,7 +460,9 @@ const ListMonitor = memo(function ListMonitor({ list }: { list: DataList }) {
     rows.push(
       <div key={i} className="monitor-row" style={{ top: i * ROW_HEIGHT, height: ROW_HEIGHT }}>
         <span className="monitor-index">{i + 1}</span>
-        <span className="monitor-item">{String(list.items[i])}</span>
+        <span className="monitor-item" dir="auto">
+          {String(list.items[i])}
+        </span>
       </div>,
     );
   }

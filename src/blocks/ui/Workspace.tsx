@@ -34,7 +34,7 @@ import {
   type Viewport,
 } from "../editing/viewport";
 import { MIN_CHAIN_HEIGHT, type Block, type InputValue } from "../model/model";
-import { blockPath } from "../render/shapes";
+import { blockPath, bodyWidths, drawnWidth } from "../render/shapes";
 import "./workspace.css";
 
 export { LONG_PRESS_MS } from "../editing/blockDrag";
@@ -152,10 +152,12 @@ function viewTransform(view: Viewport): string {
 function SnapHighlight({
   block,
   bodyHeight,
+  bodyWidth,
   view,
 }: {
   block: Block | null;
   bodyHeight: number;
+  bodyWidth: number;
   view: Viewport;
 }) {
   const filterId = `bw-snap${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
@@ -170,7 +172,7 @@ function SnapHighlight({
         <g transform={viewTransform(view)}>
           <path
             transform={`translate(${block.x} ${block.y})`}
-            d={blockPath(block.kind, block.width, bodyHeight).path}
+            d={blockPath(block.kind, drawnWidth(block, bodyWidth), bodyHeight).path}
             fill="none"
             stroke="#ffd000"
             strokeWidth={4}
@@ -578,6 +580,8 @@ export function Workspace(props: WorkspaceProps) {
     () => bodyHeights(structure, activeSpriteId),
     [structure, activeSpriteId],
   );
+  // Drawn widths of C-block bodies: a C-block is drawn wide enough to hold its widest body block.
+  const widths = useMemo(() => bodyWidths(structure, activeSpriteId), [structure, activeSpriteId]);
   const targetId = shown?.targetId ?? null;
   const dragged = shown?.dragged ?? NO_IDS;
   const snapBlock = useMemo(
@@ -592,6 +596,7 @@ export function Workspace(props: WorkspaceProps) {
         key={b.id}
         block={b}
         bodyHeight={b.kind === "c-block" ? (heights.get(b.id) ?? MIN_CHAIN_HEIGHT) : 0}
+        bodyWidth={widths.get(b.id) ?? 0}
         dragging={isDragged}
         highlighted={highlights.has(b.id)}
         variableNames={variableNames}
@@ -605,6 +610,7 @@ export function Workspace(props: WorkspaceProps) {
     ),
     [
       heights,
+      widths,
       highlights,
       variableNames,
       listNames,
@@ -679,6 +685,7 @@ export function Workspace(props: WorkspaceProps) {
         <SnapHighlight
           block={snapBlock}
           bodyHeight={snapBlock ? (heights.get(snapBlock.id) ?? 0) : 0}
+          bodyWidth={snapBlock ? (widths.get(snapBlock.id) ?? 0) : 0}
           view={view}
         />
         <svg ref={svgRef} className="bw-workspace-svg" onPointerDown={onAreaPointerDown}>

@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { systemClipboard } from "../../platform/browser";
 import { type Clipboard } from "../../platform";
+import { BidiText } from "../../ui";
 import { highlightLine, type Piece } from "../generator/highlight";
 import type { LoadState, ProgramRunner, StatusListener } from "../run/runner";
 import "./code.css";
@@ -42,12 +43,20 @@ function Token({ piece }: { piece: Piece }) {
   const className = `code-tok code-tok-${piece.kind}`;
   if (!RTL.test(piece.text)) return <span className={className}>{piece.text}</span>;
   if (piece.kind === "string" || piece.kind === "comment") {
-    // Persian prose reads in its own direction; the indent stays on the left.
-    const indent = /^\s*/.exec(piece.text)?.[0] ?? "";
+    // Persian prose reads in its own direction, isolated, so the code around it stays left to
+    // right: the indent and a comment's "#" (or a string's quotes) stay where the code has them.
+    const [, head = "", body = "", tail = ""] =
+      piece.kind === "comment"
+        ? (/^(\s*#*\s*)([\s\S]*?)(\s*)$/.exec(piece.text) ?? [])
+        : (/^(\s*[rRbBuUfF]*(?:"""|'''|"|')?)([\s\S]*?)((?:"""|'''|"|')?\s*)$/.exec(piece.text) ??
+          []);
     return (
       <span className={className}>
-        {indent}
-        <span className="code-bidi">{piece.text.slice(indent.length)}</span>
+        {head}
+        <span className="code-bidi" dir="auto">
+          {body}
+        </span>
+        {tail}
       </span>
     );
   }
@@ -223,8 +232,8 @@ export function CodePreview({
               </div>
               {loadState === "loading" && <div className="code-console-status">{loadMessage}</div>}
               {output?.map((entry, index) => (
-                <div key={index} className="code-console-entry">
-                  {entry}
+                <div key={index} className="code-console-entry" dir="auto">
+                  <BidiText text={entry} />
                 </div>
               ))}
               {error !== null && (
