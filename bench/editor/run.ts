@@ -228,6 +228,10 @@ async function scaleBench(browser: Browser) {
       await page.evaluate(installEventProbe("input", ".editor"));
       await typeInto(page, field, 5);
       const edit = await typeInto(page, field, INPUT_SAMPLES);
+      // The same with the Python code panel folded, which writes out all 3000 blocks anew.
+      await closeCodePanel(page);
+      const editCodeClosed = await typeInto(page, field, INPUT_SAMPLES / 2);
+      await page.locator(".code-toggle").click();
       await page.locator(".editor-title").click();
 
       // Stop: from the click to the frame that shows the editor stopped, after 1.5 s of a run.
@@ -249,6 +253,7 @@ async function scaleBench(browser: Browser) {
         firstDrawMs: median(firstDraws),
         firstDrawRunsMs: firstDraws,
         edit: edit.samples,
+        editCodeClosed: editCodeClosed.samples,
         editLate: edit.late,
         stops,
         drawnBlocks: Number(await page.locator(AREA).getAttribute("data-block-drawn")),
@@ -496,6 +501,8 @@ async function main() {
       firstDraw3000RunsMs: scale.firstDrawRunsMs.map((v) => round(v)),
       edit3000MedianMs: round(median(scale.edit), 2),
       edit3000MaxMs: round(Math.max(...scale.edit), 2),
+      edit3000CodeClosedMedianMs: round(median(scale.editCodeClosed), 2),
+      edit3000CodeClosedP95Ms: round(percentile(scale.editCodeClosed, 95), 2),
       edit3000ShownLate: scale.editLate,
       stop3000RunsMs: scale.stops.map((v) => round(v, 1)),
       scaleBlocks: SCALE_STACKS * STACK_BLOCKS,
@@ -622,7 +629,8 @@ async function main() {
   console.log(
     `  3000 blocks in ${d.scaleStacks} stacks (${d.scaleDrawnBlocks} drawn in view): first draws ` +
       `${d.firstDraw3000RunsMs.join(", ")} ms; edit median ${d.edit3000MedianMs} ms, longest ` +
-      `${d.edit3000MaxMs} ms, ${d.edit3000ShownLate} shown only after a later frame; Stop runs ` +
+      `${d.edit3000MaxMs} ms, ${d.edit3000ShownLate} shown only after a later frame (code panel ` +
+      `folded: median ${d.edit3000CodeClosedMedianMs} ms, p95 ${d.edit3000CodeClosedP95Ms} ms); Stop runs ` +
       `${d.stop3000RunsMs.join(", ")} ms`,
   );
   console.log(
