@@ -96,6 +96,7 @@ function TextPiece({ text, x, width, y }: { text: string; x: number; width: numb
   return (
     <text
       className="bw-block-text"
+      data-testid="block-text"
       x={right}
       y={y}
       direction="rtl"
@@ -255,6 +256,7 @@ function BlockViewImpl(props: BlockViewProps) {
       data-block-id={block.id}
       data-opcode={block.opcode}
       data-drawn-width={width}
+      data-inner-id={block.innerStackId ?? undefined}
       style={ink}
       onPointerDown={(e) => {
         if (e.button === 0) props.onPointerDown(e, block.id);
@@ -302,6 +304,7 @@ function BlockViewImpl(props: BlockViewProps) {
       )}
       <path
         className="bw-block-body"
+        data-testid="block-body"
         d={shape.path}
         fill={block.color}
         stroke={block.borderColor}
@@ -324,6 +327,7 @@ function BlockViewImpl(props: BlockViewProps) {
           >
             <div
               className="bw-control"
+              data-testid="block-input"
               data-input={piece.name}
               onPointerDown={stopEvent}
               onMouseDown={stopEvent}
