@@ -442,19 +442,31 @@ function readWhole(store: MemoryStore): number {
 
 async function main() {
   const json = process.argv.includes("--json");
-  if (process.argv.includes("--scale-only")) {
-    // The big project alone, for a quick look while working on it.
+  // One part alone, for a quick look while working on it: --only=workspace or --only=scale.
+  const only = process.argv.find((arg) => arg.startsWith("--only="))?.slice("--only=".length);
+  if (only === "workspace" || only === "scale") {
     const browser = await launchUnthrottled();
     try {
-      const s = await scaleBench(browser);
-      console.log(
-        JSON.stringify({
-          firstDraw3000Ms: round(s.firstDrawMs),
-          edit3000P95Ms: round(percentile(s.edit, 95), 2),
-          stop3000Ms: round(median(s.stops), 1),
-          details: s,
-        }),
-      );
+      if (only === "scale") {
+        const s = await scaleBench(browser);
+        console.log(
+          JSON.stringify({
+            firstDraw3000Ms: round(s.firstDrawMs),
+            edit3000P95Ms: round(percentile(s.edit, 95), 2),
+            edit3000CodeClosedP95Ms: round(percentile(s.editCodeClosed, 95), 2),
+            stop3000Ms: round(median(s.stops), 1),
+          }),
+        );
+      } else {
+        const w = await workspaceBench(browser);
+        console.log(
+          JSON.stringify({
+            firstDrawMs: round(w.firstDrawMs),
+            dragMedianMs: round(median(w.drag), 2),
+            dragP95Ms: round(percentile(w.drag, 95), 2),
+          }),
+        );
+      }
     } finally {
       await browser.close();
     }
