@@ -273,6 +273,92 @@ describe("label text", () => {
   });
 });
 
+/** Characters of `piece` inside the text under `root` whose x positions do not rise left to right. */
+function outOfOrder(page: Page, rootSelector: string, piece: string): Promise<string[]> {
+  return page.evaluate(
+    ([selector, target]) => {
+      const bad: string[] = [];
+      const root = document.querySelector(selector!)!;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      let found = 0;
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent ?? "";
+        const at = text.indexOf(target!);
+        if (at < 0) continue;
+        found++;
+        let last = -Infinity;
+        for (let i = 0; i < target!.length; i++) {
+          if (target![i] === " ") continue;
+          const range = document.createRange();
+          range.setStart(n, at + i);
+          range.setEnd(n, at + i + 1);
+          const x = range.getBoundingClientRect().left;
+          if (x < last) bad.push(`${JSON.stringify(text)} at ${i}`);
+          last = x;
+        }
+      }
+      if (found === 0) bad.push(`${target} not found`);
+      return bad;
+    },
+    [rootSelector, piece],
+  );
+}
+
+describe("the Python panel", () => {
+  it("lays code left to right and keeps printed coordinates in order", async () => {
+    const blocks = script(
+      "sp1",
+      [["when_flag_clicked"], ["goto_xy", { x: 50, y: 0 }], ["move_steps", { steps: -20 }]],
+      20,
+      20,
+    );
+    await withApp(openWith(projectOf(blocks)), async ({ page }) => {
+      const panel = "section.code-preview";
+      // A comment keeps its "#" at the start, left of its Persian words.
+      const hashFirst = await page.evaluate((selector) => {
+        const comment = [...document.querySelectorAll(`${selector} .code-tok-comment`)].find((c) =>
+          /[\u0600-\u06ff]/.test(c.textContent ?? ""),
+        )!;
+        const range = document.createRange();
+        range.setStart(comment.firstChild!, 0);
+        range.setEnd(comment.firstChild!, 1);
+        const words = comment.lastElementChild ?? comment;
+        return range.getBoundingClientRect().left < words.getBoundingClientRect().left;
+      }, panel);
+      expect(hashFirst).toBe(true);
+      // A Persian name stands left of the "=" that follows it.
+      const nameFirst = await page.evaluate((selector) => {
+        const line = [...document.querySelectorAll(`${selector} .code-line`)].find((l) =>
+          (l.textContent ?? "").startsWith("امتیاز = 0"),
+        )!;
+        const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+        let name: DOMRect | null = null;
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const text = n.textContent ?? "";
+          const range = document.createRange();
+          if (text.includes("امتیاز")) {
+            range.selectNodeContents(n);
+            name = range.getBoundingClientRect();
+          } else if (text.includes("=") && name) {
+            range.setStart(n, text.indexOf("="));
+            range.setEnd(n, text.indexOf("=") + 1);
+            return name.right <= range.getBoundingClientRect().left;
+          }
+        }
+        return false;
+      }, panel);
+      expect(nameFirst).toBe(true);
+
+      await page.getByRole("button", { name: /اجرا با پایتون/ }).click();
+      const log = page.getByRole("log");
+      await expect.poll(() => log.innerText(), { timeout: 60_000 }).toContain("(30, 0)");
+      for (const piece of ["(50, 0)", "-20", "(30, 0)"]) {
+        expect(await outOfOrder(page, "[role=log]", piece), piece).toEqual([]);
+      }
+    });
+  });
+});
+
 describe("number fields", () => {
   it.each([
     ["abc", true],

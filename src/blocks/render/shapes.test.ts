@@ -319,6 +319,7 @@ describe("isolateLtrRuns", () => {
     ["a negative number", "حرکت -20 قدم", `حرکت ${LRI}-20${PDI} قدم`],
     ["a name with blanks and brackets", "بگو Tom (2)!", `بگو ${LRI}Tom (2)!${PDI}`],
     ["a Latin word before Persian", "x اسپرایت", `${LRI}x${PDI} اسپرایت`],
+    ["coordinates, not past the line's end", "به (50, 0)\nبعد", `به ${LRI}(50, 0)${PDI}\nبعد`],
     ["Persian and operators alone", " = ", " = "],
   ])("%s", (_name, text, drawn) => {
     expect(isolateLtrRuns(text)).toBe(drawn);

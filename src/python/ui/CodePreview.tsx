@@ -54,7 +54,7 @@ function Token({ piece }: { piece: Piece }) {
       <span className={className}>
         {head}
         <span className="code-bidi" dir="auto">
-          {body}
+          <BidiText text={body} />
         </span>
         {tail}
       </span>
