@@ -84,11 +84,16 @@ export function drawnHeight(block: Block, bodyHeights: ReadonlyMap<string, numbe
   return BLOCK_BODY_HEIGHT + body + C_BOTTOM_ARM_HEIGHT;
 }
 
-function boxOf(block: Block, heights: ReadonlyMap<string, number>): Rect {
+/** How wide a block is drawn; the renderer may draw it wider than its stored width. */
+export type WidthOf = (block: Block) => number;
+
+const storedWidth: WidthOf = (block) => block.width;
+
+function boxOf(block: Block, heights: ReadonlyMap<string, number>, widthOf: WidthOf): Rect {
   return {
     left: block.x,
     top: block.y,
-    right: block.x + block.width,
+    right: block.x + widthOf(block),
     bottom: block.y + drawnHeight(block, heights),
   };
 }
@@ -103,10 +108,11 @@ export function blocksIn(
   spriteId: string,
   heights: ReadonlyMap<string, number>,
   rect: Rect,
+  widthOf: WidthOf = storedWidth,
 ): Block[] {
   const out: Block[] = [];
   for (const b of blocks) {
-    if (b.spriteId === spriteId && intersects(boxOf(b, heights), rect)) out.push(b);
+    if (b.spriteId === spriteId && intersects(boxOf(b, heights, widthOf), rect)) out.push(b);
   }
   return out;
 }
@@ -116,6 +122,7 @@ export function contentBounds(
   blocks: readonly Block[],
   spriteId: string,
   heights: ReadonlyMap<string, number>,
+  widthOf: WidthOf = storedWidth,
 ): Rect | null {
   let left = Infinity;
   let top = Infinity;
@@ -123,7 +130,7 @@ export function contentBounds(
   let bottom = -Infinity;
   for (const b of blocks) {
     if (b.spriteId !== spriteId) continue;
-    const box = boxOf(b, heights);
+    const box = boxOf(b, heights, widthOf);
     if (!Number.isFinite(box.left + box.top + box.right + box.bottom)) continue;
     left = Math.min(left, box.left);
     top = Math.min(top, box.top);

@@ -582,6 +582,18 @@ export function Workspace(props: WorkspaceProps) {
   );
   // Drawn widths of C-block bodies: a C-block is drawn wide enough to hold its widest body block.
   const widths = useMemo(() => bodyWidths(structure, activeSpriteId), [structure, activeSpriteId]);
+  // Culling goes by the drawn width; records do not change, so each is measured once.
+  const [measured] = useState(() => new WeakMap<Block, { body: number; width: number }>());
+  const widthOf = useMemo(() => {
+    return (b: Block) => {
+      const body = widths.get(b.id) ?? 0;
+      const known = measured.get(b);
+      if (known !== undefined && known.body === body) return known.width;
+      const width = drawnWidth(b, body);
+      measured.set(b, { body, width });
+      return width;
+    };
+  }, [widths, measured]);
   const targetId = shown?.targetId ?? null;
   const dragged = shown?.dragged ?? NO_IDS;
   const snapBlock = useMemo(
@@ -629,8 +641,8 @@ export function Workspace(props: WorkspaceProps) {
     return { left: r.left - m, top: r.top - m, right: r.right + m, bottom: r.bottom + m };
   }, [view, size]);
   const inView = useMemo(
-    () => blocksIn(structure, activeSpriteId, heights, drawRect),
-    [structure, activeSpriteId, heights, drawRect],
+    () => blocksIn(structure, activeSpriteId, heights, drawRect, widthOf),
+    [structure, activeSpriteId, heights, drawRect, widthOf],
   );
   // The resting blocks do not change while a stack moves, so their elements are kept and a
   // pointer move costs neither a diff of them nor a repaint of their layer.
@@ -644,8 +656,8 @@ export function Workspace(props: WorkspaceProps) {
   );
 
   const bounds = useMemo(
-    () => contentBounds(structure, activeSpriteId, heights),
-    [structure, activeSpriteId, heights],
+    () => contentBounds(structure, activeSpriteId, heights, widthOf),
+    [structure, activeSpriteId, heights, widthOf],
   );
   useLayoutEffect(() => {
     boundsRef.current = bounds;
