@@ -1,5 +1,6 @@
 import {
   memo,
+  useCallback,
   useId,
   useMemo,
   useState,
@@ -40,7 +41,7 @@ import {
   type PlacedPiece,
 } from "../render/shapes";
 import { BLOCK_TEXTS } from "../texts";
-import { NumberField, TextField, ValuePopover, stopEvent } from "./ValuePopover";
+import { NumberField, NumberWarning, TextField, ValuePopover, stopEvent } from "./ValuePopover";
 import "./blocks.css";
 
 export interface BlockViewProps {
@@ -84,6 +85,10 @@ function outlineHeight(kind: BlockKind, bodyHeight: number): number {
   }
 }
 
+const NO_WRONG: readonly string[] = Object.freeze([]);
+const WARNING_WIDTH = 220;
+const WARNING_HEIGHT = 26;
+
 // The popover's shadow needs room: a foreignObject clips what falls outside it.
 const POPOVER_SHADOW_ROOM = 8;
 
@@ -118,6 +123,7 @@ interface ControlProps {
   spriteNames: readonly string[];
   onInputChange(blockId: string, inputName: string, value: InputValue): void;
   onOpenPopover(name: string): void;
+  onWrongChange(name: string, wrong: boolean): void;
 }
 
 function InputControl(props: ControlProps) {
@@ -132,6 +138,7 @@ function InputControl(props: ControlProps) {
             label={name}
             value={display.text}
             onValue={(n) => onInputChange(block.id, name, n)}
+            onWrongChange={(wrong) => props.onWrongChange(name, wrong)}
           />
         ) : (
           <button
@@ -195,6 +202,17 @@ function InputControl(props: ControlProps) {
 function BlockViewImpl(props: BlockViewProps) {
   const { block, bodyHeight, bodyWidth = 0, dragging, highlighted, onInputChange } = props;
   const [popoverFor, setPopoverFor] = useState<string | null>(null);
+  // Number inputs whose typed text is not a number: their note is drawn over the blocks below.
+  const [wrongInputs, setWrongInputs] = useState<readonly string[]>(NO_WRONG);
+  const onWrongChange = useCallback((name: string, wrong: boolean) => {
+    setWrongInputs((list) =>
+      wrong === list.includes(name)
+        ? list
+        : wrong
+          ? [...list, name]
+          : list.filter((n) => n !== name),
+    );
+  }, []);
   const filterId = `bw-f${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
 
   const width = drawnWidth(block, block.kind === "c-block" ? bodyWidth : 0);
@@ -242,6 +260,30 @@ function BlockViewImpl(props: BlockViewProps) {
       </foreignObject>
     );
     popover = layer ? createPortal(box, layer) : box;
+  }
+
+  let warnings: ReactNode = null;
+  if (wrongInputs.length > 0) {
+    const layer = props.popoverLayer ?? null;
+    const ox = layer ? x : 0;
+    const oy = layer ? y : 0;
+    const notes = pieces
+      .filter((p) => p.piece.type === "input" && wrongInputs.includes(p.piece.name))
+      .map((p) => (
+        <foreignObject
+          key={p.x}
+          className="bw-popover-box"
+          x={ox + p.x + p.width - WARNING_WIDTH}
+          y={oy + cy + CONTROL_HEIGHT / 2 + 2}
+          width={WARNING_WIDTH}
+          height={WARNING_HEIGHT}
+        >
+          <div className="bw-num-warning-box" dir="rtl">
+            <NumberWarning id={`${filterId}-${p.x}`} className="bw-num-warning" />
+          </div>
+        </foreignObject>
+      ));
+    warnings = layer ? createPortal(notes, layer) : notes;
   }
 
   const className =
@@ -345,11 +387,13 @@ function BlockViewImpl(props: BlockViewProps) {
                 spriteNames={props.spriteNames}
                 onInputChange={onInputChange}
                 onOpenPopover={setPopoverFor}
+                onWrongChange={onWrongChange}
               />
             </div>
           </foreignObject>
         );
       })}
+      {warnings}
       {popover}
     </g>
   );

@@ -50,7 +50,7 @@ export function isNumberText(text: string): boolean {
 }
 
 /** What a field that is not a number counts as, said beside it. */
-function NumberWarning({ id, className }: { id: string; className: string }) {
+export function NumberWarning({ id, className }: { id: string; className: string }) {
   return (
     <span id={id} className={className} role="status">
       {notANumberText("0")}
@@ -64,8 +64,13 @@ interface NumberFieldProps {
   onValue(value: number): void;
   className?: string;
   label?: string;
-  /** Class of the note said when the text is not a number. */
+  /** Class of the note said beside the field when the text is not a number. */
   warningClassName?: string;
+  /**
+   * Told whenever the text turns into something that is not a number or back; a field that is
+   * told so leaves the note to its owner (a block draws it above the blocks around it).
+   */
+  onWrongChange?(wrong: boolean): void;
 }
 
 /**
@@ -78,10 +83,18 @@ export function NumberField({
   className,
   label,
   warningClassName = "bw-num-warning",
+  onWrongChange,
 }: NumberFieldProps) {
   const [text, setText] = useEditedText(value, sameNumber);
   const warningId = useId();
   const wrong = !isNumberText(text);
+  // Told only of a change: a thousand fields holding numbers cost nothing on their first draw.
+  const told = useRef(false);
+  useEffect(() => {
+    if (told.current === wrong) return;
+    told.current = wrong;
+    onWrongChange?.(wrong);
+  }, [wrong, onWrongChange]);
   return (
     <>
       <input
@@ -91,7 +104,7 @@ export function NumberField({
         className={className}
         aria-label={label}
         aria-invalid={wrong}
-        aria-describedby={wrong ? warningId : undefined}
+        aria-describedby={wrong && !onWrongChange ? warningId : undefined}
         title={wrong ? notANumberText("0") : undefined}
         value={text}
         onChange={(e) => {
@@ -99,7 +112,7 @@ export function NumberField({
           onValue(parseNumberText(e.target.value));
         }}
       />
-      {wrong && <NumberWarning id={warningId} className={warningClassName} />}
+      {wrong && !onWrongChange && <NumberWarning id={warningId} className={warningClassName} />}
     </>
   );
 }
