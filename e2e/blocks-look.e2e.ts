@@ -182,7 +182,7 @@ function contrast(a: string, b: string): number {
 }
 
 describe("label text", () => {
-  it("is readable on every block of the toolbox (at least 4.5:1)", async () => {
+  it("is readable on every block and category header of the toolbox (at least 4.5:1)", async () => {
     await withApp(openWith(projectOf([])), async ({ page }) => {
       const pairs = await page
         .getByRole("region", { name: "جعبه بلوک" })
@@ -197,6 +197,18 @@ describe("label text", () => {
             };
           }),
         );
+      const headers = await page
+        .getByRole("region", { name: "جعبه بلوک" })
+        .getByRole("heading", { level: 3 })
+        .evaluateAll((hs) =>
+          hs.map((h) => ({
+            block: h.textContent ?? "",
+            text: getComputedStyle(h).color,
+            fill: getComputedStyle(h).backgroundColor,
+          })),
+        );
+      expect(headers.length).toBeGreaterThan(5);
+      pairs.push(...headers);
       const poor = pairs
         .map((p) => ({ ...p, ratio: Math.round(contrast(p.text, p.fill) * 100) / 100 }))
         .filter((p) => p.ratio < 4.5);

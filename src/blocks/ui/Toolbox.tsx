@@ -3,6 +3,7 @@ import { BlockView } from "./BlockView";
 import { toolboxText, type BlockCategory, type BlockDef } from "../catalogue/catalogue";
 import { toolboxCategories, toolboxRefusal, type ToolboxLevel } from "../editing/editing";
 import type { Block, DataList, Variable } from "../model/model";
+import { labelInk } from "../render/colors";
 import { NOTCH_DEPTH, drawnWidth } from "../render/shapes";
 import { BLOCK_TEXTS } from "../texts";
 import "./workspace.css";
@@ -142,7 +143,14 @@ export function Toolbox(props: ToolboxProps) {
       <div className="bw-toolbox-scroll">
         {toolboxCategories(level).map((category) => (
           <div key={category.name} className="bw-toolbox-category">
-            <h3 className="bw-toolbox-header" style={{ background: category.color }}>
+            <h3
+              className="bw-toolbox-header"
+              style={{
+                background: category.color,
+                color: labelInk(category.color),
+                textShadow: "none",
+              }}
+            >
               {category.name}
             </h3>
             {!firstStep && isVariablesCategory(category) && (
