@@ -200,17 +200,25 @@ describe("scrolling and zooming", () => {
       await page.waitForTimeout(400);
       await page.getByRole("button", { name: "اسکریپت‌ها رو مرتب کن" }).click();
       const heads = [file.blocks[3]!.id, file.blocks[6]!.id, file.blocks[0]!.id];
-      const xs = async () =>
-        Promise.all(
-          heads.map(async (id) => (await page.locator(`[data-block-id="${id}"]`).boundingBox())?.x),
+      // Workspace positions of the heads as drawn (null: not drawn, out of view).
+      const places = () =>
+        page.evaluate(
+          (ids) =>
+            ids.map((id) => {
+              const g = document.querySelector(`.bw-workspace-svg [data-block-id="${id}"]`);
+              const m = /translate\(([-\d.]+)[ ,]+([-\d.]+)\)/.exec(
+                g?.getAttribute("transform") ?? "",
+              );
+              return m ? [Number(m[1]), Number(m[2])] : null;
+            }),
+          heads,
         );
-      await expect.poll(async () => new Set(await xs()).size).toBe(1);
-      const ys = await Promise.all(
-        heads.map(async (id) => (await page.locator(`[data-block-id="${id}"]`).boundingBox())!.y),
-      );
+      await expect.poll(async () => new Set((await places()).map((p) => p?.[0])).size).toBe(1);
+      const ys = (await places()).map((p) => p![1]!);
       expect([...ys].sort((p, q) => p - q)).toEqual(ys);
       await page.locator("button[aria-label='برگردون']").click();
-      await expect.poll(async () => new Set(await xs()).size).toBe(3);
+      await expect.poll(async () => (await places())[0]).toEqual([40, 40]);
+      expect((await places())[2]).toEqual([600, 300]);
     });
   });
 });
