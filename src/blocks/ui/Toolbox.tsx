@@ -75,12 +75,11 @@ function previewOf(def: BlockDef) {
 
 interface BlockButtonProps {
   def: BlockDef;
-  scale: number;
   disabled: boolean;
   onClick(def: BlockDef): void;
 }
 
-const BlockButton = memo(function BlockButton({ def, scale, disabled, onClick }: BlockButtonProps) {
+const BlockButton = memo(function BlockButton({ def, disabled, onClick }: BlockButtonProps) {
   const { block, width, height } = previewOf(def);
   return (
     <button
@@ -93,8 +92,9 @@ const BlockButton = memo(function BlockButton({ def, scale, disabled, onClick }:
       onClick={() => onClick(def)}
     >
       <svg
-        width={width * scale}
-        height={height * scale}
+        // At its own size, never smaller: the label text stays at least 13 px on screen.
+        width={width}
+        height={height}
         viewBox={`0 0 ${width} ${height}`}
         aria-hidden="true"
         focusable="false"
@@ -119,8 +119,6 @@ const BlockButton = memo(function BlockButton({ def, scale, disabled, onClick }:
 export function Toolbox(props: ToolboxProps) {
   const { level, variables, lists, running, onAdd, showMessage } = props;
   const firstStep = level === "first-step";
-  // Never drawn smaller than on the workspace: the label text stays at least 13 px.
-  const scale = firstStep ? 1.15 : 1;
   const hasVariable = variables.length > 0;
   const hasList = lists.length > 0;
 
@@ -175,13 +173,7 @@ export function Toolbox(props: ToolboxProps) {
             )}
             <div className="bw-toolbox-blocks">
               {category.blocks.map((def) => (
-                <BlockButton
-                  key={def.opcode}
-                  def={def}
-                  scale={scale}
-                  disabled={running}
-                  onClick={add}
-                />
+                <BlockButton key={def.opcode} def={def} disabled={running} onClick={add} />
               ))}
             </div>
           </div>
