@@ -367,6 +367,20 @@ describe("the Python panel", () => {
       for (const piece of ["(50, 0)", "-20", "(30, 0)"]) {
         expect(await outOfOrder(page, "[role=log]", piece), piece).toEqual([]);
       }
+      // Every printed line is laid left to right: its first character stands at its left.
+      const startsLeft = await log.evaluate((el) =>
+        [...el.querySelectorAll("div")]
+          .filter((d) => /\(50, 0\)/.test(d.textContent ?? "") && d.children.length > 0)
+          .map((line) => {
+            const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+            const first = walker.nextNode()!;
+            const range = document.createRange();
+            range.setStart(first, 0);
+            range.setEnd(first, 1);
+            return range.getBoundingClientRect().left - line.getBoundingClientRect().left < 4;
+          }),
+      );
+      expect(startsLeft).toEqual([true]);
     });
   });
 });

@@ -232,12 +232,12 @@ export function CodePreview({
               </div>
               {loadState === "loading" && <div className="code-console-status">{loadMessage}</div>}
               {output?.map((entry, index) => (
-                <div key={index} className="code-console-entry" dir="auto">
+                <div key={index} className="code-console-entry" dir="ltr">
                   <BidiText text={entry} />
                 </div>
               ))}
               {error !== null && (
-                <div className="code-console-error">
+                <div className="code-console-error" dir="ltr">
                   {TEXT.errorMark}
                   {error}
                 </div>
