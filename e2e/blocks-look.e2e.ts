@@ -38,8 +38,8 @@ async function withApp(open: Promise<OpenApp>, body: (app: OpenApp) => Promise<v
 function projectOf(
   blocks: Block[],
   variables: ProjectFile["variables"] = [{ name: "امتیاز", value: 0, visible: false }],
+  sprite = fixtureSprite("sp1", { name: "گربه" }),
 ): ProjectFile {
-  const sprite = fixtureSprite("sp1", { name: "گربه" });
   return {
     schemaVersion: SCHEMA_VERSION,
     savedAt: 1,
@@ -305,7 +305,7 @@ function outOfOrder(page: Page, rootSelector: string, piece: string): Promise<st
           range.setStart(n, at + i);
           range.setEnd(n, at + i + 1);
           const x = range.getBoundingClientRect().left;
-          if (x < last) bad.push(`${JSON.stringify(text)} at ${i}`);
+          if (x < last) bad.push(`${JSON.stringify(text)} at ${i} in ${n.parentElement?.outerHTML.slice(0, 80)}`);
           last = x;
         }
       }
@@ -315,6 +315,17 @@ function outOfOrder(page: Page, rootSelector: string, piece: string): Promise<st
     [rootSelector, piece],
   );
 }
+
+describe("names and sayings on the stage and in the sprite list", () => {
+  it("keep their left-to-right pieces in order", async () => {
+    const sprite = fixtureSprite("sp1", { name: "گربه Tom (2)!", saying: "موقعیت (50, 0) و -20" });
+    await withApp(openWith(projectOf([], [], sprite)), async ({ page }) => {
+      for (const piece of ["Tom (2)!", "(50, 0)", "-20"]) {
+        expect(await outOfOrder(page, "body", piece), piece).toEqual([]);
+      }
+    });
+  });
+});
 
 describe("the Python panel", () => {
   it("lays code left to right and keeps printed coordinates in order", async () => {

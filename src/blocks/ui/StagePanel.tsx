@@ -15,6 +15,7 @@ import {
   spriteToCustomise,
 } from "../editing/sprites";
 import { StageView, useStableCallback } from "./StageView";
+import { BidiText } from "../../ui";
 import "./stage.css";
 
 export interface StagePanelProps {
@@ -175,7 +176,11 @@ export function StagePanel(props: StagePanelProps) {
               "▾ بستن سفارشی\u200cسازی"
             ) : (
               <>
-                ✨ سفارشی کن «<bdi>{target.name}</bdi>» رو
+                ✨ سفارشی کن «
+                <bdi>
+                  <BidiText text={target.name} />
+                </bdi>
+                » رو
               </>
             )}
           </button>

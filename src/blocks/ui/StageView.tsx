@@ -347,7 +347,7 @@ const SpriteView = memo(function SpriteView({
         )}
       </div>
       <div className="stage-name" dir="auto" style={{ opacity, transition: "opacity 0.15s" }}>
-        {sprite.name}
+        <BidiText text={sprite.name} />
       </div>
       {sprite.saying != null && (
         <div className="stage-bubble" dir="auto">

@@ -35,6 +35,7 @@ import {
 } from "../editing/viewport";
 import { MIN_CHAIN_HEIGHT, type Block, type InputValue } from "../model/model";
 import { blockPath, bodyWidths, drawnWidth } from "../render/shapes";
+import { BidiText } from "../../ui";
 import "./workspace.css";
 
 export { LONG_PRESS_MS } from "../editing/blockDrag";
@@ -680,7 +681,9 @@ export function Workspace(props: WorkspaceProps) {
     <section className="bw-panel bw-workspace" aria-label="فضای کار">
       <h2 className="bw-panel-title">
         {"فضای کار — "}
-        <bdi>{props.activeSpriteName}</bdi>
+        <bdi>
+          <BidiText text={props.activeSpriteName} />
+        </bdi>
       </h2>
       <div
         ref={areaRef}
