@@ -305,7 +305,10 @@ function outOfOrder(page: Page, rootSelector: string, piece: string): Promise<st
           range.setStart(n, at + i);
           range.setEnd(n, at + i + 1);
           const x = range.getBoundingClientRect().left;
-          if (x < last) bad.push(`${JSON.stringify(text)} at ${i} in ${n.parentElement?.outerHTML.slice(0, 80)}`);
+          if (x < last)
+            bad.push(
+              `${JSON.stringify(text)} at ${i} in ${n.parentElement?.outerHTML.slice(0, 80)}`,
+            );
           last = x;
         }
       }
