@@ -534,6 +534,34 @@ describe("import random", () => {
   });
 });
 
+describe("blockLines", () => {
+  it.each<[string, boolean]>([
+    ["without import random", false],
+    ["after import random", true],
+  ])("gives each written block its own line, %s", (_, random) => {
+    const blocks = script(
+      "s1",
+      flag(
+        ["say_text", { text: "hi" }],
+        ["repeat", { count: 2 }, [["move_steps", { steps: random ? rand(1, 3) : 10 }]]],
+        ["turn_right", { degrees: 15 }],
+      ),
+    );
+    const generator = new PythonGenerator();
+    const out = generator.generate(cat(), blocks, [], []).split("\n");
+    const lineOf = (opcode: string) => {
+      const block = blocks.find((b) => b.opcode === opcode);
+      return out[generator.blockLines.get(block?.id) ?? -1];
+    };
+    expect(lineOf("when_flag_clicked")).toBe("@Cat.on_flag_click");
+    expect(lineOf("say_text")).toBe('    Cat.say("hi")');
+    expect(lineOf("repeat")).toBe("    for _ in range(2):");
+    expect(lineOf("move_steps")).toMatch(/^ {8}Cat\.move\(/);
+    expect(lineOf("turn_right")).toBe("    Cat.turn_right(15)");
+    expect(generator.blockLines.size).toBe(blocks.length);
+  });
+});
+
 describe("bad links", () => {
   function linked(): Block[] {
     return script(

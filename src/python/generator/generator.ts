@@ -83,7 +83,8 @@ const HEAD_LINES = [
   "",
 ];
 /** End of the line "from brickwit import …", after which "import random" goes. */
-const RANDOM_IMPORT_AT = HEAD_LINES.slice(0, 4).join("\n").length;
+const RANDOM_IMPORT_LINE = 4;
+const RANDOM_IMPORT_AT = HEAD_LINES.slice(0, RANDOM_IMPORT_LINE).join("\n").length;
 
 const VARIABLES_TITLE = "# 📦 جعبه\u200cها (متغیرها)";
 const LISTS_TITLE = "# 📚 لیست\u200cها";
@@ -220,6 +221,13 @@ export class PythonGenerator {
   private spriteIdentifier = "sprite";
   private onPath = new Set<unknown>();
   private writesLeft = 0;
+  private lines = new Map<unknown, number>();
+
+  /** The line (from 0) of each block written in the last generation, keyed by block id: a hat's
+   * decorator line, another block's own line. */
+  get blockLines(): ReadonlyMap<unknown, number> {
+    return this.lines;
+  }
 
   /** The identifiers given during the last generation, keyed by raw name. */
   get identifiers(): ReadonlyMap<string, string> {
@@ -286,6 +294,8 @@ export class PythonGenerator {
 
     const text = out.join("\n");
     if (!NEEDS_RANDOM_IMPORT.test(text)) return text;
+    for (const [id, line] of this.lines)
+      if (line >= RANDOM_IMPORT_LINE) this.lines.set(id, line + 1);
     return text.slice(0, RANDOM_IMPORT_AT) + "\nimport random" + text.slice(RANDOM_IMPORT_AT);
   }
 
@@ -351,12 +361,14 @@ export class PythonGenerator {
     }
     this.spriteIdentifier = "sprite";
     this.onPath.clear();
+    this.lines = new Map();
     this.writesLeft = this.byId.size * WRITES_PER_BLOCK + EXTRA_WRITES;
   }
 
   private emitHandler(out: string[], hat: Block, n: number): void {
     const s = this.spriteIdentifier;
     const inputs = inputsOf(hat);
+    this.lines.set(hat.id, out.length);
     let name: string;
     switch (hat.opcode) {
       case "when_flag_clicked":
@@ -429,7 +441,9 @@ export class PythonGenerator {
   /** The block's own line; a C-block's body is written by the caller. */
   private emitBlock(out: string[], block: Block, depth: number): void {
     const line = this.blockLine(block);
-    if (line !== null) out.push(indent(depth) + line);
+    if (line === null) return;
+    this.lines.set(block.id, out.length);
+    out.push(indent(depth) + line);
   }
 
   private blockLine(block: Block): string | null {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { systemClipboard } from "../../platform/browser";
 import { type Clipboard } from "../../platform";
 import { BidiText } from "../../ui";
@@ -26,6 +26,8 @@ const TEXT = {
   errorMark: "❌ ",
 } as const;
 
+const NONE: readonly number[] = [];
+
 export interface CodePreviewProps {
   /** The generated program text. */
   code: string;
@@ -33,6 +35,9 @@ export interface CodePreviewProps {
   clipboard?: Clipboard;
   /** Sizing is the screen's business: it may add a class. */
   className?: string;
+  /** Lines to mark (0-based), such as those of the blocks a run stands at; the first is scrolled
+   * into view when it changes. */
+  marked?: readonly number[];
 }
 
 // Right-to-left letters (with the joiners between them).
@@ -76,10 +81,28 @@ function Token({ piece }: { piece: Piece }) {
   );
 }
 
-// One block per line, so a change lays out only its own lines; the line feed keeps the text.
-const CodeLine = memo(function CodeLine({ line, last }: { line: string; last: boolean }) {
+/** Every code line is this tall, so the panel knows where each one lies without laying it out. */
+export const LINE_PX = 20;
+/** The code's inner margin, above and below the lines and left of them. */
+const PAD_Y = 10;
+const PAD_X = 12;
+/** Lines drawn beyond each edge of the view, so a scroll shows drawn lines before the next draw. */
+const OVERSCAN = 12;
+/** Lines drawn before the panel's height is known. */
+const FIRST_VIEW = 40;
+
+// Only the lines in view are drawn and coloured; the line feed keeps a selection's text whole.
+const CodeLine = memo(function CodeLine({
+  line,
+  last,
+  marked,
+}: {
+  line: string;
+  last: boolean;
+  marked: boolean;
+}) {
   return (
-    <div className="code-line">
+    <div className="code-line" data-testid="code-line" data-marked={marked ? "true" : undefined}>
       {highlightLine(line).map((piece, index) => (
         <Token key={index} piece={piece} />
       ))}
@@ -87,6 +110,114 @@ const CodeLine = memo(function CodeLine({ line, last }: { line: string; last: bo
     </div>
   );
 });
+
+/** The first and last (exclusive) line to draw for a view of the code. */
+function drawnRange(scrollTop: number, height: number, count: number): [number, number] {
+  const top = Math.floor((scrollTop - PAD_Y) / LINE_PX);
+  const bottom = Math.ceil((scrollTop - PAD_Y + height) / LINE_PX);
+  // Rounded to half the overscan, so a scroll of a line or two draws nothing new.
+  const step = OVERSCAN / 2;
+  const first = Math.max(0, Math.floor((top - OVERSCAN) / step) * step);
+  const end = Math.min(count, Math.ceil((bottom + OVERSCAN) / step) * step);
+  return [Math.min(first, end), end];
+}
+
+/**
+ * The program in a scrolling box that draws only the lines in view. Lines do not wrap and are
+ * all LINE_PX high, so the box's height and each line's place are arithmetic.
+ */
+function CodeLines({ lines, marked }: { lines: readonly string[]; marked: readonly number[] }) {
+  const box = useRef<HTMLPreElement | null>(null);
+  const [view, setView] = useState({ top: 0, height: FIRST_VIEW * LINE_PX });
+  const count = lines.length;
+  const [first, end] = drawnRange(view.top, view.height, count);
+
+  const measure = () => {
+    const el = box.current;
+    if (el === null) return;
+    const next = { top: el.scrollTop, height: el.clientHeight };
+    setView((last) => {
+      const [a, b] = drawnRange(last.top, last.height, count);
+      const [c, d] = drawnRange(next.top, next.height, count);
+      return a === c && b === d ? last : next;
+    });
+  };
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    measure();
+    const observer = new ResizeObserver(() => measure());
+    observer.observe(el);
+    return () => observer.disconnect();
+    // The count only shapes the range; the scroll keeps its place when the program changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count]);
+
+  // A marked line that moves out of sight is brought just into view, drawn in the same frame.
+  const lead = marked[0];
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null || lead === undefined || lead >= count) return;
+    const lineTop = PAD_Y + lead * LINE_PX;
+    const height = el.clientHeight;
+    if (lineTop < el.scrollTop) el.scrollTop = Math.max(0, lineTop - LINE_PX);
+    else if (lineTop + LINE_PX > el.scrollTop + height) {
+      el.scrollTop = lineTop + 2 * LINE_PX - height;
+    }
+    measure();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lead, count]);
+
+  const markedSet = useMemo(() => new Set(marked), [marked]);
+  // The widest line sets the scroll width, so it does not change as other lines come into view.
+  const widest = useMemo(
+    () => lines.reduce((most, line) => Math.max(most, line.length), 0),
+    [lines],
+  );
+  const drawn: ReactNode[] = [];
+  for (let index = first; index < end; index++) {
+    drawn.push(
+      <CodeLine
+        key={index}
+        line={lines[index] ?? ""}
+        last={index === count - 1}
+        marked={markedSet.has(index)}
+      />,
+    );
+  }
+
+  return (
+    <pre
+      ref={box}
+      className="code-text"
+      dir="ltr"
+      translate="no"
+      data-testid="code-text"
+      data-line-count={count}
+      onScroll={measure}
+    >
+      <code
+        style={{
+          height: PAD_Y * 2 + count * LINE_PX,
+          minWidth: `calc(${widest}ch + ${PAD_X * 2}px)`,
+        }}
+      >
+        <div
+          className="code-window"
+          style={{
+            top: PAD_Y + first * LINE_PX,
+            left: PAD_X,
+            right: PAD_X,
+            lineHeight: `${LINE_PX}px`,
+          }}
+        >
+          {drawn}
+        </div>
+      </code>
+    </pre>
+  );
+}
 
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);
@@ -99,6 +230,7 @@ export function CodePreview({
   runner,
   clipboard = systemClipboard,
   className,
+  marked = NONE,
 }: CodePreviewProps) {
   const [collapsed, setCollapsed] = useState(false);
   const [copied, setCopied] = useState(false);
@@ -208,13 +340,7 @@ export function CodePreview({
       </header>
       {!collapsed && (
         <div className="code-body">
-          <pre className="code-text" dir="ltr" translate="no">
-            <code>
-              {lines.map((line, index) => (
-                <CodeLine key={index} line={line} last={index === lines.length - 1} />
-              ))}
-            </code>
-          </pre>
+          <CodeLines lines={lines} marked={marked} />
           {consoleShown && (
             <div className="code-console" role="log" aria-live="polite">
               <div className="code-console-head">

@@ -1,22 +1,38 @@
-import { useDeferredValue, useMemo } from "react";
+import { useDeferredValue, useMemo, useState } from "react";
 import { type EditorModel, useEditorState } from "../../blocks";
 import { CodePreview } from "./CodePreview";
-import { generatePython } from "../generator/generator";
+import { PythonGenerator } from "../generator/generator";
 import { sharedPythonRunner } from "../run/runner";
 
-const RUNNING = {};
+const NO_LINES: readonly number[] = [];
 
 /** The code panel of the editor: the project's program, regenerated on every change. */
 export function PythonPanel({ model }: { model: EditorModel }) {
-  const { project, running } = useEditorState(model);
-  // A run moves sprites every frame; the program follows once the run is over.
-  const basis = running ? RUNNING : project;
-  const code = useMemo(
-    () => generatePython(project.sprites, project.blocks, project.variables, project.lists),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [basis],
-  );
-  // The code may follow an edit a frame later; the edit itself is drawn first.
-  const shown = useDeferredValue(code);
-  return <CodePreview code={shown} runner={sharedPythonRunner()} />;
+  const { project, running, highlights } = useEditorState(model);
+  // The code follows an edit a frame later: the edit is drawn first, and the generator runs in
+  // the deferred draw, not in the edit's own.
+  const shown = useDeferredValue(project);
+  const deferredRunning = useDeferredValue(running);
+  // A run moves sprites every frame: the program stays that of the run's start and follows once
+  // the run is over. Only the four records the program is written from count: a change of the
+  // stage or of the chosen sprite does not write it again.
+  const [basis, setBasis] = useState(shown);
+  if (!deferredRunning && basis !== shown) setBasis(shown);
+  const { sprites, blocks, variables, lists } = deferredRunning ? basis : shown;
+  const program = useMemo(() => {
+    const generator = new PythonGenerator();
+    const code = generator.generate(sprites, blocks, variables, lists);
+    return { code, blockLines: generator.blockLines };
+  }, [sprites, blocks, variables, lists]);
+  // The lines of the blocks the run stands at, in the program of the run's start.
+  const marked = useMemo(() => {
+    if (highlights.size === 0) return NO_LINES;
+    const lines: number[] = [];
+    for (const id of highlights) {
+      const line = program.blockLines.get(id);
+      if (line !== undefined) lines.push(line);
+    }
+    return lines.sort((a, b) => a - b);
+  }, [highlights, program]);
+  return <CodePreview code={program.code} runner={sharedPythonRunner()} marked={marked} />;
 }
