@@ -224,8 +224,11 @@ function failureText(error: unknown): string {
   return String(error);
 }
 
-/** The Python strip under the workspace: the program, coloured, with copy, run and a console. */
-export function CodePreview({
+/**
+ * The Python strip under the workspace: the program, coloured, with copy, run and a console.
+ * Drawn again only when its inputs change: the editor draws every frame of a run.
+ */
+export const CodePreview = memo(function CodePreview({
   code,
   runner,
   clipboard = systemClipboard,
@@ -374,4 +377,4 @@ export function CodePreview({
       )}
     </section>
   );
-}
+});
