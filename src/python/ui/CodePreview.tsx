@@ -132,10 +132,13 @@ function CodeLines({ lines, marked }: { lines: readonly string[]; marked: readon
   const count = lines.length;
   const [first, end] = drawnRange(view.top, view.height, count);
 
+  // The view as last read from the box, for the marked line's check without a layout of its own.
+  const seen = useRef({ top: 0, height: 0 });
   const measure = () => {
     const el = box.current;
     if (el === null) return;
     const next = { top: el.scrollTop, height: el.clientHeight };
+    seen.current = next;
     setView((last) => {
       const [a, b] = drawnRange(last.top, last.height, count);
       const [c, d] = drawnRange(next.top, next.height, count);
@@ -160,11 +163,10 @@ function CodeLines({ lines, marked }: { lines: readonly string[]; marked: readon
     const el = box.current;
     if (el === null || lead === undefined || lead >= count) return;
     const lineTop = PAD_Y + lead * LINE_PX;
-    const height = el.clientHeight;
-    if (lineTop < el.scrollTop) el.scrollTop = Math.max(0, lineTop - LINE_PX);
-    else if (lineTop + LINE_PX > el.scrollTop + height) {
-      el.scrollTop = lineTop + 2 * LINE_PX - height;
-    }
+    const { top, height } = seen.current;
+    if (lineTop < top) el.scrollTop = Math.max(0, lineTop - LINE_PX);
+    else if (lineTop + LINE_PX > top + height) el.scrollTop = lineTop + 2 * LINE_PX - height;
+    else return;
     measure();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lead, count]);

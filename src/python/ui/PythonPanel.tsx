@@ -24,15 +24,19 @@ export function PythonPanel({ model }: { model: EditorModel }) {
     const code = generator.generate(sprites, blocks, variables, lists);
     return { code, blockLines: generator.blockLines };
   }, [sprites, blocks, variables, lists]);
-  // The lines of the blocks the run stands at, in the program of the run's start.
-  const marked = useMemo(() => {
-    if (highlights.size === 0) return NO_LINES;
+  // The lines of the blocks the run stands at, in the program of the run's start; the same
+  // array while they stay the same, so the panel is not drawn again for nothing.
+  const markedKey = useMemo(() => {
     const lines: number[] = [];
     for (const id of highlights) {
       const line = program.blockLines.get(id);
       if (line !== undefined) lines.push(line);
     }
-    return lines.sort((a, b) => a - b);
+    return lines.sort((a, b) => a - b).join(",");
   }, [highlights, program]);
+  const marked = useMemo(
+    () => (markedKey === "" ? NO_LINES : markedKey.split(",").map(Number)),
+    [markedKey],
+  );
   return <CodePreview code={program.code} runner={sharedPythonRunner()} marked={marked} />;
 }
