@@ -20,9 +20,19 @@ export declare function chromiumFlags(options?: {
   userDataDir?: string;
   asRoot?: boolean;
 }): string[];
+export declare function parseScreenSize(text: string): { width: number; height: number } | null;
+export declare function screenSize(options?: {
+  env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  run?: (command: string, args: string[]) => string;
+}): { width: number; height: number } | null;
 export declare function appWindowArgs(
   url: string,
-  options: { userDataDir: string; asRoot?: boolean },
+  options: {
+    userDataDir: string;
+    asRoot?: boolean;
+    screen?: { width: number; height: number } | null;
+  },
 ): string[];
 export declare function defaultBrowserCommand(
   url: string,

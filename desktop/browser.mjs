@@ -1,4 +1,5 @@
 // Finds a Chromium-family browser and builds the command lines that open the studio in it.
+import { execFileSync } from "node:child_process";
 import { accessSync, constants, readlinkSync, statSync } from "node:fs";
 import { homedir, hostname } from "node:os";
 import { join, posix, win32 } from "node:path";
@@ -169,12 +170,69 @@ export function chromiumFlags({
 }
 
 /**
- * Arguments that open `url` as an app window with the studio's own profile.
- * @param {string} url
- * @param {{ userDataDir: string, asRoot?: boolean }} options
+ * The screen's size in pixels from the output of `xrandr --current` ("current 1920 x 1080") or
+ * `xdpyinfo` ("dimensions:    1920x1080 pixels"); null when neither form is there.
+ * @param {string} text
+ * @returns {{ width: number, height: number } | null}
  */
-export function appWindowArgs(url, { userDataDir, asRoot }) {
-  return [...chromiumFlags({ headless: false, userDataDir, asRoot }), `--app=${url}`];
+export function parseScreenSize(text) {
+  const found =
+    /\bcurrent\s+(\d+)\s*x\s*(\d+)/.exec(text) ?? /\bdimensions:\s*(\d+)x(\d+)\s+pixels/.exec(text);
+  if (!found) return null;
+  const width = Number(found[1]);
+  const height = Number(found[2]);
+  return width > 0 && height > 0 ? { width, height } : null;
+}
+
+/**
+ * The X screen's size, asked of `xrandr` or `xdpyinfo` when a display is set; null elsewhere
+ * (there a window manager maximises the window on --start-maximized by itself).
+ * @param {{ env?: NodeJS.ProcessEnv, platform?: NodeJS.Platform,
+ *   run?: (command: string, args: string[]) => string }} [options]
+ * @returns {{ width: number, height: number } | null}
+ */
+export function screenSize({
+  env = process.env,
+  platform = process.platform,
+  run = (command, args) =>
+    execFileSync(command, args, {
+      encoding: "utf8",
+      timeout: 2000,
+      stdio: ["ignore", "pipe", "ignore"],
+    }),
+} = {}) {
+  if (platform === "win32" || platform === "darwin" || !env.DISPLAY) return null;
+  for (const [command, args] of [
+    ["xrandr", ["--current"]],
+    ["xdpyinfo", []],
+  ]) {
+    try {
+      const size = parseScreenSize(run(command, args));
+      if (size) return size;
+    } catch {
+      // Not installed or no answer: try the next one.
+    }
+  }
+  return null;
+}
+
+/**
+ * Arguments that open `url` as an app window with the studio's own profile, maximised: with a
+ * window manager by --start-maximized, and without one by a window as large as the screen.
+ * @param {string} url
+ * @param {{ userDataDir: string, asRoot?: boolean,
+ *   screen?: { width: number, height: number } | null }} options
+ */
+export function appWindowArgs(url, { userDataDir, asRoot, screen = screenSize() }) {
+  const size = screen
+    ? [`--window-size=${screen.width},${screen.height}`, "--window-position=0,0"]
+    : [];
+  return [
+    ...chromiumFlags({ headless: false, userDataDir, asRoot }),
+    "--start-maximized",
+    ...size,
+    `--app=${url}`,
+  ];
 }
 
 /**

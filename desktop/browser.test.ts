@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { appWindowArgs, chromiumFlags, findChromium, profileDir } from "./browser.mjs";
+import {
+  appWindowArgs,
+  chromiumFlags,
+  findChromium,
+  parseScreenSize,
+  profileDir,
+  screenSize,
+} from "./browser.mjs";
 
 /** A finder that sees only the given executables. */
 function finder(platform: NodeJS.Platform, env: NodeJS.ProcessEnv, executables: string[]) {
@@ -174,6 +181,52 @@ describe("chromiumFlags", () => {
     expect(features[0]?.split("=")[1]?.split(",")).toEqual(
       expect.arrayContaining(["Translate", "MediaRouter"]),
     );
+  });
+});
+
+describe("the maximised window", () => {
+  const url = "http://127.0.0.1:41730/";
+  const userDataDir = "/tmp/p";
+
+  it("asks for a maximised window, as large as the screen when its size is known", () => {
+    const sized = appWindowArgs(url, { userDataDir, screen: { width: 1366, height: 768 } });
+    expect(sized).toEqual(
+      expect.arrayContaining([
+        "--start-maximized",
+        "--window-size=1366,768",
+        "--window-position=0,0",
+      ]),
+    );
+    expect(sized.at(-1)).toBe(`--app=${url}`);
+    const unknown = appWindowArgs(url, { userDataDir, screen: null });
+    expect(unknown).toContain("--start-maximized");
+    expect(unknown.some((a) => a.startsWith("--window-size"))).toBe(false);
+  });
+
+  it.each([
+    ["xrandr", "Screen 0: minimum 8 x 8, current 1920 x 1080, maximum 32767 x 32767", [1920, 1080]],
+    ["xdpyinfo", "screen #0:\n  dimensions:    1366x768 pixels (361x203 millimeters)", [1366, 768]],
+    ["nothing", "Can't open display", null],
+    ["a zero size", "current 0 x 0,", null],
+  ])("reads the screen size from %s", (_, text, expected) => {
+    const size = parseScreenSize(text);
+    expect(size ? [size.width, size.height] : null).toEqual(expected);
+  });
+
+  it("asks xrandr, then xdpyinfo, and only on a display", () => {
+    const asked: string[] = [];
+    const run = (command: string) => {
+      asked.push(command);
+      if (command === "xrandr") throw new Error("not installed");
+      return "  dimensions:    1024x640 pixels";
+    };
+    expect(screenSize({ env: { DISPLAY: ":0" }, platform: "linux", run })).toEqual({
+      width: 1024,
+      height: 640,
+    });
+    expect(asked).toEqual(["xrandr", "xdpyinfo"]);
+    expect(screenSize({ env: {}, platform: "linux", run })).toBeNull();
+    expect(screenSize({ env: { DISPLAY: ":0" }, platform: "win32", run })).toBeNull();
   });
 });
 

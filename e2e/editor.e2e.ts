@@ -26,8 +26,9 @@ async function withApp(open: Promise<OpenApp>, body: (app: OpenApp) => Promise<v
   }
 }
 
-function blockCount(page: Page): Promise<number> {
-  return page.locator(".bw-workspace-svg [data-block-id]").count();
+/** The active sprite's blocks, drawn or not (the workspace draws only those in view). */
+async function blockCount(page: Page): Promise<number> {
+  return Number(await page.getByTestId("workspace-area").getAttribute("data-block-total"));
 }
 
 async function waitForSave(page: Page) {
@@ -220,9 +221,9 @@ describe("views", () => {
     );
   });
 
-  it("lays the screen out in one column in a small window", async () => {
+  it("lays the screen out in one column in a narrow window", async () => {
     await withApp(
-      openEditor({ browser, viewport: { width: 800, height: 600 } }),
+      openEditor({ browser, viewport: { width: 680, height: 600 } }),
       async ({ page }) => {
         const top = async (selector: string) =>
           (await page.locator(selector).boundingBox())?.y ?? -1;

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   fixtureSprite,
   script,
+  type ScriptLine,
   DEFAULT_STAGE,
   type Project,
   AUTOSAVE_KEY,
@@ -49,6 +50,21 @@ const COUNTING = project(
     ["set_var", { var: "score", value: 0 }],
     ["repeat", { count: 3 }, [["change_var", { var: "score", value: 1 }]]],
     ["say_text", { text: "سلام" }],
+  ]),
+  [{ name: "score", value: 0, visible: true }],
+);
+
+/** A long program: 400 counting blocks, then a long wait on the last line but two. */
+const LONG_STEPS = 400;
+const LONG = project(
+  script(CAT, [
+    ["when_flag_clicked"],
+    ...Array.from({ length: LONG_STEPS }, (_, n): ScriptLine => [
+      "change_var",
+      { var: "score", value: n + 1 },
+    ]),
+    ["wait_seconds", { seconds: 30 }],
+    ["say_text", { text: "تمام" }],
   ]),
   [{ name: "score", value: 0, visible: true }],
 );
@@ -172,9 +188,61 @@ describe("the Python code panel", () => {
       await copy.click();
       await expect.poll(() => copy.textContent()).toBe("✓ کپی شد");
       const copied = await page.evaluate(() => navigator.clipboard.readText());
-      expect(copied).toBe(await codeText(page));
+      // The whole program, though the panel draws only the lines in view.
+      expect(copied.startsWith(await codeText(page))).toBe(true);
+      const lineCount = await page.getByTestId("code-text").getAttribute("data-line-count");
+      expect(copied.split("\n").length).toBe(Number(lineCount));
+      expect(copied.endsWith("\nstory.run()")).toBe(true);
       expect(copied.split("\n")[0]).toBe("# 🐍 کد پایتون معادل برنامه\u200cی شما");
       await expect.poll(() => copy.textContent(), { timeout: 3000 }).toBe("📋 کپی کد");
+    });
+  });
+
+  it("draws only the lines in view of a long program and scrolls to the line a run is at", async () => {
+    await withEditor(LONG, async ({ page }) => {
+      const box = page.getByTestId("code-text");
+      const lines = box.getByTestId("code-line");
+      await expect.poll(() => box.getAttribute("data-line-count")).not.toBe(null);
+      const count = Number(await box.getAttribute("data-line-count"));
+      expect(count).toBeGreaterThan(LONG_STEPS);
+      const scrollTop = () => box.evaluate((el) => el.scrollTop);
+      const drawnText = async () => (await lines.allTextContents()).join("");
+      // A panel some ten lines high draws those and a few either side, wherever it is scrolled.
+      const bounded = async () => {
+        const drawn = await lines.count();
+        const { height } = (await box.boundingBox())!;
+        expect(drawn).toBeGreaterThanOrEqual(Math.floor(height / 20));
+        expect(drawn).toBeLessThan(80);
+      };
+      await bounded();
+      await box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(drawnText).toContain("story.run()");
+      await bounded();
+      await expect.poll(drawnText).not.toContain("from brickwit");
+
+      // An edit keeps the panel where it was scrolled.
+      await box.evaluate((el) => el.scrollTo(0, 60));
+      await expect.poll(drawnText).toContain("score += 1\n");
+      const field = page.locator(".bw-workspace-svg [data-opcode=change_var] input.bw-num").first();
+      await field.fill("77");
+      await field.blur();
+      await expect.poll(drawnText).toContain("score += 77\n");
+      expect(await scrollTop()).toBe(60);
+
+      // The run stops at the wait, far below: its line is marked and brought into view.
+      await page.getByText("🚩 پرچم سبز").click();
+      const marked = box.locator("[data-marked=true]");
+      await expect
+        .poll(() => marked.textContent(), { timeout: 10_000 })
+        .toContain("story.wait(30)");
+      expect(await marked.count()).toBe(1);
+      const panel = (await box.boundingBox())!;
+      const line = (await marked.boundingBox())!;
+      expect(line.y).toBeGreaterThanOrEqual(panel.y);
+      expect(line.y + line.height).toBeLessThanOrEqual(panel.y + panel.height);
+      await bounded();
+      await page.getByText("🛑 توقف").click();
+      await expect.poll(() => marked.count()).toBe(0);
     });
   });
 

@@ -5,14 +5,22 @@
 const STORE = "__bwBench";
 
 /**
- * Marks the first frame after the one that drew all `count` blocks: the time of that frame's
- * start, from navigation start. Runs before the page's own scripts.
+ * Marks the first frame after the one that drew the workspace of a project of `count` blocks
+ * for its sprite (the workspace draws the blocks in view, and says how many it holds): the time
+ * of that frame's start, from navigation start. Runs before the page's own scripts.
  */
 export function firstDrawProbe(count: number): string {
   return `(() => {
     const bench = (window.${STORE} = window.${STORE} || {});
+    const drawn = () => {
+      const area = document.querySelector("[data-testid=workspace-area]");
+      if (!area || Number(area.getAttribute("data-block-total")) !== ${count}) return false;
+      const shown = Number(area.getAttribute("data-block-drawn"));
+      return shown > 0 &&
+        document.querySelectorAll(".bw-workspace-svg [data-block-id]").length >= shown;
+    };
     const tick = () => {
-      if (document.querySelectorAll(".bw-workspace-svg [data-block-id]").length >= ${count}) {
+      if (drawn()) {
         requestAnimationFrame(() => { bench.firstDraw = performance.now(); });
         return;
       }
@@ -20,6 +28,23 @@ export function firstDrawProbe(count: number): string {
     };
     requestAnimationFrame(tick);
   })();`;
+}
+
+/**
+ * For the next click: the time from the click event to the end of the first frame in which
+ * `done` (an expression) holds. Resolves with that time.
+ */
+export function clickUntil(done: string): string {
+  return `new Promise((resolve) => {
+    window.addEventListener("click", () => {
+      const start = performance.now();
+      const frameEnd = () => {
+        if (${done}) { resolve(performance.now() - start); return; }
+        requestAnimationFrame(() => setTimeout(frameEnd));
+      };
+      requestAnimationFrame(() => setTimeout(frameEnd));
+    }, { capture: true, once: true });
+  })`;
 }
 
 export const FIRST_DRAW = `window.${STORE} && window.${STORE}.firstDraw`;

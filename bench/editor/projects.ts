@@ -129,6 +129,25 @@ export function workspaceProject(): ProjectFile {
   return projectFile([sprite], blocks, [{ name: SCORE, value: 0, visible: false }]);
 }
 
+export const SCALE_STACKS = 150;
+export const SCALE_COLUMNS = 10;
+
+/**
+ * One sprite with 3000 blocks in 150 stacks of 20, in rows of 10: a big project's workspace,
+ * most of it beyond the edges. Every stack starts on the green flag and waits in a loop, so a
+ * run keeps 150 threads going until Stop.
+ */
+export function scaleProject(): ProjectFile {
+  const sprite = fixtureSprite("sc_sprite", { name: "گربه" });
+  const blocks: Block[] = [];
+  for (let i = 0; i < SCALE_STACKS; i++) {
+    const column = i % SCALE_COLUMNS;
+    const row = Math.floor(i / SCALE_COLUMNS);
+    blocks.push(...stack(sprite.id, workspaceLines(i), 16 + column * 300, 16 + row * 980));
+  }
+  return projectFile([sprite], blocks, [{ name: SCORE, value: 0, visible: false }]);
+}
+
 export const STAGE_SPRITES = 30;
 
 /** 30 sprites that draw with the pen and bounce off the edges for ever. */

@@ -28,6 +28,7 @@ import {
 import { MemoryStore } from "../../src/platform/fakes";
 import {
   FIRST_DRAW,
+  clickUntil,
   countFrames,
   firstDrawProbe,
   installEventProbe,
@@ -40,16 +41,22 @@ import {
 import {
   EDIT_BLOCKS_PER_SPRITE,
   EDIT_SPRITES,
+  SCALE_STACKS,
   STACK_BLOCKS,
   STAGE_SPRITES,
   WORKSPACE_STACKS,
   editProject,
+  scaleProject,
   stageProject,
   workspaceProject,
 } from "./projects";
 import { MainThreadTrace, TRACE_CATEGORIES } from "./trace";
 
 const TARGETS = {
+  firstDrawMs: 900,
+  firstDraw3000Ms: 1500,
+  edit3000P95Ms: 16,
+  stop3000Ms: 100,
   dragP95Ms: 16,
   stageFps: 55,
   longestTaskMs: 50,
@@ -67,8 +74,9 @@ const DRAG_STEPS = 120;
 const INPUT_SAMPLES = 60;
 const STAGE_RUN_MS = 10_000;
 const AUTOSAVE_RUNS = 20;
-
-const BLOCKS = ".bw-workspace-svg [data-block-id]";
+const STOP_RUNS = 5;
+/** How long each run goes before Stop. */
+const RUN_BEFORE_STOP_MS = 1500;
 
 const median = (values: readonly number[]) => percentile(values, 50);
 
@@ -144,6 +152,41 @@ async function dragStack(page: Page, headId: string, dx: number, dy: number, ste
 // ---------------------------------------------------------------------------
 // 1. Workspace
 
+const AREA = "[data-testid=workspace-area]";
+
+/** True once the workspace holds `count` blocks of its sprite, drawn or not. */
+function holds(count: number): string {
+  return `Number(document.querySelector(${JSON.stringify(AREA)})?.getAttribute("data-block-total")) === ${count}`;
+}
+
+async function blockTotal(page: Page): Promise<number> {
+  return Number(await page.locator(AREA).getAttribute("data-block-total"));
+}
+
+/**
+ * First draws in fresh pages of the same context, which hold the saved project. One window edits
+ * the studio at a time, so each page is closed before the next opens; the last one stays open
+ * for what is measured next.
+ */
+async function firstDrawRuns(
+  app: OpenApp,
+  blockCount: number,
+): Promise<{ firstDraws: number[]; page: Page }> {
+  await waitForSave(app.page);
+  await app.page.close();
+  await app.context.addInitScript(firstDrawProbe(blockCount));
+  const firstDraws: number[] = [];
+  let page = app.page;
+  for (let run = 0; run < FIRST_DRAW_RUNS; run++) {
+    page = await app.context.newPage();
+    await page.goto(app.url);
+    await page.evaluate(until(FIRST_DRAW, 60_000));
+    firstDraws.push((await page.evaluate(FIRST_DRAW)) as number);
+    if (run < FIRST_DRAW_RUNS - 1) await page.close();
+  }
+  return { firstDraws, page };
+}
+
 async function workspaceBench(browser: Browser) {
   const file = workspaceProject();
   const blockCount = file.blocks.length;
@@ -154,24 +197,8 @@ async function workspaceBench(browser: Browser) {
       entries: { "brickwit:project:v1": JSON.stringify(file) },
     }),
     async (app) => {
-      await app.page.evaluate(
-        until(`document.querySelectorAll(${JSON.stringify(BLOCKS)}).length >= ${blockCount}`),
-      );
-      // First draw: fresh pages of the same context, which hold the saved project. One window
-      // edits the studio at a time, so each page is closed before the next opens; the last one
-      // stays for the drag.
-      await waitForSave(app.page);
-      await app.page.close();
-      await app.context.addInitScript(firstDrawProbe(blockCount));
-      const firstDraws: number[] = [];
-      let page = app.page;
-      for (let run = 0; run < FIRST_DRAW_RUNS; run++) {
-        page = await app.context.newPage();
-        await page.goto(app.url);
-        await page.evaluate(until(FIRST_DRAW, 30_000));
-        firstDraws.push((await page.evaluate(FIRST_DRAW)) as number);
-        if (run < FIRST_DRAW_RUNS - 1) await page.close();
-      }
+      await app.page.evaluate(until(holds(blockCount)));
+      const { firstDraws, page } = await firstDrawRuns(app, blockCount);
 
       const area = await page.locator(".bw-workspace-area").boundingBox();
       if (area === null) throw new Error("The workspace is not on screen.");
@@ -183,7 +210,7 @@ async function workspaceBench(browser: Browser) {
       await dragStack(page, headId, dx / 2, dy / 2, 30);
       await dragStack(page, headId, -dx / 2, -dy / 2, 30);
       const drag = await dragStack(page, headId, dx, dy, DRAG_STEPS);
-      const after = await page.locator(BLOCKS).count();
+      const after = await blockTotal(page);
       if (after !== blockCount) throw new Error(`${after} blocks after the drag.`);
       return {
         firstDrawMs: median(firstDraws),
@@ -197,7 +224,65 @@ async function workspaceBench(browser: Browser) {
 }
 
 // ---------------------------------------------------------------------------
-// 2. Stage
+// 2. A big project: 3000 blocks in 150 stacks
+
+const RUN_BUTTON = ".stage-run";
+const STOP_BUTTON = ".stage-stop";
+
+async function scaleBench(browser: Browser) {
+  const file = scaleProject();
+  const blockCount = file.blocks.length;
+  return withEditor(
+    openEditor({
+      browser,
+      viewport: VIEWPORT,
+      entries: { "brickwit:project:v1": JSON.stringify(file) },
+    }),
+    async (app) => {
+      await app.page.evaluate(until(holds(blockCount), 60_000));
+      const { firstDraws, page } = await firstDrawRuns(app, blockCount);
+
+      // An edit: one key typed into a number field of a stack in view.
+      const field = page.locator(".bw-workspace-svg input.bw-num").first();
+      await page.evaluate(installEventProbe("input", ".editor"));
+      await typeInto(page, field, 5);
+      const edit = await typeInto(page, field, INPUT_SAMPLES);
+      // The same with the Python code panel folded, which writes out all 3000 blocks anew.
+      await closeCodePanel(page);
+      const editCodeClosed = await typeInto(page, field, INPUT_SAMPLES / 2);
+      await page.locator(".code-toggle").click();
+      await page.locator(".editor-title").click();
+
+      // Stop: from the click to the frame that shows the editor stopped, after 1.5 s of a run.
+      const stopped = `document.querySelector(${JSON.stringify(STOP_BUTTON)}).disabled &&
+        !document.querySelector(${JSON.stringify(RUN_BUTTON)}).disabled`;
+      const stops: number[] = [];
+      for (let run = 0; run < STOP_RUNS; run++) {
+        await page.locator(RUN_BUTTON).click();
+        await page.evaluate(
+          until(`!document.querySelector(${JSON.stringify(STOP_BUTTON)}).disabled`),
+        );
+        await page.waitForTimeout(RUN_BEFORE_STOP_MS);
+        const timing = page.evaluate(clickUntil(stopped));
+        await page.locator(STOP_BUTTON).click();
+        stops.push((await timing) as number);
+        await page.waitForTimeout(300);
+      }
+      return {
+        firstDrawMs: median(firstDraws),
+        firstDrawRunsMs: firstDraws,
+        edit: edit.samples,
+        editCodeClosed: editCodeClosed.samples,
+        editLate: edit.late,
+        stops,
+        drawnBlocks: Number(await page.locator(AREA).getAttribute("data-block-drawn")),
+      };
+    },
+  );
+}
+
+// ---------------------------------------------------------------------------
+// 3. Stage
 
 /** Closes the Python code panel under the workspace, for the figures without it. */
 async function closeCodePanel(page: Page) {
@@ -248,7 +333,7 @@ async function stageBench(browser: Browser, codeClosed: boolean) {
 }
 
 // ---------------------------------------------------------------------------
-// 3. Edit step
+// 4. Edit step
 
 async function importFile(page: Page, path: string) {
   const chooser = page.waitForEvent("filechooser");
@@ -280,8 +365,7 @@ async function editBench(browser: Browser) {
       await importFile(page, path);
       await page.evaluate(
         until(
-          `document.querySelectorAll(".stage-image").length >= ${EDIT_SPRITES} &&
-           document.querySelectorAll(${JSON.stringify(BLOCKS)}).length === ${EDIT_BLOCKS_PER_SPRITE}`,
+          `document.querySelectorAll(".stage-image").length >= ${EDIT_SPRITES} && ${holds(EDIT_BLOCKS_PER_SPRITE)}`,
           30_000,
         ),
       );
@@ -394,12 +478,44 @@ async function killBench() {
 
 async function main() {
   const json = process.argv.includes("--json");
+  // One part alone, for a quick look while working on it: --only=workspace or --only=scale.
+  const only = process.argv.find((arg) => arg.startsWith("--only="))?.slice("--only=".length);
+  if (only === "workspace" || only === "scale") {
+    const browser = await launchUnthrottled();
+    try {
+      if (only === "scale") {
+        const s = await scaleBench(browser);
+        console.log(
+          JSON.stringify({
+            firstDraw3000Ms: round(s.firstDrawMs),
+            edit3000P95Ms: round(percentile(s.edit, 95), 2),
+            edit3000CodeClosedP95Ms: round(percentile(s.editCodeClosed, 95), 2),
+            stop3000Ms: round(median(s.stops), 1),
+          }),
+        );
+      } else {
+        const w = await workspaceBench(browser);
+        console.log(
+          JSON.stringify({
+            firstDrawMs: round(w.firstDrawMs),
+            dragMedianMs: round(median(w.drag), 2),
+            dragP95Ms: round(percentile(w.drag, 95), 2),
+          }),
+        );
+      }
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   const unthrottled = await launchUnthrottled();
   const chromiumVersion = unthrottled.version();
   let workspace: Awaited<ReturnType<typeof workspaceBench>>;
+  let scale: Awaited<ReturnType<typeof scaleBench>>;
   let edit: Awaited<ReturnType<typeof editBench>>;
   try {
     workspace = await workspaceBench(unthrottled);
+    scale = await scaleBench(unthrottled);
     edit = await editBench(unthrottled);
   } finally {
     await unthrottled.close();
@@ -419,6 +535,9 @@ async function main() {
   const editSamples = [...edit.input, ...edit.drag];
   const result = {
     firstDrawMs: round(workspace.firstDrawMs),
+    firstDraw3000Ms: round(scale.firstDrawMs),
+    edit3000P95Ms: round(percentile(scale.edit, 95), 2),
+    stop3000Ms: round(median(scale.stops), 1),
     dragMedianMs: round(median(workspace.drag), 2),
     dragP95Ms: round(percentile(workspace.drag, 95), 2),
     stageFps: round(stage.stageFps),
@@ -430,6 +549,16 @@ async function main() {
     lostOnKillMs: Math.max(...kills.map((k) => k.lostMs)),
     details: {
       firstDrawRunsMs: workspace.firstDrawRunsMs.map((v) => round(v)),
+      firstDraw3000RunsMs: scale.firstDrawRunsMs.map((v) => round(v)),
+      edit3000MedianMs: round(median(scale.edit), 2),
+      edit3000MaxMs: round(Math.max(...scale.edit), 2),
+      edit3000CodeClosedMedianMs: round(median(scale.editCodeClosed), 2),
+      edit3000CodeClosedP95Ms: round(percentile(scale.editCodeClosed, 95), 2),
+      edit3000ShownLate: scale.editLate,
+      stop3000RunsMs: scale.stops.map((v) => round(v, 1)),
+      scaleBlocks: SCALE_STACKS * STACK_BLOCKS,
+      scaleStacks: SCALE_STACKS,
+      scaleDrawnBlocks: scale.drawnBlocks,
       workspaceBlocks: WORKSPACE_STACKS * STACK_BLOCKS,
       workspaceStacks: WORKSPACE_STACKS,
       workspaceNumberFields: workspace.numberFields,
@@ -473,6 +602,10 @@ async function main() {
     withinTargets: {} as Record<keyof typeof TARGETS, boolean>,
   };
   result.withinTargets = {
+    firstDrawMs: result.firstDrawMs < TARGETS.firstDrawMs,
+    firstDraw3000Ms: result.firstDraw3000Ms < TARGETS.firstDraw3000Ms,
+    edit3000P95Ms: result.edit3000P95Ms < TARGETS.edit3000P95Ms,
+    stop3000Ms: result.stop3000Ms < TARGETS.stop3000Ms,
     dragP95Ms: result.dragP95Ms < TARGETS.dragP95Ms,
     stageFps: result.stageFps >= TARGETS.stageFps,
     longestTaskMs: result.longestTaskMs < TARGETS.longestTaskMs,
@@ -489,7 +622,26 @@ async function main() {
   const d = result.details;
   const mark = (ok: boolean) => (ok ? "within target" : "OVER TARGET");
   const rows: [string, string, string][] = [
-    ["first draw, 1000 blocks", `${result.firstDrawMs} ms`, ""],
+    [
+      "first draw, 1000 blocks",
+      `${result.firstDrawMs} ms`,
+      `< ${TARGETS.firstDrawMs} ms: ${mark(result.withinTargets.firstDrawMs)}`,
+    ],
+    [
+      "first draw, 3000 blocks",
+      `${result.firstDraw3000Ms} ms`,
+      `< ${TARGETS.firstDraw3000Ms} ms: ${mark(result.withinTargets.firstDraw3000Ms)}`,
+    ],
+    [
+      "edit, 3000 blocks, 95th percentile",
+      `${result.edit3000P95Ms} ms`,
+      `< ${TARGETS.edit3000P95Ms} ms: ${mark(result.withinTargets.edit3000P95Ms)}`,
+    ],
+    [
+      "Stop, 3000 blocks",
+      `${result.stop3000Ms} ms`,
+      `< ${TARGETS.stop3000Ms} ms: ${mark(result.withinTargets.stop3000Ms)}`,
+    ],
     ["drag, median per move", `${result.dragMedianMs} ms`, ""],
     [
       "drag, 95th percentile",
@@ -545,6 +697,13 @@ async function main() {
     `  kills: ${d.kills.map((k) => `${k.moment}: lost ${k.lostMs} ms (${k.keptEdits})`).join("; ")}`,
   );
   console.log(`  first draw, each run: ${d.firstDrawRunsMs.join(", ")} ms`);
+  console.log(
+    `  3000 blocks in ${d.scaleStacks} stacks (${d.scaleDrawnBlocks} drawn in view): first draws ` +
+      `${d.firstDraw3000RunsMs.join(", ")} ms; edit median ${d.edit3000MedianMs} ms, longest ` +
+      `${d.edit3000MaxMs} ms, ${d.edit3000ShownLate} shown only after a later frame (code panel ` +
+      `folded: median ${d.edit3000CodeClosedMedianMs} ms, p95 ${d.edit3000CodeClosedP95Ms} ms); Stop runs ` +
+      `${d.stop3000RunsMs.join(", ")} ms`,
+  );
   console.log(
     `  workspace: ${d.workspaceBlocks} blocks in ${d.workspaceStacks} stacks, ` +
       `${d.workspaceNumberFields} number fields; ${d.dragSamples} moves, longest ${d.dragMaxMs} ms, ` +

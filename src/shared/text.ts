@@ -26,3 +26,25 @@ const RTL_CHAR = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
 export function isRtlText(text: string): boolean {
   return RTL_CHAR.test(text);
 }
+
+// A left-to-right run: from a Latin letter or a digit (with a sign, "#" or an opening bracket
+// before it) over everything that is neither a blank, a right-to-left letter nor a Persian
+// quotation mark, across blanks while more of the same follows. "x:", "#ec5959", "-20",
+// "(50, 0)" and "Tom (2)!" are runs.
+const LTR_RUN =
+  /[-\u2212+#([]*[A-Za-z0-9][^\s\u00ab\u00bb\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]*(?:[ \t\u00a0]+[^\s\u00ab\u00bb\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]+)*/g;
+
+/**
+ * Cuts text into pieces: even indices are the text between, odd indices the left-to-right runs
+ * that must be isolated (`<bdi dir="ltr">`) to keep their order inside right-to-left text.
+ */
+export function splitLtrRuns(text: string): string[] {
+  const parts: string[] = [];
+  let last = 0;
+  for (const m of text.matchAll(LTR_RUN)) {
+    parts.push(text.slice(last, m.index), m[0]);
+    last = m.index + m[0].length;
+  }
+  parts.push(text.slice(last));
+  return parts;
+}

@@ -7,6 +7,7 @@ import {
 } from "react";
 import { browserDialogs, type DialogQueue } from "../platform/browser";
 import { type DialogRequest } from "../platform";
+import { BidiText } from "./BidiText";
 import "./dialog.css";
 
 const OK_TEXT = "باشه";
@@ -26,11 +27,10 @@ export function DialogHost({ queue = browserDialogs }: { queue?: DialogQueue }) 
   );
 }
 
-/** Where the page comes from, as a browser box names it. */
-function pageOrigin(): string {
-  if (typeof location === "undefined") return "Brickwit";
-  return location.host || location.origin.replace(/^null$/, "") || location.protocol;
-}
+// The box is the studio's own, headed with its name, not with the page's address as the
+// browser's boxes are.
+const STUDIO_NAME_FA = "بریک\u200cویت";
+const STUDIO_NAME_EN = "Brickwit";
 
 // Hebrew and Arabic-script letters. A message with any of them is a right-to-left message even
 // when it starts with a Latin name ("«Rex» ..."), which the browser's own guess would read as
@@ -118,15 +118,21 @@ function DialogBox({
         onKeyUp={(e) => e.stopPropagation()}
         onMouseDown={(e) => e.stopPropagation()}
       >
-        <div className="dialog-origin" dir="ltr" lang="en">
-          {pageOrigin()} says
-        </div>
+        {textDirection(request.text) === "rtl" ? (
+          <div className="dialog-origin" lang="fa">
+            {STUDIO_NAME_FA}
+          </div>
+        ) : (
+          <div className="dialog-origin" dir="ltr" lang="en">
+            {STUDIO_NAME_EN}
+          </div>
+        )}
         <p
           id={`dialog-text-${request.id}`}
           className="dialog-text"
           dir={textDirection(request.text)}
         >
-          {request.text}
+          <BidiText text={request.text} />
         </p>
         {isPrompt && (
           <input

@@ -1,2 +1,3 @@
 // The React kit shared by every subsystem's screens.
 export { DialogHost } from "./DialogHost";
+export { BidiText } from "./BidiText";

@@ -26,6 +26,7 @@ import {
 } from "../model/model";
 import { projectSnapshot, SCHEMA_VERSION } from "./projectJson";
 import { IMPORT_NOT_A_PROJECT, IMPORT_READ_FAILED } from "../texts";
+import { projectSizeRefusal } from "./limits";
 
 export { SCHEMA_VERSION } from "./projectJson";
 
@@ -501,6 +502,8 @@ export function readImportedText(text: string | null, now: number = Date.now()):
   } catch {
     return { ok: false, message: IMPORT_READ_FAILED };
   }
+  const tooBig = projectSizeRefusal(parsed);
+  if (tooBig !== null) return { ok: false, message: tooBig };
   const file = validateProject(parsed, now);
   return file === null ? { ok: false, message: IMPORT_NOT_A_PROJECT } : { ok: true, file };
 }

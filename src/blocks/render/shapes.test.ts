@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { KEY_CHOICES } from "../catalogue/catalogue";
+import { BLOCK_CATALOGUE, KEY_CHOICES } from "../catalogue/catalogue";
+import { newBlockFromDef } from "../model/factories";
 import type { Block, BlockKind } from "../model/model";
 import {
   blockPath,
@@ -9,6 +10,9 @@ import {
   inputValueOf,
   isRtlText,
   labelTokens,
+  bodyWidths,
+  drawnWidth,
+  isolateLtrRuns,
   layoutPieces,
   textWidth,
 } from "./shapes";
@@ -296,12 +300,29 @@ describe("labelTokens", () => {
 
 describe("textWidth", () => {
   it.each([
-    ["", 0],
-    ["حرکت ", 45],
-    [" قدم", 36],
-    ["x: ", 27],
-  ])("%j is %d", (text, width) => {
+    ["nothing", "", 0],
+    ["a blank", " ", 4],
+    ["leading blanks count", " قدم", 28],
+    ["a zero-width non-joiner takes no room", "لیست\u200cها", textWidth("لیستها")],
+    ["an emoji takes a wide place", "🎲", 18],
+  ])("%s", (_name, text, width) => {
     expect(textWidth(text)).toBe(width);
+  });
+});
+
+describe("isolateLtrRuns", () => {
+  const LRI = "\u2066";
+  const PDI = "\u2069";
+  it.each([
+    ["coordinates with their colon", "برو به x: ", `برو به ${LRI}x:${PDI} `],
+    ["a colour", "رنگ قلم #ec5959", `رنگ قلم ${LRI}#ec5959${PDI}`],
+    ["a negative number", "حرکت -20 قدم", `حرکت ${LRI}-20${PDI} قدم`],
+    ["a name with blanks and brackets", "بگو Tom (2)!", `بگو ${LRI}Tom (2)!${PDI}`],
+    ["a Latin word before Persian", "x اسپرایت", `${LRI}x${PDI} اسپرایت`],
+    ["coordinates, not past the line's end", "به (50, 0)\nبعد", `به ${LRI}(50, 0)${PDI}\nبعد`],
+    ["Persian and operators alone", " = ", " = "],
+  ])("%s", (_name, text, drawn) => {
+    expect(isolateLtrRuns(text)).toBe(drawn);
   });
 });
 
@@ -340,44 +361,36 @@ function block(overrides: Partial<Block>): Block {
 describe("layoutPieces", () => {
   const xs = (b: Block, speechInput = false) => layoutPieces(b, { speechInput }).map((p) => p.x);
 
-  it("حرکت {steps} قدم: number field at 61, text at 133", () => {
-    const placed = layoutPieces(block({ label: "حرکت {steps} قدم" }));
-    expect(placed.map((p) => [p.x, p.width])).toEqual([
-      [12, 45],
-      [61, 68],
-      [133, 36],
-    ]);
+  it("lays pieces in reading order from the right edge, 4 apart", () => {
+    const b = block({ label: "حرکت {steps} قدم", width: 300 });
+    const placed = layoutPieces(b, { speechInput: false }, 300);
+    expect(placed.map((p) => p.piece.type)).toEqual(["text", "input", "text"]);
+    expect(placed[0]!.x + placed[0]!.width).toBe(300 - 12);
+    for (let i = 1; i < placed.length; i++) {
+      expect(placed[i]!.x + placed[i]!.width).toBe(placed[i - 1]!.x - 4);
+    }
+    expect(placed[1]!.width).toBe(68);
   });
 
   it.each<[string, Partial<Block>, boolean, number[]]>([
-    ["reporters start at 18", { kind: "reporter", label: "x اسپرایت" }, false, [18]],
-    ["booleans start at 18", { kind: "boolean", label: "{a} > {b}" }, false, [18, 90, 121]],
-    [
-      "hats start at 12",
-      { kind: "hat", label: "وقتی کلید {key} فشرده شد", inputKinds: { key: "select-key" } },
-      false,
-      [12, 106, 200],
-    ],
-    [
-      "a text field is 110 wide",
-      { label: "بگو {text}!", inputKinds: { text: "text" } },
-      false,
-      [12, 52, 166],
-    ],
-    [
-      "a text field with a microphone is 132 wide",
-      { label: "بگو {text}!", inputKinds: { text: "text" } },
-      true,
-      [12, 52, 188],
-    ],
-    [
-      "a choice box is 90 wide",
-      { label: "{key}!", inputKinds: { key: "select-key" } },
-      false,
-      [12, 106],
-    ],
-  ])("%s", (_name, overrides, speech, expected) => {
-    expect(xs(block(overrides), speech)).toEqual(expected);
+    ["a number input is 68 wide", { label: "{a}{b}" }, false, [68, 68]],
+    ["a choice box is 90 wide", { label: "{key}", inputKinds: { key: "select-key" } }, false, [90]],
+    ["a text field is 110 wide", { label: "{t}", inputKinds: { t: "text" } }, false, [110]],
+    ["with a microphone 132", { label: "{t}", inputKinds: { t: "text" } }, true, [132]],
+  ])("%s", (_name, overrides, speech, widths) => {
+    const b = block(overrides);
+    expect(layoutPieces(b, { speechInput: speech }).map((p) => p.width)).toEqual(widths);
+  });
+
+  it("round kinds keep 18 from the edges, the others 12", () => {
+    for (const kind of ["reporter", "boolean", "stack", "hat", "c-block"] as const) {
+      const b = block({ kind, label: "{a} > {b}", width: 10 });
+      const width = drawnWidth(b);
+      const placed = layoutPieces(b, { speechInput: false }, width);
+      const margin = kind === "reporter" || kind === "boolean" ? 18 : 12;
+      expect(placed[0]!.x + placed[0]!.width).toBe(width - margin);
+      expect(placed[placed.length - 1]!.x).toBeGreaterThanOrEqual(margin);
+    }
   });
 
   it("an input without a kind, or with an unknown one, is a number input", () => {
@@ -388,7 +401,7 @@ describe("layoutPieces", () => {
     });
     expect(inputKindOf(b, "a")).toBe("num");
     expect(inputKindOf(b, "b")).toBe("num");
-    expect(xs(b)).toEqual([12, 84]);
+    expect(xs(b)).toEqual([drawnWidth(b) - 12 - 68, drawnWidth(b) - 12 - 68 - 4 - 68]);
   });
 
   it("missing values read as 0 for numbers and the empty text otherwise", () => {
@@ -436,5 +449,48 @@ describe("choiceOptions", () => {
       "امتیاز",
       "score",
     ]);
+  });
+});
+
+describe("drawnWidth", () => {
+  const defs = BLOCK_CATALOGUE.flatMap((c) => c.blocks);
+
+  it.each(defs.map((d) => [d.opcode, d] as const))(
+    "%s holds its label and inputs inside its outline",
+    (_opcode, def) => {
+      const b = newBlockFromDef(def, "sp1", 0, 0);
+      const width = drawnWidth(b);
+      expect(width).toBeGreaterThanOrEqual(def.width);
+      const margin = b.kind === "reporter" || b.kind === "boolean" ? 18 : 12;
+      for (const p of layoutPieces(
+        b,
+        { speechInput: true },
+        drawnWidth(b, 0, { speechInput: true }),
+      )) {
+        expect(p.x).toBeGreaterThanOrEqual(margin);
+      }
+    },
+  );
+
+  it("keeps a stored width wider than the label needs", () => {
+    expect(drawnWidth(block({ label: "محو شو", width: 400 }))).toBe(400);
+  });
+
+  it("widens a C-block to its widest body block plus the indent and side arm", () => {
+    const loop = block({ id: "c", kind: "c-block", label: "همیشه", width: 120, innerStackId: "a" });
+    const a = block({ id: "a", label: "کوتاه", width: 100, nextId: "b" });
+    const b = block({ id: "b", label: "{x} {y} {z}", width: 150 });
+    const widths = bodyWidths([loop, a, b], "sp1");
+    expect(widths.get("c")).toBe(drawnWidth(b));
+    expect(drawnWidth(loop, widths.get("c"))).toBe(4 + drawnWidth(b) + 16);
+  });
+
+  it("widens nested C-blocks from the inside out and ends on a loop of links", () => {
+    const outer = block({ id: "o", kind: "c-block", label: "x", width: 100, innerStackId: "i" });
+    const inner = block({ id: "i", kind: "c-block", label: "x", width: 100, innerStackId: "w" });
+    const wide = block({ id: "w", label: "x", width: 300, nextId: "i" });
+    const widths = bodyWidths([outer, inner, wide], "sp1");
+    expect(widths.get("i")).toBe(300);
+    expect(widths.get("o")).toBe(4 + 300 + 16);
   });
 });

@@ -20,6 +20,10 @@ import {
   type InputValue,
 } from "../model/model";
 
+import { measureText } from "./textMetrics";
+
+import { splitLtrRuns } from "../../shared";
+
 export { isRtlText } from "../../shared";
 
 export const CORNER_RADIUS = 9;
@@ -32,7 +36,6 @@ export const C_SIDE_ARM_WIDTH = 16;
 export const LABEL_START_X = 12;
 export const ROUND_LABEL_START_X = 18;
 export const TEXT_SIZE = 13;
-export const CHAR_WIDTH = 9;
 export const CONTROL_HEIGHT = 22;
 export const NUM_FIELD_WIDTH = 48;
 export const FX_SLOT_WIDTH = 20;
@@ -239,8 +242,9 @@ export function labelTokens(label: string): LabelPiece[] {
   return pieces;
 }
 
+/** Width of a text piece on the label line, from the label font's advance widths. */
 export function textWidth(text: string): number {
-  return CHAR_WIDTH * text.length;
+  return measureText(text);
 }
 
 /** The kind of a block's input; a missing or unknown entry is `num`. */
@@ -269,6 +273,8 @@ export interface LayoutOptions {
   speechInput: boolean;
 }
 
+const NO_SPEECH: LayoutOptions = Object.freeze({ speechInput: false });
+
 /** Width a piece takes on the label line. */
 export function pieceWidth(block: Block, piece: LabelPiece, options: LayoutOptions): number {
   if (piece.type === "text") return textWidth(piece.text);
@@ -278,19 +284,130 @@ export function pieceWidth(block: Block, piece: LabelPiece, options: LayoutOptio
   return CHOICE_WIDTH;
 }
 
-/** Places the label's pieces from the left in label order, whatever their reading direction. */
+/** Room between the outline and the first (and the last) piece of the label. */
+export function labelMargin(kind: BlockKind): number {
+  return kind === "reporter" || kind === "boolean" ? ROUND_LABEL_START_X : LABEL_START_X;
+}
+
+const tokenCache = new Map<string, LabelPiece[]>();
+const widthCache = new Map<string, number>();
+const CACHE_LIMIT = 4096;
+
+function cachedTokens(label: string): LabelPiece[] {
+  let pieces = tokenCache.get(label);
+  if (pieces === undefined) {
+    if (tokenCache.size >= CACHE_LIMIT) tokenCache.clear();
+    pieces = labelTokens(label);
+    tokenCache.set(label, pieces);
+  }
+  return pieces;
+}
+
+/**
+ * Width the label's pieces need with the outline's margins on both sides. Cached per label,
+ * kind and input kinds, so drawing a thousand blocks measures each definition once.
+ */
+export function labelWidth(block: Block, options: LayoutOptions = NO_SPEECH): number {
+  const label = typeof block.label === "string" ? block.label : "";
+  const pieces = cachedTokens(label);
+  let key = `${block.kind}\u0000${options.speechInput ? 1 : 0}\u0000${label}`;
+  for (const piece of pieces)
+    if (piece.type === "input") key += `\u0000${inputKindOf(block, piece.name)}`;
+  const known = widthCache.get(key);
+  if (known !== undefined) return known;
+  let sum = 0;
+  for (const piece of pieces) sum += pieceWidth(block, piece, options);
+  const width =
+    Math.ceil(sum + PIECE_GAP * Math.max(0, pieces.length - 1)) + 2 * labelMargin(block.kind);
+  if (widthCache.size >= CACHE_LIMIT) widthCache.clear();
+  widthCache.set(key, width);
+  return width;
+}
+
+/**
+ * The width a block is drawn at: its stored width, widened to hold its label and, for a
+ * C-block, the widest block of its body (given as `bodyWidth`) beside its side arm. The stored
+ * width never changes; snap points do not depend on it.
+ */
+export function drawnWidth(
+  block: Block,
+  bodyWidth = 0,
+  options: LayoutOptions = NO_SPEECH,
+): number {
+  let width = Math.max(
+    MIN_WIDTH[block.kind in MIN_WIDTH ? block.kind : "stack"],
+    finiteOr(block.width, 0),
+  );
+  width = Math.max(width, labelWidth(block, options));
+  if (block.kind === "c-block" && bodyWidth > 0) {
+    width = Math.max(width, C_BODY_INDENT + bodyWidth + C_SIDE_ARM_WIDTH);
+  }
+  return width;
+}
+
+/**
+ * Places the label's pieces in reading order from the right edge of a block drawn `width`
+ * wide: the labels are Persian, read from the right.
+ */
 export function layoutPieces(
   block: Block,
-  options: LayoutOptions = { speechInput: false },
+  options: LayoutOptions = NO_SPEECH,
+  width: number = drawnWidth(block, 0, options),
 ): PlacedPiece[] {
-  const round = block.kind === "reporter" || block.kind === "boolean";
-  let cursor = round ? ROUND_LABEL_START_X : LABEL_START_X;
-  return labelTokens(block.label).map((piece) => {
-    const width = pieceWidth(block, piece, options);
-    const placed = { piece, x: cursor, width };
-    cursor += width + PIECE_GAP;
+  let cursor = width - labelMargin(block.kind);
+  return cachedTokens(typeof block.label === "string" ? block.label : "").map((piece) => {
+    const room = pieceWidth(block, piece, options);
+    const placed = { piece, x: cursor - room, width: room };
+    cursor -= room + PIECE_GAP;
     return placed;
   });
+}
+
+/**
+ * The widest block of each C-block's body, as drawn (a nested C-block is widened by its own
+ * body first), for the C-blocks of one sprite. Bodies start `C_BODY_INDENT` in from the C-block.
+ */
+export function bodyWidths(blocks: readonly Block[], spriteId: string): Map<string, number> {
+  const index = new Map<string, Block>();
+  for (const b of blocks) if (b.spriteId === spriteId) index.set(b.id, b);
+  const drawn = new Map<string, number>();
+  const bodies = new Map<string, number>();
+  const visiting = new Set<string>();
+  const widthOf = (block: Block): number => {
+    const known = drawn.get(block.id);
+    if (known !== undefined) return known;
+    let body = 0;
+    if (block.kind === "c-block" && !visiting.has(block.id)) {
+      visiting.add(block.id);
+      const seen = new Set<string>();
+      let id = block.innerStackId;
+      while (id != null && !seen.has(id) && !visiting.has(id)) {
+        seen.add(id);
+        const inner = index.get(id);
+        if (inner === undefined) break;
+        body = Math.max(body, widthOf(inner));
+        id = inner.nextId;
+      }
+      visiting.delete(block.id);
+      bodies.set(block.id, body);
+    }
+    const width = drawnWidth(block, body);
+    drawn.set(block.id, width);
+    return width;
+  };
+  for (const b of index.values()) if (b.kind === "c-block") widthOf(b);
+  return bodies;
+}
+
+/**
+ * Label text as drawn: each left-to-right run (names, coordinates, colours, signed numbers)
+ * wrapped in an isolate, so "x:", "#ec5959" and "-20" keep their order inside right-to-left
+ * text. Only the drawing gets the marks; the stored label stays as it is.
+ */
+export function isolateLtrRuns(text: string): string {
+  return splitLtrRuns(text)
+    .map((part, i) => (i % 2 === 1 ? `\u2066${part}\u2069` : part))
+    .join("");
 }
 
 export interface ChoiceSources {

@@ -356,22 +356,63 @@ function EditorPanels({
     [project.sprites, project.activeSpriteId],
   );
   const showMessage = useCallback((text: string) => void browserDialogs.showMessage(text), []);
+  // An edit of the blocks changes neither the toolbox nor the stage: they are not drawn again.
+  const { variables, lists, sprites, activeSpriteId, stage } = project;
+  const toolbox = useMemo(
+    () => (
+      <Toolbox
+        level={toolboxLevel}
+        variables={variables}
+        lists={lists}
+        running={running}
+        onAdd={(def) => void model.addBlock(def)}
+        showMessage={showMessage}
+        onNewVariable={() => void model.createVariable()}
+        onDeleteVariable={(name) => void model.deleteVariable(name)}
+        onNewList={() => void model.createList()}
+        onDeleteList={(name) => void model.deleteList(name)}
+      />
+    ),
+    [model, toolboxLevel, variables, lists, running, showMessage],
+  );
+  const stagePanel = useMemo(
+    () => (
+      <StagePanel
+        sprites={sprites}
+        activeSpriteId={activeSpriteId}
+        variables={variables}
+        lists={lists}
+        stage={stage}
+        running={running}
+        speed={speed}
+        onRun={() => void session.run()}
+        onStop={() => session.stop()}
+        onReset={() => model.resetStage()}
+        onSpeedChange={(factor) => model.setSpeed(factor)}
+        onSpriteChange={(id, fields) => model.changeSprite(id, fields)}
+        onSpriteClick={(id) => model.spriteClick(id)}
+        onStageClick={() => model.stageClick()}
+        onSceneChange={(key) => model.changeScene(key)}
+        onSelect={(id) => model.selectSprite(id)}
+        onAdd={() => model.addSprite()}
+        onDuplicate={(id) => model.duplicateSprite(id)}
+        onDelete={(id) => model.deleteSprite(id)}
+        dialogs={browserDialogs}
+      />
+    ),
+    [model, session, sprites, activeSpriteId, variables, lists, stage, running, speed],
+  );
 
   return (
     <div className="editor-panels">
-      <section className="editor-toolbox" data-tour="toolbox">
-        <Toolbox
-          level={toolboxLevel}
-          variables={project.variables}
-          lists={project.lists}
-          running={running}
-          onAdd={(def) => void model.addBlock(def)}
-          showMessage={showMessage}
-          onNewVariable={() => void model.createVariable()}
-          onDeleteVariable={(name) => void model.deleteVariable(name)}
-          onNewList={() => void model.createList()}
-          onDeleteList={(name) => void model.deleteList(name)}
-        />
+      {/* A stack dropped on the toolbox is deleted. */}
+      <section
+        className="editor-toolbox"
+        data-tour="toolbox"
+        data-drop-delete="true"
+        data-testid="toolbox-column"
+      >
+        {toolbox}
       </section>
       <section className="editor-workspace" data-tour="workspace">
         <Workspace
@@ -406,28 +447,7 @@ function EditorPanels({
       </section>
       <section className="editor-stage" data-tour="stage">
         <h2 className="editor-stage-title">صحنه</h2>
-        <StagePanel
-          sprites={project.sprites}
-          activeSpriteId={project.activeSpriteId}
-          variables={project.variables}
-          lists={project.lists}
-          stage={project.stage}
-          running={running}
-          speed={speed}
-          onRun={() => void session.run()}
-          onStop={() => session.stop()}
-          onReset={() => model.resetStage()}
-          onSpeedChange={(factor) => model.setSpeed(factor)}
-          onSpriteChange={(id, fields) => model.changeSprite(id, fields)}
-          onSpriteClick={(id) => model.spriteClick(id)}
-          onStageClick={() => model.stageClick()}
-          onSceneChange={(key) => model.changeScene(key)}
-          onSelect={(id) => model.selectSprite(id)}
-          onAdd={() => model.addSprite()}
-          onDuplicate={(id) => model.duplicateSprite(id)}
-          onDelete={(id) => model.deleteSprite(id)}
-          dialogs={browserDialogs}
-        />
+        {stagePanel}
       </section>
     </div>
   );

@@ -33,12 +33,25 @@ function frameStore(model: EditorModel) {
   };
 }
 
+/** One frame store per model: every part of the screen takes the new state in one frame callback,
+ * so React draws them in one pass instead of one pass per part. */
+const stores = new WeakMap<EditorModel, ReturnType<typeof frameStore>>();
+
+function sharedFrameStore(model: EditorModel) {
+  let store = stores.get(model);
+  if (store === undefined) {
+    store = frameStore(model);
+    stores.set(model, store);
+  }
+  return store;
+}
+
 /**
  * The editor's state for drawing. A run can change the state thousands of times a second, so
  * the screen draws the latest state once per display frame.
  */
 export function useEditorState(model: EditorModel): EditorState {
-  const store = useMemo(() => frameStore(model), [model]);
+  const store = useMemo(() => sharedFrameStore(model), [model]);
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
 

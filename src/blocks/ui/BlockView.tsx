@@ -1,8 +1,10 @@
 import {
   memo,
+  useCallback,
   useId,
   useMemo,
   useState,
+  type CSSProperties,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -20,8 +22,8 @@ import {
   type InputValue,
 } from "../model/model";
 import { pillParts, valueDisplay } from "../editing/popover";
+import { labelInk } from "../render/colors";
 import {
-  CHAR_WIDTH,
   CONTROL_HEIGHT,
   NOTCH_DEPTH,
   POPOVER_HEIGHT,
@@ -30,19 +32,24 @@ import {
   blockPath,
   choiceBoxOptions,
   choiceOptions,
+  drawnWidth,
   inputKindOf,
   inputValueOf,
-  isRtlText,
+  isolateLtrRuns,
   layoutPieces,
+  textWidth,
   type PlacedPiece,
 } from "../render/shapes";
-import { NumberField, TextField, ValuePopover, stopEvent } from "./ValuePopover";
+import { BLOCK_TEXTS } from "../texts";
+import { NumberField, NumberWarning, TextField, ValuePopover, stopEvent } from "./ValuePopover";
 import "./blocks.css";
 
 export interface BlockViewProps {
   block: Block;
   /** Chain height of a C-block's body; ignored by other kinds. */
   bodyHeight: number;
+  /** Drawn width of the widest block in a C-block's body (`bodyWidths`); ignored by other kinds. */
+  bodyWidth?: number;
   dragging: boolean;
   highlighted: boolean;
   variableNames: readonly string[];
@@ -78,26 +85,30 @@ function outlineHeight(kind: BlockKind, bodyHeight: number): number {
   }
 }
 
+const NO_WRONG: readonly string[] = Object.freeze([]);
+const WARNING_WIDTH = 220;
+const WARNING_HEIGHT = 26;
+
 // The popover's shadow needs room: a foreignObject clips what falls outside it.
 const POPOVER_SHADOW_ROOM = 8;
 
-function TextPiece({ text, x, y }: { text: string; x: number; y: number }) {
+function TextPiece({ text, x, width, y }: { text: string; x: number; width: number; y: number }) {
   const shown = text.trim();
   if (shown === "") return null;
-  // Leading blanks keep their place on the line; SVG text would drop them.
-  const left = x + (text.length - text.trimStart().length) * CHAR_WIDTH;
-  const rtl = isRtlText(shown);
+  // The piece reads from its right end; leading blanks keep their room there, as SVG text
+  // would drop them.
+  const right = x + width - textWidth(text.slice(0, text.length - text.trimStart().length));
   return (
     <text
       className="bw-block-text"
-      x={left}
+      data-testid="block-text"
+      x={right}
       y={y}
-      direction={rtl ? "rtl" : "ltr"}
-      // In right-to-left text the end is the left edge, which must stand at the cursor.
-      textAnchor={rtl ? "end" : "start"}
+      direction="rtl"
+      textAnchor="start"
       dominantBaseline="central"
     >
-      {shown}
+      {isolateLtrRuns(shown)}
     </text>
   );
 }
@@ -112,6 +123,7 @@ interface ControlProps {
   spriteNames: readonly string[];
   onInputChange(blockId: string, inputName: string, value: InputValue): void;
   onOpenPopover(name: string): void;
+  onWrongChange(name: string, wrong: boolean): void;
 }
 
 function InputControl(props: ControlProps) {
@@ -126,13 +138,14 @@ function InputControl(props: ControlProps) {
             label={name}
             value={display.text}
             onValue={(n) => onInputChange(block.id, name, n)}
+            onWrongChange={(wrong) => props.onWrongChange(name, wrong)}
           />
         ) : (
           <button
             type="button"
             className="bw-pill"
             dir="auto"
-            title="کلیک برای ویرایش"
+            title={BLOCK_TEXTS.pillTooltip}
             onClick={() => props.onOpenPopover(name)}
           >
             <span className="bw-pill-icon">{pillParts(display)[0]}</span>
@@ -142,7 +155,7 @@ function InputControl(props: ControlProps) {
         <button
           type="button"
           className="bw-fx"
-          title="استفاده از متغیر یا تصادف"
+          title={BLOCK_TEXTS.fxTooltip}
           onClick={() => props.onOpenPopover(name)}
         >
           fx
@@ -187,20 +200,36 @@ function InputControl(props: ControlProps) {
 }
 
 function BlockViewImpl(props: BlockViewProps) {
-  const { block, bodyHeight, dragging, highlighted, onInputChange } = props;
+  const { block, bodyHeight, bodyWidth = 0, dragging, highlighted, onInputChange } = props;
   const [popoverFor, setPopoverFor] = useState<string | null>(null);
+  // Number inputs whose typed text is not a number: their note is drawn over the blocks below.
+  const [wrongInputs, setWrongInputs] = useState<readonly string[]>(NO_WRONG);
+  const onWrongChange = useCallback((name: string, wrong: boolean) => {
+    setWrongInputs((list) =>
+      wrong === list.includes(name)
+        ? list
+        : wrong
+          ? [...list, name]
+          : list.filter((n) => n !== name),
+    );
+  }, []);
   const filterId = `bw-f${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
 
+  const width = drawnWidth(block, block.kind === "c-block" ? bodyWidth : 0);
   const shape = useMemo(
-    () => blockPath(block.kind, block.width, bodyHeight),
-    [block.kind, block.width, bodyHeight],
+    () => blockPath(block.kind, width, bodyHeight),
+    [block.kind, width, bodyHeight],
   );
-  const pieces = useMemo(() => layoutPieces(block, { speechInput: false }), [block]);
+  const pieces = useMemo(() => layoutPieces(block, { speechInput: false }, width), [block, width]);
   const cy = shape.textCenterY;
   const x = Number.isFinite(block.x) ? block.x : 0;
   const y = Number.isFinite(block.y) ? block.y : 0;
   const filterHeight = outlineHeight(block.kind, bodyHeight) + 24;
-  const filterWidth = Math.max(block.width, 40) + 24;
+  const filterWidth = width + 24;
+  const ink = useMemo(
+    () => ({ "--bw-ink": labelInk(block.color) }) as CSSProperties,
+    [block.color],
+  );
 
   const popoverPiece: PlacedPiece | undefined =
     popoverFor === null
@@ -233,6 +262,30 @@ function BlockViewImpl(props: BlockViewProps) {
     popover = layer ? createPortal(box, layer) : box;
   }
 
+  let warnings: ReactNode = null;
+  if (wrongInputs.length > 0) {
+    const layer = props.popoverLayer ?? null;
+    const ox = layer ? x : 0;
+    const oy = layer ? y : 0;
+    const notes = pieces
+      .filter((p) => p.piece.type === "input" && wrongInputs.includes(p.piece.name))
+      .map((p) => (
+        <foreignObject
+          key={p.x}
+          className="bw-popover-box"
+          x={ox + p.x + p.width - WARNING_WIDTH}
+          y={oy + cy + CONTROL_HEIGHT / 2 + 2}
+          width={WARNING_WIDTH}
+          height={WARNING_HEIGHT}
+        >
+          <div className="bw-num-warning-box" dir="rtl">
+            <NumberWarning id={`${filterId}-${p.x}`} className="bw-num-warning" />
+          </div>
+        </foreignObject>
+      ));
+    warnings = layer ? createPortal(notes, layer) : notes;
+  }
+
   const className =
     "bw-block" +
     (dragging ? " bw-block--dragging" : "") +
@@ -244,6 +297,9 @@ function BlockViewImpl(props: BlockViewProps) {
       transform={`translate(${x} ${y})`}
       data-block-id={block.id}
       data-opcode={block.opcode}
+      data-drawn-width={width}
+      data-inner-id={block.innerStackId ?? undefined}
+      style={ink}
       onPointerDown={(e) => {
         if (e.button === 0) props.onPointerDown(e, block.id);
       }}
@@ -290,6 +346,7 @@ function BlockViewImpl(props: BlockViewProps) {
       )}
       <path
         className="bw-block-body"
+        data-testid="block-body"
         d={shape.path}
         fill={block.color}
         stroke={block.borderColor}
@@ -299,7 +356,7 @@ function BlockViewImpl(props: BlockViewProps) {
       {pieces.map((placed, i) => {
         const { piece } = placed;
         if (piece.type === "text") {
-          return <TextPiece key={i} text={piece.text} x={placed.x} y={cy} />;
+          return <TextPiece key={i} text={piece.text} x={placed.x} width={placed.width} y={cy} />;
         }
         return (
           <foreignObject
@@ -312,6 +369,7 @@ function BlockViewImpl(props: BlockViewProps) {
           >
             <div
               className="bw-control"
+              data-testid="block-input"
               data-input={piece.name}
               onPointerDown={stopEvent}
               onMouseDown={stopEvent}
@@ -329,11 +387,13 @@ function BlockViewImpl(props: BlockViewProps) {
                 spriteNames={props.spriteNames}
                 onInputChange={onInputChange}
                 onOpenPopover={setPopoverFor}
+                onWrongChange={onWrongChange}
               />
             </div>
           </foreignObject>
         );
       })}
+      {warnings}
       {popover}
     </g>
   );

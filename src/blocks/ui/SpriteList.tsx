@@ -3,6 +3,7 @@ import type { Dialogs } from "../../platform";
 import type { Sprite } from "../model/model";
 import { characterEmoji } from "../editing/sprites";
 import { useStableCallback } from "./StageView";
+import { BidiText } from "../../ui";
 import "./stage.css";
 
 export interface SpriteListProps {
@@ -105,7 +106,7 @@ const SpriteCard = memo(function SpriteCard(props: SpriteCardProps) {
         {characterEmoji(character)}
       </span>
       <span className="sprite-card-name" dir="auto" title={name}>
-        {name}
+        <BidiText text={name} />
       </span>
       <span className="sprite-card-actions" onClick={(e) => e.stopPropagation()}>
         <button type="button" title="کپی" disabled={disabled} onClick={() => props.onDuplicate(id)}>

@@ -15,6 +15,7 @@ import {
   spriteToCustomise,
 } from "../editing/sprites";
 import { StageView, useStableCallback } from "./StageView";
+import { BidiText } from "../../ui";
 import "./stage.css";
 
 export interface StagePanelProps {
@@ -148,6 +149,7 @@ export function StagePanel(props: StagePanelProps) {
         speed={props.speed}
         onSpriteClick={props.onSpriteClick}
         onStageClick={props.onStageClick}
+        onSpriteMove={(id, x, y) => props.onSpriteChange(id, { x, y })}
       />
 
       <button
@@ -170,7 +172,17 @@ export function StagePanel(props: StagePanelProps) {
             disabled={running}
             onClick={() => setCustomiseOpen((open) => !open)}
           >
-            {customiseOpen ? "▾ بستن سفارشی\u200cسازی" : `✨ سفارشی کن «${target.name}» رو`}
+            {customiseOpen ? (
+              "▾ بستن سفارشی\u200cسازی"
+            ) : (
+              <>
+                ✨ سفارشی کن «
+                <bdi>
+                  <BidiText text={target.name} />
+                </bdi>
+                » رو
+              </>
+            )}
           </button>
           {customiseOpen && (
             <CustomisePanel

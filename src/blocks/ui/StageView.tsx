@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from "react";
 import { findScene, sceneFillCss } from "../catalogue/catalogue";
 import {
   type DataList,
@@ -20,6 +29,8 @@ import {
   stepTimeMs,
   unwrapAngle,
 } from "../editing/sprites";
+import { draggedSpritePosition, isSpriteDrag } from "../editing/spriteDrag";
+import { BidiText } from "../../ui";
 import "./stage.css";
 
 export interface StageViewProps {
@@ -32,6 +43,8 @@ export interface StageViewProps {
   speed: number;
   onSpriteClick(id: string): void;
   onStageClick(): void;
+  /** A sprite dragged to a new place while no run is going: one change at the release. */
+  onSpriteMove?(id: string, x: number, y: number): void;
 }
 
 /** Calls the latest given function through a callback whose identity never changes. */
@@ -55,6 +68,9 @@ export function StageView(props: StageViewProps) {
   const shown = snapshot;
   const onSpriteClick = useStableCallback(props.onSpriteClick);
   const onStageClick = useStableCallback(props.onStageClick);
+  const onSpriteMove = useStableCallback((id: string, x: number, y: number) =>
+    props.onSpriteMove?.(id, x, y),
+  );
 
   const frameRef = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
@@ -77,6 +93,7 @@ export function StageView(props: StageViewProps) {
         stepMs={stepTimeMs(props.speed)}
         onSpriteClick={onSpriteClick}
         onStageClick={onStageClick}
+        onSpriteMove={onSpriteMove}
       />
     </div>
   );
@@ -93,9 +110,81 @@ interface StageLayersProps {
   stepMs: number;
   onSpriteClick(id: string): void;
   onStageClick(): void;
+  onSpriteMove(id: string, x: number, y: number): void;
+}
+
+/** A sprite being dragged: where it is drawn until the sprites that hold its new place come. */
+interface SpriteDrag {
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+  /** Set at the release: the sprites list that the drag's own change replaces. */
+  readonly releasedOn: readonly Sprite[] | null;
 }
 
 const StageLayers = memo(function StageLayers(p: StageLayersProps) {
+  const [drag, setDrag] = useState<SpriteDrag | null>(null);
+  const { running, scale, onSpriteMove } = p;
+  const spritesRef = useRef(p.sprites);
+  useLayoutEffect(() => {
+    spritesRef.current = p.sprites;
+  });
+  const onSpritePointerDown = useCallback(
+    (event: ReactPointerEvent<HTMLDivElement>, sprite: Sprite) => {
+      if (running || event.button !== 0) return;
+      event.preventDefault();
+      const target = event.currentTarget;
+      const pointerId = event.pointerId;
+      const startX = event.clientX;
+      const startY = event.clientY;
+      const start = { x: sprite.x, y: sprite.y };
+      let moved = false;
+      let last = start;
+      try {
+        target.setPointerCapture(pointerId);
+      } catch {
+        // Gone already.
+      }
+      const move = (e: PointerEvent) => {
+        if (e.pointerId !== pointerId) return;
+        const dx = e.clientX - startX;
+        const dy = e.clientY - startY;
+        if (!moved && !isSpriteDrag(dx, dy)) return;
+        moved = true;
+        last = draggedSpritePosition(start, dx, dy, scale);
+        setDrag({ id: sprite.id, ...last, releasedOn: null });
+      };
+      const end = (e: PointerEvent) => {
+        if (e.pointerId !== pointerId) return;
+        target.removeEventListener("pointermove", move);
+        target.removeEventListener("pointerup", end);
+        target.removeEventListener("pointercancel", end);
+        if (!moved) return;
+        // The click that follows the release is part of the drag.
+        const swallow = (c: MouseEvent) => c.stopPropagation();
+        target.addEventListener("click", swallow, { capture: true, once: true });
+        setTimeout(() => target.removeEventListener("click", swallow, { capture: true }), 0);
+        if (e.type === "pointercancel") {
+          setDrag(null);
+          return;
+        }
+        setDrag({ id: sprite.id, ...last, releasedOn: spritesRef.current });
+        onSpriteMove(sprite.id, last.x, last.y);
+      };
+      target.addEventListener("pointermove", move);
+      target.addEventListener("pointerup", end);
+      target.addEventListener("pointercancel", end);
+    },
+    [running, scale, onSpriteMove],
+  );
+  // Once the sprites that hold a released drag's change have come, the drag is over (an undo
+  // may bring the very list of the release back later).
+  if (drag !== null && drag.releasedOn !== null && drag.releasedOn !== p.sprites) setDrag(null);
+  // A run draws the run's positions.
+  const shownDrag =
+    drag !== null && !running && (drag.releasedOn === null || drag.releasedOn === p.sprites)
+      ? drag
+      : null;
   const scene = findScene(p.stage.scene) ?? findScene("plain");
   const isPlain = !findScene(p.stage.scene) || p.stage.scene === "plain";
   return (
@@ -113,11 +202,14 @@ const StageLayers = memo(function StageLayers(p: StageLayersProps) {
       {p.sprites.map((sprite) => (
         <SpriteView
           key={sprite.id}
-          sprite={sprite}
+          sprite={
+            shownDrag?.id === sprite.id ? { ...sprite, x: shownDrag.x, y: shownDrag.y } : sprite
+          }
           active={sprite.id === p.activeSpriteId}
           running={p.running}
           stepMs={p.stepMs}
           onClick={p.onSpriteClick}
+          onPointerDown={onSpritePointerDown}
         />
       ))}
       {p.stage.narration != null && <Narration key={p.stage.narration} text={p.stage.narration} />}
@@ -203,6 +295,7 @@ interface SpriteViewProps {
   running: boolean;
   stepMs: number;
   onClick(id: string): void;
+  onPointerDown(event: ReactPointerEvent<HTMLDivElement>, sprite: Sprite): void;
 }
 
 const SpriteView = memo(function SpriteView({
@@ -211,6 +304,7 @@ const SpriteView = memo(function SpriteView({
   running,
   stepMs,
   onClick,
+  onPointerDown,
 }: SpriteViewProps) {
   const at = stageToDrawing(sprite);
   const angle = useDrawnAngle(sprite.direction);
@@ -237,6 +331,7 @@ const SpriteView = memo(function SpriteView({
           opacity,
           transition: `transform ${move} ease-out, filter 0.2s, opacity 0.15s`,
         }}
+        onPointerDown={(event) => onPointerDown(event, sprite)}
         onClick={(event) => {
           event.stopPropagation();
           onClick(sprite.id);
@@ -252,11 +347,11 @@ const SpriteView = memo(function SpriteView({
         )}
       </div>
       <div className="stage-name" dir="auto" style={{ opacity, transition: "opacity 0.15s" }}>
-        {sprite.name}
+        <BidiText text={sprite.name} />
       </div>
       {sprite.saying != null && (
         <div className="stage-bubble" dir="auto">
-          {sprite.saying}
+          <BidiText text={sprite.saying} />
         </div>
       )}
     </div>
@@ -312,7 +407,7 @@ function Narration({ text }: { text: string }) {
     <div className="stage-narration" dir="auto">
       <span className="stage-narration-icon">📖</span>
       <span className="stage-narration-text" dir="auto">
-        {text}
+        <BidiText text={text} />
       </span>
     </div>
   );
@@ -365,7 +460,9 @@ const ListMonitor = memo(function ListMonitor({ list }: { list: DataList }) {
     rows.push(
       <div key={i} className="monitor-row" style={{ top: i * ROW_HEIGHT, height: ROW_HEIGHT }}>
         <span className="monitor-index">{i + 1}</span>
-        <span className="monitor-item">{String(list.items[i])}</span>
+        <span className="monitor-item" dir="auto">
+          {String(list.items[i])}
+        </span>
       </div>,
     );
   }

@@ -3,7 +3,9 @@ import { BlockView } from "./BlockView";
 import { toolboxText, type BlockCategory, type BlockDef } from "../catalogue/catalogue";
 import { toolboxCategories, toolboxRefusal, type ToolboxLevel } from "../editing/editing";
 import type { Block, DataList, Variable } from "../model/model";
-import { CHAR_WIDTH, LABEL_START_X, NOTCH_DEPTH, ROUND_LABEL_START_X } from "../render/shapes";
+import { labelInk } from "../render/colors";
+import { NOTCH_DEPTH, drawnWidth } from "../render/shapes";
+import { BLOCK_TEXTS } from "../texts";
 import "./workspace.css";
 
 export interface ToolboxProps {
@@ -24,7 +26,7 @@ export interface ToolboxProps {
   onDeleteList(name: string): void;
 }
 
-const ADD_TOOLTIP = "کلیک کن تا به فضای کار اضافه بشه";
+const ADD_TOOLTIP = BLOCK_TEXTS.addTooltip;
 const NO_NAMES: readonly string[] = Object.freeze([]);
 const ignore = () => {};
 
@@ -39,16 +41,14 @@ function previewOf(def: BlockDef) {
   let preview = previews.get(def);
   if (preview === undefined) {
     const label = toolboxText(def);
-    const start =
-      def.kind === "reporter" || def.kind === "boolean" ? ROUND_LABEL_START_X : LABEL_START_X;
-    const block: Block = {
+    const drawn: Block = {
       id: `toolbox:${def.opcode}`,
       spriteId: "",
       kind: def.kind,
       opcode: def.opcode,
       x: 1,
       y: 1,
-      width: def.width,
+      width: 0,
       label,
       color: def.color,
       borderColor: def.borderColor,
@@ -64,9 +64,10 @@ function previewOf(def: BlockDef) {
           : def.kind === "stack"
             ? 40 + NOTCH_DEPTH
             : 40;
-    // A label longer than the outline runs past it; the drawing keeps room for it.
-    const width = Math.max(def.width, start + label.length * CHAR_WIDTH + 8);
-    preview = { block, width: width + 2, height: height + 2 };
+    // The picture is as wide as its label needs: the column is narrow, and the text in it
+    // must stay at its full size.
+    const block: Block = { ...drawn, width: drawnWidth(drawn) };
+    preview = { block, width: block.width + 2, height: height + 2 };
     previews.set(def, preview);
   }
   return preview;
@@ -74,12 +75,11 @@ function previewOf(def: BlockDef) {
 
 interface BlockButtonProps {
   def: BlockDef;
-  scale: number;
   disabled: boolean;
   onClick(def: BlockDef): void;
 }
 
-const BlockButton = memo(function BlockButton({ def, scale, disabled, onClick }: BlockButtonProps) {
+const BlockButton = memo(function BlockButton({ def, disabled, onClick }: BlockButtonProps) {
   const { block, width, height } = previewOf(def);
   return (
     <button
@@ -92,8 +92,9 @@ const BlockButton = memo(function BlockButton({ def, scale, disabled, onClick }:
       onClick={() => onClick(def)}
     >
       <svg
-        width={width * scale}
-        height={height * scale}
+        // At its own size, never smaller: the label text stays at least 13 px on screen.
+        width={width}
+        height={height}
         viewBox={`0 0 ${width} ${height}`}
         aria-hidden="true"
         focusable="false"
@@ -118,7 +119,6 @@ const BlockButton = memo(function BlockButton({ def, scale, disabled, onClick }:
 export function Toolbox(props: ToolboxProps) {
   const { level, variables, lists, running, onAdd, showMessage } = props;
   const firstStep = level === "first-step";
-  const scale = firstStep ? 1 : 0.8;
   const hasVariable = variables.length > 0;
   const hasList = lists.length > 0;
 
@@ -135,19 +135,26 @@ export function Toolbox(props: ToolboxProps) {
   return (
     <section
       className={"bw-panel bw-toolbox" + (firstStep ? " bw-toolbox--first-step" : "")}
-      aria-label="جعبه بلوک"
+      aria-label={BLOCK_TEXTS.toolboxTitle}
     >
-      <h2 className="bw-panel-title">جعبه بلوک</h2>
+      <h2 className="bw-panel-title">{BLOCK_TEXTS.toolboxTitle}</h2>
       <div className="bw-toolbox-scroll">
         {toolboxCategories(level).map((category) => (
           <div key={category.name} className="bw-toolbox-category">
-            <h3 className="bw-toolbox-header" style={{ background: category.color }}>
+            <h3
+              className="bw-toolbox-header"
+              style={{
+                background: category.color,
+                color: labelInk(category.color),
+                textShadow: "none",
+              }}
+            >
               {category.name}
             </h3>
             {!firstStep && isVariablesCategory(category) && (
               <DataArea
-                addText="+ متغیر جدید"
-                emptyText="هنوز متغیری نساختی"
+                addText={BLOCK_TEXTS.newVariable}
+                emptyText={BLOCK_TEXTS.noVariables}
                 rows={variables.map((v) => ({ name: v.name, detail: `= ${v.value}` }))}
                 disabled={running}
                 onAdd={props.onNewVariable}
@@ -156,8 +163,8 @@ export function Toolbox(props: ToolboxProps) {
             )}
             {!firstStep && isListsCategory(category) && (
               <DataArea
-                addText="+ لیست جدید"
-                emptyText="هنوز لیستی نساختی"
+                addText={BLOCK_TEXTS.newList}
+                emptyText={BLOCK_TEXTS.noLists}
                 rows={lists.map((l) => ({ name: l.name, detail: `[${l.items.length}]` }))}
                 disabled={running}
                 onAdd={props.onNewList}
@@ -166,13 +173,7 @@ export function Toolbox(props: ToolboxProps) {
             )}
             <div className="bw-toolbox-blocks">
               {category.blocks.map((def) => (
-                <BlockButton
-                  key={def.opcode}
-                  def={def}
-                  scale={scale}
-                  disabled={running}
-                  onClick={add}
-                />
+                <BlockButton key={def.opcode} def={def} disabled={running} onClick={add} />
               ))}
             </div>
           </div>
@@ -213,8 +214,8 @@ function DataArea({ addText, emptyText, rows, disabled, onAdd, onDelete }: DataA
               <button
                 type="button"
                 className="bw-toolbox-delete"
-                title="حذف"
-                aria-label={`حذف ${row.name}`}
+                title={BLOCK_TEXTS.deleteTitle}
+                aria-label={`${BLOCK_TEXTS.deleteTitle} ${row.name}`}
                 disabled={disabled}
                 onClick={() => onDelete(row.name)}
               >

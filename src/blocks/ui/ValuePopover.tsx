@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type SyntheticEvent } from "react";
+import { useEffect, useId, useRef, useState, type SyntheticEvent } from "react";
 import type { InputValue, ValueExpr } from "../model/model";
 import {
   confirmedValue,
@@ -7,6 +7,7 @@ import {
   type PopoverState,
   type PopoverTab,
 } from "../editing/popover";
+import { BLOCK_TEXTS, notANumberText } from "../texts";
 import "./blocks.css";
 
 /** Keeps a press inside a control from reaching the block under it (no drag, no block menu). */
@@ -36,30 +37,83 @@ const sameNumber = (typed: string, stored: string) =>
   parseNumberText(typed) === parseNumberText(stored);
 const sameText = (typed: string, stored: string) => typed === stored;
 
+const ZERO_TEXT = /^[+-]?(0+\.?0*|\.0+)(e[+-]?\d+)?$/i;
+
+/**
+ * Whether typed text reads as the number it shows: the empty text (0) and any number do; "abc",
+ * "12.5.3" and "1e309" (too large) do not, and a block would silently use 0 for them.
+ */
+export function isNumberText(text: string): boolean {
+  const t = text.trim();
+  if (t === "" || parseNumberText(t) !== 0) return true;
+  return ZERO_TEXT.test(t.replace(/[۰٠]/g, "0").replace(/٫/g, "."));
+}
+
+/** What a field that is not a number counts as, said beside it. */
+export function NumberWarning({ id, className }: { id: string; className: string }) {
+  return (
+    <span id={id} className={className} role="status">
+      {notANumberText("0")}
+    </span>
+  );
+}
+
 interface NumberFieldProps {
   /** The stored value, as text. */
   value: string;
   onValue(value: number): void;
   className?: string;
   label?: string;
+  /** Class of the note said beside the field when the text is not a number. */
+  warningClassName?: string;
+  /**
+   * Told whenever the text turns into something that is not a number or back; a field that is
+   * told so leaves the note to its owner (a block draws it above the blocks around it).
+   */
+  onWrongChange?(wrong: boolean): void;
 }
 
-/** A field for a number; every edit reports the typed text read as a number. */
-export function NumberField({ value, onValue, className, label }: NumberFieldProps) {
+/**
+ * A field for a number; every edit reports the typed text read as a number. Text that is not
+ * a number is marked and the field says it counts as 0.
+ */
+export function NumberField({
+  value,
+  onValue,
+  className,
+  label,
+  warningClassName = "bw-num-warning",
+  onWrongChange,
+}: NumberFieldProps) {
   const [text, setText] = useEditedText(value, sameNumber);
+  const warningId = useId();
+  const wrong = !isNumberText(text);
+  // Told only of a change: a thousand fields holding numbers cost nothing on their first draw.
+  const told = useRef(false);
+  useEffect(() => {
+    if (told.current === wrong) return;
+    told.current = wrong;
+    onWrongChange?.(wrong);
+  }, [wrong, onWrongChange]);
   return (
-    <input
-      type="text"
-      inputMode="decimal"
-      dir="ltr"
-      className={className}
-      aria-label={label}
-      value={text}
-      onChange={(e) => {
-        setText(e.target.value);
-        onValue(parseNumberText(e.target.value));
-      }}
-    />
+    <>
+      <input
+        type="text"
+        inputMode="decimal"
+        dir="ltr"
+        className={className}
+        aria-label={label}
+        aria-invalid={wrong}
+        aria-describedby={wrong && !onWrongChange ? warningId : undefined}
+        title={wrong ? notANumberText("0") : undefined}
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          onValue(parseNumberText(e.target.value));
+        }}
+      />
+      {wrong && !onWrongChange && <NumberWarning id={warningId} className={warningClassName} />}
+    </>
   );
 }
 
@@ -89,9 +143,9 @@ export function TextField({ value, onValue, className, label }: TextFieldProps) 
 }
 
 const TABS: readonly { tab: PopoverTab; label: string }[] = [
-  { tab: "number", label: "📝 عدد" },
-  { tab: "variable", label: "📦 متغیر" },
-  { tab: "random", label: "🎲 تصادف" },
+  { tab: "number", label: BLOCK_TEXTS.tabNumber },
+  { tab: "variable", label: BLOCK_TEXTS.tabVariable },
+  { tab: "random", label: BLOCK_TEXTS.tabRandom },
 ];
 
 export interface ValuePopoverProps {
@@ -106,6 +160,8 @@ export interface ValuePopoverProps {
 export function ValuePopover({ value, variableNames, onConfirm, onCancel }: ValuePopoverProps) {
   const [state, setState] = useState<PopoverState>(() => initialPopoverState(value, variableNames));
   const numberField = useRef<HTMLInputElement>(null);
+  const numberWarningId = useId();
+  const numberWrong = !isNumberText(state.numberText);
   const update = (change: Partial<PopoverState>) => setState((s) => ({ ...s, ...change }));
 
   useEffect(() => {
@@ -142,25 +198,30 @@ export function ValuePopover({ value, variableNames, onConfirm, onCancel }: Valu
       </div>
       <div className="bw-popover-body">
         {state.tab === "number" && (
-          <input
-            ref={numberField}
-            type="text"
-            inputMode="decimal"
-            dir="ltr"
-            className="bw-popover-number"
-            aria-label="عدد"
-            value={state.numberText}
-            onChange={(e) => update({ numberText: e.target.value })}
-          />
+          <div className="bw-popover-number-box">
+            <input
+              ref={numberField}
+              type="text"
+              inputMode="decimal"
+              dir="ltr"
+              className="bw-popover-number"
+              aria-label={BLOCK_TEXTS.numberLabel}
+              aria-invalid={numberWrong}
+              aria-describedby={numberWrong ? numberWarningId : undefined}
+              value={state.numberText}
+              onChange={(e) => update({ numberText: e.target.value })}
+            />
+            {numberWrong && <NumberWarning id={numberWarningId} className="bw-popover-warning" />}
+          </div>
         )}
         {state.tab === "variable" &&
           (variableNames.length === 0 ? (
-            <p className="bw-popover-empty">اول یه متغیر بساز!</p>
+            <p className="bw-popover-empty">{BLOCK_TEXTS.makeVariableFirst}</p>
           ) : (
             <select
               className="bw-popover-var"
               dir="auto"
-              aria-label="متغیر"
+              aria-label={BLOCK_TEXTS.variableLabel}
               value={state.varName}
               onChange={(e) => update({ varName: e.target.value })}
             >
@@ -173,17 +234,19 @@ export function ValuePopover({ value, variableNames, onConfirm, onCancel }: Valu
           ))}
         {state.tab === "random" && (
           <div className="bw-popover-range">
-            <span>از</span>
+            <span>{BLOCK_TEXTS.rangeFrom}</span>
             <NumberField
               className="bw-popover-min"
-              label="از"
+              label={BLOCK_TEXTS.rangeFrom}
+              warningClassName="bw-popover-range-warning"
               value={String(state.randMin)}
               onValue={(randMin) => update({ randMin })}
             />
-            <span>تا</span>
+            <span>{BLOCK_TEXTS.rangeTo}</span>
             <NumberField
               className="bw-popover-max"
-              label="تا"
+              label={BLOCK_TEXTS.rangeTo}
+              warningClassName="bw-popover-range-warning"
               value={String(state.randMax)}
               onValue={(randMax) => update({ randMax })}
             />
@@ -192,14 +255,14 @@ export function ValuePopover({ value, variableNames, onConfirm, onCancel }: Valu
       </div>
       <div className="bw-popover-actions">
         <button type="button" className="bw-popover-cancel" onClick={onCancel}>
-          لغو
+          {BLOCK_TEXTS.cancel}
         </button>
         <button
           type="button"
           className="bw-popover-ok"
           onClick={() => onConfirm(confirmedValue(state))}
         >
-          ✓ تأیید
+          {BLOCK_TEXTS.confirm}
         </button>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useId,
@@ -11,19 +12,33 @@ import {
   type ReactNode,
 } from "react";
 import { flushSync } from "react-dom";
+import type { Clock } from "../../platform";
 import { BlockMenu } from "./BlockMenu";
 import { BlockView } from "./BlockView";
+import { BlockDrag, type DragHost, type DragView } from "../editing/blockDrag";
+import { bodyHeights } from "../editing/editing";
 import {
-  bodyHeights,
-  dragOffset,
-  dragTarget,
-  dropStack,
-  grabStack,
-  type DragSession,
-} from "../editing/editing";
+  HOME_VIEW,
+  ZOOM_STEP,
+  blocksIn,
+  clampView,
+  contentBounds,
+  fitView,
+  scrollBy,
+  scrollRange,
+  tidyStacks,
+  visibleRect,
+  zoomAt,
+  type Rect,
+  type Size,
+  type Viewport,
+} from "../editing/viewport";
 import { MIN_CHAIN_HEIGHT, type Block, type InputValue } from "../model/model";
-import { blockPath } from "../render/shapes";
+import { blockPath, bodyWidths, drawnWidth } from "../render/shapes";
+import { BidiText } from "../../ui";
 import "./workspace.css";
+
+export { LONG_PRESS_MS } from "../editing/blockDrag";
 
 export interface WorkspaceProps {
   /** All blocks of the project; only the active sprite's are drawn. */
@@ -40,7 +55,7 @@ export interface WorkspaceProps {
   spriteNames: readonly string[];
   /** No drag and no block menu while a run is going; input edits are still accepted. */
   running: boolean;
-  /** A finished drop. */
+  /** A finished drop, a drop on the toolbox, the tidy button. */
   onBlocksChange(blocks: Block[]): void;
   /** An input edit; also during a run. */
   onInputChange(blockId: string, inputName: string, value: InputValue): void;
@@ -52,45 +67,26 @@ export interface WorkspaceProps {
   footer?: ReactNode;
 }
 
-/** A touch held this long without moving opens the block menu. */
-export const LONG_PRESS_MS = 500;
-/** How far a held touch may wander and still count as not moving, in pixels. */
-const LONG_PRESS_SLOP = 8;
 /** Set on the page's root while a drag lasts: a closed hand everywhere. */
 const GRABBING_CLASS = "bw-grabbing";
+/** Set on the page's root while a dragged stack is over the toolbox. */
+const DROP_DELETE_CLASS = "bw-drop-delete";
+/** Marks the element a stack is deleted on when dropped (the toolbox). */
+const DELETE_ZONE = "[data-drop-delete]";
+/** Blocks this far outside the area (screen pixels) are drawn too, so a scroll shows no gap. */
+const DRAW_MARGIN_PX = 80;
+/** A free drop keeps this far inside the area's edges, in screen pixels. */
+const DROP_INSET_PX = 4;
+/** Screen pixels per wheel line. */
+const LINE_PX = 16;
 
 const NO_IDS: ReadonlySet<string> = new Set();
 
-/** What the drawing shows of a drag in progress. */
-interface DragView {
-  /** The block list the drag started from; the view is stale once the props move on. */
-  readonly source: readonly Block[];
-  /** The list as the grab left it; body heights do not change while the stack moves. */
-  readonly base: readonly Block[];
-  readonly dragged: ReadonlySet<string>;
-  /** The dragged blocks as at the grab, in `stackIds` order. */
-  readonly stack: readonly Block[];
-  /** The stack's offset from its place at the grab. */
-  readonly dx: number;
-  readonly dy: number;
-  readonly targetId: string | null;
-}
-
-interface ActiveDrag {
-  readonly session: DragSession;
-  readonly source: readonly Block[];
-  readonly pointerId: number;
-  readonly startX: number;
-  readonly startY: number;
-  lastX: number;
-  lastY: number;
-  moved: boolean;
-  /** Pending animation frame, 0 when none. */
-  frame: number;
-  longPress: ReturnType<typeof setTimeout> | null;
-  /** Removes the page listeners and the pointer capture. */
-  release(): void;
-}
+const browserClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle as number),
+};
 
 interface MenuState {
   blockId: string;
@@ -99,11 +95,72 @@ interface MenuState {
 }
 
 /**
+ * The drag machine with the page's side of it: the grabbing pointer shape, the toolbox's
+ * delete look, and drawing at most once per display frame.
+ */
+function dragController(
+  host: Pick<DragHost, "blocks" | "running" | "commit">,
+  setView: (view: DragView | null) => void,
+  setMenu: (menu: MenuState) => void,
+  setPointer: (pointerId: number | null) => void,
+) {
+  let frame = 0;
+  const machine = new BlockDrag(
+    {
+      ...host,
+      show: (next) => {
+        const root = document.documentElement;
+        root.classList.toggle(GRABBING_CLASS, next !== null);
+        root.classList.toggle(DROP_DELETE_CLASS, next?.overDelete === true);
+        if (next === null) {
+          if (frame !== 0) cancelAnimationFrame(frame);
+          frame = 0;
+          setPointer(null);
+        }
+        setView(next);
+      },
+      openMenu: (blockId, x, y) => setMenu({ blockId, x, y }),
+    },
+    browserClock,
+  );
+  const showFrame = () => {
+    frame = 0;
+    const next = machine.view();
+    if (next === null) return;
+    document.documentElement.classList.toggle(DROP_DELETE_CLASS, next.overDelete);
+    setView(next);
+  };
+  return {
+    machine,
+    // However fast the pointer reports, the drawing changes once per display frame, and is
+    // committed before that frame is painted rather than in a task after it.
+    scheduleFrame() {
+      if (frame === 0) frame = requestAnimationFrame(() => flushSync(showFrame));
+    },
+  };
+}
+
+/** The view's transform of workspace units into area pixels. */
+function viewTransform(view: Viewport): string {
+  return `scale(${view.zoom}) translate(${-view.x} ${-view.y})`;
+}
+
+/**
  * The highlight of the snap target, drawn on a layer under the blocks: the target changes
  * many times in a drag, and redrawing it there leaves the layer of the resting blocks alone.
  * Under the blocks it stands behind the target's body, as the block's own highlight does.
  */
-function SnapHighlight({ block, bodyHeight }: { block: Block | null; bodyHeight: number }) {
+function SnapHighlight({
+  block,
+  bodyHeight,
+  bodyWidth,
+  view,
+}: {
+  block: Block | null;
+  bodyHeight: number;
+  bodyWidth: number;
+  view: Viewport;
+}) {
   const filterId = `bw-snap${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   return (
     <svg className="bw-workspace-under" aria-hidden="true">
@@ -113,174 +170,270 @@ function SnapHighlight({ block, bodyHeight }: { block: Block | null; bodyHeight:
         </filter>
       </defs>
       {block !== null && (
-        <path
-          transform={`translate(${block.x} ${block.y})`}
-          d={blockPath(block.kind, block.width, bodyHeight).path}
-          fill="none"
-          stroke="#ffd000"
-          strokeWidth={4}
-          strokeOpacity={0.9}
-          strokeLinejoin="round"
-          filter={`url(#${filterId})`}
-        />
+        <g transform={viewTransform(view)}>
+          <path
+            transform={`translate(${block.x} ${block.y})`}
+            d={blockPath(block.kind, drawnWidth(block, bodyWidth), bodyHeight).path}
+            fill="none"
+            stroke="#ffd000"
+            strokeWidth={4}
+            strokeOpacity={0.9}
+            strokeLinejoin="round"
+            filter={`url(#${filterId})`}
+          />
+        </g>
       )}
     </svg>
   );
 }
 
-/** Stops everything a drag keeps running, without touching React state. */
-function disposeDrag(active: ActiveDrag): void {
-  active.release();
-  if (active.frame !== 0) cancelAnimationFrame(active.frame);
-  active.frame = 0;
-  if (active.longPress !== null) clearTimeout(active.longPress);
-  active.longPress = null;
-  document.documentElement.classList.remove(GRABBING_CLASS);
+/** The range of one scroll bar and the thumb's share of it. */
+interface BarGeometry {
+  start: number;
+  length: number;
 }
 
-/** The active sprite's blocks, with dragging and snapping by pointer (mouse, pen or touch). */
+function barGeometry(range: Rect, view: Viewport, size: Size, axis: "x" | "y"): BarGeometry {
+  const total = axis === "x" ? range.right - range.left : range.bottom - range.top;
+  const shown = (axis === "x" ? size.width : size.height) / view.zoom;
+  const at = axis === "x" ? view.x - range.left : view.y - range.top;
+  const length = Math.min(1, shown / total);
+  return { start: Math.min(1 - length, Math.max(0, at / total)), length };
+}
+
+/** A scroll bar whose thumb can be dragged; a press on its track pages towards the press. */
+const ScrollBar = memo(function ScrollBar({
+  axis,
+  geometry,
+  onScroll,
+}: {
+  axis: "x" | "y";
+  geometry: BarGeometry;
+  /** By a share of the whole range. */
+  onScroll(share: number): void;
+}) {
+  const trackRef = useRef<HTMLDivElement>(null);
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const track = trackRef.current;
+    if (track === null || event.button !== 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const rect = track.getBoundingClientRect();
+    const trackPx = axis === "x" ? rect.width : rect.height;
+    const pos = (e: { clientX: number; clientY: number }) =>
+      axis === "x" ? e.clientX - rect.left : e.clientY - rect.top;
+    const share = pos(event) / trackPx;
+    const onThumb = share >= geometry.start && share <= geometry.start + geometry.length;
+    if (!onThumb) {
+      onScroll(share < geometry.start ? -geometry.length : geometry.length);
+      return;
+    }
+    let last = pos(event);
+    const target = event.currentTarget;
+    target.setPointerCapture(event.pointerId);
+    const move = (e: PointerEvent) => {
+      const now = pos(e);
+      onScroll((now - last) / trackPx);
+      last = now;
+    };
+    const up = () => {
+      target.removeEventListener("pointermove", move);
+      target.removeEventListener("pointerup", up);
+      target.removeEventListener("pointercancel", up);
+    };
+    target.addEventListener("pointermove", move);
+    target.addEventListener("pointerup", up);
+    target.addEventListener("pointercancel", up);
+  };
+  if (geometry.length >= 1) return null;
+  const style =
+    axis === "x"
+      ? { left: `${geometry.start * 100}%`, width: `${geometry.length * 100}%` }
+      : { top: `${geometry.start * 100}%`, height: `${geometry.length * 100}%` };
+  return (
+    <div
+      ref={trackRef}
+      className={`bw-scrollbar bw-scrollbar--${axis}`}
+      data-testid={`workspace-scrollbar-${axis}`}
+      aria-hidden="true"
+      onPointerDown={onPointerDown}
+    >
+      <div className="bw-scrollbar-thumb" style={style} />
+    </div>
+  );
+});
+
+/** The active sprite's blocks, with scrolling, zooming, dragging and snapping by pointer. */
 export function Workspace(props: WorkspaceProps) {
   const { blocks, activeSpriteId, highlights, running } = props;
 
+  const areaRef = useRef<HTMLDivElement>(null);
   const svgRef = useRef<SVGSVGElement>(null);
   const [popoverLayer, setPopoverLayer] = useState<SVGGElement | null>(null);
-  const [view, setView] = useState<DragView | null>(null);
+  const [dragView, setDragView] = useState<DragView | null>(null);
   const [menu, setMenu] = useState<MenuState | null>(null);
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  // Each sprite keeps its own view for as long as the workspace is shown.
+  const views = useRef(new Map<string, Viewport>());
+  const [view, setViewState] = useState<Viewport>(HOME_VIEW);
+  /** Where the area stood on the page at the grab: the drag layer covers the window. */
+  const [areaAt, setAreaAt] = useState({ left: 0, top: 0 });
 
   // The callbacks below are made once, so that memoised blocks are not drawn again; they read
   // the current props from here.
-  const live = useRef({ blocks, running, props });
+  const live = useRef({ blocks, running, props, view, size, activeSpriteId });
   useLayoutEffect(() => {
-    live.current = { blocks, running, props };
+    live.current = { blocks, running, props, view, size, activeSpriteId };
   });
-  const activeRef = useRef<ActiveDrag | null>(null);
 
-  const endDrag = useCallback((active: ActiveDrag) => {
-    disposeDrag(active);
-    if (activeRef.current === active) activeRef.current = null;
-    setView(null);
+  // The sprite's own view when the sprite changes.
+  useLayoutEffect(() => {
+    setViewState(views.current.get(activeSpriteId) ?? HOME_VIEW);
+  }, [activeSpriteId]);
+
+  /** The box around the sprite's blocks as last drawn. */
+  const boundsRef = useRef<Rect | null>(null);
+  const setView = useCallback((next: Viewport) => {
+    const now = live.current;
+    const clamped = clampView(next, boundsRef.current, now.size);
+    views.current.set(now.activeSpriteId, clamped);
+    live.current = { ...now, view: clamped };
+    setViewState(clamped);
   }, []);
 
-  const finishDrag = useCallback(
-    (active: ActiveDrag, clientX: number, clientY: number) => {
-      const moved = active.moved || clientX !== active.startX || clientY !== active.startY;
-      endDrag(active);
-      // A press without any movement changes nothing; a list replaced during the drag wins.
-      const now = live.current;
-      if (!moved || now.running || now.blocks !== active.source) return;
-      now.props.onBlocksChange(dropStack(active.session, clientX, clientY));
-    },
-    [endDrag],
-  );
+  // The area's size, for culling, the scroll bars and keeping drops in view.
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (area === null) return;
+    const measure = () => {
+      const width = area.clientWidth;
+      const height = area.clientHeight;
+      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
+
+  // The page listens to a drag's pointer from its press to its end.
+  const [dragPointer, setDragPointer] = useState<number | null>(null);
+  // Made at the first press: it reads the live props only from its callbacks.
+  const dragRef = useRef<ReturnType<typeof dragController> | null>(null);
+  const getDrag = useCallback(() => {
+    dragRef.current ??= dragController(
+      {
+        blocks: () => live.current.blocks,
+        running: () => live.current.running,
+        commit: (next) => live.current.props.onBlocksChange(next),
+      },
+      setDragView,
+      setMenu,
+      setDragPointer,
+    );
+    return dragRef.current;
+  }, []);
+
+  /** Whether the pointer is over the toolbox rather than the workspace. */
+  const overDeleteZone = useCallback((x: number, y: number) => {
+    const area = areaRef.current?.getBoundingClientRect();
+    if (area && x >= area.left && x <= area.right && y >= area.top && y <= area.bottom) {
+      return false;
+    }
+    return document.elementFromPoint(x, y)?.closest(DELETE_ZONE) != null;
+  }, []);
+
+  /** The area's visible part in workspace units, a little inside its edges. */
+  const dropRect = useCallback((): Rect | null => {
+    const { view: v, size: s } = live.current;
+    if (s.width <= 0 || s.height <= 0) return null;
+    const r = visibleRect(v, s);
+    const inset = DROP_INSET_PX / v.zoom;
+    return {
+      left: r.left + inset,
+      top: r.top + inset,
+      right: r.right - inset,
+      bottom: r.bottom - inset,
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (dragPointer === null) return;
+    const drag = getDrag();
+    const { machine } = drag;
+    const svg = svgRef.current;
+    const onMove = (e: PointerEvent) => {
+      if (machine.move(e.pointerId, e.clientX, e.clientY, overDeleteZone(e.clientX, e.clientY))) {
+        drag.scheduleFrame();
+      }
+    };
+    const onUp = (e: PointerEvent) => {
+      machine.release({
+        pointerId: e.pointerId,
+        x: e.clientX,
+        y: e.clientY,
+        overDelete: overDeleteZone(e.clientX, e.clientY),
+        visible: dropRect(),
+      });
+    };
+    const onCancel = (e: PointerEvent) => machine.cancel(e.pointerId);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") machine.cancel();
+    };
+    window.addEventListener("pointermove", onMove);
+    window.addEventListener("pointerup", onUp);
+    window.addEventListener("pointercancel", onCancel);
+    window.addEventListener("keydown", onKey);
+    try {
+      svg?.setPointerCapture(dragPointer);
+    } catch {
+      // The pointer is already gone; the page listeners still end the drag.
+    }
+    return () => {
+      window.removeEventListener("pointermove", onMove);
+      window.removeEventListener("pointerup", onUp);
+      window.removeEventListener("pointercancel", onCancel);
+      window.removeEventListener("keydown", onKey);
+      try {
+        if (svg?.hasPointerCapture(dragPointer)) svg.releasePointerCapture(dragPointer);
+      } catch {
+        // Nothing to release.
+      }
+      // The long press ended the gesture, or the workspace goes: nothing is left behind.
+      if (drag.machine.pointerId === dragPointer) drag.machine.cancel();
+    };
+  }, [dragPointer, getDrag, overDeleteZone, dropRect]);
 
   const onBlockPointerDown = useCallback(
     (event: ReactPointerEvent<SVGGElement>, blockId: string) => {
-      const { blocks: current, running: isRunning } = live.current;
-      if (isRunning || event.button !== 0 || activeRef.current !== null) return;
+      if (event.button !== 0) return;
       event.preventDefault();
-      const session = grabStack(current, blockId, event.clientX, event.clientY);
-      if (session === null) return;
+      event.stopPropagation();
+      const area = areaRef.current?.getBoundingClientRect();
+      if (area) setAreaAt({ left: area.left, top: area.top });
+      const started = getDrag().machine.press({
+        blockId,
+        pointerId: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        touch: event.pointerType === "touch",
+        zoom: live.current.view.zoom,
+      });
+      if (!started) return;
       setMenu(null);
-
-      const svg = svgRef.current;
-      const pointerId = event.pointerId;
-      const active: ActiveDrag = {
-        session,
-        source: current,
-        pointerId,
-        startX: event.clientX,
-        startY: event.clientY,
-        lastX: event.clientX,
-        lastY: event.clientY,
-        moved: false,
-        frame: 0,
-        longPress: null,
-        release: () => {},
-      };
-
-      const stack = session.blocks.filter((b) => session.dragged.has(b.id));
-      const showFrame = () => {
-        active.frame = 0;
-        if (activeRef.current !== active) return;
-        const offset = dragOffset(session, active.lastX, active.lastY);
-        const target = dragTarget(session, active.lastX, active.lastY);
-        setView({
-          source: current,
-          base: session.blocks,
-          dragged: session.dragged,
-          stack,
-          dx: offset.x,
-          dy: offset.y,
-          targetId: target?.targetId ?? null,
-        });
-      };
-      const onMove = (e: PointerEvent) => {
-        if (e.pointerId !== pointerId) return;
-        active.lastX = e.clientX;
-        active.lastY = e.clientY;
-        if (e.clientX !== active.startX || e.clientY !== active.startY) active.moved = true;
-        if (
-          active.longPress !== null &&
-          Math.hypot(e.clientX - active.startX, e.clientY - active.startY) > LONG_PRESS_SLOP
-        ) {
-          clearTimeout(active.longPress);
-          active.longPress = null;
-        }
-        // However fast the pointer reports, the drawing changes once per display frame, and
-        // is committed before that frame is painted rather than in a task after it.
-        if (active.frame === 0) active.frame = requestAnimationFrame(() => flushSync(showFrame));
-      };
-      const onUp = (e: PointerEvent) => {
-        if (e.pointerId === pointerId) finishDrag(active, e.clientX, e.clientY);
-      };
-      const onCancel = (e: PointerEvent) => {
-        if (e.pointerId === pointerId) endDrag(active);
-      };
-      window.addEventListener("pointermove", onMove);
-      window.addEventListener("pointerup", onUp);
-      window.addEventListener("pointercancel", onCancel);
-      try {
-        svg?.setPointerCapture(pointerId);
-      } catch {
-        // The pointer is already gone; the page listeners still end the drag.
-      }
-      active.release = () => {
-        window.removeEventListener("pointermove", onMove);
-        window.removeEventListener("pointerup", onUp);
-        window.removeEventListener("pointercancel", onCancel);
-        try {
-          if (svg?.hasPointerCapture(pointerId)) svg.releasePointerCapture(pointerId);
-        } catch {
-          // Nothing to release.
-        }
-      };
-
-      if (event.pointerType === "touch") {
-        // A held touch is the secondary click of a touch screen.
-        active.longPress = setTimeout(() => {
-          active.longPress = null;
-          if (activeRef.current !== active) return;
-          endDrag(active);
-          if (!live.current.running) setMenu({ blockId, x: active.startX, y: active.startY });
-        }, LONG_PRESS_MS);
-      }
-
-      activeRef.current = active;
-      document.documentElement.classList.add(GRABBING_CLASS);
-      showFrame();
+      setDragPointer(event.pointerId);
     },
-    [endDrag, finishDrag],
+    [getDrag],
   );
 
   const onBlockContextMenu = useCallback(
     (event: ReactMouseEvent<SVGGElement>, blockId: string) => {
       event.preventDefault();
-      const active = activeRef.current;
-      if (active !== null) endDrag(active);
+      getDrag().machine.cancel();
       if (live.current.running) return;
       setMenu({ blockId, x: event.clientX, y: event.clientY });
     },
-    [endDrag],
+    [getDrag],
   );
 
   const onInputChange = useCallback((blockId: string, inputName: string, value: InputValue) => {
@@ -301,25 +454,149 @@ export function Workspace(props: WorkspaceProps) {
   const duplicateFromMenu = useCallback(() => runMenuAction("onDuplicateStack"), [runMenuAction]);
   const deleteFromMenu = useCallback(() => runMenuAction("onDeleteStack"), [runMenuAction]);
 
-  // A drag left behind (unmounting mid-drag) must not keep its page listeners.
-  useEffect(
-    () => () => {
-      const active = activeRef.current;
-      if (active !== null) disposeDrag(active);
-      activeRef.current = null;
+  // ---- scrolling and zooming ----
+
+  const zoomBy = useCallback(
+    (factor: number, px?: number, py?: number) => {
+      const { view: v, size: s } = live.current;
+      setView(zoomAt(v, v.zoom * factor, px ?? s.width / 2, py ?? s.height / 2));
     },
-    [],
+    [setView],
   );
 
+  // The wheel scrolls; with Ctrl (a trackpad's pinch comes so too) it zooms about the pointer.
+  useEffect(() => {
+    const area = areaRef.current;
+    if (area === null) return;
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      const unit = e.deltaMode === 1 ? LINE_PX : e.deltaMode === 2 ? area.clientHeight : 1;
+      let dx = e.deltaX * unit;
+      let dy = e.deltaY * unit;
+      if (e.ctrlKey || e.metaKey) {
+        const rect = area.getBoundingClientRect();
+        zoomBy(Math.exp(-dy * 0.002), e.clientX - rect.left, e.clientY - rect.top);
+        return;
+      }
+      if (e.shiftKey && dx === 0) [dx, dy] = [dy, 0];
+      setView(scrollBy(live.current.view, dx, dy));
+    };
+    area.addEventListener("wheel", onWheel, { passive: false });
+    return () => area.removeEventListener("wheel", onWheel);
+  }, [setView, zoomBy]);
+
+  // A drag on empty space scrolls; two touches there pinch to zoom.
+  const pans = useRef(new Map<number, { x: number; y: number }>());
+  const onAreaPointerDown = useCallback(
+    (event: ReactPointerEvent<SVGSVGElement>) => {
+      if (event.button !== 0 && event.button !== 1) return;
+      if ((event.target as Element).closest("[data-block-id], foreignObject")) return;
+      event.preventDefault();
+      setMenu(null);
+      const target = event.currentTarget;
+      const points = pans.current;
+      points.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      try {
+        target.setPointerCapture(event.pointerId);
+      } catch {
+        // Gone already.
+      }
+      if (points.size > 1) return;
+      target.classList.add("bw-panning");
+      const spread = () => {
+        const [a, b] = [...points.values()];
+        return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+      };
+      const middle = () => {
+        const all = [...points.values()];
+        return {
+          x: all.reduce((s, p) => s + p.x, 0) / all.length,
+          y: all.reduce((s, p) => s + p.y, 0) / all.length,
+        };
+      };
+      let lastMiddle = middle();
+      let lastSpread = spread();
+      let lastCount = points.size;
+      const move = (e: PointerEvent) => {
+        if (!points.has(e.pointerId)) return;
+        points.set(e.pointerId, { x: e.clientX, y: e.clientY });
+        const m = middle();
+        const d = spread();
+        if (points.size !== lastCount) {
+          lastMiddle = m;
+          lastSpread = d;
+          lastCount = points.size;
+          return;
+        }
+        let next = scrollBy(live.current.view, lastMiddle.x - m.x, lastMiddle.y - m.y);
+        if (points.size > 1 && lastSpread > 0 && d > 0) {
+          const rect = target.getBoundingClientRect();
+          next = zoomAt(next, next.zoom * (d / lastSpread), m.x - rect.left, m.y - rect.top);
+        }
+        lastMiddle = m;
+        lastSpread = d;
+        setView(next);
+      };
+      const up = (e: PointerEvent) => {
+        points.delete(e.pointerId);
+        lastMiddle = middle();
+        lastSpread = spread();
+        lastCount = points.size;
+        if (points.size > 0) return;
+        target.classList.remove("bw-panning");
+        target.removeEventListener("pointermove", move);
+        target.removeEventListener("pointerup", up);
+        target.removeEventListener("pointercancel", up);
+      };
+      target.addEventListener("pointermove", move);
+      target.addEventListener("pointerup", up);
+      target.addEventListener("pointercancel", up);
+    },
+    [setView],
+  );
+
+  const showAll = useCallback(() => {
+    setView(fitView(boundsRef.current, live.current.size));
+  }, [setView]);
+
+  const tidy = useCallback(() => {
+    const now = live.current;
+    if (now.running) return;
+    const next = tidyStacks(now.blocks, now.activeSpriteId);
+    now.props.onBlocksChange(next);
+    boundsRef.current = contentBounds(
+      next,
+      now.activeSpriteId,
+      bodyHeights(next, now.activeSpriteId),
+    );
+    setView(HOME_VIEW);
+  }, [setView]);
+
+  // ---- drawing ----
+
   // A drag whose list has been replaced meanwhile (or that a run overtook) is no longer drawn.
-  const drag = view !== null && view.source === blocks && !running ? view : null;
-  const structure = drag !== null ? drag.base : blocks;
+  const shown = dragView !== null && dragView.source === blocks && !running ? dragView : null;
+  const structure = shown !== null ? shown.base : blocks;
   const heights = useMemo(
     () => bodyHeights(structure, activeSpriteId),
     [structure, activeSpriteId],
   );
-  const targetId = drag?.targetId ?? null;
-  const dragged = drag?.dragged ?? NO_IDS;
+  // Drawn widths of C-block bodies: a C-block is drawn wide enough to hold its widest body block.
+  const widths = useMemo(() => bodyWidths(structure, activeSpriteId), [structure, activeSpriteId]);
+  // Culling goes by the drawn width; records do not change, so each is measured once.
+  const [measured] = useState(() => new WeakMap<Block, { body: number; width: number }>());
+  const widthOf = useMemo(() => {
+    return (b: Block) => {
+      const body = widths.get(b.id) ?? 0;
+      const known = measured.get(b);
+      if (known !== undefined && known.body === body) return known.width;
+      const width = drawnWidth(b, body);
+      measured.set(b, { body, width });
+      return width;
+    };
+  }, [widths, measured]);
+  const targetId = shown?.targetId ?? null;
+  const dragged = shown?.dragged ?? NO_IDS;
   const snapBlock = useMemo(
     () => (targetId === null ? null : (structure.find((b) => b.id === targetId) ?? null)),
     [structure, targetId],
@@ -332,6 +609,7 @@ export function Workspace(props: WorkspaceProps) {
         key={b.id}
         block={b}
         bodyHeight={b.kind === "c-block" ? (heights.get(b.id) ?? MIN_CHAIN_HEIGHT) : 0}
+        bodyWidth={widths.get(b.id) ?? 0}
         dragging={isDragged}
         highlighted={highlights.has(b.id)}
         variableNames={variableNames}
@@ -345,6 +623,7 @@ export function Workspace(props: WorkspaceProps) {
     ),
     [
       heights,
+      widths,
       highlights,
       variableNames,
       listNames,
@@ -354,45 +633,143 @@ export function Workspace(props: WorkspaceProps) {
       onInputChange,
     ],
   );
+
+  // Only the blocks in and near the visible part are drawn: an edit, a run's highlights and
+  // a scroll cost the same however many blocks rest elsewhere.
+  const drawRect = useMemo(() => {
+    const r = visibleRect(view, size);
+    const m = DRAW_MARGIN_PX / view.zoom;
+    return { left: r.left - m, top: r.top - m, right: r.right + m, bottom: r.bottom + m };
+  }, [view, size]);
+  const inView = useMemo(
+    () => blocksIn(structure, activeSpriteId, heights, drawRect, widthOf),
+    [structure, activeSpriteId, heights, drawRect, widthOf],
+  );
   // The resting blocks do not change while a stack moves, so their elements are kept and a
   // pointer move costs neither a diff of them nor a repaint of their layer.
   const resting = useMemo(
-    () =>
-      structure.map((b) =>
-        b.spriteId !== activeSpriteId || dragged.has(b.id) ? null : draw(b, false, popoverLayer),
-      ),
-    [structure, activeSpriteId, dragged, draw, popoverLayer],
+    () => inView.map((b) => (dragged.has(b.id) ? null : draw(b, false, popoverLayer))),
+    [inView, dragged, draw, popoverLayer],
   );
+  const total = useMemo(
+    () => structure.reduce((n, b) => (b.spriteId === activeSpriteId ? n + 1 : n), 0),
+    [structure, activeSpriteId],
+  );
+
+  const bounds = useMemo(
+    () => contentBounds(structure, activeSpriteId, heights, widthOf),
+    [structure, activeSpriteId, heights, widthOf],
+  );
+  useLayoutEffect(() => {
+    boundsRef.current = bounds;
+  }, [bounds]);
+  const range = scrollRange(bounds, view, size);
+  const scrollShare = useCallback(
+    (axis: "x" | "y", share: number) => {
+      const { view: v, size: s } = live.current;
+      const r = scrollRange(boundsRef.current, v, s);
+      const units = share * (axis === "x" ? r.right - r.left : r.bottom - r.top);
+      setView(axis === "x" ? { ...v, x: v.x + units } : { ...v, y: v.y + units });
+    },
+    [setView],
+  );
+  const scrollX = useCallback((share: number) => scrollShare("x", share), [scrollShare]);
+  const scrollY = useCallback((share: number) => scrollShare("y", share), [scrollShare]);
+  const percent = Math.round(view.zoom * 100);
 
   return (
     <section className="bw-panel bw-workspace" aria-label="فضای کار">
       <h2 className="bw-panel-title">
         {"فضای کار — "}
-        <bdi>{props.activeSpriteName}</bdi>
+        <bdi>
+          <BidiText text={props.activeSpriteName} />
+        </bdi>
       </h2>
       <div
+        ref={areaRef}
         className="bw-workspace-area"
+        data-testid="workspace-area"
         data-snap-target={targetId ?? ""}
-        data-dragging={drag !== null ? "true" : "false"}
+        data-dragging={shown !== null ? "true" : "false"}
+        data-zoom={view.zoom}
+        data-view-x={view.x}
+        data-view-y={view.y}
+        data-block-total={total}
+        data-block-drawn={inView.length}
       >
         <SnapHighlight
           block={snapBlock}
           bodyHeight={snapBlock ? (heights.get(snapBlock.id) ?? 0) : 0}
+          bodyWidth={snapBlock ? (widths.get(snapBlock.id) ?? 0) : 0}
+          view={view}
         />
-        <svg ref={svgRef} className="bw-workspace-svg">
-          {resting}
-          <g ref={setPopoverLayer} className="bw-popover-layer" />
+        <svg ref={svgRef} className="bw-workspace-svg" onPointerDown={onAreaPointerDown}>
+          <g transform={viewTransform(view)}>
+            {resting}
+            <g ref={setPopoverLayer} className="bw-popover-layer" />
+          </g>
         </svg>
-        {drag !== null && (
-          // The dragged stack lies on a layer of its own that the pointer moves as a whole.
+        {shown !== null && (
+          // The dragged stack lies on a layer of its own over the whole window (so it can be
+          // carried over the toolbox), which the pointer moves as a whole.
           <svg
             className="bw-workspace-drag"
-            style={{ transform: `translate(${drag.dx}px, ${drag.dy}px)` }}
+            style={{
+              transform: `translate(${shown.dx * view.zoom}px, ${shown.dy * view.zoom}px)`,
+            }}
             aria-hidden="true"
           >
-            {drag.stack.map((b) => draw(b, true, null))}
+            <g transform={`translate(${areaAt.left} ${areaAt.top}) ${viewTransform(view)}`}>
+              {shown.stack.map((b) => draw(b, true, null))}
+            </g>
           </svg>
         )}
+        <ScrollBar axis="x" geometry={barGeometry(range, view, size, "x")} onScroll={scrollX} />
+        <ScrollBar axis="y" geometry={barGeometry(range, view, size, "y")} onScroll={scrollY} />
+        <div className="bw-zoom-bar" role="toolbar" aria-label="بزرگ‌نمایی فضای کار">
+          <button
+            type="button"
+            title="کوچک‌تر"
+            aria-label="کوچک‌تر"
+            onClick={() => zoomBy(1 / ZOOM_STEP)}
+          >
+            −
+          </button>
+          <button
+            type="button"
+            className="bw-zoom-value"
+            title="اندازه‌ی عادی"
+            aria-label="اندازه‌ی عادی"
+            onClick={() => setView({ ...view, zoom: 1 })}
+          >
+            <bdi dir="ltr">{`${percent}%`}</bdi>
+          </button>
+          <button
+            type="button"
+            title="بزرگ‌تر"
+            aria-label="بزرگ‌تر"
+            onClick={() => zoomBy(ZOOM_STEP)}
+          >
+            +
+          </button>
+          <button
+            type="button"
+            title="همه‌ی اسکریپت‌ها رو نشون بده"
+            aria-label="همه‌ی اسکریپت‌ها رو نشون بده"
+            onClick={showAll}
+          >
+            ⤢
+          </button>
+          <button
+            type="button"
+            title="اسکریپت‌ها رو مرتب کن"
+            aria-label="اسکریپت‌ها رو مرتب کن"
+            disabled={running}
+            onClick={tidy}
+          >
+            ☰
+          </button>
+        </div>
         {props.overlay}
       </div>
       {props.footer}

@@ -10,6 +10,7 @@ import {
   type Sprite,
 } from "../../blocks";
 import {
+  blockLines,
   C_BLOCK_OPCODES,
   generatePython,
   HAT_OPCODES,
@@ -645,6 +646,35 @@ describe("import random", () => {
     const out = gen({ scripts: [lines] }).split("\n");
     expect(out[4] === "import random").toBe(expected);
     expect(out.filter((l) => l === "import random").length).toBe(expected ? 1 : 0);
+  });
+});
+
+describe("blockLines", () => {
+  it.each<[string, boolean]>([
+    ["without import random", false],
+    ["after import random", true],
+  ])("gives each written block its own line, %s", (_, random) => {
+    const blocks = script(
+      "s1",
+      flag(
+        ["say_text", { text: "hi" }],
+        ["repeat", { count: 2 }, [["move_steps", { steps: random ? rand(1, 3) : 10 }]]],
+        ["turn_right", { degrees: 15 }],
+      ),
+    );
+    const mapped = new PythonGenerator().generateMapped(cat(), blocks, [], []);
+    const out = mapped.text.split("\n");
+    const lines = blockLines(mapped.blocks);
+    const lineOf = (opcode: string) => {
+      const block = blocks.find((b) => b.opcode === opcode);
+      return out[lines.get(block?.id ?? "") ?? -1];
+    };
+    expect(lineOf("when_flag_clicked")).toBe("@Cat.on_flag_click");
+    expect(lineOf("say_text")).toBe('    Cat.say("hi")');
+    expect(lineOf("repeat")).toBe("    for _ in range(2):");
+    expect(lineOf("move_steps")).toMatch(/^ {8}Cat\.move\(/);
+    expect(lineOf("turn_right")).toBe("    Cat.turn_right(15)");
+    expect(lines.size).toBe(blocks.length);
   });
 });
 

@@ -245,6 +245,18 @@ function indent(depth: number): string {
 }
 
 /** Shortest decimal text that reads back as the same double; "0" for anything not finite. */
+/**
+ * The first line (from 0) of each block in a mapped program, keyed by block id: a hat's
+ * decorator line, another block's own line.
+ */
+export function blockLines(owners: readonly (Block | null)[]): Map<string, number> {
+  const lines = new Map<string, number>();
+  owners.forEach((block, line) => {
+    if (block && !lines.has(block.id)) lines.set(block.id, line);
+  });
+  return lines;
+}
+
 export function numberText(n: number): string {
   return Number.isFinite(n) ? String(n) : "0";
 }

@@ -1,6 +1,7 @@
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { offerDownload, systemClipboard } from "../../platform/browser";
 import { type Clipboard } from "../../platform";
+import { BidiText } from "../../ui";
 import { highlightLine, type Piece } from "../generator/highlight";
 import { LIBRARY_FILENAME, PythonPrelude } from "../run/prelude";
 import {
@@ -17,6 +18,8 @@ export const COPIED_MS = 1400;
 
 const TEXT = PANEL_TEXT;
 
+const NONE: readonly number[] = [];
+
 export interface CodePreviewProps {
   /** The generated program text. */
   code: string;
@@ -28,6 +31,9 @@ export interface CodePreviewProps {
   blockAt?: RunOptions["blockAt"];
   /** Hands a file to the user; the browser's download by default. */
   download?: (name: string, content: string, mediaType: string) => void;
+  /** Lines to mark (0-based), such as those of the blocks a run stands at; the first is scrolled
+   * into view when it changes. */
+  marked?: readonly number[];
 }
 
 const PYTHON_MEDIA_TYPE = "text/x-python;charset=utf-8";
@@ -40,12 +46,20 @@ function Token({ piece }: { piece: Piece }) {
   const className = `code-tok code-tok-${piece.kind}`;
   if (!RTL.test(piece.text)) return <span className={className}>{piece.text}</span>;
   if (piece.kind === "string" || piece.kind === "comment") {
-    // Persian prose reads in its own direction; the indent stays on the left.
-    const indent = /^\s*/.exec(piece.text)?.[0] ?? "";
+    // Persian prose reads in its own direction, isolated, so the code around it stays left to
+    // right: the indent and a comment's "#" (or a string's quotes) stay where the code has them.
+    const [, head = "", body = "", tail = ""] =
+      piece.kind === "comment"
+        ? (/^(\s*#*\s*)([\s\S]*?)(\s*)$/.exec(piece.text) ?? [])
+        : (/^(\s*[rRbBuUfF]*(?:"""|'''|"|')?)([\s\S]*?)((?:"""|'''|"|')?\s*)$/.exec(piece.text) ??
+          []);
     return (
       <span className={className}>
-        {indent}
-        <span className="code-bidi">{piece.text.slice(indent.length)}</span>
+        {head}
+        <span className="code-bidi" dir="auto">
+          <BidiText text={body} />
+        </span>
+        {tail}
       </span>
     );
   }
@@ -65,10 +79,28 @@ function Token({ piece }: { piece: Piece }) {
   );
 }
 
-// One block per line, so a change lays out only its own lines; the line feed keeps the text.
-const CodeLine = memo(function CodeLine({ line, last }: { line: string; last: boolean }) {
+/** Every code line is this tall, so the panel knows where each one lies without laying it out. */
+export const LINE_PX = 20;
+/** The code's inner margin, above and below the lines and left of them. */
+const PAD_Y = 10;
+const PAD_X = 12;
+/** Lines drawn beyond each edge of the view, so a scroll shows drawn lines before the next draw. */
+const OVERSCAN = 12;
+/** Lines drawn before the panel's height is known. */
+const FIRST_VIEW = 40;
+
+// Only the lines in view are drawn and coloured; the line feed keeps a selection's text whole.
+const CodeLine = memo(function CodeLine({
+  line,
+  last,
+  marked,
+}: {
+  line: string;
+  last: boolean;
+  marked: boolean;
+}) {
   return (
-    <div className="code-line">
+    <div className="code-line" data-testid="code-line" data-marked={marked ? "true" : undefined}>
       {highlightLine(line).map((piece, index) => (
         <Token key={index} piece={piece} />
       ))}
@@ -77,41 +109,133 @@ const CodeLine = memo(function CodeLine({ line, last }: { line: string; last: bo
   );
 });
 
-// A left-to-right piece inside a Persian record line: coordinates, colours, numbers with their
-// sign or unit, Latin names. Isolated, "(0, -100)" and "#ec5959" keep their order.
-const LTR_RUN = /((?:[#(][+-]?|[+-])?[A-Za-z0-9](?:[\w#().,:+\-*/ °]*[A-Za-z0-9)°])?)/;
+/** The first and last (exclusive) line to draw for a view of the code. */
+function drawnRange(scrollTop: number, height: number, count: number): [number, number] {
+  const top = Math.floor((scrollTop - PAD_Y) / LINE_PX);
+  const bottom = Math.ceil((scrollTop - PAD_Y + height) / LINE_PX);
+  // Rounded to half the overscan, so a scroll of a line or two draws nothing new.
+  const step = OVERSCAN / 2;
+  const first = Math.max(0, Math.floor((top - OVERSCAN) / step) * step);
+  const end = Math.min(count, Math.ceil((bottom + OVERSCAN) / step) * step);
+  return [Math.min(first, end), end];
+}
 
-/** One entry of the console, its left-to-right pieces isolated. */
-const ConsoleEntry = memo(function ConsoleEntry({ text }: { text: string }) {
-  const parts = text.split(LTR_RUN);
-  return (
-    <div className="code-console-entry">
-      {parts.map((part, index) =>
-        index % 2 === 1 ? (
-          <bdi key={index} dir="ltr">
-            {part}
-          </bdi>
-        ) : (
-          part
-        ),
-      )}
-    </div>
+/**
+ * The program in a scrolling box that draws only the lines in view. Lines do not wrap and are
+ * all LINE_PX high, so the box's height and each line's place are arithmetic.
+ */
+function CodeLines({ lines, marked }: { lines: readonly string[]; marked: readonly number[] }) {
+  const box = useRef<HTMLPreElement | null>(null);
+  const [view, setView] = useState({ top: 0, height: FIRST_VIEW * LINE_PX });
+  const count = lines.length;
+  const [first, end] = drawnRange(view.top, view.height, count);
+
+  // The view as last read from the box, for the marked line's check without a layout of its own.
+  const seen = useRef({ top: 0, height: 0 });
+  const measure = () => {
+    const el = box.current;
+    if (el === null) return;
+    const next = { top: el.scrollTop, height: el.clientHeight };
+    seen.current = next;
+    setView((last) => {
+      const [a, b] = drawnRange(last.top, last.height, count);
+      const [c, d] = drawnRange(next.top, next.height, count);
+      return a === c && b === d ? last : next;
+    });
+  };
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    measure();
+    const observer = new ResizeObserver(() => measure());
+    observer.observe(el);
+    return () => observer.disconnect();
+    // The count only shapes the range; the scroll keeps its place when the program changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count]);
+
+  // A marked line that moves out of sight is brought just into view, drawn in the same frame.
+  const lead = marked[0];
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null || lead === undefined || lead >= count) return;
+    const lineTop = PAD_Y + lead * LINE_PX;
+    const { top, height } = seen.current;
+    if (lineTop < top) el.scrollTop = Math.max(0, lineTop - LINE_PX);
+    else if (lineTop + LINE_PX > top + height) el.scrollTop = lineTop + 2 * LINE_PX - height;
+    else return;
+    measure();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lead, count]);
+
+  const markedSet = useMemo(() => new Set(marked), [marked]);
+  // The widest line sets the scroll width, so it does not change as other lines come into view.
+  const widest = useMemo(
+    () => lines.reduce((most, line) => Math.max(most, line.length), 0),
+    [lines],
   );
-});
+  const drawn: ReactNode[] = [];
+  for (let index = first; index < end; index++) {
+    drawn.push(
+      <CodeLine
+        key={index}
+        line={lines[index] ?? ""}
+        last={index === count - 1}
+        marked={markedSet.has(index)}
+      />,
+    );
+  }
+
+  return (
+    <pre
+      ref={box}
+      className="code-text"
+      dir="ltr"
+      translate="no"
+      data-testid="code-text"
+      data-line-count={count}
+      onScroll={measure}
+    >
+      <code
+        style={{
+          height: PAD_Y * 2 + count * LINE_PX,
+          minWidth: `calc(${widest}ch + ${PAD_X * 2}px)`,
+        }}
+      >
+        <div
+          className="code-window"
+          style={{
+            top: PAD_Y + first * LINE_PX,
+            left: PAD_X,
+            right: PAD_X,
+            lineHeight: `${LINE_PX}px`,
+          }}
+        >
+          {drawn}
+        </div>
+      </code>
+    </pre>
+  );
+}
 
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);
   return String(error);
 }
 
-/** The Python strip under the workspace: the program, coloured, with copy, run and a console. */
-export function CodePreview({
+/**
+ * The Python strip under the workspace: the program, coloured, with copy, run and a console.
+ * Drawn again only when its inputs change: the editor draws every frame of a run.
+ */
+export const CodePreview = memo(function CodePreview({
   code,
   runner,
   clipboard = systemClipboard,
   className,
   blockAt,
   download = offerDownload,
+  marked = NONE,
 }: CodePreviewProps) {
   const [collapsed, setCollapsed] = useState(false);
   const [copied, setCopied] = useState(false);
@@ -246,13 +370,7 @@ export function CodePreview({
       </header>
       {!collapsed && (
         <div className="code-body">
-          <pre className="code-text" dir="ltr" translate="no">
-            <code>
-              {lines.map((line, index) => (
-                <CodeLine key={index} line={line} last={index === lines.length - 1} />
-              ))}
-            </code>
-          </pre>
+          <CodeLines lines={lines} marked={marked} />
           {consoleShown && (
             <div className="code-console" role="log" aria-live="polite">
               <div className="code-console-head">
@@ -271,10 +389,12 @@ export function CodePreview({
               </div>
               {loadState === "loading" && <div className="code-console-status">{loadMessage}</div>}
               {output?.map((entry, index) => (
-                <ConsoleEntry key={index} text={entry} />
+                <div key={index} className="code-console-entry" dir="ltr">
+                  <BidiText text={entry} />
+                </div>
               ))}
               {error !== null && (
-                <div className="code-console-error" dir="auto" data-testid="python-error">
+                <div className="code-console-error" dir="ltr" data-testid="python-error">
                   {TEXT.errorMark}
                   {error}
                 </div>
@@ -290,4 +410,4 @@ export function CodePreview({
       )}
     </section>
   );
-}
+});

@@ -1,0 +1,262 @@
+// The block drag as a state machine: press, long press for the menu, drag, drop and cancel.
+// The workspace feeds it pointer events and draws what `view` says; time comes in as a Clock,
+// so the whole gesture runs in tests under a fake clock.
+
+import type { Clock, TimerHandle } from "../../platform";
+import { blockHeight, indexBlocks, type Block } from "../model/model";
+import {
+  attachTo,
+  dragOffset,
+  dragTarget,
+  grabStack,
+  moveDraggedStack,
+  type DragSession,
+} from "./editing";
+import { keepInside, type Rect } from "./viewport";
+
+/** A touch held this long without moving opens the block menu. */
+export const LONG_PRESS_MS = 500;
+/** How far a held touch may wander and still count as not moving, in screen pixels. */
+export const LONG_PRESS_SLOP = 8;
+
+export type DragPhase = "idle" | "pressed" | "dragging";
+
+export interface DragPress {
+  readonly blockId: string;
+  readonly pointerId: number;
+  /** Screen pixels. */
+  readonly x: number;
+  readonly y: number;
+  /** A touch: a long press opens the menu, and a little wandering does not start a drag. */
+  readonly touch: boolean;
+  /** Screen pixels per workspace unit at the press. */
+  readonly zoom: number;
+}
+
+export interface DragRelease {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  /** Released over the toolbox: the stack is deleted. */
+  readonly overDelete: boolean;
+  /** The workspace area's visible part, in workspace units: a free drop stays inside it. */
+  readonly visible: Rect | null;
+}
+
+/** What the drawing shows of a drag in progress. */
+export interface DragView {
+  /** The block list the drag started from; the view is stale once the list moves on. */
+  readonly source: readonly Block[];
+  /** The list as the grab left it; body heights do not change while the stack moves. */
+  readonly base: readonly Block[];
+  readonly dragged: ReadonlySet<string>;
+  /** The dragged blocks as at the grab, in `stackIds` order. */
+  readonly stack: readonly Block[];
+  /** The stack's offset from its place at the grab, in workspace units. */
+  readonly dx: number;
+  readonly dy: number;
+  readonly targetId: string | null;
+  /** Over the toolbox: a drop deletes the stack. */
+  readonly overDelete: boolean;
+}
+
+export interface DragHost {
+  /** The current block list and whether a run is going, read when they matter. */
+  blocks(): readonly Block[];
+  running(): boolean;
+  /** The drawing changed (null: no drag to draw). */
+  show(view: DragView | null): void;
+  /** A finished drop: the new block list. */
+  commit(blocks: Block[]): void;
+  /** A long touch asks for the block menu at the press. */
+  openMenu(blockId: string, x: number, y: number): void;
+}
+
+interface Gesture {
+  readonly press: DragPress;
+  readonly session: DragSession;
+  readonly source: readonly Block[];
+  readonly stack: readonly Block[];
+  /** The stack's box at the grab, in workspace units. */
+  readonly box: Rect;
+  x: number;
+  y: number;
+  overDelete: boolean;
+  timer: TimerHandle | null;
+}
+
+function stackBox(session: DragSession, stack: readonly Block[]): Rect {
+  const index = indexBlocks(session.blocks);
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const b of stack) {
+    left = Math.min(left, b.x);
+    top = Math.min(top, b.y);
+    right = Math.max(right, b.x + b.width);
+    bottom = Math.max(bottom, b.y + blockHeight(b, session.blocks, index));
+  }
+  return { left, top, right, bottom };
+}
+
+export class BlockDrag {
+  private gesture: Gesture | null = null;
+  private shown: DragView | null = null;
+
+  constructor(
+    private readonly host: DragHost,
+    private readonly clock: Clock,
+  ) {}
+
+  get phase(): DragPhase {
+    const g = this.gesture;
+    if (g === null) return "idle";
+    return this.isDragging(g) ? "dragging" : "pressed";
+  }
+
+  private isDragging(g: Gesture): boolean {
+    // A touch starts moving the stack only past the slop; a mouse or pen at once.
+    if (g.press.touch && g.timer !== null) return false;
+    return g.x !== g.press.x || g.y !== g.press.y;
+  }
+
+  get pointerId(): number | null {
+    return this.gesture?.press.pointerId ?? null;
+  }
+
+  /** The drawing of the drag as it stands now (null when there is none to draw). */
+  view(): DragView | null {
+    const g = this.gesture;
+    if (g === null) return null;
+    const sx = this.sessionX(g, g.x);
+    const sy = this.sessionY(g, g.y);
+    const offset = this.isDragging(g) ? dragOffset(g.session, sx, sy) : { x: 0, y: 0 };
+    const target = this.isDragging(g) && !g.overDelete ? dragTarget(g.session, sx, sy) : null;
+    const last = this.shown;
+    if (
+      last !== null &&
+      last.source === g.source &&
+      last.dx === offset.x &&
+      last.dy === offset.y &&
+      last.targetId === (target?.targetId ?? null) &&
+      last.overDelete === g.overDelete
+    ) {
+      return last;
+    }
+    this.shown = {
+      source: g.source,
+      base: g.session.blocks,
+      dragged: g.session.dragged,
+      stack: g.stack,
+      dx: offset.x,
+      dy: offset.y,
+      targetId: target?.targetId ?? null,
+      overDelete: g.overDelete,
+    };
+    return this.shown;
+  }
+
+  // The session measures offsets in the units of its start point: screen pixels are turned
+  // into workspace units around the press.
+  private sessionX(g: Gesture, x: number): number {
+    return g.press.x + (x - g.press.x) / g.press.zoom;
+  }
+
+  private sessionY(g: Gesture, y: number): number {
+    return g.press.y + (y - g.press.y) / g.press.zoom;
+  }
+
+  /** A primary press on a block; false when no drag starts (a run, another drag, no block). */
+  press(press: DragPress): boolean {
+    if (this.gesture !== null || this.host.running()) return false;
+    const source = this.host.blocks();
+    const session = grabStack(source, press.blockId, press.x, press.y);
+    if (session === null) return false;
+    const stack = session.blocks.filter((b) => session.dragged.has(b.id));
+    const g: Gesture = {
+      press,
+      session,
+      source,
+      stack,
+      box: stackBox(session, stack),
+      x: press.x,
+      y: press.y,
+      overDelete: false,
+      timer: null,
+    };
+    if (press.touch) g.timer = this.clock.setTimeout(() => this.longPress(g), LONG_PRESS_MS);
+    this.gesture = g;
+    this.host.show(this.view());
+    return true;
+  }
+
+  private longPress(g: Gesture): void {
+    g.timer = null;
+    if (this.gesture !== g) return;
+    const still = Math.hypot(g.x - g.press.x, g.y - g.press.y) <= LONG_PRESS_SLOP;
+    if (!still) return;
+    this.end();
+    if (!this.host.running()) this.host.openMenu(g.press.blockId, g.press.x, g.press.y);
+  }
+
+  /** A pointer move; true when the drawing should follow (the caller draws once per frame). */
+  move(pointerId: number, x: number, y: number, overDelete = false): boolean {
+    const g = this.gesture;
+    if (g === null || pointerId !== g.press.pointerId) return false;
+    g.x = x;
+    g.y = y;
+    g.overDelete = overDelete;
+    if (g.timer !== null && Math.hypot(x - g.press.x, y - g.press.y) > LONG_PRESS_SLOP) {
+      this.clock.clearTimeout(g.timer);
+      g.timer = null;
+    }
+    return true;
+  }
+
+  /** The pointer is released: drops the stack (or deletes it over the toolbox). */
+  release(release: DragRelease): void {
+    const g = this.gesture;
+    if (g === null || release.pointerId !== g.press.pointerId) return;
+    g.x = release.x;
+    g.y = release.y;
+    g.overDelete = release.overDelete;
+    const dragging = this.isDragging(g);
+    this.end();
+    // A press without any movement changes nothing; a list replaced during the drag wins.
+    if (!dragging || this.host.running() || this.host.blocks() !== g.source) return;
+    const result = release.overDelete ? this.deleted(g) : this.dropped(g, release.visible);
+    this.host.commit(result);
+  }
+
+  private deleted(g: Gesture): Block[] {
+    return g.session.blocks.filter((b) => !g.session.dragged.has(b.id));
+  }
+
+  private dropped(g: Gesture, visible: Rect | null): Block[] {
+    const sx = this.sessionX(g, g.x);
+    const sy = this.sessionY(g, g.y);
+    const target = dragTarget(g.session, sx, sy);
+    let offset = dragOffset(g.session, sx, sy);
+    // A free stack never lands where the child cannot see it.
+    if (target === null && visible !== null)
+      offset = keepInside(g.box, offset.x, offset.y, visible);
+    const moved = moveDraggedStack(g.session.blocks, g.session.drag, offset.x, offset.y);
+    return target === null ? moved : attachTo(moved, g.session.drag.rootId, target);
+  }
+
+  /** Ends the drag without a change (pointer cancelled, Escape, a run started, unmounting). */
+  cancel(pointerId?: number): void {
+    const g = this.gesture;
+    if (g === null || (pointerId !== undefined && pointerId !== g.press.pointerId)) return;
+    this.end();
+  }
+
+  private end(): void {
+    const g = this.gesture;
+    if (g?.timer != null) this.clock.clearTimeout(g.timer);
+    this.gesture = null;
+    this.shown = null;
+    this.host.show(null);
+  }
+}

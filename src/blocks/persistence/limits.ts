@@ -1,0 +1,26 @@
+// The largest project the studio opens from a file. Past these sizes every edit and every start
+// would take seconds, so such a file is refused with a plain message instead of freezing the
+// studio. Checked on the parsed file before its (much slower) validation.
+
+import { isRecord } from "../../shared";
+
+export const MAX_PROJECT_BLOCKS = 5000;
+export const MAX_PROJECT_SPRITES = 100;
+
+export const tooManyBlocksMessage = (count: number) =>
+  `این پروژه ${count} بلوک داره و باز نمی\u200cشه: بریک\u200cویت پروژه\u200cای تا ${MAX_PROJECT_BLOCKS} بلوک رو باز می\u200cکنه.`;
+export const tooManySpritesMessage = (count: number) =>
+  `این پروژه ${count} کاراکتر داره و باز نمی\u200cشه: بریک\u200cویت پروژه\u200cای تا ${MAX_PROJECT_SPRITES} کاراکتر رو باز می\u200cکنه.`;
+
+/** The message that refuses a parsed project file for its size, or null when it may open. */
+export function projectSizeRefusal(parsed: unknown): string | null {
+  if (!isRecord(parsed)) return null;
+  const { blocks, sprites } = parsed;
+  if (Array.isArray(blocks) && blocks.length > MAX_PROJECT_BLOCKS) {
+    return tooManyBlocksMessage(blocks.length);
+  }
+  if (Array.isArray(sprites) && sprites.length > MAX_PROJECT_SPRITES) {
+    return tooManySpritesMessage(sprites.length);
+  }
+  return null;
+}
