@@ -2,5 +2,6 @@
 export { noAudio, RecordingAudio, type RecordedEvent } from "../audio";
 export { ScriptedDialogs, type ScriptedAnswer } from "../dialog";
 export { FakeClock } from "../fakeClock";
+export { FakeFrameClock } from "../fakeFrameClock";
 export { ManualKeys } from "../keys";
 export { MemoryStore } from "../store";
