@@ -1,4 +1,6 @@
 // Entry point of the junior studio for other subsystems.
+
+// Records
 export type {
   BackgroundRef,
   BilingualName,
@@ -31,3 +33,33 @@ export type {
   VarBlock,
 } from "./model/types";
 export { BLOCK_KINDS, HATS, MESSAGE_COLORS, TIERS, TRANSITIONS } from "./model/types";
+export * from "./model/constants";
+export { TIER_CONFIGS, isTier, tierConfig } from "./model/tiers";
+export { newId, noteStoredId } from "./model/ids";
+export {
+  DEFAULT_BACKGROUND_REF,
+  defaultProject,
+  emptyScript,
+  newBlock,
+  newEmojiCharacter,
+  newPictureCharacter,
+  newScene,
+  newVariable,
+  nextSceneName,
+  sceneName,
+} from "./model/factories";
+export type { NewBlockOptions } from "./model/factories";
+export {
+  addCustomCharacter,
+  addCustomSound,
+  removeCustomCharacter,
+  removeCustomSound,
+  soundNameFromFile,
+} from "./model/custom";
+
+// Texts
+export type { Lookup, TextKey, TextParams, TextTable } from "./texts/table";
+export { TEXT_KEYS, TEXT_TABLE, isTextKey, lookup, pickName, t } from "./texts/table";
+export { BLOCK_LABEL_KEYS, HAT_KEYS, PALETTE_KEYS, TRANSITION_KEYS } from "./texts/keys";
+export type { CharacterPreset } from "./texts/characters";
+export { CHARACTER_PRESETS } from "./texts/characters";
