@@ -63,3 +63,24 @@ export { TEXT_KEYS, TEXT_TABLE, isTextKey, lookup, pickName, t } from "./texts/t
 export { BLOCK_LABEL_KEYS, HAT_KEYS, PALETTE_KEYS, TRANSITION_KEYS } from "./texts/keys";
 export type { CharacterPreset } from "./texts/characters";
 export { CHARACTER_PRESETS } from "./texts/characters";
+// Runs: the screen drives a `RunSession` and the stage draws its `RunView` (see ./runtime).
+export {
+  ease,
+  JuniorRuntime,
+  MAX_INSTANCES_PER_SCRIPT,
+  RunSession,
+  silentRunSound,
+  speedFactor,
+  TRANSITION_IN_MS,
+  TRANSITION_OUT_MS,
+  TRANSITION_SETTLE_MS,
+} from "./runtime";
+export type {
+  LiveState,
+  RunSound,
+  RunTransition,
+  RunView,
+  RuntimeHooks,
+  SceneTarget,
+  StartOptions,
+} from "./runtime";
