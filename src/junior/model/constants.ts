@@ -74,7 +74,7 @@ export function countRange(kind: BlockKind): readonly [number, number] {
 
 export function clampCount(kind: BlockKind, count: number): number {
   const [min, max] = countRange(kind);
-  return clamp(Math.round(count), min, max);
+  return clamp(Math.round(count), min, max) + 0;
 }
 
 export function clampLoopTimes(times: number): number {
