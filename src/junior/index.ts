@@ -70,7 +70,6 @@ export {
   MAX_INSTANCES_PER_SCRIPT,
   RunSession,
   silentRunSound,
-  speedFactor,
   TRANSITION_IN_MS,
   TRANSITION_OUT_MS,
   TRANSITION_SETTLE_MS,
@@ -84,3 +83,36 @@ export type {
   SceneTarget,
   StartOptions,
 } from "./runtime";
+
+// Storage
+export {
+  BACKUP_KEY_PREFIX,
+  CUSTOM_CHARACTERS_KEY,
+  JuniorStore,
+  LANG_KEY,
+  PROJECT_KEY_PREFIX,
+  SOUNDS_KEY,
+  backupKey,
+  loadCustomCharacters,
+  loadCustomSounds,
+  loadJuniorProject,
+  projectKey,
+  projectText,
+  readLang,
+  readProjectText,
+} from "./persistence/store";
+export type {
+  JuniorStoreOptions,
+  LoadedProject,
+  ProjectSource,
+  SaveState,
+} from "./persistence/store";
+export {
+  LIMITS,
+  isPictureAddress,
+  isSoundAddress,
+  validateCustomCharacters,
+  validateCustomSounds,
+  validateJuniorProject,
+} from "./persistence/validate";
+export { projectProblems } from "./persistence/check";
