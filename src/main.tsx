@@ -5,6 +5,11 @@ import "./styles.css";
 import { openIdbStore } from "./platform/idbStore";
 import { App } from "./shell/App";
 
+// The browser tests of the media services reach them through hooks loaded only under this flag.
+if (new URLSearchParams(location.search).has("media-test")) {
+  void import("./media").then((media) => media.loadMediaTestHook());
+}
+
 // Every read of the store is synchronous, so its entries are read in before the first screen.
 const container = document.getElementById("root");
 if (container) {

@@ -1,0 +1,51 @@
+// The media services: the sound engine and the recorders.
+export {
+  AudioEngine,
+  MASTER_GAIN,
+  MUSIC_GAIN,
+  MUSIC_VOLUME,
+  SOUND_VOLUME,
+  type AudioEngineOptions,
+  type GestureTarget,
+} from "./audio/engine";
+export type {
+  MediaSound,
+  MediaSoundFactory,
+  SynthContext,
+  SynthContextFactory,
+} from "./audio/context";
+export {
+  EFFECT_IDS,
+  EFFECT_PREFIX,
+  MUSIC_TRACKS,
+  NOTE_HZ,
+  SOUND_EFFECTS,
+  TRACK_IDS,
+  TRACK_PREFIX,
+  effectById,
+  loopSeconds,
+  trackById,
+  type BilingualName,
+  type EffectId,
+  type MusicTrack,
+  type SoundEffect,
+  type TrackId,
+} from "./audio/tables";
+export {
+  ScreenRecorder,
+  VoiceRecorder,
+  type ScreenPlatform,
+  type ScreenRecording,
+  type VoicePlatform,
+} from "./audio/recorders";
+export { VOICE_LIMIT_MS, recordingFileName } from "./audio/recording";
+export {
+  browserSound,
+  browserSynthContext,
+  createBrowserAudioEngine,
+  createBrowserScreenRecorder,
+  createBrowserVoiceRecorder,
+} from "./audio/browser";
+
+/** Loads the hooks the browser tests drive the media services through (see main). */
+export const loadMediaTestHook = (): Promise<unknown> => import("./audio/testHook");
