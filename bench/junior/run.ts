@@ -22,7 +22,7 @@ interface Measurement {
 const RUNTIME_LOAD = `${SCENES} scenes × ${CHARACTERS} characters × 3 scripts, ${FRAMES} frames`;
 
 /** The workload page, built into a temporary folder and served on a free port. */
-async function withPage<T>(use: (url: string) => Promise<T>): Promise<T> {
+async function withPage<T>(measure: (url: string) => Promise<T>): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), "brickwit-bench-junior-"));
   try {
     await build({
@@ -34,7 +34,7 @@ async function withPage<T>(use: (url: string) => Promise<T>): Promise<T> {
     });
     const server = await serveDist(outDir);
     try {
-      return await use(server.url);
+      return await measure(server.url);
     } finally {
       await server.close();
     }

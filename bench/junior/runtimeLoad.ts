@@ -94,15 +94,13 @@ function startScenes(frames: FakeFrameClock): JuniorRuntime[] {
     const drawn = new Map<string, unknown>();
     const bubbles = new Map<string, string>();
     const vars = new Map<string, number>();
-    let sounds = 0;
+    const played = new Map<string, number>();
     const rt: JuniorRuntime = new JuniorRuntime(
       {
         apply: (id, live) => drawn.set(id, live),
         onSay: (id, text) => bubbles.set(id, text),
         onClearSay: (id) => bubbles.delete(id),
-        onSound: () => {
-          sounds += 1;
-        },
+        onSound: (id) => played.set(id, (played.get(id) ?? 0) + 1),
         onBroadcast: (msg) => rt.receive(msg),
         onTransition: () => undefined,
         onIdle: () => undefined,
