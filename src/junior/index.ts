@@ -33,7 +33,44 @@ export type {
   VarBlock,
 } from "./model/types";
 export { BLOCK_KINDS, HATS, MESSAGE_COLORS, TIERS, TRANSITIONS } from "./model/types";
-export * from "./model/constants";
+export {
+  cellCentre,
+  CELL_SIZE,
+  clamp,
+  clampCol,
+  clampCount,
+  clampLoopTimes,
+  clampRow,
+  clampSize,
+  countRange,
+  CUSTOM_CHARACTERS_MAX,
+  DEFAULT_BACKGROUND,
+  DEFAULT_EFFECT_SOUND,
+  DEFAULT_LOOP,
+  durationFactor,
+  EFFECT_PREFIX,
+  EMOJI_SIZE,
+  GRID_COLS,
+  GRID_ROWS,
+  isEffectSound,
+  isMusicTrack,
+  MAX_LOOP_TIMES,
+  MAX_SIZE,
+  MAX_SPEED,
+  MESSAGE_COLOR_HEX,
+  MIN_LOOP_TIMES,
+  MIN_SIZE,
+  MIN_SPEED,
+  MUSIC_PREFIX,
+  normalizeAngle,
+  PICTURE_SIZE,
+  SAY_MAX_LENGTH,
+  STAGE_HEIGHT,
+  STAGE_WIDTH,
+  START_COL,
+  START_ROW,
+  VARIABLE_NAME_MAX_LENGTH,
+} from "./model/constants";
 export { TIER_CONFIGS, isTier, tierConfig } from "./model/tiers";
 export { newId, noteStoredId } from "./model/ids";
 export {
