@@ -2,8 +2,9 @@ import { createRoot } from "react-dom/client";
 import "@fontsource/vazirmatn/400.css";
 import "@fontsource/vazirmatn/700.css";
 import "./styles.css";
-import { openIdbStore } from "./platform/idbStore";
-import { App } from "./shell/App";
+import { createBrowserAudioEngine } from "./media";
+import { openIdbStore, realClock } from "./platform/browser";
+import { ShellRoot } from "./shell/ShellRoot";
 
 // The browser tests of the media services reach them through hooks loaded only under this flag.
 if (new URLSearchParams(location.search).has("media-test")) {
@@ -13,7 +14,9 @@ if (new URLSearchParams(location.search).has("media-test")) {
 // Every read of the store is synchronous, so its entries are read in before the first screen.
 const container = document.getElementById("root");
 if (container) {
+  // The program's one sound object, shared by the menus and both studios.
+  const engine = createBrowserAudioEngine(realClock);
   void openIdbStore().then((store) => {
-    createRoot(container).render(<App store={store} />);
+    createRoot(container).render(<ShellRoot store={store} engine={engine} />);
   });
 }
