@@ -12,7 +12,6 @@
 export {
   RunSession,
   silentRunSound,
-  speedFactor,
   TRANSITION_IN_MS,
   TRANSITION_OUT_MS,
   TRANSITION_SETTLE_MS,

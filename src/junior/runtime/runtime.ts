@@ -4,6 +4,7 @@
 
 import type { FrameClock, FrameHandle } from "../../platform";
 import type { Hat, JuniorBlock, JuniorCharacter, JuniorScript, MessageColor } from "../model/types";
+import { GRID_COLS, GRID_ROWS, MAX_SIZE, MIN_SIZE } from "../model/constants";
 import { MESSAGE_COLORS } from "../model/types";
 
 /** The animated values of one character during a run. */
@@ -48,11 +49,6 @@ export const FLIP_MS = 220;
 export const WAIT_UNIT_MS = 400;
 export const SAY_MS = 700;
 export const IDLE_DELAY_MS = 80;
-/** Grid of the stage, in cells. */
-export const COLS = 24;
-export const ROWS = 15;
-export const MIN_SIZE = 6;
-export const MAX_SIZE = 70;
 /**
  * The longest gap between frames that counts as it is. A hidden window gets no frames, and a
  * longer gap counts as one ordinary frame, so animations go on where they were.
@@ -110,6 +106,8 @@ interface Entry {
   char: JuniorCharacter;
   live: LiveState;
   dirty: boolean;
+  /** Running instances of each of this character's scripts. */
+  alive: Map<JuniorScript, number>;
 }
 
 interface Instance {
@@ -140,7 +138,6 @@ export class JuniorRuntime {
   private readonly frames: FrameClock;
   private entries: Entry[] = [];
   private instances: Instance[] = [];
-  private perScript = new Map<JuniorScript, number>();
   private messages = new Set<MessageColor>();
   /** Touching pairs of the last frame, as a flat n × n table over `entries`. */
   private touching = new Uint8Array(0);
@@ -200,7 +197,6 @@ export class JuniorRuntime {
     this.lives.clear();
     this.entries = [];
     this.instances = [];
-    this.perScript.clear();
     this.messages.clear();
     this.idlePending = false;
     for (const char of characters) {
@@ -213,7 +209,7 @@ export class JuniorRuntime {
         flip: char.flip ? -1 : 1,
       };
       this.lives.set(char.id, live);
-      this.entries.push({ id: char.id, char, live, dirty: false });
+      this.entries.push({ id: char.id, char, live, dirty: false, alive: new Map() });
       this.hooks.apply(char.id, { ...live });
     }
     const n = this.entries.length;
@@ -352,9 +348,9 @@ export class JuniorRuntime {
 
   private startScript(entry: Entry, script: JuniorScript): void {
     if (script.blocks.length === 0) return;
-    const alive = this.perScript.get(script) ?? 0;
+    const alive = entry.alive.get(script) ?? 0;
     if (alive >= MAX_INSTANCES_PER_SCRIPT) return;
-    this.perScript.set(script, alive + 1);
+    entry.alive.set(script, alive + 1);
     this.busy += 1;
     const inst: Instance = {
       entry,
@@ -374,9 +370,10 @@ export class JuniorRuntime {
     inst.done = true;
     inst.ops = [];
     this.busy -= 1;
-    const alive = (this.perScript.get(inst.script) ?? 1) - 1;
-    if (alive > 0) this.perScript.set(inst.script, alive);
-    else this.perScript.delete(inst.script);
+    const counts = inst.entry.alive;
+    const alive = (counts.get(inst.script) ?? 1) - 1;
+    if (alive > 0) counts.set(inst.script, alive);
+    else counts.delete(inst.script);
     this.maybeIdle();
   }
 
@@ -444,8 +441,8 @@ export class JuniorRuntime {
         const steps = Math.max(0, count);
         const c0 = live.col;
         const r0 = live.row;
-        const c1 = clamp(c0 + dc * steps, 0, COLS - 1);
-        const r1 = clamp(r0 + dr * steps, 0, ROWS - 1);
+        const c1 = clamp(c0 + dc * steps, 0, GRID_COLS - 1);
+        const r1 = clamp(r0 + dr * steps, 0, GRID_ROWS - 1);
         inst.ops.push({
           kind: "tween",
           duration: Math.max(MOVE_MS, MOVE_MS * count) * f,
@@ -591,7 +588,7 @@ export class JuniorRuntime {
   /** Drops every instance and the frame request of a run that is no longer running. */
   private end(): void {
     for (const inst of this.instances) inst.done = true;
-    this.perScript.clear();
+    for (const entry of this.entries) entry.alive.clear();
     this.messages.clear();
     this.busy = 0;
     if (!this.idlePending && this.frameHandle !== null) {

@@ -3,6 +3,7 @@
 // hands the screen one immutable view per frame.
 
 import type { FrameClock, FrameHandle } from "../../platform";
+import { durationFactor } from "../model/constants";
 import type { CustomSound, JuniorProject, MessageColor, SoundId, Transition } from "../model/types";
 import {
   JuniorRuntime,
@@ -68,12 +69,6 @@ export interface StartOptions {
 
 const EMPTY: Readonly<Record<string, never>> = Object.freeze({});
 
-/** 1 / speed, the speed first clamped to 0.1..10. */
-export function speedFactor(speed: number): number {
-  const s = Number.isFinite(speed) ? Math.min(10, Math.max(0.1, speed)) : 1;
-  return 1 / s;
-}
-
 interface Drafts {
   characters: Record<string, Readonly<LiveState>>;
   bubbles: Record<string, string>;
@@ -135,7 +130,7 @@ export class RunSession {
     if (this.current.running || !project.scenes[sceneIndex]) return false;
     this.project = project;
     this.sounds = new Map((options.sounds ?? []).map((s) => [s.id, s.src]));
-    this.factor = speedFactor(options.speed ?? 1);
+    this.factor = durationFactor(options.speed ?? 1);
     this.startScene(sceneIndex, null);
     this.emit();
     return true;
@@ -169,7 +164,7 @@ export class RunSession {
 
   /** The user's speed; blocks that start from now on use it. */
   setSpeed(speed: number): void {
-    this.factor = speedFactor(speed);
+    this.factor = durationFactor(speed);
     this.runtime?.setSpeed(this.factor);
   }
 
