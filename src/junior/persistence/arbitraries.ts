@@ -2,6 +2,8 @@
 // projects (sound and near-sound) and arbitrary mutations of them.
 import fc from "fast-check";
 import { BLOCK_KINDS, HATS, MESSAGE_COLORS, TRANSITIONS } from "../model/types";
+import type { JuniorProject } from "../model/types";
+import { validateJuniorProject } from "./validate";
 
 const PNG =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
@@ -137,3 +139,12 @@ export function mutated(base: unknown): fc.Arbitrary<unknown> {
 export const mutatedProjectValue: fc.Arbitrary<unknown> = storedProjectValue.chain((base) =>
   mutated(base),
 );
+
+/**
+ * Projects as loading can hand them to the studio: stored-looking and mutated values that the
+ * validator accepted. For properties of the runtime and the screens over any loadable project.
+ */
+export const loadableProject: fc.Arbitrary<JuniorProject> = fc
+  .oneof(storedProjectValue, mutatedProjectValue)
+  .map((value) => validateJuniorProject(value))
+  .filter((project): project is JuniorProject => project !== null);

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { defaultProject } from "../model/factories";
 import type { JuniorCharacter, JuniorProject } from "../model/types";
-import { mutated, mutatedProjectValue, storedProjectValue } from "./arbitraries";
+import { loadableProject, mutated, mutatedProjectValue, storedProjectValue } from "./arbitraries";
 import { projectProblems } from "./check";
 import {
   LIMITS,
@@ -286,6 +286,15 @@ describe("validateJuniorProject over arbitrary input", () => {
     fc.assert(fc.property(mutatedProjectValue, accepted), { numRuns: 300 });
     const base = JSON.parse(JSON.stringify(defaultProject("en"))) as unknown;
     fc.assert(fc.property(mutated(base), accepted), { numRuns: 300 });
+  });
+
+  it("keeps a loaded project as it is when it is loaded again", () => {
+    fc.assert(
+      fc.property(loadableProject, (project) => {
+        expect(validateJuniorProject(project)).toEqual(project);
+      }),
+      { numRuns: 200 },
+    );
   });
 });
 
