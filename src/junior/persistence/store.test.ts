@@ -1,9 +1,11 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { StoreStatus, StoreStatusSource } from "../../platform/index";
 import { MemoryStore } from "../../platform/fakes/index";
 import { addCustomCharacter } from "../model/custom";
 import { defaultProject, newEmojiCharacter } from "../model/factories";
 import { TIERS, type JuniorProject, type Tier } from "../model/types";
+import { loadableProject } from "./arbitraries";
 import {
   CUSTOM_CHARACTERS_KEY,
   JuniorStore,
@@ -89,6 +91,19 @@ describe("opening a tier", () => {
     const again = open(store, "junior");
     expect(again.loaded.source).toBe("stored");
     expect(again.loaded.project).toEqual(project);
+  });
+
+  it("loads back any loadable project it saved", () => {
+    fc.assert(
+      fc.property(loadableProject, (project) => {
+        const store = new MemoryStore();
+        expect(open(store, "medium").saveProject(project)).toBe(true);
+        const again = open(store, "medium").loaded;
+        expect(again.source).toBe("stored");
+        expect(again.project).toEqual(project);
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 
