@@ -252,3 +252,108 @@ describe("music", () => {
     ).toBeGreaterThan(0.98);
   });
 });
+
+interface RealtimeHooks {
+  engine: {
+    playTrack(id: string): void;
+    playEffect(id: string): void;
+    play(id: string, src?: string): void;
+    startMusic(id: string, src?: string): void;
+    stopAll(): void;
+  };
+  shared(): { made: number; same: boolean };
+  state(): string;
+  level(): number;
+  sounds(): { src: string; playing: boolean; failed: boolean; at: number }[];
+}
+
+/** A sine of one second as a WAV data address. */
+function toneWav(seconds: number): string {
+  const rate = 8000;
+  const n = Math.round(seconds * rate);
+  const data = Buffer.alloc(44 + n * 2);
+  data.write("RIFF", 0);
+  data.writeUInt32LE(36 + n * 2, 4);
+  data.write("WAVEfmt ", 8);
+  data.writeUInt32LE(16, 16);
+  data.writeUInt16LE(1, 20);
+  data.writeUInt16LE(1, 22);
+  data.writeUInt32LE(rate, 24);
+  data.writeUInt32LE(rate * 2, 28);
+  data.writeUInt16LE(2, 32);
+  data.writeUInt16LE(16, 34);
+  data.write("data", 36);
+  data.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) {
+    data.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  }
+  return `data:audio/wav;base64,${data.toString("base64")}`;
+}
+
+describe("in a real window", () => {
+  const rt = <T>(fn: (hooks: RealtimeHooks) => T): Promise<T> =>
+    page.evaluate(
+      `(${fn.toString()})(globalThis.__rt ??= globalThis.__brickwitMedia.realtime())`,
+    ) as Promise<T>;
+
+  it("holds the menu track until the first gesture, then plays it", async () => {
+    // A fresh context: activation on the other page of this origin would let sound start.
+    const fresh = await browser.newContext();
+    const held = await fresh.newPage();
+    const reports: { state: string; level: number }[] = [];
+    held.on("console", (message) => {
+      const [tag, state, level] = message.text().split(" ");
+      if (tag === "md-rt" && state && level) reports.push({ state, level: Number(level) });
+    });
+    const report = (test: (r: { state: string; level: number }) => boolean) =>
+      new Promise<void>((resolve, reject) => {
+        const started = Date.now();
+        const poll = setInterval(() => {
+          if (reports.some(test)) resolve();
+          else if (Date.now() - started < 10_000) return;
+          else reject(new Error(`no such report in ${JSON.stringify(reports.slice(-3))}`));
+          clearInterval(poll);
+        }, 50);
+      });
+    try {
+      // Nothing is evaluated in this page before the click: that would count as a gesture.
+      await held.goto(new URL("/?media-test=autoplay", app.url).href);
+      await report(() => reports.length >= 6);
+      expect(reports.every((r) => r.state === "suspended" && r.level === 0)).toBe(true);
+
+      await held.mouse.click(5, 700);
+      await report((r) => r.state === "running" && r.level > 0.001);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it("plays the block editor's sounds on the one context", async () => {
+    const shared = await rt((h) => {
+      h.engine.playEffect("pop");
+      return h.shared();
+    });
+    expect(shared).toEqual({ made: 1, same: true });
+  });
+
+  it("plays custom sounds, survives broken ones, and rewinds them on stopAll", async () => {
+    const tone = toneWav(3);
+    await page.evaluate(
+      `(() => { const h = globalThis.__rt; h.engine.play("s1", ${JSON.stringify(tone)});
+        h.engine.play("s2", "data:audio/wav;base64,AAAA"); h.engine.play("s3"); })()`,
+    );
+    await page.waitForFunction(() => {
+      const log = (globalThis as unknown as { __rt: RealtimeHooks }).__rt.sounds();
+      const played = log.filter((s) => s.src.length > 100);
+      const broken = log.filter((s) => s.src.endsWith("AAAA"));
+      return played.some((s) => s.playing && s.at > 0.2) && broken.some((s) => s.failed);
+    });
+    const after = await rt((h) => {
+      h.engine.stopAll();
+      return h.sounds().filter((s) => s.src.length > 100 && !s.failed);
+    });
+    // The registration's preloaded sound never plays; the played copy is paused and rewound.
+    expect(after.every((s) => !s.playing && s.at === 0)).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+});

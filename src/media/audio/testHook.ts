@@ -261,3 +261,11 @@ function recorders() {
 const hooks = { render, realtime, recorders };
 export type MediaTestHooks = typeof hooks;
 (globalThis as { __brickwitMedia?: MediaTestHooks }).__brickwitMedia = hooks;
+
+// The autoplay rule is seen only without a gesture, and a test's calls into the page count as
+// one: this engine asks for the menu track while the page loads and reports on the console.
+if (new URLSearchParams(location.search).get("media-test") === "autoplay") {
+  const held = realtime();
+  held.engine.playTrack("calm");
+  setInterval(() => console.info(`md-rt ${held.state()} ${held.level().toFixed(5)}`), 100);
+}
