@@ -3,6 +3,7 @@ import { FakeFrameClock } from "../../platform/fakeFrameClock";
 import type { BlockKind, JuniorCharacter, MessageColor } from "../model/types";
 import { block, character, script, type BlockFields } from "./fixtures";
 import {
+  frameStep,
   JuniorRuntime,
   MAX_INSTANCES_PER_SCRIPT,
   type LiveState,
@@ -323,6 +324,16 @@ describe("events", () => {
 });
 
 describe("time", () => {
+  it.each([
+    [16, 16],
+    [200, 200], // a slow machine's frame still counts in full
+    [60_000, 1000 / 60], // back from a hidden window
+    [-5, 0],
+    [NaN, 0],
+  ])("counts a gap of %d ms between frames as %d ms", (gap, counted) => {
+    expect(frameStep(gap)).toBeCloseTo(counted);
+  });
+
   it("resumes after a hidden window where it stopped, without a leap", () => {
     const h = harness();
     h.rt.begin([character("c", [script("flag", [block("right", { count: 10 })])])]);

@@ -50,10 +50,11 @@ export const WAIT_UNIT_MS = 400;
 export const SAY_MS = 700;
 export const IDLE_DELAY_MS = 80;
 /**
- * The longest gap between frames that counts as it is. A hidden window gets no frames, and a
- * longer gap counts as one ordinary frame, so animations go on where they were.
+ * The longest gap between frames that counts as it is, so a slow machine's frames still move
+ * things at full speed. A hidden window gets no frames; the longer gap when it comes back (or
+ * after a stall) counts as one ordinary frame, so animations go on where they were.
  */
-export const MAX_FRAME_STEP_MS = 100;
+export const MAX_FRAME_STEP_MS = 250;
 export const ORDINARY_FRAME_MS = 1000 / 60;
 
 /** Run time that a gap between two frames stands for. */
@@ -61,6 +62,7 @@ export function frameStep(gap: number): number {
   if (!Number.isFinite(gap) || gap < 0) return 0;
   return gap > MAX_FRAME_STEP_MS ? ORDINARY_FRAME_MS : gap;
 }
+
 /** Instances of one script that may run at once; further starts are dropped. */
 export const MAX_INSTANCES_PER_SCRIPT = 30;
 
