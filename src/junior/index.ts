@@ -154,3 +154,42 @@ export {
   validateJuniorProject,
 } from "./persistence/validate";
 export { projectProblems } from "./persistence/check";
+
+// Stage and scenes: the stage draws a scene (and a run's live values); the scene column lists
+// the scenes. Their edits are pure functions over the project.
+export { JuniorStage } from "./stage/JuniorStage";
+export type { JuniorStageProps, LiveSource } from "./stage/JuniorStage";
+export { SceneColumn } from "./stage/SceneColumn";
+export type { SceneColumnProps } from "./stage/SceneColumn";
+export { BACKGROUND_PRESETS, backgroundCss, presetById, presetCss } from "./stage/backgrounds";
+export type { BackgroundFill, BackgroundPreset } from "./stage/backgrounds";
+export { arrowStep, fitStage, handleAngle, mayNudge, pointToCell } from "./stage/geometry";
+export type { NudgeContext } from "./stage/geometry";
+export {
+  addScene,
+  deleteScene,
+  moveCharacter,
+  nudgeCharacter,
+  rotateCharacter,
+  switchScene,
+} from "./stage/sceneEdits";
+export type { SceneEditResult, SceneSelection } from "./stage/sceneEdits";
+export { findCharacter, updateCharacter } from "./stage/records";
+export {
+  previewTransition,
+  TRANSITION_MS,
+  transitionLook,
+  transitionOf,
+} from "./stage/transitions";
+export type { TransitionLook, TransitionMark } from "./stage/transitions";
+// Palette and script editor: every edit is one `ScriptEdit`, applied with applyScriptEdit.
+export { Palette } from "./scripts/Palette";
+export type { PaletteProps } from "./scripts/Palette";
+export { ScriptEditor } from "./scripts/ScriptEditor";
+export type { ScriptEditorProps } from "./scripts/ScriptEditor";
+export { activeScript, applyScriptEdit, reorder } from "./scripts/scriptEdits";
+export type { EditResult, EditTarget, ScriptEdit } from "./scripts/scriptEdits";
+export { CATEGORY_COLOURS, HAT_ICONS, PALETTE_ENTRIES, entryOf } from "./scripts/palette";
+export type { BlockCategory, PaletteEntry } from "./scripts/palette";
+export { soundLabel } from "./scripts/soundLabel";
+export type { SoundLabel } from "./scripts/soundLabel";

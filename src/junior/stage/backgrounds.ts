@@ -427,59 +427,57 @@ const gradient = (
 ): BackgroundPreset => ({ id, name: { fa, en }, fill: { kind: "gradient", stops } });
 
 export const BACKGROUND_PRESETS: readonly BackgroundPreset[] = [
-  picture("svg_meadow", "دشت آفتابی", "Sunny meadow", meadow),
-  picture("svg_beach", "ساحل", "Beach", beach),
-  picture("svg_space", "فضا", "Space", space),
-  picture("svg_underwater", "زیر دریا", "Underwater", underwater),
-  picture("svg_jungle", "جنگل", "Jungle", jungle),
-  picture("svg_mountains", "کوهستان", "Mountains", mountains),
-  picture("svg_desert", "کویر", "Desert", desert),
-  picture("svg_winter", "زمستان", "Winter", winter),
-  picture("svg_rainbow", "رنگین\u200cکمان", "Rainbow", rainbow),
-  picture("svg_castle", "قلعه", "Castle", castle),
-  picture("svg_farm", "مزرعه", "Farm", farm),
-  picture("svg_city", "شهر", "City", city),
-  picture("svg_classroom", "کلاس درس", "Classroom", classroom),
-  picture("svg_sunset", "غروب", "Sunset", sunset),
-  picture("svg_nighttown", "شهر شب", "Night town", nightTown),
-  gradient("sky", "آسمان آبی", "Blue sky", [
+  /* @__PURE__ */ picture("svg_meadow", "دشت آفتابی", "Sunny meadow", meadow),
+  /* @__PURE__ */ picture("svg_beach", "ساحل", "Beach", beach),
+  /* @__PURE__ */ picture("svg_space", "فضا", "Space", space),
+  /* @__PURE__ */ picture("svg_underwater", "زیر دریا", "Underwater", underwater),
+  /* @__PURE__ */ picture("svg_jungle", "جنگل", "Jungle", jungle),
+  /* @__PURE__ */ picture("svg_mountains", "کوهستان", "Mountains", mountains),
+  /* @__PURE__ */ picture("svg_desert", "کویر", "Desert", desert),
+  /* @__PURE__ */ picture("svg_winter", "زمستان", "Winter", winter),
+  /* @__PURE__ */ picture("svg_rainbow", "رنگین\u200cکمان", "Rainbow", rainbow),
+  /* @__PURE__ */ picture("svg_castle", "قلعه", "Castle", castle),
+  /* @__PURE__ */ picture("svg_farm", "مزرعه", "Farm", farm),
+  /* @__PURE__ */ picture("svg_city", "شهر", "City", city),
+  /* @__PURE__ */ picture("svg_classroom", "کلاس درس", "Classroom", classroom),
+  /* @__PURE__ */ picture("svg_sunset", "غروب", "Sunset", sunset),
+  /* @__PURE__ */ picture("svg_nighttown", "شهر شب", "Night town", nightTown),
+  /* @__PURE__ */ gradient("sky", "آسمان آبی", "Blue sky", [
     ["#7ec8ff", 0],
     ["#c9ecff", 70],
     ["#aee1a0", 70],
     ["#8fd47e", 100],
   ]),
-  gradient("plain", "ساده سفید", "Plain white", [
+  /* @__PURE__ */ gradient("plain", "ساده سفید", "Plain white", [
     ["#ffffff", 0],
     ["#f1f4f8", 100],
   ]),
-  gradient("pink", "صورتی", "Pink", [
+  /* @__PURE__ */ gradient("pink", "صورتی", "Pink", [
     ["#ffd3e6", 0],
     ["#ffe9f3", 100],
   ]),
-  gradient("mint", "سبز نعنایی", "Mint", [
+  /* @__PURE__ */ gradient("mint", "سبز نعنایی", "Mint", [
     ["#c3f3df", 0],
     ["#e8fff6", 100],
   ]),
-  gradient("night", "شب", "Night", [
+  /* @__PURE__ */ gradient("night", "شب", "Night", [
     ["#20305a", 0],
     ["#38476f", 50],
     ["#5a4a6e", 100],
   ]),
-  gradient("lava", "گدازه", "Lava", [
+  /* @__PURE__ */ gradient("lava", "گدازه", "Lava", [
     ["#ff7a3c", 0],
     ["#ff3d6e", 60],
     ["#7a1f3d", 100],
   ]),
 ];
 
-const BY_ID = new Map(BACKGROUND_PRESETS.map((preset) => [preset.id, preset]));
-
 /** The preset with that id; an unknown id gives the first entry. */
 export function presetById(id: string): BackgroundPreset {
-  return BY_ID.get(id) ?? BACKGROUND_PRESETS[0]!;
+  return BACKGROUND_PRESETS.find((preset) => preset.id === id) ?? BACKGROUND_PRESETS[0]!;
 }
 
-const cssCache = new Map<string, string>();
+const cssCache = /* @__PURE__ */ new Map<string, string>();
 
 /** A CSS `background-image` value for a preset. */
 export function presetCss(preset: BackgroundPreset): string {
