@@ -93,6 +93,8 @@ export {
   removeCustomSound,
   soundNameFromFile,
 } from "./model/custom";
+export type { SampleProject } from "./model/samples";
+export { SAMPLE_PROJECTS, sampleById } from "./model/samples";
 
 // Texts
 export type { Lookup, TextKey, TextParams, TextTable } from "./texts/table";
