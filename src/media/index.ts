@@ -38,7 +38,7 @@ export {
   type ScreenRecording,
   type VoicePlatform,
 } from "./audio/recorders";
-export { VOICE_LIMIT_MS, recordingFileName } from "./audio/recording";
+export { VOICE_LIMIT_MS, VOICE_MIN_MS, recordingFileName } from "./audio/recording";
 export {
   browserSound,
   browserSynthContext,

@@ -5,6 +5,7 @@ import {
   DEFAULT_AUDIO_TYPE,
   DEFAULT_VIDEO_TYPE,
   VOICE_LIMIT_MS,
+  VOICE_MIN_MS,
   lacksDuration,
   pickVideoType,
   plainMediaType,
@@ -154,7 +155,8 @@ export class VoiceRecorder {
 
   /**
    * Ends the recording and gives it as a data address, the microphone released first; null
-   * when nothing was recorded or it cannot be read, so an empty sound is never kept.
+   * when nothing (or next to nothing) was recorded or it cannot be read, so an empty sound is
+   * never kept.
    */
   async stop(): Promise<string | null> {
     const take = this.take;
@@ -163,7 +165,7 @@ export class VoiceRecorder {
     take.stop();
     const { blob, ms } = await take.finished;
     if (this.take === take) this.take = null;
-    if (blob.size === 0) return null;
+    if (blob.size === 0 || ms < VOICE_MIN_MS) return null;
     return this.platform.toDataUrl(await withDuration(this.platform, blob, ms));
   }
 

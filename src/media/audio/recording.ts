@@ -3,6 +3,12 @@
 /** A voice recording stops by itself after this long, so a forgotten one cannot grow unbounded. */
 export const VOICE_LIMIT_MS = 60_000;
 
+/**
+ * A voice recording shorter than this is thrown away: stopped at once, the recorder still gives
+ * its file header, which would become a silent sound.
+ */
+export const VOICE_MIN_MS = 250;
+
 /** The screen recording's formats, most wanted first. */
 export const VIDEO_TYPES = [
   "video/webm;codecs=vp9",

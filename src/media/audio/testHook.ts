@@ -209,17 +209,17 @@ function realtime() {
 function probe(
   src: string | null,
   kind: "audio" | "video",
-): Promise<{ head: string; duration: number }> {
+): Promise<{ head: string; duration: number; src: string }> {
   return new Promise((resolve) => {
     if (!src) {
-      resolve({ head: "", duration: Number.NaN });
+      resolve({ head: "", duration: Number.NaN, src: "" });
       return;
     }
     const el = document.createElement(kind);
     el.preload = "metadata";
     const head = src.startsWith("data:") ? src.slice(0, src.indexOf(",") + 1) : "";
-    el.addEventListener("loadedmetadata", () => resolve({ head, duration: el.duration }));
-    el.addEventListener("error", () => resolve({ head, duration: Number.NaN }));
+    el.addEventListener("loadedmetadata", () => resolve({ head, duration: el.duration, src }));
+    el.addEventListener("error", () => resolve({ head, duration: Number.NaN, src }));
     el.src = src;
   });
 }
