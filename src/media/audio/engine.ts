@@ -164,10 +164,7 @@ export class AudioEngine {
 
   /** The menu music: a built-in track, played only while music is on. */
   playTrack(trackId: string): void {
-    if (!this.musicEnabled) {
-      this.stopMusic();
-      return;
-    }
+    if (!this.musicEnabled) return;
     this.startMusic(TRACK_PREFIX + trackId);
     this.menuMusic = true;
   }
