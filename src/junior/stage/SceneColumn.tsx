@@ -95,7 +95,7 @@ export function SceneColumn(props: SceneColumnProps) {
         data-testid="jr-scene-add"
         onClick={props.onAdd}
       >
-        <span aria-hidden="true">＋</span> {t(lang, "newScene")}
+        <span className="jr-plus" aria-hidden="true">+</span> {t(lang, "newScene")}
       </button>
     </nav>
   );
