@@ -159,6 +159,7 @@ describe("the audio engine", () => {
     s.engine.play("c1", "data:audio/wav;base64,AA");
     s.engine.startMusic("c1");
     expect(s.contexts).toHaveLength(0);
+    expect(s.engine.state()).toBe("none");
     s.engine.playEffect("pop");
     s.engine.playTrack("calm");
     const output: AudioOutput | null = s.engine.output();

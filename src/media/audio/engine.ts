@@ -111,6 +111,11 @@ export class AudioEngine {
     return this.ensure();
   }
 
+  /** The context's state ("running", "suspended"…), or "none" before it is made; makes nothing. */
+  state(): string {
+    return this.ctx?.state ?? "none";
+  }
+
   setEffectsEnabled(on: boolean): void {
     this.effectsEnabled = on;
   }
