@@ -7,6 +7,7 @@
 // ignored; the in-memory state stands. Entries written to local storage by earlier versions are
 // carried over once.
 
+import type { StoreStatus, StoreStatusSource } from "./status";
 import type { KeyValueStore } from "./store";
 import { MemoryStore, browserStore } from "./store";
 
@@ -39,7 +40,7 @@ export interface LocalEntries {
 
 export type StoreKind = "indexeddb" | "localstorage" | "memory";
 
-export interface PersistentStore extends KeyValueStore {
+export interface PersistentStore extends KeyValueStore, StoreStatusSource {
   /** Where the entries are kept. */
   readonly kind: StoreKind;
   /** Resolves when every write made so far has been committed (or has failed). */
@@ -109,6 +110,9 @@ function fallbackStore(make: () => KeyValueStore | null): PersistentStore {
     write: (key, value) => store.write(key, value),
     remove: (key) => store.remove(key),
     flush: () => Promise.resolve(),
+    // Writes reach these stores at once, or throw.
+    status: "saved",
+    subscribe: () => () => undefined,
   };
 }
 
@@ -137,6 +141,10 @@ class IdbStore implements PersistentStore {
   private dirty = new Map<string, string | null>();
   private committing: Promise<void> | null = null;
   private commitQueued = false;
+  /** The last commit was refused and none has gone through since. */
+  private refused = false;
+  private readonly listeners = new Set<(status: StoreStatus) => void>();
+  private reported: StoreStatus = "saved";
 
   private constructor(private readonly db: EntryDatabase) {}
 
@@ -176,12 +184,33 @@ class IdbStore implements PersistentStore {
     this.entries.set(key, text);
     this.dirty.set(key, text);
     this.queueCommit();
+    this.report();
   }
 
   remove(key: string): void {
     this.entries.delete(key);
     this.dirty.set(key, null);
     this.queueCommit();
+    this.report();
+  }
+
+  get status(): StoreStatus {
+    if (this.refused) return "failed";
+    return this.committing !== null || this.dirty.size > 0 ? "pending" : "saved";
+  }
+
+  subscribe(listener: (status: StoreStatus) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private report(): void {
+    const status = this.status;
+    if (status === this.reported) return;
+    this.reported = status;
+    for (const listener of [...this.listeners]) listener(status);
   }
 
   flush(): Promise<void> {
@@ -193,7 +222,7 @@ class IdbStore implements PersistentStore {
   private async settled(): Promise<void> {
     while (this.committing !== null) {
       await this.committing;
-      if (this.committing === null && this.dirty.size > 0) this.commitNow();
+      if (this.committing === null && this.dirty.size > 0 && !this.refused) this.commitNow();
     }
   }
 
@@ -218,11 +247,22 @@ class IdbStore implements PersistentStore {
       pending = Promise.reject(error);
     }
     this.committing = pending
-      .catch(() => {
-        // Refused (full, closed, unavailable): the in-memory state stands.
-      })
+      .then(
+        () => {
+          this.refused = false;
+        },
+        () => {
+          // Refused (full, closed, unavailable): the in-memory state stands. The entries are
+          // held and go out with the next write or flush, not in a loop against a refusing
+          // database.
+          for (const [key, value] of changes) if (!this.dirty.has(key)) this.dirty.set(key, value);
+          this.refused = true;
+        },
+      )
       .then(() => {
         this.committing = null;
+        this.report();
+        if (this.refused) return;
         // Writes made during the commit go out next, as one batch.
         this.commitNow();
       });

@@ -675,7 +675,9 @@ export class JuniorStudio {
     if (this.disposed || this.saver.saveState !== "failed" || this.retryTimer !== null) return;
     this.retryTimer = this.deps.clock.setTimeout(() => {
       this.retryTimer = null;
-      this.saver.retry();
+      // Writing the project again also tries every other refused entry, and a store that
+      // commits behind the writes gets a new commit.
+      this.saver.saveProject(this.state.project);
       this.scheduleRetry();
     }, SAVE_RETRY_MS);
   }
