@@ -3,9 +3,10 @@ import { Suspense, lazy, useCallback, useEffect, useMemo, useSyncExternalStore }
 import type { JuniorTier } from "../junior";
 import { t } from "../junior";
 import type { AudioEngine } from "../media";
+import { createBrowserScreenRecorder, createBrowserVoiceRecorder } from "../media";
 import type { AudioProvider, PersistentStore } from "../platform";
-import { realClock } from "../platform/browser";
-import { loadJuniorScreen } from "./juniorScreen";
+import { browserFrameClock, chooseFile, readAsDataUrl, realClock } from "../platform/browser";
+import { loadJuniorScreen, type JuniorPlatform } from "./juniorScreen";
 import { Launcher } from "./Launcher";
 import { MenuBackground } from "./MenuParts";
 import { Shell, type ShellAudio } from "./shell";
@@ -44,6 +45,17 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
   const onSplashDone = useCallback(() => shell.splashDone(), [shell]);
   const onTitleStart = useCallback((byKey: boolean) => shell.startFromTitle(byKey), [shell]);
   const editorAudio = useMemo<AudioProvider>(() => () => engine.output(), [engine]);
+  const juniorPlatform = useMemo<JuniorPlatform>(
+    () => ({
+      clock: realClock,
+      frames: browserFrameClock,
+      chooseFile,
+      readAsDataUrl,
+      screenRecorder: createBrowserScreenRecorder(realClock),
+      voiceRecorder: createBrowserVoiceRecorder(realClock),
+    }),
+    [],
+  );
   const state = useSyncExternalStore(
     (listener) => shell.subscribe(listener),
     () => shell.state,
@@ -95,17 +107,23 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
     case "advance":
       return (
         <Suspense fallback={<Loading />}>
-          <BlockEditorScreen store={store} audio={editorAudio} />
-          <button
-            type="button"
-            className="sh-modes"
-            dir="rtl"
-            title={t(lang, "modesBack")}
-            data-testid="modes-back"
-            onClick={() => shell.home()}
-          >
-            ◀ {t(lang, "modesBack")}
-          </button>
+          {/* The way home stands on a strip of its own, so it hides none of the editor's controls. */}
+          <div className="sh-studio">
+            <div className="sh-studio-main">
+              <BlockEditorScreen store={store} audio={editorAudio} />
+            </div>
+            <div className="sh-studio-bar" dir="rtl">
+              <button
+                type="button"
+                className="sh-modes"
+                title={t(lang, "modesBack")}
+                data-testid="modes-back"
+                onClick={() => shell.home()}
+              >
+                ◀ {t(lang, "modesBack")}
+              </button>
+            </div>
+          </div>
         </Suspense>
       );
     default:
@@ -118,6 +136,7 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
             onHome={() => shell.home()}
             engine={engine}
             store={store}
+            platform={juniorPlatform}
           />
         </Suspense>
       );

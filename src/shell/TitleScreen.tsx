@@ -34,6 +34,7 @@ export function TitleScreen({
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
   }, [onStart]);
+  const brand = t(lang, "menuBrand");
   return (
     <div className="sh-screen sh-menu sh-title" dir={dirOf(lang)} lang={lang} data-testid="title">
       <MenuBackground />
@@ -45,10 +46,13 @@ export function TitleScreen({
         </div>
       </div>
       <main className="sh-title-body">
-        <h1 className="sh-logo">{t(lang, "menuBrand")}</h1>
-        <p className="sh-latin" dir="ltr" lang="en">
-          {LATIN_BRAND}
-        </p>
+        <h1 className="sh-logo">{brand}</h1>
+        {/* Under a logo already in Latin letters the same word again would read as a mistake. */}
+        {brand.toUpperCase() !== LATIN_BRAND && (
+          <p className="sh-latin" dir="ltr" lang="en">
+            {LATIN_BRAND}
+          </p>
+        )}
         <p className="sh-tagline">{t(lang, "menuTagline")}</p>
         <button
           type="button"

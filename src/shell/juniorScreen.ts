@@ -2,8 +2,18 @@
 // opening, from src/junior/screen/index.ts. Until that module exists the placeholder stands in.
 import type { ComponentType } from "react";
 import type { JuniorTier, Lang } from "../junior";
-import type { AudioEngine } from "../media";
-import type { KeyValueStore } from "../platform";
+import type { AudioEngine, ScreenRecorder, VoiceRecorder } from "../media";
+import type { ChooseFileOptions, Clock, FrameClock, KeyValueStore, StoreStatus } from "../platform";
+
+/** The browser adapters the junior studio works through; only the shell picks them. */
+export interface JuniorPlatform {
+  clock: Clock;
+  frames: FrameClock;
+  chooseFile(options?: ChooseFileOptions): Promise<File | null>;
+  readAsDataUrl(file: Blob): Promise<string | null>;
+  screenRecorder: ScreenRecorder;
+  voiceRecorder: VoiceRecorder;
+}
 
 export interface JuniorScreenProps {
   tier: JuniorTier;
@@ -13,7 +23,12 @@ export interface JuniorScreenProps {
   onHome: () => void;
   /** The program's one sound object. */
   engine: AudioEngine;
-  store: KeyValueStore;
+  store: KeyValueStore & {
+    /** Whether the writes reached the disk, when the store commits behind them. */
+    readonly status?: StoreStatus;
+    subscribe?(listener: (status: StoreStatus) => void): () => void;
+  };
+  platform: JuniorPlatform;
 }
 
 /** src/junior/screen/index.ts exports the screen as `JuniorEditorScreen`. */
