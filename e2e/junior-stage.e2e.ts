@@ -227,9 +227,9 @@ describe("keys", () => {
     const { page, close } = await open("lang=en&tier=junior&fixture=rich");
     try {
       await page.keyboard.press("Shift+ArrowRight");
-      expect((await firstChar(page)).col).toBe(6.5);
+      await expect.poll(async () => (await firstChar(page)).col).toBe(6.5);
       await page.keyboard.press("ArrowUp");
-      expect((await firstChar(page)).row).toBe(8);
+      await expect.poll(async () => (await firstChar(page)).row).toBe(8);
       await page.evaluate(() => window.__jr!.openDialog(true));
       await page.keyboard.press("ArrowLeft");
       expect((await firstChar(page)).col).toBe(6.5);
@@ -241,8 +241,11 @@ describe("keys", () => {
       await page.keyboard.type("X");
       const cat = await firstChar(page);
       expect(cat.col).toBe(6.5);
-      const text = cat.scripts[0]!.blocks.find((b) => b.kind === "say");
-      expect(text && "text" in text ? text.text : "").toBe("Hello friendsX!");
+      const sayText = async () => {
+        const block = (await firstChar(page)).scripts[0]!.blocks.find((b) => b.kind === "say");
+        return block && "text" in block ? block.text : "";
+      };
+      await expect.poll(sayText).toBe("Hello friendsX!");
     } finally {
       await close();
     }

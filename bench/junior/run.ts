@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { build } from "vite";
 import { launchBrowser, repoRoot, serveDist } from "../../e2e/harness";
 import { CHARACTERS, FRAMES, runtimeFrames, SCENES, type RuntimeFigures } from "./runtimeLoad";
+import { stageMeasurements } from "./stage";
 
 type Figures = Record<string, number>;
 
@@ -71,6 +72,15 @@ const MEASUREMENTS: Measurement[] = [
     name: `runtime, one frame of ${RUNTIME_LOAD} (Chromium)`,
     run: runtimeFramesInChromium,
     targets: { chromiumRuntimeFrameP99Ms: "< 1 ms" },
+  },
+  {
+    name: "stage, 12 characters at top speed; dragging a block in a strip (Chromium)",
+    run: stageMeasurements,
+    targets: {
+      juniorStageFps: "≥ 58",
+      juniorStageLongestTaskMs: "< 50 ms",
+      scriptDragP95Ms: "< 16 ms",
+    },
   },
 ];
 

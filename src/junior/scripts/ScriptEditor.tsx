@@ -103,7 +103,10 @@ export function ScriptEditor(props: ScriptEditorProps) {
             disabled={running}
             onClick={() => props.onEdit({ type: "addScript" })}
           >
-            <span className="jr-plus" aria-hidden="true">+</span> {t(lang, "addScript")}
+            <span className="jr-plus" aria-hidden="true">
+              +
+            </span>{" "}
+            {t(lang, "addScript")}
           </button>
         ) : null}
       </div>

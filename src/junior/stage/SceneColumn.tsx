@@ -95,7 +95,10 @@ export function SceneColumn(props: SceneColumnProps) {
         data-testid="jr-scene-add"
         onClick={props.onAdd}
       >
-        <span className="jr-plus" aria-hidden="true">+</span> {t(lang, "newScene")}
+        <span className="jr-plus" aria-hidden="true">
+          +
+        </span>{" "}
+        {t(lang, "newScene")}
       </button>
     </nav>
   );

@@ -1,3 +1,6 @@
+// The stage and scene column styles. They are text, placed by React on first draw, so that
+// importing the junior index (as the first screen and Node do) loads no stylesheet.
+export const STAGE_CSS = `
 /* The stage fills its box (which needs a definite size) with the largest 24:15 rectangle. */
 .jr-stage-area {
   container-type: size;
@@ -365,3 +368,4 @@
   font-size: 1.25em;
   font-weight: 700;
 }
+`;

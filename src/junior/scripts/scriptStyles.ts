@@ -1,3 +1,7 @@
+// The script area styles: the palette at the start side, lanes beside it. Category colours mark
+// buttons and blocks; their texts stay dark on a light tint for contrast. Text, placed by React
+// on first draw (see ../ui/styles.tsx).
+export const SCRIPT_CSS = `
 /* The script area along the bottom: palette at the start side, lanes beside it. Category
    colours mark the buttons and blocks; their texts stay dark on a light tint for contrast. */
 .jr-script-area {
@@ -364,3 +368,4 @@
   font-size: 1.25em;
   font-weight: 700;
 }
+`;
