@@ -5,7 +5,6 @@ import { useEffect, useState } from "react";
 import { EditorScreen } from "../blocks/EditorScreen";
 import { EditorSession } from "../blocks/editorSession";
 import type { AudioProvider, Dialogs, PersistentStore } from "../platform";
-import type { DialogQueue } from "../platform/browser";
 import {
   browserDialogs,
   browserKeys,
@@ -16,19 +15,12 @@ import {
 } from "../platform/browser";
 import { DialogHost } from "../platform/DialogHost";
 import { PythonPanel } from "../python/PythonPanel";
-import { scopedClock } from "./scopedClock";
+import { cancelDialogs, scopedClock } from "./leaving";
 
 export interface BlockEditorProps {
   store: PersistentStore;
   /** The shared audio output (the program's one context). */
   audio: AudioProvider;
-}
-
-/** Answers every waiting box as cancelled: nothing the closed editor asked for stays open. */
-export function cancelDialogs(queue: DialogQueue): void {
-  for (let request = queue.current(); request; request = queue.current()) {
-    queue.answer(request.id, false);
-  }
 }
 
 interface OpenSession {

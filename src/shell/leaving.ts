@@ -1,4 +1,6 @@
+// What a studio leaves behind when the child goes home: its timers and its waiting boxes.
 import type { Clock, TimerHandle } from "../platform";
+import type { DialogQueue } from "../platform/browser";
 
 export interface ScopedClock extends Clock {
   /** Cancels every timer set through this clock that has not fired yet. */
@@ -27,4 +29,11 @@ export function scopedClock(clock: Clock): ScopedClock {
       pending.clear();
     },
   };
+}
+
+/** Answers every waiting box as cancelled: nothing the closed studio asked for stays open. */
+export function cancelDialogs(queue: DialogQueue): void {
+  for (let request = queue.current(); request; request = queue.current()) {
+    queue.answer(request.id, false);
+  }
 }
