@@ -195,3 +195,31 @@ export { CATEGORY_COLOURS, HAT_ICONS, PALETTE_ENTRIES, entryOf } from "./scripts
 export type { BlockCategory, PaletteEntry } from "./scripts/palette";
 export { soundLabel } from "./scripts/soundLabel";
 export type { SoundLabel } from "./scripts/soundLabel";
+
+// Paint editor and dialogs: each takes the current records and callbacks; the editor screen
+// hosts them. A pick is followed by onClose, except "draw", where the host opens the editor.
+export { PaintEditor } from "./paint/PaintEditor";
+export type { PaintEditorProps } from "./paint/PaintEditor";
+export { PAINT_SIZE } from "./paint/paint";
+export type { PaintMode } from "./paint/paint";
+export { AddCharacterDialog } from "./dialogs/AddCharacterDialog";
+export type { AddCharacterDialogProps } from "./dialogs/AddCharacterDialog";
+export { BackgroundDialog } from "./dialogs/BackgroundDialog";
+export type { BackgroundDialogProps } from "./dialogs/BackgroundDialog";
+export { SoundPickerDialog } from "./dialogs/SoundPickerDialog";
+export type { DialogRecorder, SoundPickerDialogProps } from "./dialogs/SoundPickerDialog";
+export { MusicDialog } from "./dialogs/MusicDialog";
+export type { MusicDialogProps } from "./dialogs/MusicDialog";
+export type { DialogAudio } from "./dialogs/sounds";
+export { VariablesDialog } from "./dialogs/VariablesDialog";
+export type { VariablesDialogProps } from "./dialogs/VariablesDialog";
+export { SamplesDialog } from "./dialogs/SamplesDialog";
+export type { SamplesDialogProps } from "./dialogs/SamplesDialog";
+export { GuideDialog } from "./dialogs/GuideDialog";
+export type { GuideDialogProps } from "./dialogs/GuideDialog";
+export { DialogFrame } from "./dialogs/DialogFrame";
+export type { DialogFrameProps } from "./dialogs/DialogFrame";
+export { photoToCharacter, pictureToBackground, readSoundFile } from "./dialogs/files";
+export type { FileResult } from "./dialogs/files";
+export { GUIDE_STEPS } from "./content/guide";
+export type { GuidePicture, GuideStep } from "./content/guide";

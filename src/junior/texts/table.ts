@@ -139,6 +139,22 @@ export const TEXT_TABLE = {
   myCharacters: { fa: "کاراکترهای من", en: "My characters" },
   orThese: { fa: "یا یکی از این\u200cها", en: "Or one of these" },
   myDrawing: { fa: "نقاشی من", en: "My drawing" },
+  fileNotPicture: {
+    fa: "این فایل عکس نیست. یک عکس PNG، JPG، GIF یا WebP انتخاب کن.",
+    en: "This file is not a picture. Choose a PNG, JPG, GIF or WebP picture.",
+  },
+  fileNotSound: {
+    fa: "این فایل صدا نیست. یک فایل صدا مثل MP3 یا WAV انتخاب کن.",
+    en: "This file is not a sound. Choose a sound file such as MP3 or WAV.",
+  },
+  fileTooBig: {
+    fa: "این فایل خیلی بزرگه. یک فایل کوچک\u200cتر از {max} مگابایت انتخاب کن.",
+    en: "This file is too big. Choose one smaller than {max} MB.",
+  },
+  fileUnreadable: {
+    fa: "این فایل باز نشد. یک فایل دیگه امتحان کن.",
+    en: "This file could not be opened. Try another one.",
+  },
 
   // Samples dialog
   samplesTitle: { fa: "نمونه\u200cها", en: "Samples" },
@@ -147,6 +163,10 @@ export const TEXT_TABLE = {
     en: "Opening a sample replaces your current work.",
   },
   open: { fa: "باز کن", en: "Open" },
+  sampleReplaceAsk: {
+    fa: "«{name}» جای کار فعلی\u200cات رو می\u200cگیره. بازش کنم؟",
+    en: "“{name}” will take the place of your current work. Open it?",
+  },
 
   // Guide
   guideTitle: { fa: "چطور کار می\u200cکنه؟", en: "How does it work?" },
@@ -271,6 +291,8 @@ export const TEXT_TABLE = {
 
   // Shell language button, the same in both languages
   languageTip: { fa: "Language / زبان", en: "Language / زبان" },
+  fullscreen: { fa: "تمام صفحه", en: "Fullscreen" },
+  exitFullscreen: { fa: "خروج از تمام صفحه", en: "Exit" },
 
   // Saving marks of the junior studio
   notSaved: { fa: "ذخیره نشد", en: "Not saved" },
