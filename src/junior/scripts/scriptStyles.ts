@@ -208,6 +208,11 @@ export const SCRIPT_CSS = `
   cursor: pointer;
 }
 
+.jr-block-delete:disabled {
+  opacity: 0.3;
+  cursor: default;
+}
+
 .jr-block-icon {
   font-size: 22px;
   line-height: 1;
