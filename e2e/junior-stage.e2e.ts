@@ -86,6 +86,53 @@ describe("stage geometry", () => {
   });
 });
 
+describe("stage drawing", () => {
+  it("follows a window resize and keeps the monitors at the start corner in both directions", async () => {
+    for (const [lang, side] of [
+      ["fa", "right"],
+      ["en", "left"],
+    ] as const) {
+      const { page, close } = await open(`lang=${lang}&tier=medium&fixture=rich`);
+      try {
+        await page.setViewportSize({ width: 1100, height: 900 });
+        await expect
+          .poll(async () => {
+            const stage = await box(page, "jr-stage");
+            return Math.round((stage.width / stage.height) * 100) / 100;
+          })
+          .toBe(1.6);
+        const stage = await box(page, "jr-stage");
+        const monitor = await box(page, "jr-monitor");
+        const gap =
+          side === "right"
+            ? stage.x + stage.width - (monitor.x + monitor.width)
+            : monitor.x - stage.x;
+        expect(gap).toBeLessThan(20);
+        expect(await page.getByTestId("jr-monitor").textContent()).toContain("5");
+      } finally {
+        await close();
+      }
+    }
+  });
+
+  it("a run plays the scene's transition and goes on in the scene its goToScene block names", async () => {
+    const { page, close } = await open("lang=en&tier=junior&fixture=rich&speed=4");
+    try {
+      const layer = page.getByTestId("jr-scene-layer");
+      await page.getByTestId("run").click();
+      await expect
+        .poll(() => layer.getAttribute("data-transition"), { timeout: 8000 })
+        .toBe("fade-out");
+      await expect.poll(() => layer.getAttribute("data-transition")).toBe("fade-in");
+      expect(await page.evaluate(() => window.__jr!.current())).toBe(2);
+      await expect.poll(() => layer.getAttribute("data-transition")).toBeNull();
+      expect(await page.getByTestId("jr-stage-empty").count()).toBe(1);
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe("pointer input on the stage", () => {
   it("drags a character past the right edge to column 23; releasing outside ends the drag", async () => {
     const { page, close } = await open("lang=en&tier=junior&fixture=default");

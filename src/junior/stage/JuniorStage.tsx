@@ -46,6 +46,8 @@ export interface JuniorStageProps {
   readonly onTapStage: () => void;
 }
 
+/** Pictures come from the record itself, never from an outside address. */
+const PICTURE_ADDRESS = /^data:image\/[a-z0-9.+-]+[;,]/i;
 const ROTATE_TIP = { fa: "چرخاندن", en: "Rotate" } as const;
 const NO_TEXTS: Readonly<Record<string, string>> = Object.freeze({});
 const NO_VALUES: Readonly<Record<string, number>> = Object.freeze({});
@@ -263,7 +265,16 @@ export function JuniorStage(props: JuniorStageProps) {
                   onLostPointerCapture={onGestureEnd}
                 >
                   {character.kind === "image" ? (
-                    <img className="jr-char-picture" src={character.src} alt="" draggable={false} />
+                    PICTURE_ADDRESS.test(character.src) ? (
+                      <img
+                        className="jr-char-picture"
+                        src={character.src}
+                        alt=""
+                        draggable={false}
+                      />
+                    ) : (
+                      <span className="jr-char-emoji">🖼️</span>
+                    )
                   ) : (
                     <span className="jr-char-emoji">{character.emoji}</span>
                   )}
