@@ -43,8 +43,14 @@ async function open(
   return { page, errors, close: () => context.close() };
 }
 
+/** The page's project once the updates of the input so far are drawn. */
 const project = (page: Page) =>
-  page.evaluate(() => window.__jr!.project()) as Promise<JuniorProject>;
+  page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() => setTimeout(() => done(window.__jr!.project()))),
+      ),
+  ) as Promise<JuniorProject>;
 const firstChar = async (page: Page, index = 0) =>
   (await project(page)).scenes[0]!.characters[index]!;
 
@@ -389,6 +395,14 @@ describe("script area", () => {
       expect(await kinds(page)).toEqual(["up", "say"]);
       expect(await page.getByTestId("jr-hat-fixed").textContent()).toContain("تا دکمه");
       expect(await page.getByTestId("jr-delete-script").count()).toBe(0);
+      // Stored hats stay as they are but show as the Start label.
+      await page.goto(`${server.url}?lang=en&tier=first&fixture=rich`);
+      await page.getByTestId("jr-stage").waitFor();
+      expect(await page.getByTestId("jr-hat-fixed").allTextContents()).toEqual([
+        "🚩 When Run is pressed",
+        "🚩 When Run is pressed",
+      ]);
+      expect((await project(page)).scenes[0]!.characters[0]!.scripts[1]!.hat).toBe("receive");
     } finally {
       await close();
     }
