@@ -90,8 +90,7 @@ export type StudioDialog =
   /** A sample waits for the child to agree to replace their work. */
   | { readonly kind: "replaceSample"; readonly sample: string }
   | { readonly kind: "guide" }
-  | { readonly kind: "paint"; readonly mode: "character" | "background" }
-  | { readonly kind: "imageEditor"; readonly picture: string; readonly name: string };
+  | { readonly kind: "paint"; readonly mode: "character" | "background" };
 
 export type RecordingState = "idle" | "starting" | "recording";
 
@@ -394,13 +393,6 @@ export class JuniorStudio {
     this.addPicture(src, t(this.state.lang, "myDrawing"), true);
   }
 
-  /** An uploaded picture goes through the image editor first. */
-  uploadPicture(picture: string, fileName: string): void {
-    const dot = fileName.lastIndexOf(".");
-    const name = dot > 0 ? fileName.slice(0, dot) : fileName;
-    this.set({ dialog: { kind: "imageEditor", picture, name } });
-  }
-
   deleteCharacter(id: string): void {
     const s = this.state;
     const scene = s.project.scenes[s.current];
@@ -576,10 +568,12 @@ export class JuniorStudio {
 
   // --- Variables ------------------------------------------------------------------------------
 
-  addVariable(): void {
+  /** Adds the given variable (the dialog's), or one named with the score text. */
+  addVariable(variable = newVariable("", this.state.lang)): void {
     if (!this.config.variables) return;
     const p = this.state.project;
-    this.edit({ ...p, variables: [...p.variables, newVariable("", this.state.lang)] });
+    if (p.variables.some((v) => v.id === variable.id)) return;
+    this.edit({ ...p, variables: [...p.variables, variable] });
   }
 
   renameVariable(id: string, name: string): void {
