@@ -30,6 +30,26 @@ export interface PaintEditorProps {
 
 type Session = PaintSession<CanvasImageSource>;
 
+/** The shape tools' signs are drawn: many systems have no glyph for "⬭". */
+function ToolIcon({ tool, icon }: { tool: PaintTool; icon: string }) {
+  if (tool !== "rect" && tool !== "circle") {
+    return (
+      <span className="jr-paint-tool-icon" aria-hidden="true">
+        {icon}
+      </span>
+    );
+  }
+  return (
+    <svg className="jr-paint-tool-svg" viewBox="0 0 28 20" aria-hidden="true">
+      {tool === "rect" ? (
+        <rect x="3" y="3" width="22" height="14" rx="1" />
+      ) : (
+        <ellipse cx="14" cy="10" rx="11" ry="7" />
+      )}
+    </svg>
+  );
+}
+
 export function PaintEditor({ mode, lang, onSave, onCancel }: PaintEditorProps) {
   const { width, height } = PAINT_SIZE[mode];
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -154,9 +174,7 @@ export function PaintEditor({ mode, lang, onSave, onCancel }: PaintEditorProps) 
               aria-pressed={tool === entry.id}
               onClick={() => act((s) => (s.tool = entry.id))}
             >
-              <span className="jr-paint-tool-icon" aria-hidden="true">
-                {entry.icon}
-              </span>
+              <ToolIcon tool={entry.id} icon={entry.icon} />
               <span>{tr(entry.label)}</span>
             </button>
           ))}
@@ -208,7 +226,7 @@ export function PaintEditor({ mode, lang, onSave, onCancel }: PaintEditorProps) 
             className={`jr-paint-canvas jr-paint-${mode}`}
             width={width}
             height={height}
-            style={{ aspectRatio: `${width} / ${height}` }}
+            style={{ width: `min(100cqw, calc(100cqh * ${width} / ${height}))` }}
             data-testid="jr-paint-canvas"
             aria-label={tr(mode === "character" ? "paintCharacter" : "paintBackground")}
             onPointerDown={onPointerDown}
