@@ -1,11 +1,11 @@
 // Stands in for the junior editor screen until src/junior/screen exists; delete it then, with
 // its line in juniorScreen.ts.
-import { pickName, t } from "../junior";
-import type { JuniorScreenProps } from "./juniorScreen";
+import { pickName, t } from "./texts";
+import type { ShellJuniorProps } from "./juniorScreen";
 import { dirOf } from "./MenuParts";
 import { tierCard } from "./tiers";
 
-export default function JuniorPlaceholder({ tier, lang, onHome }: JuniorScreenProps) {
+export default function JuniorPlaceholder({ tier, lang, onHome }: ShellJuniorProps) {
   const card = tierCard(tier);
   return (
     <div

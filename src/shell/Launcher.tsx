@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import type { Lang } from "../junior";
-import { pickName, t } from "../junior";
+import { pickName, t } from "./texts";
 import { LangButton, MenuBackground, SoundToggle, VersionLabel, dirOf } from "./MenuParts";
 import type { LauncherTier } from "./prefs";
 import { VERSION } from "./shell";

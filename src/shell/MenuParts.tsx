@@ -1,7 +1,7 @@
 // Pieces the title and the launcher share: the moving background, the top-bar toggles and the
 // version label.
 import type { Lang } from "../junior";
-import { t } from "../junior";
+import { t } from "./texts";
 import { VERSION } from "./shell";
 
 const FLOATERS = ["🤖", "⭐", "🎬", "🚀", "🐱", "✨", "🎨", "🪐", "💡", "🎈"];

@@ -1,12 +1,11 @@
 // The root controller's view: exactly one screen at a time. The studios load when first opened.
 import { Suspense, lazy, useCallback, useEffect, useMemo, useSyncExternalStore } from "react";
 import type { JuniorTier } from "../junior";
-import { t } from "../junior";
+import { t } from "./texts";
 import type { AudioEngine } from "../media";
-import { createBrowserScreenRecorder, createBrowserVoiceRecorder } from "../media";
 import type { AudioProvider, PersistentStore } from "../platform";
-import { browserFrameClock, chooseFile, readAsDataUrl, realClock } from "../platform/browser";
-import { loadJuniorScreen, type JuniorPlatform } from "./juniorScreen";
+import { realClock } from "../platform/browser";
+import { loadJuniorScreen } from "./juniorScreen";
 import { Launcher } from "./Launcher";
 import { MenuBackground } from "./MenuParts";
 import { Shell, type ShellAudio } from "./shell";
@@ -45,17 +44,6 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
   const onSplashDone = useCallback(() => shell.splashDone(), [shell]);
   const onTitleStart = useCallback((byKey: boolean) => shell.startFromTitle(byKey), [shell]);
   const editorAudio = useMemo<AudioProvider>(() => () => engine.output(), [engine]);
-  const juniorPlatform = useMemo<JuniorPlatform>(
-    () => ({
-      clock: realClock,
-      frames: browserFrameClock,
-      chooseFile,
-      readAsDataUrl,
-      screenRecorder: createBrowserScreenRecorder(realClock),
-      voiceRecorder: createBrowserVoiceRecorder(realClock),
-    }),
-    [],
-  );
   const state = useSyncExternalStore(
     (listener) => shell.subscribe(listener),
     () => shell.state,
@@ -136,7 +124,6 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
             onHome={() => shell.home()}
             engine={engine}
             store={store}
-            platform={juniorPlatform}
           />
         </Suspense>
       );

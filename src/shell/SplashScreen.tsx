@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import type { Lang } from "../junior";
-import { t } from "../junior";
+import { t } from "./texts";
 import { dirOf } from "./MenuParts";
 
 /** Dark opening screen; any key or a click ends it (the 2600 ms timer is the shell's). */

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import type { Lang } from "../junior";
-import { t } from "../junior";
+import { t } from "./texts";
 import { LangButton, MenuBackground, SoundToggle, VersionLabel, dirOf } from "./MenuParts";
 
 /** The brand in Latin capitals, the same in both languages. */

@@ -31,6 +31,9 @@ export interface JuniorScreenProps {
   platform: JuniorPlatform;
 }
 
+/** What the shell's root hands over; the loader adds the platform. */
+export type ShellJuniorProps = Omit<JuniorScreenProps, "platform">;
+
 /** src/junior/screen/index.ts exports the screen as `JuniorEditorScreen`. */
 export interface JuniorScreenModule {
   JuniorEditorScreen: ComponentType<JuniorScreenProps>;
@@ -39,8 +42,17 @@ export interface JuniorScreenModule {
 // A glob, not a plain import, so the build passes while the module is still missing.
 const found = import.meta.glob<JuniorScreenModule>("../junior/screen/index.ts");
 
-export async function loadJuniorScreen(): Promise<{ default: ComponentType<JuniorScreenProps> }> {
+export async function loadJuniorScreen(): Promise<{ default: ComponentType<ShellJuniorProps> }> {
   const load = found["../junior/screen/index.ts"];
-  if (load) return { default: (await load()).JuniorEditorScreen };
-  return import("./JuniorPlaceholder");
+  if (!load) return import("./JuniorPlaceholder");
+  // The adapters (recorders among them) load with the studio, not with the first screen.
+  const [{ JuniorEditorScreen }, { browserJuniorPlatform }] = await Promise.all([
+    load(),
+    import("./juniorPlatform"),
+  ]);
+  const platform = browserJuniorPlatform();
+  function JuniorStudioScreen(props: ShellJuniorProps) {
+    return <JuniorEditorScreen {...props} platform={platform} />;
+  }
+  return { default: JuniorStudioScreen };
 }
