@@ -247,7 +247,7 @@ function Lane(props: LaneProps) {
           <select
             className="jr-hat-select"
             data-testid="jr-hat"
-            aria-label={t(lang, "hat_flag")}
+            aria-label={t(lang, "g3t")}
             value={script.hat}
             disabled={running}
             onChange={(event) =>

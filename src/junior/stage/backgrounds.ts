@@ -240,7 +240,7 @@ const winter = () =>
       ]
         .map(([x, y]) => circle(x!, y!, 4, "#ffffff", ' stroke="#cfe6f7"'))
         .join("") +
-      hills(215, "#f4f9ff", 30) +
+      hills(215, "#e4f0fb", 30) +
       hills(250, "#ffffff", 20) +
       tree(70, 250, 1.1, "#2e8b57") +
       `<g transform="translate(330 0)">` +
