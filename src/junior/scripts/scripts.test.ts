@@ -5,6 +5,7 @@ import type { JuniorBlock, JuniorCharacter, JuniorProject, JuniorScript } from "
 import { BlockDrag, LONG_PRESS_MS, type DragView } from "./blockDrag";
 import { counterText } from "./palette";
 import { activeScript, applyScriptEdit, reorder, type ScriptEdit } from "./scriptEdits";
+import { soundLabel } from "./soundLabel";
 
 const plain = (id: string, kind: JuniorBlock["kind"] = "up", count = 1) =>
   ({ id, kind, count }) as JuniorBlock;
@@ -240,5 +241,19 @@ describe("block drag", () => {
     d.release(1, 0);
     await clock.advance(LONG_PRESS_MS * 2);
     expect(d.view.dragging).toBeNull();
+  });
+});
+
+describe("sound label", () => {
+  const mine = [{ id: "snd_1_abcde", name: "Drum", src: "data:audio/webm;base64,AA" }];
+  it.each([
+    [undefined, { icon: "🔈", name: "Choose a sound" }],
+    ["fx_pop", { icon: "💥", name: "Pop" }],
+    ["fx_nothing", { icon: "🔊", name: "?" }],
+    ["mx_nothing", { icon: "🎵", name: "?" }],
+    ["snd_1_abcde", { icon: "🎵", name: "Drum" }],
+    ["snd_gone", { icon: "🎵", name: "?" }],
+  ])("%s", (id, label) => {
+    expect(soundLabel(id, "en", mine)).toEqual(label);
   });
 });
