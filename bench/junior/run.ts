@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { launchBrowser, repoRoot, serveDist } from "../../e2e/harness";
+import { paintMeasurements } from "./paint";
 import { CHARACTERS, FRAMES, runtimeFrames, SCENES, type RuntimeFigures } from "./runtimeLoad";
 import { stageMeasurements } from "./stage";
 
@@ -81,6 +82,11 @@ const MEASUREMENTS: Measurement[] = [
       juniorStageLongestTaskMs: "< 50 ms",
       scriptDragP95Ms: "< 16 ms",
     },
+  },
+  {
+    name: "paint editor, a brush stroke and a rectangle of 120 moves each (Chromium)",
+    run: paintMeasurements,
+    targets: { paintStrokeP95Ms: "< 16 ms", paintShapeP95Ms: "< 16 ms" },
   },
 ];
 
