@@ -152,7 +152,9 @@ async function firstScreenScripts(browser: Browser) {
       await reachLauncher(opened.page);
       await opened.page.getByTestId(`tier-${tier}`).click();
       await opened.page.getByTestId("launcher").waitFor({ state: "detached" });
-      await opened.page.waitForLoadState("networkidle");
+      // The studio is up once the loading screen has gone (the load state is reached already).
+      await opened.page.getByTestId("loading").waitFor({ state: "detached" });
+      await opened.page.waitForTimeout(500);
       const loaded = await opened.take();
       studios[tier] = gzipKb(loaded);
       files.push(...loaded);
