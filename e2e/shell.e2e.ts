@@ -183,6 +183,19 @@ describe("the studios", () => {
 });
 
 describe("language and preferences", () => {
+  it("comes home in the language the child chose in the junior studio", async () => {
+    await withApp(open(), async ({ page }) => {
+      await reachLauncher(page);
+      await page.getByTestId("tier-junior").click();
+      await page.getByTestId("junior-screen").waitFor();
+      await page.getByTestId("jr-lang").click();
+      await page.getByTestId("junior-home").click();
+      await page.getByTestId("launcher").waitFor();
+      expect(await dirOf(page, "launcher")).toBe("ltr");
+      expect(await page.getByTestId("continue").textContent()).toContain("Junior");
+    });
+  });
+
   it("switches the launcher between Persian right-to-left and English left-to-right", async () => {
     await withApp(open(), async ({ page }) => {
       await reachLauncher(page);
