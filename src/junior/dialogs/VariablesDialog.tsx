@@ -70,7 +70,7 @@ export function VariablesDialog(props: VariablesDialogProps) {
     >
       <div className="jr-actions">
         <Action
-          icon="＋"
+          icon="+"
           label={t(lang, "newVariable")}
           onClick={() => props.onAdd(newVariable("", lang))}
         />

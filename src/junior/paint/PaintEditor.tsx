@@ -50,7 +50,12 @@ function ToolIcon({ tool, icon }: { tool: PaintTool; icon: string }) {
   );
 }
 
-export function PaintEditor({ mode, lang, onSave, onCancel }: PaintEditorProps) {
+/** Each opening, and each mode, starts afresh: brush, blue, size 16, an empty picture. */
+export function PaintEditor(props: PaintEditorProps) {
+  return <PaintDialog key={props.mode} {...props} />;
+}
+
+function PaintDialog({ mode, lang, onSave, onCancel }: PaintEditorProps) {
   const { width, height } = PAINT_SIZE[mode];
   const canvas = useRef<HTMLCanvasElement>(null);
   const session = useRef<Session | null>(null);
