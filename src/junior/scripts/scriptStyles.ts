@@ -373,4 +373,30 @@ export const SCRIPT_CSS = `
   font-size: 1.25em;
   font-weight: 700;
 }
+
+/* Low windows: tighter buttons and blocks, so more of the palette shows without scrolling. */
+@media (max-height: 820px) {
+  .jr-palette-button {
+    min-height: 44px;
+    padding: 3px 4px;
+    gap: 0;
+    font-size: 12px;
+  }
+
+  .jr-palette-icon {
+    font-size: 16px;
+  }
+
+  .jr-palette-grid {
+    gap: 4px;
+  }
+
+  .jr-block {
+    padding-top: 14px;
+  }
+
+  .jr-block-icon {
+    font-size: 18px;
+  }
+}
 `;
