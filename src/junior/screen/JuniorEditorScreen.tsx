@@ -330,7 +330,7 @@ function Header({
         <button
           type="button"
           className="jr-head-button"
-          data-testid="jr-samples"
+          data-testid="jr-samples-button"
           onClick={() => studio.open({ kind: "samples" })}
         >
           <span aria-hidden="true">✨</span> {t(lang, "samples")}
@@ -338,7 +338,7 @@ function Header({
         <button
           type="button"
           className="jr-head-button"
-          data-testid="jr-guide"
+          data-testid="jr-guide-button"
           onClick={() => studio.open({ kind: "guide" })}
         >
           <span aria-hidden="true">❓</span> {t(lang, "guide")}
@@ -563,7 +563,7 @@ function Tray({ state, studio }: PartProps) {
       <button
         type="button"
         className="jr-add-character"
-        data-testid="jr-add-character"
+        data-testid="jr-add-character-button"
         onClick={() => studio.open({ kind: "addCharacter" })}
       >
         <span aria-hidden="true">+</span> {t(lang, "character")}
