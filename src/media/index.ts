@@ -49,3 +49,28 @@ export {
 
 /** Loads the hooks the browser tests drive the media services through (see main). */
 export const loadMediaTestHook = (): Promise<unknown> => import("./audio/testHook");
+
+// Photo import: the brush algebra, background removal and the image editor.
+export {
+  BRUSH_DEFAULT,
+  BRUSH_MAX,
+  BRUSH_MIN,
+  RESULT_LIMIT,
+  WORK_LIMIT,
+  contentBox,
+  fitSize,
+  scaleToFit,
+  trimPixels,
+  type BrushMode,
+  type Pixels,
+} from "./image/pixels";
+export {
+  REMOVAL_QUIET_MS,
+  RemovalCancelled,
+  RemovalTimedOut,
+  removeBackground,
+  type BackgroundRemover,
+  type RemovalJob,
+} from "./image/removal/remove";
+export { WorkerRemover } from "./image/removal/browser";
+export { UndecodablePicture, decodePicture, pixelsToPngDataUrl } from "./image/canvas";
