@@ -31,8 +31,11 @@ export function readLastTier(store: KeyValueStore): LauncherTier | null {
   return isLauncherTier(stored) ? stored : null;
 }
 
-export function readLang(store: KeyValueStore): Lang {
-  return safeRead(store, LANG_KEY) === "en" ? "en" : "fa";
+/** The stored language; `fallback` when nothing can be read. */
+export function readLang(store: KeyValueStore, fallback: Lang = "fa"): Lang {
+  const stored = safeRead(store, LANG_KEY);
+  if (stored === null) return fallback;
+  return stored === "en" ? "en" : "fa";
 }
 
 /** Absent means on; anything but "1" means off. */

@@ -144,11 +144,15 @@ describe("screens", () => {
     expect(keyed.audio.log.filter((e) => e.startsWith("effect"))).toEqual([]);
   });
 
-  it("takes the junior studio's language on the way home", async () => {
+  it("takes the junior studio's language on the way home, and keeps its own when none can be read", async () => {
     const { shell, store, clock } = makeShell();
     await toHome(shell, clock);
     shell.pick("medium");
     store.write("brickwit.junior.lang", "en");
+    shell.home();
+    expect(shell.state.lang).toBe("en");
+    shell.pick("junior");
+    store.failing.read = true;
     shell.home();
     expect(shell.state.lang).toBe("en");
   });

@@ -111,7 +111,7 @@ export class Shell {
   /** Back from a studio. The junior studio may have changed the language meanwhile. */
   home(): void {
     if (this.current.screen === "home") return;
-    this.set({ screen: "home", lang: readLang(this.deps.store) });
+    this.set({ screen: "home", lang: readLang(this.deps.store, this.current.lang) });
   }
 
   /** The launcher's exit button: back to the title; nothing closes the window. */
