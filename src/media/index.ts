@@ -74,3 +74,43 @@ export {
 } from "./image/removal/remove";
 export { WorkerRemover } from "./image/removal/browser";
 export { UndecodablePicture, decodePicture, pixelsToPngDataUrl } from "./image/canvas";
+
+// Speech: spoken output (system voice or eSpeak NG) and dictation.
+export {
+  SPEECH_LANG,
+  SPEECH_PITCH,
+  SPEECH_RATE,
+  SpeechService,
+  speechBoundMs,
+  type SampleSynth,
+  type SamplePlayer,
+  type SpeechSamples,
+  type SpeechServiceOptions,
+  type SystemSynth,
+} from "./speech/output";
+export {
+  LISTEN_LANG,
+  SpeechInput,
+  readResults,
+  type ListenHandle,
+  type RecognitionPlatform,
+  type Recogniser,
+  type SpeechCallbacks,
+} from "./speech/input";
+export {
+  DICTATION_TEXTS,
+  DictationController,
+  type DictationNotice,
+  type DictationOptions,
+  type DictationState,
+  type DictationTarget,
+} from "./speech/dictation";
+export { MicButton, type MicButtonProps } from "./speech/MicButton";
+export {
+  EspeakSynth,
+  browserRecognition,
+  createBrowserSpeech,
+  espeakSettings,
+  espeakVoice,
+  webSpeechSynth,
+} from "./speech/browser";

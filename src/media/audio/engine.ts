@@ -5,6 +5,7 @@ import type {
   MediaSound,
   MediaSoundFactory,
   SynthContext,
+  SynthBufferSource,
   SynthContextFactory,
   SynthGain,
 } from "./context";
@@ -165,6 +166,55 @@ export class AudioEngine {
   /** Plays a data address once, e.g. to preview a sound before it is kept. */
   playCustom(src: string): void {
     this.playCopy(src);
+  }
+
+  /**
+   * Plays mono samples once on the shared context (spoken text). `onEnd` is called once when
+   * they have played, or when the context never says so, soon after their length. Returns a
+   * stopper, or null where nothing can play.
+   */
+  playSamples(samples: Float32Array, sampleRate: number, onEnd: () => void): (() => void) | null {
+    const ctx = this.ensure();
+    const master = this.master;
+    if (!ctx || !master || samples.length === 0) return null;
+    const clock = this.options.clock;
+    let source: SynthBufferSource & { onended?: (() => void) | null };
+    try {
+      const buffer = ctx.createBuffer(1, samples.length, sampleRate);
+      buffer.getChannelData(0).set(samples);
+      source = ctx.createBufferSource();
+      source.buffer = buffer;
+      source.connect(master);
+    } catch {
+      return null;
+    }
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      clock.clearTimeout(timer);
+      onEnd();
+    };
+    const timer = clock.setTimeout(end, (samples.length / sampleRate) * 1000 + 500);
+    source.onended = end;
+    try {
+      source.start(ctx.currentTime);
+    } catch {
+      ended = true;
+      clock.clearTimeout(timer);
+      return null;
+    }
+    return () => {
+      if (ended) return;
+      ended = true;
+      clock.clearTimeout(timer);
+      try {
+        source.stop();
+        source.disconnect();
+      } catch {
+        // Already ended.
+      }
+    };
   }
 
   /** The menu music: a built-in track, played only while music is on. */
