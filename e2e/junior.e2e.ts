@@ -289,6 +289,39 @@ describe("editing", () => {
   });
 });
 
+describe("full screen", () => {
+  it("a run in full screen shows only the stage; Stop brings the panels back, still full screen", async () => {
+    const app = await openJunior("junior", { lang: "en" });
+    const { page } = app;
+    try {
+      await page.getByTestId("jr-palette-right").click();
+      await page.getByRole("checkbox").first().check();
+      const full = page.getByTestId("jr-fullscreen");
+      await full.click();
+      await expect.poll(() => full.getAttribute("title")).toBe("Exit");
+      await page
+        .getByTestId("jr-fullscreen")
+        .press("Enter")
+        .catch(() => undefined);
+      if ((await full.getAttribute("title")) !== "Exit") await full.click();
+      await page.getByTestId("jr-run").click();
+      await page.getByTestId("jr-float-stop").waitFor();
+      for (const id of ["jr-toolbar", "jr-tray", "jr-script-area", "junior-home"]) {
+        expect(await page.getByTestId(id).isVisible()).toBe(false);
+      }
+      const stage = (await page.getByTestId("jr-stage").boundingBox())!;
+      expect(stage.width / stage.height).toBeCloseTo(24 / 15, 1);
+      expect(stage.height).toBeGreaterThan(700);
+      await page.getByTestId("jr-float-stop").click();
+      await page.getByTestId("jr-toolbar").waitFor();
+      expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+      expect(await full.getAttribute("title")).toBe("Exit");
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe("saving", () => {
   // Database writes fail while the page's flag is set, as a full disk would refuse them.
   const failingWrites = `(() => {

@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { launchBrowser, repoRoot, serveDist } from "../../e2e/harness";
+import { openMeasurements } from "./open";
 import { paintMeasurements } from "./paint";
 import { CHARACTERS, FRAMES, runtimeFrames, SCENES, type RuntimeFigures } from "./runtimeLoad";
 import { stageMeasurements } from "./stage";
@@ -87,6 +88,11 @@ const MEASUREMENTS: Measurement[] = [
     name: "paint editor, a brush stroke and a rectangle of 120 moves each (Chromium)",
     run: paintMeasurements,
     targets: { paintStrokeP95Ms: "< 16 ms", paintShapeP95Ms: "< 16 ms" },
+  },
+  {
+    name: "opening the junior screen from the launcher's card, 3 × 8 characters (Chromium, build)",
+    run: openMeasurements,
+    targets: { juniorOpenMs: "< 300 ms" },
   },
 ];
 

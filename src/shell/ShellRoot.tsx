@@ -1,11 +1,20 @@
 // The root controller's view: exactly one screen at a time. The studios load when first opened.
-import { Suspense, lazy, useCallback, useEffect, useMemo, useSyncExternalStore } from "react";
+import {
+  Suspense,
+  createElement,
+  lazy,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { JuniorTier } from "../junior";
 import { t } from "./texts";
 import type { AudioEngine } from "../media";
 import type { AudioProvider, PersistentStore } from "../platform";
 import { realClock } from "../platform/browser";
-import { loadJuniorScreen } from "./juniorScreen";
+import { loadedJuniorScreen, loadJuniorScreen, type ShellJuniorProps } from "./juniorScreen";
 import { Launcher } from "./Launcher";
 import { MenuBackground } from "./MenuParts";
 import { Shell, type ShellAudio } from "./shell";
@@ -63,6 +72,15 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
     };
   }, [shell, store]);
 
+  // While the child looks at the launcher, the junior studio's code comes in, so a card click
+  // draws the studio at once (a loading screen would hold it back for its least time).
+  const onLauncher = state.screen === "home";
+  useEffect(() => {
+    if (!onLauncher) return;
+    const timer = setTimeout(() => void loadJuniorScreen().catch(() => undefined), 200);
+    return () => clearTimeout(timer);
+  }, [onLauncher]);
+
   const { screen, lang } = state;
   switch (screen) {
     case "splash":
@@ -114,10 +132,10 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
           </div>
         </Suspense>
       );
-    default:
+    default: {
       return (
         <Suspense fallback={<Loading />}>
-          <JuniorScreen
+          <JuniorEntry
             tier={screen satisfies JuniorTier}
             lang={lang}
             onLangChange={(next) => shell.setLang(next)}
@@ -127,7 +145,17 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
           />
         </Suspense>
       );
+    }
   }
+}
+
+/**
+ * The junior screen: drawn at once when its code is already loaded, else through the lazy
+ * loader. Chosen once per visit, since another component type would remount the studio.
+ */
+function JuniorEntry(props: ShellJuniorProps) {
+  const [loaded] = useState(loadedJuniorScreen);
+  return loaded ? createElement(loaded, props) : <JuniorScreen {...props} />;
 }
 
 function Loading() {

@@ -42,7 +42,24 @@ export interface JuniorScreenModule {
 // A glob, not a plain import, so the build passes while the module is still missing.
 const found = import.meta.glob<JuniorScreenModule>("../junior/screen/index.ts");
 
-export async function loadJuniorScreen(): Promise<{ default: ComponentType<ShellJuniorProps> }> {
+let loading: Promise<{ default: ComponentType<ShellJuniorProps> }> | null = null;
+let loaded: ComponentType<ShellJuniorProps> | null = null;
+
+/** Loads the studio once; later calls share the first load. */
+export function loadJuniorScreen(): Promise<{ default: ComponentType<ShellJuniorProps> }> {
+  loading ??= loadOnce().then((module) => {
+    loaded = module.default;
+    return module;
+  });
+  return loading;
+}
+
+/** The studio's screen when its code is already here, so it draws without a loading screen. */
+export function loadedJuniorScreen(): ComponentType<ShellJuniorProps> | null {
+  return loaded;
+}
+
+async function loadOnce(): Promise<{ default: ComponentType<ShellJuniorProps> }> {
   const load = found["../junior/screen/index.ts"];
   if (!load) return import("./JuniorPlaceholder");
   // The adapters (recorders among them) load with the studio, not with the first screen.
