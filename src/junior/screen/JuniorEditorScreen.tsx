@@ -90,6 +90,7 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
   );
   const rootRef = useRef<HTMLDivElement>(null);
   const [preview, setPreview] = useState<TransitionMark | null>(null);
+  const [noticeSeen, setNoticeSeen] = useState(false);
   const stopPreview = useRef<(() => void) | null>(null);
 
   useEffect(
@@ -145,6 +146,8 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
   const goHome = () => {
     stopPreview.current?.();
     studio.leave();
+    // Previews of the dialogs too: nothing of the studio sounds on over the launcher.
+    engine.stopAll();
     props.onHome();
   };
 
@@ -175,10 +178,16 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
     >
       <DialogStyles />
       <Header state={state} studio={studio} onHome={goHome} onFullscreen={toggleFullscreen} />
-      {state.recovered ? (
-        <p className="jr-notice" role="status" data-testid="jr-recovered">
-          {t(lang, "projectRecovered")}
-        </p>
+      {state.recovered && !noticeSeen ? (
+        <button
+          type="button"
+          className="jr-notice"
+          role="status"
+          data-testid="jr-recovered"
+          onClick={() => setNoticeSeen(true)}
+        >
+          {t(lang, "projectRecovered")} <span aria-hidden="true">✕</span>
+        </button>
       ) : null}
       <div className="jr-main">
         <div className="jr-scene-side">
