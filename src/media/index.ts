@@ -114,3 +114,7 @@ export {
   espeakVoice,
   webSpeechSynth,
 } from "./speech/browser";
+export { EDITOR_TEXTS, PHOTO_FILE_LIMIT, photoFileProblem, type EditorLang } from "./image/texts";
+export { loadImageEditor, openImageEditor } from "./image/lazy";
+export type { EditorPhase, ImageEditorDialogProps } from "./image/ImageEditorDialog";
+export type { OpenImageEditorOptions } from "./image/open";
