@@ -70,7 +70,8 @@ async function pngOf(url: string): Promise<ArrayBuffer> {
 async function removeFrom(url: string) {
   const png = await pngOf(url);
   const started = performance.now();
-  let longest = 0;
+  // -1 where the browser cannot report long tasks.
+  let longest = PerformanceObserver.supportedEntryTypes.includes("longtask") ? 0 : -1;
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
   });
