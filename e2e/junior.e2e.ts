@@ -259,6 +259,27 @@ describe("editing", () => {
     }
   });
 
+  it("arrow keys move the selected character, but not while a dialog is open", async () => {
+    const app = await openJunior("junior");
+    const { page } = app;
+    const col = async () => (await storedProject(page, "junior"))?.scenes[0]?.characters[0]?.col;
+    try {
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(col).toBeDefined();
+      const moved = (await col())!;
+      await page.getByTestId("jr-guide-button").click();
+      await page.getByTestId("jr-guide").waitFor();
+      await page.keyboard.press("ArrowRight");
+      await page.keyboard.press("Escape");
+      await page.getByTestId("jr-guide").waitFor({ state: "detached" });
+      expect(await col()).toBe(moved);
+      await page.keyboard.press("ArrowLeft");
+      await expect.poll(col).toBe(moved - 1);
+    } finally {
+      await app.close();
+    }
+  });
+
   it("switches the language both ways, with the layout's direction, and the launcher follows", async () => {
     const app = await openJunior("junior", { lang: "fa" });
     const { page } = app;
