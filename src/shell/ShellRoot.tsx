@@ -22,7 +22,8 @@ import { SplashScreen } from "./SplashScreen";
 import { TitleScreen } from "./TitleScreen";
 import "./shell.css";
 
-const BlockEditorScreen = lazy(() => import("./blockEditor"));
+const loadBlockEditor = () => import("./blockEditor");
+const BlockEditorScreen = lazy(loadBlockEditor);
 const JuniorScreen = lazy(loadJuniorScreen);
 
 /** The engine as the shell's menus use it. */
@@ -72,12 +73,15 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
     };
   }, [shell, store]);
 
-  // While the child looks at the launcher, the junior studio's code comes in, so a card click
-  // draws the studio at once (a loading screen would hold it back for its least time).
+  // While the child looks at the launcher, both studios' code comes in, so a card click draws
+  // the studio at once (a loading screen would hold it back for its least time).
   const onLauncher = state.screen === "home";
   useEffect(() => {
     if (!onLauncher) return;
-    const timer = setTimeout(() => void loadJuniorScreen().catch(() => undefined), 200);
+    const timer = setTimeout(() => {
+      void loadJuniorScreen().catch(() => undefined);
+      void loadBlockEditor().catch(() => undefined);
+    }, 200);
     return () => clearTimeout(timer);
   }, [onLauncher]);
 
