@@ -1,6 +1,7 @@
 // The junior studio through the real window: launcher → tier → edit → run → home, samples,
 // scenes, painting, languages, a screen recording and a refused store write.
 import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { chromiumFlags } from "../desktop/browser.mjs";
@@ -8,6 +9,7 @@ import type { JuniorProject } from "../src/junior";
 import {
   chromiumPath,
   launchBrowser,
+  repoRoot,
   openApp,
   reachLauncher,
   seedStorage,
@@ -254,6 +256,33 @@ describe("editing", () => {
       await page.getByTestId("jr-run").click();
       await waitForRunEnd(page);
       expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("an uploaded photo goes through the image editor and becomes a character named after its file", async () => {
+    const app = await openJunior("junior", { lang: "en" });
+    const { page } = app;
+    try {
+      const upload = async () => {
+        await page.getByTestId("jr-add-character-button").click();
+        await page
+          .getByTestId("jr-character-file")
+          .setInputFiles(join(repoRoot, "e2e", "fixtures", "astronaut.png"));
+      };
+      await upload();
+      await page.getByRole("button", { name: "No, keep as is" }).click();
+      await page.getByRole("button", { name: "Done ✓" }).click();
+      await expect.poll(() => page.getByTestId("jr-chip").count()).toBe(2);
+      expect(await page.getByTestId("jr-chip").nth(1).innerText()).toContain("astronaut");
+      // A cancelled editor adds nothing.
+      await upload();
+      await page.getByRole("button", { name: "Cancel" }).first().click();
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId("jr-chip").count()).toBe(2);
+      const project = await storedProject(page, "junior");
+      expect(project?.scenes[0]?.characters[1]).toMatchObject({ kind: "image", name: "astronaut" });
     } finally {
       await app.close();
     }

@@ -1,7 +1,8 @@
 // The junior editor screen: header, scene column, stage with its toolbar and character tray,
 // script area, and the one open dialog. Its logic is the `JuniorStudio`; this only draws it.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { Suspense, lazy, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { AudioEngine, ScreenRecorder, VoiceRecorder } from "../../media";
+import { loadImageEditor } from "../../media";
 import type {
   ChooseFileOptions,
   Clock,
@@ -14,6 +15,7 @@ import { isFormControl } from "../../platform";
 import { AddCharacterDialog } from "../dialogs/AddCharacterDialog";
 import { BackgroundDialog } from "../dialogs/BackgroundDialog";
 import { DialogStyles } from "../dialogs/DialogStyles";
+import { photoToCharacter } from "../dialogs/files";
 import { GuideDialog } from "../dialogs/GuideDialog";
 import { MusicDialog } from "../dialogs/MusicDialog";
 import { SamplesDialog } from "../dialogs/SamplesDialog";
@@ -67,6 +69,11 @@ function statusOf(store: JuniorEditorScreenProps["store"]): StoreStatusSource | 
 }
 
 const dirOf = (lang: Lang) => (lang === "en" ? "ltr" : "rtl");
+
+// The image editor and its background remover load when a photo is first opened.
+const ImageEditor = lazy(() =>
+  loadImageEditor().then((module) => ({ default: module.ImageEditorDialog })),
+);
 
 export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
   const { engine, platform } = props;
@@ -588,6 +595,8 @@ function Dialogs({
   platform,
 }: PartProps & { engine: AudioEngine; platform: JuniorPlatform }) {
   const { lang, dialog } = state;
+  // The file name of the photo being taken in, for the character's name.
+  const photoName = useRef("");
   const close = () => studio.close();
   if (!dialog) return null;
   const scene = state.project.scenes[state.current];
@@ -607,9 +616,13 @@ function Dialogs({
           onDeleteCustom={(id) =>
             studio.setCustomCharacters(state.customCharacters.filter((c) => c.id !== id))
           }
-          onPickPhoto={(src) => studio.addPicture(src, t(lang, "character"), true)}
+          importPhoto={(file) => {
+            photoName.current = file.name;
+            return photoToCharacter(file);
+          }}
+          onPickPhoto={(src) => studio.editPhoto(src, photoName.current)}
           onDraw={() => studio.open({ kind: "paint", mode: "character" })}
-          onClose={close}
+          onClose={() => studio.closeIf("addCharacter")}
         />
       );
     case "background":
@@ -673,6 +686,17 @@ function Dialogs({
       );
     case "guide":
       return <GuideDialog lang={lang} onClose={close} />;
+    case "imageEditor":
+      return (
+        <Suspense fallback={null}>
+          <ImageEditor
+            src={dialog.picture}
+            lang={lang}
+            onDone={(png) => studio.photoDone(png)}
+            onCancel={close}
+          />
+        </Suspense>
+      );
     default:
       return (
         <PaintEditor

@@ -314,6 +314,21 @@ describe("characters and clipboard", () => {
     expect(selected(s)!.angle).toBe(0);
   });
 
+  it("takes a photo through the image editor, named after its file; a cancel adds nothing", () => {
+    const { s } = studio();
+    s.editPhoto("data:image/png;base64,AAAA", "my.cat.photo.jpg");
+    expect(s.snapshot.dialog).toMatchObject({ kind: "imageEditor", name: "my.cat.photo" });
+    // The add-character dialog closing after it hands the photo over leaves the editor open.
+    s.closeIf("addCharacter");
+    s.photoDone("data:image/png;base64,BBBB");
+    expect(selected(s)).toMatchObject({ kind: "image", name: "my.cat.photo" });
+    expect(s.snapshot.dialog).toBeNull();
+    s.editPhoto("data:image/png;base64,CCCC", "x.png");
+    s.close();
+    s.photoDone("data:image/png;base64,CCCC");
+    expect(scene(s).characters).toHaveLength(2);
+  });
+
   it("adds a drawing as a character and to the custom characters", () => {
     const { s } = studio();
     s.addDrawing("data:image/png;base64,AAAA");

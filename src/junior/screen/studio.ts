@@ -90,7 +90,9 @@ export type StudioDialog =
   /** A sample waits for the child to agree to replace their work. */
   | { readonly kind: "replaceSample"; readonly sample: string }
   | { readonly kind: "guide" }
-  | { readonly kind: "paint"; readonly mode: "character" | "background" };
+  | { readonly kind: "paint"; readonly mode: "character" | "background" }
+  /** A photo in the image editor before it becomes a character. */
+  | { readonly kind: "imageEditor"; readonly picture: string; readonly name: string };
 
 export type RecordingState = "idle" | "starting" | "recording";
 
@@ -337,6 +339,11 @@ export class JuniorStudio {
     if (this.state.dialog) this.set({ dialog: null });
   }
 
+  /** Closes the dialog only if it is still the one of that kind (another may have replaced it). */
+  closeIf(kind: StudioDialog["kind"]): void {
+    if (this.state.dialog?.kind === kind) this.set({ dialog: null });
+  }
+
   /** A sample replaces the scenes; the child is asked first unless the project is untouched. */
   openSample(id: string, confirmed = false): void {
     const sample = sampleById(id);
@@ -386,6 +393,20 @@ export class JuniorStudio {
   addPicture(src: string, name: string, keep: boolean): void {
     this.addCharacter(newPictureCharacter(src, name));
     if (keep) this.setCustomCharacters(addCustomCharacter(this.state.customCharacters, src, name));
+  }
+
+  /** An uploaded photo goes to the image editor, named after its file. */
+  editPhoto(picture: string, fileName: string): void {
+    const dot = fileName.lastIndexOf(".");
+    const name = (dot > 0 ? fileName.slice(0, dot) : fileName) || t(this.state.lang, "character");
+    this.set({ dialog: { kind: "imageEditor", picture, name } });
+  }
+
+  /** The image editor's picture; a cancelled editor adds nothing. */
+  photoDone(png: string): void {
+    const dialog = this.state.dialog;
+    if (dialog?.kind !== "imageEditor") return;
+    this.addPicture(png, dialog.name, true);
   }
 
   /** A drawing saved from the paint editor. */
