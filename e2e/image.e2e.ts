@@ -15,15 +15,15 @@ afterAll(() => pages?.close());
 const PHOTO = "/fixtures/astronaut.png";
 
 type Media = {
-  openEditor(src: string, lang?: string): Promise<void>;
+  openEditor(src: string | { bytes: number }, lang?: string): Promise<void>;
   result: string | null | undefined;
 };
 
-const openEditor = (page: Page, src: string, lang = "fa") =>
-  page.evaluate(
-    ([s, l]) => (window as unknown as { media: Media }).media.openEditor(s!, l),
-    [src, lang],
-  );
+const openEditor = (page: Page, src: string | { bytes: number }, lang = "fa") =>
+  page.evaluate(({ s, l }) => (window as unknown as { media: Media }).media.openEditor(s, l), {
+    s: src,
+    l: lang,
+  });
 
 const phase = (page: Page) => page.getByTestId("image-editor").getAttribute("data-phase");
 
@@ -122,7 +122,7 @@ describe("image editor", () => {
     await close();
   });
 
-  it("a picture that cannot be read says so, and nothing can be handed back", async () => {
+  it("a picture that cannot be read or is too big says so, and nothing can be handed back", async () => {
     const { page, close } = await pages.open();
     await openEditor(page, "data:image/png;base64,bm90IGEgcGljdHVyZQ==", "en");
     await expect.poll(() => phase(page)).toBe("unreadable");
@@ -132,6 +132,14 @@ describe("image editor", () => {
     expect(await page.getByRole("button", { name: "Done ✓" }).isDisabled()).toBe(true);
     await page.getByRole("button", { name: "Cancel" }).first().click();
     expect(await result(page)).toBeNull();
+    // A file over 12,000,000 bytes is refused before it is read; one byte less is read.
+    await openEditor(page, { bytes: 12_000_001 }, "en");
+    await expect.poll(() => phase(page)).toBe("tooBig");
+    expect(await page.getByRole("alert").innerText()).toBe(
+      "The photo is too big (over 12 MB). Choose a smaller one.",
+    );
+    await openEditor(page, { bytes: 12_000_000 }, "en");
+    await expect.poll(() => phase(page)).toBe("unreadable");
     await close();
   });
 

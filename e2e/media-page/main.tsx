@@ -166,7 +166,11 @@ async function speakTwo(first: string, second: string) {
 }
 
 /** The editor over the page; its result lands in `media.result`. */
-async function openEditor(src: string, lang: EditorLang = "fa") {
+async function openEditor(given: string | { bytes: number }, lang: EditorLang = "fa") {
+  const src =
+    typeof given === "string"
+      ? given
+      : new Blob([new Uint8Array(given.bytes)], { type: "image/png" });
   const { ImageEditorDialog } = await loadImageEditor();
   media.result = undefined;
   root.render(

@@ -28,10 +28,11 @@ import {
 } from "./pixels";
 import { WorkerRemover } from "./removal/browser";
 import { removeBackground, type BackgroundRemover, type RemovalJob } from "./removal/remove";
-import { EDITOR_TEXTS, type EditorLang } from "./texts";
+import { EDITOR_TEXTS, photoFileProblem, type EditorLang } from "./texts";
 import "./image.css";
 
-export type EditorPhase = "loading" | "unreadable" | "ask" | "processing" | "ready" | "error";
+export type EditorPhase =
+  "loading" | "unreadable" | "tooBig" | "ask" | "processing" | "ready" | "error";
 
 export interface ImageEditorDialogProps {
   /** The picture, as a data address or a file. */
@@ -127,6 +128,15 @@ function EditorBody({
 
   useEffect(() => {
     let current = true;
+    if (typeof src !== "string" && photoFileProblem(src)) {
+      // Decided before any decoding, which such a file could make slow.
+      queueMicrotask(() => {
+        if (current) setPhase("tooBig");
+      });
+      return () => {
+        current = false;
+      };
+    }
     decodePicture(src, WORK_LIMIT).then(
       (photo) => {
         if (!current) return;
@@ -331,9 +341,9 @@ function EditorBody({
             </>
           )}
           {phase === "loading" && <div className="md-editor-cover">{t.loading}</div>}
-          {phase === "unreadable" && (
+          {(phase === "unreadable" || phase === "tooBig") && (
             <div className="md-editor-cover" role="alert">
-              {t.unreadable}
+              {phase === "tooBig" ? t.tooBig : t.unreadable}
             </div>
           )}
           {phase === "ask" && (
