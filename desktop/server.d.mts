@@ -27,3 +27,15 @@ export declare function startServer(options: {
   host?: string;
   version?: string;
 }): Promise<RunningServer>;
+
+export declare function mediaTypeFor(path: string): string;
+
+export declare function openServedFile(
+  realRoot: string,
+  pathname: string,
+): { fd: number; size: number; mtimeMs: number } | null;
+
+export declare function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | "unsatisfiable";

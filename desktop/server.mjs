@@ -1,8 +1,8 @@
-// Local server for the built studio: static files through sirv, loopback only, locked-down headers.
+// Local server for the built studio: static files, loopback only, locked-down headers.
+import { closeSync, constants, createReadStream, fstatSync, openSync } from "node:fs";
 import { realpathSync, statSync } from "node:fs";
 import { createServer } from "node:http";
-import { isAbsolute, relative, resolve, sep } from "node:path";
-import sirv from "sirv";
+import { extname, isAbsolute, relative, resolve, sep } from "node:path";
 
 export const PRODUCT = "brickwit";
 export const PING_PATH = "/__brickwit/ping";
@@ -84,6 +84,103 @@ function urlHost(host) {
   return host.includes(":") ? `[${host}]` : host;
 }
 
+/** Media types of what a build holds. */
+const MEDIA_TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".zip": "application/zip",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+/** @param {string} path */
+export function mediaTypeFor(path) {
+  return (
+    MEDIA_TYPES[/** @type {keyof typeof MEDIA_TYPES} */ (extname(path).toLowerCase())] ??
+    "application/octet-stream"
+  );
+}
+
+/** @param {string} realRoot @param {string} real */
+function inside(realRoot, real) {
+  const rel = relative(realRoot, real);
+  return !(rel === "" || rel === ".." || rel.startsWith(".." + sep) || isAbsolute(rel));
+}
+
+/**
+ * Opens the file the vetted path names and checks, after opening, that the handle is a regular
+ * file that is still reachable inside the root: a folder swapped for a link between the check
+ * and the open must not hand out a file from elsewhere. The handle is what gets served.
+ * @param {string} realRoot
+ * @param {string} pathname decoded path, already vetted by resolveRequestPath
+ * @returns {{ fd: number, size: number, mtimeMs: number } | null}
+ */
+export function openServedFile(realRoot, pathname) {
+  const path = resolve(realRoot, "." + pathname);
+  let fd;
+  try {
+    fd = openSync(path, constants.O_RDONLY);
+  } catch {
+    return null;
+  }
+  try {
+    const opened = fstatSync(fd);
+    const real = realpathSync(path);
+    const named = statSync(real);
+    if (
+      opened.isFile() &&
+      inside(realRoot, real) &&
+      named.dev === opened.dev &&
+      named.ino === opened.ino
+    ) {
+      return { fd, size: opened.size, mtimeMs: opened.mtimeMs };
+    }
+  } catch {
+    // vanished or unreadable: refused below
+  }
+  closeSync(fd);
+  return null;
+}
+
+/**
+ * The byte range a Range header asks for: null to send the whole file (no header, or one this
+ * server does not take, such as several ranges), "unsatisfiable" for 416.
+ * @param {string | undefined} header
+ * @param {number} size
+ * @returns {{ start: number, end: number } | null | "unsatisfiable"}
+ */
+export function parseRange(header, size) {
+  if (header === undefined) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === "" && match[2] === "")) return null;
+  let start;
+  let end;
+  if (match[1] === "") {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return "unsatisfiable";
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+    if (match[2] !== "" && Number(match[2]) < start) return null;
+  }
+  if (start >= size || end < start) return "unsatisfiable";
+  return { start, end };
+}
+
 /**
  * Serves `root` on `host:port` (port 0 picks a free one).
  * @param {{ root: string, port?: number, host?: string, version?: string }} options
@@ -93,15 +190,6 @@ export async function startServer({ root, port = 0, host = DEFAULT_HOST, version
   const realRoot = realpathSync(root);
   if (!statSync(realRoot).isDirectory()) throw new Error(`Not a folder: ${root}`);
 
-  // dev mode looks files up per request, so a rebuild while running is picked up; paths have
-  // already been vetted by resolveRequestPath.
-  const serveStatic = sirv(realRoot, {
-    dev: true,
-    etag: true,
-    extensions: [],
-    dotfiles: false,
-    setHeaders: (res, pathname) => res.setHeader("Cache-Control", cacheControlFor(pathname)),
-  });
   const ping = JSON.stringify({ product: PRODUCT, version });
   /** @type {Set<string>} */
   let allowedHosts = new Set();
@@ -140,15 +228,64 @@ export async function startServer({ root, port = 0, host = DEFAULT_HOST, version
       }
       const resolved = resolveRequestPath(realRoot, rawPath);
       if (!resolved) return reply(res, 404, "Not found\n");
-      req.url = resolved.rawPath + (query === -1 ? "" : target.slice(query));
-      // A file that vanishes or cannot be read mid-request must not bring the server down.
-      res.on("pipe", (source) => source.on("error", () => res.destroy()));
-      serveStatic(req, res, () => reply(res, 404, "Not found\n"));
+      // Files are looked up per request, so a rebuild while running is picked up.
+      const file = openServedFile(realRoot, resolved.pathname);
+      if (!file) return reply(res, 404, "Not found\n");
+      serveFile(req, res, file, resolved.pathname);
     } catch {
       if (!res.headersSent) reply(res, 500, "Internal error\n");
       else res.destroy();
     }
   });
+
+  /**
+   * @param {import("node:http").IncomingMessage} req
+   * @param {import("node:http").ServerResponse} res
+   * @param {{ fd: number, size: number, mtimeMs: number }} file
+   * @param {string} pathname
+   */
+  function serveFile(req, res, file, pathname) {
+    const etag = `W/"${file.size.toString(36)}-${Math.floor(file.mtimeMs).toString(36)}"`;
+    res.setHeader("Cache-Control", cacheControlFor(pathname));
+    res.setHeader("ETag", etag);
+    res.setHeader("Accept-Ranges", "bytes");
+    const done = () => closeSync(file.fd);
+    if (req.headers["if-none-match"] === etag) {
+      done();
+      res.writeHead(304);
+      return res.end();
+    }
+    let range = parseRange(req.headers.range, file.size);
+    if (
+      range !== null &&
+      req.headers["if-range"] !== undefined &&
+      req.headers["if-range"] !== etag
+    ) {
+      range = null;
+    }
+    if (range === "unsatisfiable") {
+      done();
+      return reply(res, 416, "Range not satisfiable\n", {
+        "Content-Range": `bytes */${file.size}`,
+      });
+    }
+    const start = range?.start ?? 0;
+    const end = range?.end ?? file.size - 1;
+    res.writeHead(range ? 206 : 200, {
+      "Content-Type": mediaTypeFor(pathname),
+      "Content-Length": Math.max(0, end - start + 1),
+      ...(range ? { "Content-Range": `bytes ${start}-${end}/${file.size}` } : {}),
+    });
+    if (req.method === "HEAD" || file.size === 0) {
+      done();
+      return res.end();
+    }
+    const stream = createReadStream("", { fd: file.fd, start, end, autoClose: true });
+    // A file that cannot be read mid-request must not bring the server down.
+    stream.on("error", () => res.destroy());
+    res.on("close", () => stream.destroy());
+    stream.pipe(res);
+  }
 
   // Malformed requests never reach the handler; answer them with the same headers.
   server.on("clientError", (_error, socket) => {

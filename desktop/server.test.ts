@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { closeSync, mkdirSync, mkdtempSync, realpathSync, renameSync } from "node:fs";
+import { rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -8,6 +9,8 @@ import {
   IMMUTABLE,
   NO_CACHE,
   SECURITY_HEADERS,
+  openServedFile,
+  resolveRequestPath,
   startServer,
   type RunningServer,
 } from "./server.mjs";
@@ -25,7 +28,10 @@ interface Reply {
 }
 
 /** A raw request: unlike fetch, nothing normalises `..` or decodes the path on the way. */
-function get(path: string, options: { method?: string; host?: string } = {}): Promise<Reply> {
+function get(
+  path: string,
+  options: { method?: string; host?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
   return new Promise((done, fail) => {
     const req = request(
       {
@@ -33,7 +39,7 @@ function get(path: string, options: { method?: string; host?: string } = {}): Pr
         port: server.port,
         path,
         method: options.method ?? "GET",
-        headers: options.host ? { host: options.host } : {},
+        headers: { ...(options.host ? { host: options.host } : {}), ...options.headers },
       },
       (res) => {
         let body = "";
@@ -166,5 +172,46 @@ describe("startServer", () => {
     const reply = await get("/assets/later-B8FE_33l.css");
     expect(reply.status).toBe(200);
     expect(reply.body).toBe("body{}");
+  });
+
+  it.each<[string, number, string, string | undefined]>([
+    ["bytes=0-6", 206, "console", "bytes 0-6/14"],
+    ["bytes=8-", 206, "log(1)", "bytes 8-13/14"],
+    ["bytes=-3", 206, "(1)", "bytes 11-13/14"],
+    ["bytes=5-100", 206, "le.log(1)", "bytes 5-13/14"],
+    ["bytes=14-", 416, "Range not satisfiable\n", "bytes */14"],
+    ["bytes=-0", 416, "Range not satisfiable\n", "bytes */14"],
+    ["bytes=0-1,4-5", 200, "console.log(1)", undefined],
+    ["bytes=9-3", 200, "console.log(1)", undefined],
+    ["lines=1-2", 200, "console.log(1)", undefined],
+  ])("answers Range %s with %i", async (range, status, body, contentRange) => {
+    const reply = await get("/assets/index-A4QQMl7d.js", { headers: { range } });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toBe(body);
+    expect(reply.headers["content-range"]).toBe(contentRange);
+    expectSecurityHeaders(reply);
+  });
+
+  it("answers a repeated request by its tag with 304", async () => {
+    const first = await get("/index.html");
+    const etag = String(first.headers.etag);
+    const again = await get("/index.html", { headers: { "if-none-match": etag } });
+    expect(again.status).toBe(304);
+    expect(again.body).toBe("");
+  });
+
+  it("serves the file it opened only when that file is still inside the root", () => {
+    const root = realpathSync(served);
+    mkdirSync(join(served, "swap"));
+    writeFileSync(join(served, "swap", "f.txt"), "inside");
+    writeFileSync(join(outside, "f.txt"), SECRET);
+    expect(resolveRequestPath(root, "/swap/f.txt")).not.toBeNull();
+    // Between the check and the open, the folder becomes a link to elsewhere.
+    renameSync(join(served, "swap"), join(served, "swap-old"));
+    symlinkSync(outside, join(served, "swap"));
+    expect(openServedFile(root, "/swap/f.txt")).toBeNull();
+    const kept = openServedFile(root, "/index.html");
+    expect(kept).not.toBeNull();
+    closeSync(kept!.fd);
   });
 });

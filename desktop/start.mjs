@@ -11,6 +11,7 @@ import {
   profileDir,
   profileHeldByRunningBrowser,
 } from "./browser.mjs";
+import { DEVTOOLS_PIPE_FLAG, DEVTOOLS_STDIO, closeBrowserGracefully } from "./close.mjs";
 import { PORT_SETTING, conflictMessage, parsePort, planStart, probePort } from "./port.mjs";
 import { DEFAULT_HOST, startServer } from "./server.mjs";
 
@@ -140,7 +141,8 @@ async function main(argv) {
   const stop = async (code) => {
     if (stopping) return;
     stopping = true;
-    browserProcess?.kill();
+    // The page writes what it has before the browser goes.
+    if (browserProcess) await closeBrowserGracefully(browserProcess);
     await running.close();
     process.exit(code);
   };
@@ -159,8 +161,8 @@ async function main(argv) {
   }
   const userDataDir = profileDir();
   mkdirSync(userDataDir, { recursive: true });
-  const child = spawn(browser, appWindowArgs(url, { userDataDir }), {
-    stdio: ["ignore", "ignore", "pipe"],
+  const child = spawn(browser, [...appWindowArgs(url, { userDataDir }), DEVTOOLS_PIPE_FLAG], {
+    stdio: [...DEVTOOLS_STDIO],
   });
   browserProcess = child;
   let stderrTail = "";

@@ -1,16 +1,28 @@
 // The Python code panel in the production build: the coloured program of the current project,
 // copying it, and running it in the interpreter shipped with the app (in its worker).
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fixtureSprite, script } from "../src/blocks/fixtures";
-import { DEFAULT_STAGE, type Project } from "../src/blocks/model";
-import { AUTOSAVE_KEY } from "../src/blocks/persistence";
-import { projectFileJson } from "../src/blocks/projectJson";
 import {
+  fixtureSprite,
+  script,
+  DEFAULT_STAGE,
+  type Project,
+  AUTOSAVE_KEY,
+  projectFileJson,
+} from "../src/blocks";
+import {
+  HINT_TEXT,
   LOADING_DOWNLOAD_MESSAGE,
   LOADING_START_MESSAGE,
+  OUTPUT_CHAR_LIMIT,
+  RUNNER_TEXT,
   timeLimitMessage,
-} from "../src/python/runner";
+  WORKER_FAILED_MESSAGE,
+} from "../src/python";
 import { launchBrowser, openEditor, type OpenApp } from "./harness";
 
 const CAT = "s_cat";
@@ -59,14 +71,33 @@ const RUNAWAY = project(
 
 const SAID = `💬 ${CAT_NAME}: «سلام»`;
 
+/** A 100 KB narration 500 times over: far more than a console can show. */
+const FLOOD = project(
+  script(CAT, [
+    ["when_flag_clicked"],
+    ["repeat", { count: 500 }, [["narrate", { text: "ب".repeat(100_000) }]]],
+  ]),
+);
+
+/** Divides a box by zero. */
+const DIVIDES_BY_ZERO = project(
+  script(CAT, [["when_flag_clicked"], ["set_var_div", { var: "score", a: "score", b: 0 }]]),
+  [{ name: "score", value: 1, visible: true }],
+);
+
 let browser: Browser;
 
-async function withEditor(entry: string, body: (app: OpenApp) => Promise<void>) {
+async function withEditor(
+  entry: string,
+  body: (app: OpenApp) => Promise<void>,
+  /** Errors the test itself provokes, such as a failed fetch. */
+  expectedErrors: RegExp | null = null,
+) {
   const app = await openEditor({ browser, entries: { [AUTOSAVE_KEY]: entry } });
   try {
     await app.page.locator(".code-preview").waitFor();
     await body(app);
-    expect(app.errors).toEqual([]);
+    expect(app.errors.filter((e) => !expectedErrors?.test(e))).toEqual([]);
   } finally {
     await app.close();
   }
@@ -177,6 +208,26 @@ describe("the Python code panel", () => {
     });
   });
 
+  it("takes the storage and network interfaces from the worker before a program runs", async () => {
+    await withEditor(COUNTING, async ({ page }) => {
+      await page.locator(".code-run").click();
+      await expect.poll(() => consoleText(page), { timeout: 20_000 }).toContain(SAID);
+      const worker = page.workers().find((w) => w.url().includes("python.worker"));
+      expect(worker).toBeDefined();
+      const left = await worker?.evaluate(() =>
+        [
+          "webkitRequestFileSystemSync",
+          "webkitRequestFileSystem",
+          "indexedDB",
+          "caches",
+          "XMLHttpRequest",
+          "WebSocket",
+        ].filter((name) => (globalThis as Record<string, unknown>)[name] !== undefined),
+      );
+      expect(left).toEqual([]);
+    });
+  });
+
   it("keeps the page drawing during a run and stops a runaway loop at the time limit", async () => {
     await withEditor(RUNAWAY, async ({ page }) => {
       const run = page.locator(".code-run");
@@ -226,6 +277,78 @@ describe("the Python code panel", () => {
       await expect.poll(() => consoleText(page), { timeout: 10_000 }).toContain(SAID);
       expect(await page.locator(".code-console-error").count()).toBe(0);
     });
+  });
+
+  it("downloads the program and the library, which run in the machine's own python3", async () => {
+    await withEditor(COUNTING, async ({ page }) => {
+      const dir = mkdtempSync(join(tmpdir(), "brickwit-download-"));
+      try {
+        for (const [testId, name] of [
+          ["python-download-program", "main.py"],
+          ["python-download-library", "brickwit.py"],
+        ] as const) {
+          const [download] = await Promise.all([
+            page.waitForEvent("download"),
+            page.getByTestId(testId).click(),
+          ]);
+          expect(download.suggestedFilename()).toBe(name);
+          await download.saveAs(join(dir, name));
+        }
+        const printed = execFileSync("python3", ["main.py"], {
+          cwd: dir,
+          encoding: "utf8",
+          env: { ...process.env, PYTHONIOENCODING: "utf-8" },
+        });
+        expect(printed.trimEnd().split("\n")).toEqual([
+          `+ کاراکتر «${CAT_NAME}» اضافه شد`,
+          "🚩 برنامه اجرا شد",
+          SAID,
+        ]);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+
+  it("bounds the console by size and line length, and says what was left out", async () => {
+    await withEditor(FLOOD, async ({ page }) => {
+      await page.locator(".code-run").click();
+      const entry = page.locator(".code-console-entry").first();
+      await entry.waitFor({ timeout: 30_000 });
+      const shown = await page.locator(".code-console").innerText();
+      expect(shown.length).toBeLessThan(OUTPUT_CHAR_LIMIT + 2000);
+      expect(shown).toContain(RUNNER_TEXT.lineCut.trim());
+      expect(shown).toContain(RUNNER_TEXT.outputCut);
+    });
+  });
+
+  it("explains an error in a child's words, under Python's own lines, at its block", async () => {
+    await withEditor(DIVIDES_BY_ZERO, async ({ page }) => {
+      await page.locator(".code-run").click();
+      const hint = page.getByTestId("python-hint");
+      await hint.waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId("python-error").innerText()).toContain(
+        "ZeroDivisionError: division by zero",
+      );
+      const text = await hint.innerText();
+      expect(text.startsWith(HINT_TEXT.zeroDivision)).toBe(true);
+      expect(text).toContain("بلوک «\u2068score = score ÷ 0\u2069»");
+    });
+  });
+
+  it("says in Persian what to do when the Python worker cannot start", async () => {
+    await withEditor(
+      COUNTING,
+      async ({ page, context }) => {
+        // The server is gone for the worker's script.
+        await context.route(/python\.worker[^/]*\.js/, (route) => route.abort());
+        await page.locator(".code-run").click();
+        const error = page.locator(".code-console-error");
+        await error.waitFor({ timeout: 20_000 });
+        expect(await error.innerText()).toContain(`❌ ${WORKER_FAILED_MESSAGE}`);
+      },
+      /ERR_FAILED|Failed to load resource/,
+    );
   });
 
   it("collapses: no run, no copy, no console, and the console comes back on opening", async () => {

@@ -3,20 +3,21 @@ import "@fontsource/vazirmatn/400.css";
 import "@fontsource/vazirmatn/700.css";
 import "./styles.css";
 import { createBrowserAudioEngine } from "./media";
-import { openIdbStore, realClock } from "./platform/browser";
-import { ShellRoot } from "./shell/ShellRoot";
+import { realClock } from "./platform/browser";
+import { ShellRoot, startStudioWindow } from "./shell";
 
 // The browser tests of the media services reach them through hooks loaded only under this flag.
 if (new URLSearchParams(location.search).has("media-test")) {
   void import("./media").then((media) => media.loadMediaTestHook());
 }
 
-// Every read of the store is synchronous, so its entries are read in before the first screen.
+// Every read of the store is synchronous, so its entries are read in before the first screen;
+// and only the window that holds the studio's lock opens it.
 const container = document.getElementById("root");
 if (container) {
   // The program's one sound object, shared by the menus and both studios.
   const engine = createBrowserAudioEngine(realClock);
-  void openIdbStore().then((store) => {
-    createRoot(container).render(<ShellRoot store={store} engine={engine} />);
-  });
+  void startStudioWindow(createRoot(container), (store) => (
+    <ShellRoot store={store} engine={engine} />
+  ));
 }

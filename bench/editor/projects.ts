@@ -1,8 +1,10 @@
 // The projects the editor benchmark opens, built from the catalogue so that labels, colours and
 // widths are the ones the toolbox would give.
 import { noisePng } from "../../e2e/pictures";
-import { script, fixtureSprite, type ScriptLine } from "../../src/blocks/fixtures";
 import {
+  script,
+  fixtureSprite,
+  type ScriptLine,
   BLOCK_BODY_HEIGHT,
   C_BODY_INDENT,
   blockHeight,
@@ -11,8 +13,10 @@ import {
   type BlockIndex,
   type Sprite,
   type Variable,
-} from "../../src/blocks/model";
-import { SCHEMA_VERSION, validateProject, type ProjectFile } from "../../src/blocks/persistence";
+  SCHEMA_VERSION,
+  validateProject,
+  type ProjectFile,
+} from "../../src/blocks";
 
 /** The variable the benchmark's scripts read and set. */
 export const SCORE = "امتیاز";

@@ -9,16 +9,23 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { chromium, type Browser, type Locator, type Page } from "playwright-core";
 import { chromiumFlags } from "../../desktop/browser.mjs";
-import { chromiumPath, launchBrowser, openEditor, type OpenApp } from "../../e2e/harness";
-import { setBlockInput } from "../../src/blocks/editing";
-import type { Project } from "../../src/blocks/model";
 import {
-  AUTOSAVE_DELAY_MS,
-  AUTOSAVE_KEY,
+  chromiumPath,
+  launchBrowser,
+  openEditor,
+  serveDist,
+  type OpenApp,
+} from "../../e2e/harness";
+import { KILL_CASES, killCase } from "../../e2e/kill";
+import {
+  setBlockInput,
+  type Project,
   fileProject,
-  saveProject,
-} from "../../src/blocks/persistence";
-import { MemoryStore } from "../../src/platform/store";
+  ProjectStates,
+  SAVE_BOUND_MS,
+  STATE_KEYS,
+} from "../../src/blocks";
+import { MemoryStore } from "../../src/platform/fakes";
 import {
   FIRST_DRAW,
   countFrames,
@@ -48,6 +55,8 @@ const TARGETS = {
   longestTaskMs: 50,
   editP95Ms: 16,
   autosaveMs: 50,
+  autosaveTaskMs: 16,
+  lostOnKillMs: 300,
 };
 
 /** Frames are drawn as soon as they are ready, so waiting for the display does not hide work. */
@@ -96,7 +105,9 @@ async function withEditor<T>(
 }
 
 async function waitForSave(page: Page) {
-  await page.locator(".editor-save[data-saved=true]").waitFor({ timeout: 10_000 });
+  await page
+    .locator('[data-testid="save-status"][data-status="saved"]')
+    .waitFor({ timeout: 10_000 });
 }
 
 /**
@@ -146,18 +157,22 @@ async function workspaceBench(browser: Browser) {
       await app.page.evaluate(
         until(`document.querySelectorAll(${JSON.stringify(BLOCKS)}).length >= ${blockCount}`),
       );
-      // First draw: fresh pages of the same context, which hold the saved project.
+      // First draw: fresh pages of the same context, which hold the saved project. One window
+      // edits the studio at a time, so each page is closed before the next opens; the last one
+      // stays for the drag.
+      await waitForSave(app.page);
+      await app.page.close();
       await app.context.addInitScript(firstDrawProbe(blockCount));
       const firstDraws: number[] = [];
+      let page = app.page;
       for (let run = 0; run < FIRST_DRAW_RUNS; run++) {
-        const page = await app.context.newPage();
+        page = await app.context.newPage();
         await page.goto(app.url);
         await page.evaluate(until(FIRST_DRAW, 30_000));
         firstDraws.push((await page.evaluate(FIRST_DRAW)) as number);
-        await page.close();
+        if (run < FIRST_DRAW_RUNS - 1) await page.close();
       }
 
-      const { page } = app;
       const area = await page.locator(".bw-workspace-area").boundingBox();
       if (area === null) throw new Error("The workspace is not on screen.");
       const headId = file.blocks[0]!.id;
@@ -290,20 +305,23 @@ async function editBench(browser: Browser) {
       await dragStack(page, headId, -120, -80, 30);
       const drag = await dragStack(page, headId, area.width - 360, area.height - 200, DRAG_STEPS);
 
-      // The browser's autosave: the task of the quiet-time timer after one more edit.
-      await waitForSave(page);
-      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      await field.fill("42");
-      // The save indicator shows the time to the minute only: give the quiet time room instead.
-      await page.waitForTimeout(AUTOSAVE_DELAY_MS + 1500);
-      const trace = new MainThreadTrace(await browser.stopTracing());
-      const saveTask = trace.timerTask(AUTOSAVE_DELAY_MS);
+      // The browser's autosave: the task of the save timer after one more edit, 20 times.
+      const saveTasks: number[] = [];
+      for (let i = 0; i < AUTOSAVE_RUNS; i++) {
+        await waitForSave(page);
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        await field.fill(String(42 + i));
+        await page.waitForTimeout(SAVE_BOUND_MS + 600);
+        const trace = new MainThreadTrace(await browser.stopTracing());
+        saveTasks.push(trace.timerTask(SAVE_BOUND_MS)?.durMs ?? Number.NaN);
+      }
       return {
         input: input.samples,
         inputCodeClosed: inputCodeClosed.samples,
         drag: drag.samples,
         late: input.late + inputCodeClosed.late + drag.late,
-        autosaveBrowserMs: saveTask?.durMs ?? Number.NaN,
+        autosaveBrowserMs: median(saveTasks),
+        autosaveBrowserMaxMs: Math.max(...saveTasks),
         bytes: text.length,
       };
     });
@@ -313,17 +331,15 @@ async function editBench(browser: Browser) {
 }
 
 /**
- * `saveProject` into an in-memory store after a one-block change, the other record texts
- * cached. The text is built by joining cached pieces, which V8 defers until the text is read:
- * every real store reads it whole, so the measure includes reading it once (the first character
- * access joins the pieces). Also returned: the save alone, and the first save, with no texts
- * cached.
+ * `ProjectStates.save` into an in-memory store after a one-block change, including reading the
+ * written state text once. Also returned: the save alone, and the first save (pictures new).
  */
 function autosaveBench() {
   const project = fileProject(editProject());
   const store = new MemoryStore();
+  const states = new ProjectStates(store);
   const coldStart = performance.now();
-  saveProject(store, project, 1);
+  states.save(project, 1);
   readWhole(store);
   const coldMs = performance.now() - coldStart;
   const target = project.blocks.find((b) => b.opcode === "move_steps");
@@ -334,7 +350,7 @@ function autosaveBench() {
   for (let i = 0; i < AUTOSAVE_RUNS; i++) {
     current = { ...current, blocks: setBlockInput(current.blocks, target.id, "steps", 20 + i) };
     const start = performance.now();
-    if (!saveProject(store, current, 2 + i)) throw new Error("The save failed.");
+    states.save(current, 2 + i);
     const saved = performance.now();
     readWhole(store);
     const read = performance.now();
@@ -349,13 +365,29 @@ function autosaveBench() {
   };
 }
 
-/** Reads the saved text's last character; returns its length. */
+/** Reads the newest state text's last character; returns the length of the longest state. */
 function readWhole(store: MemoryStore): number {
-  const text = store.read(AUTOSAVE_KEY) ?? "";
-  if (text.length > 0 && Number.isNaN(text.charCodeAt(text.length - 1))) {
-    throw new Error("Unreadable save.");
+  let longest = 0;
+  for (const key of STATE_KEYS) {
+    const text = store.read(key) ?? "";
+    if (text.length > 0 && Number.isNaN(text.charCodeAt(text.length - 1))) {
+      throw new Error("Unreadable save.");
+    }
+    longest = Math.max(longest, text.length);
   }
-  return text.length;
+  return longest;
+}
+
+/** Kills the browser at each moment of the saving test; the largest age of a lost change. */
+async function killBench() {
+  const server = await serveDist();
+  try {
+    const results = [];
+    for (const kill of KILL_CASES) results.push(await killCase(server.url, kill));
+    return results;
+  } finally {
+    await server.close();
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -382,6 +414,7 @@ async function main() {
     await normal.close();
   }
   const autosave = autosaveBench();
+  const kills = await killBench();
 
   const editSamples = [...edit.input, ...edit.drag];
   const result = {
@@ -393,6 +426,8 @@ async function main() {
     editMedianMs: round(median(editSamples), 2),
     editP95Ms: round(percentile(editSamples, 95), 2),
     autosaveMs: round(autosave.autosaveMs, 2),
+    autosaveTaskMs: round(edit.autosaveBrowserMs, 2),
+    lostOnKillMs: Math.max(...kills.map((k) => k.lostMs)),
     details: {
       firstDrawRunsMs: workspace.firstDrawRunsMs.map((v) => round(v)),
       workspaceBlocks: WORKSPACE_STACKS * STACK_BLOCKS,
@@ -419,7 +454,12 @@ async function main() {
       editProjectBytes: edit.bytes,
       autosaveSaveOnlyMs: round(autosave.buildMs, 2),
       autosaveColdMs: round(autosave.coldMs, 2),
-      autosaveBrowserMs: round(edit.autosaveBrowserMs, 2),
+      autosaveBrowserMaxMs: round(edit.autosaveBrowserMaxMs, 2),
+      kills: kills.map((k) => ({
+        moment: k.duringRun ? `${k.afterMs} ms into a run` : `${k.afterMs} ms after edits`,
+        lostMs: k.lostMs,
+        keptEdits: `${k.keptEdits}/${k.edits}`,
+      })),
       autosaveBytes: autosave.bytes,
     },
     environment: {
@@ -438,6 +478,8 @@ async function main() {
     longestTaskMs: result.longestTaskMs < TARGETS.longestTaskMs,
     editP95Ms: result.editP95Ms < TARGETS.editP95Ms,
     autosaveMs: result.autosaveMs < TARGETS.autosaveMs,
+    autosaveTaskMs: result.autosaveTaskMs < TARGETS.autosaveTaskMs,
+    lostOnKillMs: result.lostOnKillMs < TARGETS.lostOnKillMs,
   };
   if (json) {
     console.log(JSON.stringify(result));
@@ -471,6 +513,16 @@ async function main() {
       `< ${TARGETS.editP95Ms} ms: ${mark(result.withinTargets.editP95Ms)}`,
     ],
     [
+      "autosave task in Chromium, median",
+      `${result.autosaveTaskMs} ms`,
+      `< ${TARGETS.autosaveTaskMs} ms: ${mark(result.withinTargets.autosaveTaskMs)}`,
+    ],
+    [
+      "largest age of a change lost on kill",
+      `${result.lostOnKillMs} ms`,
+      `< ${TARGETS.lostOnKillMs} ms: ${mark(result.withinTargets.lostOnKillMs)}`,
+    ],
+    [
       "autosave (Node, save + read)",
       `${result.autosaveMs} ms`,
       `< ${TARGETS.autosaveMs} ms: ${mark(result.withinTargets.autosaveMs)}`,
@@ -489,6 +541,9 @@ async function main() {
   for (const [name, value, target] of rows) {
     console.log(`  ${name.padEnd(width)}  ${value.padStart(valueWidth)}   ${target}`);
   }
+  console.log(
+    `  kills: ${d.kills.map((k) => `${k.moment}: lost ${k.lostMs} ms (${k.keptEdits})`).join("; ")}`,
+  );
   console.log(`  first draw, each run: ${d.firstDrawRunsMs.join(", ")} ms`);
   console.log(
     `  workspace: ${d.workspaceBlocks} blocks in ${d.workspaceStacks} stacks, ` +
@@ -508,9 +563,9 @@ async function main() {
       `${d.editShownLate} of ${d.editSamples} shown only after a later frame`,
   );
   console.log(
-    `  autosave: ${(d.autosaveBytes / 1e6).toFixed(1)} MB text; saveProject alone (text not yet ` +
-      `joined) ${d.autosaveSaveOnlyMs} ms; first save, nothing cached ${d.autosaveColdMs} ms; ` +
-      `in Chromium the autosave task (with the IndexedDB put) took ${d.autosaveBrowserMs} ms`,
+    `  autosave: ${(d.autosaveBytes / 1e3).toFixed(0)} kB state text (pictures apart); save alone ` +
+      `${d.autosaveSaveOnlyMs} ms; first save, pictures new ${d.autosaveColdMs} ms; ` +
+      `in Chromium the longest autosave task of ${AUTOSAVE_RUNS} took ${d.autosaveBrowserMaxMs} ms`,
   );
 }
 

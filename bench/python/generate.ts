@@ -4,13 +4,15 @@
 // `measureGenerate`.
 
 import { pathToFileURL } from "node:url";
-import { fixtureSprite, script, type ScriptLine } from "../../src/blocks/fixtures";
-import type { Block, InputValue, Sprite } from "../../src/blocks/model";
 import {
-  PythonGenerator,
-  type GeneratorList,
-  type GeneratorVariable,
-} from "../../src/python/generator";
+  fixtureSprite,
+  script,
+  type ScriptLine,
+  type Block,
+  type InputValue,
+  type Sprite,
+} from "../../src/blocks";
+import { PythonGenerator, type GeneratorList, type GeneratorVariable } from "../../src/python";
 
 export const GENERATE_TARGET_MS = 5;
 const SPRITES = 10;

@@ -9,10 +9,13 @@ import { join, resolve } from "node:path";
 import type { Browser, Page, Worker } from "playwright-core";
 import { build } from "vite";
 import { distDir, launchBrowser, openEditor, repoRoot, serveDist } from "../../e2e/harness";
-import { fixtureSprite, script } from "../../src/blocks/fixtures";
-import { DEFAULT_STAGE } from "../../src/blocks/model";
-import { AUTOSAVE_KEY } from "../../src/blocks/persistence";
-import { projectFileJson } from "../../src/blocks/projectJson";
+import {
+  fixtureSprite,
+  script,
+  DEFAULT_STAGE,
+  AUTOSAVE_KEY,
+  projectFileJson,
+} from "../../src/blocks";
 import { pyodidePlugin } from "../../vite-plugins/pyodide";
 import { GENERATE_TARGET_MS, measureGenerate } from "./generate";
 

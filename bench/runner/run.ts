@@ -1,10 +1,17 @@
 // Runs four busy block programs on the real clock and reports blocks per second.
 // `npm run bench:runner -- --json` prints one JSON object.
 
-import { fixtureSprite, script } from "../../src/blocks/fixtures";
-import type { Block, DataList, Sprite, StageSettings, Variable } from "../../src/blocks/model";
-import { DEFAULT_STAGE } from "../../src/blocks/model";
-import { ScriptRunner } from "../../src/blocks/runner";
+import {
+  fixtureSprite,
+  script,
+  type Block,
+  type DataList,
+  type Sprite,
+  type StageSettings,
+  type Variable,
+  DEFAULT_STAGE,
+  ScriptRunner,
+} from "../../src/blocks";
 
 interface Workload {
   name: string;
@@ -112,6 +119,7 @@ async function runOnce(w: Workload): Promise<{ ms: number; finals: Finals; emiss
       kept.push(ls);
     },
     setStage: (s) => kept.push(s),
+    realTime: () => performance.now(),
   });
   const start = performance.now();
   await runner.start();

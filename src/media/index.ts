@@ -48,7 +48,7 @@ export {
 } from "./audio/browser";
 
 /** Loads the hooks the browser tests drive the media services through (see main). */
-export const loadMediaTestHook = (): Promise<unknown> => import("./audio/testHook");
+export const loadMediaTestHook = (): Promise<unknown> => import("./audio/testHook.browser");
 
 // Photo import: the brush algebra, background removal and the image editor.
 export {
@@ -73,7 +73,7 @@ export {
   type RemovalJob,
 } from "./image/removal/remove";
 export { WorkerRemover } from "./image/removal/browser";
-export { UndecodablePicture, decodePicture, pixelsToPngDataUrl } from "./image/canvas";
+export { UndecodablePicture, decodePicture, pixelsToPngDataUrl } from "./image/canvas.browser";
 
 // Speech: spoken output (system voice or eSpeak NG) and dictation.
 export {

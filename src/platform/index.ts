@@ -14,11 +14,24 @@ export { sleep } from "./clock";
 export type { DialogKind, DialogRequest, Dialogs } from "./dialog";
 export type { FrameClock, FrameHandle } from "./frameClock";
 export type { ChooseFileOptions } from "./files";
-export type { EntryDatabase, LocalEntries, PersistentStore, StoreKind } from "./idbStore";
+export type {
+  EntryDatabase,
+  LocalEntries,
+  OpenDatabase,
+  PersistentStore,
+  StoreKind,
+  StoreProblem,
+} from "./browser/idbStore";
 export type { KeySource } from "./keys";
+export type { DocumentRead } from "./pictureEntries";
+export { PICTURE_MIN_LENGTH, PictureEntries, textHash } from "./pictureEntries";
 export { isFormControl } from "./keys";
 export type { SpeakOptions, SpeechOutput } from "./speech";
 export { silentSpeech } from "./speech";
 export type { StoreStatus, StoreStatusSource } from "./status";
 export type { KeyValueStore } from "./store";
 export { readJson, safeRead, safeRemove, safeWrite } from "./store";
+export type { ChannelLike, LockManagerLike } from "./windowLock";
+export { STUDIO_CHANNEL, WindowLock } from "./windowLock";
+export { FLUSH_EVENT } from "./closeHook";
+export { WINDOW_TEXTS } from "./windowTexts";

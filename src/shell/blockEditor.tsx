@@ -2,8 +2,8 @@
 // Every import of the block editor and its neighbours sits in this one module, which loads only
 // when the advanced tier is opened.
 import { useEffect, useState } from "react";
-import { EditorScreen } from "../blocks/EditorScreen";
-import { EditorSession } from "../blocks/editorSession";
+import { EditorScreen, EditorSession } from "../blocks";
+import { screenLearning, sessionLearning } from "../learning";
 import type { AudioProvider, Dialogs, PersistentStore } from "../platform";
 import {
   browserDialogs,
@@ -13,8 +13,8 @@ import {
   readAsText,
   realClock,
 } from "../platform/browser";
-import { DialogHost } from "../platform/DialogHost";
-import { PythonPanel } from "../python/PythonPanel";
+import { PythonPanel } from "../python";
+import { DialogHost } from "../ui";
 import { cancelDialogs, scopedClock } from "./leaving";
 
 export interface BlockEditorProps {
@@ -28,14 +28,19 @@ interface OpenSession {
   close(): void;
 }
 
+/** The page's monotonic clock, for the runner's time slice. */
+const pageTime = () => performance.now();
+
 function openSession(store: PersistentStore, audio: AudioProvider, dialogs: Dialogs): OpenSession {
   const clock = scopedClock(realClock);
   const session = new EditorSession({
     store,
+    learning: sessionLearning,
     clock,
     dialogs,
     audio,
     keys: browserKeys,
+    realTime: pageTime,
     offerFile: offerDownload,
     importIo: {
       choose: (accept) => chooseFile({ accept }),
@@ -59,7 +64,11 @@ export default function BlockEditorScreen({ store, audio }: BlockEditorProps) {
   useEffect(() => () => open.close(), [open]);
   return (
     <>
-      <EditorScreen session={open.session} codePanel={<PythonPanel model={open.session.model} />} />
+      <EditorScreen
+        session={open.session}
+        learning={screenLearning}
+        codePanel={<PythonPanel model={open.session.model} />}
+      />
       <DialogHost />
     </>
   );

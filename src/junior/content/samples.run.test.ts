@@ -1,6 +1,6 @@
 // The samples as the child meets them: opened (as saved and loaded) and run under a frame clock.
 import { describe, expect, it } from "vitest";
-import { FakeFrameClock } from "../../platform/fakeFrameClock";
+import { FakeFrameClock } from "../../platform/fakes";
 import { SAMPLE_PROJECTS, sampleById } from "../model/samples";
 import type { JuniorProject } from "../model/types";
 import { validateJuniorProject } from "../persistence/validate";

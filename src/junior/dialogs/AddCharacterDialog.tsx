@@ -4,7 +4,7 @@ import type { CustomCharacter, Lang } from "../model/types";
 import { CHARACTER_PRESETS } from "../texts/characters";
 import { pickName, t } from "../texts/table";
 import { DialogFrame } from "./DialogFrame";
-import { PICTURE_FILE_TYPES, photoToCharacter, type FileResult } from "./files";
+import { PICTURE_FILE_TYPES, photoToCharacter, type FileResult } from "./files.browser";
 import { Action, FileAction, FileMessage, Subtitle, type Refusal } from "./parts";
 
 export interface AddCharacterDialogProps {

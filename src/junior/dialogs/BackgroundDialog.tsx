@@ -4,7 +4,7 @@ import type { BackgroundRef, Lang } from "../model/types";
 import { BACKGROUND_PRESETS, presetCss } from "../stage/backgrounds";
 import { pickName, t } from "../texts/table";
 import { DialogFrame } from "./DialogFrame";
-import { PICTURE_FILE_TYPES, pictureToBackground } from "./files";
+import { PICTURE_FILE_TYPES, pictureToBackground } from "./files.browser";
 import { Action, FileAction, FileMessage, Subtitle, type Refusal } from "./parts";
 
 export interface BackgroundDialogProps {

@@ -4,7 +4,7 @@ import { useRef, type ReactNode } from "react";
 import type { Lang } from "../model/types";
 import { t } from "../texts/table";
 import { maxMegabytes, type FileKind } from "./fileRules";
-import type { FileResult } from "./files";
+import type { FileResult } from "./files.browser";
 
 export function Action(props: {
   icon: string;

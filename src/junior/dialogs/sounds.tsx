@@ -5,7 +5,7 @@ import type { AudioEngine } from "../../media";
 import { addCustomSound, removeCustomSound, soundNameFromFile } from "../model/custom";
 import type { CustomSound, Lang } from "../model/types";
 import { t } from "../texts/table";
-import { readSoundFile, SOUND_FILE_TYPES } from "./files";
+import { readSoundFile, SOUND_FILE_TYPES } from "./files.browser";
 import { FileAction, FileMessage, type Refusal } from "./parts";
 
 export type DialogAudio = Pick<

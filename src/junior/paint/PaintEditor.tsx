@@ -2,10 +2,10 @@
 // `PaintSession` over the canvas; this component turns pointer events into picture points.
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { DialogFrame } from "../dialogs/DialogFrame";
-import { decodePicture, PICTURE_FILE_TYPES } from "../dialogs/files";
+import { decodePicture, PICTURE_FILE_TYPES } from "../dialogs/files.browser";
 import type { Lang } from "../model/types";
 import { t, type TextKey } from "../texts/table";
-import { canvasPng, canvasSurface } from "./canvasSurface";
+import { canvasPng, canvasSurface } from "./canvasSurface.browser";
 import {
   BRUSH_SIZES,
   DEFAULT_COLOUR,

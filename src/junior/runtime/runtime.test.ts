@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeFrameClock } from "../../platform/fakeFrameClock";
+import { FakeFrameClock } from "../../platform/fakes";
 import type { BlockKind, JuniorCharacter, MessageColor } from "../model/types";
 import { block, character, script, type BlockFields } from "./fixtures";
 import {

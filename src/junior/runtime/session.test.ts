@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeFrameClock } from "../../platform/fakeFrameClock";
+import { FakeFrameClock } from "../../platform/fakes";
 import type { JuniorProject, JuniorScene } from "../model/types";
 import { block, character, scene, script } from "./fixtures";
 import { RunSession, type RunSound, type RunView } from "./session";

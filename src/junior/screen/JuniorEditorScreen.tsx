@@ -15,7 +15,7 @@ import { isFormControl } from "../../platform";
 import { AddCharacterDialog } from "../dialogs/AddCharacterDialog";
 import { BackgroundDialog } from "../dialogs/BackgroundDialog";
 import { DialogStyles } from "../dialogs/DialogStyles";
-import { photoToCharacter } from "../dialogs/files";
+import { photoToCharacter } from "../dialogs/files.browser";
 import { GuideDialog } from "../dialogs/GuideDialog";
 import { MusicDialog } from "../dialogs/MusicDialog";
 import { SamplesDialog } from "../dialogs/SamplesDialog";

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from "react";
 import type { Clock } from "../../platform";
 import { realClock } from "../../platform/browser";
-import { decodePicture, pixelsToPngBytes, pixelsToPngDataUrl } from "./canvas";
+import { decodePicture, pixelsToPngBytes, pixelsToPngDataUrl } from "./canvas.browser";
 import {
   BRUSH_DEFAULT,
   BRUSH_MAX,

@@ -5,6 +5,7 @@ export { realClock } from "../clock";
 export { browserDialogs, DialogQueue } from "../dialog";
 export { browserFrameClock } from "../browserFrameClock";
 export { chooseFile, offerDownload, readAsDataUrl, readAsText } from "../files";
-export { DEFAULT_DB_NAME, KEY_PREFIX, openIdbStore, openIndexedDb } from "../idbStore";
+export { DEFAULT_DB_NAME, KEY_PREFIX, openIdbStore, openIndexedDb } from "./idbStore";
 export { browserKeys } from "../keys";
 export { browserStore } from "../store";
+export { installCloseHook } from "../closeHook";

@@ -1,0 +1,181 @@
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { checkArchitecture, readSources, type Allowance, type Rule } from "./architecture";
+
+// Known breaks, each to be removed: the runners and the sound player fall back to the real clock
+// (and the runner to silent audio) when none is passed, and four components pick a browser
+// adapter themselves instead of taking it from the shell.
+const ALLOWED: readonly Allowance[] = [
+  {
+    rule: "logic-purity",
+    file: "src/blocks/runtime/runner.ts",
+    detail: "../../platform/browser (a browser adapter)",
+  },
+  {
+    rule: "adapter-choice",
+    file: "src/blocks/runtime/runner.ts",
+    detail: "../../platform/fakes (fakes are for tests)",
+  },
+  {
+    rule: "logic-purity",
+    file: "src/blocks/runtime/sounds.ts",
+    detail: "../../platform/browser (a browser adapter)",
+  },
+  {
+    rule: "logic-purity",
+    file: "src/python/run/runner.ts",
+    detail: "../../platform/browser (a browser adapter)",
+  },
+  ...[
+    "src/blocks/screen/EditorScreen.tsx",
+    "src/blocks/ui/StagePanel.tsx",
+    "src/python/ui/CodePreview.tsx",
+    "src/media/image/ImageEditorDialog.tsx",
+  ].map((file) => ({
+    rule: "adapter-choice" as const,
+    file,
+    detail: "../../platform/browser (only main and the shell pick browser adapters)",
+  })),
+  {
+    rule: "adapter-choice",
+    file: "src/ui/DialogHost.tsx",
+    detail: "../platform/browser (only main and the shell pick browser adapters)",
+  },
+];
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+describe("the source tree", () => {
+  it("keeps every import rule of src/README.md", () => {
+    expect(checkArchitecture(readSources(root), ALLOWED)).toEqual([]);
+  });
+
+  it("has no allowance left that the tree no longer needs", () => {
+    const found = checkArchitecture(readSources(root));
+    const stale = ALLOWED.filter(
+      (a) => !found.some((v) => v.rule === a.rule && v.file === a.file && v.detail === a.detail),
+    );
+    expect(stale).toEqual([]);
+  });
+});
+
+const ok = "export const x = 1;\n";
+
+describe("the rules", () => {
+  it.each<[string, Record<string, string>, Rule | null]>([
+    [
+      "a cycle between two files",
+      {
+        "src/blocks/model/a.ts": 'import { b } from "./b";\nexport const a = b;\n',
+        "src/blocks/model/b.ts": 'import { a } from "./a";\nexport const b = () => a;\n',
+      },
+      "cycle",
+    ],
+    [
+      "a type-only import back is erased and makes no cycle",
+      {
+        "src/blocks/model/a.ts": 'import { b } from "./b";\nexport type A = number;\nb();\n',
+        "src/blocks/model/b.ts": 'import type { A } from "./a";\nexport const b = (): A => 1;\n',
+      },
+      null,
+    ],
+    [
+      "another subsystem's inner file",
+      {
+        "src/python/gen.ts": 'import { x } from "../blocks/model/model";\nx;\n',
+        "src/blocks/model/model.ts": ok,
+      },
+      "subsystem-entry",
+    ],
+    [
+      "another subsystem through its index",
+      {
+        "src/python/gen.ts": 'import { x } from "../blocks";\nx;\n',
+        "src/blocks/index.ts": 'export { x } from "./model/model";\n',
+        "src/blocks/model/model.ts": ok,
+      },
+      null,
+    ],
+    [
+      "logic importing React",
+      { "src/blocks/runtime/r.ts": 'import { useMemo } from "react";\nuseMemo;\n' },
+      "logic-purity",
+    ],
+    [
+      "logic reading performance",
+      { "src/blocks/runtime/r.ts": "export const t = performance.now();\n" },
+      "logic-purity",
+    ],
+    [
+      "a component reading window",
+      { "src/blocks/ui/V.tsx": "export const w = window.innerWidth;\n" },
+      null,
+    ],
+    [
+      "a property named document",
+      { "src/blocks/model/m.ts": "export const o = { document: 1 };\no.document;\n" },
+      null,
+    ],
+    [
+      "logic importing a browser adapter",
+      {
+        "src/blocks/runtime/r.ts":
+          'import { realClock } from "../../platform/browser";\nrealClock;\n',
+        "src/platform/browser/index.ts": ok,
+      },
+      "logic-purity",
+    ],
+    [
+      "a subsystem's own browser adapter using the DOM",
+      {
+        "src/media/image/canvas.browser.ts":
+          'import { x } from "../../platform/browser";\nexport const c = document.body && x;\n',
+        "src/platform/browser/index.ts": ok,
+      },
+      null,
+    ],
+    [
+      "logic importing a subsystem's browser adapter",
+      {
+        "src/media/image/trim.ts": 'import { c } from "./canvas.browser";\nc;\n',
+        "src/media/image/canvas.browser.ts": ok,
+      },
+      "logic-purity",
+    ],
+    [
+      "a component picking a browser adapter",
+      {
+        "src/blocks/ui/V.tsx": 'import { x } from "../../platform/browser";\nx;\n',
+        "src/platform/browser/index.ts": ok,
+      },
+      "adapter-choice",
+    ],
+    [
+      "the shell picking a browser adapter",
+      {
+        "src/shell/App.tsx": 'import { x } from "../platform/browser";\nx;\n',
+        "src/platform/browser/index.ts": ok,
+      },
+      null,
+    ],
+    [
+      "the platform importing a subsystem",
+      {
+        "src/platform/store.ts": 'import { x } from "../blocks";\nx;\n',
+        "src/blocks/index.ts": ok,
+      },
+      "layer",
+    ],
+    [
+      "the junior studio importing the block editor",
+      {
+        "src/junior/Studio.tsx": 'import type { x } from "../blocks";\n',
+        "src/blocks/index.ts": ok,
+      },
+      "junior-no-blocks",
+    ],
+  ])("%s", (_name, tree, rule) => {
+    const rules = checkArchitecture(new Map(Object.entries(tree))).map((v) => v.rule);
+    expect(rules).toEqual(rule === null ? [] : [rule]);
+  });
+});

@@ -1,0 +1,56 @@
+// The block editor's entry point: what the shell, the other subsystems, bench/ and e2e/ use.
+
+export {
+  BLOCK_DEFS,
+  findBlockDef,
+  findCharacter,
+  KEY_CHOICES,
+  OPCODES,
+  SCENES,
+  SOUND_CHOICES,
+} from "./catalogue/catalogue";
+export type { BlockDef, Opcode } from "./catalogue/catalogue";
+export { setBlockInput } from "./editing/editing";
+export { newBlockFromDef, newSprite } from "./model/factories";
+export { fixtureSprite, script } from "./model/fixtures";
+export type { ScriptLine } from "./model/fixtures";
+export {
+  BLOCK_BODY_HEIGHT,
+  blockHeight,
+  C_BODY_INDENT,
+  DEFAULT_STAGE,
+  idTime,
+  indexBlocks,
+} from "./model/model";
+export type {
+  Block,
+  BlockIndex,
+  DataList,
+  InputValue,
+  Project,
+  Sprite,
+  StageSettings,
+  Variable,
+} from "./model/model";
+export {
+  AUTOSAVE_KEY,
+  fileProject,
+  SCHEMA_VERSION,
+  validateProject,
+} from "./persistence/persistence";
+export { ProjectStates, SAVE_BOUND_MS, STATE_KEYS } from "./persistence/savedStates";
+export type { ProjectFile } from "./persistence/persistence";
+export { projectFileJson } from "./persistence/projectJson";
+export { ScriptRunner } from "./runtime/runner";
+export { EditorModel } from "./screen/editor";
+export { EditorScreen, SAVE_FAILED_LABEL } from "./screen/EditorScreen";
+export type { EditorScreenProps, ScreenLearning } from "./screen/EditorScreen";
+export {
+  DAMAGE_FELL_BACK,
+  DAMAGE_NOTHING_LEFT,
+  DAMAGE_SALVAGED,
+  EditorSession,
+  STORE_PROBLEM_MESSAGES,
+} from "./screen/editorSession";
+export type { SessionDeps, SessionLearning } from "./screen/editorSession";
+export { useEditorState } from "./screen/useEditorState";

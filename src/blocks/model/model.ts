@@ -1,0 +1,471 @@
+// Records of the block editor. Records are immutable once handed out: edits build new copies.
+
+export const STAGE_WIDTH = 480;
+export const STAGE_HEIGHT = 360;
+
+export type BlockKind = "stack" | "hat" | "cap" | "reporter" | "boolean" | "c-block";
+
+export type InputKind =
+  | "num"
+  | "text"
+  | "select-key"
+  | "select-sound"
+  | "select-scene"
+  | "select-msg"
+  | "select-var"
+  | "select-sprite"
+  | "select-list";
+
+/** Every block kind and input kind, for checking values that come from outside. */
+export const BLOCK_KINDS: ReadonlySet<string> = new Set<BlockKind>([
+  "stack",
+  "hat",
+  "cap",
+  "reporter",
+  "boolean",
+  "c-block",
+]);
+
+export const INPUT_KINDS: ReadonlySet<string> = new Set<InputKind>([
+  "num",
+  "text",
+  "select-key",
+  "select-sound",
+  "select-scene",
+  "select-msg",
+  "select-var",
+  "select-sprite",
+  "select-list",
+]);
+
+export interface VarRef {
+  ref: "var";
+  name: string;
+}
+
+export interface RandRange {
+  ref: "rand";
+  min: number;
+  max: number;
+}
+
+/** A number, a variable reference or a random range. */
+export type ValueExpr = number | VarRef | RandRange;
+
+export type InputValue = number | string | VarRef | RandRange;
+
+export interface Sprite {
+  id: string;
+  x: number;
+  y: number;
+  direction: number;
+  size: number;
+  saying: string | null;
+  name: string;
+  character: string;
+  hue: number;
+  opacity: number;
+  costumeIndex: number;
+  customImage?: string | null;
+  penDown?: boolean;
+  penColor?: string;
+  penSize?: number;
+}
+
+export interface Block {
+  id: string;
+  spriteId: string;
+  kind: BlockKind;
+  opcode: string;
+  x: number;
+  y: number;
+  width: number;
+  label: string;
+  color: string;
+  borderColor: string;
+  prevId: string | null;
+  nextId: string | null;
+  innerStackId: string | null;
+  inputs?: Record<string, InputValue>;
+  inputKinds?: Record<string, InputKind>;
+}
+
+export interface Variable {
+  name: string;
+  value: number;
+  visible: boolean;
+}
+
+export interface DataList {
+  name: string;
+  items: number[];
+  visible: boolean;
+}
+
+export interface PenStroke {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  color: string;
+  size: number;
+}
+
+export interface StageSettings {
+  scene: string;
+  narration: string | null;
+  penStrokes: PenStroke[];
+}
+
+export interface Project {
+  sprites: Sprite[];
+  blocks: Block[];
+  variables: Variable[];
+  lists: DataList[];
+  stage: StageSettings;
+  activeSpriteId: string;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export const DEFAULT_STAGE: StageSettings = { scene: "plain", narration: null, penStrokes: [] };
+
+// ---------------------------------------------------------------------------
+// Geometry of stacks, in workspace pixels. Shared by the renderer and the snapping.
+
+export const BLOCK_BODY_HEIGHT = 40;
+export const HAT_CAP_HEIGHT = 14;
+export const C_BOTTOM_ARM_HEIGHT = 16;
+export const C_BODY_INDENT = 4;
+/** Height of an empty chain: the gap drawn inside an empty C-block. */
+export const MIN_CHAIN_HEIGHT = 12;
+/** Notch start 14 plus half the notch width 22. */
+export const CONNECTION_OFFSET = 25;
+
+// ---------------------------------------------------------------------------
+// Values
+
+export function isValueExpr(value: unknown): value is { ref: unknown } {
+  return typeof value === "object" && value !== null && "ref" in value;
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function textNumber(text: string): number {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function finiteOrZero(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  if (typeof value === "string") return textNumber(value);
+  return 0;
+}
+
+function isVariableArray(
+  variables: readonly Variable[] | ReadonlyMap<string, Variable>,
+): variables is readonly Variable[] {
+  return Array.isArray(variables);
+}
+
+/**
+ * Reads an input value as a number. Called for every evaluated input of a run, so the
+ * number and Map paths allocate nothing.
+ */
+export function numericValue(
+  value: unknown,
+  variables: readonly Variable[] | ReadonlyMap<string, Variable>,
+  random: () => number = Math.random,
+): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string") return textNumber(value);
+  if (typeof value !== "object" || value === null) return 0;
+  const expr = value as { ref?: unknown; name?: unknown; min?: unknown; max?: unknown };
+  if (expr.ref === "var") {
+    const name = expr.name;
+    if (typeof name !== "string") return 0;
+    let variable: Variable | undefined;
+    if (isVariableArray(variables)) {
+      for (let i = 0; i < variables.length; i++) {
+        if (variables[i].name === name) {
+          variable = variables[i];
+          break;
+        }
+      }
+    } else {
+      variable = variables.get(name);
+    }
+    return variable !== undefined && typeof variable.value === "number" ? variable.value : 0;
+  }
+  if (expr.ref === "rand") {
+    const a = finiteOrZero(expr.min);
+    const b = finiteOrZero(expr.max);
+    const lo = Math.floor(Math.min(a, b));
+    const hi = Math.floor(Math.max(a, b));
+    const drawn = lo + Math.floor(random() * (hi - lo + 1));
+    // A random source that returns 1 (or junk) must not step outside the range.
+    return drawn >= lo && drawn <= hi ? drawn : lo;
+  }
+  return 0;
+}
+
+// ---------------------------------------------------------------------------
+// Navigation. Every walk tolerates links to missing blocks and links that loop.
+
+export type BlockIndex = ReadonlyMap<string, Block>;
+
+/**
+ * Id → block. With duplicate ids the first block wins. Callers that make many calls over the
+ * same list (drags, rendering) build it once and pass it as the optional last argument.
+ */
+export function indexBlocks(blocks: readonly Block[]): Map<string, Block> {
+  const index = new Map<string, Block>();
+  for (const b of blocks) if (!index.has(b.id)) index.set(b.id, b);
+  return index;
+}
+
+/** The blocks reached from startId through `nextId`; a missing id is listed and ends the walk. */
+export function chainIds(
+  blocks: readonly Block[],
+  startId: string | null | undefined,
+  index: BlockIndex = indexBlocks(blocks),
+): string[] {
+  const ids: string[] = [];
+  const seen = new Set<string>();
+  let id = startId;
+  while (id != null && !seen.has(id)) {
+    ids.push(id);
+    seen.add(id);
+    id = index.get(id)?.nextId;
+  }
+  return ids;
+}
+
+/** The block, its bodies (depth first) and everything below it; each existing block once. */
+export function stackIds(
+  blocks: readonly Block[],
+  startId: string | null | undefined,
+  index: BlockIndex = indexBlocks(blocks),
+): string[] {
+  const ids: string[] = [];
+  const seen = new Set<string>();
+  // An explicit stack: chains of thousands of blocks must not exhaust the call stack.
+  const pending: (string | null | undefined)[] = [startId];
+  while (pending.length > 0) {
+    const id = pending.pop();
+    if (id == null || seen.has(id)) continue;
+    const block = index.get(id);
+    if (block === undefined) continue;
+    seen.add(id);
+    ids.push(id);
+    pending.push(block.nextId, block.innerStackId);
+  }
+  return ids;
+}
+
+/** The last block of the chain through `nextId` from id. */
+export function stackEnd(
+  blocks: readonly Block[],
+  id: string,
+  index: BlockIndex = indexBlocks(blocks),
+): string {
+  const passed = new Set<string>();
+  let current = id;
+  for (;;) {
+    const block = index.get(current);
+    if (block === undefined || block.nextId == null) return current;
+    passed.add(current);
+    if (passed.has(block.nextId)) return block.nextId;
+    current = block.nextId;
+  }
+}
+
+function simpleHeight(kind: BlockKind): number {
+  return kind === "hat" ? BLOCK_BODY_HEIGHT + HAT_CAP_HEIGHT : BLOCK_BODY_HEIGHT;
+}
+
+/**
+ * Height of the chain from startId, with nested C-block bodies. `counted` holds the blocks
+ * measured so far in this computation: a block reached a second time (a loop or a shared
+ * link) ends its chain, so every block counts once and the walk ends. Iterative so that
+ * deeply nested bodies cannot exhaust the call stack.
+ */
+function measureChain(
+  startId: string | null | undefined,
+  index: BlockIndex,
+  counted: Set<string>,
+): number {
+  // Each frame is a chain being summed; `at` is its current block, which for every frame
+  // but the top is the C-block whose body the frame above measures.
+  const frames: { sum: number; at: Block }[] = [];
+  let sum = 0;
+  let nextId = startId;
+  for (;;) {
+    const block = nextId == null || counted.has(nextId) ? undefined : index.get(nextId);
+    if (block !== undefined) {
+      counted.add(block.id);
+      if (block.kind === "c-block") {
+        frames.push({ sum, at: block });
+        sum = 0;
+        nextId = block.innerStackId;
+      } else {
+        sum += simpleHeight(block.kind);
+        nextId = block.nextId;
+      }
+      continue;
+    }
+    const height = Math.max(sum, MIN_CHAIN_HEIGHT);
+    const outer = frames.pop();
+    if (outer === undefined) return height;
+    sum = outer.sum + BLOCK_BODY_HEIGHT + height + C_BOTTOM_ARM_HEIGHT;
+    nextId = outer.at.nextId;
+  }
+}
+
+export function blockHeight(block: Block, blocks: readonly Block[], index?: BlockIndex): number {
+  if (block.kind !== "c-block") return simpleHeight(block.kind);
+  const body = measureChain(block.innerStackId, index ?? indexBlocks(blocks), new Set([block.id]));
+  return BLOCK_BODY_HEIGHT + body + C_BOTTOM_ARM_HEIGHT;
+}
+
+export function chainHeight(
+  startId: string | null | undefined,
+  blocks: readonly Block[],
+  index?: BlockIndex,
+): number {
+  if (startId == null) return MIN_CHAIN_HEIGHT;
+  return measureChain(startId, index ?? indexBlocks(blocks), new Set());
+}
+
+// ---------------------------------------------------------------------------
+// Connection points
+
+/** Where a block joins the block above; null for kinds that join nothing above. */
+export function topPoint(block: Block, _blocks?: readonly Block[]): Point | null {
+  if (block.kind === "hat" || block.kind === "reporter" || block.kind === "boolean") return null;
+  return { x: block.x + CONNECTION_OFFSET, y: block.y };
+}
+
+/** Where the next block joins; null for kinds that take nothing below. */
+export function bottomPoint(
+  block: Block,
+  blocks: readonly Block[],
+  index?: BlockIndex,
+): Point | null {
+  if (block.kind === "cap" || block.kind === "reporter" || block.kind === "boolean") return null;
+  return { x: block.x + CONNECTION_OFFSET, y: block.y + blockHeight(block, blocks, index) };
+}
+
+/** Where a C-block's body head joins. */
+export function innerPoint(block: Block, _blocks?: readonly Block[]): Point | null {
+  if (block.kind !== "c-block") return null;
+  return {
+    x: block.x + C_BODY_INDENT + CONNECTION_OFFSET,
+    y: block.y + BLOCK_BODY_HEIGHT,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Edits. Each returns a new list; changed blocks are new copies, the others are shared.
+
+/** Cuts the block (with everything below it) loose from the block above or the C-block around it. */
+export function detachFromParent(
+  blocks: readonly Block[],
+  id: string,
+  index: BlockIndex = indexBlocks(blocks),
+): Block[] {
+  const block = index.get(id);
+  if (block === undefined || block.prevId == null) return blocks.slice();
+  const parent = index.get(block.prevId);
+  return blocks.map((b) => {
+    if (b !== block && b !== parent) return b;
+    let copy = b;
+    if (b === parent) {
+      // Only a link that really names the block is cut; inconsistent data keeps its other links.
+      if (b.innerStackId === id) copy = { ...copy, innerStackId: null };
+      else if (b.nextId === id) copy = { ...copy, nextId: null };
+    }
+    if (b === block) copy = { ...copy, prevId: null };
+    return copy;
+  });
+}
+
+/**
+ * Removes the blocks of `ids` and closes the gaps: a chain that ran through removed blocks
+ * continues at the first kept block after them, and the body of a removed C-block becomes
+ * a free stack where it lies.
+ */
+export function removeBlocksSpliced(
+  blocks: readonly Block[],
+  ids: ReadonlySet<string>,
+  index: BlockIndex = indexBlocks(blocks),
+): Block[] {
+  if (ids.size === 0) return blocks.slice();
+
+  // Where a link into the removed set lands: the first kept id along the removed chain, or
+  // null on a dead end or a loop. Memoised, so long removed chains are walked once.
+  const landing = new Map<string, string | null>();
+  const resolve = (start: string): string | null => {
+    const path: string[] = [];
+    const onPath = new Set<string>();
+    let id: string | null = start;
+    let result: string | null = null;
+    for (;;) {
+      if (id === null) break;
+      if (!ids.has(id)) {
+        result = id;
+        break;
+      }
+      const known = landing.get(id);
+      if (known !== undefined) {
+        result = known;
+        break;
+      }
+      if (onPath.has(id)) break;
+      onPath.add(id);
+      path.push(id);
+      id = index.get(id)?.nextId ?? null;
+    }
+    for (const p of path) landing.set(p, result);
+    return result;
+  };
+
+  const kept: Block[] = [];
+  for (const b of blocks) {
+    if (ids.has(b.id)) continue;
+    const nextId = b.nextId != null && ids.has(b.nextId) ? resolve(b.nextId) : b.nextId;
+    const innerStackId =
+      b.innerStackId != null && ids.has(b.innerStackId) ? resolve(b.innerStackId) : b.innerStackId;
+    kept.push(
+      nextId === b.nextId && innerStackId === b.innerStackId ? b : { ...b, nextId, innerStackId },
+    );
+  }
+
+  // Blocks whose predecessor went take the kept block that now links to them, if any.
+  const linkedFrom = new Map<string, string>();
+  for (const b of kept) {
+    if (b.nextId != null && !linkedFrom.has(b.nextId)) linkedFrom.set(b.nextId, b.id);
+    if (b.innerStackId != null && !linkedFrom.has(b.innerStackId))
+      linkedFrom.set(b.innerStackId, b.id);
+  }
+  for (let i = 0; i < kept.length; i++) {
+    const b = kept[i];
+    if (b.prevId != null && ids.has(b.prevId)) {
+      kept[i] = { ...b, prevId: linkedFrom.get(b.id) ?? null };
+    }
+  }
+  return kept;
+}
+
+// ---------------------------------------------------------------------------
+// Factories. Ids are made of the time in base 36 and process-wide counters that are never reset.
+
+/** Milliseconds since the epoch in base 36, as ids use it. */
+export function idTime(ms: number = Date.now()): string {
+  return Number.isFinite(ms) && ms > 0 ? Math.floor(ms).toString(36) : "0";
+}

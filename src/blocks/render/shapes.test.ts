@@ -1,0 +1,440 @@
+import { describe, expect, it } from "vitest";
+import { KEY_CHOICES } from "../catalogue/catalogue";
+import type { Block, BlockKind } from "../model/model";
+import {
+  blockPath,
+  choiceBoxOptions,
+  choiceOptions,
+  inputKindOf,
+  inputValueOf,
+  isRtlText,
+  labelTokens,
+  layoutPieces,
+  textWidth,
+} from "./shapes";
+
+interface Segment {
+  cmd: string;
+  args: number[];
+  end: [number, number];
+}
+
+/** Splits an absolute-command SVG path into segments with their end points. */
+function parsePath(d: string): Segment[] {
+  const segments: Segment[] = [];
+  for (const m of d.matchAll(/([MLQCAZ])([^MLQCAZ]*)/g)) {
+    const cmd = m[1] ?? "";
+    const args = (m[2] ?? "").trim().split(/\s+/).filter(Boolean).map(Number);
+    const end: [number, number] =
+      cmd === "Z"
+        ? [Number.NaN, Number.NaN]
+        : [args[args.length - 2] ?? 0, args[args.length - 1] ?? 0];
+    segments.push({ cmd, args, end });
+  }
+  return segments;
+}
+
+function endPoints(d: string): [number, number][] {
+  return parsePath(d)
+    .filter((s) => s.cmd !== "Z")
+    .map((s) => s.end);
+}
+
+/** Every coordinate pair named in the path, control points included. */
+function allPoints(d: string): [number, number][] {
+  const points: [number, number][] = [];
+  for (const s of parsePath(d)) {
+    const coords = s.cmd === "A" ? s.args.slice(5) : s.args;
+    for (let i = 0; i + 1 < coords.length; i += 2) points.push([coords[i]!, coords[i + 1]!]);
+  }
+  return points;
+}
+
+function maxY(d: string): number {
+  return Math.max(...allPoints(d).map(([, y]) => y));
+}
+
+/** Index of the segment ending at (x, y), -1 when none does. */
+function indexOfEnd(d: string, x: number, y: number): number {
+  return endPoints(d).findIndex(([px, py]) => px === x && py === y);
+}
+
+/** The segments that end at the given points, in that order and one after another. */
+function followsInOrder(d: string, points: [number, number][]): boolean {
+  const ends = endPoints(d);
+  const start = ends.findIndex(([x, y]) => x === points[0]![0] && y === points[0]![1]);
+  if (start < 0) return false;
+  return points.every(([x, y], i) => ends[start + i]?.[0] === x && ends[start + i]?.[1] === y);
+}
+
+describe("blockPath", () => {
+  it.each<[BlockKind, number, number]>([
+    ["stack", 180, 0],
+    ["hat", 230, 0],
+    ["cap", 130, 0],
+    ["reporter", 110, 0],
+    ["c-block", 220, 12],
+    ["c-block", 270, 96],
+  ])("%s %d is one closed outline whose last piece returns to its start", (kind, width, body) => {
+    const { path } = blockPath(kind, width, body);
+    const segments = parsePath(path);
+    expect(segments[0]?.cmd).toBe("M");
+    expect(segments.at(-1)?.cmd).toBe("Z");
+    expect(segments.filter((s) => s.cmd === "M")).toHaveLength(1);
+    const ends = endPoints(path);
+    expect(ends.at(-1)).toEqual(ends[0]);
+    expect(path).not.toMatch(/NaN|Infinity/);
+  });
+
+  it("stack 180: top edge ends at (171, 0), tab starts at (36, 40) and reaches y = 45", () => {
+    const { path, textCenterY } = blockPath("stack", 180);
+    expect(textCenterY).toBe(20);
+    expect(
+      followsInOrder(path, [
+        [171, 0],
+        [180, 9],
+        [180, 31],
+        [171, 40],
+        [36, 40],
+      ]),
+    ).toBe(true);
+    expect(path).toContain("L 171 0 A 9 9 0 0 1 180 9");
+    expect(
+      followsInOrder(path, [
+        [36, 40],
+        [31, 45],
+        [19, 45],
+        [14, 40],
+        [9, 40],
+        [0, 31],
+      ]),
+    ).toBe(true);
+    expect(path).toContain("Q 33.5 43 31 45");
+    expect(path).toContain("Q 16.5 43 14 40");
+    expect(maxY(path)).toBe(45);
+  });
+
+  it("top notch: (14,0) → (19,5) → (31,5) → (36,0) with controls (16.5,3) and (33.5,3)", () => {
+    const { path } = blockPath("stack", 180);
+    expect(path.startsWith("M 9 0 L 14 0 Q 16.5 3 19 5 L 31 5 Q 33.5 3 36 0 L 171 0")).toBe(true);
+  });
+
+  it("every corner is a clockwise quarter circle of radius 9", () => {
+    for (const kind of ["stack", "hat", "cap", "c-block"] as const) {
+      const arcs = parsePath(blockPath(kind, 240, 12).path).filter((s) => s.cmd === "A");
+      expect(arcs.length).toBeGreaterThan(0);
+      for (const a of arcs) expect(a.args.slice(0, 5)).toEqual([9, 9, 0, 0, 1]);
+    }
+  });
+
+  it("cap is a stack without the bottom tab", () => {
+    const { path } = blockPath("cap", 130);
+    expect(maxY(path)).toBe(40);
+    expect(
+      followsInOrder(path, [
+        [121, 40],
+        [9, 40],
+        [0, 31],
+      ]),
+    ).toBe(true);
+    expect(path.startsWith("M 9 0 L 14 0 Q 16.5 3 19 5")).toBe(true);
+  });
+
+  it("hat 230: label at y = 34, body 54 high, 59 with its tab", () => {
+    const { path, textCenterY } = blockPath("hat", 230);
+    expect(textCenterY).toBe(34);
+    expect(path.startsWith("M 0 14 C 0 0 230 0 230 14 L 230 45 A 9 9 0 0 1 221 54 L 36 54")).toBe(
+      true,
+    );
+    expect(maxY(path)).toBe(59);
+    expect(Math.min(...allPoints(path).map(([, y]) => y))).toBe(0);
+    expect(
+      followsInOrder(path, [
+        [14, 54],
+        [9, 54],
+        [0, 45],
+        [0, 14],
+      ]),
+    ).toBe(true);
+  });
+
+  it("reporter: half circles of radius 20 at both ends", () => {
+    const { path, textCenterY } = blockPath("reporter", 110);
+    expect(textCenterY).toBe(20);
+    expect(path).toBe("M 20 0 L 90 0 A 20 20 0 0 1 90 40 L 20 40 A 20 20 0 0 1 20 0 Z");
+  });
+
+  it("boolean: pointed ends at y = 20", () => {
+    const { path } = blockPath("boolean", 220);
+    expect(endPoints(path)).toEqual([
+      [20, 0],
+      [200, 0],
+      [220, 20],
+      [200, 40],
+      [20, 40],
+      [0, 20],
+    ]);
+  });
+
+  describe("c-block", () => {
+    it("empty 220: o = 52, f = 68, side arm from x 204 to 220", () => {
+      const { path, textCenterY } = blockPath("c-block", 220, 12);
+      expect(textCenterY).toBe(20);
+      expect(
+        followsInOrder(path, [
+          [220, 59],
+          [211, 68],
+          [36, 68],
+        ]),
+      ).toBe(true);
+      expect(
+        followsInOrder(path, [
+          [14, 68],
+          [9, 68],
+          [0, 59],
+          [0, 52],
+          [204, 52],
+          [204, 40],
+        ]),
+      ).toBe(true);
+      expect(maxY(path)).toBe(73);
+    });
+
+    it("inner tab is the bottom tab moved 4 to the right, then the top arm closes", () => {
+      const { path } = blockPath("c-block", 220, 12);
+      expect(path).toContain(
+        "L 204 40 L 40 40 Q 37.5 43 35 45 L 23 45 Q 20.5 43 18 40 L 0 40 L 0 9 A 9 9 0 0 1 9 0 Z",
+      );
+    });
+
+    it.each([
+      ["no body height given", undefined, 52],
+      ["a zero body height", 0, 52],
+      ["a body height that is not a number", Number.NaN, 52],
+      ["one stack block inside", 40, 80],
+      ["a C-block holding one stack block inside", 96, 136],
+    ])("with %s the mouth closes at o = %i", (_name, body, o) => {
+      const { path } = blockPath("c-block", 220, body);
+      expect(indexOfEnd(path, 204, o)).toBeGreaterThan(0);
+      expect(indexOfEnd(path, 0, o)).toBeGreaterThan(0);
+      expect(maxY(path)).toBe(o + 16 + 5);
+    });
+  });
+
+  it("a block's tab fits the notch of the block below; the inner tab fits a body block at +4", () => {
+    const notch = allPoints(blockPath("stack", 180).path)
+      .filter(([x, y]) => x >= 14 && x <= 36 && y >= 0 && y <= 5)
+      .map(([x, y]) => `${x},${y}`);
+    const tabOf = (path: string, top: number, dx: number) =>
+      allPoints(path)
+        .filter(([x, y]) => y >= top && y <= top + 5 && x >= 14 + dx && x <= 36 + dx)
+        .map(([x, y]) => `${x - dx},${y - top}`);
+    expect(new Set(tabOf(blockPath("stack", 180).path, 40, 0))).toEqual(new Set(notch));
+    expect(new Set(tabOf(blockPath("hat", 230).path, 54, 0))).toEqual(new Set(notch));
+    const cPath = blockPath("c-block", 220, 12).path;
+    expect(new Set(tabOf(cPath, 40, 4))).toEqual(new Set(notch));
+    expect(new Set(tabOf(cPath, 68, 0))).toEqual(new Set(notch));
+  });
+
+  it.each([Number.NaN, -50, 0])("a width of %d still draws a sane outline", (width) => {
+    for (const kind of ["stack", "hat", "cap", "reporter", "boolean", "c-block"] as const) {
+      const { path } = blockPath(kind, width, 12);
+      expect(path).not.toMatch(/NaN|Infinity|-/);
+    }
+  });
+});
+
+describe("labelTokens", () => {
+  it.each([
+    [
+      "{count} بار تکرار کن",
+      [
+        { type: "input", name: "count" },
+        { type: "text", text: " بار تکرار کن" },
+      ],
+    ],
+    [
+      "{var} = {a} + {b}",
+      [
+        { type: "input", name: "var" },
+        { type: "text", text: " = " },
+        { type: "input", name: "a" },
+        { type: "text", text: " + " },
+        { type: "input", name: "b" },
+      ],
+    ],
+    [
+      "برو به x: {x} y: {y}",
+      [
+        { type: "text", text: "برو به x: " },
+        { type: "input", name: "x" },
+        { type: "text", text: " y: " },
+        { type: "input", name: "y" },
+      ],
+    ],
+    [
+      "{a}{b}",
+      [
+        { type: "input", name: "a" },
+        { type: "input", name: "b" },
+      ],
+    ],
+    ["متوقف کن", [{ type: "text", text: "متوقف کن" }]],
+    ["", []],
+    ["{} و { x } و {a-b}", [{ type: "text", text: "{} و { x } و {a-b}" }]],
+    [
+      "{first_2}!",
+      [
+        { type: "input", name: "first_2" },
+        { type: "text", text: "!" },
+      ],
+    ],
+  ])("%j", (label, pieces) => {
+    expect(labelTokens(label)).toEqual(pieces);
+  });
+});
+
+describe("textWidth", () => {
+  it.each([
+    ["", 0],
+    ["حرکت ", 45],
+    [" قدم", 36],
+    ["x: ", 27],
+  ])("%j is %d", (text, width) => {
+    expect(textWidth(text)).toBe(width);
+  });
+});
+
+describe("isRtlText", () => {
+  it.each([
+    ["حرکت ", true],
+    ["x اسپرایت", true],
+    ["برو به x: ", true],
+    [" y: ", false],
+    ["Enter", false],
+    [" = ", false],
+  ])("%j → %s", (text, rtl) => {
+    expect(isRtlText(text)).toBe(rtl);
+  });
+});
+
+function block(overrides: Partial<Block>): Block {
+  return {
+    id: "b1",
+    spriteId: "sp1",
+    kind: "stack",
+    opcode: "test",
+    x: 0,
+    y: 0,
+    width: 200,
+    label: "",
+    color: "#4c97ff",
+    borderColor: "#3373cc",
+    prevId: null,
+    nextId: null,
+    innerStackId: null,
+    ...overrides,
+  };
+}
+
+describe("layoutPieces", () => {
+  const xs = (b: Block, speechInput = false) => layoutPieces(b, { speechInput }).map((p) => p.x);
+
+  it("حرکت {steps} قدم: number field at 61, text at 133", () => {
+    const placed = layoutPieces(block({ label: "حرکت {steps} قدم" }));
+    expect(placed.map((p) => [p.x, p.width])).toEqual([
+      [12, 45],
+      [61, 68],
+      [133, 36],
+    ]);
+  });
+
+  it.each<[string, Partial<Block>, boolean, number[]]>([
+    ["reporters start at 18", { kind: "reporter", label: "x اسپرایت" }, false, [18]],
+    ["booleans start at 18", { kind: "boolean", label: "{a} > {b}" }, false, [18, 90, 121]],
+    [
+      "hats start at 12",
+      { kind: "hat", label: "وقتی کلید {key} فشرده شد", inputKinds: { key: "select-key" } },
+      false,
+      [12, 106, 200],
+    ],
+    [
+      "a text field is 110 wide",
+      { label: "بگو {text}!", inputKinds: { text: "text" } },
+      false,
+      [12, 52, 166],
+    ],
+    [
+      "a text field with a microphone is 132 wide",
+      { label: "بگو {text}!", inputKinds: { text: "text" } },
+      true,
+      [12, 52, 188],
+    ],
+    [
+      "a choice box is 90 wide",
+      { label: "{key}!", inputKinds: { key: "select-key" } },
+      false,
+      [12, 106],
+    ],
+  ])("%s", (_name, overrides, speech, expected) => {
+    expect(xs(block(overrides), speech)).toEqual(expected);
+  });
+
+  it("an input without a kind, or with an unknown one, is a number input", () => {
+    const b = block({
+      label: "{a}{b}",
+      inputKinds: { b: "slider" as unknown as "num" },
+      inputs: { b: 3 },
+    });
+    expect(inputKindOf(b, "a")).toBe("num");
+    expect(inputKindOf(b, "b")).toBe("num");
+    expect(xs(b)).toEqual([12, 84]);
+  });
+
+  it("missing values read as 0 for numbers and the empty text otherwise", () => {
+    const b = block({ label: "{n} {t}", inputKinds: { t: "text" }, inputs: {} });
+    expect(inputValueOf(b, "n")).toBe(0);
+    expect(inputValueOf(b, "t")).toBe("");
+    expect(inputValueOf(block({ inputs: { n: 7 } }), "n")).toBe(7);
+  });
+});
+
+describe("choiceOptions", () => {
+  const sources = { variables: ["امتیاز", "score"], lists: [], sprites: ["نارنجی"] };
+
+  it.each([
+    [
+      "select-var",
+      [
+        { value: "امتیاز", label: "امتیاز" },
+        { value: "score", label: "score" },
+      ],
+    ],
+    ["select-sprite", [{ value: "نارنجی", label: "نارنجی" }]],
+    ["select-list", [{ value: "", label: "—" }]],
+    ["select-msg", [{ value: "", label: "—" }]],
+  ] as const)("%s", (kind, expected) => {
+    expect(choiceOptions(kind, sources)).toEqual(expected);
+  });
+
+  it("a project without variables offers the single entry —", () => {
+    expect(choiceOptions("select-var", { variables: [], lists: [], sprites: [] })).toEqual([
+      { value: "", label: "—" },
+    ]);
+  });
+
+  it("fixed tables come from the catalogue", () => {
+    expect(choiceOptions("select-key", sources)).toEqual(KEY_CHOICES);
+  });
+
+  it("a stored value that matches no option gets its own first entry", () => {
+    const options = choiceOptions("select-var", sources);
+    expect(choiceBoxOptions(options, "score")).toEqual(options);
+    expect(choiceBoxOptions(options, "")[0]).toEqual({ value: "", label: "" });
+    expect(choiceBoxOptions(options, "gone").map((o) => o.value)).toEqual([
+      "gone",
+      "امتیاز",
+      "score",
+    ]);
+  });
+});

@@ -1,0 +1,344 @@
+// Block outlines and label layout, in block coordinates: origin at the block's top-left corner,
+// x to the right, y downwards, workspace pixels. Pure functions shared by the renderer and tests.
+
+import {
+  KEY_CHOICES,
+  SCENE_CHOICES,
+  SOUND_CHOICES,
+  type ChoiceOption,
+} from "../catalogue/catalogue";
+import {
+  BLOCK_BODY_HEIGHT,
+  C_BODY_INDENT,
+  C_BOTTOM_ARM_HEIGHT,
+  HAT_CAP_HEIGHT,
+  INPUT_KINDS,
+  MIN_CHAIN_HEIGHT,
+  type Block,
+  type BlockKind,
+  type InputKind,
+  type InputValue,
+} from "../model/model";
+
+export { isRtlText } from "../../shared";
+
+export const CORNER_RADIUS = 9;
+export const NOTCH_START = 14;
+export const NOTCH_WIDTH = 22;
+export const NOTCH_DEPTH = 5;
+export const NOTCH_SLOPE = 5;
+export const C_SIDE_ARM_WIDTH = 16;
+
+export const LABEL_START_X = 12;
+export const ROUND_LABEL_START_X = 18;
+export const TEXT_SIZE = 13;
+export const CHAR_WIDTH = 9;
+export const CONTROL_HEIGHT = 22;
+export const NUM_FIELD_WIDTH = 48;
+export const FX_SLOT_WIDTH = 20;
+export const FX_BUTTON_SIZE = 18;
+export const TEXT_FIELD_WIDTH = 110;
+export const MIC_SLOT_WIDTH = 22;
+export const MIC_BUTTON_WIDTH = 20;
+export const MIC_BUTTON_HEIGHT = 18;
+export const CHOICE_WIDTH = 90;
+export const PIECE_GAP = 4;
+
+/** Gap between the label line and the top of an open value popover. */
+export const POPOVER_OFFSET_Y = 14;
+export const POPOVER_WIDTH = 260;
+export const POPOVER_HEIGHT = 180;
+
+export interface BlockShape {
+  /** Closed SVG outline. */
+  path: string;
+  /** The line on which the label's pieces are centred. */
+  textCenterY: number;
+}
+
+// A width too small for the notch and corners would fold the outline over itself.
+const MIN_WIDTH: Record<BlockKind, number> = {
+  stack: NOTCH_START + NOTCH_WIDTH + CORNER_RADIUS,
+  hat: NOTCH_START + NOTCH_WIDTH + CORNER_RADIUS,
+  cap: NOTCH_START + NOTCH_WIDTH + CORNER_RADIUS,
+  reporter: 2 * 20,
+  boolean: 2 * 20,
+  "c-block": C_BODY_INDENT + NOTCH_START + NOTCH_WIDTH + C_SIDE_ARM_WIDTH,
+};
+
+function finiteOr(n: number, fallback: number): number {
+  return typeof n === "number" && Number.isFinite(n) ? n : fallback;
+}
+
+function num(n: number): string {
+  const r = Math.round(n * 1000) / 1000;
+  return Object.is(r, -0) ? "0" : String(r);
+}
+
+class PathBuilder {
+  private parts: string[] = [];
+  move(x: number, y: number): this {
+    this.parts.push(`M ${num(x)} ${num(y)}`);
+    return this;
+  }
+  line(x: number, y: number): this {
+    this.parts.push(`L ${num(x)} ${num(y)}`);
+    return this;
+  }
+  quad(cx: number, cy: number, x: number, y: number): this {
+    this.parts.push(`Q ${num(cx)} ${num(cy)} ${num(x)} ${num(y)}`);
+    return this;
+  }
+  cubic(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): this {
+    this.parts.push(`C ${num(c1x)} ${num(c1y)} ${num(c2x)} ${num(c2y)} ${num(x)} ${num(y)}`);
+    return this;
+  }
+  /** Clockwise arc of radius r (clockwise on screen, y pointing down). */
+  arc(r: number, x: number, y: number): this {
+    this.parts.push(`A ${num(r)} ${num(r)} 0 0 1 ${num(x)} ${num(y)}`);
+    return this;
+  }
+  corner(x: number, y: number): this {
+    return this.arc(CORNER_RADIUS, x, y);
+  }
+  /** Top notch, walked left to right along y = 0. */
+  topNotch(): this {
+    const a = NOTCH_START;
+    const b = a + NOTCH_SLOPE;
+    const c = a + NOTCH_WIDTH - NOTCH_SLOPE;
+    const d = a + NOTCH_WIDTH;
+    return this.line(a, 0)
+      .quad((a + b) / 2, NOTCH_DEPTH - 2, b, NOTCH_DEPTH)
+      .line(c, NOTCH_DEPTH)
+      .quad((c + d) / 2, NOTCH_DEPTH - 2, d, 0);
+  }
+  /** Tab hanging below the edge at height y, walked right to left, shifted dx to the right. */
+  tab(y: number, dx = 0): this {
+    const a = NOTCH_START + dx;
+    const b = a + NOTCH_SLOPE;
+    const c = a + NOTCH_WIDTH - NOTCH_SLOPE;
+    const d = a + NOTCH_WIDTH;
+    return this.line(d, y)
+      .quad((c + d) / 2, y + NOTCH_DEPTH - 2, c, y + NOTCH_DEPTH)
+      .line(b, y + NOTCH_DEPTH)
+      .quad((a + b) / 2, y + NOTCH_DEPTH - 2, a, y);
+  }
+  close(): string {
+    this.parts.push("Z");
+    return this.parts.join(" ");
+  }
+}
+
+/**
+ * The outline of a block of the given kind. `bodyHeight` is the height of a C-block's body
+ * (the chain height, at least the empty gap); other kinds ignore it.
+ */
+export function blockPath(kind: BlockKind, width: number, bodyHeight = 0): BlockShape {
+  const shapeKind: BlockKind = kind in MIN_WIDTH ? kind : "stack";
+  const w = Math.max(MIN_WIDTH[shapeKind], finiteOr(width, 0));
+  const r = CORNER_RADIUS;
+  const h = BLOCK_BODY_HEIGHT;
+  const p = new PathBuilder();
+  switch (shapeKind) {
+    case "hat": {
+      const bottom = HAT_CAP_HEIGHT + h;
+      const path = p
+        .move(0, HAT_CAP_HEIGHT)
+        .cubic(0, 0, w, 0, w, HAT_CAP_HEIGHT)
+        .line(w, bottom - r)
+        .corner(w - r, bottom)
+        .tab(bottom)
+        .line(r, bottom)
+        .corner(0, bottom - r)
+        .line(0, HAT_CAP_HEIGHT)
+        .close();
+      return { path, textCenterY: HAT_CAP_HEIGHT + h / 2 };
+    }
+    case "reporter": {
+      const rr = h / 2;
+      const path = p
+        .move(rr, 0)
+        .line(w - rr, 0)
+        .arc(rr, w - rr, h)
+        .line(rr, h)
+        .arc(rr, rr, 0)
+        .close();
+      return { path, textCenterY: h / 2 };
+    }
+    case "boolean": {
+      const rr = h / 2;
+      const path = p
+        .move(rr, 0)
+        .line(w - rr, 0)
+        .line(w, rr)
+        .line(w - rr, h)
+        .line(rr, h)
+        .line(0, rr)
+        .close();
+      return { path, textCenterY: h / 2 };
+    }
+    case "c-block": {
+      const o = h + Math.max(MIN_CHAIN_HEIGHT, finiteOr(bodyHeight, 0));
+      const f = o + C_BOTTOM_ARM_HEIGHT;
+      const path = p
+        .move(r, 0)
+        .topNotch()
+        .line(w - r, 0)
+        .corner(w, r)
+        .line(w, f - r)
+        .corner(w - r, f)
+        .tab(f)
+        .line(r, f)
+        .corner(0, f - r)
+        .line(0, o)
+        .line(w - C_SIDE_ARM_WIDTH, o)
+        .line(w - C_SIDE_ARM_WIDTH, h)
+        .tab(h, C_BODY_INDENT)
+        .line(0, h)
+        .line(0, r)
+        .corner(r, 0)
+        .close();
+      return { path, textCenterY: h / 2 };
+    }
+    case "stack":
+    case "cap": {
+      p.move(r, 0)
+        .topNotch()
+        .line(w - r, 0)
+        .corner(w, r)
+        .line(w, h - r)
+        .corner(w - r, h);
+      if (shapeKind === "stack") p.tab(h);
+      const path = p
+        .line(r, h)
+        .corner(0, h - r)
+        .line(0, r)
+        .corner(r, 0)
+        .close();
+      return { path, textCenterY: h / 2 };
+    }
+  }
+}
+
+export type LabelPiece = { type: "text"; text: string } | { type: "input"; name: string };
+
+const PLACEHOLDER = /\{([\p{L}\p{N}_]+)\}/gu;
+
+/** Cuts a label into text pieces and `{name}` input pieces, in label order. */
+export function labelTokens(label: string): LabelPiece[] {
+  const text = typeof label === "string" ? label : "";
+  const pieces: LabelPiece[] = [];
+  let last = 0;
+  for (const m of text.matchAll(PLACEHOLDER)) {
+    const at = m.index ?? 0;
+    if (at > last) pieces.push({ type: "text", text: text.slice(last, at) });
+    pieces.push({ type: "input", name: m[1] ?? "" });
+    last = at + m[0].length;
+  }
+  if (last < text.length) pieces.push({ type: "text", text: text.slice(last) });
+  return pieces;
+}
+
+export function textWidth(text: string): number {
+  return CHAR_WIDTH * text.length;
+}
+
+/** The kind of a block's input; a missing or unknown entry is `num`. */
+export function inputKindOf(block: Block, name: string): InputKind {
+  const kind = block.inputKinds?.[name];
+  return typeof kind === "string" && INPUT_KINDS.has(kind) ? kind : "num";
+}
+
+/** The stored value of a block's input, or the default of its kind when none is stored. */
+export function inputValueOf(block: Block, name: string): InputValue {
+  const value = block.inputs?.[name];
+  if (value !== undefined && value !== null) return value;
+  return inputKindOf(block, name) === "num" ? 0 : "";
+}
+
+export interface PlacedPiece {
+  piece: LabelPiece;
+  /** Left edge of the piece, in block coordinates. */
+  x: number;
+  /** Room the piece takes, without the gap after it. */
+  width: number;
+}
+
+export interface LayoutOptions {
+  /** Whether text inputs get a microphone button. */
+  speechInput: boolean;
+}
+
+/** Width a piece takes on the label line. */
+export function pieceWidth(block: Block, piece: LabelPiece, options: LayoutOptions): number {
+  if (piece.type === "text") return textWidth(piece.text);
+  const kind = inputKindOf(block, piece.name);
+  if (kind === "num") return NUM_FIELD_WIDTH + FX_SLOT_WIDTH;
+  if (kind === "text") return TEXT_FIELD_WIDTH + (options.speechInput ? MIC_SLOT_WIDTH : 0);
+  return CHOICE_WIDTH;
+}
+
+/** Places the label's pieces from the left in label order, whatever their reading direction. */
+export function layoutPieces(
+  block: Block,
+  options: LayoutOptions = { speechInput: false },
+): PlacedPiece[] {
+  const round = block.kind === "reporter" || block.kind === "boolean";
+  let cursor = round ? ROUND_LABEL_START_X : LABEL_START_X;
+  return labelTokens(block.label).map((piece) => {
+    const width = pieceWidth(block, piece, options);
+    const placed = { piece, x: cursor, width };
+    cursor += width + PIECE_GAP;
+    return placed;
+  });
+}
+
+export interface ChoiceSources {
+  variables: readonly string[];
+  lists: readonly string[];
+  sprites: readonly string[];
+}
+
+export const EMPTY_CHOICE: ChoiceOption = Object.freeze({ value: "", label: "—" });
+
+function namesAsOptions(names: readonly string[]): ChoiceOption[] {
+  return names.map((name) => ({ value: name, label: name }));
+}
+
+/** The options of a choice box; a box without options holds the single entry "—". */
+export function choiceOptions(kind: InputKind, sources: ChoiceSources): ChoiceOption[] {
+  let options: readonly ChoiceOption[];
+  switch (kind) {
+    case "select-key":
+      options = KEY_CHOICES;
+      break;
+    case "select-sound":
+      options = SOUND_CHOICES;
+      break;
+    case "select-scene":
+      options = SCENE_CHOICES;
+      break;
+    case "select-var":
+      options = namesAsOptions(sources.variables);
+      break;
+    case "select-list":
+      options = namesAsOptions(sources.lists);
+      break;
+    case "select-sprite":
+      options = namesAsOptions(sources.sprites);
+      break;
+    default:
+      options = [];
+  }
+  return options.length > 0 ? [...options] : [EMPTY_CHOICE];
+}
+
+/**
+ * The entries a choice box shows for a stored value. A value that matches no option (a deleted
+ * variable, the empty name of a fresh block) gets its own first entry, so the box shows what is
+ * stored instead of pretending the first option is chosen.
+ */
+export function choiceBoxOptions(options: readonly ChoiceOption[], stored: string): ChoiceOption[] {
+  if (options.some((o) => o.value === stored)) return [...options];
+  return [{ value: stored, label: stored }, ...options];
+}

@@ -1,0 +1,372 @@
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from "react";
+import { FLUSH_EVENT } from "../../platform";
+import { browserDialogs } from "../../platform/browser";
+import type { Profile, TemplatePickerProps } from "../../learning";
+import type { EditorSession, SessionState, ViewMode } from "./editorSession";
+import { keepsHistoryKeys } from "../persistence/history";
+import { StagePanel } from "../ui/StagePanel";
+import { Toolbox } from "../ui/Toolbox";
+import { useEditorState, useStableNames } from "./useEditorState";
+import { Workspace } from "../ui/Workspace";
+import "./editor.css";
+
+const VIEW_MODES: readonly { mode: ViewMode; icon: string; tooltip: string }[] = [
+  { mode: "workspace", icon: "🧩", tooltip: "فقط بلوک\u200cها" },
+  { mode: "split", icon: "🐍", tooltip: "بلوک + کد پایتون بزرگ" },
+  { mode: "code", icon: "📝", tooltip: "فقط کد پایتون" },
+  { mode: "presentation", icon: "🎬", tooltip: "حالت نمایش (فقط صحنه)" },
+];
+
+const saveTimeFormat = new Intl.DateTimeFormat("fa-IR", {
+  dateStyle: "medium",
+  timeStyle: "medium",
+});
+
+/** The time of a save in the Persian calendar and digits. */
+export function formatSaveTime(time: number): string {
+  return saveTimeFormat.format(new Date(time));
+}
+
+function useSession(session: EditorSession) {
+  return useSyncExternalStore(
+    (listener) => session.subscribe(listener),
+    () => session.state,
+    () => session.state,
+  );
+}
+
+/** The learning subsystem's screens and texts the editor shows; the shell passes `screenLearning`. */
+export interface ScreenLearning {
+  ProfileEntryScreen: ComponentType<{ onEnter(profile: Profile): void }>;
+  TemplatePicker: ComponentType<TemplatePickerProps>;
+  profileBadge(profile: Profile): string;
+  readonly LOGOUT_TOOLTIP: string;
+}
+
+export interface EditorScreenProps {
+  session: EditorSession;
+  learning: ScreenLearning;
+  /** The code panel, drawn under the workspace (and alone in the code view). */
+  codePanel?: ReactNode;
+}
+
+export function EditorScreen({ session, learning, codePanel }: EditorScreenProps) {
+  const { ProfileEntryScreen, TemplatePicker } = learning;
+  const view = useSession(session);
+
+  // Undo and redo keys, outside text fields; a waiting save is written when the window goes.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (keepsHistoryKeys(document.activeElement as HTMLElement | null)) return;
+      if (session.handleHistoryKey(event)) event.preventDefault();
+    };
+    const onHide = () => {
+      if (document.visibilityState === "hidden") session.flushSave();
+    };
+    const onLeave = () => session.flushSave();
+    window.addEventListener("keydown", onKey);
+    document.addEventListener("visibilitychange", onHide);
+    window.addEventListener("pagehide", onLeave);
+    window.addEventListener(FLUSH_EVENT, onLeave);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      document.removeEventListener("visibilitychange", onHide);
+      window.removeEventListener("pagehide", onLeave);
+      window.removeEventListener(FLUSH_EVENT, onLeave);
+    };
+  }, [session]);
+
+  if (!view.profile) {
+    return <ProfileEntryScreen onEnter={(profile) => session.enterProfile(profile)} />;
+  }
+
+  return (
+    <div className={`editor editor--${view.viewMode}`} data-view={view.viewMode}>
+      <EditorHeader session={session} learning={learning} />
+      <EditorPanels session={session} codePanel={codePanel} />
+      <TemplatePicker
+        open={view.pickerOpen}
+        onPick={(id) => session.loadTemplate(id)}
+        onClose={() => session.closeTemplatePicker()}
+      />
+    </div>
+  );
+}
+
+function EditorHeader({ session, learning }: { session: EditorSession; learning: ScreenLearning }) {
+  const { LOGOUT_TOOLTIP, profileBadge } = learning;
+  const view = useSession(session);
+  const { running, toolboxLevel } = useEditorState(session.model);
+  const profile = view.profile;
+  return (
+    <header className="editor-header">
+      <div className="editor-title">
+        <span className="editor-title-mark">📖→💻</span>
+        <strong>بریک‌ویت</strong>
+        <span className="editor-tagline">از قصه به کد</span>
+      </div>
+      {profile && (
+        <button
+          type="button"
+          className="editor-profile"
+          title={LOGOUT_TOOLTIP}
+          onClick={() => void session.logout()}
+        >
+          <bdi>{profileBadge(profile)}</bdi>
+        </button>
+      )}
+      <div className="editor-history">
+        <button
+          type="button"
+          title="برگردون (Ctrl+Z)"
+          aria-label="برگردون"
+          disabled={running || !view.canUndo}
+          onClick={() => session.undo()}
+        >
+          ↶
+        </button>
+        <button
+          type="button"
+          title="جلو ببر (Ctrl+Y)"
+          aria-label="جلو ببر"
+          disabled={running || !view.canRedo}
+          onClick={() => session.redo()}
+        >
+          ↷
+        </button>
+      </div>
+      <div className="editor-views" role="group">
+        {VIEW_MODES.map((v) => (
+          <button
+            key={v.mode}
+            type="button"
+            title={v.tooltip}
+            aria-label={v.tooltip}
+            aria-pressed={view.viewMode === v.mode}
+            className={view.viewMode === v.mode ? "is-current" : undefined}
+            data-mode={v.mode}
+            onClick={() => session.setViewMode(v.mode)}
+          >
+            {v.icon}
+          </button>
+        ))}
+      </div>
+      <HeaderMenu session={session} running={running} level={toolboxLevel} />
+      <SaveStatus lastSave={view.lastSave} status={view.saveStatus} />
+    </header>
+  );
+}
+
+interface MenuEntry {
+  emoji: string;
+  label: string;
+  disabled?: boolean;
+  destructive?: boolean;
+  action(): void;
+}
+
+function HeaderMenu({
+  session,
+  running,
+  level,
+}: {
+  session: EditorSession;
+  running: boolean;
+  level: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (event: MouseEvent) => {
+      if (!ref.current?.contains(event.target as Node)) setOpen(false);
+    };
+    window.addEventListener("mousedown", onPress);
+    return () => window.removeEventListener("mousedown", onPress);
+  }, [open]);
+
+  const entries: MenuEntry[] = [
+    level === "first-step"
+      ? { emoji: "🎓", label: "حالت پیشرفته", action: () => session.toggleToolboxLevel() }
+      : { emoji: "🧒", label: "حالت کودک (قدم اول)", action: () => session.toggleToolboxLevel() },
+    { emoji: "⬇", label: "خروجی فایل پروژه", action: () => session.exportProject() },
+    {
+      emoji: "⬆",
+      label: "ورودی فایل پروژه",
+      disabled: running,
+      action: () => void session.importProject(),
+    },
+    {
+      emoji: "📄",
+      label: "پروژه جدید",
+      disabled: running,
+      destructive: true,
+      action: () => void session.newProject(),
+    },
+  ];
+
+  return (
+    <div className="editor-menu" ref={ref}>
+      <button
+        type="button"
+        className="editor-menu-button"
+        title="بیشتر"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        ⋯ بیشتر
+      </button>
+      {open && (
+        <ul className="editor-menu-list" role="menu">
+          {entries.map((e) => (
+            <li key={e.label}>
+              <button
+                type="button"
+                role="menuitem"
+                disabled={e.disabled}
+                className={e.destructive ? "is-destructive" : undefined}
+                onClick={() => {
+                  setOpen(false);
+                  e.action();
+                }}
+              >
+                <span>{e.emoji}</span> {e.label}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+export const SAVE_FAILED_LABEL = "⚠️ ذخیره نشد";
+export const SAVE_FAILED_TOOLTIP =
+  "کارت هنوز ذخیره نشده. دوباره امتحان می\u200cکنیم؛ تا اون موقع برنامه رو نبند.";
+export const SAVE_PENDING_TOOLTIP = "در حال ذخیره…";
+
+type SaveState = SessionState["saveStatus"];
+
+function SaveStatus({ lastSave, status }: { lastSave: number | null; status: SaveState }) {
+  if (status === "failed") {
+    return (
+      <span
+        className="editor-save editor-save--failed"
+        data-saved="false"
+        data-testid="save-status"
+        data-status="failed"
+        role="status"
+        title={SAVE_FAILED_TOOLTIP}
+      >
+        {SAVE_FAILED_LABEL}
+      </span>
+    );
+  }
+  if (status === "pending" || lastSave === null) {
+    return (
+      <span
+        className="editor-save"
+        data-saved="false"
+        data-testid="save-status"
+        data-status={status}
+        title={status === "pending" ? SAVE_PENDING_TOOLTIP : undefined}
+      >
+        ⏳
+      </span>
+    );
+  }
+  return (
+    <span
+      className="editor-save"
+      data-saved="true"
+      data-testid="save-status"
+      data-status="saved"
+      title={formatSaveTime(lastSave)}
+    >
+      💾 ذخیره
+    </span>
+  );
+}
+
+function EditorPanels({ session, codePanel }: { session: EditorSession; codePanel?: ReactNode }) {
+  const model = session.model;
+  const { project, running, highlights, speed, toolboxLevel } = useEditorState(model);
+  const variableNames = useStableNames(project.variables);
+  const listNames = useStableNames(project.lists);
+  const spriteNames = useStableNames(project.sprites);
+  const active = useMemo(
+    () => project.sprites.find((s) => s.id === project.activeSpriteId) ?? project.sprites[0],
+    [project.sprites, project.activeSpriteId],
+  );
+  const showMessage = useCallback((text: string) => void browserDialogs.showMessage(text), []);
+
+  return (
+    <div className="editor-panels">
+      <section className="editor-toolbox">
+        <Toolbox
+          level={toolboxLevel}
+          variables={project.variables}
+          lists={project.lists}
+          running={running}
+          onAdd={(def) => void model.addBlock(def)}
+          showMessage={showMessage}
+          onNewVariable={() => void model.createVariable()}
+          onDeleteVariable={(name) => void model.deleteVariable(name)}
+          onNewList={() => void model.createList()}
+          onDeleteList={(name) => void model.deleteList(name)}
+        />
+      </section>
+      <section className="editor-workspace">
+        <Workspace
+          blocks={project.blocks}
+          activeSpriteId={active?.id ?? ""}
+          activeSpriteName={active?.name ?? ""}
+          highlights={highlights}
+          variableNames={variableNames}
+          listNames={listNames}
+          spriteNames={spriteNames}
+          running={running}
+          onBlocksChange={(blocks) => model.setBlocks(blocks)}
+          onInputChange={(id, name, value) => model.changeInput(id, name, value)}
+          onDuplicateStack={(id) => model.duplicateStack(id)}
+          onDeleteStack={(id) => model.deleteStack(id)}
+          footer={codePanel ? <div className="editor-code">{codePanel}</div> : undefined}
+        />
+      </section>
+      <section className="editor-stage">
+        <h2 className="editor-stage-title">صحنه</h2>
+        <StagePanel
+          sprites={project.sprites}
+          activeSpriteId={project.activeSpriteId}
+          variables={project.variables}
+          lists={project.lists}
+          stage={project.stage}
+          running={running}
+          speed={speed}
+          onRun={() => void model.run()}
+          onStop={() => model.stop()}
+          onReset={() => model.resetStage()}
+          onSpeedChange={(factor) => model.setSpeed(factor)}
+          onSpriteChange={(id, fields) => model.changeSprite(id, fields)}
+          onSpriteClick={(id) => model.spriteClick(id)}
+          onStageClick={() => model.stageClick()}
+          onSceneChange={(key) => model.changeScene(key)}
+          onSelect={(id) => model.selectSprite(id)}
+          onAdd={() => model.addSprite()}
+          onDuplicate={(id) => model.duplicateSprite(id)}
+          onDelete={(id) => model.deleteSprite(id)}
+          dialogs={browserDialogs}
+        />
+      </section>
+    </div>
+  );
+}

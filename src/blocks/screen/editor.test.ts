@@ -1,0 +1,236 @@
+import { describe, expect, it } from "vitest";
+import { sessionLearning } from "../../learning";
+import { ScriptedDialogs, type ScriptedAnswer, FakeClock, MemoryStore } from "../../platform/fakes";
+import { findBlockDef } from "../catalogue/catalogue";
+import { EditorModel, NAME_TAKEN } from "./editor";
+import { EditorSession, NEW_PROJECT_QUESTION } from "./editorSession";
+import { fixtureSprite, script, type ScriptLine } from "../model/fixtures";
+import { type Project, DEFAULT_STAGE } from "../model/model";
+import { AUTOSAVE_KEY } from "../persistence/persistence";
+
+function project(lines: ScriptLine[] = [], extra: Partial<Project> = {}): Project {
+  return {
+    sprites: [fixtureSprite("s1")],
+    blocks: lines.length ? script("s1", lines) : [],
+    variables: [],
+    lists: [],
+    stage: { ...DEFAULT_STAGE, penStrokes: [] },
+    activeSpriteId: "s1",
+    ...extra,
+  };
+}
+
+function editor(start: Project, answers: ScriptedAnswer[] = []) {
+  const clock = new FakeClock();
+  const dialogs = new ScriptedDialogs(answers);
+  return { clock, dialogs, model: new EditorModel(start, { clock, dialogs }) };
+}
+
+describe("variables and lists", () => {
+  it("creates a variable with its name trimmed, and refuses a name in use", async () => {
+    const { model, dialogs } = editor(project(), ["  امتیاز ", "امتیاز", "   ", null]);
+    for (let i = 0; i < 4; i++) await model.createVariable();
+    expect(model.project.variables).toEqual([{ name: "امتیاز", value: 0, visible: true }]);
+    expect(dialogs.messages).toEqual([NAME_TAKEN]);
+  });
+
+  it("lets a list share a variable's name but not another list's", async () => {
+    const start = project([], { variables: [{ name: "x", value: 0, visible: true }] });
+    const { model, dialogs } = editor(start, ["x", "x"]);
+    await model.createList();
+    await model.createList();
+    expect(model.project.lists).toEqual([{ name: "x", items: [], visible: true }]);
+    expect(dialogs.messages).toEqual([NAME_TAKEN]);
+  });
+
+  it("deleting a variable splices out its blocks and frees the body of an if", async () => {
+    const start = project(
+      [
+        ["when_flag_clicked"],
+        ["set_var", { var: "v", value: 1 }],
+        ["move_steps", { steps: { ref: "var", name: "v" } }],
+        ["if_gt", { var: "v", value: 0 }, [["say_hello"]]],
+        ["set_var_add", { var: "w", a: "v", b: 1 }],
+        ["turn_right"],
+      ],
+      {
+        variables: [
+          { name: "v", value: 0, visible: true },
+          { name: "w", value: 0, visible: true },
+        ],
+      },
+    );
+    const { model } = editor(start, [true]);
+    await model.deleteVariable("v");
+    const p = model.project;
+    const byOp = (op: string) => p.blocks.find((b) => b.opcode === op);
+    expect(p.variables.map((v) => v.name)).toEqual(["w"]);
+    expect(p.blocks.map((b) => b.opcode)).toEqual([
+      "when_flag_clicked",
+      "move_steps",
+      "say_hello",
+      "turn_right",
+    ]);
+    expect(byOp("when_flag_clicked")?.nextId).toBe(byOp("move_steps")?.id);
+    expect(byOp("move_steps")?.nextId).toBe(byOp("turn_right")?.id);
+    expect(byOp("say_hello")?.prevId).toBeNull();
+  });
+
+  it("keeps everything when the deletion is not confirmed", async () => {
+    const start = project([["list_add", { list: "L" }]], {
+      lists: [{ name: "L", items: [1], visible: true }],
+    });
+    const { model } = editor(start, [false, true]);
+    await model.deleteList("L");
+    expect(model.project).toBe(start);
+    await model.deleteList("L");
+    expect([model.project.lists, model.project.blocks]).toEqual([[], []]);
+  });
+});
+
+describe("running", () => {
+  const waits: ScriptLine[] = [
+    ["when_flag_clicked"],
+    ["move_steps", { steps: 10 }],
+    ["wait_seconds", { seconds: 1 }],
+    ["move_steps", { steps: 10 }],
+  ];
+
+  it("takes the snapshot before and after, and leaves the run's changes in the project", async () => {
+    const { model, clock } = editor(project(waits));
+    const result = clock.runUntil(model.run());
+    expect(model.state.running).toBe(true);
+    const outcome = await result;
+    if (!outcome) throw new Error("the run did not start");
+    const { snapshot, current } = outcome;
+    expect(current).toBe(true);
+    expect(model.state).toMatchObject({ running: false, highlights: new Set() });
+    expect(snapshot.spritesBefore[0]?.x).toBe(0);
+    expect(snapshot.spritesAfter[0]?.x).toBe(20);
+    expect(model.project.sprites[0]?.x).toBe(20);
+    expect(snapshot.positionTrace.map((p) => p.x)).toEqual([10, 20]);
+  });
+
+  it("refuses edits while running but takes input changes", async () => {
+    const { model, clock } = editor(project(waits));
+    const run = model.run();
+    const move = model.project.blocks[1];
+    model.addSprite();
+    const def = findBlockDef("turn_left");
+    if (def) await model.addBlock(def);
+    model.changeInput(move?.id ?? "", "steps", 99);
+    expect(model.project.sprites).toHaveLength(1);
+    expect(model.project.blocks).toHaveLength(4);
+    expect(model.project.blocks[1]?.inputs?.steps).toBe(99);
+    model.stop();
+    await clock.runUntil(run);
+  });
+
+  it("an older stopped run never ends or checks the newer one", async () => {
+    const { model, clock } = editor(project(waits));
+    const first = model.run();
+    await clock.advance(100);
+    model.stop();
+    const second = model.run();
+    expect(model.state.running).toBe(true);
+    const older = await first;
+    expect(older?.current).toBe(false);
+    expect(model.state.running).toBe(true);
+    const newer = await clock.runUntil(second);
+    expect(newer?.current).toBe(true);
+    expect(model.state.running).toBe(false);
+  });
+
+  it("a second green flag while running does nothing", async () => {
+    const { model, clock } = editor(project(waits));
+    const run = model.run();
+    expect(await model.run()).toBeNull();
+    await clock.runUntil(run);
+  });
+});
+
+describe("session", () => {
+  function session(store = new MemoryStore(), answers: ScriptedAnswer[] = []) {
+    const clock = new FakeClock();
+    const dialogs = new ScriptedDialogs(answers);
+    const offered: { name: string; text: string }[] = [];
+    const s = new EditorSession({
+      store,
+      learning: sessionLearning,
+      clock,
+      dialogs,
+      offerFile: (name, text) => offered.push({ name, text }),
+      importIo: { choose: async () => null, readText: async () => null },
+    });
+    return { s, clock, dialogs, store, offered };
+  }
+
+  it("opens the template picker only when nothing was saved", async () => {
+    const first = session();
+    expect(first.s.state.pickerOpen).toBe(true);
+    first.s.model.addSprite();
+    await first.clock.advance(600);
+    expect(first.s.state.lastSave).not.toBeNull();
+    const again = session(first.store);
+    expect(again.s.state.pickerOpen).toBe(false);
+    expect(again.s.model.project.sprites).toHaveLength(2);
+  });
+
+  it("a template replaces the project, forgets the save and can be undone", async () => {
+    const { s, clock, store } = session();
+    const start = s.model.project;
+    await clock.advance(1000);
+    expect(s.loadTemplate("dice_game")).toBe(true);
+    expect(store.read(AUTOSAVE_KEY)).toBeNull();
+    expect(s.state.pickerOpen).toBe(false);
+    expect(s.model.project.variables.map((v) => v.name)).toEqual(["تاس"]);
+    s.undo();
+    expect(s.model.project.blocks.map((b) => b.opcode)).toEqual(start.blocks.map((b) => b.opcode));
+    expect(s.state.canRedo).toBe(true);
+    expect(s.loadTemplate("no-such-template")).toBe(false);
+  });
+
+  it("records the state after a run as one undoable step", async () => {
+    const { s, clock } = session();
+    s.loadTemplate("square");
+    await clock.advance(1000);
+    const before = s.model.project.sprites[0]?.x;
+    await clock.runUntil(s.model.run());
+    expect(s.model.project.sprites[0]?.x).not.toBe(undefined);
+    expect(s.model.project.stage.penStrokes).toHaveLength(4);
+    s.undo();
+    expect(s.model.project.stage.penStrokes).toHaveLength(0);
+    expect(s.model.project.sprites[0]?.x).toBe(before);
+  });
+
+  it("asks before a new project and only then opens the picker", async () => {
+    const { s, dialogs } = session(new MemoryStore(), [false, true]);
+    s.closeTemplatePicker();
+    await s.newProject();
+    expect(s.state.pickerOpen).toBe(false);
+    await s.newProject();
+    expect(s.state.pickerOpen).toBe(true);
+    expect(dialogs.asked.map((a) => a.text)).toEqual([NEW_PROJECT_QUESTION, NEW_PROJECT_QUESTION]);
+  });
+
+  it("exports under the UTC date", () => {
+    const { s, clock, offered } = session();
+    clock.now = () => Date.UTC(2026, 1, 28, 22, 30);
+    s.exportProject();
+    expect(offered[0]?.name).toBe("brickwit-2026-02-28.json");
+    expect(JSON.parse(offered[0]?.text ?? "{}").schemaVersion).toBe(3);
+  });
+
+  it("a student profile starts at the first-step level and opens the tour once", async () => {
+    const { s, clock, store } = session();
+    s.enterProfile({ name: "سارا", role: "student", createdAt: 1 });
+    expect(s.model.state.toolboxLevel).toBe("first-step");
+    await clock.advance(599);
+    expect(s.state.tourOpen).toBe(false);
+    await clock.advance(1);
+    expect(s.state.tourOpen).toBe(true);
+    const next = session(store);
+    expect(next.s.state.profile?.name).toBe("سارا");
+    expect(next.s.model.state.toolboxLevel).toBe("normal");
+  });
+});

@@ -1,0 +1,375 @@
+// The block editor screen's duties beyond editing: the profile, the undo history, the autosave,
+// templates, export and import, and the screen's own view state. Plain TypeScript: the screen
+// draws `state` and `model.state` and forwards its requests here.
+
+import {
+  type Clock,
+  type Dialogs,
+  type KeyValueStore,
+  type StoreStatusSource,
+  safeRead,
+} from "../../platform";
+import type { Profile, StoryProgress } from "../../learning";
+import { type EditorDeps, EditorModel } from "./editor";
+import { type HistoryKeyEvent, History, historyKeyAction } from "../persistence/history";
+import type { Project } from "../model/model";
+import {
+  type ImportIo,
+  type OfferFile,
+  PROJECT_MEDIA_TYPE,
+  exportFileName,
+  exportProject,
+  fileProject,
+  forgetProject,
+  importProject,
+} from "../persistence/persistence";
+import {
+  type AutosaveStatus,
+  type LoadedStates,
+  Autosave,
+  ProjectStates,
+} from "../persistence/savedStates";
+
+export type ViewMode = "workspace" | "split" | "code" | "presentation";
+
+export const DAMAGE_FELL_BACK =
+  "بخشی از کار ذخیره\u200cشده\u200cات خراب شده بود. آخرین نسخه\u200cی سالم باز شد و نسخه\u200cی خراب کنار گذاشته شد؛ چیزی پاک نشد.";
+export const DAMAGE_SALVAGED =
+  "بخشی از کار ذخیره\u200cشده\u200cات خراب شده بود. هر چی سالم مونده بود باز شد و نسخه\u200cی خراب کنار گذاشته شد؛ چیزی پاک نشد.";
+export const DAMAGE_NOTHING_LEFT =
+  "کار ذخیره\u200cشده\u200cات خراب شده بود و خونده نشد، برای همین یک پروژه\u200cی تازه باز شد. نسخه\u200cی خراب کنار گذاشته شد؛ چیزی پاک نشد.";
+export const DAMAGE_PICTURES = "چند تا از عکس\u200cهای پروژه خراب شده بودن و بدون عکس باز شدن.";
+export const DAMAGE_OFFER_FILE = "نسخه\u200cی خراب رو به صورت فایل ذخیره کنیم تا به معلمت بدی؟";
+/** Why nothing can be saved, by the store's problem. */
+export const STORE_PROBLEM_MESSAGES: Readonly<Record<string, string>> = {
+  "newer-database":
+    "بریک\u200cویت روی این کامپیوتر با نسخه\u200cی تازه\u200cتری باز شده، برای همین این نسخه کارت رو ذخیره نمی\u200cکنه. برنامه رو به\u200cروز کن یا به معلمت بگو.",
+  unreadable:
+    "حافظه\u200cی بریک\u200cویت خونده نمی\u200cشه، برای همین کارت ذخیره نمی\u200cشه. قبل از بستن، از «خروجی فایل پروژه» یک فایل بگیر.",
+  "memory-only":
+    "این مرورگر اجازه\u200cی ذخیره نمی\u200cده، برای همین کارت ذخیره نمی\u200cشه. قبل از بستن، از «خروجی فایل پروژه» یک فایل بگیر.",
+};
+
+export const NEW_PROJECT_QUESTION = "پروژه جدید بسازی؟ همه\u200cی کارهای فعلی پاک می\u200cشن.";
+/** How long after entering a new profile the tour opens. */
+export const TOUR_DELAY_MS = 600;
+
+export interface SessionState {
+  readonly profile: Profile | null;
+  readonly viewMode: ViewMode;
+  readonly pickerOpen: boolean;
+  readonly tourOpen: boolean;
+  /** Time of the last save the store has committed. */
+  readonly lastSave: number | null;
+  /** "saved" only while everything is committed; "failed" while the work is not saved. */
+  readonly saveStatus: AutosaveStatus;
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+  /** Passed challenges and finished lessons, in the order first done, and the story's progress. */
+  readonly completedChallenges: readonly string[];
+  readonly completedLessons: readonly string[];
+  readonly storyProgress: StoryProgress;
+}
+
+/**
+ * What the session takes from the learning subsystem: profiles, progress and templates. The
+ * shell passes learning's `sessionLearning` in, so the block editor never imports learning
+ * (learning builds its templates from the editor's records).
+ */
+export interface SessionLearning {
+  readProfile(store: KeyValueStore): Profile | null;
+  writeProfile(store: KeyValueStore, profile: Profile): void;
+  removeProfile(store: KeyValueStore): void;
+  readIdSet(store: KeyValueStore, key: string): string[];
+  readStoryProgress(store: KeyValueStore): StoryProgress;
+  buildTemplate(id: string): Project | undefined;
+  buildStartProject(): Project;
+  readonly LOGOUT_QUESTION: string;
+  readonly TOUR_DONE_KEY: string;
+  readonly CHALLENGES_DONE_KEY: string;
+  readonly LESSONS_DONE_KEY: string;
+}
+
+export interface SessionDeps extends EditorDeps {
+  learning: SessionLearning;
+  /** With a status (every persistent store has one), "saved" waits for the commit. */
+  store: KeyValueStore & Partial<StoreStatusSource> & { readonly problem?: string | null };
+  clock: Clock;
+  dialogs: Dialogs;
+  offerFile: OfferFile;
+  importIo: Omit<ImportIo<unknown>, "showMessage">;
+}
+
+export class EditorSession {
+  readonly model: EditorModel;
+  private readonly history: History;
+  private readonly autosave: Autosave;
+  private current: SessionState;
+  private readonly listeners = new Set<() => void>();
+  private tourTimer: ReturnType<Clock["setTimeout"]> | null = null;
+
+  private readonly states: ProjectStates;
+  /** Time of the last save not yet committed. */
+  private unconfirmed: number | null = null;
+  private savedSincePrune = false;
+  private readonly unsubscribeStore: () => void;
+
+  constructor(private readonly deps: SessionDeps) {
+    const learning = deps.learning;
+    this.states = new ProjectStates(deps.store);
+    const started = this.states.load({
+      now: deps.clock.now(),
+      buildStart: learning.buildStartProject,
+    });
+    this.model = new EditorModel(started.project, deps);
+    this.history = new History(deps.clock);
+    this.autosave = new Autosave(this.states, deps.clock, (time) => this.saved(time));
+    this.history.push(started.project);
+    this.current = {
+      profile: learning.readProfile(deps.store),
+      viewMode: "workspace",
+      pickerOpen: !started.stored,
+      tourOpen: false,
+      lastSave: null,
+      saveStatus: "saved",
+      canUndo: false,
+      canRedo: false,
+      completedChallenges: learning.readIdSet(deps.store, learning.CHALLENGES_DONE_KEY),
+      completedLessons: learning.readIdSet(deps.store, learning.LESSONS_DONE_KEY),
+      storyProgress: learning.readStoryProgress(deps.store),
+    };
+    this.model.onProjectChange((project, cause) => {
+      this.autosave.schedule(project);
+      this.syncSave();
+      if (cause === "edit" && !this.model.state.running) this.record(project);
+    });
+    // What the run starts from is saved before it starts.
+    this.model.onRunStart(() => this.autosave.flush());
+    this.unsubscribeStore = deps.store.subscribe?.(() => this.storeChanged()) ?? (() => {});
+    this.current = { ...this.current, saveStatus: this.saveStatus() };
+    void this.report(started);
+  }
+
+  private saveStatus(): AutosaveStatus {
+    const status = this.deps.store.status;
+    if (this.autosave.lastFailed || status === "failed") return "failed";
+    if (this.autosave.pending || status === "pending") return "pending";
+    return "saved";
+  }
+
+  private saved(time: number | null): void {
+    if (time !== null) {
+      this.unconfirmed = time;
+      this.savedSincePrune = true;
+    }
+    this.storeChanged();
+  }
+
+  private storeChanged(): void {
+    const saveStatus = this.saveStatus();
+    let lastSave = this.current.lastSave;
+    const committed = this.deps.store.status === undefined || this.deps.store.status === "saved";
+    if (committed && this.unconfirmed !== null) {
+      lastSave = this.unconfirmed;
+      this.unconfirmed = null;
+      if (this.savedSincePrune && this.states.wantsPrune) {
+        this.savedSincePrune = false;
+        try {
+          this.states.prune();
+        } catch {
+          // Left for a later save.
+        }
+      }
+    }
+    if (saveStatus !== this.current.saveStatus || lastSave !== this.current.lastSave) {
+      this.set({ saveStatus, lastSave });
+    }
+  }
+
+  private syncSave(): void {
+    const saveStatus = this.saveStatus();
+    if (saveStatus !== this.current.saveStatus) this.set({ saveStatus });
+  }
+
+  /** Tells the child what could not be read, or why nothing will be saved. */
+  private async report(started: LoadedStates): Promise<void> {
+    const problem = this.deps.store.problem;
+    if (problem) {
+      const message = STORE_PROBLEM_MESSAGES[problem];
+      if (message) await this.deps.dialogs.showMessage(message);
+    }
+    if (started.setAside.length === 0 && started.missingPictures === 0) return;
+    const parts: string[] = [];
+    if (started.setAside.length > 0) {
+      parts.push(
+        !started.stored
+          ? DAMAGE_NOTHING_LEFT
+          : started.salvaged
+            ? DAMAGE_SALVAGED
+            : DAMAGE_FELL_BACK,
+      );
+    }
+    if (started.missingPictures > 0) parts.push(DAMAGE_PICTURES);
+    if (started.setAside.length === 0) {
+      await this.deps.dialogs.showMessage(parts.join(" "));
+      return;
+    }
+    parts.push(DAMAGE_OFFER_FILE);
+    if (!(await this.deps.dialogs.confirm(parts.join(" ")))) return;
+    const date = exportFileName(new Date(this.deps.clock.now())).replace(/^brickwit-/, "");
+    started.setAside.forEach((entry, i) => {
+      const text = this.states.setAsideText(entry.key);
+      const suffix = started.setAside.length > 1 ? `-${i + 1}` : "";
+      if (text !== null) {
+        this.deps.offerFile(`brickwit-damaged${suffix}-${date}`, text, PROJECT_MEDIA_TYPE);
+      }
+    });
+  }
+
+  get state(): SessionState {
+    return this.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(next: Partial<SessionState>): void {
+    this.current = { ...this.current, ...next };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private record(project: Project): void {
+    this.history.push(project);
+    this.syncHistory();
+  }
+
+  private syncHistory(): void {
+    const { canUndo, canRedo } = this.history;
+    if (canUndo !== this.current.canUndo || canRedo !== this.current.canRedo) {
+      this.set({ canUndo, canRedo });
+    }
+  }
+
+  // ---- profile ----
+
+  enterProfile(profile: Profile): void {
+    this.deps.learning.writeProfile(this.deps.store, profile);
+    this.set({ profile });
+    if (profile.role === "student") this.model.setToolboxLevel("first-step");
+    if (safeRead(this.deps.store, this.deps.learning.TOUR_DONE_KEY) !== "1") {
+      this.tourTimer = this.deps.clock.setTimeout(() => {
+        this.tourTimer = null;
+        this.set({ tourOpen: true });
+      }, TOUR_DELAY_MS);
+    }
+  }
+
+  async logout(): Promise<void> {
+    if (!(await this.deps.dialogs.confirm(this.deps.learning.LOGOUT_QUESTION))) return;
+    this.deps.learning.removeProfile(this.deps.store);
+    this.set({ profile: null, tourOpen: false });
+  }
+
+  openTour(): void {
+    this.set({ tourOpen: true });
+  }
+
+  closeTour(): void {
+    this.set({ tourOpen: false });
+  }
+
+  // ---- view ----
+
+  setViewMode(viewMode: ViewMode): void {
+    this.set({ viewMode });
+  }
+
+  toggleToolboxLevel(): void {
+    const level = this.model.state.toolboxLevel;
+    this.model.setToolboxLevel(level === "first-step" ? "normal" : "first-step");
+  }
+
+  // ---- history ----
+
+  undo(): void {
+    this.step(() => this.history.undo());
+  }
+
+  redo(): void {
+    this.step(() => this.history.redo());
+  }
+
+  private step(take: () => Project | null): void {
+    if (this.model.state.running) return;
+    const snapshot = take();
+    this.syncHistory();
+    if (snapshot) this.model.replaceProject({ ...snapshot, lists: snapshot.lists ?? [] });
+  }
+
+  /** A key press the screen saw outside text fields; true when it was an undo or redo. */
+  handleHistoryKey(event: HistoryKeyEvent): boolean {
+    const action = historyKeyAction(event);
+    if (action === null || this.model.state.running) return false;
+    if (action === "undo") this.undo();
+    else this.redo();
+    return true;
+  }
+
+  // ---- templates and files ----
+
+  openTemplatePicker(): void {
+    this.set({ pickerOpen: true });
+  }
+
+  closeTemplatePicker(): void {
+    this.set({ pickerOpen: false });
+  }
+
+  /** Loads a template by id; false when there is no such template or a run is going. */
+  loadTemplate(id: string): boolean {
+    if (this.model.state.running) return false;
+    const project = this.deps.learning.buildTemplate(id);
+    if (!project) return false;
+    forgetProject(this.deps.store);
+    this.model.replaceProject({ ...project, lists: [] });
+    this.autosave.flush();
+    this.syncSave();
+    this.set({ pickerOpen: false });
+    return true;
+  }
+
+  async newProject(): Promise<void> {
+    if (this.model.state.running) return;
+    if (await this.deps.dialogs.confirm(NEW_PROJECT_QUESTION)) this.openTemplatePicker();
+  }
+
+  exportProject(): void {
+    const now = this.deps.clock.now();
+    exportProject(this.model.project, this.deps.offerFile, exportFileName(new Date(now)), now);
+  }
+
+  async importProject(): Promise<void> {
+    if (this.model.state.running) return;
+    const file = await importProject({
+      ...this.deps.importIo,
+      showMessage: (text) => this.deps.dialogs.showMessage(text),
+    });
+    if (file && !this.model.state.running) this.model.replaceProject(fileProject(file));
+  }
+
+  /** Writes a waiting save at once: the window is closing or hidden. */
+  flushSave(): void {
+    this.autosave.flush();
+    this.syncSave();
+  }
+
+  dispose(): void {
+    this.autosave.flush();
+    this.unsubscribeStore();
+    if (this.tourTimer !== null) this.deps.clock.clearTimeout(this.tourTimer);
+    this.model.dispose();
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,347 @@
+import {
+  memo,
+  useId,
+  useMemo,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from "react";
+import { createPortal } from "react-dom";
+import "@fontsource/vazirmatn/600.css";
+import {
+  BLOCK_BODY_HEIGHT,
+  C_BOTTOM_ARM_HEIGHT,
+  HAT_CAP_HEIGHT,
+  MIN_CHAIN_HEIGHT,
+  type Block,
+  type BlockKind,
+  type InputKind,
+  type InputValue,
+} from "../model/model";
+import { pillParts, valueDisplay } from "../editing/popover";
+import {
+  CHAR_WIDTH,
+  CONTROL_HEIGHT,
+  NOTCH_DEPTH,
+  POPOVER_HEIGHT,
+  POPOVER_OFFSET_Y,
+  POPOVER_WIDTH,
+  blockPath,
+  choiceBoxOptions,
+  choiceOptions,
+  inputKindOf,
+  inputValueOf,
+  isRtlText,
+  layoutPieces,
+  type PlacedPiece,
+} from "../render/shapes";
+import { NumberField, TextField, ValuePopover, stopEvent } from "./ValuePopover";
+import "./blocks.css";
+
+export interface BlockViewProps {
+  block: Block;
+  /** Chain height of a C-block's body; ignored by other kinds. */
+  bodyHeight: number;
+  dragging: boolean;
+  highlighted: boolean;
+  variableNames: readonly string[];
+  listNames: readonly string[];
+  spriteNames: readonly string[];
+  /** Primary-button press on the block itself (not on one of its controls). */
+  onPointerDown(event: ReactPointerEvent<SVGGElement>, blockId: string): void;
+  /** Secondary click on the block; the browser's own menu is already suppressed. */
+  onContextMenu(event: ReactMouseEvent<SVGGElement>, blockId: string): void;
+  onInputChange(blockId: string, inputName: string, value: InputValue): void;
+  /**
+   * An SVG group drawn after every block, in workspace coordinates. An open value popover goes
+   * there so that later blocks do not cover it; without one it is drawn inside the block.
+   */
+  popoverLayer?: SVGGElement | null;
+}
+
+/** Height of the drawn outline, tab included; used to size the glow and shadow filters. */
+function outlineHeight(kind: BlockKind, bodyHeight: number): number {
+  switch (kind) {
+    case "hat":
+      return HAT_CAP_HEIGHT + BLOCK_BODY_HEIGHT + NOTCH_DEPTH;
+    case "c-block": {
+      const body = Number.isFinite(bodyHeight)
+        ? Math.max(MIN_CHAIN_HEIGHT, bodyHeight)
+        : MIN_CHAIN_HEIGHT;
+      return BLOCK_BODY_HEIGHT + body + C_BOTTOM_ARM_HEIGHT + NOTCH_DEPTH;
+    }
+    case "stack":
+      return BLOCK_BODY_HEIGHT + NOTCH_DEPTH;
+    default:
+      return BLOCK_BODY_HEIGHT;
+  }
+}
+
+// The popover's shadow needs room: a foreignObject clips what falls outside it.
+const POPOVER_SHADOW_ROOM = 8;
+
+function TextPiece({ text, x, y }: { text: string; x: number; y: number }) {
+  const shown = text.trim();
+  if (shown === "") return null;
+  // Leading blanks keep their place on the line; SVG text would drop them.
+  const left = x + (text.length - text.trimStart().length) * CHAR_WIDTH;
+  const rtl = isRtlText(shown);
+  return (
+    <text
+      className="bw-block-text"
+      x={left}
+      y={y}
+      direction={rtl ? "rtl" : "ltr"}
+      // In right-to-left text the end is the left edge, which must stand at the cursor.
+      textAnchor={rtl ? "end" : "start"}
+      dominantBaseline="central"
+    >
+      {shown}
+    </text>
+  );
+}
+
+interface ControlProps {
+  block: Block;
+  name: string;
+  kind: InputKind;
+  value: InputValue;
+  variableNames: readonly string[];
+  listNames: readonly string[];
+  spriteNames: readonly string[];
+  onInputChange(blockId: string, inputName: string, value: InputValue): void;
+  onOpenPopover(name: string): void;
+}
+
+function InputControl(props: ControlProps) {
+  const { block, name, kind, value, onInputChange } = props;
+  if (kind === "num") {
+    const display = valueDisplay(value);
+    return (
+      <div className="bw-num-slot">
+        {display.type === "number" ? (
+          <NumberField
+            className="bw-num"
+            label={name}
+            value={display.text}
+            onValue={(n) => onInputChange(block.id, name, n)}
+          />
+        ) : (
+          <button
+            type="button"
+            className="bw-pill"
+            dir="auto"
+            title="کلیک برای ویرایش"
+            onClick={() => props.onOpenPopover(name)}
+          >
+            <span className="bw-pill-icon">{pillParts(display)[0]}</span>
+            {pillParts(display)[1]}
+          </button>
+        )}
+        <button
+          type="button"
+          className="bw-fx"
+          title="استفاده از متغیر یا تصادف"
+          onClick={() => props.onOpenPopover(name)}
+        >
+          fx
+        </button>
+      </div>
+    );
+  }
+  const stored = typeof value === "string" || typeof value === "number" ? String(value) : "";
+  if (kind === "text") {
+    return (
+      <TextField
+        className="bw-text"
+        label={name}
+        value={stored}
+        onValue={(text) => onInputChange(block.id, name, text)}
+      />
+    );
+  }
+  const options = choiceBoxOptions(
+    choiceOptions(kind, {
+      variables: props.variableNames,
+      lists: props.listNames,
+      sprites: props.spriteNames,
+    }),
+    stored,
+  );
+  return (
+    <select
+      className="bw-choice"
+      dir="auto"
+      aria-label={name}
+      value={stored}
+      onChange={(e) => onInputChange(block.id, name, e.target.value)}
+    >
+      {options.map((o, i) => (
+        <option key={`${i}:${o.value}`} value={o.value}>
+          {o.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function BlockViewImpl(props: BlockViewProps) {
+  const { block, bodyHeight, dragging, highlighted, onInputChange } = props;
+  const [popoverFor, setPopoverFor] = useState<string | null>(null);
+  const filterId = `bw-f${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
+
+  const shape = useMemo(
+    () => blockPath(block.kind, block.width, bodyHeight),
+    [block.kind, block.width, bodyHeight],
+  );
+  const pieces = useMemo(() => layoutPieces(block, { speechInput: false }), [block]);
+  const cy = shape.textCenterY;
+  const x = Number.isFinite(block.x) ? block.x : 0;
+  const y = Number.isFinite(block.y) ? block.y : 0;
+  const filterHeight = outlineHeight(block.kind, bodyHeight) + 24;
+  const filterWidth = Math.max(block.width, 40) + 24;
+
+  const popoverPiece: PlacedPiece | undefined =
+    popoverFor === null
+      ? undefined
+      : pieces.find((p) => p.piece.type === "input" && p.piece.name === popoverFor);
+  let popover: ReactNode = null;
+  if (popoverFor !== null && popoverPiece) {
+    const layer = props.popoverLayer ?? null;
+    const ox = layer ? x : 0;
+    const oy = layer ? y : 0;
+    const box = (
+      <foreignObject
+        className="bw-popover-box"
+        x={ox + popoverPiece.x - POPOVER_SHADOW_ROOM}
+        y={oy + cy + POPOVER_OFFSET_Y}
+        width={POPOVER_WIDTH + 2 * POPOVER_SHADOW_ROOM}
+        height={POPOVER_HEIGHT + POPOVER_SHADOW_ROOM}
+      >
+        <ValuePopover
+          value={inputValueOf(block, popoverFor)}
+          variableNames={props.variableNames}
+          onCancel={() => setPopoverFor(null)}
+          onConfirm={(value) => {
+            setPopoverFor(null);
+            onInputChange(block.id, popoverFor, value);
+          }}
+        />
+      </foreignObject>
+    );
+    popover = layer ? createPortal(box, layer) : box;
+  }
+
+  const className =
+    "bw-block" +
+    (dragging ? " bw-block--dragging" : "") +
+    (highlighted ? " bw-block--highlighted" : "");
+
+  return (
+    <g
+      className={className}
+      transform={`translate(${x} ${y})`}
+      data-block-id={block.id}
+      data-opcode={block.opcode}
+      onPointerDown={(e) => {
+        if (e.button === 0) props.onPointerDown(e, block.id);
+      }}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        props.onContextMenu(e, block.id);
+      }}
+    >
+      {(highlighted || dragging) && (
+        <defs>
+          <filter
+            id={`${filterId}-glow`}
+            filterUnits="userSpaceOnUse"
+            x={-12}
+            y={-12}
+            width={filterWidth}
+            height={filterHeight}
+          >
+            <feDropShadow dx={0} dy={0} stdDeviation={3} floodColor="#ffd000" floodOpacity={1} />
+          </filter>
+          <filter
+            id={`${filterId}-shadow`}
+            filterUnits="userSpaceOnUse"
+            x={-12}
+            y={-12}
+            width={filterWidth}
+            height={filterHeight + 8}
+          >
+            <feDropShadow dx={0} dy={4} stdDeviation={4} floodColor="#000" floodOpacity={0.3} />
+          </filter>
+        </defs>
+      )}
+      {highlighted && (
+        <path
+          className="bw-block-highlight"
+          d={shape.path}
+          fill="none"
+          stroke="#ffd000"
+          strokeWidth={4}
+          strokeOpacity={0.9}
+          strokeLinejoin="round"
+          filter={`url(#${filterId}-glow)`}
+        />
+      )}
+      <path
+        className="bw-block-body"
+        d={shape.path}
+        fill={block.color}
+        stroke={block.borderColor}
+        strokeWidth={1}
+        filter={dragging ? `url(#${filterId}-shadow)` : undefined}
+      />
+      {pieces.map((placed, i) => {
+        const { piece } = placed;
+        if (piece.type === "text") {
+          return <TextPiece key={i} text={piece.text} x={placed.x} y={cy} />;
+        }
+        return (
+          <foreignObject
+            key={i}
+            className="bw-control-box"
+            x={placed.x}
+            y={cy - CONTROL_HEIGHT / 2}
+            width={placed.width}
+            height={CONTROL_HEIGHT}
+          >
+            <div
+              className="bw-control"
+              data-input={piece.name}
+              onPointerDown={stopEvent}
+              onMouseDown={stopEvent}
+              onClick={stopEvent}
+              onDoubleClick={stopEvent}
+              onContextMenu={stopEvent}
+            >
+              <InputControl
+                block={block}
+                name={piece.name}
+                kind={inputKindOf(block, piece.name)}
+                value={inputValueOf(block, piece.name)}
+                variableNames={props.variableNames}
+                listNames={props.listNames}
+                spriteNames={props.spriteNames}
+                onInputChange={onInputChange}
+                onOpenPopover={setPopoverFor}
+              />
+            </div>
+          </foreignObject>
+        );
+      })}
+      {popover}
+    </g>
+  );
+}
+
+/**
+ * One block on the workspace. Records are immutable, so a block whose props are all the same
+ * objects as before is not drawn again; the callbacks take the block id so one stable function
+ * can serve every block.
+ */
+export const BlockView = memo(BlockViewImpl);

@@ -1,0 +1,124 @@
+import { memo, useId } from "react";
+import { CHARACTER_KEYS, CHARACTERS } from "../catalogue/catalogue";
+import type { Sprite } from "../model/model";
+import { SPRITE_NAME_MAX, characterEmoji, type SpriteFields } from "../editing/sprites";
+import "./stage.css";
+
+export interface CustomisePanelProps {
+  name: string;
+  character: string;
+  hue: number;
+  size: number;
+  customImage: string | null;
+  onChange(fields: SpriteFields): void;
+  /** Opens the file chooser for a photo; the panel owner checks it and sets `customImage`. */
+  onPickPhoto(): void;
+}
+
+export function customiseProps(sprite: Sprite) {
+  return {
+    name: sprite.name,
+    character: sprite.character,
+    hue: sprite.hue,
+    size: sprite.size,
+    customImage: sprite.customImage ?? null,
+  };
+}
+
+// Plain values as props: during a run the active sprite is a new record at every step, but the
+// panel only draws again when something it shows has changed.
+export const CustomisePanel = memo(function CustomisePanel(p: CustomisePanelProps) {
+  const emoji = characterEmoji(p.character);
+  const id = useId();
+  return (
+    <div className="customise-panel">
+      <div className="customise-row">
+        <label htmlFor={id + "name"}>اسم:</label>
+        <input
+          id={id + "name"}
+          className="customise-name"
+          type="text"
+          dir="auto"
+          maxLength={SPRITE_NAME_MAX}
+          value={p.name}
+          onChange={(e) => p.onChange({ name: e.currentTarget.value.slice(0, SPRITE_NAME_MAX) })}
+        />
+      </div>
+
+      <div className="customise-row">
+        <span className="customise-caption">عکس سفارشی:</span>
+        <button type="button" className="customise-button" onClick={p.onPickPhoto}>
+          📷 آپلود عکس
+        </button>
+        {p.customImage && (
+          <>
+            <button
+              type="button"
+              className="customise-button"
+              title="حذف عکس و برگشت به ایموجی"
+              onClick={() => p.onChange({ customImage: null })}
+            >
+              ❌ حذف
+            </button>
+            <img className="customise-preview" src={p.customImage} alt="" />
+          </>
+        )}
+      </div>
+
+      <div className="customise-column">
+        <div className="customise-caption">کاراکتر آماده:</div>
+        <div className="character-grid">
+          {CHARACTER_KEYS.map((key) => {
+            const def = CHARACTERS[key];
+            const isCurrent = key === p.character;
+            return (
+              <button
+                key={key}
+                type="button"
+                className={"character-choice" + (isCurrent ? " is-current" : "")}
+                title={def.label}
+                aria-pressed={isCurrent}
+                onClick={() => p.onChange({ character: key })}
+              >
+                <span className="character-choice-emoji">{def.emoji}</span>
+                <span className="character-choice-label">{def.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+
+      <div className="customise-row">
+        <label htmlFor={id + "hue"}>رنگ:</label>
+        <input
+          id={id + "hue"}
+          className="customise-slider"
+          type="range"
+          min={0}
+          max={360}
+          value={Number.isFinite(p.hue) ? p.hue : 0}
+          onChange={(e) => p.onChange({ hue: Number(e.currentTarget.value) })}
+        />
+        <span className="customise-hue-sample" style={{ filter: `hue-rotate(${p.hue}deg)` }}>
+          {emoji}
+        </span>
+      </div>
+
+      <div className="customise-row">
+        <label htmlFor={id + "size"}>اندازه:</label>
+        <input
+          id={id + "size"}
+          className="customise-slider"
+          type="range"
+          min={20}
+          max={200}
+          value={Number.isFinite(p.size) ? p.size : 100}
+          onChange={(e) => p.onChange({ size: Number(e.currentTarget.value) })}
+        />
+        <span className="customise-size-value" dir="ltr">
+          {p.size}%
+        </span>
+      </div>
+    </div>
+  );
+});

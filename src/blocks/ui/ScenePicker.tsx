@@ -1,0 +1,34 @@
+import { SCENE_KEYS, SCENES, findScene, sceneFillCss } from "../catalogue/catalogue";
+import "./stage.css";
+
+export interface ScenePickerProps {
+  /** The stage's scene key; a key the table lacks is shown as "plain". */
+  scene: string;
+  onPick(key: string): void;
+}
+
+export function ScenePicker({ scene, onPick }: ScenePickerProps) {
+  const current = findScene(scene) ? scene : "plain";
+  return (
+    <div className="scene-picker" role="group">
+      {SCENE_KEYS.map((key) => {
+        const def = SCENES[key];
+        const isCurrent = key === current;
+        return (
+          <button
+            key={key}
+            type="button"
+            className={"scene-choice" + (isCurrent ? " is-current" : "")}
+            style={{ background: sceneFillCss(def.fill) }}
+            title={def.label}
+            aria-pressed={isCurrent}
+            onClick={() => onPick(key)}
+          >
+            <span className="scene-choice-emoji">{def.emoji}</span>
+            <span className="scene-choice-label">{def.label}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

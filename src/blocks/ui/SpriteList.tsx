@@ -1,0 +1,125 @@
+import { memo, type KeyboardEvent } from "react";
+import type { Dialogs } from "../../platform";
+import type { Sprite } from "../model/model";
+import { characterEmoji } from "../editing/sprites";
+import { useStableCallback } from "./StageView";
+import "./stage.css";
+
+export interface SpriteListProps {
+  sprites: readonly Sprite[];
+  activeSpriteId: string;
+  /** True while a run is going. */
+  disabled: boolean;
+  onSelect(id: string): void;
+  onAdd(): void;
+  onDuplicate(id: string): void;
+  onDelete(id: string): void;
+  dialogs: Dialogs;
+}
+
+export function deleteQuestion(name: string): string {
+  return "«" + name + "» حذف بشه؟";
+}
+
+export function SpriteList(p: SpriteListProps) {
+  const alone = p.sprites.length <= 1;
+  const onSelect = useStableCallback(p.onSelect);
+  const onDuplicate = useStableCallback(p.onDuplicate);
+  const onDelete = useStableCallback(p.onDelete);
+  return (
+    <section className="sprite-list">
+      <div className="sprite-list-header">
+        <span>{"کاراکترها (" + p.sprites.length + ")"}</span>
+        <button
+          type="button"
+          className="sprite-list-add"
+          title="افزودن کاراکتر جدید"
+          disabled={p.disabled}
+          onClick={p.onAdd}
+        >
+          + افزودن
+        </button>
+      </div>
+      <div className="sprite-cards">
+        {p.sprites.map((s) => (
+          <SpriteCard
+            key={s.id}
+            id={s.id}
+            name={s.name}
+            character={s.character}
+            hue={s.hue}
+            active={s.id === p.activeSpriteId}
+            disabled={p.disabled}
+            alone={alone}
+            onSelect={onSelect}
+            onDuplicate={onDuplicate}
+            onDelete={onDelete}
+            dialogs={p.dialogs}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+interface SpriteCardProps {
+  id: string;
+  name: string;
+  character: string;
+  hue: number;
+  active: boolean;
+  disabled: boolean;
+  alone: boolean;
+  onSelect(id: string): void;
+  onDuplicate(id: string): void;
+  onDelete(id: string): void;
+  dialogs: Dialogs;
+}
+
+// Plain values as props: a run makes new sprite records at every step, and a card only shows the
+// name, the character and the hue.
+const SpriteCard = memo(function SpriteCard(props: SpriteCardProps) {
+  const { id, name, character, hue, active, disabled, alone, dialogs } = props;
+  const select = () => props.onSelect(id);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      select();
+    }
+  };
+  const askDelete = async () => {
+    if (await dialogs.confirm(deleteQuestion(name))) props.onDelete(id);
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={"sprite-card" + (active ? " is-active" : "")}
+      aria-pressed={active}
+      data-sprite-id={id}
+      onClick={select}
+      onKeyDown={onKeyDown}
+    >
+      <span className="sprite-card-emoji" style={{ filter: `hue-rotate(${hue}deg)` }}>
+        {characterEmoji(character)}
+      </span>
+      <span className="sprite-card-name" dir="auto" title={name}>
+        {name}
+      </span>
+      <span className="sprite-card-actions" onClick={(e) => e.stopPropagation()}>
+        <button type="button" title="کپی" disabled={disabled} onClick={() => props.onDuplicate(id)}>
+          📋
+        </button>
+        <button
+          type="button"
+          title={alone ? "حداقل یک کاراکتر باید باشه" : "حذف"}
+          disabled={disabled || alone}
+          onClick={() => void askDelete()}
+        >
+          🗑
+        </button>
+      </span>
+    </div>
+  );
+});

@@ -1,0 +1,197 @@
+import { useEffect, useEffectEvent, useState } from "react";
+import type { Dialogs } from "../../platform";
+import { chooseFile, readAsDataUrl } from "../../platform/browser";
+import { findScene } from "../catalogue/catalogue";
+import { CustomisePanel, customiseProps } from "./CustomisePanel";
+import type { DataList, Sprite, StageSettings, Variable } from "../model/model";
+import { ScenePicker } from "./ScenePicker";
+import { SpeedControl } from "./SpeedControl";
+import { SpriteList } from "./SpriteList";
+import {
+  type SpriteFields,
+  CUSTOM_IMAGE_MAX_BYTES,
+  CUSTOM_IMAGE_TOO_BIG,
+  nudgeRequest,
+  spriteToCustomise,
+} from "../editing/sprites";
+import { StageView, useStableCallback } from "./StageView";
+import "./stage.css";
+
+export interface StagePanelProps {
+  sprites: readonly Sprite[];
+  activeSpriteId: string;
+  variables: readonly Variable[];
+  lists: readonly DataList[];
+  stage: StageSettings;
+  running: boolean;
+  speed: number;
+  onRun(): void;
+  onStop(): void;
+  onReset(): void;
+  onSpeedChange(factor: number): void;
+  onSpriteChange(id: string, fields: SpriteFields): void;
+  onSpriteClick(id: string): void;
+  onStageClick(): void;
+  onSceneChange(key: string): void;
+  onSelect(id: string): void;
+  onAdd(): void;
+  onDuplicate(id: string): void;
+  onDelete(id: string): void;
+  dialogs: Dialogs;
+  /**
+   * The image editor: given the picked photo, resolves to the finished picture or null when
+   * cancelled. Without one the photo is used as it is.
+   */
+  editImage?: (dataUrl: string) => Promise<string | null>;
+}
+
+/** Whether the browser can draw the data as a picture. */
+function decodes(dataUrl: string): Promise<boolean> {
+  if (typeof Image !== "function") return Promise.resolve(true);
+  const image = new Image();
+  image.src = dataUrl;
+  return image.decode().then(
+    () => image.naturalWidth > 0 && image.naturalHeight > 0,
+    () => false,
+  );
+}
+
+export function StagePanel(props: StagePanelProps) {
+  const { sprites, activeSpriteId, stage, running, dialogs, editImage } = props;
+  const [sceneOpen, setSceneOpen] = useState(false);
+  const [customiseOpen, setCustomiseOpen] = useState(false);
+  const [pendingImage, setPendingImage] = useState<string | null>(null);
+
+  // Requests that change the project are dropped while a run is going.
+  const changeSprite = useStableCallback((id: string, fields: SpriteFields) => {
+    if (!props.running) props.onSpriteChange(id, fields);
+  });
+  const changeScene = useStableCallback((key: string) => {
+    if (!props.running) props.onSceneChange(key);
+  });
+
+  const onKeyDown = useEffectEvent((event: KeyboardEvent) => {
+    if (event.defaultPrevented) return;
+    const request = nudgeRequest(sprites, activeSpriteId, event, {
+      running,
+      editorOpen: pendingImage !== null,
+    });
+    if (!request) return;
+    event.preventDefault();
+    props.onSpriteChange(request.id, request.fields);
+  });
+  useEffect(() => {
+    const listener = (event: KeyboardEvent) => onKeyDown(event);
+    window.addEventListener("keydown", listener);
+    return () => window.removeEventListener("keydown", listener);
+  }, []);
+
+  const target = spriteToCustomise(sprites, activeSpriteId);
+  const targetId = target?.id ?? null;
+  const customiseChange = useStableCallback((fields: SpriteFields) => {
+    if (targetId !== null) changeSprite(targetId, fields);
+  });
+
+  const pickPhoto = useStableCallback(async () => {
+    const spriteId = targetId;
+    if (spriteId === null) return;
+    const file = await chooseFile({ accept: "image/*" });
+    if (!file) return;
+    if (file.size > CUSTOM_IMAGE_MAX_BYTES) {
+      await dialogs.showMessage(CUSTOM_IMAGE_TOO_BIG);
+      return;
+    }
+    const dataUrl = await readAsDataUrl(file);
+    if (!dataUrl || !(await decodes(dataUrl))) return;
+    let picture: string | null = dataUrl;
+    if (editImage) {
+      setPendingImage(dataUrl);
+      try {
+        picture = await editImage(dataUrl);
+      } catch {
+        picture = null;
+      } finally {
+        setPendingImage(null);
+      }
+    }
+    if (picture) changeSprite(spriteId, { customImage: picture });
+  });
+
+  const scene = findScene(stage.scene) ?? findScene("plain");
+
+  return (
+    <div className="stage-panel">
+      <div className="stage-run-row">
+        <button type="button" className="stage-run" disabled={running} onClick={props.onRun}>
+          🚩 پرچم سبز
+        </button>
+        <button type="button" className="stage-stop" disabled={!running} onClick={props.onStop}>
+          🛑 توقف
+        </button>
+        <button type="button" className="stage-reset" disabled={running} onClick={props.onReset}>
+          ↺ ریست
+        </button>
+      </div>
+
+      <div className="stage-speed-row">
+        <span>سرعت:</span>
+        <SpeedControl value={props.speed} onChange={props.onSpeedChange} />
+      </div>
+
+      <StageView
+        sprites={sprites}
+        activeSpriteId={activeSpriteId}
+        variables={props.variables}
+        lists={props.lists}
+        stage={stage}
+        running={running}
+        speed={props.speed}
+        onSpriteClick={props.onSpriteClick}
+        onStageClick={props.onStageClick}
+      />
+
+      <button
+        type="button"
+        className="stage-toggle stage-scene-toggle"
+        aria-expanded={sceneOpen}
+        disabled={running}
+        onClick={() => setSceneOpen((open) => !open)}
+      >
+        {`${scene?.emoji ?? ""} صحنه: ${scene?.label ?? ""} ${sceneOpen ? "▾" : "▸"}`}
+      </button>
+      {sceneOpen && <ScenePicker scene={stage.scene} onPick={changeScene} />}
+
+      {target && (
+        <>
+          <button
+            type="button"
+            className="stage-toggle stage-customise-toggle"
+            aria-expanded={customiseOpen}
+            disabled={running}
+            onClick={() => setCustomiseOpen((open) => !open)}
+          >
+            {customiseOpen ? "▾ بستن سفارشی\u200cسازی" : `✨ سفارشی کن «${target.name}» رو`}
+          </button>
+          {customiseOpen && (
+            <CustomisePanel
+              {...customiseProps(target)}
+              onChange={customiseChange}
+              onPickPhoto={pickPhoto}
+            />
+          )}
+        </>
+      )}
+
+      <SpriteList
+        sprites={sprites}
+        activeSpriteId={activeSpriteId}
+        disabled={running}
+        onSelect={props.onSelect}
+        onAdd={props.onAdd}
+        onDuplicate={props.onDuplicate}
+        onDelete={props.onDelete}
+        dialogs={dialogs}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,390 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { findScene, sceneFillCss } from "../catalogue/catalogue";
+import {
+  type DataList,
+  type PenStroke,
+  type Sprite,
+  type StageSettings,
+  type Variable,
+  STAGE_HEIGHT,
+  STAGE_WIDTH,
+} from "../model/model";
+import {
+  costumeEmoji,
+  fitPicture,
+  listMonitorTitle,
+  penAppendStart,
+  pictureTransform,
+  stageScale,
+  stageToDrawing,
+  stepTimeMs,
+  unwrapAngle,
+} from "../editing/sprites";
+import "./stage.css";
+
+export interface StageViewProps {
+  sprites: readonly Sprite[];
+  activeSpriteId: string;
+  variables: readonly Variable[];
+  lists: readonly DataList[];
+  stage: StageSettings;
+  running: boolean;
+  speed: number;
+  onSpriteClick(id: string): void;
+  onStageClick(): void;
+}
+
+/** Calls the latest given function through a callback whose identity never changes. */
+export function useStableCallback<A extends unknown[]>(
+  fn: (...args: A) => void,
+): (...args: A) => void {
+  const ref = useRef(fn);
+  useLayoutEffect(() => {
+    ref.current = fn;
+  });
+  return useCallback((...args: A) => ref.current(...args), []);
+}
+
+export function StageView(props: StageViewProps) {
+  const { sprites, activeSpriteId, variables, lists, stage, running } = props;
+  const snapshot = useMemo(
+    () => ({ sprites, activeSpriteId, variables, lists, stage, running }),
+    [sprites, activeSpriteId, variables, lists, stage, running],
+  );
+  // The editor hands over its state once per display frame already.
+  const shown = snapshot;
+  const onSpriteClick = useStableCallback(props.onSpriteClick);
+  const onStageClick = useStableCallback(props.onStageClick);
+
+  const frameRef = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame || typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver((entries) => {
+      const width = entries[entries.length - 1]?.contentRect.width ?? STAGE_WIDTH;
+      setScale(stageScale(width));
+    });
+    observer.observe(frame);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={frameRef} className="stage-frame" dir="ltr">
+      <StageLayers
+        {...shown}
+        scale={scale}
+        stepMs={stepTimeMs(props.speed)}
+        onSpriteClick={onSpriteClick}
+        onStageClick={onStageClick}
+      />
+    </div>
+  );
+}
+
+interface StageLayersProps {
+  sprites: readonly Sprite[];
+  activeSpriteId: string;
+  variables: readonly Variable[];
+  lists: readonly DataList[];
+  stage: StageSettings;
+  running: boolean;
+  scale: number;
+  stepMs: number;
+  onSpriteClick(id: string): void;
+  onStageClick(): void;
+}
+
+const StageLayers = memo(function StageLayers(p: StageLayersProps) {
+  const scene = findScene(p.stage.scene) ?? findScene("plain");
+  const isPlain = !findScene(p.stage.scene) || p.stage.scene === "plain";
+  return (
+    <div
+      className={"stage" + (p.running ? " is-running" : "")}
+      style={{
+        transform: `scale(${p.scale})`,
+        background: scene ? sceneFillCss(scene.fill) : undefined,
+      }}
+      onClick={p.onStageClick}
+      data-testid="stage"
+    >
+      {isPlain && <div className="stage-grid" />}
+      <PenLayer strokes={p.stage.penStrokes} scale={p.scale} />
+      {p.sprites.map((sprite) => (
+        <SpriteView
+          key={sprite.id}
+          sprite={sprite}
+          active={sprite.id === p.activeSpriteId}
+          running={p.running}
+          stepMs={p.stepMs}
+          onClick={p.onSpriteClick}
+        />
+      ))}
+      {p.stage.narration != null && <Narration key={p.stage.narration} text={p.stage.narration} />}
+      <Monitors variables={p.variables} lists={p.lists} />
+    </div>
+  );
+});
+
+// ---------------------------------------------------------------------------
+// Pen lines: a canvas that only draws the strokes added since it last drew.
+
+function drawStrokes(ctx: CanvasRenderingContext2D, strokes: readonly PenStroke[], from: number) {
+  const cx = STAGE_WIDTH / 2;
+  const cy = STAGE_HEIGHT / 2;
+  let i = from;
+  // Neighbouring strokes of one colour and width go into one path: a long pen trail is one stroke
+  // call instead of thousands.
+  while (i < strokes.length) {
+    const { color, size } = strokes[i];
+    ctx.beginPath();
+    for (; i < strokes.length && strokes[i].color === color && strokes[i].size === size; i++) {
+      const s = strokes[i];
+      ctx.moveTo(cx + s.x1, cy - s.y1);
+      ctx.lineTo(cx + s.x2, cy - s.y2);
+    }
+    if (!(Number.isFinite(size) && size > 0)) continue;
+    // An invalid colour text leaves the style unchanged, so start from black each time.
+    ctx.strokeStyle = "#000000";
+    ctx.strokeStyle = String(color);
+    ctx.lineWidth = size;
+    ctx.stroke();
+  }
+}
+
+function PenLayer({ strokes, scale }: { strokes: readonly PenStroke[]; scale: number }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const drawn = useRef<{ list: readonly PenStroke[]; count: number; pixels: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext("2d");
+    if (!canvas || !ctx) return;
+    const pixels = scale * (window.devicePixelRatio || 1);
+    const before = drawn.current;
+    let from =
+      before && before.pixels === pixels
+        ? penAppendStart(before.list, before.count, strokes)
+        : null;
+    if (from === null || before === null) {
+      canvas.width = Math.max(1, Math.round(STAGE_WIDTH * pixels));
+      canvas.height = Math.max(1, Math.round(STAGE_HEIGHT * pixels));
+      ctx.setTransform(pixels, 0, 0, pixels, 0, 0);
+      ctx.lineCap = "round";
+      ctx.lineJoin = "round";
+      from = 0;
+    }
+    drawStrokes(ctx, strokes, from);
+    drawn.current = { list: strokes, count: strokes.length, pixels };
+  }, [strokes, scale]);
+
+  return <canvas ref={canvasRef} className="stage-pen" width={STAGE_WIDTH} height={STAGE_HEIGHT} />;
+}
+
+// ---------------------------------------------------------------------------
+// Sprites.
+
+/** The drawn rotation: the direction, unwrapped so each turn animates the short way round. */
+function useDrawnAngle(direction: number): number {
+  const [drawn, setDrawn] = useState({ direction, angle: direction });
+  if (!Object.is(drawn.direction, direction)) {
+    const angle = unwrapAngle(drawn.angle, direction);
+    setDrawn({ direction, angle });
+    return angle;
+  }
+  return drawn.angle;
+}
+
+const EMOJI_RING = 48 + 16;
+
+interface SpriteViewProps {
+  sprite: Sprite;
+  active: boolean;
+  running: boolean;
+  stepMs: number;
+  onClick(id: string): void;
+}
+
+const SpriteView = memo(function SpriteView({
+  sprite,
+  active,
+  running,
+  stepMs,
+  onClick,
+}: SpriteViewProps) {
+  const at = stageToDrawing(sprite);
+  const angle = useDrawnAngle(sprite.direction);
+  const opacity = Number.isFinite(sprite.opacity)
+    ? Math.min(1, Math.max(0, sprite.opacity / 100))
+    : 1;
+  const hue = Number.isFinite(sprite.hue) ? sprite.hue : 0;
+  const move = running ? `${stepMs}ms` : "0s";
+  const image = sprite.customImage || null;
+  return (
+    <div
+      className="stage-sprite"
+      data-sprite-id={sprite.id}
+      style={{
+        transform: `translate(${at.x}px, ${at.y}px)`,
+        transition: `transform ${move} linear`,
+      }}
+    >
+      <div
+        className="stage-sprite-picture"
+        style={{
+          transform: pictureTransform({ direction: angle, size: sprite.size }),
+          filter: `hue-rotate(${hue}deg)`,
+          opacity,
+          transition: `transform ${move} ease-out, filter 0.2s, opacity 0.15s`,
+        }}
+        onClick={(event) => {
+          event.stopPropagation();
+          onClick(sprite.id);
+        }}
+      >
+        {image ? (
+          <CustomPicture src={image} active={active} />
+        ) : (
+          <>
+            <span className="stage-emoji">{costumeEmoji(sprite)}</span>
+            {active && <ActiveRing diameter={EMOJI_RING} />}
+          </>
+        )}
+      </div>
+      <div className="stage-name" dir="auto" style={{ opacity, transition: "opacity 0.15s" }}>
+        {sprite.name}
+      </div>
+      {sprite.saying != null && (
+        <div className="stage-bubble" dir="auto">
+          {sprite.saying}
+        </div>
+      )}
+    </div>
+  );
+});
+
+function ActiveRing({ diameter }: { diameter: number }) {
+  return (
+    <span
+      className="stage-active-ring"
+      style={{
+        width: diameter,
+        height: diameter,
+        marginLeft: -diameter / 2,
+        marginTop: -diameter / 2,
+      }}
+    />
+  );
+}
+
+function CustomPicture({ src, active }: { src: string; active: boolean }) {
+  const [natural, setNatural] = useState<{ src: string; width: number; height: number } | null>(
+    null,
+  );
+  const fitted =
+    natural && natural.src === src ? fitPicture(natural.width, natural.height) : fitPicture(0, 0);
+  return (
+    <>
+      <img
+        className="stage-image"
+        src={src}
+        alt=""
+        draggable={false}
+        style={{ width: fitted.width, height: fitted.height }}
+        onLoad={(e) =>
+          setNatural({
+            src,
+            width: e.currentTarget.naturalWidth,
+            height: e.currentTarget.naturalHeight,
+          })
+        }
+      />
+      {active && <ActiveRing diameter={Math.max(fitted.width, fitted.height) + 16} />}
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Narration and monitors.
+
+function Narration({ text }: { text: string }) {
+  return (
+    <div className="stage-narration" dir="auto">
+      <span className="stage-narration-icon">📖</span>
+      <span className="stage-narration-text" dir="auto">
+        {text}
+      </span>
+    </div>
+  );
+}
+
+const Monitors = memo(function Monitors({
+  variables,
+  lists,
+}: {
+  variables: readonly Variable[];
+  lists: readonly DataList[];
+}) {
+  const shownVariables = variables.filter((v) => v.visible);
+  const shownLists = lists.filter((l) => l.visible);
+  if (shownVariables.length === 0 && shownLists.length === 0) return null;
+  return (
+    <div className="stage-monitors">
+      {shownVariables.map((v) => (
+        <div key={"v:" + v.name} className="monitor monitor-var">
+          <span className="monitor-name" dir="auto">
+            {v.name}
+          </span>
+          <span className="monitor-value" dir="ltr">
+            {String(v.value)}
+          </span>
+        </div>
+      ))}
+      {shownLists.map((l) => (
+        <ListMonitor key={"l:" + l.name} list={l} />
+      ))}
+    </div>
+  );
+});
+
+const ROW_HEIGHT = 20;
+const ROWS_MAX_HEIGHT = 120;
+const ROWS_OVERSCAN = 4;
+
+/** Rows are drawn only where the box scrolls to, so a list of thousands stays cheap. */
+const ListMonitor = memo(function ListMonitor({ list }: { list: DataList }) {
+  const [scrollTop, setScrollTop] = useState(0);
+  const count = list.items.length;
+  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - ROWS_OVERSCAN);
+  const last = Math.min(
+    count,
+    Math.ceil((scrollTop + ROWS_MAX_HEIGHT) / ROW_HEIGHT) + ROWS_OVERSCAN,
+  );
+  const rows = [];
+  for (let i = first; i < last; i++) {
+    rows.push(
+      <div key={i} className="monitor-row" style={{ top: i * ROW_HEIGHT, height: ROW_HEIGHT }}>
+        <span className="monitor-index">{i + 1}</span>
+        <span className="monitor-item">{String(list.items[i])}</span>
+      </div>,
+    );
+  }
+  return (
+    <div className="monitor monitor-list">
+      <div className="monitor-title" dir="auto">
+        {listMonitorTitle(list.name, count)}
+      </div>
+      {count === 0 ? (
+        <div className="monitor-empty">خالی</div>
+      ) : (
+        <div
+          className="monitor-rows"
+          style={{ maxHeight: ROWS_MAX_HEIGHT }}
+          onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+        >
+          <div style={{ position: "relative", height: count * ROW_HEIGHT }}>{rows}</div>
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,209 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+} from "react";
+import {
+  FILTER_TABS,
+  MAX_DIFFICULTY,
+  TEMPLATES,
+  categoryLabel,
+  difficultyTooltip,
+  filledStars,
+  filterTemplates,
+  normaliseFilter,
+  type ProjectTemplate,
+  type TemplateFilter,
+} from "../templates/templates";
+import "./templates.css";
+
+const CLOSE_TEXT = "×";
+const CLOSE_NAME = "بستن";
+const LOGO = "📖→💻";
+const PRODUCT_NAME = "بریک\u200cویت";
+const TAGLINE = "از قصه به کد";
+const INTRO_LINE_1 =
+  "اولین محیط برنامه\u200cنویسی فارسی\u200cزبان داستان\u200cمحور — هرچی می\u200cسازی،";
+const INTRO_LINE_2_START = "کنارش ";
+const INTRO_BOLD = "کد پایتون واقعی";
+const INTRO_LINE_2_END = "\u200cش رو هم می\u200cبینی.";
+const SECTION_HEADING = "یه شروع انتخاب کن:";
+const HELP_TEXT = "❓ راهنمای کامل";
+const TIP_TEXT = "💡 می\u200cتونی از هرکدوم شروع کنی؛ بعداً همه چی قابل تغییره";
+
+export interface TemplatePickerProps {
+  open: boolean;
+  onPick(templateId: string): void;
+  /** Closing keeps the current project as it is. */
+  onClose(): void;
+  /** Called after `onClose` by the help button. */
+  onOpenHelp?(): void;
+  /**
+   * The current filter, when the owner keeps it. Without it the picker keeps the last chosen tab
+   * itself for as long as it stays mounted, open or not.
+   */
+  filter?: TemplateFilter;
+  onFilterChange?(filter: TemplateFilter): void;
+  templates?: readonly ProjectTemplate[];
+}
+
+export function TemplatePicker({
+  open,
+  onPick,
+  onClose,
+  onOpenHelp,
+  filter,
+  onFilterChange,
+  templates = TEMPLATES,
+}: TemplatePickerProps) {
+  const [ownFilter, setOwnFilter] = useState<TemplateFilter>("all");
+  const current = normaliseFilter(filter ?? ownFilter);
+  const dialogRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const before = document.activeElement;
+    dialogRef.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [open]);
+
+  if (!open) return null;
+
+  const chooseFilter = (next: TemplateFilter) => {
+    setOwnFilter(next);
+    onFilterChange?.(next);
+  };
+
+  const onBackdropClick = (event: ReactMouseEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget) onClose();
+  };
+
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    // Keys stay in the dialog: the stage and running scripts behind it do not see them.
+    event.stopPropagation();
+    if (event.key === "Escape") {
+      event.preventDefault();
+      onClose();
+    }
+  };
+
+  const openHelp = () => {
+    onClose();
+    onOpenHelp?.();
+  };
+
+  const cards = filterTemplates(current, templates);
+
+  return (
+    <div className="template-backdrop" dir="rtl" onMouseDown={onBackdropClick}>
+      <div
+        ref={dialogRef}
+        className="template-picker"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="template-picker-title"
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
+        <button
+          type="button"
+          className="template-close"
+          aria-label={CLOSE_NAME}
+          title={CLOSE_NAME}
+          onClick={onClose}
+        >
+          {CLOSE_TEXT}
+        </button>
+
+        <header className="template-header">
+          <div className="template-logo" dir="ltr" aria-hidden="true">
+            {LOGO}
+          </div>
+          <h1 id="template-picker-title" className="template-brand">
+            {PRODUCT_NAME}
+          </h1>
+          <p className="template-tagline">{TAGLINE}</p>
+          <p className="template-intro">
+            {INTRO_LINE_1}
+            <br />
+            {INTRO_LINE_2_START}
+            <strong>{INTRO_BOLD}</strong>
+            {INTRO_LINE_2_END}
+          </p>
+        </header>
+
+        <section className="template-section">
+          <div className="template-section-top">
+            <h2 className="template-section-heading">{SECTION_HEADING}</h2>
+            <div className="template-tabs" role="tablist">
+              {FILTER_TABS.map((tab) => {
+                const active = tab.filter === current;
+                return (
+                  <button
+                    key={tab.filter}
+                    type="button"
+                    role="tab"
+                    aria-selected={active}
+                    className={"template-tab" + (active ? " is-active" : "")}
+                    onClick={() => chooseFilter(tab.filter)}
+                  >
+                    {tab.label}
+                  </button>
+                );
+              })}
+            </div>
+          </div>
+
+          <div className="template-grid">
+            {cards.map((t) => (
+              <TemplateCard key={t.id} template={t} onPick={onPick} />
+            ))}
+          </div>
+        </section>
+
+        <footer className="template-footer">
+          <button type="button" className="template-help" onClick={openHelp}>
+            {HELP_TEXT}
+          </button>
+          <p className="template-tip">{TIP_TEXT}</p>
+        </footer>
+      </div>
+    </div>
+  );
+}
+
+function TemplateCard({
+  template,
+  onPick,
+}: {
+  template: ProjectTemplate;
+  onPick(templateId: string): void;
+}) {
+  const filled = filledStars(template.difficulty);
+  return (
+    <button
+      type="button"
+      className={`template-card template-card-${template.category}`}
+      data-template-id={template.id}
+      onClick={() => onPick(template.id)}
+    >
+      <span className="template-stars" title={difficultyTooltip(template.difficulty)}>
+        {Array.from({ length: MAX_DIFFICULTY }, (_, i) => (
+          <span key={i} className={i < filled ? "template-star is-filled" : "template-star"}>
+            ★
+          </span>
+        ))}
+      </span>
+      <span className="template-emoji" aria-hidden="true">
+        {template.emoji}
+      </span>
+      <span className="template-title">{template.title}</span>
+      <span className="template-description">{template.description}</span>
+      <span className="template-category">{categoryLabel(template.category)}</span>
+    </button>
+  );
+}

@@ -1,0 +1,726 @@
+// The block program written out as Python against the story library. Pure text work: no
+// React, no DOM. Runs on every edit, so one pass over the blocks and one join at the end.
+
+import {
+  OPCODES,
+  type Block,
+  type DataList,
+  type Opcode,
+  type Sprite,
+  type Variable,
+} from "../../blocks";
+import { GENERATOR_TEXT } from "../texts";
+
+/** The Python keywords; a name equal to one of them gets "_spr". */
+export const RESERVED_WORDS: ReadonlySet<string> = new Set([
+  "False",
+  "None",
+  "True",
+  "and",
+  "or",
+  "not",
+  "if",
+  "elif",
+  "else",
+  "while",
+  "for",
+  "in",
+  "def",
+  "return",
+  "pass",
+  "break",
+  "continue",
+  "class",
+  "import",
+  "from",
+  "as",
+  "with",
+  "try",
+  "except",
+  "finally",
+  "raise",
+  "lambda",
+  "global",
+  "nonlocal",
+  "del",
+  "yield",
+  "assert",
+  "is",
+  "async",
+  "await",
+]);
+
+/**
+ * Names the generated text itself uses beside the keywords: a project name equal to one of them
+ * is told apart the same way ("range" becomes "range_spr"), as is every dunder name.
+ */
+export const CODE_NAMES: ReadonlySet<string> = new Set(["_", "range", "len", "print", "__debug__"]);
+const DUNDER = /^__.*__$/;
+
+/** Names the story library gives; a project name equal to one gets a counter ("story_2"). */
+const SEEDED_IDENTIFIERS = ["story", "Story", "Character", "random"];
+
+/** The Python form of a block: a hat (handlers only), a C-block header, a line, or nothing. */
+type Inputs = Readonly<Record<string, unknown>>;
+type LineOf = (g: PythonGenerator, inputs: Inputs, s: string) => string;
+type Form =
+  | { readonly shape: "hat" }
+  | { readonly shape: "none" }
+  | { readonly shape: "line"; readonly line: LineOf }
+  | { readonly shape: "c"; readonly line: LineOf };
+
+const line = (l: LineOf): Form => ({ shape: "line", line: l });
+const cBlock = (l: LineOf): Form => ({ shape: "c", line: l });
+const HAT: Form = { shape: "hat" };
+const NONE: Form = { shape: "none" };
+
+const compare =
+  (op: string): LineOf =>
+  (g, i) =>
+    "if " + g.variableIn(i, "var") + op + g.valueIn(i, "value") + ":";
+const arithmetic =
+  (op: string): LineOf =>
+  (g, i) => {
+    const target = g.assignedIn(i, "var");
+    return target + " = " + g.variableIn(i, "a") + op + g.valueIn(i, "b");
+  };
+const randomInto =
+  (op: string): LineOf =>
+  (g, i) => {
+    const target = g.assignedIn(i, "var");
+    const min = g.valueIn(i, "min");
+    return target + op + "random.randint(" + min + ", " + g.valueIn(i, "max") + ")";
+  };
+
+/** Every opcode of the catalogue, and its Python form; the compiler checks that none is missing. */
+const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
+  narrate: line((g, i) => "story.narrate(" + g.textIn(i, "text") + ")"),
+  set_scene: line((g, i) => "story.set_scene(" + g.textIn(i, "scene", "plain") + ")"),
+  wait_for_click: line(() => "story.wait_for_click()"),
+  fade_in: line((_, __, s) => s + ".fade_in()"),
+  fade_out: line((_, __, s) => s + ".fade_out()"),
+  move_steps: line((g, i, s) => s + ".move(" + g.valueIn(i, "steps") + ")"),
+  turn_right: line((g, i, s) => s + ".turn_right(" + g.valueIn(i, "degrees") + ")"),
+  turn_left: line((g, i, s) => s + ".turn_left(" + g.valueIn(i, "degrees") + ")"),
+  goto_xy: line((g, i, s) => {
+    const x = g.valueIn(i, "x");
+    return s + ".goto(" + x + ", " + g.valueIn(i, "y") + ")";
+  }),
+  x_position: NONE,
+  say_hello: line((_, __, s) => s + '.say("سلام")'),
+  say_text: line((g, i, s) => s + ".say(" + g.textIn(i, "text") + ")"),
+  change_size: line((g, i, s) => s + ".size += " + g.valueIn(i, "amount")),
+  next_costume: line((_, __, s) => s + ".next_costume()"),
+  set_costume: line((g, i, s) => s + ".set_costume(" + g.valueIn(i, "n") + ")"),
+  when_flag_clicked: HAT,
+  when_key_pressed: HAT,
+  when_sprite_clicked: HAT,
+  when_receive: HAT,
+  broadcast: line((g, i) => "story.broadcast(" + g.textIn(i, "msg") + ")"),
+  repeat: cBlock((g, i) => "for _ in range(" + g.valueIn(i, "count") + "):"),
+  forever: cBlock(() => "while True:"),
+  if_gt: cBlock(compare(" > ")),
+  if_lt: cBlock(compare(" < ")),
+  if_eq: cBlock(compare(" == ")),
+  if_key_pressed: cBlock((g, i) => "if story.key_pressed(" + g.renderKey(i.key) + "):"),
+  repeat_until_gte: cBlock((g, i) => {
+    const target = g.variableIn(i, "var");
+    return "while " + target + " < " + g.valueIn(i, "value") + ":";
+  }),
+  wait_seconds: line((g, i) => "story.wait(" + g.valueIn(i, "seconds") + ")"),
+  stop_all: line(() => "story.stop()"),
+  say_aloud: line((g, i, s) => s + ".say_aloud(" + g.textIn(i, "text") + ")"),
+  play_sound: line((g, i) => "story.play_sound(" + g.textIn(i, "sound", "beep") + ")"),
+  set_var: line((g, i) => g.assignedIn(i, "var") + " = " + g.valueIn(i, "value")),
+  change_var: line((g, i) => g.assignedIn(i, "var") + " += " + g.valueIn(i, "value")),
+  show_var: line((g, i) => "story.show(" + g.textIn(i, "var") + ")"),
+  hide_var: line((g, i) => "story.hide(" + g.textIn(i, "var") + ")"),
+  set_var_random: line(randomInto(" = ")),
+  change_var_random: line(randomInto(" += ")),
+  set_var_add: line(arithmetic(" + ")),
+  set_var_sub: line(arithmetic(" - ")),
+  set_var_mul: line(arithmetic(" * ")),
+  set_var_div: line(arithmetic(" / ")),
+  pen_down: line((_, __, s) => s + ".pen_down()"),
+  pen_up: line((_, __, s) => s + ".pen_up()"),
+  pen_clear: line((_, __, s) => s + ".pen_clear()"),
+  pen_color: line((g, i, s) => s + ".pen_color(" + g.textIn(i, "color", "#ec5959") + ")"),
+  pen_size: line((g, i, s) => s + ".pen_size(" + g.valueIn(i, "size", 3) + ")"),
+  list_add: line((g, i) => g.listIn(i, "list") + ".append(" + g.valueIn(i, "value") + ")"),
+  list_remove_at: line((g, i) => g.listIn(i, "list") + ".pop(" + g.valueIn(i, "index") + " - 1)"),
+  list_clear: line((g, i) => g.listIn(i, "list") + ".clear()"),
+  list_set_var_to_item: line((g, i) => {
+    const list = g.listIn(i, "list");
+    const target = g.assignedIn(i, "var");
+    return target + " = " + list + "[" + g.valueIn(i, "index") + " - 1]";
+  }),
+  list_set_var_to_length: line((g, i) => {
+    const list = g.listIn(i, "list");
+    return g.assignedIn(i, "var") + " = len(" + list + ")";
+  }),
+  show_list: line((g, i) => "story.show_list(" + g.textIn(i, "list") + ")"),
+  hide_list: line((g, i) => "story.hide_list(" + g.textIn(i, "list") + ")"),
+  if_touching: cBlock((g, i, s) => "if " + s + ".touching(" + g.textIn(i, "sprite") + "):"),
+  if_touching_edge: cBlock((_, __, s) => "if " + s + ".touching_edge():"),
+  key_pressed: NONE,
+};
+
+/** Opcodes outside the catalogue that still write nothing. */
+const SILENT_OPCODES: ReadonlySet<string> = new Set(["noop"]);
+
+function opcodesShaped(shape: Form["shape"]): ReadonlySet<string> {
+  return new Set(OPCODES.filter((op) => BLOCK_FORMS[op].shape === shape));
+}
+
+export const HAT_OPCODES: ReadonlySet<string> = opcodesShaped("hat");
+export const C_BLOCK_OPCODES: ReadonlySet<string> = opcodesShaped("c");
+
+function formOf(opcode: unknown): Form | undefined {
+  return typeof opcode === "string" && Object.hasOwn(BLOCK_FORMS, opcode)
+    ? BLOCK_FORMS[opcode as Opcode]
+    : undefined;
+}
+
+const KEY_LITERALS: Readonly<Record<string, string>> = {
+  space: '"space"',
+  arrowup: '"up"',
+  arrowdown: '"down"',
+  arrowleft: '"left"',
+  arrowright: '"right"',
+  enter: '"enter"',
+};
+
+const HEAD_LINES = [
+  GENERATOR_TEXT.headTitle,
+  GENERATOR_TEXT.headSubtitle,
+  "",
+  "from brickwit import Story, Character",
+  "",
+  "story = Story()",
+  "",
+];
+/** Index of the line "from brickwit import …", after which "import random" goes. */
+const RANDOM_IMPORT_AFTER = 3;
+
+const NEEDS_RANDOM_IMPORT = /(?<![A-Za-z0-9_])random\./;
+
+// Python reads only \n and \r as line ends, but editors, the clipboard and splitlines() also
+// break at these; NUL is refused anywhere in a Python source.
+// eslint-disable-next-line no-control-regex -- these characters are what it looks for
+const COMMENT_UNSAFE = /[\n\r\v\f\x1c-\x1e\x85\u2028\u2029\0]/g;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const LITERAL_UNSAFE =
+  // eslint-disable-next-line no-control-regex -- these characters are what it looks for
+  /[\\"\n\r\t\v\f\x1c-\x1e\x85\u2028\u2029\0]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// eslint-disable-next-line no-control-regex -- these characters are what it looks for
+const MAY_NEED_ESCAPES = /[\\"\n\r\t\v\f\x1c-\x1e\x85\u2028\u2029\0\uD800-\uDFFF]/;
+const LITERAL_ESCAPES: Readonly<Record<string, string>> = {
+  "\\": "\\\\",
+  '"': '\\"',
+  "\n": "\\n",
+  "\r": "\\r",
+  "\t": "\\t",
+  "\v": "\\x0b",
+  "\f": "\\x0c",
+  "\x1c": "\\x1c",
+  "\x1d": "\\x1d",
+  "\x1e": "\\x1e",
+  "\x85": "\\x85",
+  "\u2028": "\\u2028",
+  "\u2029": "\\u2029",
+  "\0": "\\x00",
+};
+
+// Letters, numbers and "_" stay; of those, characters that Python refuses in a name (such as
+// "²" or "½") are replaced as well, so that every name compiles.
+const NOT_IDENTIFIER = /[^\p{L}\p{N}_]|\P{XID_Continue}/gu;
+const NEEDS_LEADING_UNDERSCORE = /^(?:\p{N}|[^\p{XID_Start}_])/u;
+// eslint-disable-next-line no-control-regex -- the whole ASCII range
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
+
+const INDENTS: string[] = [""];
+function indent(depth: number): string {
+  while (INDENTS.length <= depth) INDENTS.push(INDENTS[INDENTS.length - 1] + "    ");
+  return INDENTS[depth];
+}
+
+/** Shortest decimal text that reads back as the same double; "0" for anything not finite. */
+export function numberText(n: number): string {
+  return Number.isFinite(n) ? String(n) : "0";
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A number, or a text holding a decimal number; everything else reads 0. */
+function asNumber(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  if (typeof value === "string") {
+    const t = value.trim();
+    if (!DECIMAL.test(t)) return 0;
+    const n = Number(t);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+function asText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return numberText(value);
+  return "";
+}
+
+/** Raw project text put into a comment: kept on its one line and encodable. */
+export function commentText(text: string): string {
+  return text.replace(COMMENT_UNSAFE, " ").replace(LONE_SURROGATE, "\uFFFD");
+}
+
+export function quotePython(text: string): string {
+  if (!MAY_NEED_ESCAPES.test(text)) return '"' + text + '"';
+  return '"' + text.replace(LITERAL_UNSAFE, (c) => LITERAL_ESCAPES[c] ?? "\uFFFD") + '"';
+}
+
+function identifierChars(text: string): string {
+  return text.replace(NOT_IDENTIFIER, "_");
+}
+
+/** How Python compares names: two names that agree after NFKC are one variable. */
+function pythonKey(identifier: string): string {
+  return ASCII_ONLY.test(identifier) ? identifier : identifier.normalize("NFKC");
+}
+
+const NO_INPUTS: Inputs = Object.freeze({});
+
+function inputsOf(block: Block): Inputs {
+  const inputs: unknown = block.inputs;
+  return typeof inputs === "object" && inputs !== null ? (inputs as Inputs) : NO_INPUTS;
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export type GeneratorVariable = Pick<Variable, "name" | "value">;
+export type GeneratorList = Pick<DataList, "name" | "items">;
+
+/**
+ * Blocks a chain walk may write in one generation, per block of the project. Without shared
+ * links every block is written at most once; only a hand-made file whose links branch and
+ * join again could make the output grow without this.
+ */
+const WRITES_PER_BLOCK = 8;
+const EXTRA_WRITES = 1000;
+
+interface ChainFrame {
+  current: unknown;
+  depth: number;
+  /** Blocks this chain has written; they stay on the path until the chain ends. */
+  written: unknown[];
+  /** Statements written when a C-block's body began, or -1 for a handler's chain. */
+  bodyStart: number;
+}
+
+/** The program text, and for each of its lines the block it was written for (if any). */
+export interface MappedProgram {
+  text: string;
+  blocks: readonly (Block | null)[];
+}
+
+export class PythonGenerator {
+  /** Identifiers in use, as Python compares them. */
+  private used = new Set<string>();
+  /** Raw name to identifier, for variables and lists; the first record of a name wins. */
+  private variables = new Map<string, string>();
+  private lists = new Map<string, string>();
+  /** Names that blocks refer to but the project does not hold: written as 0 and []. */
+  private missingVariables: string[] = [];
+  private missingLists: string[] = [];
+  private byId = new Map<unknown, Block>();
+  private spriteIdentifier = "sprite";
+  private onPath = new Set<unknown>();
+  private writesLeft = 0;
+  /** The variables the handler being written assigns, in first-met order. */
+  private assigned: string[] = [];
+  private statements = 0;
+  private out: string[] = [];
+  private owners: (Block | null)[] = [];
+  private givenNames: string[] = [];
+
+  /** The identifiers of the last generation's variables, keyed by raw name. */
+  get identifiers(): ReadonlyMap<string, string> {
+    return this.variables;
+  }
+
+  /** Every identifier the last generation gave: sprites, variables, lists and handlers. */
+  get given(): readonly string[] {
+    return this.givenNames;
+  }
+
+  generate(
+    sprites: readonly Sprite[],
+    blocks: readonly Block[],
+    variables: readonly GeneratorVariable[],
+    lists: readonly GeneratorList[],
+  ): string {
+    return this.write(sprites, blocks, variables, lists, false).text;
+  }
+
+  /** As `generate`, with the block of every line. */
+  generateMapped(
+    sprites: readonly Sprite[],
+    blocks: readonly Block[],
+    variables: readonly GeneratorVariable[],
+    lists: readonly GeneratorList[],
+  ): MappedProgram {
+    return this.write(sprites, blocks, variables, lists, true);
+  }
+
+  private write(
+    sprites: readonly Sprite[],
+    blocks: readonly Block[],
+    variables: readonly GeneratorVariable[],
+    lists: readonly GeneratorList[],
+    mapped: boolean,
+  ): MappedProgram {
+    this.reset(blocks);
+    const hatsBySprite = new Map<unknown, Block[]>();
+    for (const b of listOf(blocks)) {
+      if (typeof b !== "object" || b === null || !HAT_OPCODES.has(b.opcode)) continue;
+      const hats = hatsBySprite.get(b.spriteId);
+      if (hats) hats.push(b);
+      else hatsBySprite.set(b.spriteId, [b]);
+    }
+
+    const variableLines: string[] = [];
+    for (const v of listOf(variables)) {
+      const name = asText(v?.name);
+      const id = this.fresh(name);
+      if (!this.variables.has(name)) this.variables.set(name, id);
+      variableLines.push(id + " = " + numberText(asNumber(v?.value)));
+    }
+    const listLines: string[] = [];
+    for (const l of listOf(lists)) {
+      const name = asText(l?.name);
+      const id = this.fresh(name);
+      if (!this.lists.has(name)) this.lists.set(name, id);
+      const items = listOf(l?.items).map((n) => numberText(asNumber(n)));
+      listLines.push(id + " = [" + items.join(", ") + "]");
+    }
+
+    const out = this.out;
+    for (const sprite of listOf(sprites)) {
+      if (typeof sprite !== "object" || sprite === null) continue;
+      const name = asText(sprite.name);
+      const s = this.fresh(name);
+      this.spriteIdentifier = s;
+      this.push(null, "# 🎭 " + commentText(name));
+      this.push(null, s + " = Character(");
+      this.push(null, "    name=" + quotePython(name) + ",");
+      this.push(null, "    look=" + quotePython(asText(sprite.character)) + ",");
+      this.push(
+        null,
+        "    x=" + numberText(asNumber(sprite.x)) + ", y=" + numberText(asNumber(sprite.y)) + ",",
+      );
+      this.push(null, ")");
+      this.push(null, "story.add(" + s + ")");
+      this.push(null, "");
+      const hats = hatsBySprite.get(sprite.id);
+      if (!hats) {
+        this.push(
+          null,
+          GENERATOR_TEXT.noEventPrefix + commentText(name) + GENERATOR_TEXT.noEventSuffix,
+        );
+        this.push(null, "");
+        continue;
+      }
+      for (let n = 0; n < hats.length; n++) this.emitHandler(hats[n], n);
+    }
+    this.push(null, "story.run()");
+
+    for (const id of this.missingVariables) variableLines.push(id + " = 0");
+    for (const id of this.missingLists) listLines.push(id + " = []");
+    const head = HEAD_LINES.slice();
+    if (variableLines.length > 0) head.push(GENERATOR_TEXT.variablesTitle, ...variableLines, "");
+    if (listLines.length > 0) head.push(GENERATOR_TEXT.listsTitle, ...listLines, "");
+    let text = head.join("\n") + "\n" + out.join("\n");
+    const random = NEEDS_RANDOM_IMPORT.test(text);
+    if (random) {
+      const at = HEAD_LINES.slice(0, RANDOM_IMPORT_AFTER + 1).join("\n").length;
+      text = text.slice(0, at) + "\nimport random" + text.slice(at);
+    }
+    let owners: (Block | null)[] = [];
+    if (mapped) {
+      owners = new Array<Block | null>(head.length + (random ? 1 : 0)).fill(null);
+      for (const o of this.owners) owners.push(o);
+    }
+    this.out = [];
+    this.owners = [];
+    return { text, blocks: owners };
+  }
+
+  /** The identifier of the variable of that name; a name the project lacks is added as 0. */
+  identifierFor(name: string): string {
+    const known = this.variables.get(name);
+    if (known !== undefined) return known;
+    const id = this.fresh(name);
+    this.variables.set(name, id);
+    this.missingVariables.push(id);
+    return id;
+  }
+
+  /** The identifier of the list of that name; a name the project lacks is added as []. */
+  listIdentifierFor(name: string): string {
+    const known = this.lists.get(name);
+    if (known !== undefined) return known;
+    const id = this.fresh(name);
+    this.lists.set(name, id);
+    this.missingLists.push(id);
+    return id;
+  }
+
+  quotePython(text: string): string {
+    return quotePython(text);
+  }
+
+  renderValue(value: unknown): string {
+    if (typeof value === "number") return numberText(value);
+    if (typeof value === "object" && value !== null && "ref" in value) {
+      const expr = value as { ref?: unknown; name?: unknown; min?: unknown; max?: unknown };
+      if (expr.ref === "var" && typeof expr.name === "string") {
+        return this.identifierFor(expr.name);
+      }
+      if (expr.ref === "rand") {
+        return (
+          "random.randint(" +
+          numberText(asNumber(expr.min)) +
+          ", " +
+          numberText(asNumber(expr.max)) +
+          ")"
+        );
+      }
+      return "0";
+    }
+    return numberText(asNumber(value));
+  }
+
+  renderKey(key: unknown): string {
+    const lower = asText(key).toLowerCase();
+    return KEY_LITERALS[lower] ?? quotePython(lower);
+  }
+
+  /** The lines of the chain from firstId, over the blocks of the last generation. */
+  emitChain(firstId: string | null | undefined, depth: number): string[] {
+    const before = this.out.length;
+    this.emitInto(firstId, depth, -1);
+    const lines = this.out.splice(before);
+    this.owners.splice(before);
+    return lines;
+  }
+
+  /** `{v:X}`, or `{v:X=D}` with a number D for an absent input. */
+  valueIn(inputs: Inputs, input: string, fallback?: number): string {
+    const value = inputs[input];
+    if (fallback !== undefined && !isPresent(value)) return numberText(fallback);
+    return this.renderValue(value);
+  }
+
+  /** `{q:X=D}` */
+  textIn(inputs: Inputs, input: string, fallback = ""): string {
+    const value = inputs[input];
+    return quotePython(isPresent(value) ? asText(value) : fallback);
+  }
+
+  /** `{id:X=var}` read: the variable a choice input names. */
+  variableIn(inputs: Inputs, input: string): string {
+    return this.identifierFor(this.choice(inputs[input], "var"));
+  }
+
+  /** `{id:X=var}` assigned: as read, and declared global in the handler. */
+  assignedIn(inputs: Inputs, input: string): string {
+    const id = this.variableIn(inputs, input);
+    if (!this.assigned.includes(id)) this.assigned.push(id);
+    return id;
+  }
+
+  /** `{id:X=mylist}` */
+  listIn(inputs: Inputs, input: string): string {
+    return this.listIdentifierFor(this.choice(inputs[input], "mylist"));
+  }
+
+  /** A choice input's raw name; a variable reference in it names its variable. */
+  private choice(value: unknown, fallback: string): string {
+    if (!isPresent(value)) return fallback;
+    if (typeof value === "object" && (value as { ref?: unknown }).ref === "var") {
+      return asText((value as { name?: unknown }).name);
+    }
+    return asText(value);
+  }
+
+  /** A new identifier for a raw name, apart from every identifier given so far. */
+  private fresh(name: string): string {
+    let base = identifierChars(name);
+    if (NEEDS_LEADING_UNDERSCORE.test(base)) base = "_" + base;
+    if (base === "") base = "sprite";
+    const key = pythonKey(base);
+    // Python also refuses a name that only reads as a keyword after NFKC.
+    if (RESERVED_WORDS.has(key) || CODE_NAMES.has(key) || DUNDER.test(key)) base += "_spr";
+    return this.claim(base);
+  }
+
+  private claim(base: string): string {
+    let candidate = base;
+    for (let i = 2; this.used.has(pythonKey(candidate)); i++) candidate = base + "_" + i;
+    this.used.add(pythonKey(candidate));
+    this.givenNames.push(candidate);
+    return candidate;
+  }
+
+  private reset(blocks: readonly Block[]): void {
+    this.used = new Set(SEEDED_IDENTIFIERS);
+    this.givenNames = [];
+    this.variables = new Map();
+    this.lists = new Map();
+    this.missingVariables = [];
+    this.missingLists = [];
+    this.byId = new Map();
+    for (const b of listOf(blocks)) {
+      if (typeof b === "object" && b !== null && !this.byId.has(b.id)) this.byId.set(b.id, b);
+    }
+    this.spriteIdentifier = "sprite";
+    this.onPath.clear();
+    this.writesLeft = this.byId.size * WRITES_PER_BLOCK + EXTRA_WRITES;
+    this.assigned = [];
+    this.statements = 0;
+    this.out = [];
+    this.owners = [];
+  }
+
+  private push(owner: Block | null, text: string): void {
+    this.out.push(text);
+    this.owners.push(owner);
+  }
+
+  private emitHandler(hat: Block, n: number): void {
+    const s = this.spriteIdentifier;
+    const inputs = inputsOf(hat);
+    let name: string;
+    switch (hat.opcode) {
+      case "when_flag_clicked":
+        this.push(hat, "@" + s + ".on_flag_click");
+        name = "on_start_" + n;
+        break;
+      case "when_key_pressed": {
+        const key = inputs.key;
+        this.push(hat, "@" + s + ".on_key(" + this.renderKey(isPresent(key) ? key : "space") + ")");
+        name = "on_" + (isPresent(key) ? identifierChars(asText(key)) : "key") + "_" + n;
+        break;
+      }
+      case "when_sprite_clicked":
+        this.push(hat, "@" + s + ".on_click");
+        name = "on_clicked_" + n;
+        break;
+      default: {
+        const msg = isPresent(inputs.msg) ? inputs.msg : inputs.message;
+        this.push(hat, "@" + s + ".on_message(" + quotePython(asText(msg)) + ")");
+        name = "on_msg_" + n;
+        break;
+      }
+    }
+    // A project name may already read like a handler's: the handler must not take it over.
+    this.push(hat, "def " + this.claim(name) + "():");
+    // The body is written apart: its global line, known only at its end, goes first.
+    const out = this.out;
+    const owners = this.owners;
+    this.out = [];
+    this.owners = [];
+    this.assigned = [];
+    const before = this.statements;
+    this.emitInto(hat.nextId, 1, -1);
+    if (this.statements === before) this.push(hat, "    pass");
+    if (this.assigned.length > 0) {
+      // Assigning a name makes it local to the function; these are the project's boxes.
+      out.push("    global " + this.assigned.join(", "));
+      owners.push(hat);
+    }
+    for (const l of this.out) out.push(l);
+    for (const o of this.owners) owners.push(o);
+    this.out = out;
+    this.owners = owners;
+    this.push(null, "");
+  }
+
+  /**
+   * Writes a chain and, depth first, the bodies of its C-blocks. A block that is already
+   * being written on the current path (in this chain or an enclosing one) ends the chain, so
+   * links that loop back into an enclosing block end too. Iterative: deep nesting must not
+   * exhaust the call stack.
+   */
+  private emitInto(firstId: unknown, depth: number, bodyStart: number): void {
+    const frames: ChainFrame[] = [{ current: firstId, depth, written: [], bodyStart }];
+    while (frames.length > 0) {
+      const frame = frames[frames.length - 1];
+      const id = frame.current;
+      const block =
+        isPresent(id) && !this.onPath.has(id) && this.writesLeft > 0
+          ? this.byId.get(id)
+          : undefined;
+      if (block !== undefined) {
+        this.onPath.add(id);
+        frame.written.push(id);
+        this.writesLeft--;
+        frame.current = block.nextId;
+        const form = formOf(block.opcode);
+        this.emitBlock(block, form, frame.depth);
+        if (form?.shape === "c") {
+          frames.push({
+            current: block.innerStackId,
+            depth: frame.depth + 1,
+            written: [],
+            bodyStart: this.statements,
+          });
+        }
+        continue;
+      }
+      frames.pop();
+      for (const w of frame.written) this.onPath.delete(w);
+      // A body of comments alone is no body to Python.
+      if (frame.bodyStart >= 0 && this.statements === frame.bodyStart) {
+        this.push(null, indent(frame.depth) + "pass");
+        this.statements++;
+      }
+    }
+  }
+
+  /** The block's own line; a C-block's body is written by the caller. */
+  private emitBlock(block: Block, form: Form | undefined, depth: number): void {
+    if (form === undefined) {
+      if (SILENT_OPCODES.has(block.opcode)) return;
+    } else if (form.shape === "none") {
+      return;
+    } else if (form.shape === "hat") {
+      // A flag hat met inside a chain writes nothing; the other hats only a comment.
+      if (block.opcode === "when_flag_clicked") return;
+    } else {
+      this.push(block, indent(depth) + form.line(this, inputsOf(block), this.spriteIdentifier));
+      this.statements++;
+      return;
+    }
+    this.push(
+      block,
+      indent(depth) + GENERATOR_TEXT.unknownPrefix + commentText(asText(block.opcode)),
+    );
+  }
+}
+
+/** One generation with a fresh generator. */
+export function generatePython(
+  sprites: readonly Sprite[],
+  blocks: readonly Block[],
+  variables: readonly GeneratorVariable[],
+  lists: readonly GeneratorList[],
+): string {
+  return new PythonGenerator().generate(sprites, blocks, variables, lists);
+}

@@ -1,0 +1,3 @@
+// Pure helpers shared by every subsystem; they import nothing.
+export { finiteOr, isFiniteNumber, isRecord } from "./guards";
+export { isRtlText, parseNumberText } from "./text";

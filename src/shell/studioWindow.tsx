@@ -1,0 +1,116 @@
+// Starts the studio in this window once it holds the studio's lock, and says so when another
+// window has it or takes it over. Covers the whole studio: nothing opens the store before.
+import type { ReactNode } from "react";
+import type { Root } from "react-dom/client";
+import {
+  FLUSH_EVENT,
+  type ChannelLike,
+  type LockManagerLike,
+  type PersistentStore,
+  STUDIO_CHANNEL,
+  WindowLock,
+  WINDOW_TEXTS,
+} from "../platform";
+import { installCloseHook, openIdbStore } from "../platform/browser";
+import "./studioWindow.css";
+
+export const LANGUAGE_KEY = "brickwit.junior.lang";
+
+type Language = keyof typeof WINDOW_TEXTS;
+
+function language(): Language {
+  try {
+    return window.localStorage.getItem(LANGUAGE_KEY) === "en" ? "en" : "fa";
+  } catch {
+    return "fa";
+  }
+}
+
+function WindowNotice(props: {
+  title: string;
+  detail: string;
+  action: string;
+  onAction: () => void;
+  busy?: boolean;
+  testId: string;
+}) {
+  const lang = language();
+  return (
+    <main
+      className="ui-window-notice"
+      dir={lang === "en" ? "ltr" : "rtl"}
+      lang={lang}
+      data-testid={props.testId}
+    >
+      <div className="ui-window-notice-box" role="alert">
+        <p className="ui-window-notice-title">🪟 {props.title}</p>
+        <p className="ui-window-notice-detail">{props.detail}</p>
+        <button type="button" disabled={props.busy} onClick={props.onAction}>
+          {props.action}
+        </button>
+      </div>
+    </main>
+  );
+}
+
+function channel(): ChannelLike | null {
+  try {
+    return typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(STUDIO_CHANNEL);
+  } catch {
+    return null;
+  }
+}
+
+function locks(): LockManagerLike | null {
+  const manager = typeof navigator === "undefined" ? undefined : navigator.locks;
+  return manager ? (manager as unknown as LockManagerLike) : null;
+}
+
+/**
+ * Renders the studio into `root` once this window holds the lock, with the store opened then.
+ * The window taken over writes what it has, stops writing and says so.
+ */
+export async function startStudioWindow(
+  root: Root,
+  render: (store: PersistentStore) => ReactNode,
+): Promise<void> {
+  const texts = WINDOW_TEXTS[language()];
+  const lock = new WindowLock(locks(), channel());
+  if (!(await lock.tryAcquire())) {
+    let asked = false;
+    const show = (busy: boolean) =>
+      root.render(
+        <WindowNotice
+          testId="window-elsewhere"
+          title={texts.elsewhere}
+          detail={texts.elsewhereDetail}
+          action={busy ? texts.takingOver : texts.takeOver}
+          busy={busy}
+          onAction={() => {
+            if (asked) return;
+            asked = true;
+            show(true);
+            void lock.takeOver();
+          }}
+        />,
+      );
+    show(false);
+    await lock.waitForLock();
+  }
+  const store = await openIdbStore();
+  installCloseHook(store);
+  lock.onTakenOver(async () => {
+    window.dispatchEvent(new Event(FLUSH_EVENT));
+    await Promise.race([store.close(), new Promise((resolve) => setTimeout(resolve, 2000))]);
+    root.render(
+      <WindowNotice
+        testId="window-taken-over"
+        title={texts.takenOver}
+        detail={store.status === "saved" ? texts.takenOverDetail : texts.takenOverUnsaved}
+        action={texts.takeBack}
+        onAction={() => location.reload()}
+      />,
+    );
+  });
+  root.render(render(store));
+}

@@ -1,0 +1,2 @@
+// The React kit shared by every subsystem's screens.
+export { DialogHost } from "./DialogHost";
