@@ -71,6 +71,8 @@ describe("editing with history", () => {
         .first()
         .click();
       await page.locator(".template-picker").waitFor({ state: "detached" });
+      // A new profile gets the guided tour once the picker is gone.
+      await page.getByRole("button", { name: "رد کن" }).click();
       await expect
         .poll(() => page.locator(".bw-workspace-svg [data-opcode=set_var_random]").count())
         .toBe(1);

@@ -2,25 +2,10 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { checkArchitecture, readSources, type Allowance, type Rule } from "./architecture";
 
-// Known breaks, each to be removed: the runners and the sound player fall back to the real clock
-// (and the runner to silent audio) when none is passed, and four components pick a browser
-// adapter themselves instead of taking it from the shell.
+// Known breaks, each to be removed: the Python runner falls back to the real clock when none is
+// passed, and four components pick a browser adapter themselves instead of taking it from the
+// shell.
 const ALLOWED: readonly Allowance[] = [
-  {
-    rule: "logic-purity",
-    file: "src/blocks/runtime/runner.ts",
-    detail: "../../platform/browser (a browser adapter)",
-  },
-  {
-    rule: "adapter-choice",
-    file: "src/blocks/runtime/runner.ts",
-    detail: "../../platform/fakes (fakes are for tests)",
-  },
-  {
-    rule: "logic-purity",
-    file: "src/blocks/runtime/sounds.ts",
-    detail: "../../platform/browser (a browser adapter)",
-  },
   {
     rule: "logic-purity",
     file: "src/python/run/runner.ts",

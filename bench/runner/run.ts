@@ -12,6 +12,7 @@ import {
   DEFAULT_STAGE,
   ScriptRunner,
 } from "../../src/blocks";
+import { realClock } from "../../src/platform/browser";
 
 interface Workload {
   name: string;
@@ -119,6 +120,7 @@ async function runOnce(w: Workload): Promise<{ ms: number; finals: Finals; emiss
       kept.push(ls);
     },
     setStage: (s) => kept.push(s),
+    clock: realClock,
     realTime: () => performance.now(),
   });
   const start = performance.now();

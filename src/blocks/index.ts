@@ -1,6 +1,7 @@
 // The block editor's entry point: what the shell, the other subsystems, bench/ and e2e/ use.
 
 export {
+  BLOCK_CATALOGUE,
   BLOCK_DEFS,
   findBlockDef,
   findCharacter,
@@ -9,9 +10,17 @@ export {
   SCENES,
   SOUND_CHOICES,
 } from "./catalogue/catalogue";
-export type { BlockDef, Opcode } from "./catalogue/catalogue";
+export type { BlockCategory, BlockDef, Opcode } from "./catalogue/catalogue";
 export { setBlockInput } from "./editing/editing";
-export { newBlockFromDef, newSprite } from "./model/factories";
+export {
+  countedIds,
+  createBlock,
+  createSprite,
+  newBlockFromDef,
+  newSprite,
+  UNKNOWN_BLOCK_LOOK,
+  type IdSource,
+} from "./model/factories";
 export { fixtureSprite, script } from "./model/fixtures";
 export type { ScriptLine } from "./model/fixtures";
 export {
@@ -28,6 +37,7 @@ export type {
   DataList,
   InputValue,
   Project,
+  RandRange,
   Sprite,
   StageSettings,
   Variable,
@@ -43,8 +53,22 @@ export type { ProjectFile } from "./persistence/persistence";
 export { projectFileJson } from "./persistence/projectJson";
 export { ScriptRunner } from "./runtime/runner";
 export { EditorModel } from "./screen/editor";
+export type { RunSnapshot } from "./screen/editor";
+export type { TracePoint } from "./runtime/runner";
 export { EditorScreen, SAVE_FAILED_LABEL } from "./screen/EditorScreen";
 export type { EditorScreenProps, ScreenLearning } from "./screen/EditorScreen";
+export type {
+  ChallengesDialogProps,
+  DialogView,
+  GuidedTourProps,
+  HelpDialogProps,
+  HelpLanguage,
+  HelpTab,
+  LessonsDialogProps,
+  ProfilesDialogProps,
+  StoryDialogProps,
+  WelcomePanelProps,
+} from "./screen/LearningLayer";
 export {
   DAMAGE_FELL_BACK,
   DAMAGE_NOTHING_LEFT,

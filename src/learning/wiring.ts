@@ -15,6 +15,17 @@ import {
   readIdSet,
   readStoryProgress,
 } from "./progress/progress";
+import { ProfileStore } from "./progress/profiles";
+import { profileSummaries } from "./progress/profileSummary";
+import {
+  afterRun,
+  answerChapterQuiz,
+  finishLesson,
+  initialLearningState,
+  projectReplaced,
+  selectChallenge,
+  selectChapter,
+} from "./progress/learning";
 import { buildStartProject, buildTemplate } from "./templates/templates";
 
 export const sessionLearning: SessionLearning = {
@@ -25,8 +36,17 @@ export const sessionLearning: SessionLearning = {
   readStoryProgress,
   buildTemplate,
   buildStartProject,
+  openProfileStore: (store) => new ProfileStore(store),
   LOGOUT_QUESTION,
   TOUR_DONE_KEY,
   CHALLENGES_DONE_KEY,
   LESSONS_DONE_KEY,
+  initialLearningState,
+  afterRun,
+  selectChallenge,
+  selectChapter,
+  answerChapterQuiz,
+  finishLesson,
+  projectReplaced,
+  profileSummaries,
 };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DialogQueue, ScriptedDialogs } from "./dialog";
+import { DialogQueue } from "./browser/dialog";
+import { ScriptedDialogs } from "./fakes/dialog";
 
 describe("DialogQueue", () => {
   it("shows requests one at a time, in order, and settles each with its own answer", async () => {

@@ -8,6 +8,7 @@ export type {
   GainLike,
   OscillatorLike,
 } from "./audio";
+export { noAudio } from "./audio";
 export type { Clipboard } from "./clipboard";
 export type { Clock, TimerHandle } from "./clock";
 export { sleep } from "./clock";

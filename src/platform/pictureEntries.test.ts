@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { PictureEntries, textHash } from "./pictureEntries";
-import { MemoryStore } from "./store";
+import { MemoryStore } from "./fakes/store";
 
 const photo = (seed: string) => "data:image/png;base64," + seed.repeat(400);
 

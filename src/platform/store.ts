@@ -44,36 +44,12 @@ export function safeRemove(store: KeyValueStore, key: string): boolean {
   }
 }
 
-/** The browser's local storage. Reading `localStorage` itself can throw when storage is blocked. */
-export function browserStore(): KeyValueStore {
+/** Entries kept in memory only: where no storage can be used, the work lasts as long as the page. */
+export function memoryEntries(): KeyValueStore {
+  const entries = new Map<string, string>();
   return {
-    read: (key) => window.localStorage.getItem(key),
-    write: (key, value) => window.localStorage.setItem(key, value),
-    remove: (key) => window.localStorage.removeItem(key),
+    read: (key) => entries.get(key) ?? null,
+    write: (key, value) => void entries.set(key, value),
+    remove: (key) => void entries.delete(key),
   };
-}
-
-/** An in-memory store for tests; `failing` makes the chosen operations throw. */
-export class MemoryStore implements KeyValueStore {
-  readonly entries = new Map<string, string>();
-  failing = { read: false, write: false, remove: false };
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
-  }
-
-  read(key: string): string | null {
-    if (this.failing.read) throw new Error("read failed");
-    return this.entries.get(key) ?? null;
-  }
-
-  write(key: string, value: string): void {
-    if (this.failing.write) throw new Error("write failed");
-    this.entries.set(key, value);
-  }
-
-  remove(key: string): void {
-    if (this.failing.remove) throw new Error("remove failed");
-    this.entries.delete(key);
-  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CHARACTER_KEYS } from "../catalogue/catalogue";
+import { CHARACTER_KEYS, findBlockDef } from "../catalogue/catalogue";
 import { type Block, type Project, type Sprite, DEFAULT_STAGE, idTime } from "../model/model";
 import {
   addSprite,
@@ -104,8 +104,9 @@ describe("addSprite", () => {
       y: 40,
       width: 230,
       label: "وقتی پرچم سبز کلیک شد",
-      color: "#ffbf00",
-      borderColor: "#cc9900",
+      // The catalogue's look, whatever its colours are.
+      color: findBlockDef("when_flag_clicked")?.color,
+      borderColor: findBlockDef("when_flag_clicked")?.borderColor,
       prevId: null,
       nextId: null,
       innerStackId: null,

@@ -14,8 +14,9 @@ import {
   STAGE_WIDTH,
   idTime,
 } from "../model/model";
-import { newSprite } from "../model/factories";
+import { createBlock, newSprite } from "../model/factories";
 import { BASE_STEP_MS } from "../runtime/runner";
+import { COPY_SUFFIX, CUSTOM_IMAGE_TOO_BIG } from "../texts";
 import { clampSpeed } from "../runtime/speed";
 
 export const STAGE_HALF_WIDTH = STAGE_WIDTH / 2;
@@ -24,9 +25,8 @@ export const NUDGE_STEP = 10;
 export const NUDGE_STEP_SHIFT = 30;
 export const PICTURE_BOX = 60;
 export const CUSTOM_IMAGE_MAX_BYTES = 12_000_000;
-export const CUSTOM_IMAGE_TOO_BIG = "عکس خیلی بزرگه (بیش از ۱۲MB). یه عکس کوچیک\u200cتر انتخاب کن.";
 export const SPRITE_NAME_MAX = 20;
-export const COPY_SUFFIX = " ۲";
+export { COPY_SUFFIX, CUSTOM_IMAGE_TOO_BIG };
 export const FALLBACK_CHARACTER = "cat";
 export const UNKNOWN_CHARACTER_EMOJI = "❓";
 
@@ -63,15 +63,6 @@ function freshSpriteId(sprites: readonly Sprite[], now: number): string {
 // ---------------------------------------------------------------------------
 // Operations.
 
-const FLAG_HAT = {
-  kind: "hat",
-  opcode: "when_flag_clicked",
-  width: 230,
-  label: "وقتی پرچم سبز کلیک شد",
-  color: "#ffbf00",
-  borderColor: "#cc9900",
-} as const;
-
 /** Adds a sprite with the first character nobody uses yet and a green-flag hat; it becomes active. */
 export function addSprite(project: Project, gate: EditGate): Project {
   if (gate.running) return project;
@@ -85,16 +76,7 @@ export function addSprite(project: Project, gate: EditGate): Project {
   }
   const blockIds = new Set(project.blocks.map((b) => b.id));
   const t = freeTime(now, (time) => blockIds.has(`b_${time}_hat`));
-  const hat: Block = {
-    id: `b_${t}_hat`,
-    spriteId: sprite.id,
-    ...FLAG_HAT,
-    x: 40,
-    y: 40,
-    prevId: null,
-    nextId: null,
-    innerStackId: null,
-  };
+  const hat = createBlock(() => `b_${t}_hat`, "when_flag_clicked", sprite.id, 40, 40);
   return {
     ...project,
     sprites: [...project.sprites, sprite],

@@ -1,6 +1,7 @@
 // Small projects written as nested lists, for tests and benchmarks.
 
 import { findBlockDef } from "../catalogue/catalogue";
+import { createBlock, createSprite } from "./factories";
 import type { Block, InputValue, Sprite } from "./model";
 
 /** [opcode, inputs?, body?]: a body makes the block a C-block's mouth contents. */
@@ -9,21 +10,7 @@ export type ScriptLine = [string, Record<string, InputValue>?, ScriptLine[]?];
 let fixtureCounter = 0;
 
 export function fixtureSprite(id: string, fields: Partial<Sprite> = {}): Sprite {
-  return {
-    id,
-    x: 0,
-    y: 0,
-    direction: 90,
-    size: 100,
-    saying: null,
-    name: id,
-    character: "cat",
-    hue: 0,
-    opacity: 100,
-    costumeIndex: 0,
-    customImage: null,
-    ...fields,
-  };
+  return { ...createSprite(() => id, id, "cat", 0, 0), ...fields };
 }
 
 /** Builds linked blocks for one chain; the first line heads it. */
@@ -45,23 +32,15 @@ function chain(
   let first: string | null = null;
   for (const [opcode, inputs, body] of lines) {
     const def = findBlockDef(opcode);
-    const block: Block = {
-      id: `f${++fixtureCounter}_${opcode}`,
+    const block = createBlock(
+      () => `f${++fixtureCounter}_${opcode}`,
+      def ?? opcode,
       spriteId,
-      kind: def?.kind ?? "stack",
-      opcode,
       x,
       y,
-      width: def?.width ?? 200,
-      label: def?.label ?? opcode,
-      color: def?.color ?? "#888888",
-      borderColor: def?.borderColor ?? "#666666",
-      prevId: prev ? prev.id : parentId,
-      nextId: null,
-      innerStackId: null,
-      inputs: { ...(def?.defaultInputs ?? {}), ...(inputs ?? {}) },
-      ...(def?.inputKinds ? { inputKinds: { ...def.inputKinds } } : {}),
-    };
+      { ...(def?.defaultInputs ?? {}), ...(inputs ?? {}) },
+    );
+    block.prevId = prev ? prev.id : parentId;
     out.push(block);
     if (prev) prev.nextId = block.id;
     else first = block.id;

@@ -25,6 +25,7 @@ import {
   numericValue,
 } from "../model/model";
 import { projectSnapshot, SCHEMA_VERSION } from "./projectJson";
+import { IMPORT_NOT_A_PROJECT, IMPORT_READ_FAILED } from "../texts";
 
 export { SCHEMA_VERSION } from "./projectJson";
 
@@ -34,8 +35,7 @@ export const DEFAULT_EXPORT_NAME = "brickwit-project.json";
 export const PROJECT_MEDIA_TYPE = "application/json";
 /** The file chooser's filter for imports. */
 export const IMPORT_ACCEPT = "application/json,.json";
-export const IMPORT_READ_FAILED = "خطا در خوندن فایل.";
-export const IMPORT_NOT_A_PROJECT = "این فایل پروژه\u200cی معتبر بریک\u200cویت نیست.";
+export { IMPORT_NOT_A_PROJECT, IMPORT_READ_FAILED };
 
 /** The stored and exported form of a project. */
 export interface ProjectFile extends Project {

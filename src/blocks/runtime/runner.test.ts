@@ -564,6 +564,14 @@ describe("threads", () => {
     expect(h.list("L")).toEqual([1, 2, 1, 2]);
   });
 
+  it("an empty green-flag script first does not end the run before the others start", async () => {
+    const h = await runToEnd({
+      sprites: [fixtureSprite("s1"), fixtureSprite("s2")],
+      blocks: [...flagScript([]), ...flagScript([["move_steps", { steps: 50 }]], "s2")],
+    });
+    expect(h.sprite("s2").x).toBe(50);
+  });
+
   it("message receivers run their first block before the sender goes on", async () => {
     const h = await runToEnd({
       sprites: [fixtureSprite("s1"), fixtureSprite("s2")],

@@ -1,7 +1,6 @@
 // The synthesised sounds of the `play_sound` block.
 
 import { type AudioProvider, type Clock, sleep } from "../../platform";
-import { realClock } from "../../platform/browser";
 
 export interface SoundEffect {
   wave: OscillatorType;
@@ -146,7 +145,7 @@ export function startSoundEffect(name: string, audio: AudioProvider): SoundEffec
 export function playSoundEffect(
   name: string,
   audio: AudioProvider,
-  clock: Clock | null = realClock,
+  clock: Clock | null,
 ): Promise<void> {
   const sound = startSoundEffect(name, audio);
   return clock ? sleep(clock, sound.duration * 1000) : Promise.resolve();

@@ -1,5 +1,7 @@
 // The run speed factor and its slider: whole positions 0..100 on a logarithmic scale, 50 = 1×.
 
+import { SPEED_LABEL } from "../texts";
+
 export const SPEED_MIN = 0.1;
 export const SPEED_MAX = 10;
 export const SPEED_DEFAULT = 1;
@@ -47,6 +49,6 @@ export function formatSpeed(factor: number): string {
   return text + "×";
 }
 
-export function speedTooltip(factor: number, label = "سرعت"): string {
+export function speedTooltip(factor: number, label = SPEED_LABEL): string {
   return `${label}: ${formatSpeed(factor)}`;
 }

@@ -13,6 +13,16 @@ import { browserDialogs } from "../../platform/browser";
 import type { Profile, TemplatePickerProps } from "../../learning";
 import type { EditorSession, SessionState, ViewMode } from "./editorSession";
 import { keepsHistoryKeys } from "../persistence/history";
+import {
+  type CommandName,
+  type CommandView,
+  commandAllowed,
+  commandForKey,
+  EDITOR_COMMANDS,
+  findCommand,
+  performCommand,
+} from "./commands";
+import { type LearningScreens, LearningLayer, WelcomeSlot } from "./LearningLayer";
 import { StagePanel } from "../ui/StagePanel";
 import { Toolbox } from "../ui/Toolbox";
 import { useEditorState, useStableNames } from "./useEditorState";
@@ -45,7 +55,7 @@ function useSession(session: EditorSession) {
 }
 
 /** The learning subsystem's screens and texts the editor shows; the shell passes `screenLearning`. */
-export interface ScreenLearning {
+export interface ScreenLearning extends LearningScreens {
   ProfileEntryScreen: ComponentType<{ onEnter(profile: Profile): void }>;
   TemplatePicker: ComponentType<TemplatePickerProps>;
   profileBadge(profile: Profile): string;
@@ -67,7 +77,10 @@ export function EditorScreen({ session, learning, codePanel }: EditorScreenProps
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (keepsHistoryKeys(document.activeElement as HTMLElement | null)) return;
-      if (session.handleHistoryKey(event)) event.preventDefault();
+      const name = commandForKey(event);
+      if (name === null || session.state.overlays.length > 0 || session.state.tourOpen) return;
+      event.preventDefault();
+      performCommand(session, name);
     };
     const onHide = () => {
       if (document.visibilityState === "hidden") session.flushSave();
@@ -92,12 +105,14 @@ export function EditorScreen({ session, learning, codePanel }: EditorScreenProps
   return (
     <div className={`editor editor--${view.viewMode}`} data-view={view.viewMode}>
       <EditorHeader session={session} learning={learning} />
-      <EditorPanels session={session} codePanel={codePanel} />
+      <EditorPanels session={session} codePanel={codePanel} learning={learning} />
       <TemplatePicker
         open={view.pickerOpen}
         onPick={(id) => session.loadTemplate(id)}
         onClose={() => session.closeTemplatePicker()}
+        onOpenHelp={() => performCommand(session, "help")}
       />
+      <LearningLayer session={session} learning={learning} />
     </div>
   );
 }
@@ -124,25 +139,31 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
           <bdi>{profileBadge(profile)}</bdi>
         </button>
       )}
+      {profile?.role === "teacher" && (
+        <HeaderCommand
+          session={session}
+          name="profiles"
+          running={running}
+          iconOnly
+          testId="profiles-button"
+        />
+      )}
+      <HeaderCommand session={session} name="story" running={running} testId="story-button" />
       <div className="editor-history">
-        <button
-          type="button"
-          title="برگردون (Ctrl+Z)"
-          aria-label="برگردون"
-          disabled={running || !view.canUndo}
-          onClick={() => session.undo()}
-        >
-          ↶
-        </button>
-        <button
-          type="button"
-          title="جلو ببر (Ctrl+Y)"
-          aria-label="جلو ببر"
-          disabled={running || !view.canRedo}
-          onClick={() => session.redo()}
-        >
-          ↷
-        </button>
+        <HeaderCommand
+          session={session}
+          name="undo"
+          running={running}
+          iconOnly
+          disabled={!view.canUndo}
+        />
+        <HeaderCommand
+          session={session}
+          name="redo"
+          running={running}
+          iconOnly
+          disabled={!view.canRedo}
+        />
       </div>
       <div className="editor-views" role="group">
         {VIEW_MODES.map((v) => (
@@ -160,28 +181,64 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
           </button>
         ))}
       </div>
-      <HeaderMenu session={session} running={running} level={toolboxLevel} />
+      <HeaderCommand session={session} name="tour" running={running} testId="tour-button" />
+      <HeaderCommand session={session} name="help" running={running} testId="help-button" />
+      <HeaderMenu
+        session={session}
+        running={running}
+        view={{
+          toolboxLevel,
+          lessonsLabel: learning.lessonsMenuLabel(view.completedLessons),
+          challengesLabel: learning.challengesMenuLabel(view.completedChallenges),
+        }}
+      />
       <SaveStatus lastSave={view.lastSave} status={view.saveStatus} />
     </header>
   );
 }
 
-interface MenuEntry {
-  emoji: string;
-  label: string;
+/** A header button drawn from the command table. */
+function HeaderCommand({
+  session,
+  name,
+  running,
+  iconOnly = false,
+  disabled = false,
+  testId,
+}: {
+  session: EditorSession;
+  name: CommandName;
+  running: boolean;
+  iconOnly?: boolean;
   disabled?: boolean;
-  destructive?: boolean;
-  action(): void;
+  testId?: string;
+}) {
+  const command = findCommand(name);
+  const view: CommandView = { toolboxLevel: "", lessonsLabel: "", challengesLabel: "" };
+  const label = command.label(view);
+  return (
+    <button
+      type="button"
+      title={command.tooltip}
+      aria-label={iconOnly ? label : undefined}
+      data-testid={testId}
+      data-tour={testId}
+      disabled={disabled || !commandAllowed(command, running)}
+      onClick={() => performCommand(session, name)}
+    >
+      {iconOnly ? command.emoji(view) : `${command.emoji(view)} ${label}`}
+    </button>
+  );
 }
 
 function HeaderMenu({
   session,
   running,
-  level,
+  view,
 }: {
   session: EditorSession;
   running: boolean;
-  level: string;
+  view: CommandView;
 }) {
   const [open, setOpen] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
@@ -194,25 +251,7 @@ function HeaderMenu({
     return () => window.removeEventListener("mousedown", onPress);
   }, [open]);
 
-  const entries: MenuEntry[] = [
-    level === "first-step"
-      ? { emoji: "🎓", label: "حالت پیشرفته", action: () => session.toggleToolboxLevel() }
-      : { emoji: "🧒", label: "حالت کودک (قدم اول)", action: () => session.toggleToolboxLevel() },
-    { emoji: "⬇", label: "خروجی فایل پروژه", action: () => session.exportProject() },
-    {
-      emoji: "⬆",
-      label: "ورودی فایل پروژه",
-      disabled: running,
-      action: () => void session.importProject(),
-    },
-    {
-      emoji: "📄",
-      label: "پروژه جدید",
-      disabled: running,
-      destructive: true,
-      action: () => void session.newProject(),
-    },
-  ];
+  const entries = EDITOR_COMMANDS.filter((c) => c.place === "menu");
 
   return (
     <div className="editor-menu" ref={ref}>
@@ -228,18 +267,19 @@ function HeaderMenu({
       {open && (
         <ul className="editor-menu-list" role="menu">
           {entries.map((e) => (
-            <li key={e.label}>
+            <li key={e.name}>
               <button
                 type="button"
                 role="menuitem"
-                disabled={e.disabled}
+                data-command={e.name}
+                disabled={!commandAllowed(e, running)}
                 className={e.destructive ? "is-destructive" : undefined}
                 onClick={() => {
                   setOpen(false);
-                  e.action();
+                  performCommand(session, e.name);
                 }}
               >
-                <span>{e.emoji}</span> {e.label}
+                <span>{e.emoji(view)}</span> {e.label(view)}
               </button>
             </li>
           ))}
@@ -297,7 +337,15 @@ function SaveStatus({ lastSave, status }: { lastSave: number | null; status: Sav
   );
 }
 
-function EditorPanels({ session, codePanel }: { session: EditorSession; codePanel?: ReactNode }) {
+function EditorPanels({
+  session,
+  codePanel,
+  learning,
+}: {
+  session: EditorSession;
+  codePanel?: ReactNode;
+  learning: ScreenLearning;
+}) {
   const model = session.model;
   const { project, running, highlights, speed, toolboxLevel } = useEditorState(model);
   const variableNames = useStableNames(project.variables);
@@ -311,7 +359,7 @@ function EditorPanels({ session, codePanel }: { session: EditorSession; codePane
 
   return (
     <div className="editor-panels">
-      <section className="editor-toolbox">
+      <section className="editor-toolbox" data-tour="toolbox">
         <Toolbox
           level={toolboxLevel}
           variables={project.variables}
@@ -325,7 +373,7 @@ function EditorPanels({ session, codePanel }: { session: EditorSession; codePane
           onDeleteList={(name) => void model.deleteList(name)}
         />
       </section>
-      <section className="editor-workspace">
+      <section className="editor-workspace" data-tour="workspace">
         <Workspace
           blocks={project.blocks}
           activeSpriteId={active?.id ?? ""}
@@ -339,10 +387,24 @@ function EditorPanels({ session, codePanel }: { session: EditorSession; codePane
           onInputChange={(id, name, value) => model.changeInput(id, name, value)}
           onDuplicateStack={(id) => model.duplicateStack(id)}
           onDeleteStack={(id) => model.deleteStack(id)}
-          footer={codePanel ? <div className="editor-code">{codePanel}</div> : undefined}
+          overlay={
+            <WelcomeSlot
+              session={session}
+              learning={learning}
+              blocks={project.blocks}
+              sprite={active}
+            />
+          }
+          footer={
+            codePanel ? (
+              <div className="editor-code" data-tour="code">
+                {codePanel}
+              </div>
+            ) : undefined
+          }
         />
       </section>
-      <section className="editor-stage">
+      <section className="editor-stage" data-tour="stage">
         <h2 className="editor-stage-title">صحنه</h2>
         <StagePanel
           sprites={project.sprites}
@@ -352,8 +414,8 @@ function EditorPanels({ session, codePanel }: { session: EditorSession; codePane
           stage={project.stage}
           running={running}
           speed={speed}
-          onRun={() => void model.run()}
-          onStop={() => model.stop()}
+          onRun={() => void session.run()}
+          onStop={() => session.stop()}
           onReset={() => model.resetStage()}
           onSpeedChange={(factor) => model.setSpeed(factor)}
           onSpriteChange={(id, fields) => model.changeSprite(id, fields)}

@@ -8,9 +8,18 @@ import {
   type KeyValueStore,
   type StoreStatusSource,
   safeRead,
+  safeWrite,
 } from "../../platform";
-import type { Profile, StoryProgress } from "../../learning";
-import { type EditorDeps, EditorModel } from "./editor";
+import type {
+  LearningState,
+  Profile,
+  ProfileSummary,
+  RunOutcome,
+  StoryProgress,
+  Verdict,
+} from "../../learning";
+import { type Overlay, type OverlayDialog, OverlayQueue } from "./overlays";
+import { type EditorDeps, type RunSnapshot, EditorModel } from "./editor";
 import { type HistoryKeyEvent, History, historyKeyAction } from "../persistence/history";
 import type { Project } from "../model/model";
 import {
@@ -69,6 +78,10 @@ export interface SessionState {
   readonly completedChallenges: readonly string[];
   readonly completedLessons: readonly string[];
   readonly storyProgress: StoryProgress;
+  /** The current challenge, the active chapter and the completions, as learning keeps them. */
+  readonly learning: LearningState;
+  /** The overlay shown now, first, and the ones waiting behind it, in the order they came. */
+  readonly overlays: readonly Overlay[];
 }
 
 /**
@@ -84,10 +97,44 @@ export interface SessionLearning {
   readStoryProgress(store: KeyValueStore): StoryProgress;
   buildTemplate(id: string): Project | undefined;
   buildStartProject(): Project;
+  /** The store of the profile that is in: each child's project and progress under keys of their own. */
+  openProfileStore(store: KeyValueStore): ProfileScopedStore;
   readonly LOGOUT_QUESTION: string;
   readonly TOUR_DONE_KEY: string;
   readonly CHALLENGES_DONE_KEY: string;
   readonly LESSONS_DONE_KEY: string;
+  initialLearningState(stored: {
+    completedChallenges: readonly string[];
+    completedLessons: readonly string[];
+    storyProgress: StoryProgress;
+  }): LearningState;
+  afterRun(
+    state: LearningState,
+    store: KeyValueStore,
+    snapshot: RunSnapshot,
+    current: boolean,
+  ): RunOutcome;
+  selectChallenge(state: LearningState, id: string): LearningState;
+  selectChapter(
+    state: LearningState,
+    id: string,
+  ): { state: LearningState; project: Project } | null;
+  answerChapterQuiz(
+    state: LearningState,
+    store: KeyValueStore,
+    chapterId: string,
+    quizIndex: number,
+    option: number,
+  ): LearningState;
+  finishLesson(state: LearningState, store: KeyValueStore, id: string): LearningState;
+  projectReplaced(state: LearningState): LearningState;
+  /** Every profile of this computer with its counts, for a teacher. */
+  profileSummaries(store: KeyValueStore): ProfileSummary[];
+}
+
+/** A view of the store that follows the profile; `use` is true when the entries changed hands. */
+export interface ProfileScopedStore extends KeyValueStore {
+  use(profile: Profile | null, options?: { register?: boolean; now?: number }): boolean;
 }
 
 export interface SessionDeps extends EditorDeps {
@@ -102,13 +149,18 @@ export interface SessionDeps extends EditorDeps {
 
 export class EditorSession {
   readonly model: EditorModel;
-  private readonly history: History;
-  private readonly autosave: Autosave;
+  private history: History;
+  private autosave: Autosave;
+  /** The per-profile entries: project, completions, story progress, tour flag. */
+  private readonly store: ProfileScopedStore;
   private current: SessionState;
   private readonly listeners = new Set<() => void>();
   private tourTimer: ReturnType<Clock["setTimeout"]> | null = null;
+  /** Dialogs due after the last run; a new run, a new profile and the screen's end cancel them. */
+  private readonly overlayQueue: OverlayQueue;
 
-  private readonly states: ProjectStates;
+  /** The saved states of the profile that is in; made anew when another child logs in. */
+  private states: ProjectStates;
   /** Time of the last save not yet committed. */
   private unconfirmed: number | null = null;
   private savedSincePrune = false;
@@ -116,7 +168,10 @@ export class EditorSession {
 
   constructor(private readonly deps: SessionDeps) {
     const learning = deps.learning;
-    this.states = new ProjectStates(deps.store);
+    const profile = learning.readProfile(deps.store);
+    this.store = learning.openProfileStore(deps.store);
+    this.store.use(profile, { register: true, now: deps.clock.now() });
+    this.states = new ProjectStates(this.store);
     const started = this.states.load({
       now: deps.clock.now(),
       buildStart: learning.buildStartProject,
@@ -125,8 +180,10 @@ export class EditorSession {
     this.history = new History(deps.clock);
     this.autosave = new Autosave(this.states, deps.clock, (time) => this.saved(time));
     this.history.push(started.project);
+    this.overlayQueue = new OverlayQueue(deps.clock, (overlays) => this.set({ overlays }));
+    const progress = this.readProgress();
     this.current = {
-      profile: learning.readProfile(deps.store),
+      profile,
       viewMode: "workspace",
       pickerOpen: !started.stored,
       tourOpen: false,
@@ -134,9 +191,9 @@ export class EditorSession {
       saveStatus: "saved",
       canUndo: false,
       canRedo: false,
-      completedChallenges: learning.readIdSet(deps.store, learning.CHALLENGES_DONE_KEY),
-      completedLessons: learning.readIdSet(deps.store, learning.LESSONS_DONE_KEY),
-      storyProgress: learning.readStoryProgress(deps.store),
+      ...progress,
+      learning: learning.initialLearningState(progress),
+      overlays: [],
     };
     this.model.onProjectChange((project, cause) => {
       this.autosave.schedule(project);
@@ -252,13 +309,47 @@ export class EditorSession {
     }
   }
 
+  private readProgress() {
+    const learning = this.deps.learning;
+    return {
+      completedChallenges: learning.readIdSet(this.store, learning.CHALLENGES_DONE_KEY),
+      completedLessons: learning.readIdSet(this.store, learning.LESSONS_DONE_KEY),
+      storyProgress: learning.readStoryProgress(this.store),
+    };
+  }
+
   // ---- profile ----
 
   enterProfile(profile: Profile): void {
     this.deps.learning.writeProfile(this.deps.store, profile);
+    // Another child's entries: the waiting save still goes under the previous child's keys.
+    this.autosave.flush();
+    if (this.store.use(profile, { register: true, now: this.deps.clock.now() })) {
+      this.model.stop();
+      this.autosave.cancel();
+      this.states = new ProjectStates(this.store);
+      this.autosave = new Autosave(this.states, this.deps.clock, (time) => this.saved(time));
+      this.unconfirmed = null;
+      this.savedSincePrune = false;
+      const started = this.states.load({
+        now: this.deps.clock.now(),
+        buildStart: this.deps.learning.buildStartProject,
+      });
+      this.model.replaceProject(started.project);
+      this.history = new History(this.deps.clock);
+      this.history.push(started.project);
+      this.overlayQueue.clear();
+      const progress = this.readProgress();
+      this.set({
+        pickerOpen: !started.stored,
+        ...progress,
+        learning: this.deps.learning.initialLearningState(progress),
+      });
+      this.syncHistory();
+    }
     this.set({ profile });
     if (profile.role === "student") this.model.setToolboxLevel("first-step");
-    if (safeRead(this.deps.store, this.deps.learning.TOUR_DONE_KEY) !== "1") {
+    if (safeRead(this.store, this.deps.learning.TOUR_DONE_KEY) !== "1") {
       this.tourTimer = this.deps.clock.setTimeout(() => {
         this.tourTimer = null;
         this.set({ tourOpen: true });
@@ -269,6 +360,9 @@ export class EditorSession {
   async logout(): Promise<void> {
     if (!(await this.deps.dialogs.confirm(this.deps.learning.LOGOUT_QUESTION))) return;
     this.deps.learning.removeProfile(this.deps.store);
+    this.model.stop();
+    this.autosave.flush();
+    this.overlayQueue.clear();
     this.set({ profile: null, tourOpen: false });
   }
 
@@ -278,6 +372,12 @@ export class EditorSession {
 
   closeTour(): void {
     this.set({ tourOpen: false });
+  }
+
+  /** "رد کن" or "شروع 🚀": the tour counts as done from now on. */
+  finishTour(): void {
+    safeWrite(this.store, this.deps.learning.TOUR_DONE_KEY, "1");
+    this.closeTour();
   }
 
   // ---- view ----
@@ -317,6 +417,101 @@ export class EditorSession {
     return true;
   }
 
+  // ---- runs and learning ----
+
+  /**
+   * The green flag: runs the project, then the current challenge's check and the active
+   * chapter's, and schedules their dialogs. A run that a newer run replaced checks nothing, and
+   * the dialogs still due from an earlier run are dropped when a new one starts.
+   */
+  async run(): Promise<RunOutcome | null> {
+    if (this.model.state.running) return null;
+    this.overlayQueue.cancelDue();
+    const result = await this.model.run();
+    if (!result || !result.current || this.disposed) return null;
+    const outcome = this.deps.learning.afterRun(
+      this.current.learning,
+      this.store,
+      result.snapshot,
+      result.current,
+    );
+    this.setLearning(outcome.state);
+    if (outcome.message !== null)
+      this.overlayQueue.show({ kind: "message", text: outcome.message });
+    if (outcome.openChallengesAfterMs !== null) {
+      this.overlayQueue.due({ kind: "challenges" }, outcome.openChallengesAfterMs);
+    }
+    if (outcome.openStoryAfterMs !== null) {
+      this.overlayQueue.due({ kind: "story" }, outcome.openStoryAfterMs);
+    }
+    return outcome;
+  }
+
+  stop(): void {
+    this.model.stop();
+  }
+
+  /** Opens a learning dialog at once, in front of anything waiting. */
+  openDialog(kind: OverlayDialog): void {
+    // A button used through the tour's hole: the dialog must not open under the tour's mask.
+    if (this.current.tourOpen) this.closeTour();
+    this.overlayQueue.open({ kind });
+  }
+
+  /** Closes the overlay in front; the next waiting one, if any, shows. */
+  closeOverlay(): void {
+    this.overlayQueue.closeFront();
+  }
+
+  selectChallenge(id: string): void {
+    this.setLearning(this.deps.learning.selectChallenge(this.current.learning, id));
+  }
+
+  /**
+   * Puts the chapter's starting project in place. Refused while a run is going (the run would
+   * write the old project's records into the new one) or for a locked chapter; false then.
+   */
+  selectChapter(id: string): boolean {
+    if (this.model.state.running) return false;
+    const chosen = this.deps.learning.selectChapter(this.current.learning, id);
+    if (!chosen) return false;
+    this.model.replaceProject({ ...chosen.project, lists: chosen.project.lists ?? [] });
+    this.setLearning(chosen.state);
+    this.overlayQueue.closeKind("story");
+    return true;
+  }
+
+  answerQuiz(chapterId: string, quizIndex: number, option: number): void {
+    const learning = this.deps.learning;
+    this.setLearning(
+      learning.answerChapterQuiz(this.current.learning, this.store, chapterId, quizIndex, option),
+    );
+  }
+
+  finishLesson(id: string): void {
+    this.setLearning(this.deps.learning.finishLesson(this.current.learning, this.store, id));
+  }
+
+  private setLearning(learning: LearningState): void {
+    if (learning === this.current.learning) return;
+    this.set({
+      learning,
+      completedChallenges: learning.completedChallenges,
+      completedLessons: learning.completedLessons,
+      storyProgress: learning.storyProgress,
+    });
+  }
+
+  /** The profiles of this computer, for a teacher's profile list. */
+  profileSummaries(): ProfileSummary[] {
+    return this.deps.learning.profileSummaries(this.deps.store);
+  }
+
+  /** The verdict of the current challenge's last check, for the challenges dialog. */
+  get lastVerdict(): Verdict | null {
+    return this.current.learning.lastVerdict;
+  }
+
   // ---- templates and files ----
 
   openTemplatePicker(): void {
@@ -332,11 +527,12 @@ export class EditorSession {
     if (this.model.state.running) return false;
     const project = this.deps.learning.buildTemplate(id);
     if (!project) return false;
-    forgetProject(this.deps.store);
+    forgetProject(this.store);
     this.model.replaceProject({ ...project, lists: [] });
     this.autosave.flush();
     this.syncSave();
     this.set({ pickerOpen: false });
+    this.setLearning(this.deps.learning.projectReplaced(this.current.learning));
     return true;
   }
 
@@ -356,7 +552,10 @@ export class EditorSession {
       ...this.deps.importIo,
       showMessage: (text) => this.deps.dialogs.showMessage(text),
     });
-    if (file && !this.model.state.running) this.model.replaceProject(fileProject(file));
+    if (file && !this.model.state.running) {
+      this.model.replaceProject(fileProject(file));
+      this.setLearning(this.deps.learning.projectReplaced(this.current.learning));
+    }
   }
 
   /** Writes a waiting save at once: the window is closing or hidden. */
@@ -365,10 +564,14 @@ export class EditorSession {
     this.syncSave();
   }
 
+  private disposed = false;
+
   dispose(): void {
+    this.disposed = true;
     this.autosave.flush();
     this.unsubscribeStore();
     if (this.tourTimer !== null) this.deps.clock.clearTimeout(this.tourTimer);
+    this.overlayQueue.clear();
     this.model.dispose();
     this.listeners.clear();
   }

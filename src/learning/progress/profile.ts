@@ -33,7 +33,10 @@ export function removeProfile(store: KeyValueStore): void {
 
 /** A profile from the entry screen's fields, or null while the name is empty. */
 export function makeProfile(name: string, role: Role, now: number): Profile | null {
-  const trimmed = name.trim().slice(0, PROFILE_NAME_MAX);
+  let trimmed = name.trim().slice(0, PROFILE_NAME_MAX);
+  // Never keep half of a character written as a surrogate pair (an emoji).
+  if (/[\ud800-\udbff]$/.test(trimmed)) trimmed = trimmed.slice(0, -1);
+  trimmed = trimmed.trim();
   return trimmed === "" ? null : { name: trimmed, role, createdAt: now };
 }
 

@@ -39,28 +39,37 @@ describe("completion sets", () => {
 });
 
 describe("story progress", () => {
-  it("marks tasks and records answers per chapter, creating entries as needed", () => {
+  it("marks tasks and records answers per chapter as numbers, and they survive a restart", () => {
     const store = new MemoryStore();
     let progress = readStoryProgress(store);
-    progress = answerQuiz(store, progress, "ch1", "q1", "b");
+    progress = answerQuiz(store, progress, "ch1", 0, 1);
     progress = markTaskDone(store, progress, "ch1");
-    answerQuiz(store, progress, "ch2", "q1", "a");
+    answerQuiz(store, progress, "ch2", 1, 0);
+    expect(JSON.parse(store.read(STORY_PROGRESS_KEY) ?? "")).toEqual({
+      ch1: { taskDone: true, quizAnswers: { "0": 1 } },
+      ch2: { taskDone: false, quizAnswers: { "1": 0 } },
+    });
     expect(readStoryProgress(store)).toEqual({
-      ch1: { taskDone: true, quizAnswers: { q1: "b" } },
-      ch2: { taskDone: false, quizAnswers: { q1: "a" } },
+      ch1: { taskDone: true, quizAnswers: { "0": 1 } },
+      ch2: { taskDone: false, quizAnswers: { "1": 0 } },
     });
   });
 
-  it("repairs what it reads", () => {
+  it("repairs what it reads: numeric strings read as numbers, anything else is dropped", () => {
     const store = new MemoryStore({
       [STORY_PROGRESS_KEY]: JSON.stringify({
-        ch1: { taskDone: "yes", quizAnswers: { q1: 3, q2: "c" } },
+        ch1: {
+          taskDone: "yes",
+          quizAnswers: { "0": 3, "1": "2", "2": "c", "3": 1.5, q: 1, "4": -1 },
+        },
         ch2: null,
+        ch3: { taskDone: true, quizAnswers: [1, 2] },
         __proto__: { taskDone: true },
       }),
     });
     expect(readStoryProgress(store)).toEqual({
-      ch1: { taskDone: false, quizAnswers: { q2: "c" } },
+      ch1: { taskDone: false, quizAnswers: { "0": 3, "1": 2 } },
+      ch3: { taskDone: true, quizAnswers: {} },
     });
   });
 });

@@ -9,7 +9,8 @@ export const STORY_PROGRESS_KEY = "brickwit:story:progress";
 
 export interface ChapterProgress {
   taskDone: boolean;
-  quizAnswers: Record<string, string>;
+  /** Quiz position (a decimal string key, as stored) to the option position last chosen. */
+  quizAnswers: Record<string, number>;
 }
 
 export type StoryProgress = Record<string, ChapterProgress>;
@@ -36,16 +37,26 @@ export function addToIdSet(
   return next;
 }
 
+/** An option position: a whole number, stored as a JSON number (a numeric string also reads). */
+function readAnswer(value: unknown): number | undefined {
+  const n = typeof value === "string" && /^\d{1,3}$/.test(value.trim()) ? Number(value) : value;
+  return typeof n === "number" && Number.isInteger(n) && n >= 0 && n < 1000 ? n : undefined;
+}
+
+/** Chapter entries with a boolean `taskDone` and whole-number answers; anything else is dropped. */
 export function readStoryProgress(store: KeyValueStore): StoryProgress {
   const value = readJson(store, STORY_PROGRESS_KEY);
   const progress: StoryProgress = Object.create(null) as StoryProgress;
   if (typeof value !== "object" || value === null || Array.isArray(value)) return progress;
   for (const [id, entry] of Object.entries(value as Record<string, unknown>)) {
-    if (typeof entry !== "object" || entry === null) continue;
+    if (id === "__proto__" || typeof entry !== "object" || entry === null) continue;
     const { taskDone, quizAnswers } = entry as Record<string, unknown>;
-    const answers: Record<string, string> = Object.create(null) as Record<string, string>;
-    if (typeof quizAnswers === "object" && quizAnswers !== null) {
-      for (const [q, a] of Object.entries(quizAnswers)) if (typeof a === "string") answers[q] = a;
+    const answers: Record<string, number> = Object.create(null) as Record<string, number>;
+    if (typeof quizAnswers === "object" && quizAnswers !== null && !Array.isArray(quizAnswers)) {
+      for (const [q, a] of Object.entries(quizAnswers)) {
+        const answer = readAnswer(a);
+        if (/^\d{1,3}$/.test(q) && answer !== undefined) answers[String(Number(q))] = answer;
+      }
     }
     progress[id] = { taskDone: taskDone === true, quizAnswers: answers };
   }
@@ -72,13 +83,13 @@ export function answerQuiz(
   store: KeyValueStore,
   progress: StoryProgress,
   id: string,
-  question: string,
-  answer: string,
+  question: number,
+  answer: number,
 ): StoryProgress {
   const current = chapter(progress, id);
   const next = {
     ...progress,
-    [id]: { ...current, quizAnswers: { ...current.quizAnswers, [question]: answer } },
+    [id]: { ...current, quizAnswers: { ...current.quizAnswers, [String(question)]: answer } },
   };
   safeWrite(store, STORY_PROGRESS_KEY, JSON.stringify(next));
   return next;

@@ -5,23 +5,19 @@
 // just made and not yet handed to anyone.
 
 import { finiteOr } from "../../shared";
-import { findBlockDef, idTime, type Block, type InputValue, type Sprite } from "../../blocks";
+import {
+  countedIds,
+  createBlock,
+  createSprite,
+  type Block,
+  type InputValue,
+  type Sprite,
+} from "../../blocks";
 
 export const DEFAULT_BLOCK_X = 40;
 export const DEFAULT_BLOCK_Y = 40;
 
-// Look of a block whose opcode the catalogue lacks: it still draws and does nothing when run.
-const UNKNOWN_WIDTH = 200;
-const UNKNOWN_COLOR = "#9e9e9e";
-const UNKNOWN_BORDER = "#757575";
-
-let builderCounter = 0;
-
-/** prefix "_" time "_" n; shared by sprite and block ids, never reset. */
-function freshId(prefix: string, now: number): string {
-  builderCounter += 1;
-  return `${prefix}_${idTime(now)}_${builderCounter}`;
-}
+const builderIds = countedIds();
 
 export function makeSprite(
   name: string,
@@ -30,20 +26,13 @@ export function makeSprite(
   y: number,
   now: number = Date.now(),
 ): Sprite {
-  return {
-    id: freshId("sp", now),
-    x: finiteOr(x, 0),
-    y: finiteOr(y, 0),
-    direction: 90,
-    size: 100,
-    saying: null,
-    name: String(name),
-    character: String(character),
-    hue: 0,
-    opacity: 100,
-    costumeIndex: 0,
-    customImage: null,
-  };
+  return createSprite(
+    () => builderIds("sp", now),
+    String(name),
+    String(character),
+    finiteOr(x, 0),
+    finiteOr(y, 0),
+  );
 }
 
 /**
@@ -58,24 +47,14 @@ export function makeBlock(
   inputs?: Readonly<Record<string, InputValue>>,
   now: number = Date.now(),
 ): Block {
-  const def = findBlockDef(opcode);
-  return {
-    id: freshId("b", now),
-    spriteId,
-    kind: def?.kind ?? "stack",
+  return createBlock(
+    () => builderIds("b", now),
     opcode,
-    x: finiteOr(x, DEFAULT_BLOCK_X),
-    y: finiteOr(y, DEFAULT_BLOCK_Y),
-    width: def?.width ?? UNKNOWN_WIDTH,
-    label: def?.label ?? opcode,
-    color: def?.color ?? UNKNOWN_COLOR,
-    borderColor: def?.borderColor ?? UNKNOWN_BORDER,
-    prevId: null,
-    nextId: null,
-    innerStackId: null,
-    ...(inputs && { inputs: { ...inputs } }),
-    ...(def?.inputKinds && { inputKinds: { ...def.inputKinds } }),
-  };
+    spriteId,
+    finiteOr(x, DEFAULT_BLOCK_X),
+    finiteOr(y, DEFAULT_BLOCK_Y),
+    inputs,
+  );
 }
 
 function takesBlockBelow(block: Block): boolean {

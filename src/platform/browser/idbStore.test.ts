@@ -6,7 +6,7 @@ import {
   type LocalEntries,
   type OpenStoreOptions,
 } from "./idbStore";
-import { MemoryStore } from "../store";
+import { MemoryStore } from "../fakes/store";
 
 /** An entry database in memory whose commits the test can hold back and make fail. */
 class FakeDatabase implements EntryDatabase {

@@ -10,7 +10,8 @@
 // earlier versions are carried over once.
 
 import type { StoreStatus, StoreStatusSource } from "../status";
-import { type KeyValueStore, MemoryStore, browserStore } from "../store";
+import { type KeyValueStore, memoryEntries } from "../store";
+import { browserStore } from "./store";
 
 export const DEFAULT_DB_NAME = "brickwit";
 /** Entries of the program start with this word; only these are carried over from local storage. */
@@ -113,14 +114,14 @@ export async function openIdbStore(
     db = await store.reopen();
   } catch (error) {
     const problem = problemOf(error);
-    if (problem !== null) return new FallbackStore(new MemoryStore(), "memory", problem);
+    if (problem !== null) return new FallbackStore(memoryEntries(), "memory", problem);
     return fallbackStore(options.fallback ?? pageLocalStore);
   }
   let stored: readonly (readonly [string, unknown])[];
   try {
     stored = await db.readAll();
   } catch {
-    return new FallbackStore(new MemoryStore(), "memory", "unreadable");
+    return new FallbackStore(memoryEntries(), "memory", "unreadable");
   }
   await store.start(stored, local);
   return store;
@@ -154,7 +155,7 @@ function fallbackStore(make: () => KeyValueStore | null): PersistentStore {
     inner = null;
   }
   return inner === null
-    ? new FallbackStore(new MemoryStore(), "memory", "memory-only")
+    ? new FallbackStore(memoryEntries(), "memory", "memory-only")
     : new FallbackStore(inner, "localstorage", null);
 }
 

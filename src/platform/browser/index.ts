@@ -1,11 +1,11 @@
 // The browser's adapters of the platform interfaces.
-export { browserAudio } from "../audio";
-export { systemClipboard, writeText } from "../clipboard";
-export { realClock } from "../clock";
-export { browserDialogs, DialogQueue } from "../dialog";
-export { browserFrameClock } from "../browserFrameClock";
-export { chooseFile, offerDownload, readAsDataUrl, readAsText } from "../files";
+export { browserAudio } from "./audio";
+export { systemClipboard, writeText } from "./clipboard";
+export { realClock } from "./clock";
+export { browserDialogs, DialogQueue } from "./dialog";
+export { browserFrameClock } from "./frameClock";
+export { chooseFile, offerDownload, readAsDataUrl, readAsText } from "./files";
 export { DEFAULT_DB_NAME, KEY_PREFIX, openIdbStore, openIndexedDb } from "./idbStore";
-export { browserKeys } from "../keys";
-export { browserStore } from "../store";
-export { installCloseHook } from "../closeHook";
+export { browserKeys } from "./keys";
+export { browserStore } from "./store";
+export { installCloseHook } from "./closeHook";

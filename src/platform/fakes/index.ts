@@ -1,7 +1,8 @@
 // Test doubles of the platform interfaces.
-export { noAudio, RecordingAudio, type RecordedEvent } from "../audio";
-export { ScriptedDialogs, type ScriptedAnswer } from "../dialog";
+export { noAudio } from "../audio";
+export { RecordingAudio, type RecordedEvent } from "./audio";
+export { ScriptedDialogs, type ScriptedAnswer } from "./dialog";
 export { FakeClock } from "./fakeClock";
-export { FakeFrameClock } from "../fakeFrameClock";
-export { ManualKeys } from "../keys";
-export { MemoryStore } from "../store";
+export { FakeFrameClock } from "./frameClock";
+export { ManualKeys } from "./keys";
+export { MemoryStore } from "./store";

@@ -1,4 +1,4 @@
-import type { FrameClock } from "./frameClock";
+import type { FrameClock } from "../frameClock";
 
 /**
  * Frames of the window's animation-frame clock. Hidden windows get no frames; callers that

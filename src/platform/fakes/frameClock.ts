@@ -1,4 +1,4 @@
-import type { FrameClock, FrameHandle } from "./frameClock";
+import type { FrameClock, FrameHandle } from "../frameClock";
 
 /**
  * Frames for tests: nothing happens until the test draws a frame. Callbacks requested during

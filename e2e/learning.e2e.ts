@@ -1,0 +1,276 @@
+// The learning content as the editor hosts it: challenges, story chapters, lessons, the tour, the
+// help centre and the overlay layer's order, in the production build.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openEditor, type OpenApp } from "./harness";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * The one way these tests reach the block editor: today "/" opens it behind the profile entry;
+ * when a launcher stands in front, only this helper changes.
+ */
+function openStudio(options: { entries?: Record<string, string> } = {}): Promise<OpenApp> {
+  return openEditor({
+    browser,
+    viewport: { width: 1366, height: 768 },
+    entries: { "brickwit:tour:done": "1", ...options.entries },
+  });
+}
+
+async function withStudio(
+  body: (page: Page) => Promise<void>,
+  options: { entries?: Record<string, string> } = {},
+) {
+  const app = await openStudio(options);
+  app.page.setDefaultTimeout(5000);
+  try {
+    await body(app.page);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+async function openMenuEntry(page: Page, command: string) {
+  await page.getByRole("button", { name: /بیشتر/ }).click();
+  await page.locator(`[data-command=${command}]`).click();
+}
+
+const runFlag = (page: Page) =>
+  page.getByRole("button", { name: "🚩 پرچم سبز", exact: true }).click();
+
+const blocks = (page: Page) => page.locator(".bw-workspace-svg [data-block-id]");
+
+/** Drags the last toolbox-added block under the first block of the workspace. */
+async function snapUnderFirst(page: Page) {
+  const all = blocks(page);
+  const hat = await all.first().boundingBox();
+  const loose = await all.last().boundingBox();
+  if (!hat || !loose) throw new Error("blocks not drawn");
+  await page.mouse.move(loose.x + 12, loose.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(hat.x + 30, hat.y + hat.height + 20, { steps: 8 });
+  await page.mouse.move(hat.x + 14, hat.y + hat.height + 12, { steps: 4 });
+  await page.mouse.up();
+}
+
+async function pickTemplate(page: Page, id: string) {
+  await openMenuEntry(page, "newProject");
+  await page.getByRole("button", { name: /تأیید/ }).click();
+  await page.locator(`[data-template-id=${id}]`).click();
+  await page.locator(".template-picker").waitFor({ state: "detached" });
+}
+
+describe("challenges", () => {
+  it("passes a challenge built from blocks and run, and counts it in the menu", async () => {
+    await withStudio(async (page) => {
+      await pickTemplate(page, "blank");
+      await expect.poll(() => blocks(page).count()).toBe(1);
+      await page.getByTestId("welcome").waitFor();
+      await openMenuEntry(page, "challenges");
+      await page.getByTestId("challenge-first_move").click();
+      await page.getByTestId("challenge-detail").waitFor();
+      await page.getByRole("button", { name: "close" }).click();
+
+      await page.locator(".bw-toolbox-block[data-opcode=move_steps]").click();
+      await expect.poll(() => blocks(page).count()).toBe(2);
+      await expect.poll(() => page.getByTestId("welcome").count()).toBe(0);
+      await snapUnderFirst(page);
+      // Ten steps are not enough: the verdict says so and gives a hint.
+      await runFlag(page);
+      const verdict = page.getByTestId("challenge-verdict");
+      await expect.poll(() => verdict.getAttribute("data-passed"), { timeout: 5000 }).toBe("false");
+      await page.getByRole("button", { name: "close" }).click();
+
+      const input = page.locator(".bw-workspace-svg input").first();
+      await input.fill("80");
+      await input.press("Enter");
+      await runFlag(page);
+      await expect.poll(() => verdict.getAttribute("data-passed"), { timeout: 5000 }).toBe("true");
+      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /بیشتر/ }).click();
+      await expect
+        .poll(() => page.locator("[data-command=challenges]").textContent())
+        .toContain("(1/13)");
+      // Still passed after a restart.
+      await page.waitForTimeout(800);
+      await page.reload();
+      await page.locator(".editor").waitFor();
+      await page.getByRole("button", { name: /بیشتر/ }).click();
+      await expect
+        .poll(() => page.locator("[data-command=challenges]").textContent())
+        .toContain("(1/13)");
+    });
+  });
+});
+
+describe("story and the overlay layer", () => {
+  it("runs a chapter's mission, then shows the challenges and story dialogs in that order", async () => {
+    await withStudio(async (page) => {
+      // Choosing a chapter clears the current challenge, so the chapter comes first.
+      await page.getByTestId("story-button").click();
+      await page.getByTestId("chapter-ch1").click();
+      await page.getByTestId("story-dialog").waitFor({ state: "detached" });
+      await openMenuEntry(page, "challenges");
+      await page.getByTestId("challenge-first_move").click();
+      await page.getByRole("button", { name: "close" }).click();
+      await page.getByTestId("story-dialog").waitFor({ state: "detached" });
+
+      await page.locator(".bw-toolbox-block[data-opcode=move_steps]").click();
+      await snapUnderFirst(page);
+      const input = page.locator(".bw-workspace-svg input").first();
+      await input.fill("120");
+      await input.press("Enter");
+      await runFlag(page);
+
+      // One overlay at a time: the challenge's result first, the story after it is closed.
+      await page.getByTestId("challenges-dialog").waitFor({ timeout: 5000 });
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId("story-dialog").count()).toBe(0);
+      await page.getByRole("button", { name: "close" }).click();
+      const story = page.getByTestId("story-dialog");
+      await story.waitFor();
+      expect(await page.getByTestId("chapter-task").getAttribute("data-done")).toBe("true");
+
+      // The quiz: a wrong answer leaves it open, the right one completes the chapter.
+      const quizzes = page.locator("[data-testid^=quiz-]");
+      const count = await quizzes.count();
+      for (let q = 0; q < count; q++) {
+        const quiz = page.getByTestId(`quiz-${q}`);
+        for (let option = 0; option < 4; option++) {
+          if ((await quiz.getAttribute("data-state")) === "right") break;
+          await quiz.locator("button").nth(option).click();
+        }
+        expect(await quiz.getAttribute("data-state")).toBe("right");
+      }
+      await page.getByRole("button", { name: /همه فصل/ }).click();
+      expect(await page.getByTestId("chapter-ch2").isDisabled()).toBe(false);
+      await expect.poll(() => story.textContent()).toContain("1 از 8");
+    });
+  });
+
+  it("shows a failed chapter's message in front of the challenges dialog", async () => {
+    await withStudio(async (page) => {
+      // Choosing a chapter clears the current challenge, so the chapter comes first.
+      await page.getByTestId("story-button").click();
+      await page.getByTestId("chapter-ch1").click();
+      await page.getByTestId("story-dialog").waitFor({ state: "detached" });
+      await openMenuEntry(page, "challenges");
+      await page.getByTestId("challenge-first_move").click();
+      await page.getByRole("button", { name: "close" }).click();
+      await runFlag(page);
+      const message = page.getByTestId("chapter-message");
+      await message.waitFor({ timeout: 5000 });
+      expect(await message.textContent()).toContain("گربی: «");
+      await page.waitForTimeout(600);
+      expect(await page.getByTestId("challenges-dialog").count()).toBe(0);
+      await message.getByRole("button").click();
+      await page.getByTestId("challenges-dialog").waitFor();
+    });
+  });
+});
+
+describe("lessons", () => {
+  it("loads a lesson's template and finishes it, which opens the next lesson", async () => {
+    await withStudio(async (page) => {
+      await openMenuEntry(page, "lessons");
+      expect(await page.getByTestId("lesson-l2").isDisabled()).toBe(true);
+      await page.getByTestId("lesson-l1").click();
+      await page.getByRole("button", { name: /بارگیری الگوی این درس/ }).click();
+      await page.getByTestId("lessons-dialog").waitFor({ state: "detached" });
+      expect(await blocks(page).count()).toBeGreaterThan(1);
+      await openMenuEntry(page, "lessons");
+      await page.getByTestId("lesson-detail").waitFor();
+      await page.getByRole("button", { name: /این درس رو تموم کردم/ }).click();
+      expect(await page.getByTestId("lesson-l2").isDisabled()).toBe(false);
+      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /بیشتر/ }).click();
+      expect(await page.locator("[data-command=lessons]").textContent()).toContain("(1/10)");
+      await page.keyboard.press("Escape");
+      // A teacher sees every profile of this computer with its progress.
+      await page.getByTestId("profiles-button").click();
+      const rows = page.getByTestId("profiles-dialog").locator("tbody tr");
+      await rows.first().waitFor();
+      expect(await rows.first().textContent()).toContain("1/10");
+    });
+  });
+});
+
+describe("guided tour", () => {
+  it("walks all eight steps with the hole over each target, in both layouts", async () => {
+    await withStudio(async (page) => {
+      await page.getByTestId("tour-button").click();
+      const tour = page.getByTestId("tour");
+      for (let step = 1; step <= 8; step++) {
+        await expect.poll(() => tour.getAttribute("data-step")).toBe(String(step));
+        const bubble = await page.getByTestId("tour-bubble").boundingBox();
+        expect(bubble && bubble.x >= 0 && bubble.y >= 0 && bubble.x + bubble.width <= 1366).toBe(
+          true,
+        );
+        if (step === 2) {
+          const frame = await page.getByTestId("tour-frame").boundingBox();
+          const toolbox = await page.locator("[data-tour=toolbox]").boundingBox();
+          expect(Math.round(frame!.x)).toBe(Math.round(toolbox!.x - 6));
+          // The bubble lies beside the toolbox, not over it.
+          expect(bubble!.x).toBeGreaterThanOrEqual(toolbox!.x + toolbox!.width);
+          // The one-column layout moves the target: the frame follows it.
+          await page.setViewportSize({ width: 800, height: 700 });
+          await expect
+            .poll(async () => {
+              const f = await page.getByTestId("tour-frame").boundingBox();
+              const t = await page.locator("[data-tour=toolbox]").boundingBox();
+              return Math.round(f!.y - (t!.y - 6));
+            })
+            .toBe(0);
+          await page.setViewportSize({ width: 1366, height: 768 });
+        }
+        if (step < 8) await page.getByRole("button", { name: "بعدی →" }).click();
+      }
+      await page.getByRole("button", { name: "شروع 🚀" }).click();
+      await tour.waitFor({ state: "detached" });
+    });
+  });
+});
+
+describe("help centre", () => {
+  it("has four tabs in Persian and English and a block reference from the catalogue", async () => {
+    await withStudio(async (page) => {
+      await page.getByTestId("help-button").click();
+      const help = page.getByTestId("help-dialog");
+      expect(await help.getAttribute("dir")).toBe("rtl");
+      expect(await page.getByRole("tab").allTextContents()).toEqual([
+        "🚀 شروع سریع",
+        "🧑‍🎓 دانش‌آموز",
+        "👩‍🏫 معلم",
+        "📚 مرجع بلوک‌ها",
+      ]);
+      await page.getByRole("tab").nth(3).click();
+      const reference = page.getByTestId("block-reference");
+      expect(await reference.locator("li").count()).toBe(43);
+      expect(await reference.textContent()).toContain("cat.move(10)");
+
+      await page.getByRole("button", { name: "English" }).click();
+      expect(await help.getAttribute("dir")).toBe("ltr");
+      expect(await page.getByRole("tab", { selected: true }).textContent()).toBe(
+        "📚 Block reference",
+      );
+      expect(await reference.count()).toBe(0);
+      // A click inside the page keeps it open; the dimmed area closes it.
+      await help.locator("article").click();
+      await page.mouse.click(5, 400);
+      await help.waitFor({ state: "detached" });
+      await page.getByTestId("help-button").click();
+      expect(await page.getByRole("tab", { selected: true }).textContent()).toBe(
+        "📚 Block reference",
+      );
+    });
+  });
+});

@@ -1,0 +1,216 @@
+// The editor screen's overlay layer: the learning dialogs, the chapter's message box, the guided
+// tour and the welcome panel, drawn from the session's state. Only the front overlay is shown;
+// the tour lies above it all. The dialogs come from the learning subsystem (loaded when first
+// opened), so the editor's first screen does not carry them.
+
+import { Suspense, useState, useSyncExternalStore, type ComponentType } from "react";
+import type { Block, Sprite } from "../model/model";
+import type { LearningState, ProfileSummary } from "../../learning";
+import type { EditorSession } from "./editorSession";
+import { useEditorState } from "./useEditorState";
+
+export type HelpLanguage = "fa" | "en";
+export type HelpTab = "quickstart" | "student" | "teacher" | "reference";
+
+export interface DialogBaseProps {
+  onClose(): void;
+}
+
+/** A dialog's view, kept by the screen so that it survives closing; null until first chosen. */
+export type DialogView = "list" | "detail" | null;
+
+export interface ChallengesDialogProps extends DialogBaseProps {
+  learning: LearningState;
+  view: DialogView;
+  onView(view: DialogView): void;
+  onSelect(id: string): void;
+}
+
+export interface StoryDialogProps extends DialogBaseProps {
+  learning: LearningState;
+  view: DialogView;
+  onView(view: DialogView): void;
+  running: boolean;
+  /** False when the chapter was not loaded (a run is going, or it is locked). */
+  onSelectChapter(id: string): boolean;
+  onAnswer(chapterId: string, quizIndex: number, option: number): void;
+}
+
+export interface LessonsDialogProps extends DialogBaseProps {
+  finished: readonly string[];
+  selected: string | null;
+  onSelected(id: string | null): void;
+  running: boolean;
+  /** False when nothing was loaded: the dialog stays open. */
+  onLoadTemplate(templateId: string): boolean;
+  onComplete(lessonId: string): void;
+}
+
+export interface HelpDialogProps extends DialogBaseProps {
+  language: HelpLanguage;
+  tab: HelpTab;
+  onLanguage(language: HelpLanguage): void;
+  onTab(tab: HelpTab): void;
+}
+
+export interface ProfilesDialogProps extends DialogBaseProps {
+  summaries: readonly ProfileSummary[];
+}
+
+export interface GuidedTourProps {
+  /** Skipped or finished: the tour counts as done. */
+  onFinish(): void;
+}
+
+export interface WelcomePanelProps {
+  spriteName: string;
+  onOpenStoryMode(): void;
+  onOpenTour(): void;
+  onOpenHelp(): void;
+}
+
+/** What the learning subsystem gives the editor screen for this layer. */
+export interface LearningScreens {
+  ChallengesDialog: ComponentType<ChallengesDialogProps>;
+  StoryDialog: ComponentType<StoryDialogProps>;
+  LessonsDialog: ComponentType<LessonsDialogProps>;
+  HelpDialog: ComponentType<HelpDialogProps>;
+  GuidedTour: ComponentType<GuidedTourProps>;
+  ProfilesDialog: ComponentType<ProfilesDialogProps>;
+  WelcomePanel: ComponentType<WelcomePanelProps>;
+  lessonsMenuLabel(finished: readonly string[]): string;
+  challengesMenuLabel(done: readonly string[]): string;
+  /** The name shown when there is no active sprite. */
+  readonly NO_SPRITE_NAME: string;
+}
+
+function useSessionState(session: EditorSession) {
+  return useSyncExternalStore(
+    (listener) => session.subscribe(listener),
+    () => session.state,
+    () => session.state,
+  );
+}
+
+export function LearningLayer({
+  session,
+  learning,
+}: {
+  session: EditorSession;
+  learning: LearningScreens;
+}) {
+  const view = useSessionState(session);
+  const { running } = useEditorState(session.model);
+  // The help centre's language and tab last as long as the screen.
+  const [helpLanguage, setHelpLanguage] = useState<HelpLanguage>("fa");
+  const [helpTab, setHelpTab] = useState<HelpTab>("quickstart");
+  const [challengesView, setChallengesView] = useState<DialogView>(null);
+  const [storyView, setStoryView] = useState<DialogView>(null);
+  const [lesson, setLesson] = useState<string | null>(null);
+  const front = view.overlays[0];
+  const close = () => session.closeOverlay();
+  const { ChallengesDialog, StoryDialog, LessonsDialog, HelpDialog, GuidedTour, ProfilesDialog } =
+    learning;
+
+  return (
+    <Suspense fallback={null}>
+      {front?.kind === "message" && <MessageBox text={front.text} onClose={close} />}
+      {front?.kind === "challenges" && (
+        <ChallengesDialog
+          onClose={close}
+          learning={view.learning}
+          view={challengesView}
+          onView={setChallengesView}
+          onSelect={(id) => session.selectChallenge(id)}
+        />
+      )}
+      {front?.kind === "story" && (
+        <StoryDialog
+          onClose={close}
+          learning={view.learning}
+          view={storyView}
+          onView={setStoryView}
+          running={running}
+          onSelectChapter={(id) => session.selectChapter(id)}
+          onAnswer={(chapter, quiz, option) => session.answerQuiz(chapter, quiz, option)}
+        />
+      )}
+      {front?.kind === "lessons" && (
+        <LessonsDialog
+          onClose={close}
+          finished={view.completedLessons}
+          selected={lesson}
+          onSelected={setLesson}
+          running={running}
+          onLoadTemplate={(id) => session.loadTemplate(id)}
+          onComplete={(id) => session.finishLesson(id)}
+        />
+      )}
+      {front?.kind === "help" && (
+        <HelpDialog
+          onClose={close}
+          language={helpLanguage}
+          tab={helpTab}
+          onLanguage={setHelpLanguage}
+          onTab={setHelpTab}
+        />
+      )}
+      {front?.kind === "profiles" && (
+        <ProfilesDialog onClose={close} summaries={session.profileSummaries()} />
+      )}
+      {/* The tour points at the editor's panels: while the template picker covers them, the
+          tour waits behind it and starts when the picker closes. */}
+      {view.tourOpen && !view.pickerOpen && <GuidedTour onFinish={() => session.finishTour()} />}
+    </Suspense>
+  );
+}
+
+/** The chapter's blocking box: one button, in the overlay layer's order. */
+function MessageBox({ text, onClose }: { text: string; onClose(): void }) {
+  return (
+    <div className="editor-overlay editor-message-backdrop">
+      <div
+        className="editor-message"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={text}
+        data-testid="chapter-message"
+        dir="rtl"
+      >
+        <p>{text}</p>
+        <button type="button" autoFocus onClick={onClose}>
+          باشه
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The welcome panel, over the workspace while the active sprite owns at most one block. */
+export function WelcomeSlot({
+  session,
+  learning,
+  blocks,
+  sprite,
+}: {
+  session: EditorSession;
+  learning: LearningScreens;
+  blocks: readonly Block[];
+  sprite: Sprite | undefined;
+}) {
+  let owned = 0;
+  for (const b of blocks) {
+    if (b.spriteId === sprite?.id && ++owned > 1) return null;
+  }
+  const { WelcomePanel } = learning;
+  return (
+    <Suspense fallback={null}>
+      <WelcomePanel
+        spriteName={sprite?.name ?? learning.NO_SPRITE_NAME}
+        onOpenStoryMode={() => session.openDialog("story")}
+        onOpenTour={() => session.openTour()}
+        onOpenHelp={() => session.openDialog("help")}
+      />
+    </Suspense>
+  );
+}

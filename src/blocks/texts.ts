@@ -1,0 +1,34 @@
+// What the block editor's logic says or names in Persian: the runner, the records, saving and
+// loading, the sprite operations. Kept here so that the logic files hold no texts of their own.
+
+/** What `say_hello` says. */
+export const SAY_HELLO_TEXT = "سلام";
+
+/** The speed control's name in its tooltip. */
+export const SPEED_LABEL = "سرعت";
+
+/** Names of new sprites, in order; after the last, the character's name and a number. */
+export const SPRITE_NAME_POOL: readonly string[] = Object.freeze([
+  "نارنجی",
+  "بنفش",
+  "سبزی",
+  "بَرفی",
+  "پشمالو",
+  "تپلی",
+  "چابک",
+  "فنری",
+  "ستاره",
+  "ماهی",
+  "گلی",
+  "آبی",
+  "طلایی",
+  "یاسی",
+]);
+
+/** Put after the name of a sprite's copy. */
+export const COPY_SUFFIX = " ۲";
+
+export const CUSTOM_IMAGE_TOO_BIG = "عکس خیلی بزرگه (بیش از ۱۲MB). یه عکس کوچیک\u200cتر انتخاب کن.";
+
+export const IMPORT_READ_FAILED = "خطا در خوندن فایل.";
+export const IMPORT_NOT_A_PROJECT = "این فایل پروژه\u200cی معتبر بریک\u200cویت نیست.";

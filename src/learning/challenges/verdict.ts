@@ -1,0 +1,85 @@
+// What a check returns, and the small readings of a run's snapshot the checks share.
+
+import type { Block, RunSnapshot, Sprite } from "../../blocks";
+
+export interface Verdict {
+  readonly passed: boolean;
+  readonly message: string;
+  /** Shown after "💡 " by the challenges dialog; chapters give none. */
+  readonly hint?: string;
+}
+
+export type Check = (snapshot: RunSnapshot) => Verdict;
+
+export function pass(message: string): Verdict {
+  return { passed: true, message };
+}
+
+export function fail(message: string, hint?: string): Verdict {
+  return hint === undefined ? { passed: false, message } : { passed: false, message, hint };
+}
+
+/** Nearest whole number, halves upward, without grouping; never "-0". */
+export function rounded(value: number): string {
+  if (!Number.isFinite(value)) return "0";
+  const r = Math.floor(value + 0.5);
+  return String(r === 0 ? 0 : r);
+}
+
+// First-strong isolates: a piece the learner wrote (a scene key, a name, spoken text) or a
+// number that may carry a minus sign keeps its own reading order inside a right-to-left line.
+const FSI = "\u2068";
+const LRI = "\u2066";
+const PDI = "\u2069";
+
+export function isolate(text: string): string {
+  return FSI + text + PDI;
+}
+
+/** A variable's value in its shortest decimal form, kept left to right ("-3", not "3-"). */
+export function numberText(value: unknown): string {
+  if (typeof value !== "number") return isolate(String(value));
+  const text = Object.is(value, -0) ? "0" : String(value);
+  return LRI + text + PDI;
+}
+
+export function distance(a: { x: number; y: number }, b: { x: number; y: number }): number {
+  return Math.hypot(b.x - a.x, b.y - a.y);
+}
+
+export function countOpcodes(blocks: readonly Block[], opcodes: readonly string[]): number {
+  let n = 0;
+  for (const block of blocks) if (opcodes.includes(block.opcode)) n++;
+  return n;
+}
+
+export function hasOpcode(blocks: readonly Block[], opcodes: readonly string[]): boolean {
+  return blocks.some((block) => opcodes.includes(block.opcode));
+}
+
+export function spriteById(sprites: readonly Sprite[], id: string): Sprite | undefined {
+  return sprites.find((s) => s.id === id);
+}
+
+/** The trace of one sprite's moves, in order. */
+export function traceOf(snapshot: RunSnapshot, spriteId: string) {
+  return snapshot.positionTrace.filter((p) => p.spriteId === spriteId);
+}
+
+/**
+ * Whether a block runs when the green flag is pressed: it hangs, through its stack and the
+ * mouths of C-blocks, below a `when_flag_clicked` hat. Checks use it where the snapshot cannot
+ * tell whether a block ran (a speech bubble is cleared when the run ends).
+ */
+export function underGreenFlag(blocks: readonly Block[], block: Block): boolean {
+  const byId = new Map<string, Block>();
+  for (const b of blocks) if (!byId.has(b.id)) byId.set(b.id, b);
+  const seen = new Set<string>();
+  let current: Block | undefined = block;
+  while (current && !seen.has(current.id)) {
+    seen.add(current.id);
+    if (current.opcode === "when_flag_clicked") return true;
+    current = current.prevId === null ? undefined : byId.get(current.prevId);
+  }
+  return false;
+}

@@ -1,0 +1,222 @@
+// The help centre's block reference, drawn from the block catalogue: the names, the categories,
+// their colours and their order come from there, and each Python sample is what the generator
+// writes for the block. This file only adds what neither has: a one-line description.
+
+import { type BlockDef, BLOCK_CATALOGUE, newBlockFromDef, type Sprite } from "../../blocks";
+import { PythonGenerator } from "../../python";
+
+const Z = "\u200c";
+
+export interface BlockRefEntry {
+  readonly name: string;
+  readonly description: string;
+  readonly python: string;
+}
+
+export interface BlockRefSection {
+  readonly category: string;
+  readonly color: string;
+  readonly rows: readonly BlockRefEntry[];
+}
+
+interface RefText {
+  readonly description: string;
+  /** A label for a row that covers several blocks. */
+  readonly name?: string;
+}
+
+// Blocks without an entry (x_position, if_lt, if_eq, list_clear, key_pressed, the pen and the
+// other arithmetic and list-visibility blocks) are covered by a neighbour's row or not listed.
+const REF: Readonly<Record<string, RefText>> = {
+  narrate: {
+    description: `راوی یه جمله از قصه رو می${Z}گه.`,
+  },
+  set_scene: {
+    description: `پس${Z}زمینه${Z}ی صحنه رو عوض می${Z}کنه.`,
+  },
+  wait_for_click: {
+    description: `برنامه صبر می${Z}کنه تا روی صحنه کلیک کنی.`,
+  },
+  fade_in: { description: `کاراکتر آروم${Z}آروم پیدا می${Z}شه.` },
+  fade_out: { description: `کاراکتر آروم${Z}آروم محو می${Z}شه.` },
+  move_steps: {
+    description: `کاراکتر X قدم به سمتی که نگاه می${Z}کنه می${Z}ره؛ عدد منفی یعنی عقب.`,
+  },
+  turn_right: { description: `کاراکتر X درجه به راست می${Z}چرخه.` },
+  turn_left: { description: `کاراکتر X درجه به چپ می${Z}چرخه.` },
+  goto_xy: {
+    description: `کاراکتر یک${Z}راست به نقطه${Z}ی X و Y می${Z}ره؛ وسط صحنه ۰ و ۰ هست.`,
+  },
+  say_hello: { description: `کاراکتر تو حباب می${Z}گه «سلام».` },
+  say_text: { description: `کاراکتر متن X رو تو حباب می${Z}گه.` },
+  change_size: {
+    description: `اندازه${Z}ی کاراکتر رو X تا بزرگ${Z}تر (یا با منفی کوچیک${Z}تر) می${Z}کنه.`,
+  },
+  next_costume: { description: `کاراکتر ژست بعدیش رو می${Z}گیره.` },
+  set_costume: {
+    description: `کاراکتر ژست شماره${Z}ی X رو می${Z}گیره.`,
+  },
+  when_flag_clicked: {
+    description: `با زدن پرچم سبز، بلوک${Z}های زیرش اجرا می${Z}شن.`,
+  },
+  when_key_pressed: {
+    description: `با زدن کلید X، بلوک${Z}های زیرش اجرا می${Z}شن.`,
+  },
+  when_sprite_clicked: {
+    description: `با کلیک روی این کاراکتر اجرا می${Z}شه.`,
+  },
+  when_receive: {
+    description: `وقتی پیام X پخش بشه، اجرا می${Z}شه.`,
+  },
+  broadcast: {
+    description: `پیام X رو برای همه${Z}ی کاراکترها می${Z}فرسته.`,
+  },
+  repeat: {
+    description: `بلوک${Z}های داخلش رو X بار تکرار می${Z}کنه.`,
+  },
+  forever: {
+    description: `بلوک${Z}های داخلش رو تا وقتی برنامه رو متوقف کنی تکرار می${Z}کنه.`,
+  },
+  if_gt: {
+    name: `اگر X > Y باشه (و < و =)`,
+    description: `اگه شرط درست باشه، بلوک${Z}های داخلش اجرا می${Z}شن.`,
+  },
+  if_key_pressed: {
+    description: `اگه همین الان کلید X فشرده باشه، داخلش اجرا می${Z}شه.`,
+  },
+  repeat_until_gte: {
+    description: `تکرار می${Z}کنه تا متغیر X به Y یا بیشتر برسه.`,
+  },
+  wait_seconds: { description: `X ثانیه صبر می${Z}کنه.` },
+  stop_all: { description: `همه${Z}ی اسکریپت${Z}ها رو متوقف می${Z}کنه.` },
+  say_aloud: {
+    description: `متن X رو با صدای فارسی بلند می${Z}خونه.`,
+  },
+  play_sound: { description: `صدای X رو پخش می${Z}کنه.` },
+  set_var: { description: `مقدار متغیر X رو Y می${Z}ذاره.` },
+  change_var: { description: `به مقدار متغیر X، Y تا اضافه می${Z}کنه.` },
+  show_var: {
+    description: `مقدار متغیر رو روی صحنه نشون می${Z}ده.`,
+  },
+  hide_var: {
+    description: `مقدار متغیر رو از روی صحنه برمی${Z}داره.`,
+  },
+  set_var_random: {
+    description: `یه عدد تصادفی بین A و B تو متغیر X می${Z}ذاره.`,
+  },
+  change_var_random: {
+    description: `یه عدد تصادفی بین A و B به متغیر X اضافه می${Z}کنه.`,
+  },
+  set_var_add: { description: `جمع A و B رو تو X می${Z}ذاره.` },
+  set_var_sub: {
+    name: "X = A − B (و × و ÷)",
+    description: `تفریق، ضرب یا تقسیم A و B رو تو X می${Z}ذاره.`,
+  },
+  list_add: { description: `X رو به آخر لیست Y اضافه می${Z}کنه.` },
+  list_remove_at: {
+    description: `خونه${Z}ی شماره${Z}ی X لیست رو حذف می${Z}کنه.`,
+  },
+  list_set_var_to_item: {
+    description: `خونه${Z}ی شماره${Z}ی A لیست B رو تو X می${Z}ذاره.`,
+  },
+  list_set_var_to_length: {
+    description: `تعداد خونه${Z}های لیست رو تو X می${Z}ذاره.`,
+  },
+  show_list: {
+    name: "نشان بده / پنهان کن لیست X",
+    description: `لیست رو روی صحنه نشون می${Z}ده یا برمی${Z}داره.`,
+  },
+  if_touching: {
+    description: `اگه کاراکتر به کاراکتر X برسه، داخلش اجرا می${Z}شه.`,
+  },
+  if_touching_edge: {
+    description: `اگه کاراکتر به لبه${Z}ی صحنه برسه، داخلش اجرا می${Z}شه.`,
+  },
+};
+
+/**
+ * A block's label with its inputs written as letters: X and Y in order, except that a block that
+ * sets a variable from two or more values calls the variable X and the values A and B.
+ */
+export function referenceName(text: string): string {
+  const names = [...text.matchAll(/\{([^}]+)\}/g)].map((m) => m[1]);
+  const split = names[0] === "var" && names.length >= 3;
+  let i = 0;
+  return text.replace(/\{[^}]+\}/g, () => {
+    const n = i++;
+    if (split) return n === 0 ? "X" : (["A", "B", "N"][n - 1] ?? "N");
+    return ["X", "Y", "A", "B", "N"][n] ?? "N";
+  });
+}
+
+// The sample program: a sprite called cat, a variable, a list and sample values in the inputs.
+const SAMPLE_SPRITE = "sp_ref_cat";
+const SAMPLE_INPUTS: Readonly<Record<string, string>> = {
+  var: "score",
+  a: "score",
+  list: "scores",
+  sprite: "fox",
+};
+
+/** The line the generator writes for the block: its decorator, or its first line under a hat. */
+export function pythonSample(def: BlockDef): string {
+  const sprite = {
+    id: SAMPLE_SPRITE,
+    name: "cat",
+    emoji: "🐱",
+    x: 0,
+    y: 0,
+    direction: 90,
+    size: 100,
+  } as unknown as Sprite;
+  const made = newBlockFromDef(def, SAMPLE_SPRITE, 0, 0, 1);
+  const inputs = { ...made.inputs };
+  for (const [name, value] of Object.entries(SAMPLE_INPUTS)) {
+    if (name in inputs) inputs[name] = value;
+  }
+  const block = { ...made, id: "ref_block", inputs };
+  const isHat = def.kind === "hat";
+  const hat = newBlockFromDef(
+    BLOCK_CATALOGUE[3].blocks.find((d) => d.opcode === "when_flag_clicked") ?? def,
+    SAMPLE_SPRITE,
+    0,
+    0,
+    1,
+  );
+  const blocks = isHat
+    ? [block]
+    : [
+        { ...hat, id: "ref_hat", nextId: block.id },
+        { ...block, prevId: "ref_hat" },
+      ];
+  const text = new PythonGenerator().generate(
+    [sprite],
+    blocks,
+    [{ name: "score", value: 0 }],
+    [{ name: "scores", items: [] }],
+  );
+  const lines = text.split("\n");
+  if (isHat) return lines.find((l) => l.startsWith("@")) ?? "";
+  const def0 = lines.findIndex((l) => l.startsWith("def "));
+  // A handler that assigns a variable declares it first; the block's own line follows.
+  const body = lines.slice(def0 + 1).map((l) => l.trim());
+  return body.find((l) => !l.startsWith("global ")) ?? "";
+}
+
+export function blockReference(): BlockRefSection[] {
+  return BLOCK_CATALOGUE.map((category) => ({
+    category: category.name,
+    color: category.color,
+    rows: category.blocks.flatMap((def) => {
+      const ref = REF[def.opcode];
+      if (!ref) return [];
+      return [
+        {
+          name: ref.name ?? referenceName(def.label),
+          description: ref.description,
+          python: pythonSample(def),
+        },
+      ];
+    }),
+  })).filter((section) => section.rows.length > 0);
+}

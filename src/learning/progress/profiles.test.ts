@@ -1,0 +1,231 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { EditorSession, ProjectStates } from "../../blocks";
+import { FakeClock, MemoryStore, ScriptedDialogs } from "../../platform/fakes";
+import { sessionLearning } from "../wiring";
+import type { Profile } from "./profile";
+import { PROFILE_KEY, TOUR_DONE_KEY, makeProfile } from "./profile";
+import { profileSummaries } from "./profileSummary";
+import {
+  PROFILES_KEY,
+  ProfileStore,
+  nameKey,
+  profileKey,
+  readProfiles,
+  registerProfile,
+  scopedStore,
+} from "./profiles";
+import { CHALLENGES_DONE_KEY, STORY_PROGRESS_KEY } from "./progress";
+
+const PROJECT_KEY = "brickwit:project:v1";
+
+const child = (name: string, role: Profile["role"] = "student", createdAt = 1): Profile => ({
+  name,
+  role,
+  createdAt,
+});
+
+describe("profile keys", () => {
+  it.each([
+    [PROJECT_KEY, "", PROJECT_KEY],
+    [PROJECT_KEY, "k2", "brickwit:profiles:k2:project:v1"],
+    [CHALLENGES_DONE_KEY, "k2", "brickwit:profiles:k2:challenges:done"],
+    [STORY_PROGRESS_KEY, "k2", "brickwit:profiles:k2:story:progress"],
+    [TOUR_DONE_KEY, "k2", "brickwit:profiles:k2:tour:done"],
+    // The saved states of a project and their pictures belong to the child too.
+    ["brickwit:project:v2:state:0", "k2", "brickwit:profiles:k2:project:v2:state:0"],
+    ["brickwit:project:v2:picture:ab12", "k2", "brickwit:profiles:k2:project:v2:picture:ab12"],
+    // Keys of the whole machine, and slots that could reach into another key, pass unchanged.
+    [PROFILE_KEY, "k2", PROFILE_KEY],
+    [PROFILES_KEY, "k2", PROFILES_KEY],
+    ["brickwit.menu.music", "k2", "brickwit.menu.music"],
+    [PROJECT_KEY, "../x", PROJECT_KEY],
+    [PROJECT_KEY, "a:b", PROJECT_KEY],
+  ])("%s in slot %j is %s", (key, slot, expected) => {
+    expect(profileKey(key, slot)).toBe(expected);
+  });
+
+  it("any names registered in turn get distinct slots whose keys never meet", () => {
+    fc.assert(
+      fc.property(fc.array(fc.string(), { maxLength: 12 }), fc.integer(), (names, now) => {
+        const store = new MemoryStore();
+        for (const name of names) registerProfile(store, child(name), now);
+        const entries = readProfiles(store);
+        const keys = entries.map((e) => profileKey(PROJECT_KEY, e.slot));
+        expect(new Set(keys).size).toBe(entries.length);
+        expect(new Set(entries.map((e) => nameKey(e.name))).size).toBe(entries.length);
+        for (const key of keys)
+          expect(key === PROJECT_KEY || key.startsWith("brickwit:profiles:")).toBe(true);
+      }),
+    );
+  });
+
+  it.each([
+    ["  Sara  ", "sara"],
+    ["نازنین  زهرا", "نازنین زهرا"],
+    ["علي", "علی"],
+    ["كيان", "کیان"],
+    ["محمد\u200cرضا", "محمدرضا"],
+  ])("%j names the same child as %j", (a, b) => {
+    expect(nameKey(a)).toBe(nameKey(b));
+  });
+});
+
+describe("entering a name", () => {
+  it.each([
+    ["  Sara  ", "Sara"],
+    ["   ", null],
+    ["a".repeat(29) + "😀", "a".repeat(29)],
+    ["a".repeat(28) + "😀b", "a".repeat(28) + "😀"],
+  ])("%j is stored as %j", (typed, stored) => {
+    expect(makeProfile(typed, "student", 5)?.name ?? null).toBe(stored);
+  });
+});
+
+describe("the profiles registry", () => {
+  it("gives the first profile the plain keys and every later name a slot of its own", () => {
+    const store = new MemoryStore();
+    const first = registerProfile(store, child("Sara"), 10);
+    const second = registerProfile(store, child("علی", "teacher"), 20);
+    const again = registerProfile(store, child(" sara ", "teacher"), 30);
+    expect(first).toMatchObject({ created: true, entry: { slot: "" } });
+    expect(second.created).toBe(true);
+    expect(second.entry.slot).toMatch(/^[a-z0-9]+$/);
+    expect(again).toMatchObject({
+      created: false,
+      entry: { slot: "", role: "teacher", lastUsedAt: 30 },
+    });
+    expect(readProfiles(store).map((e) => [e.name, e.slot])).toEqual([
+      [" sara ", ""],
+      ["علی", second.entry.slot],
+    ]);
+  });
+
+  it("keeps apart two names registered in the same millisecond", () => {
+    const store = new MemoryStore();
+    const slots = ["a", "b", "c", "d"].map((n) => registerProfile(store, child(n), 5).entry.slot);
+    expect(new Set(slots).size).toBe(4);
+  });
+
+  it("reads only sound entries, the first of each slot and name", () => {
+    const store = new MemoryStore({
+      [PROFILES_KEY]: JSON.stringify([
+        { slot: "", name: "a", role: "student", createdAt: 1 },
+        { slot: "x1", name: "A ", role: "student" },
+        { slot: "", name: "b", role: "student" },
+        { slot: "../p", name: "c", role: "student" },
+        { slot: "y", name: "d", role: "admin" },
+        { slot: "z", name: 4, role: "student" },
+        { slot: "w", name: "e", role: "teacher", createdAt: "x" },
+        null,
+      ]),
+    });
+    expect(readProfiles(store).map((e) => [e.slot, e.name, e.createdAt])).toEqual([
+      ["", "a", 1],
+      ["w", "e", 0],
+    ]);
+  });
+
+  it("a view follows the profile that is in", () => {
+    const base = new MemoryStore();
+    const view = new ProfileStore(base);
+    expect(view.use(child("a"), { register: true })).toBe(false);
+    view.write(PROJECT_KEY, "A");
+    expect(view.use(child("b"), { register: true })).toBe(true);
+    view.write(PROJECT_KEY, "B");
+    view.write(PROFILE_KEY, "shared");
+    expect(base.read(PROJECT_KEY)).toBe("A");
+    expect(base.read(profileKey(PROJECT_KEY, view.slot))).toBe("B");
+    expect(base.read(PROFILE_KEY)).toBe("shared");
+  });
+});
+
+describe("each child's work in the editor", () => {
+  function open(store: MemoryStore, answers: boolean[] = []) {
+    const clock = new FakeClock();
+    const session = new EditorSession({
+      store,
+      learning: sessionLearning,
+      clock,
+      dialogs: new ScriptedDialogs(answers),
+      offerFile: () => {},
+      importIo: { choose: async () => null, readText: async () => null },
+    });
+    return { session, clock };
+  }
+
+  it("logging out and in again switches projects, progress and the tour between children", async () => {
+    const store = new MemoryStore();
+    const { session, clock } = open(store, [true, true]);
+    session.enterProfile(child("Sara", "student", clock.now()));
+    await clock.advance(600);
+    expect(session.state.tourOpen).toBe(true);
+    session.closeTour();
+    store.write(TOUR_DONE_KEY, "1");
+    session.model.addSprite();
+    store.write(CHALLENGES_DONE_KEY, '["first_move"]');
+    await clock.advance(600);
+    const saras = session.model.project.sprites.length;
+    await session.logout();
+
+    session.enterProfile(child("Kian", "student", clock.now()));
+    expect(session.state.pickerOpen).toBe(true);
+    expect(session.model.project.sprites).toHaveLength(1);
+    expect(session.state.completedChallenges).toEqual([]);
+    await clock.advance(600);
+    expect(session.state.tourOpen).toBe(true);
+    session.closeTour();
+    session.model.addSprite();
+    session.model.addSprite();
+    await session.logout();
+
+    session.enterProfile(child(" sara", "student", clock.now()));
+    expect(session.model.project.sprites).toHaveLength(saras);
+    expect(session.state.completedChallenges).toEqual(["first_move"]);
+    expect(session.state.pickerOpen).toBe(false);
+    expect(session.state.canUndo).toBe(false);
+    await clock.advance(600);
+    expect(session.state.tourOpen).toBe(false);
+
+    const kian = readProfiles(store).find((e) => e.name === "Kian")!;
+    const savedProject = (slot: string) =>
+      new ProjectStates(scopedStore(store, slot)).load().project;
+    expect(savedProject(kian.slot).sprites).toHaveLength(3);
+    expect(savedProject("").sprites).toHaveLength(saras);
+    session.dispose();
+  });
+
+  it("work stored before profiles were kept apart is found again under its keys", () => {
+    const store = new MemoryStore();
+    const first = open(store);
+    first.session.enterProfile(child("Old"));
+    first.session.model.addSprite();
+    first.session.dispose();
+    store.remove(PROFILES_KEY);
+
+    const { session } = open(store);
+    expect(session.state.profile?.name).toBe("Old");
+    expect(session.model.project.sprites).toHaveLength(2);
+    expect(readProfiles(store).map((e) => [e.name, e.slot])).toEqual([["Old", ""]]);
+    session.dispose();
+  });
+
+  it("a teacher sees every profile of the computer with its counts", () => {
+    const store = new MemoryStore();
+    registerProfile(store, child("a"), 1);
+    const b = registerProfile(store, child("b"), 2).entry;
+    store.write(CHALLENGES_DONE_KEY, '["first_move","nope"]');
+    store.write(profileKey(CHALLENGES_DONE_KEY, b.slot), '["say_hi","first_move","say_hi"]');
+    expect(
+      profileSummaries(store).map((s) => [
+        s.entry.name,
+        s.challengesDone,
+        s.lessonsDone,
+        s.chaptersComplete,
+      ]),
+    ).toEqual([
+      ["b", 2, 0, 0],
+      ["a", 1, 0, 0],
+    ]);
+  });
+});
