@@ -134,7 +134,10 @@ const QUIET_FLAGS = [
   "--disable-quic",
 ];
 
-/** Only for the real window: no prompts, no translation offer, Persian browser interface. */
+/**
+ * Only for the real window: no prompts, no translation offer, Persian browser interface, and the
+ * menu music allowed before the child's first click or key.
+ */
 const WINDOW_FLAGS = [
   "--no-default-browser-check",
   "--disable-default-apps",
@@ -149,6 +152,7 @@ const WINDOW_FLAGS = [
   "--hide-crash-restore-bubble",
   "--start-maximized",
   "--lang=fa",
+  "--autoplay-policy=no-user-gesture-required",
 ];
 
 /**

@@ -175,6 +175,7 @@ describe("chromiumFlags", () => {
     });
     expect(args.at(-1)).toBe("--app=http://127.0.0.1:41730/");
     expect(args).toContain("--lang=fa");
+    expect(args).toContain("--autoplay-policy=no-user-gesture-required");
     expect(args).toContain("--user-data-dir=/home/kid/.local/share/brickwit/browser-profile");
     const features = args.filter((arg) => arg.startsWith("--disable-features="));
     expect(features).toHaveLength(1);

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, openEditor, type OpenApp } from "./harness";
+import { launchBrowser, openApp, openEditor, reachBlockEditor, type OpenApp } from "./harness";
 import { noisePng } from "./pictures";
 
 let browser: Browser;
@@ -40,6 +40,7 @@ async function waitForSave(page: Page) {
 describe("first start", () => {
   it("asks for a profile, then shows the first-step editor with the template picker", async () => {
     await withApp(openApp({ browser }), async ({ page }) => {
+      await reachBlockEditor(page);
       const enter = page.locator(".profile-enter");
       await expect.poll(() => enter.isDisabled()).toBe(true);
       await page.locator(".profile-name").fill("   ");
@@ -62,6 +63,7 @@ describe("first start", () => {
 describe("editing with history", () => {
   it("picks a template, edits, runs, and undoes and redoes with keys and buttons", async () => {
     await withApp(openApp({ browser }), async ({ page }) => {
+      await reachBlockEditor(page);
       await page.locator(".profile-name").fill("مریم");
       await page.locator(".profile-role[data-role=teacher]").click();
       await page.locator(".profile-enter").click();
@@ -115,6 +117,7 @@ describe("saving", () => {
       await expect.poll(() => blockCount(page)).toBe(before + 1);
       await waitForSave(page);
       await page.reload();
+      await reachBlockEditor(page);
       await page.locator(".editor").waitFor();
       await expect.poll(() => blockCount(page)).toBe(before + 1);
       expect(await page.locator(".template-picker").count()).toBe(0);
@@ -129,6 +132,7 @@ describe("saving", () => {
       await app.page.close({ runBeforeUnload: true });
       const page = await app.context.newPage();
       await page.goto(app.url);
+      await reachBlockEditor(page);
       await page.locator(".editor").waitFor();
       await expect.poll(() => blockCount(page)).toBe(before + 1);
     });
@@ -149,6 +153,7 @@ describe("saving", () => {
       await page.close({ runBeforeUnload: true });
       page = await app.context.newPage();
       await page.goto(app.url);
+      await reachBlockEditor(page);
       await page.locator(".editor").waitFor();
       await expect.poll(() => page.locator(".stage-image").count(), { timeout: 10_000 }).toBe(15);
       await page.locator(".sprite-list [data-sprite-id]").last().click();

@@ -198,12 +198,37 @@ export interface OpenEditorOptions extends OpenAppOptions {
   entries?: Record<string, string>;
 }
 
+/** From wherever the start-up has got to (splash, title) on to the launcher. */
+export async function reachLauncher(page: Page): Promise<void> {
+  const splash = page.getByTestId("splash");
+  const title = page.getByTestId("title");
+  const launcher = page.getByTestId("launcher");
+  for (;;) {
+    await splash.or(title).or(launcher).first().waitFor();
+    if (await launcher.isVisible()) return;
+    if (await splash.isVisible()) await splash.click().catch(() => {});
+    else
+      await page
+        .getByTestId("start")
+        .click()
+        .catch(() => {});
+  }
+}
+
+/** Through the start-up screens and the launcher's advanced card into the block editor. */
+export async function reachBlockEditor(page: Page): Promise<void> {
+  await reachLauncher(page);
+  await page.getByTestId("tier-advance").click();
+  await page.getByTestId("modes-back").waitFor();
+}
+
 /** The block editor with a teacher profile, past the template picker when it opens. */
 export async function openEditor(options: OpenEditorOptions = {}): Promise<OpenApp> {
   const app = await openApp({
     ...options,
     initScript: seedStorage({ "brickwit:profile:v1": TEACHER_PROFILE, ...options.entries }),
   });
+  await reachBlockEditor(app.page);
   await app.page.locator(".editor").waitFor();
   const picker = app.page.locator(".template-picker");
   if (await picker.isVisible().catch(() => false)) {

@@ -7,13 +7,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { chromiumFlags } from "../desktop/browser.mjs";
-import { chromiumPath, seedStorage, TEACHER_PROFILE } from "./harness";
+import { chromiumPath, reachBlockEditor, seedStorage, TEACHER_PROFILE } from "./harness";
 
 export const PROFILE_KEY = "brickwit:profile:v1";
 
 /** Opens the block editor in the page, past the template picker. Re-point here when a launcher comes first. */
 export async function gotoEditor(page: Page, url: string): Promise<void> {
   await page.goto(url, { waitUntil: "load" });
+  await reachBlockEditor(page);
   await page.locator(".editor").waitFor();
   const picker = page.locator(".template-picker");
   if (await picker.isVisible().catch(() => false)) {

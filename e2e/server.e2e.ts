@@ -83,7 +83,8 @@ describe("the launcher's Ctrl+C", () => {
         page = context.pages().find((p) => p.url().startsWith(url));
       }
       await page.waitForLoadState("load");
-      await page.getByRole("textbox").first().waitFor();
+      // The first screen shows once the store is open.
+      await page.getByTestId("splash").or(page.getByTestId("launcher")).first().waitFor();
       // A profile, laid in beside the studio's own entries, so that the editor opens.
       await page.evaluate(
         (profileText) =>

@@ -15,6 +15,7 @@ const ALLOWED: readonly Allowance[] = [
     "src/blocks/screen/EditorScreen.tsx",
     "src/blocks/ui/StagePanel.tsx",
     "src/python/ui/CodePreview.tsx",
+    "src/media/image/ImageEditorDialog.tsx",
   ].map((file) => ({
     rule: "adapter-choice" as const,
     file,
@@ -106,6 +107,23 @@ describe("the rules", () => {
         "src/blocks/runtime/r.ts":
           'import { realClock } from "../../platform/browser";\nrealClock;\n',
         "src/platform/browser/index.ts": ok,
+      },
+      "logic-purity",
+    ],
+    [
+      "a subsystem's own browser adapter using the DOM",
+      {
+        "src/media/image/canvas.browser.ts":
+          'import { x } from "../../platform/browser";\nexport const c = document.body && x;\n',
+        "src/platform/browser/index.ts": ok,
+      },
+      null,
+    ],
+    [
+      "logic importing a subsystem's browser adapter",
+      {
+        "src/media/image/trim.ts": 'import { c } from "./canvas.browser";\nc;\n',
+        "src/media/image/canvas.browser.ts": ok,
       },
       "logic-purity",
     ],

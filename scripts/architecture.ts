@@ -25,7 +25,12 @@ export interface Allowance {
 const SOURCE = /\.(ts|tsx)$/;
 const ROOTS = ["src", "bench", "e2e"];
 const BROWSER_GLOBALS = new Set(["window", "document", "performance", "requestAnimationFrame"]);
-const ENTRIES = new Set(["src/platform/browser/index.ts", "src/platform/fakes/index.ts"]);
+const ENTRIES = new Set([
+  "src/platform/browser/index.ts",
+  "src/platform/fakes/index.ts",
+  // The texts alone, so that the shell's first screen does not carry the junior studio.
+  "src/junior/texts/index.ts",
+]);
 
 /** Every .ts and .tsx file under src/, bench/ and e2e/ of `root`, keyed by its posix path. */
 export function readSources(root: string): Map<string, string> {
@@ -135,11 +140,22 @@ function isTest(path: string): boolean {
  */
 export function isLogic(path: string): boolean {
   if (!path.startsWith("src/") || !path.endsWith(".ts") || isTest(path)) return false;
+  if (isSubsystemAdapter(path)) return false;
   if (path.endsWith(".worker.ts") || /^src\/[^/]+\/index\.ts$/.test(path)) return false;
   const area = areaOf(path);
   if (area === "src/shell" || area === "src/ui" || area === "src/platform") return false;
   const folders = path.split("/").slice(2, -1);
   return !folders.includes("ui") && !folders.includes("screen");
+}
+
+/**
+ * A subsystem's own browser adapter: `browser.ts`, `*.browser.ts`, or a file in a `browser/`
+ * folder. It may use the DOM and the platform's adapters; logic never imports it.
+ */
+export function isSubsystemAdapter(path: string): boolean {
+  if (!path.startsWith("src/") || areaOf(path) === "src/platform") return false;
+  if (/(^|\/|\.)browser\.ts$/.test(path)) return true;
+  return path.split("/").slice(2, -1).includes("browser");
 }
 
 /** The entry files another area may import: a subsystem's index.ts; the platform has three. */
@@ -195,14 +211,18 @@ export function checkArchitecture(
       if (isLogic(file)) {
         if (/^react(-dom)?(\/|$)/.test(spec)) report("logic-purity", file, `${spec} (React)`);
         else if (target?.endsWith(".tsx")) report("logic-purity", file, `${spec} (a component)`);
-        else if (target?.startsWith("src/platform/browser/")) {
+        else if (
+          target?.startsWith("src/platform/browser/") ||
+          (target !== null && isSubsystemAdapter(target))
+        ) {
           report("logic-purity", file, `${spec} (a browser adapter)`);
         }
       }
       if (target !== null && area !== "src/platform") {
         const pickedBrowser = target.startsWith("src/platform/browser/");
         const pickedFake = target.startsWith("src/platform/fakes/");
-        const picksAdapters = area === "src/shell" || file === "src/main.tsx";
+        const picksAdapters =
+          area === "src/shell" || file === "src/main.tsx" || isSubsystemAdapter(file);
         if (pickedBrowser && !picksAdapters && !isTest(file) && !isLogic(file)) {
           report("adapter-choice", file, `${spec} (only main and the shell pick browser adapters)`);
         }

@@ -2,11 +2,22 @@ import { createRoot } from "react-dom/client";
 import "@fontsource/vazirmatn/400.css";
 import "@fontsource/vazirmatn/700.css";
 import "./styles.css";
-import { App, startStudioWindow } from "./shell";
+import { createBrowserAudioEngine } from "./media";
+import { realClock } from "./platform/browser";
+import { ShellRoot, startStudioWindow } from "./shell";
+
+// The browser tests of the media services reach them through hooks loaded only under this flag.
+if (new URLSearchParams(location.search).has("media-test")) {
+  void import("./media").then((media) => media.loadMediaTestHook());
+}
 
 // Every read of the store is synchronous, so its entries are read in before the first screen;
 // and only the window that holds the studio's lock opens it.
 const container = document.getElementById("root");
 if (container) {
-  void startStudioWindow(createRoot(container), (store) => <App store={store} />);
+  // The program's one sound object, shared by the menus and both studios.
+  const engine = createBrowserAudioEngine(realClock);
+  void startStudioWindow(createRoot(container), (store) => (
+    <ShellRoot store={store} engine={engine} />
+  ));
 }

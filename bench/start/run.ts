@@ -1,10 +1,17 @@
-// Start-up benchmark: from spawning the launcher to the first paint of the studio in headless
-// Chromium, and the gzip size of the JavaScript the first screen loads.
+// Start-up benchmark: from spawning the launcher to the first paint of the studio (its splash) in
+// headless Chromium, the gzip size of the JavaScript the first screen loads, and of what opening
+// each studio loads on top.
 // `npm run bench:start` prints a table; `npm run bench:start -- --json` prints one JSON object.
 import { performance } from "node:perf_hooks";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import { freePort, launchBrowser, serveDist, spawnLauncher } from "../../e2e/harness";
+import {
+  freePort,
+  launchBrowser,
+  reachLauncher,
+  serveDist,
+  spawnLauncher,
+} from "../../e2e/harness";
 
 const RUNS = 5;
 const MAX_RETRIES = 5;
@@ -14,6 +21,8 @@ interface StartRun {
   startToAddressMs: number;
   startToPaintMs: number;
   paint: string;
+  /** The screen on show right after the first paint. */
+  screen: string;
 }
 
 interface PaintEntry {
@@ -70,7 +79,11 @@ async function timeStart(browser: Browser): Promise<StartRun | null> {
     await page.goto(url, { waitUntil: "load" });
     const paint = (await page.evaluate(WAIT_FOR_PAINT)) as PaintEntry | null;
     if (!paint) throw new Error("The page reported no paint.");
+    const screen = await page.evaluate(
+      () => document.querySelector("#root [data-testid]")?.getAttribute("data-testid") ?? "",
+    );
     return {
+      screen,
       startToAddressMs: addressAt - spawnedAt,
       // The paint's time stamp is relative to the page's own time origin, on the same wall clock.
       startToPaintMs: paint.timeOrigin + paint.startTime - spawnedAt,
@@ -82,32 +95,78 @@ async function timeStart(browser: Browser): Promise<StartRun | null> {
   }
 }
 
-/** Every script the first screen loads up to the load event and a quiet network, gzipped. */
+interface ScriptFile {
+  path: string;
+  bytes: number;
+  gzipBytes: number;
+}
+
+/** A fresh page on the build that keeps the bodies of the scripts it loads. */
+async function scriptPage(browser: Browser, url: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  let bodies: Promise<ScriptFile>[] = [];
+  page.on("response", (response) => {
+    const type = response.request().resourceType();
+    const contentType = response.headers()["content-type"] ?? "";
+    if (type !== "script" && !/javascript/.test(contentType)) return;
+    bodies.push(
+      response.body().then((body) => ({
+        path: new URL(response.url()).pathname,
+        bytes: body.length,
+        gzipBytes: gzipSync(body).length,
+      })),
+    );
+  });
+  await page.goto(url, { waitUntil: "load" });
+  await page.waitForLoadState("networkidle");
+  return {
+    page,
+    /** The scripts loaded since the last call. */
+    take: async () => {
+      const taken = bodies;
+      bodies = [];
+      return Promise.all(taken);
+    },
+    close: () => context.close(),
+  };
+}
+
+const gzipKb = (files: ScriptFile[]) => files.reduce((sum, f) => sum + f.gzipBytes, 0) / 1024;
+
+/**
+ * Every script the first screen loads up to the load event and a quiet network, gzipped; then,
+ * each in a new page, what opening the block editor and a junior tier loads on top.
+ */
 async function firstScreenScripts(browser: Browser) {
   const server = await serveDist();
-  const context = await browser.newContext();
   try {
-    const page = await context.newPage();
-    const bodies: Promise<{ path: string; bytes: number; gzipBytes: number }>[] = [];
-    page.on("response", (response) => {
-      const type = response.request().resourceType();
-      const contentType = response.headers()["content-type"] ?? "";
-      if (type !== "script" && !/javascript/.test(contentType)) return;
-      bodies.push(
-        response.body().then((body) => ({
-          path: new URL(response.url()).pathname,
-          bytes: body.length,
-          gzipBytes: gzipSync(body).length,
-        })),
-      );
-    });
-    await page.goto(server.url, { waitUntil: "load" });
-    await page.waitForLoadState("networkidle");
-    const files = await Promise.all(bodies);
-    const gzipBytes = files.reduce((sum, file) => sum + file.gzipBytes, 0);
-    return { files, firstScreenJsKb: gzipBytes / 1024 };
+    const first = await scriptPage(browser, server.url);
+    const files = await first.take();
+    const firstScreenJsKb = gzipKb(files);
+    await first.close();
+    const studios: Record<string, number> = {};
+    for (const tier of ["advance", "junior"]) {
+      const opened = await scriptPage(browser, server.url);
+      await opened.take();
+      await reachLauncher(opened.page);
+      await opened.page.getByTestId(`tier-${tier}`).click();
+      await opened.page.getByTestId("launcher").waitFor({ state: "detached" });
+      // The studio is up once the loading screen has gone (the load state is reached already).
+      await opened.page.getByTestId("loading").waitFor({ state: "detached" });
+      await opened.page.waitForTimeout(500);
+      const loaded = await opened.take();
+      studios[tier] = gzipKb(loaded);
+      files.push(...loaded);
+      await opened.close();
+    }
+    return {
+      files,
+      firstScreenJsKb,
+      blockEditorJsKb: studios.advance ?? 0,
+      juniorScreenJsKb: studios.junior ?? 0,
+    };
   } finally {
-    await context.close();
     await server.close();
   }
 }
@@ -129,7 +188,10 @@ async function main() {
       startToPaintMs: round(startToPaintMs),
       startToAddressMs: round(median(runs.map((run) => run.startToAddressMs))),
       firstScreenJsKb: round(scripts.firstScreenJsKb),
+      blockEditorJsKb: round(scripts.blockEditorJsKb),
+      juniorScreenJsKb: round(scripts.juniorScreenJsKb),
       paintEntry: runs[0]?.paint ?? "",
+      paintedScreens: [...new Set(runs.map((run) => run.screen))],
       runs: RUNS,
       startToPaintRunsMs: runs.map((run) => round(run.startToPaintMs)),
       scripts: scripts.files.map((file) => ({
@@ -149,7 +211,8 @@ async function main() {
     }
     const mark = (ok: boolean) => (ok ? "within target" : "OVER TARGET");
     console.log(
-      `Start-up, median of ${RUNS} (browser already running; paint: ${result.paintEntry})`,
+      `Start-up, median of ${RUNS} (browser already running; paint: ${result.paintEntry}` +
+        ` of ${result.paintedScreens.join(", ")})`,
     );
     console.log(`  spawn → address printed   ${result.startToAddressMs} ms`);
     console.log(
@@ -161,6 +224,8 @@ async function main() {
       `First-screen JavaScript     ${result.firstScreenJsKb} KB gzip` +
         `   target < ${TARGETS.firstScreenJsKb} KB: ${mark(result.withinTargets.firstScreenJsKb)}`,
     );
+    console.log(`  then opening the block editor ${result.blockEditorJsKb} KB gzip`);
+    console.log(`  then opening a junior tier   ${result.juniorScreenJsKb} KB gzip`);
     for (const file of result.scripts) {
       console.log(`  ${file.path}  ${file.kb} KB, ${file.gzipKb} KB gzip`);
     }

@@ -1,3 +1,3 @@
 // The shell's entry point, used by main.
-export { App } from "./App";
+export { ShellRoot } from "./ShellRoot";
 export { startStudioWindow } from "./studioWindow";

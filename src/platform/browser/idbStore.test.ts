@@ -230,6 +230,28 @@ describe("openIdbStore", () => {
     }
   });
 
+  it("reports a refused commit as failed until a later one carries the held entries", async () => {
+    const db = new FakeDatabase({ [CARRIED_OVER_KEY]: "1" });
+    const store = await open(db);
+    const seen: string[] = [];
+    store.subscribe((status) => seen.push(status));
+    db.failNext = 2;
+    store.write("a", "1");
+    await store.flush();
+    expect(store.status).toBe("failed");
+    // A refusing database is not tried again in a loop.
+    await settle();
+    expect(db.commits).toHaveLength(1);
+    store.write("b", "2");
+    await store.flush();
+    expect(store.status).toBe("failed");
+    store.write("b", "3");
+    await store.flush();
+    expect(store.status).toBe("saved");
+    expect([db.rows.get("a"), db.rows.get("b")]).toEqual(["1", "3"]);
+    expect(seen).toEqual(["pending", "failed", "saved"]);
+  });
+
   it("treats a commit that throws like one that fails", async () => {
     const db = new FakeDatabase({ [CARRIED_OVER_KEY]: "1" });
     const store = await open(db);

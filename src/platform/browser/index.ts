@@ -3,6 +3,7 @@ export { browserAudio } from "./audio";
 export { systemClipboard, writeText } from "./clipboard";
 export { realClock } from "./clock";
 export { browserDialogs, DialogQueue } from "./dialog";
+export { browserFrameClock } from "./frameClock";
 export { chooseFile, offerDownload, readAsDataUrl, readAsText } from "./files";
 export { DEFAULT_DB_NAME, KEY_PREFIX, openIdbStore, openIndexedDb } from "./idbStore";
 export { browserKeys } from "./keys";

@@ -3,5 +3,6 @@ export { noAudio } from "../audio";
 export { RecordingAudio, type RecordedEvent } from "./audio";
 export { ScriptedDialogs, type ScriptedAnswer } from "./dialog";
 export { FakeClock } from "./fakeClock";
+export { FakeFrameClock } from "./frameClock";
 export { ManualKeys } from "./keys";
 export { MemoryStore } from "./store";

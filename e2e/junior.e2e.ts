@@ -1,0 +1,497 @@
+// The junior studio through the real window: launcher → tier → edit → run → home, samples,
+// scenes, painting, languages, a screen recording and a refused store write.
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { chromiumFlags } from "../desktop/browser.mjs";
+import type { JuniorProject } from "../src/junior";
+import {
+  chromiumPath,
+  launchBrowser,
+  repoRoot,
+  openApp,
+  reachLauncher,
+  seedStorage,
+  type OpenApp,
+} from "./harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface JuniorOptions {
+  lang?: "fa" | "en";
+  initScript?: string;
+  viewport?: { width: number; height: number };
+  on?: Browser;
+}
+
+/** Through the start-up screens and the launcher's card into a junior tier. */
+async function enterTier(page: Page, tier: string): Promise<void> {
+  await reachLauncher(page);
+  await page.getByTestId(`tier-${tier}`).click();
+  await page.getByTestId("junior-screen").waitFor();
+  await page.getByTestId("jr-stage").waitFor();
+}
+
+async function openJunior(tier: string, options: JuniorOptions = {}): Promise<OpenApp> {
+  const seed = seedStorage({ "brickwit.junior.lang": options.lang ?? "fa" });
+  const app = await openApp({
+    browser: options.on ?? browser,
+    viewport: options.viewport ?? { width: 1366, height: 768 },
+    initScript: options.initScript ? `${seed}\n${options.initScript}` : seed,
+  });
+  await enterTier(app.page, tier);
+  return app;
+}
+
+/** The project of a tier as the database holds it (after the store's writes are committed). */
+async function storedProject(page: Page, tier: string): Promise<JuniorProject | null> {
+  await page.waitForTimeout(150);
+  const text = await page.evaluate(
+    (key) =>
+      new Promise<string | null>((resolve) => {
+        const request = indexedDB.open("brickwit");
+        request.onsuccess = () => {
+          const tx = request.result.transaction("entries", "readonly");
+          const get = tx.objectStore("entries").get(key);
+          get.onsuccess = () => resolve(typeof get.result === "string" ? get.result : null);
+          get.onerror = () => resolve(null);
+        };
+        request.onerror = () => resolve(null);
+      }),
+    `brickwit.junior.v1.${tier}`,
+  );
+  return text === null ? null : (JSON.parse(text) as JuniorProject);
+}
+
+const screen = (page: Page) => page.getByTestId("junior-screen");
+const running = (page: Page) => screen(page).getAttribute("data-running");
+
+async function waitForRunEnd(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="junior-screen"]')?.hasAttribute("data-running"),
+    undefined,
+    { timeout },
+  );
+}
+
+async function charBox(page: Page, index = 0) {
+  const box = await page.getByTestId("jr-char").nth(index).boundingBox();
+  if (!box) throw new Error("character not drawn");
+  return box;
+}
+
+describe("a junior tier from the launcher", () => {
+  it.each(["first", "junior", "medium"])(
+    "%s: build a script, run it without changing the project, go home and find it kept",
+    async (tier) => {
+      const app = await openJunior(tier);
+      const { page } = app;
+      try {
+        await page.getByTestId("jr-palette-right").click();
+        await page.getByTestId("jr-palette-right").click();
+        await expect.poll(() => page.getByTestId("jr-block").count()).toBe(2);
+        const before = await storedProject(page, tier);
+        expect(before?.scenes[0]?.characters[0]?.scripts[0]?.blocks).toHaveLength(2);
+        const start = await charBox(page);
+
+        await page.getByTestId("jr-run").click();
+        expect(await running(page)).toBe("true");
+        await expect.poll(async () => (await charBox(page)).x, { timeout: 5000 }).not.toBe(start.x);
+        await waitForRunEnd(page);
+        // The stage draws the records again, and nothing of the run was written.
+        expect((await charBox(page)).x).toBeCloseTo(start.x, 0);
+        expect(await storedProject(page, tier)).toEqual(before);
+
+        await page.getByTestId("junior-home").click();
+        await page.getByTestId("launcher").waitFor();
+        await page.getByTestId(`tier-${tier}`).click();
+        await page.getByTestId("jr-stage").waitFor();
+        await expect.poll(() => page.getByTestId("jr-block").count()).toBe(2);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it("home during a run ends it before the launcher shows", async () => {
+    const app = await openJunior("junior");
+    const { page } = app;
+    try {
+      await page.getByTestId("jr-palette-right").click();
+      await page.getByRole("checkbox").first().check();
+      await page.getByTestId("jr-run").click();
+      await page.waitForTimeout(300);
+      await page.getByTestId("junior-home").click();
+      await page.getByTestId("launcher").waitFor();
+      // Nothing is left drawing frames for the gone run.
+      const frames = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            let n = 0;
+            const original = window.requestAnimationFrame.bind(window);
+            window.requestAnimationFrame = (cb) => {
+              n += 1;
+              return original(cb);
+            };
+            setTimeout(() => resolve(n), 500);
+          }),
+      );
+      expect(frames).toBe(0);
+      await page.getByTestId("tier-junior").click();
+      await page.getByTestId("jr-run").waitFor();
+      expect(await running(page)).toBeNull();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("samples", () => {
+  async function openSample(page: Page, name: string) {
+    await page.getByTestId("jr-samples-button").click();
+    await page.getByTestId("jr-samples").getByText(name).click();
+    await page.getByTestId("jr-samples").waitFor({ state: "detached" });
+  }
+
+  it("the space trip runs across its scenes", async () => {
+    const app = await openJunior("junior", { lang: "en" });
+    const { page } = app;
+    try {
+      await openSample(page, "Space Trip");
+      const cards = page.getByTestId("jr-scene-card");
+      expect(await cards.count()).toBeGreaterThan(1);
+      await page.getByTestId("jr-run").click();
+      await expect
+        .poll(() => cards.nth(1).getAttribute("aria-current"), { timeout: 15_000 })
+        .toBe("true");
+      await page.getByTestId("jr-stop").click();
+      expect(await running(page)).toBeNull();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("cat and mouse talk through messages; a second sample asks before replacing it", async () => {
+    const app = await openJunior("junior", { lang: "en" });
+    const { page } = app;
+    try {
+      await openSample(page, "Cat & Mouse");
+      const names = await page.getByTestId("jr-chip").allInnerTexts();
+      await page.getByTestId("jr-run").click();
+      // The mouse answers the cat's red message; the cat's tap script keeps the run going.
+      await page.getByTestId("jr-bubble").filter({ hasText: "فرار!" }).waitFor({ timeout: 8000 });
+      await page.getByTestId("jr-stop").click();
+      expect(await running(page)).toBeNull();
+
+      await page.getByTestId("jr-samples-button").click();
+      await page.getByTestId("jr-samples").getByText("Dancing Cat").click();
+      const ask = page.getByRole("alertdialog");
+      await ask.waitFor();
+      await ask.getByRole("button", { name: "Cancel" }).click();
+      await page.getByTestId("jr-dialog-backdrop").click({ position: { x: 5, y: 5 } });
+      expect(await page.getByTestId("jr-chip").allInnerTexts()).toEqual(names);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("editing", () => {
+  it("deleting a scene keeps a goToScene block leading to the scene it named", async () => {
+    const app = await openJunior("junior");
+    const { page } = app;
+    try {
+      await page.getByTestId("jr-scene-add").click();
+      await page.getByTestId("jr-scene-add").click();
+      await page.getByTestId("jr-scene-card").first().click();
+      await page.getByTestId("jr-palette-goToScene").click();
+      await page.getByTestId("jr-block").locator("select").selectOption("2");
+      await page.getByTestId("jr-scene-delete").nth(1).click();
+      await expect.poll(() => page.getByTestId("jr-scene-card").count()).toBe(2);
+      const project = await storedProject(page, "junior");
+      expect(project?.scenes).toHaveLength(2);
+      expect(project?.scenes[0]?.characters[0]?.scripts[0]?.blocks[0]).toMatchObject({
+        kind: "goToScene",
+        target: 1,
+      });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("a painted character joins the scene and the saved characters", async () => {
+    const app = await openJunior("junior", { lang: "en" });
+    const { page } = app;
+    try {
+      await page.getByTestId("jr-add-character-button").click();
+      await page.getByTestId("jr-add-character").getByRole("button", { name: /Draw/ }).click();
+      const canvas = page.getByTestId("jr-paint-canvas");
+      await canvas.waitFor();
+      const box = (await canvas.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.6, { steps: 8 });
+      await page.mouse.up();
+      await page.getByRole("button", { name: "Use it" }).click();
+      await page.getByTestId("jr-paint").waitFor({ state: "detached" });
+      await expect.poll(() => page.getByTestId("jr-chip").count()).toBe(2);
+      expect(await page.getByTestId("jr-chip").nth(1).innerText()).toContain("My drawing");
+      const project = await storedProject(page, "junior");
+      const drawn = project?.scenes[0]?.characters[1];
+      expect(drawn).toMatchObject({ kind: "image", col: 7, row: 4 });
+      expect((drawn as { src: string }).src).toMatch(/^data:image\/png;base64,/);
+      // Programmed and run like any other.
+      await page.getByTestId("jr-palette-down").click();
+      await page.getByTestId("jr-run").click();
+      await waitForRunEnd(page);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("an uploaded photo goes through the image editor and becomes a character named after its file", async () => {
+    const app = await openJunior("junior", { lang: "en" });
+    const { page } = app;
+    try {
+      const upload = async () => {
+        await page.getByTestId("jr-add-character-button").click();
+        await page
+          .getByTestId("jr-character-file")
+          .setInputFiles(join(repoRoot, "e2e", "fixtures", "astronaut.png"));
+      };
+      await upload();
+      await page.getByRole("button", { name: "No, keep as is" }).click();
+      await page.getByRole("button", { name: "Done ✓" }).click();
+      await expect.poll(() => page.getByTestId("jr-chip").count()).toBe(2);
+      expect(await page.getByTestId("jr-chip").nth(1).innerText()).toContain("astronaut");
+      // A cancelled editor adds nothing.
+      await upload();
+      await page.getByRole("button", { name: "Cancel" }).first().click();
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId("jr-chip").count()).toBe(2);
+      const project = await storedProject(page, "junior");
+      expect(project?.scenes[0]?.characters[1]).toMatchObject({ kind: "image", name: "astronaut" });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("arrow keys move the selected character, but not while a dialog is open", async () => {
+    const app = await openJunior("junior");
+    const { page } = app;
+    const col = async () => (await storedProject(page, "junior"))?.scenes[0]?.characters[0]?.col;
+    try {
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(col).toBeDefined();
+      const moved = (await col())!;
+      await page.getByTestId("jr-guide-button").click();
+      await page.getByTestId("jr-guide").waitFor();
+      await page.keyboard.press("ArrowRight");
+      await page.keyboard.press("Escape");
+      await page.getByTestId("jr-guide").waitFor({ state: "detached" });
+      expect(await col()).toBe(moved);
+      await page.keyboard.press("ArrowLeft");
+      await expect.poll(col).toBe(moved - 1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("switches the language both ways, with the layout's direction, and the launcher follows", async () => {
+    const app = await openJunior("junior", { lang: "fa" });
+    const { page } = app;
+    try {
+      expect(await screen(page).getAttribute("dir")).toBe("rtl");
+      await page.getByTestId("jr-lang").click();
+      expect(await screen(page).getAttribute("dir")).toBe("ltr");
+      expect(await page.getByTestId("junior-home").innerText()).toContain("Home");
+      const home = (await page.getByTestId("junior-home").boundingBox())!;
+      const run = (await page.getByTestId("jr-run").boundingBox())!;
+      expect(home.x).toBeLessThan(run.x);
+
+      await page.getByTestId("junior-home").click();
+      await page.getByTestId("launcher").waitFor();
+      expect(
+        await page.getByTestId("launcher").evaluate((el) => getComputedStyle(el).direction),
+      ).toBe("ltr");
+      await page.getByTestId("tier-junior").click();
+      await page.getByTestId("jr-lang").click();
+      expect(await screen(page).getAttribute("dir")).toBe("rtl");
+      expect(await page.getByTestId("junior-home").innerText()).toContain("خانه");
+      const homeFa = (await page.getByTestId("junior-home").boundingBox())!;
+      const runFa = (await page.getByTestId("jr-run").boundingBox())!;
+      expect(homeFa.x).toBeGreaterThan(runFa.x);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("full screen", () => {
+  it("a run in full screen shows only the stage; Stop brings the panels back, still full screen", async () => {
+    const app = await openJunior("junior", { lang: "en" });
+    const { page } = app;
+    try {
+      await page.getByTestId("jr-palette-right").click();
+      await page.getByRole("checkbox").first().check();
+      const full = page.getByTestId("jr-fullscreen");
+      await full.click();
+      await expect.poll(() => full.getAttribute("title")).toBe("Exit");
+      await page
+        .getByTestId("jr-fullscreen")
+        .press("Enter")
+        .catch(() => undefined);
+      if ((await full.getAttribute("title")) !== "Exit") await full.click();
+      await page.getByTestId("jr-run").click();
+      await page.getByTestId("jr-float-stop").waitFor();
+      for (const id of ["jr-toolbar", "jr-tray", "jr-script-area", "junior-home"]) {
+        expect(await page.getByTestId(id).isVisible()).toBe(false);
+      }
+      const stage = (await page.getByTestId("jr-stage").boundingBox())!;
+      expect(stage.width / stage.height).toBeCloseTo(24 / 15, 1);
+      expect(stage.height).toBeGreaterThan(700);
+      await page.getByTestId("jr-float-stop").click();
+      await page.getByTestId("jr-toolbar").waitFor();
+      expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+      expect(await full.getAttribute("title")).toBe("Exit");
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("saving", () => {
+  // Database writes fail while the page's flag is set, as a full disk would refuse them.
+  const failingWrites = `(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (...args) {
+      if (window.__refuseWrites) throw new DOMException("full", "QuotaExceededError");
+      return put.apply(this, args);
+    };
+  })();`;
+
+  it("a refused write shows the mark until a later write succeeds", async () => {
+    const app = await openJunior("junior", { initScript: failingWrites });
+    const { page } = app;
+    try {
+      const mark = page.getByTestId("jr-not-saved");
+      await page.getByTestId("jr-palette-up").click();
+      await page.waitForTimeout(200);
+      expect(await mark.count()).toBe(0);
+      await page.evaluate(() => ((window as { __refuseWrites?: boolean }).__refuseWrites = true));
+      await page.getByTestId("jr-palette-down").click();
+      await mark.waitFor();
+      await page.evaluate(() => ((window as { __refuseWrites?: boolean }).__refuseWrites = false));
+      await page.getByTestId("jr-palette-left").click();
+      await mark.waitFor({ state: "detached" });
+      const project = await storedProject(page, "junior");
+      expect(project?.scenes[0]?.characters[0]?.scripts[0]?.blocks.map((b) => b.kind)).toEqual([
+        "up",
+        "down",
+        "left",
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+// --- Screen recording -----------------------------------------------------------------------
+
+/** The Duration in a WebM file's segment info, in seconds, or null without one. */
+function webmDuration(file: Uint8Array): number | null {
+  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  const vint = (at: number, keep: boolean): [number, number] => {
+    const first = file[at] as number;
+    let length = 1;
+    while (length <= 8 && !(first & (0x80 >> (length - 1)))) length += 1;
+    let value = keep ? first : first & (0xff >> length);
+    for (let i = 1; i < length; i++) value = value * 256 + (file[at + i] as number);
+    return [value, length];
+  };
+  let scale = 1_000_000;
+  let duration: number | null = null;
+  const walk = (from: number, to: number) => {
+    for (let at = from; at < to;) {
+      const [id, idLength] = vint(at, true);
+      const [size, sizeLength] = vint(at + idLength, false);
+      const body = at + idLength + sizeLength;
+      const end = sizeLength === 8 && size >= 2 ** 56 - 1 ? to : Math.min(to, body + size);
+      if (id === 0x18538067 || id === 0x1549a966) walk(body, end);
+      else if (id === 0x4489) duration = size === 4 ? view.getFloat32(body) : view.getFloat64(body);
+      else if (id === 0x2ad7b1) {
+        scale = 0;
+        for (let i = 0; i < size; i++) scale = scale * 256 + (file[body + i] as number);
+      }
+      if (id === 0x1549a966) return;
+      at = end;
+    }
+  };
+  walk(0, file.length);
+  return duration === null ? null : (duration * scale) / 1e9;
+}
+
+describe("screen recording", () => {
+  let media: Browser;
+  beforeAll(async () => {
+    media = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        ...chromiumFlags({ headless: true, asRoot: false }),
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+        "--auto-accept-this-tab-capture",
+      ],
+    });
+  });
+  afterAll(async () => {
+    await media?.close();
+  });
+
+  it("records the studio and downloads a video of finite duration; home hands it over", async () => {
+    const app = await openJunior("junior", { on: media });
+    const { page } = app;
+    try {
+      const record = page.getByTestId("jr-record");
+      await record.click();
+      await expect.poll(() => record.getAttribute("data-recording")).toBe("true");
+      await page.getByTestId("jr-palette-right").click();
+      await page.getByTestId("jr-run").click();
+      await page.waitForTimeout(1200);
+      const downloading = page.waitForEvent("download");
+      await record.click();
+      const download = await downloading;
+      expect(download.suggestedFilename()).toMatch(/^brickwit-\d{13}\.webm$/);
+      const file = new Uint8Array(await readFile((await download.path())!));
+      const seconds = webmDuration(file);
+      expect(Number.isFinite(seconds)).toBe(true);
+      expect(seconds).toBeGreaterThan(0.5);
+      await expect.poll(() => record.getAttribute("data-recording")).toBeNull();
+
+      // Going home while recording ends the recording and still hands the file over.
+      await record.click();
+      await expect.poll(() => record.getAttribute("data-recording")).toBe("true");
+      await page.waitForTimeout(600);
+      const second = page.waitForEvent("download");
+      await page.getByTestId("junior-home").click();
+      await page.getByTestId("launcher").waitFor();
+      expect((await second).suggestedFilename()).toMatch(/\.webm$/);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,247 @@
+import { describe, expect, it } from "vitest";
+import {
+  BRUSH_SIZES,
+  PAINT_COLOURS,
+  PAINT_SIZE,
+  PAINT_TOOLS,
+  PaintSession,
+  floodFill,
+  parseColour,
+  trimRect,
+  type PaintMode,
+} from "./paint";
+import { SoftSurface } from "./softSurface";
+
+function open(mode: PaintMode) {
+  const { width, height } = PAINT_SIZE[mode];
+  const surface = new SoftSurface(width, height);
+  return { surface, session: new PaintSession(mode, surface) };
+}
+
+function dot(session: PaintSession<unknown>, x: number, y: number) {
+  session.pointerDown({ x, y });
+  session.pointerUp();
+}
+
+const RED = [229, 57, 53, 255];
+const WHITE = [255, 255, 255, 255];
+const CLEAR = [0, 0, 0, 0];
+
+describe("paint editor tables", () => {
+  it("offers six tools, eighteen colours and five sizes; backgrounds take the stage's shape", () => {
+    expect(PAINT_TOOLS.map((tool) => tool.id)).toEqual([
+      "brush",
+      "eraser",
+      "fill",
+      "line",
+      "rect",
+      "circle",
+    ]);
+    expect(PAINT_COLOURS).toHaveLength(18);
+    expect(BRUSH_SIZES).toEqual([4, 8, 16, 28, 44]);
+    expect(PAINT_SIZE.background.width / PAINT_SIZE.background.height).toBe(24 / 15);
+  });
+
+  it.each([
+    ["#1e88e5", [30, 136, 229]],
+    ["#F0a", [255, 0, 170]],
+    ["#12345", null],
+    ["red", null],
+  ])("reads the colour %s", (text, rgb) => {
+    expect(parseColour(text)).toEqual(rgb);
+  });
+});
+
+describe("drawing", () => {
+  it("starts with the brush, blue and size 16, on a transparent or white picture", () => {
+    const character = open("character");
+    const background = open("background");
+    expect([character.session.tool, character.session.colour, character.session.thickness]).toEqual(
+      ["brush", "#1e88e5", 16],
+    );
+    expect(character.surface.pixel(10, 10)).toEqual(CLEAR);
+    expect(background.surface.pixel(10, 10)).toEqual(WHITE);
+  });
+
+  it("leaves a dot for a tap and joins the pointer positions of a drag into one line", () => {
+    const { surface, session } = open("character");
+    dot(session, 50, 50);
+    expect(surface.pixel(50, 50)).toEqual([30, 136, 229, 255]);
+    session.pointerDown({ x: 100, y: 200 });
+    session.pointerMove({ x: 150, y: 200 });
+    session.pointerMove({ x: 200, y: 200 });
+    session.pointerUp();
+    for (const x of [100, 125, 160, 199]) expect(surface.pixel(x, 200)[3]).toBe(255);
+    session.pointerMove({ x: 300, y: 300 });
+    expect(surface.pixel(300, 300)).toEqual(CLEAR);
+  });
+
+  it("draws a shape afresh on every move, so it follows the pointer without traces", () => {
+    for (const tool of ["line", "rect", "circle"] as const) {
+      const { surface, session } = open("background");
+      session.tool = tool;
+      session.thickness = 4;
+      session.pointerDown({ x: 100, y: 100 });
+      session.pointerMove({ x: 300, y: 250 });
+      session.pointerMove({ x: 200, y: 160 });
+      session.pointerUp();
+      // Far corner of the first shape is white again; the last shape is drawn.
+      expect(surface.pixel(300, 250)).toEqual(WHITE);
+      const drawn = tool === "circle" ? surface.pixel(150, 160) : surface.pixel(200, 160);
+      expect(drawn).toEqual([30, 136, 229, 255]);
+      // Outline only.
+      if (tool !== "line") expect(surface.pixel(150, 130)).toEqual(WHITE);
+    }
+  });
+
+  it("erases to transparent holes in a character and paints white on a background", () => {
+    for (const [mode, expected] of [
+      ["character", CLEAR],
+      ["background", WHITE],
+    ] as const) {
+      const { surface, session } = open(mode);
+      session.thickness = 44;
+      dot(session, 100, 100);
+      session.tool = "eraser";
+      session.thickness = 8;
+      dot(session, 100, 100);
+      expect(surface.pixel(100, 100)).toEqual(expected);
+      expect(surface.pixel(115, 100)).toEqual([30, 136, 229, 255]);
+    }
+  });
+
+  it("imports a picture stretched over a background and fitted in a character", () => {
+    const background = open("background");
+    background.session.importPicture({ colour: "#e53935" }, 100, 100);
+    expect(background.surface.pixel(0, 0)).toEqual(RED);
+    expect(background.surface.pixel(479, 299)).toEqual(RED);
+    const character = open("character");
+    character.session.importPicture({ colour: "#e53935" }, 200, 100);
+    expect(character.surface.pixel(180, 60)).toEqual(CLEAR);
+    expect(character.surface.pixel(180, 180)).toEqual(RED);
+    character.session.undo();
+    expect(character.surface.pixel(180, 180)).toEqual(CLEAR);
+  });
+});
+
+describe("undo and clear", () => {
+  it("goes back 25 of 30 strokes, then is empty", () => {
+    const { surface, session } = open("character");
+    for (let i = 0; i < 30; i += 1) dot(session, 10 + i * 11, 20);
+    expect(session.undoDepth).toBe(25);
+    for (let i = 0; i < 25; i += 1) session.undo();
+    expect(session.canUndo).toBe(false);
+    // The first five dots stay; the sixth was taken back.
+    expect(surface.pixel(10 + 4 * 11, 20)[3]).toBe(255);
+    expect(surface.pixel(10 + 5 * 11, 20)[3]).toBe(0);
+    session.undo();
+    expect(surface.pixel(10, 20)[3]).toBe(255);
+  });
+
+  it("clears to the mode's picture as one undo step", () => {
+    const { surface, session } = open("background");
+    dot(session, 30, 30);
+    session.clear();
+    expect(surface.pixel(30, 30)).toEqual(WHITE);
+    session.undo();
+    expect(surface.pixel(30, 30)).toEqual([30, 136, 229, 255]);
+  });
+});
+
+describe("flood fill", () => {
+  /** A black ring on white, with a soft near-white edge just inside it. */
+  function ring() {
+    const { surface, session } = open("background");
+    session.colour = "#000000";
+    session.tool = "circle";
+    session.thickness = 4;
+    session.pointerDown({ x: 140, y: 50 });
+    session.pointerMove({ x: 340, y: 250 });
+    session.pointerUp();
+    // Smoothing leaves light grey pixels along the inner edge.
+    for (let y = 140; y < 160; y += 1)
+      surface.pixels.set([240, 240, 240, 255], (y * 480 + 143) * 4);
+    return { surface, session };
+  }
+
+  it("paints the inside of a closed ring and its soft edge, not the outside", () => {
+    const { surface, session } = ring();
+    session.tool = "fill";
+    session.colour = "#e53935";
+    dot(session, 240, 150);
+    expect(surface.pixel(240, 150)).toEqual(RED);
+    expect(surface.pixel(143, 150)).toEqual(RED);
+    expect(surface.pixel(10, 10)).toEqual(WHITE);
+    expect(surface.pixel(470, 290)).toEqual(WHITE);
+  });
+
+  it("spreads through direct neighbours only", () => {
+    const pixels = new Uint8ClampedArray(4 * 4 * 4).fill(0);
+    // Opaque black walls leave (3, 3) joined to (0, 0) by a corner only.
+    for (const [x, y] of [
+      [2, 3],
+      [3, 2],
+      [2, 2],
+    ])
+      pixels.set([0, 0, 0, 255], (y! * 4 + x!) * 4);
+    expect(floodFill(pixels, 4, 4, 0, 0, "#f00")).toBe(true);
+    expect(Array.from(pixels.subarray(0, 4))).toEqual([255, 0, 0, 255]);
+    expect(Array.from(pixels.subarray((3 * 4 + 1) * 4, (3 * 4 + 1) * 4 + 4))).toEqual([
+      255, 0, 0, 255,
+    ]);
+    expect(pixels[(3 * 4 + 3) * 4 + 3]).toBe(0);
+  });
+
+  it.each([
+    ["outside the picture", -1, 5, "#ff0000", false],
+    ["past the right edge", 4, 0, "#ff0000", false],
+    ["on a pixel of exactly the fill colour", 1, 1, "#000000", false],
+    ["with a colour within the tolerance, once", 1, 1, "#010101", true],
+  ])("%s", (_, x, y, colour, painted) => {
+    const pixels = new Uint8ClampedArray(4 * 4 * 4);
+    for (let i = 3; i < pixels.length; i += 4) pixels[i] = 255;
+    const before = pixels.slice();
+    expect(floodFill(pixels, 4, 4, x, y, colour)).toBe(painted);
+    if (painted) expect(pixels.every((v, i) => v === (i % 4 === 3 ? 255 : 1))).toBe(true);
+    else expect(pixels).toEqual(before);
+  });
+
+  it("fills every transparent pixel of a character joined to the start point", () => {
+    const { surface, session } = open("character");
+    session.tool = "fill";
+    session.colour = "#e53935";
+    dot(session, 5.4, 5.6);
+    expect(surface.pixels.every((v, i) => v === RED[i % 4])).toBe(true);
+  });
+
+  it("changes nothing on the fill colour itself, yet adds an undo step", () => {
+    const { surface, session } = open("background");
+    session.tool = "fill";
+    session.colour = "#fff";
+    const before = surface.read();
+    dot(session, 10, 10);
+    expect(surface.pixels).toEqual(before);
+    expect(session.undoDepth).toBe(1);
+  });
+});
+
+describe("the saved part", () => {
+  it("is the whole picture for an empty character and for any background", () => {
+    expect(open("character").session.resultRect()).toEqual({ x: 0, y: 0, width: 360, height: 360 });
+    const { session } = open("background");
+    dot(session, 10, 10);
+    expect(session.resultRect()).toEqual({ x: 0, y: 0, width: 480, height: 300 });
+  });
+
+  it("is a dot of 16 and 8 pixels round it, clamped at the picture's edges", () => {
+    const { session } = open("character");
+    dot(session, 100, 100);
+    const rect = session.resultRect();
+    expect(rect.width).toBeGreaterThanOrEqual(31);
+    expect(rect.width).toBeLessThanOrEqual(33);
+    expect(rect.height).toBe(rect.width);
+    const corner = new Uint8ClampedArray(20 * 20 * 4);
+    corner[3] = 9;
+    expect(trimRect(corner, 20, 20)).toEqual({ x: 0, y: 0, width: 9, height: 9 });
+  });
+});

@@ -1,0 +1,414 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock, FakeFrameClock, MemoryStore } from "../../platform/fakes";
+import { newBlock, newEmojiCharacter, newScene, newVariable } from "../model/factories";
+import type { JuniorProject, Tier } from "../model/types";
+import { projectKey, SOUNDS_KEY } from "../persistence/store";
+import {
+  DRAG_SAVE_MS,
+  JuniorStudio,
+  SAVE_RETRY_MS,
+  deleteVariable,
+  placement,
+  type RecordingHandle,
+  type StudioSound,
+} from "./studio";
+
+function fakeSound() {
+  const calls: string[] = [];
+  const uploaded = new Set<string>();
+  const sound: StudioSound = {
+    play: (id) => calls.push(`play ${id}`),
+    startMusic: (id) => calls.push(`music ${id}`),
+    stopMusic: () => calls.push("stopMusic"),
+    stopAll: () => calls.push("stopAll"),
+    registerUploaded: (id) => {
+      uploaded.add(id);
+      calls.push(`register ${id}`);
+    },
+    hasUploaded: (id) => uploaded.has(id),
+  };
+  return { sound, calls };
+}
+
+interface Recorder {
+  start(onEnd: () => void): Promise<RecordingHandle>;
+  refuse: boolean;
+  stops: number;
+  end?: () => void;
+}
+
+function fakeRecorder(): Recorder {
+  const recorder: Recorder = {
+    refuse: false,
+    stops: 0,
+    start(onEnd) {
+      if (recorder.refuse) return Promise.reject(new Error("refused"));
+      recorder.end = onEnd;
+      return Promise.resolve({
+        stop: () => {
+          recorder.stops += 1;
+          // The file is handed over a little later, then onEnd.
+          queueMicrotask(onEnd);
+        },
+      });
+    },
+  };
+  return recorder;
+}
+
+function project(...sceneSizes: number[]): JuniorProject {
+  return {
+    scenes: sceneSizes.map((n, i) => ({
+      ...newScene(`s${i}`),
+      characters: Array.from({ length: n }, (_, k) => newEmojiCharacter("🐱", `c${i}.${k}`)),
+    })),
+    variables: [],
+  };
+}
+
+function studio(options: { tier?: Tier; stored?: JuniorProject; store?: MemoryStore } = {}) {
+  const tier = options.tier ?? "junior";
+  const store = options.store ?? new MemoryStore();
+  if (options.stored) store.entries.set(projectKey(tier), JSON.stringify(options.stored));
+  const clock = new FakeClock();
+  const frames = new FakeFrameClock();
+  const { sound, calls } = fakeSound();
+  const recorder = fakeRecorder();
+  const langs: string[] = [];
+  const s = new JuniorStudio({
+    tier,
+    lang: "fa",
+    store,
+    clock,
+    frames,
+    sound,
+    recorder,
+    onLangChange: (lang) => langs.push(lang),
+  });
+  const stored = () => JSON.parse(store.entries.get(projectKey(tier)) ?? "null") as JuniorProject;
+  return { s, store, clock, frames, calls, recorder, langs, stored };
+}
+
+const scene = (s: JuniorStudio) => s.snapshot.project.scenes[s.snapshot.current]!;
+const selected = (s: JuniorStudio) => scene(s).characters.find((c) => c.id === s.snapshot.selected);
+
+describe("placement", () => {
+  it.each([
+    [0, 4, 4],
+    [4, 16, 4],
+    [5, 4, 7],
+    [14, 16, 10],
+    [15, 4, 4],
+  ])("character number %i goes to column %i, row %i", (n, col, row) => {
+    expect(placement(n)).toEqual({ col, row });
+  });
+
+  it("places the sixth and sixteenth added characters", () => {
+    const { s } = studio({ stored: project(0) });
+    for (let i = 0; i < 16; i++) s.addEmoji("🐶", `d${i}`);
+    const chars = scene(s).characters;
+    expect([chars[5]!.col, chars[5]!.row]).toEqual([4, 7]);
+    expect([chars[15]!.col, chars[15]!.row]).toEqual([4, 4]);
+    expect(s.snapshot.selected).toBe(chars[15]!.id);
+  });
+});
+
+describe("saving", () => {
+  it("writes every edit at once, and a drag once when it ends", () => {
+    const { s, store, stored } = studio({ stored: project(1) });
+    const writes = () => [...store.entries.keys()].length;
+    s.resize(3);
+    expect(stored().scenes[0]!.characters[0]!.size).toBe(selected(s)!.size);
+    const id = s.snapshot.selected!;
+    const before = JSON.stringify(stored());
+    for (let col = 5; col < 12; col++) s.move(id, col, 6);
+    expect(JSON.stringify(stored())).toBe(before);
+    s.moveEnd();
+    expect(stored().scenes[0]!.characters[0]!.col).toBe(11);
+    expect(writes()).toBe(1);
+  });
+
+  it("writes a drag whose end never comes after a quiet time", async () => {
+    const { s, clock, stored } = studio({ stored: project(1) });
+    s.move(s.snapshot.selected!, 9, 9);
+    await clock.advance(DRAG_SAVE_MS);
+    expect(stored().scenes[0]!.characters[0]!.col).toBe(9);
+  });
+
+  it("marks a refused write until a later write succeeds, retrying by itself", async () => {
+    const { s, store, clock, stored } = studio({ stored: project(1) });
+    store.failing.write = true;
+    s.resize(3);
+    expect(s.snapshot.saveState).toBe("failed");
+    s.resize(3);
+    expect(s.snapshot.saveState).toBe("failed");
+    store.failing.write = false;
+    await clock.advance(SAVE_RETRY_MS);
+    expect(s.snapshot.saveState).toBe("saved");
+    expect(stored().scenes[0]!.characters[0]!.size).toBe(selected(s)!.size);
+  });
+
+  it("writes a waiting drag when the studio is left", () => {
+    const { s, stored } = studio({ stored: project(1) });
+    s.move(s.snapshot.selected!, 2, 2);
+    s.leave();
+    expect(stored().scenes[0]!.characters[0]!.col).toBe(2);
+  });
+
+  it("registers custom sounds with the engine before they are used", () => {
+    const store = new MemoryStore({
+      [SOUNDS_KEY]: JSON.stringify([
+        { id: "snd_1", name: "a", src: "data:audio/webm;base64,AAAA" },
+      ]),
+    });
+    const { s, calls } = studio({ store });
+    expect(calls).toContain("register snd_1");
+    const added = s.addSound("b", "data:audio/webm;base64,BBBB");
+    expect(calls).toContain(`register ${added.id}`);
+    expect(JSON.parse(store.entries.get(SOUNDS_KEY)!)).toHaveLength(2);
+  });
+});
+
+describe("runs", () => {
+  function withScript() {
+    const h = studio({ stored: project(2) });
+    h.s.scriptEdit({ type: "addBlock", kind: "right" });
+    return h;
+  }
+
+  it("never changes the project, and locks the editing operations", () => {
+    const { s, frames, stored } = withScript();
+    const before = JSON.stringify(s.snapshot.project);
+    s.run();
+    expect(s.snapshot.running).toBe(true);
+    const other = scene(s).characters[1]!.id;
+    s.select(other);
+    s.resize(3);
+    s.deleteCharacter(other);
+    s.scriptEdit({ type: "addBlock", kind: "up" });
+    frames.advance(200);
+    expect(JSON.stringify(s.snapshot.project)).toBe(before);
+    frames.advance(3000);
+    expect(s.snapshot.running).toBe(false);
+    expect(JSON.stringify(stored())).toBe(before);
+  });
+
+  it("lets a character be added during a run without selecting it", () => {
+    const { s } = withScript();
+    const was = s.snapshot.selected;
+    s.run();
+    s.addEmoji("🐶", "dog");
+    expect(scene(s).characters).toHaveLength(3);
+    expect(s.snapshot.selected).toBe(was);
+  });
+
+  it("home during a run stops it and all its sound; a recording is handed over", async () => {
+    const { s, calls, recorder } = withScript();
+    s.toggleRecording();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(s.snapshot.recording).toBe("recording");
+    s.run();
+    s.leave();
+    expect(calls).toContain("stopAll");
+    expect(recorder.stops).toBe(1);
+    expect(s.session.running).toBe(false);
+  });
+
+  it.each([
+    ["a scene card click", (s: JuniorStudio) => s.switchTo(1)],
+    ["opening a sample", (s: JuniorStudio) => s.openSample("race", true)],
+    ["Stop", (s: JuniorStudio) => s.stop()],
+  ])("ends on %s", (_, act) => {
+    const h = studio({ stored: project(1, 1) });
+    h.s.scriptEdit({ type: "addBlock", kind: "right" });
+    h.s.run();
+    act(h.s);
+    expect(h.s.snapshot.running).toBe(false);
+  });
+
+  it("follows a scene change of the run and keeps the speed", () => {
+    const { s, frames } = studio({ stored: project(1, 1) });
+    s.scriptEdit({ type: "addBlock", kind: "goToScene" });
+    s.setSpeed(20);
+    expect(s.snapshot.speed).toBe(10);
+    s.run();
+    frames.advance(2000);
+    expect(s.snapshot.current).toBe(1);
+    expect(s.snapshot.selected).toBe(scene(s).characters[0]!.id);
+  });
+});
+
+describe("screen recording", () => {
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+  };
+
+  it("starts, stops by the button and clears the handle when the file is handed over", async () => {
+    const { s, recorder } = studio();
+    s.toggleRecording();
+    await settle();
+    expect(s.snapshot.recording).toBe("recording");
+    s.toggleRecording();
+    await settle();
+    expect(recorder.stops).toBe(1);
+    expect(s.snapshot.recording).toBe("idle");
+  });
+
+  it("clears when the user ends the capture, and a refusal leaves it idle", async () => {
+    const { s, recorder } = studio();
+    s.toggleRecording();
+    await settle();
+    recorder.end!();
+    expect(s.snapshot.recording).toBe("idle");
+    recorder.refuse = true;
+    s.toggleRecording();
+    await settle();
+    expect(s.snapshot.recording).toBe("idle");
+  });
+
+  it("stops a capture granted after the studio was left", async () => {
+    const { s, recorder } = studio();
+    s.toggleRecording();
+    s.leave();
+    await settle();
+    expect(recorder.stops).toBe(1);
+  });
+});
+
+describe("characters and clipboard", () => {
+  it("pastes into another scene with new ids; editing the copy leaves the original", () => {
+    const { s } = studio({ stored: project(1, 0) });
+    s.scriptEdit({ type: "addBlock", kind: "right" });
+    const original = selected(s)!;
+    s.copy();
+    s.switchTo(1);
+    expect(s.canPaste).toBe(true);
+    s.paste();
+    const copy = selected(s)!;
+    expect(copy.id).not.toBe(original.id);
+    expect(copy.scripts[0]!.id).not.toBe(original.scripts[0]!.id);
+    expect(copy.scripts[0]!.blocks[0]!.id).not.toBe(original.scripts[0]!.blocks[0]!.id);
+    expect([copy.col, copy.row]).toEqual([5, 5]);
+    s.scriptEdit({ type: "addBlock", kind: "up" });
+    expect(s.snapshot.project.scenes[0]!.characters[0]).toEqual(original);
+  });
+
+  it("clamps the size, resets rotation and mirror, and forgets a deleted selection", () => {
+    const { s } = studio({ stored: project(1) });
+    for (let i = 0; i < 30; i++) s.resize(3);
+    expect(selected(s)!.size).toBe(70);
+    s.rotate(s.snapshot.selected!, 90);
+    s.resetRotation();
+    expect(selected(s)!.angle).toBe(0);
+    expect(selected(s)!.flip).toBeUndefined();
+    s.deleteCharacter(s.snapshot.selected!);
+    expect(s.snapshot.selected).toBeNull();
+  });
+
+  it("ignores copy and rotation in the first tier", () => {
+    const { s } = studio({ tier: "first", stored: project(1) });
+    s.copy();
+    s.rotate(s.snapshot.selected!, 90);
+    expect(s.snapshot.clipboard).toBeNull();
+    expect(selected(s)!.angle).toBe(0);
+  });
+
+  it("takes a photo through the image editor, named after its file; a cancel adds nothing", () => {
+    const { s } = studio();
+    s.editPhoto("data:image/png;base64,AAAA", "my.cat.photo.jpg");
+    expect(s.snapshot.dialog).toMatchObject({ kind: "imageEditor", name: "my.cat.photo" });
+    // The add-character dialog closing after it hands the photo over leaves the editor open.
+    s.closeIf("addCharacter");
+    s.photoDone("data:image/png;base64,BBBB");
+    expect(selected(s)).toMatchObject({ kind: "image", name: "my.cat.photo" });
+    expect(s.snapshot.dialog).toBeNull();
+    s.editPhoto("data:image/png;base64,CCCC", "x.png");
+    s.close();
+    s.photoDone("data:image/png;base64,CCCC");
+    expect(scene(s).characters).toHaveLength(2);
+  });
+
+  it("adds a drawing as a character and to the custom characters", () => {
+    const { s } = studio();
+    s.addDrawing("data:image/png;base64,AAAA");
+    expect(selected(s)).toMatchObject({ kind: "image", name: "نقاشی من" });
+    expect(s.snapshot.customCharacters[0]).toMatchObject({ name: "نقاشی من" });
+  });
+});
+
+describe("samples", () => {
+  it("replace an untouched project at once and ask before replacing work", () => {
+    const { s } = studio();
+    s.openSample("race");
+    expect(s.snapshot.dialog).toBeNull();
+    expect(s.snapshot.project.scenes[0]!.characters.length).toBeGreaterThan(1);
+    expect(s.snapshot.selected).toBe(scene(s).characters[0]!.id);
+    const work = JSON.stringify(s.snapshot.project);
+    s.openSample("dancing-cat");
+    expect(s.snapshot.dialog).toEqual({ kind: "replaceSample", sample: "dancing-cat" });
+    expect(JSON.stringify(s.snapshot.project)).toBe(work);
+    s.openSample("dancing-cat", true);
+    expect(s.snapshot.project.scenes[0]!.characters[0]!.name).toBe("گربه");
+  });
+});
+
+describe("variables", () => {
+  it("deleting one removes only its blocks, in every scene", () => {
+    const score = newVariable("a", "fa");
+    const other = newVariable("b", "fa");
+    const blocks = [
+      newBlock("setVar", "fa", { varId: score.id }),
+      newBlock("changeVar", "fa", { varId: other.id }),
+      newBlock("changeVar", "fa", { varId: score.id }),
+      newBlock("up", "fa"),
+    ];
+    const base = project(1, 1);
+    const p: JuniorProject = {
+      variables: [score, other],
+      scenes: base.scenes.map((sc) => ({
+        ...sc,
+        characters: sc.characters.map((c) => ({
+          ...c,
+          scripts: [{ ...c.scripts[0]!, blocks }],
+        })),
+      })),
+    };
+    const after = deleteVariable(p, score.id);
+    expect(after.variables).toEqual([other]);
+    for (const sc of after.scenes) {
+      expect(sc.characters[0]!.scripts[0]!.blocks.map((b) => b.kind)).toEqual(["changeVar", "up"]);
+    }
+  });
+
+  it("adds with the score name and cuts long names", () => {
+    const { s } = studio({ tier: "medium" });
+    s.addVariable();
+    const v = s.snapshot.project.variables[0]!;
+    expect(v).toMatchObject({ name: "امتیاز", value: 0 });
+    s.renameVariable(v.id, "x".repeat(30));
+    expect(s.snapshot.project.variables[0]!.name).toHaveLength(16);
+  });
+});
+
+describe("scenes", () => {
+  it("deleting a scene keeps goToScene blocks leading where they did", () => {
+    const { s } = studio({ stored: project(1, 1, 1) });
+    s.switchTo(0);
+    s.scriptEdit({ type: "addBlock", kind: "goToScene" });
+    const script = s.activeScript!;
+    const block = script.blocks[0]!;
+    s.scriptEdit({ type: "changeTarget", script: script.id, block: block.id, target: 2 });
+    s.deleteScene(1);
+    const kept = s.snapshot.project.scenes[0]!.characters[0]!.scripts[0]!.blocks[0]!;
+    expect(kept).toMatchObject({ kind: "goToScene", target: 1 });
+  });
+
+  it("language changes go to the caller", () => {
+    const { s, langs } = studio();
+    s.setLang("en");
+    s.setLang("en");
+    expect(langs).toEqual(["en"]);
+    expect(s.snapshot.lang).toBe("en");
+  });
+});

@@ -1,0 +1,60 @@
+// Text keys of the fixed value lists, so that screens never build a key by hand.
+import type { BlockKind, Hat, Transition } from "../model/types";
+import type { TextKey } from "./table";
+
+export const PALETTE_KEYS = {
+  up: "p_up",
+  down: "p_down",
+  left: "p_left",
+  right: "p_right",
+  hop: "p_hop",
+  turn: "p_turn",
+  flip: "p_flip",
+  grow: "p_grow",
+  shrink: "p_shrink",
+  say: "p_say",
+  sound: "p_sound",
+  broadcast: "p_broadcast",
+  wait: "p_wait",
+  stop: "p_stop",
+  goToScene: "p_scene",
+  setVar: "p_setVar",
+  changeVar: "p_changeVar",
+} as const satisfies Record<BlockKind, TextKey>;
+
+export const BLOCK_LABEL_KEYS = {
+  up: "b_up",
+  down: "b_down",
+  left: "b_left",
+  right: "b_right",
+  hop: "b_hop",
+  turn: "b_turn",
+  flip: "b_flip",
+  grow: "b_grow",
+  shrink: "b_shrink",
+  say: "b_say",
+  sound: "b_sound",
+  broadcast: "b_broadcast",
+  wait: "b_wait",
+  stop: "b_stop",
+  goToScene: "b_scene",
+  setVar: "b_setVar",
+  changeVar: "b_changeVar",
+} as const satisfies Record<BlockKind, TextKey>;
+
+export const HAT_KEYS = {
+  flag: "hat_flag",
+  tap: "hat_tap",
+  tapStage: "hat_tapStage",
+  bump: "hat_bump",
+  receive: "hat_receive",
+} as const satisfies Record<Hat, TextKey>;
+
+export const TRANSITION_KEYS = {
+  fade: "tr_fade",
+  slide: "tr_slide",
+  iris: "tr_iris",
+  zoom: "tr_zoom",
+  wipe: "tr_wipe",
+  curtain: "tr_curtain",
+} as const satisfies Record<Transition, TextKey>;

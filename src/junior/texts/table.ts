@@ -1,0 +1,346 @@
+// The bilingual interface texts of the shell and the junior studio. Persian is primary; the
+// zero-width non-joiners are written as escapes so they stay visible in review.
+import type { BilingualName, Lang } from "../model/types";
+
+export const TEXT_TABLE = {
+  // Junior header
+  home: { fa: "خانه", en: "Home" },
+  brand: { fa: "بریک\u200cویت جونیور", en: "BrickWit Junior" },
+  run: { fa: "اجرا", en: "Run" },
+  stop: { fa: "توقف", en: "Stop" },
+  speed: { fa: "سرعت", en: "Speed" },
+  recordScreen: { fa: "ضبط صفحه", en: "Record the screen" },
+  stopRecording: { fa: "پایان ضبط", en: "Stop recording" },
+  samples: { fa: "نمونه\u200cها", en: "Samples" },
+  guide: { fa: "راهنما", en: "Guide" },
+
+  // Scene column
+  scenes: { fa: "سین\u200cها", en: "Scenes" },
+  newScene: { fa: "سین جدید", en: "New scene" },
+  deleteScene: { fa: "حذف سین", en: "Delete scene" },
+
+  // Stage toolbar and stage
+  background: { fa: "پس\u200cزمینه", en: "Background" },
+  music: { fa: "موسیقی", en: "Music" },
+  variables: { fa: "متغیرها", en: "Variables" },
+  transition: { fa: "تغییر سین", en: "Transition" },
+  tr_fade: { fa: "محو", en: "Fade" },
+  tr_slide: { fa: "کشویی", en: "Slide" },
+  tr_iris: { fa: "دایره", en: "Iris" },
+  tr_zoom: { fa: "زوم", en: "Zoom" },
+  tr_wipe: { fa: "جارو", en: "Wipe" },
+  tr_curtain: { fa: "پرده", en: "Curtain" },
+  preview: { fa: "پیش\u200cنمایش", en: "Preview" },
+  size: { fa: "اندازه", en: "Size" },
+  rotateHint: {
+    fa: "دستگیره\u200cی بالای سر کاراکتر را بگیر و بچرخان",
+    en: "Grab the handle above the character to rotate",
+  },
+  copy: { fa: "کپی", en: "Copy" },
+  paste: { fa: "چسباندن", en: "Paste" },
+  tapToPlayHint: {
+    fa: "👆 روی کاراکترها بزن تا واکنش نشون بدن",
+    en: "👆 Tap characters to make them react",
+  },
+  stageEmpty: { fa: "یک کاراکتر اضافه کن تا بازی شروع شه!", en: "Add a character to get started!" },
+
+  // Character tray; also the delete tooltip of blocks and variables
+  character: { fa: "کاراکتر", en: "Character" },
+  deleteCharacter: { fa: "حذف", en: "Delete" },
+
+  // Script area
+  commands: { fa: "دستورها", en: "Commands" },
+  selectCharHint: {
+    fa: "👆 یک کاراکتر انتخاب کن تا بهش دستور بدی",
+    en: "👆 Select a character to program it",
+  },
+  stripEmpty: {
+    fa: "از سمت راست یک دستور انتخاب کن تا اینجا اضافه شه ✨",
+    en: "Pick a command from the left to add it here ✨",
+  },
+  clearAll: { fa: "پاک کردن همه", en: "Clear all" },
+  repeatProgram: { fa: "تکرار برنامه:", en: "Repeat:" },
+  forever: { fa: "بی\u200cنهایت", en: "Forever" },
+  addScript: { fa: "دستور تازه", en: "New script" },
+  deleteScript: { fa: "حذف این دستور", en: "Delete script" },
+  dragHint: { fa: "بکش تا جابه\u200cجا شه", en: "Drag to reorder" },
+  nextScene: { fa: "سین بعدی", en: "Next scene" },
+  pickSound: { fa: "انتخاب صدا", en: "Choose a sound" },
+  sayDefault: { fa: "سلام!", en: "Hi!" },
+
+  // Labels of placed blocks
+  b_up: { fa: "بالا", en: "Up" },
+  b_down: { fa: "پایین", en: "Down" },
+  b_left: { fa: "چپ", en: "Left" },
+  b_right: { fa: "راست", en: "Right" },
+  b_grow: { fa: "بزرگ", en: "Grow" },
+  b_shrink: { fa: "کوچک", en: "Shrink" },
+  b_wait: { fa: "صبر", en: "Wait" },
+  b_say: { fa: "بگو", en: "Say" },
+  b_scene: { fa: "برو", en: "Go" },
+  b_sound: { fa: "صدا", en: "Sound" },
+  b_turn: { fa: "بچرخ", en: "Turn" },
+  b_flip: { fa: "آینه", en: "Flip" },
+  b_hop: { fa: "بپر", en: "Hop" },
+  b_broadcast: { fa: "بفرست", en: "Send" },
+  b_stop: { fa: "توقف", en: "Stop" },
+  b_setVar: { fa: "بذار", en: "Set" },
+  b_changeVar: { fa: "بیشتر", en: "Change" },
+
+  // Labels of the palette buttons
+  p_up: { fa: "بالا", en: "Up" },
+  p_down: { fa: "پایین", en: "Down" },
+  p_left: { fa: "چپ", en: "Left" },
+  p_right: { fa: "راست", en: "Right" },
+  p_grow: { fa: "بزرگ شو", en: "Grow" },
+  p_shrink: { fa: "کوچک شو", en: "Shrink" },
+  p_wait: { fa: "صبر کن", en: "Wait" },
+  p_say: { fa: "حرف بزن", en: "Say" },
+  p_scene: { fa: "برو به سین", en: "Go to scene" },
+  p_sound: { fa: "پخش صدا", en: "Play sound" },
+  p_turn: { fa: "بچرخ", en: "Turn" },
+  p_flip: { fa: "آینه شو", en: "Flip" },
+  p_hop: { fa: "بپر", en: "Hop" },
+  p_broadcast: { fa: "پیام بفرست", en: "Send message" },
+  p_stop: { fa: "همین\u200cجا تمام", en: "Stop here" },
+  p_setVar: { fa: "امتیاز را بذار", en: "Set score" },
+  p_changeVar: { fa: "امتیاز را زیاد کن", en: "Change score" },
+
+  // Hats: the start button of the studio is Run
+  hat_flag: { fa: "تا دکمه\u200cی اجرا زده شد", en: "When Run is pressed" },
+  hat_tap: { fa: "وقتی لمسم کنی", en: "When tapped" },
+  hat_tapStage: { fa: "وقتی صحنه لمس شد", en: "When stage tapped" },
+  hat_bump: { fa: "وقتی برخورد کنم", en: "When bumped" },
+  hat_receive: { fa: "وقتی پیام بگیرم", en: "When I get" },
+
+  // Variables dialog
+  variablesTitle: { fa: "متغیرها", en: "Variables" },
+  newVariable: { fa: "متغیر تازه", en: "New variable" },
+  scoreDefault: { fa: "امتیاز", en: "Score" },
+  noVariables: { fa: "هنوز متغیری نساختی.", en: "No variables yet." },
+
+  // Sound and music dialogs
+  chooseSoundTitle: { fa: "یک صدا انتخاب کن", en: "Choose a sound" },
+  chooseMusicTitle: { fa: "موزیک بک\u200cگراند", en: "Background music" },
+  soundEffects: { fa: "افکت\u200cهای صدا", en: "Sound effects" },
+  myCustomSounds: { fa: "صداهای من", en: "My sounds" },
+  uploadSound: { fa: "آپلود صدا", en: "Upload a sound" },
+  recordMic: { fa: "صدات رو ضبط کن", en: "Record your voice" },
+  recording: { fa: "داره ضبط می\u200cشه… بزن تا تمام شه", en: "Recording… tap to stop" },
+  myVoice: { fa: "صدای من", en: "My voice" },
+  noMusic: { fa: "بدون موسیقی", en: "No music" },
+
+  // Character and background dialogs
+  addCharacterTitle: { fa: "یک کاراکتر اضافه کن", en: "Add a character" },
+  chooseBackgroundTitle: { fa: "پس\u200cزمینه انتخاب کن", en: "Choose a background" },
+  draw: { fa: "نقاشی بکش", en: "Draw" },
+  uploadImage: { fa: "آپلود عکس", en: "Upload a picture" },
+  orFromLibrary: { fa: "یا از این\u200cها انتخاب کن", en: "Or pick one of these" },
+  myCharacters: { fa: "کاراکترهای من", en: "My characters" },
+  orThese: { fa: "یا یکی از این\u200cها", en: "Or one of these" },
+  myDrawing: { fa: "نقاشی من", en: "My drawing" },
+  fileNotPicture: {
+    fa: "این فایل عکس نیست. یک عکس PNG، JPG، GIF یا WebP انتخاب کن.",
+    en: "This file is not a picture. Choose a PNG, JPG, GIF or WebP picture.",
+  },
+  fileNotSound: {
+    fa: "این فایل صدا نیست. یک فایل صدا مثل MP3 یا WAV انتخاب کن.",
+    en: "This file is not a sound. Choose a sound file such as MP3 or WAV.",
+  },
+  fileTooBig: {
+    fa: "این فایل خیلی بزرگه. یک فایل کوچک\u200cتر از {max} مگابایت انتخاب کن.",
+    en: "This file is too big. Choose one smaller than {max} MB.",
+  },
+  fileUnreadable: {
+    fa: "این فایل باز نشد. یک فایل دیگه امتحان کن.",
+    en: "This file could not be opened. Try another one.",
+  },
+
+  // Samples dialog
+  samplesTitle: { fa: "نمونه\u200cها", en: "Samples" },
+  samplesHint: {
+    fa: "با باز کردن نمونه، کار فعلی\u200cات جایگزین می\u200cشود.",
+    en: "Opening a sample replaces your current work.",
+  },
+  open: { fa: "باز کن", en: "Open" },
+  sampleReplaceAsk: {
+    fa: "«{name}» جای کار فعلی\u200cات رو می\u200cگیره. بازش کنم؟",
+    en: "“{name}” will take the place of your current work. Open it?",
+  },
+
+  // Guide
+  guideTitle: { fa: "چطور کار می\u200cکنه؟", en: "How does it work?" },
+  guideNext: { fa: "بعدی", en: "Next" },
+  guidePrev: { fa: "قبلی", en: "Back" },
+  guideDone: { fa: "فهمیدم!", en: "Got it!" },
+  g1t: { fa: "یک کاراکتر انتخاب کن", en: "Pick a character" },
+  g1d: {
+    fa: "روی یک کاراکتر بزن، یا یکی تازه به صحنه اضافه کن.",
+    en: "Tap a character, or add a new one to the stage.",
+  },
+  g2t: { fa: "بهش دستور بده", en: "Give it commands" },
+  g2d: {
+    fa: "دستورها را بزن تا به برنامه\u200cاش اضافه شن؛ از اول تا آخر اجرا می\u200cشن.",
+    en: "Tap commands to add them to its script; they run from first to last.",
+  },
+  g3t: { fa: "کِی شروع شه؟", en: "When does it start?" },
+  g3d: {
+    fa: "بالای هر برنامه بگو کِی اجرا شود: با دکمه\u200cی اجرا، لمس، برخورد، یا پیام.",
+    en: "Above each script choose when it runs: Run, tap, bump, or message.",
+  },
+  g4t: { fa: "پیام بفرست", en: "Send messages" },
+  g4d: {
+    fa: "یک کاراکتر پیام رنگی می\u200cفرسته و هر کی منتظر همون رنگه شروع می\u200cکنه.",
+    en: "One character sends a coloured message, and whoever waits for that colour starts.",
+  },
+  g5t: { fa: "اجرا کن و فیلم بگیر", en: "Play and record" },
+  g5d: {
+    fa: "دکمه\u200cی اجرا را بزن، صفحه را بزرگ کن، یا از کارت فیلم بگیر.",
+    en: "Press Run, go full screen, or record a video of your work.",
+  },
+
+  // Paint editor
+  paintCharacter: { fa: "🎨 کشیدن کاراکتر", en: "🎨 Draw a character" },
+  paintBackground: { fa: "🎨 کشیدن پس\u200cزمینه", en: "🎨 Draw a background" },
+  t_brush: { fa: "قلم", en: "Brush" },
+  t_eraser: { fa: "پاک\u200cکن", en: "Eraser" },
+  t_fill: { fa: "سطل رنگ", en: "Fill" },
+  t_line: { fa: "خط", en: "Line" },
+  t_rect: { fa: "مستطیل", en: "Rectangle" },
+  t_circle: { fa: "دایره", en: "Circle" },
+  t_undo: { fa: "برگرد", en: "Undo" },
+  t_clear: { fa: "پاک کردن همه", en: "Clear" },
+  t_upload: { fa: "آپلود عکس", en: "Upload" },
+  color: { fa: "رنگ", en: "Colour" },
+  customColor: { fa: "رنگ دلخواه", en: "Any colour" },
+  thickness: { fa: "ضخامت", en: "Thickness" },
+  cancel: { fa: "لغو", en: "Cancel" },
+  useIt: { fa: "✅ استفاده کن", en: "✅ Use it" },
+  close: { fa: "بستن", en: "Close" },
+
+  // Shell
+  modesBack: { fa: "حالت\u200cها", en: "Modes" },
+  menuBrand: { fa: "بریک\u200cویت", en: "BRICKWIT" },
+  menuTagline: {
+    fa: "کدنویسی، انیمیشن و ربات برای بچه\u200cها",
+    en: "Coding, animation & robots for kids",
+  },
+  studioPresents: { fa: "بریک\u200cویت تقدیم می\u200cکند", en: "Brickwit presents" },
+  tapToSkip: { fa: "برای رد شدن بزن", en: "Tap to skip" },
+  pressStart: { fa: "▶ برای شروع بزن", en: "▶ Press to start" },
+  menuPlay: { fa: "بازی", en: "Play" },
+  menuContinue: { fa: "ادامه", en: "Continue" },
+  chooseSection: { fa: "یک بخش رو انتخاب کن", en: "Choose a section" },
+  menuSettings: { fa: "تنظیمات", en: "Settings" },
+  menuHowTo: { fa: "چطور بازی کنم؟", en: "How to play" },
+  menuAbout: { fa: "درباره", en: "About" },
+  menuExit: { fa: "خروج", en: "Exit" },
+  soundOn: { fa: "صدا روشنه", en: "Sound is on" },
+  soundOff: { fa: "صدا خاموشه", en: "Sound is off" },
+  back: { fa: "برگشت", en: "Back" },
+  settingsTitle: { fa: "تنظیمات", en: "Settings" },
+  setSound: { fa: "افکت\u200cهای صدا", en: "Sound effects" },
+  setMusic: { fa: "موسیقی منو", en: "Menu music" },
+  setLanguage: { fa: "زبان", en: "Language" },
+  on: { fa: "روشن", en: "On" },
+  off: { fa: "خاموش", en: "Off" },
+  howToTitle: { fa: "چطور بازی کنم؟", en: "How to play" },
+  howToBody: {
+    fa: "۱. یک حالت انتخاب کن.\n۲. کاراکترها را روی صحنه بذار و بهشون دستور بده.\n۳. دکمه\u200cی اجرا را بزن و ببین چی می\u200cشه!\n۴. هر وقت آماده بودی، حالت بعدی را امتحان کن.",
+    en: "1. Choose a mode.\n2. Put characters on the stage and give them commands.\n3. Press Run and see what happens!\n4. When you are ready, try the next mode.",
+  },
+  aboutTitle: { fa: "درباره\u200cی بریک\u200cویت", en: "About Brickwit" },
+  aboutBody: {
+    fa: "بریک\u200cویت جایی برای یاد گرفتن کدنویسی، انیمیشن و رباتیک برای بچه\u200cهاست.\nبا بلوک\u200cهای ساده شروع می\u200cشه و تا کد واقعی پایتون بزرگ می\u200cشه.",
+    en: "Brickwit is a place where children learn coding, animation and robotics.\nIt starts with simple blocks and grows up to real Python code.",
+  },
+  credits: { fa: "ساخته\u200cی تیم بریک\u200cویت", en: "Made by the Brickwit team" },
+
+  // Launcher tier cards
+  firstDesc: {
+    fa: "ساده\u200cترین حالت برای کوچک\u200cترها — به هر کاراکتر چند دستور ساده بده و اجرا کن",
+    en: "The simplest mode for little ones — give each character a few simple commands and play",
+  },
+  juniorDesc: {
+    fa: "برای بچه\u200cهای کوچک\u200cتر — کاراکتر بکش، صحنه بساز و با دستورهای ساده حرکتش بده",
+    en: "For younger kids — draw a character, build a scene, and move it with simple commands",
+  },
+  mediumDesc: {
+    fa: "همه\u200cی جونیور به\u200cعلاوه\u200cی امتیاز و متغیر برای بازی\u200cسازی",
+    en: "Everything in Junior plus scores and variables for making games",
+  },
+  advanceDesc: {
+    fa: "ویرایشگر کامل بلوکی همراه با کد پایتون زنده، داستان\u200cساز و طرح درس معلم",
+    en: "Full block editor with live Python code, story maker, and teacher lessons",
+  },
+  ff1: { fa: "حرکت، پرش و حرف زدن", en: "Move, hop and talk" },
+  ff2: { fa: "صدا، بزرگ و کوچک شدن", en: "Sounds, grow and shrink" },
+  ff3: { fa: "با یک دکمه اجرا کن", en: "Play with one button" },
+  jf1: {
+    fa: "کاراکتر و پس\u200cزمینه\u200cی خودت را بکش",
+    en: "Draw your own characters and backgrounds",
+  },
+  jf2: { fa: "چند سین با جلوه\u200cی تغییر", en: "Several scenes with transitions" },
+  jf3: { fa: "پیام، لمس و برخورد", en: "Messages, taps and bumps" },
+  mf1: { fa: "امتیاز و متغیر", en: "Scores and variables" },
+  mf2: { fa: "امتیاز روی صحنه دیده می\u200cشه", en: "Scores shown on the stage" },
+  mf3: { fa: "بازی\u200cهای کوچک بساز", en: "Make small games" },
+  af1: { fa: "بلوک\u200cهای کامل در یازده دسته", en: "Full blocks in eleven groups" },
+  af2: { fa: "کد پایتون زنده", en: "Live Python code" },
+  af3: { fa: "داستان\u200cساز، چالش و درس", en: "Story maker, challenges and lessons" },
+
+  // Shell language button, the same in both languages
+  languageTip: { fa: "Language / زبان", en: "Language / زبان" },
+  fullscreen: { fa: "تمام صفحه", en: "Fullscreen" },
+  exitFullscreen: { fa: "خروج از تمام صفحه", en: "Exit" },
+
+  // Saving marks of the junior studio
+  notSaved: { fa: "ذخیره نشد", en: "Not saved" },
+  notSavedHint: {
+    fa: "جا برای ذخیره نیست؛ کارت فعلاً فقط تا وقتی این صفحه بازه می\u200cمونه.",
+    en: "There is no room to save; your work stays only while this page is open.",
+  },
+  projectRecovered: {
+    fa: "کار قبلی\u200cات خونده نشد. یک نسخه ازش کنار گذاشتیم و از اول شروع کردیم.",
+    en: "Your earlier work could not be read. We kept a copy aside and started fresh.",
+  },
+} as const satisfies Record<string, BilingualName>;
+
+export type TextKey = keyof typeof TEXT_TABLE;
+export type TextTable = Readonly<Record<TextKey, BilingualName>>;
+
+/** Values joined into a text in place of its `{name}` marks. */
+export type TextParams = Readonly<Record<string, string | number>>;
+
+const TABLE: TextTable = TEXT_TABLE;
+
+function fill(text: string, params: TextParams | undefined): string {
+  if (params === undefined) return text;
+  return text.replace(/\{(\w+)\}/g, (mark, name: string) =>
+    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : mark,
+  );
+}
+
+/** The text of `key` in `lang`; "en" gives English, anything else Persian. */
+export function t(lang: Lang, key: TextKey, params?: TextParams): string {
+  const row = TABLE[key];
+  return fill(lang === "en" ? row.en : row.fa, params);
+}
+
+export type Lookup = (key: TextKey, params?: TextParams) => string;
+
+/** A lookup bound to one language, for a screen to fetch its texts with. */
+export function lookup(lang: Lang): Lookup {
+  return (key, params) => t(lang, key, params);
+}
+
+/** The member of a built-in list's name record for `lang`. */
+export function pickName(name: BilingualName, lang: Lang): string {
+  return lang === "en" ? name.en : name.fa;
+}
+
+export function isTextKey(key: string): key is TextKey {
+  return Object.prototype.hasOwnProperty.call(TABLE, key);
+}
+
+export const TEXT_KEYS: readonly TextKey[] = Object.keys(TABLE) as TextKey[];

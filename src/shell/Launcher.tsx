@@ -1,0 +1,248 @@
+import { useEffect, useRef, useState } from "react";
+import type { CSSProperties, ReactNode } from "react";
+import type { Lang } from "../junior";
+import { pickName, t } from "./texts";
+import { LangButton, MenuBackground, SoundToggle, VersionLabel, dirOf } from "./MenuParts";
+import type { LauncherTier } from "./prefs";
+import { VERSION } from "./shell";
+import { TIER_CARDS, tierCard } from "./tiers";
+
+export interface LauncherProps {
+  lang: Lang;
+  sound: boolean;
+  music: boolean;
+  lastTier: LauncherTier | null;
+  onPick: (tier: LauncherTier) => void;
+  onToggleLang: () => void;
+  onToggleSound: () => void;
+  onToggleMusic: () => void;
+  onExit: () => void;
+  /** Opening a panel clicks. */
+  onPanelOpen: () => void;
+}
+
+type Panel = "settings" | "howTo" | "about";
+
+/** An arrow pointing the way the text reads. */
+const forward = (lang: Lang) => (lang === "en" ? "→" : "←");
+
+export function Launcher(props: LauncherProps) {
+  const { lang, sound, lastTier, onPick } = props;
+  const [panel, setPanel] = useState<Panel | null>(null);
+  const open = (next: Panel) => {
+    props.onPanelOpen();
+    setPanel(next);
+  };
+  const last = lastTier ? tierCard(lastTier) : null;
+  return (
+    <div className="sh-screen sh-menu sh-home" dir={dirOf(lang)} lang={lang} data-testid="launcher">
+      <MenuBackground />
+      <div className="sh-topbar">
+        <span className="sh-topbar-brand">{t(lang, "menuBrand")}</span>
+        <div className="sh-topbar-buttons">
+          <SoundToggle lang={lang} sound={sound} onToggle={props.onToggleSound} />
+          <LangButton lang={lang} onToggle={props.onToggleLang} />
+        </div>
+      </div>
+      <main className="sh-home-body">
+        <h1 className="sh-home-heading">{t(lang, "menuBrand")}</h1>
+        {last && (
+          <button
+            type="button"
+            className="sh-continue"
+            data-testid="continue"
+            style={{ "--accent": last.accent } as CSSProperties}
+            onClick={() => onPick(last.tier)}
+          >
+            <span className="sh-continue-emoji" aria-hidden="true">
+              {last.emoji}
+            </span>
+            <span className="sh-continue-text">
+              <strong>{t(lang, "menuContinue")}</strong>
+              <span>{pickName(last.name, lang)}</span>
+            </span>
+            <span className="sh-continue-play" aria-hidden="true" />
+          </button>
+        )}
+        <h2 className="sh-choose">{t(lang, "chooseSection")}</h2>
+        <div className="sh-cards">
+          {TIER_CARDS.map((card) => (
+            <button
+              key={card.tier}
+              type="button"
+              className="sh-card"
+              data-testid={`tier-${card.tier}`}
+              style={{ "--accent": card.accent } as CSSProperties}
+              onClick={() => onPick(card.tier)}
+            >
+              <span className="sh-card-emoji" aria-hidden="true">
+                {card.emoji}
+              </span>
+              <span className="sh-card-name">{pickName(card.name, lang)}</span>
+              <span className="sh-card-desc">{t(lang, card.descKey)}</span>
+              <span className="sh-card-feats">
+                {card.feats.map((key) => (
+                  <span key={key} className="sh-card-feat">
+                    {t(lang, key)}
+                  </span>
+                ))}
+              </span>
+              <span className="sh-card-play">
+                {t(lang, "menuPlay")} {forward(lang)}
+              </span>
+            </button>
+          ))}
+        </div>
+        <nav className="sh-secondary">
+          <button type="button" data-testid="open-settings" onClick={() => open("settings")}>
+            ⚙️ {t(lang, "menuSettings")}
+          </button>
+          <button type="button" data-testid="open-howto" onClick={() => open("howTo")}>
+            ❓ {t(lang, "menuHowTo")}
+          </button>
+          <button type="button" data-testid="open-about" onClick={() => open("about")}>
+            ℹ️ {t(lang, "menuAbout")}
+          </button>
+          <button type="button" data-testid="exit" onClick={props.onExit}>
+            🚪 {t(lang, "menuExit")}
+          </button>
+        </nav>
+        <VersionLabel />
+      </main>
+      {panel && (
+        <LauncherPanel lang={lang} title={panelTitle(lang, panel)} onClose={() => setPanel(null)}>
+          {panel === "settings" && <SettingsBody {...props} />}
+          {panel === "howTo" && <p className="sh-panel-text">{t(lang, "howToBody")}</p>}
+          {panel === "about" && (
+            <>
+              <p className="sh-panel-text">{t(lang, "aboutBody")}</p>
+              <p className="sh-credits">
+                {t(lang, "credits")} · <bdi dir="ltr">v{VERSION}</bdi>
+              </p>
+            </>
+          )}
+        </LauncherPanel>
+      )}
+    </div>
+  );
+}
+
+function panelTitle(lang: Lang, panel: Panel): string {
+  if (panel === "settings") return t(lang, "settingsTitle");
+  if (panel === "howTo") return t(lang, "howToTitle");
+  return t(lang, "aboutTitle");
+}
+
+function LauncherPanel({
+  lang,
+  title,
+  onClose,
+  children,
+}: {
+  lang: Lang;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const closeRef = useRef<HTMLButtonElement>(null);
+  const latestClose = useRef(onClose);
+  useEffect(() => {
+    latestClose.current = onClose;
+  });
+  useEffect(() => {
+    const before = document.activeElement;
+    closeRef.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") latestClose.current();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
+  return (
+    <div className="sh-backdrop" data-testid="panel-backdrop" onClick={onClose}>
+      <div
+        className="sh-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="sh-panel-title"
+        data-testid="panel"
+        onClick={(event) => event.stopPropagation()}
+      >
+        <h2 id="sh-panel-title" className="sh-panel-title">
+          {title}
+        </h2>
+        {children}
+        <button
+          ref={closeRef}
+          type="button"
+          className="sh-panel-close"
+          data-testid="panel-close"
+          onClick={onClose}
+        >
+          {t(lang, "back")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function SettingsBody({
+  lang,
+  sound,
+  music,
+  onToggleSound,
+  onToggleMusic,
+  onToggleLang,
+}: LauncherProps) {
+  return (
+    <div className="sh-settings">
+      <SettingRow label={t(lang, "setSound")}>
+        <OnOff lang={lang} on={sound} testId="set-sound" onToggle={onToggleSound} />
+      </SettingRow>
+      <SettingRow label={t(lang, "setMusic")}>
+        <OnOff lang={lang} on={music} testId="set-music" onToggle={onToggleMusic} />
+      </SettingRow>
+      <SettingRow label={t(lang, "setLanguage")}>
+        <button type="button" className="sh-switch" data-testid="set-lang" onClick={onToggleLang}>
+          {lang === "fa" ? "فارسی" : "English"}
+        </button>
+      </SettingRow>
+    </div>
+  );
+}
+
+function SettingRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="sh-setting">
+      <span className="sh-setting-label">{label}</span>
+      {children}
+    </div>
+  );
+}
+
+function OnOff({
+  lang,
+  on,
+  testId,
+  onToggle,
+}: {
+  lang: Lang;
+  on: boolean;
+  testId: string;
+  onToggle: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`sh-switch${on ? " is-on" : ""}`}
+      aria-pressed={on}
+      data-testid={testId}
+      onClick={onToggle}
+    >
+      {t(lang, on ? "on" : "off")}
+    </button>
+  );
+}

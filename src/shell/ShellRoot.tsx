@@ -1,0 +1,174 @@
+// The root controller's view: exactly one screen at a time. The studios load when first opened.
+import {
+  Suspense,
+  createElement,
+  lazy,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { JuniorTier } from "../junior";
+import { t } from "./texts";
+import type { AudioEngine } from "../media";
+import type { AudioProvider, PersistentStore } from "../platform";
+import { realClock } from "../platform/browser";
+import { loadedJuniorScreen, loadJuniorScreen, type ShellJuniorProps } from "./juniorScreen";
+import { Launcher } from "./Launcher";
+import { MenuBackground } from "./MenuParts";
+import { Shell, type ShellAudio } from "./shell";
+import { SplashScreen } from "./SplashScreen";
+import { TitleScreen } from "./TitleScreen";
+import "./shell.css";
+
+const loadBlockEditor = () => import("./blockEditor");
+const BlockEditorScreen = lazy(loadBlockEditor);
+const JuniorScreen = lazy(loadJuniorScreen);
+
+/** The engine as the shell's menus use it. */
+export function shellAudio(engine: AudioEngine): ShellAudio {
+  return {
+    playTrack: (id) => engine.playTrack(id),
+    stopMusic: () => engine.stopMusic(),
+    playEffect: (id) => engine.playEffect(id),
+    setEffectsEnabled: (on) => engine.setEffectsEnabled(on),
+    setMusicEnabled: (on) => engine.setMusicEnabled(on),
+    unlock: () => engine.unlock(),
+    audible: () => engine.output()?.state === "running",
+  };
+}
+
+const GESTURES = ["pointerdown", "keydown"] as const;
+
+export interface ShellRootProps {
+  store: PersistentStore;
+  engine: AudioEngine;
+}
+
+export function ShellRoot({ store, engine }: ShellRootProps) {
+  const shell = useMemo(
+    () => new Shell({ store, clock: realClock, audio: shellAudio(engine) }),
+    [store, engine],
+  );
+  const onSplashDone = useCallback(() => shell.splashDone(), [shell]);
+  const onTitleStart = useCallback((byKey: boolean) => shell.startFromTitle(byKey), [shell]);
+  const editorAudio = useMemo<AudioProvider>(() => () => engine.output(), [engine]);
+  const state = useSyncExternalStore(
+    (listener) => shell.subscribe(listener),
+    () => shell.state,
+  );
+
+  useEffect(() => {
+    shell.start();
+    const onGesture = () => shell.gesture();
+    for (const type of GESTURES) window.addEventListener(type, onGesture, true);
+    // The store writes behind; a closing window gets its last writes in.
+    const flush = () => void store.flush();
+    window.addEventListener("pagehide", flush);
+    return () => {
+      for (const type of GESTURES) window.removeEventListener(type, onGesture, true);
+      window.removeEventListener("pagehide", flush);
+      shell.dispose();
+    };
+  }, [shell, store]);
+
+  // While the child looks at the launcher, both studios' code comes in, so a card click draws
+  // the studio at once (a loading screen would hold it back for its least time).
+  const onLauncher = state.screen === "home";
+  useEffect(() => {
+    if (!onLauncher) return;
+    const timer = setTimeout(() => {
+      void loadJuniorScreen().catch(() => undefined);
+      void loadBlockEditor().catch(() => undefined);
+    }, 200);
+    return () => clearTimeout(timer);
+  }, [onLauncher]);
+
+  const { screen, lang } = state;
+  switch (screen) {
+    case "splash":
+      return <SplashScreen lang={lang} onDone={onSplashDone} />;
+    case "title":
+      return (
+        <TitleScreen
+          lang={lang}
+          sound={state.sound}
+          onStart={onTitleStart}
+          onToggleLang={() => shell.toggleLang()}
+          onToggleSound={() => shell.toggleSound()}
+        />
+      );
+    case "home":
+      return (
+        <Launcher
+          lang={lang}
+          sound={state.sound}
+          music={state.music}
+          lastTier={state.lastTier}
+          onPick={(tier) => shell.pick(tier)}
+          onToggleLang={() => shell.toggleLang()}
+          onToggleSound={() => shell.toggleSound()}
+          onToggleMusic={() => shell.toggleMusic()}
+          onExit={() => shell.exit()}
+          onPanelOpen={() => shell.effect("click")}
+        />
+      );
+    case "advance":
+      return (
+        <Suspense fallback={<Loading />}>
+          {/* The way home stands on a strip of its own, so it hides none of the editor's controls. */}
+          <div className="sh-studio">
+            <div className="sh-studio-main">
+              <BlockEditorScreen store={store} audio={editorAudio} />
+            </div>
+            <div className="sh-studio-bar" dir="rtl">
+              <button
+                type="button"
+                className="sh-modes"
+                title={t(lang, "modesBack")}
+                data-testid="modes-back"
+                onClick={() => shell.home()}
+              >
+                ◀ {t(lang, "modesBack")}
+              </button>
+            </div>
+          </div>
+        </Suspense>
+      );
+    default: {
+      return (
+        <Suspense fallback={<Loading />}>
+          <JuniorEntry
+            tier={screen satisfies JuniorTier}
+            lang={lang}
+            onLangChange={(next) => shell.setLang(next)}
+            onHome={() => shell.home()}
+            engine={engine}
+            store={store}
+          />
+        </Suspense>
+      );
+    }
+  }
+}
+
+/**
+ * The junior screen: drawn at once when its code is already loaded, else through the lazy
+ * loader. Chosen once per visit, since another component type would remount the studio.
+ */
+function JuniorEntry(props: ShellJuniorProps) {
+  const [loaded] = useState(loadedJuniorScreen);
+  return loaded ? createElement(loaded, props) : <JuniorScreen {...props} />;
+}
+
+function Loading() {
+  return (
+    <div className="sh-screen sh-menu sh-loading" data-testid="loading" aria-busy="true">
+      <MenuBackground />
+      <span className="sh-loading-mark" aria-hidden="true">
+        ⏳
+      </span>
+    </div>
+  );
+}

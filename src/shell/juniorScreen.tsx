@@ -1,0 +1,75 @@
+// What the shell hands the junior editor screen, and how that screen is loaded: on first
+// opening, from src/junior/screen/index.ts. Until that module exists the placeholder stands in.
+import type { ComponentType } from "react";
+import type { JuniorTier, Lang } from "../junior";
+import type { AudioEngine, ScreenRecorder, VoiceRecorder } from "../media";
+import type { ChooseFileOptions, Clock, FrameClock, KeyValueStore, StoreStatus } from "../platform";
+
+/** The browser adapters the junior studio works through; only the shell picks them. */
+export interface JuniorPlatform {
+  clock: Clock;
+  frames: FrameClock;
+  chooseFile(options?: ChooseFileOptions): Promise<File | null>;
+  readAsDataUrl(file: Blob): Promise<string | null>;
+  screenRecorder: ScreenRecorder;
+  voiceRecorder: VoiceRecorder;
+}
+
+export interface JuniorScreenProps {
+  tier: JuniorTier;
+  lang: Lang;
+  /** The studio's language switch; the shell writes it and shows it when the child comes home. */
+  onLangChange: (lang: Lang) => void;
+  onHome: () => void;
+  /** The program's one sound object. */
+  engine: AudioEngine;
+  store: KeyValueStore & {
+    /** Whether the writes reached the disk, when the store commits behind them. */
+    readonly status?: StoreStatus;
+    subscribe?(listener: (status: StoreStatus) => void): () => void;
+  };
+  platform: JuniorPlatform;
+}
+
+/** What the shell's root hands over; the loader adds the platform. */
+export type ShellJuniorProps = Omit<JuniorScreenProps, "platform">;
+
+/** src/junior/screen/index.ts exports the screen as `JuniorEditorScreen`. */
+export interface JuniorScreenModule {
+  JuniorEditorScreen: ComponentType<JuniorScreenProps>;
+}
+
+// A glob, not a plain import, so the build passes while the module is still missing.
+const found = import.meta.glob<JuniorScreenModule>("../junior/screen/index.ts");
+
+let loading: Promise<{ default: ComponentType<ShellJuniorProps> }> | null = null;
+let loaded: ComponentType<ShellJuniorProps> | null = null;
+
+/** Loads the studio once; later calls share the first load. */
+export function loadJuniorScreen(): Promise<{ default: ComponentType<ShellJuniorProps> }> {
+  loading ??= loadOnce().then((module) => {
+    loaded = module.default;
+    return module;
+  });
+  return loading;
+}
+
+/** The studio's screen when its code is already here, so it draws without a loading screen. */
+export function loadedJuniorScreen(): ComponentType<ShellJuniorProps> | null {
+  return loaded;
+}
+
+async function loadOnce(): Promise<{ default: ComponentType<ShellJuniorProps> }> {
+  const load = found["../junior/screen/index.ts"];
+  if (!load) return import("./JuniorPlaceholder");
+  // The adapters (recorders among them) load with the studio, not with the first screen.
+  const [{ JuniorEditorScreen }, { browserJuniorPlatform }] = await Promise.all([
+    load(),
+    import("./juniorPlatform"),
+  ]);
+  const platform = browserJuniorPlatform();
+  function JuniorStudioScreen(props: ShellJuniorProps) {
+    return <JuniorEditorScreen {...props} platform={platform} />;
+  }
+  return { default: JuniorStudioScreen };
+}
