@@ -12,6 +12,14 @@ const STORE = "__bwBench";
 export function firstDrawProbe(count: number): string {
   return `(() => {
     const bench = (window.${STORE} = window.${STORE} || {});
+    // The launcher stands in front of the editor: the draw counts from the advanced card's click.
+    let openedAt = 0;
+    document.addEventListener("click", (event) => {
+      const target = event.target;
+      if (target instanceof Element && target.closest("[data-testid=tier-advance]")) {
+        openedAt = performance.now();
+      }
+    }, true);
     const drawn = () => {
       const area = document.querySelector("[data-testid=workspace-area]");
       if (!area || Number(area.getAttribute("data-block-total")) !== ${count}) return false;
@@ -21,7 +29,7 @@ export function firstDrawProbe(count: number): string {
     };
     const tick = () => {
       if (drawn()) {
-        requestAnimationFrame(() => { bench.firstDraw = performance.now(); });
+        requestAnimationFrame(() => { bench.firstDraw = performance.now() - openedAt; });
         return;
       }
       requestAnimationFrame(tick);

@@ -13,6 +13,7 @@ import {
   chromiumPath,
   launchBrowser,
   openEditor,
+  reachBlockEditor,
   serveDist,
   type OpenApp,
 } from "../../e2e/harness";
@@ -180,6 +181,7 @@ async function firstDrawRuns(
   for (let run = 0; run < FIRST_DRAW_RUNS; run++) {
     page = await app.context.newPage();
     await page.goto(app.url);
+    await reachBlockEditor(page);
     await page.evaluate(until(FIRST_DRAW, 60_000));
     firstDraws.push((await page.evaluate(FIRST_DRAW)) as number);
     if (run < FIRST_DRAW_RUNS - 1) await page.close();
