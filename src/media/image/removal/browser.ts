@@ -6,7 +6,7 @@ import type { BackgroundRemover, RemovalStage } from "./remove";
 
 export const REMOVAL_PATH = "bg-removal/";
 
-/** Past eight the model's threads only wait on each other (3.1 s a picture with 8, 3.5 with 15). */
+/** Past eight the model's threads gain little and take the machine from everything else. */
 const MAX_THREADS = 8;
 
 interface Pending {
