@@ -1,7 +1,8 @@
 // Media benchmark in Chromium, on the media test page (built apart from the app with the same
 // plugin that ships the model): background removal of a 512-pixel photograph, the first one
-// with the model's load, the longest task of the interface thread meanwhile, and the time from
-// `say_aloud` to the first sample of eSpeak NG's speech. `-- --json` prints one JSON object.
+// with the model's load, the longest task of the interface thread meanwhile, the same with the
+// model loaded ahead and in a page that reports four cores, and the time from `say_aloud` to
+// the first sample of eSpeak NG's speech. `-- --json` prints one JSON object.
 import { startMediaPages } from "../../e2e/mediaSetup";
 
 const PHOTO = "/fixtures/astronaut.png";
@@ -9,6 +10,8 @@ const SENTENCE = "سلام، من یک گربه هستم.";
 const NEXT_RUNS = 3;
 const SPEAK_RUNS = 5;
 const NO_SYSTEM_VOICES = `Object.defineProperty(window, "speechSynthesis", { value: undefined });`;
+/** A machine of four cores: the remover gives its model as many threads as the page sees. */
+const FOUR_CORES = `Object.defineProperty(Navigator.prototype, "hardwareConcurrency", { get: () => 4 });`;
 
 interface Removal {
   ms: number;
@@ -24,9 +27,10 @@ const median = (values: number[]) => {
 };
 const round = (v: number) => Math.round(v * 10) / 10;
 
-const pages = await startMediaPages();
-try {
-  const { page, close } = await pages.open({ initScript: NO_SYSTEM_VOICES });
+type Page = Awaited<ReturnType<Awaited<ReturnType<typeof startMediaPages>>["open"]>>["page"];
+
+/** The first removal of a fresh page (model load included) and the next ones in that page. */
+async function removals(page: Page): Promise<{ first: Removal; next: Removal[] }> {
   const remove = () =>
     page.evaluate(
       (src) =>
@@ -38,6 +42,13 @@ try {
   const first = await remove();
   const next: Removal[] = [];
   for (let i = 0; i < NEXT_RUNS; i++) next.push(await remove());
+  return { first, next };
+}
+
+const pages = await startMediaPages();
+try {
+  const { page, close } = await pages.open({ initScript: NO_SYSTEM_VOICES });
+  const { first, next } = await removals(page);
 
   const speak = () =>
     page.evaluate(
@@ -65,10 +76,26 @@ try {
   );
   await fresh.close();
 
+  // The model loaded ahead (the dialog open while the child reads it), then the first picture.
+  const warmed = await pages.open();
+  const warmMs = await warmed.page.evaluate(() =>
+    (window as unknown as { media: { warmRemover(): Promise<number> } }).media.warmRemover(),
+  );
+  const afterWarm = await removals(warmed.page);
+  await warmed.close();
+
+  const four = await pages.open({ initScript: FOUR_CORES });
+  const onFour = await removals(four.page);
+  await four.close();
+
   const figures = {
     firstRemovalMs: round(first.ms),
     nextRemovalMs: round(median(next.map((r) => r.ms))),
     removalLongestTaskMs: round(Math.max(first.longestTaskMs, ...next.map((r) => r.longestTaskMs))),
+    warmMs: round(warmMs),
+    firstAfterWarmMs: round(afterWarm.first.ms),
+    firstRemoval4ThreadsMs: round(onFour.first.ms),
+    nextRemoval4ThreadsMs: round(median(onFour.next.map((r) => r.ms))),
     speakStartMs: starts.length ? round(median(starts)) : -1,
     firstSpeakStartMs: cold.startMs === null ? -1 : round(cold.startMs),
   };
@@ -79,6 +106,10 @@ try {
       firstRemovalMs: "< 3500",
       nextRemovalMs: "< 2000",
       removalLongestTaskMs: "≤ 50",
+      warmMs: "—",
+      firstAfterWarmMs: "—",
+      firstRemoval4ThreadsMs: "—",
+      nextRemoval4ThreadsMs: "—",
       speakStartMs: "< 300",
       firstSpeakStartMs: "—",
     };

@@ -216,8 +216,16 @@ function micButtons(answers: boolean[]) {
   media.values = values;
 }
 
+/** Loads the remover's model ahead, as the image editor can while its dialog is open. */
+async function warmRemover() {
+  const started = performance.now();
+  await remover.warm();
+  return performance.now() - started;
+}
+
 const media: Record<string, unknown> = {
   removeFrom,
+  warmRemover,
   synthesise,
   speak,
   speakTwo,

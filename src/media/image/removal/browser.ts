@@ -4,8 +4,10 @@ import type { Pixels } from "../pixels";
 import type { RemovalReply, RemovalRequest } from "./protocol";
 import type { BackgroundRemover, RemovalStage } from "./remove";
 
-export const REMOVAL_MODEL = "small";
 export const REMOVAL_PATH = "bg-removal/";
+
+/** Past eight the model's threads gain little and take the machine from everything else. */
+const MAX_THREADS = 8;
 
 interface Pending {
   resolve(picture: Pixels): void;
@@ -18,6 +20,7 @@ export class WorkerRemover implements BackgroundRemover {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private done = false;
+  private warming: Promise<void> | null = null;
 
   constructor(private readonly publicPath: string = new URL(REMOVAL_PATH, document.baseURI).href) {}
 
@@ -25,8 +28,30 @@ export class WorkerRemover implements BackgroundRemover {
     return this.done;
   }
 
+  /**
+   * Loads the model ahead of a removal (while the child looks at the dialog, say); a removal
+   * asked for meanwhile waits for the same load. A failed load is tried again by the next call.
+   */
+  warm(): Promise<void> {
+    this.warming ??= this.send(null, () => undefined).then(
+      () => undefined,
+      (error: unknown) => {
+        this.warming = null;
+        throw error;
+      },
+    );
+    return this.warming;
+  }
+
   remove(
     png: ArrayBuffer,
+    onProgress: (stage: RemovalStage, done: number, total: number) => void,
+  ): Promise<Pixels> {
+    return this.send(png, onProgress);
+  }
+
+  private send(
+    png: ArrayBuffer | null,
     onProgress: (stage: RemovalStage, done: number, total: number) => void,
   ): Promise<Pixels> {
     const worker = this.ensure();
@@ -37,9 +62,9 @@ export class WorkerRemover implements BackgroundRemover {
         id,
         png,
         publicPath: this.publicPath,
-        model: REMOVAL_MODEL,
+        threads: Math.max(1, Math.min(MAX_THREADS, navigator.hardwareConcurrency || 4)),
       };
-      worker.postMessage(request, [png]);
+      worker.postMessage(request, png ? [png] : []);
     });
   }
 
@@ -73,6 +98,8 @@ export class WorkerRemover implements BackgroundRemover {
       this.pending.clear();
       worker.terminate();
       this.worker = null;
+      this.warming = null;
+      this.done = false;
     };
     this.worker = worker;
     return worker;

@@ -1,12 +1,23 @@
-// Messages between the interface thread and the background-removal worker.
+// Messages between the interface thread and the background-removal worker, and the files the
+// build ships for it.
+
+/**
+ * Side of the square the model sees. It was exported for 1024; at 768 it takes half the time
+ * and its mask of the test photo differs from the 1024 one by 1 % on average (at 512 it loses
+ * parts of the subject). Photos reach the remover at 512 pixels at most.
+ */
+export const REMOVAL_INPUT = 768;
+/** The model as shipped under the removal folder, made for `REMOVAL_INPUT`. */
+export const REMOVAL_MODEL_FILE = `isnet-${REMOVAL_INPUT}.onnx`;
 
 export interface RemovalRequest {
   id: number;
-  /** The picture as PNG bytes. */
-  png: ArrayBuffer;
-  /** Where the model files are served, absolute. */
+  /** The picture as PNG bytes; none only loads the model. */
+  png: ArrayBuffer | null;
+  /** Where the model and runner files are served, absolute. */
   publicPath: string;
-  model: string;
+  /** Threads of the model runner, fixed by the first request. */
+  threads: number;
 }
 
 export type RemovalReply =
