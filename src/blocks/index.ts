@@ -78,3 +78,4 @@ export {
 } from "./screen/editorSession";
 export type { SessionDeps, SessionLearning } from "./screen/editorSession";
 export { useEditorState } from "./screen/useEditorState";
+export { DictationContext, type BlockDictation } from "./ui/dictation";

@@ -120,7 +120,7 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
           {/* The way home stands on a strip of its own, so it hides none of the editor's controls. */}
           <div className="sh-studio">
             <div className="sh-studio-main">
-              <BlockEditorScreen store={store} audio={editorAudio} />
+              <BlockEditorScreen store={store} audio={editorAudio} engine={engine} />
             </div>
             <div className="sh-studio-bar" dir="rtl">
               <button

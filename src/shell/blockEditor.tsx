@@ -2,9 +2,16 @@
 // Every import of the block editor and its neighbours sits in this one module, which loads only
 // when the advanced tier is opened.
 import { useEffect, useState } from "react";
-import { EditorScreen, EditorSession } from "../blocks";
+import { DictationContext, EditorScreen, EditorSession, type BlockDictation } from "../blocks";
 import { screenLearning, sessionLearning } from "../learning";
-import type { AudioProvider, Dialogs, PersistentStore } from "../platform";
+import {
+  DictationController,
+  SpeechInput,
+  browserRecognition,
+  createBrowserSpeech,
+  type AudioEngine,
+} from "../media";
+import type { AudioProvider, Dialogs, PersistentStore, SpeechOutput } from "../platform";
 import {
   browserDialogs,
   browserKeys,
@@ -21,17 +28,39 @@ export interface BlockEditorProps {
   store: PersistentStore;
   /** The shared audio output (the program's one context). */
   audio: AudioProvider;
+  /** The program's one sound engine: spoken output plays through it. */
+  engine: AudioEngine;
 }
 
 interface OpenSession {
   session: EditorSession;
+  dictation: BlockDictation;
   close(): void;
+}
+
+// Made at the editor's first opening, not with the first screen: it starts the speech worker.
+const speeches = new WeakMap<AudioEngine, SpeechOutput>();
+
+function speechFor(engine: AudioEngine): SpeechOutput {
+  let speech = speeches.get(engine);
+  if (!speech) {
+    const made = createBrowserSpeech(engine, realClock);
+    made.warm();
+    speech = made;
+    speeches.set(engine, speech);
+  }
+  return speech;
 }
 
 /** The page's monotonic clock, for the runner's time slice. */
 const pageTime = () => performance.now();
 
-function openSession(store: PersistentStore, audio: AudioProvider, dialogs: Dialogs): OpenSession {
+function openSession(
+  store: PersistentStore,
+  audio: AudioProvider,
+  engine: AudioEngine,
+  dialogs: Dialogs,
+): OpenSession {
   const clock = scopedClock(realClock);
   const session = new EditorSession({
     store,
@@ -39,6 +68,7 @@ function openSession(store: PersistentStore, audio: AudioProvider, dialogs: Dial
     clock,
     dialogs,
     audio,
+    speech: speechFor(engine),
     keys: browserKeys,
     realTime: pageTime,
     offerFile: offerDownload,
@@ -47,9 +77,22 @@ function openSession(store: PersistentStore, audio: AudioProvider, dialogs: Dial
       readText: (file) => readAsText(file as Blob),
     },
   });
+  const controller = new DictationController({
+    input: new SpeechInput(browserRecognition()),
+    dialogs,
+  });
+  // Words heard for the project before a template, chapter, undo or import go nowhere.
+  const stopReplaced = session.model.onReplace(() => controller.reset());
+  const dictation: BlockDictation = {
+    controller,
+    alive: (blockId) => session.model.project.blocks.some((b) => b.id === blockId),
+  };
   return {
     session,
+    dictation,
     close() {
+      stopReplaced();
+      controller.reset();
       // Stops a run and writes a waiting save first; then nothing of this opening may fire.
       session.dispose();
       clock.cancelAll();
@@ -58,17 +101,19 @@ function openSession(store: PersistentStore, audio: AudioProvider, dialogs: Dial
   };
 }
 
-export default function BlockEditorScreen({ store, audio }: BlockEditorProps) {
+export default function BlockEditorScreen({ store, audio, engine }: BlockEditorProps) {
   // One session per mounting: the shell mounts this screen anew at every opening.
-  const [open] = useState(() => openSession(store, audio, browserDialogs));
+  const [open] = useState(() => openSession(store, audio, engine, browserDialogs));
   useEffect(() => () => open.close(), [open]);
   return (
     <>
-      <EditorScreen
-        session={open.session}
-        learning={screenLearning}
-        codePanel={<PythonPanel model={open.session.model} />}
-      />
+      <DictationContext value={open.dictation}>
+        <EditorScreen
+          session={open.session}
+          learning={screenLearning}
+          codePanel={<PythonPanel model={open.session.model} />}
+        />
+      </DictationContext>
       <DialogHost />
     </>
   );

@@ -367,7 +367,11 @@ export function layoutPieces(
  * The widest block of each C-block's body, as drawn (a nested C-block is widened by its own
  * body first), for the C-blocks of one sprite. Bodies start `C_BODY_INDENT` in from the C-block.
  */
-export function bodyWidths(blocks: readonly Block[], spriteId: string): Map<string, number> {
+export function bodyWidths(
+  blocks: readonly Block[],
+  spriteId: string,
+  options: LayoutOptions = NO_SPEECH,
+): Map<string, number> {
   const index = new Map<string, Block>();
   for (const b of blocks) if (b.spriteId === spriteId) index.set(b.id, b);
   const drawn = new Map<string, number>();
@@ -391,7 +395,7 @@ export function bodyWidths(blocks: readonly Block[], spriteId: string): Map<stri
       visiting.delete(block.id);
       bodies.set(block.id, body);
     }
-    const width = drawnWidth(block, body);
+    const width = drawnWidth(block, body, options);
     drawn.set(block.id, width);
     return width;
   };

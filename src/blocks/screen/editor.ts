@@ -88,6 +88,7 @@ export class EditorModel {
   private readonly listeners = new Set<() => void>();
   private readonly changeListeners = new Set<(project: Project, cause: ChangeCause) => void>();
   private readonly runStartListeners = new Set<() => void>();
+  private readonly replaceListeners = new Set<() => void>();
   private runner: ScriptRunner | null = null;
   private runCounter = 0;
 
@@ -145,6 +146,13 @@ export class EditorModel {
   replaceProject(project: Project): void {
     if (this.current.running) return;
     this.setProject(project);
+    for (const listener of [...this.replaceListeners]) listener();
+  }
+
+  /** Called after the whole project was replaced (template, chapter, undo, import, profile). */
+  onReplace(listener: () => void): () => void {
+    this.replaceListeners.add(listener);
+    return () => this.replaceListeners.delete(listener);
   }
 
   private edit(change: (project: Project) => Project): void {
@@ -390,5 +398,6 @@ export class EditorModel {
     this.listeners.clear();
     this.changeListeners.clear();
     this.runStartListeners.clear();
+    this.replaceListeners.clear();
   }
 }

@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useContext,
   useId,
   useMemo,
   useState,
@@ -38,10 +39,13 @@ import {
   isolateLtrRuns,
   layoutPieces,
   textWidth,
+  type LayoutOptions,
   type PlacedPiece,
 } from "../render/shapes";
 import { BLOCK_TEXTS } from "../texts";
 import { NumberField, NumberWarning, TextField, ValuePopover, stopEvent } from "./ValuePopover";
+import { MicButton } from "../../media";
+import { DictationContext, SPEECH_LAYOUT, type BlockDictation } from "./dictation";
 import "./blocks.css";
 
 export interface BlockViewProps {
@@ -124,6 +128,40 @@ interface ControlProps {
   onInputChange(blockId: string, inputName: string, value: InputValue): void;
   onOpenPopover(name: string): void;
   onWrongChange(name: string, wrong: boolean): void;
+  dictation: BlockDictation | null;
+}
+
+const NO_SPEECH: LayoutOptions = Object.freeze({ speechInput: false });
+
+/** The text input with its microphone button, which writes as typing would. */
+function DictatedText(props: {
+  block: Block;
+  name: string;
+  value: string;
+  dictation: BlockDictation;
+  onInputChange(blockId: string, inputName: string, value: InputValue): void;
+}) {
+  const { block, name, dictation, onInputChange } = props;
+  const blockId = block.id;
+  const target = useMemo(
+    () => ({
+      key: `${blockId}:${name}`,
+      alive: () => dictation.alive(blockId),
+      write: (text: string) => onInputChange(blockId, name, text),
+    }),
+    [blockId, name, dictation, onInputChange],
+  );
+  return (
+    <span className="bw-dictated">
+      <TextField
+        className="bw-text"
+        label={name}
+        value={props.value}
+        onValue={(text) => onInputChange(blockId, name, text)}
+      />
+      <MicButton controller={dictation.controller} target={target} />
+    </span>
+  );
 }
 
 function InputControl(props: ControlProps) {
@@ -165,6 +203,17 @@ function InputControl(props: ControlProps) {
   }
   const stored = typeof value === "string" || typeof value === "number" ? String(value) : "";
   if (kind === "text") {
+    if (props.dictation) {
+      return (
+        <DictatedText
+          block={block}
+          name={name}
+          value={stored}
+          dictation={props.dictation}
+          onInputChange={onInputChange}
+        />
+      );
+    }
     return (
       <TextField
         className="bw-text"
@@ -215,12 +264,14 @@ function BlockViewImpl(props: BlockViewProps) {
   }, []);
   const filterId = `bw-f${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
 
-  const width = drawnWidth(block, block.kind === "c-block" ? bodyWidth : 0);
+  const dictation = useContext(DictationContext);
+  const layout = dictation ? SPEECH_LAYOUT : NO_SPEECH;
+  const width = drawnWidth(block, block.kind === "c-block" ? bodyWidth : 0, layout);
   const shape = useMemo(
     () => blockPath(block.kind, width, bodyHeight),
     [block.kind, width, bodyHeight],
   );
-  const pieces = useMemo(() => layoutPieces(block, { speechInput: false }, width), [block, width]);
+  const pieces = useMemo(() => layoutPieces(block, layout, width), [block, layout, width]);
   const cy = shape.textCenterY;
   const x = Number.isFinite(block.x) ? block.x : 0;
   const y = Number.isFinite(block.y) ? block.y : 0;
@@ -388,6 +439,7 @@ function BlockViewImpl(props: BlockViewProps) {
                 onInputChange={onInputChange}
                 onOpenPopover={setPopoverFor}
                 onWrongChange={onWrongChange}
+                dictation={dictation}
               />
             </div>
           </foreignObject>

@@ -1,4 +1,4 @@
-import { memo, useId } from "react";
+import { memo, useId, useRef } from "react";
 import { CHARACTER_KEYS, CHARACTERS } from "../catalogue/catalogue";
 import type { Sprite } from "../model/model";
 import { SPRITE_NAME_MAX, characterEmoji, type SpriteFields } from "../editing/sprites";
@@ -11,8 +11,8 @@ export interface CustomisePanelProps {
   size: number;
   customImage: string | null;
   onChange(fields: SpriteFields): void;
-  /** Opens the file chooser for a photo; the panel owner checks it and sets `customImage`. */
-  onPickPhoto(): void;
+  /** A photo was chosen; the panel owner checks it, edits it and sets `customImage`. */
+  onPhoto(file: File): void;
 }
 
 export function customiseProps(sprite: Sprite) {
@@ -30,6 +30,7 @@ export function customiseProps(sprite: Sprite) {
 export const CustomisePanel = memo(function CustomisePanel(p: CustomisePanelProps) {
   const emoji = characterEmoji(p.character);
   const id = useId();
+  const fileInput = useRef<HTMLInputElement>(null);
   return (
     <div className="customise-panel">
       <div className="customise-row">
@@ -47,9 +48,26 @@ export const CustomisePanel = memo(function CustomisePanel(p: CustomisePanelProp
 
       <div className="customise-row">
         <span className="customise-caption">عکس سفارشی:</span>
-        <button type="button" className="customise-button" onClick={p.onPickPhoto}>
+        <button
+          type="button"
+          className="customise-button"
+          onClick={() => fileInput.current?.click()}
+        >
           📷 آپلود عکس
         </button>
+        <input
+          ref={fileInput}
+          type="file"
+          accept="image/*"
+          hidden
+          data-testid="customise-photo-file"
+          onChange={(e) => {
+            const file = e.currentTarget.files?.[0];
+            // Cleared at once, so choosing the same photo again is a change too.
+            e.currentTarget.value = "";
+            if (file) p.onPhoto(file);
+          }}
+        />
         {p.customImage && (
           <>
             <button

@@ -1,19 +1,13 @@
 import { useEffect, useEffectEvent, useState } from "react";
 import type { Dialogs } from "../../platform";
-import { chooseFile, readAsDataUrl } from "../../platform/browser";
+import { openImageEditor, photoFileProblem } from "../../media";
 import { findScene } from "../catalogue/catalogue";
 import { CustomisePanel, customiseProps } from "./CustomisePanel";
 import type { DataList, Sprite, StageSettings, Variable } from "../model/model";
 import { ScenePicker } from "./ScenePicker";
 import { SpeedControl } from "./SpeedControl";
 import { SpriteList } from "./SpriteList";
-import {
-  type SpriteFields,
-  CUSTOM_IMAGE_MAX_BYTES,
-  CUSTOM_IMAGE_TOO_BIG,
-  nudgeRequest,
-  spriteToCustomise,
-} from "../editing/sprites";
+import { type SpriteFields, nudgeRequest, spriteToCustomise } from "../editing/sprites";
 import { StageView, useStableCallback } from "./StageView";
 import { BidiText } from "../../ui";
 import "./stage.css";
@@ -39,29 +33,13 @@ export interface StagePanelProps {
   onDuplicate(id: string): void;
   onDelete(id: string): void;
   dialogs: Dialogs;
-  /**
-   * The image editor: given the picked photo, resolves to the finished picture or null when
-   * cancelled. Without one the photo is used as it is.
-   */
-  editImage?: (dataUrl: string) => Promise<string | null>;
-}
-
-/** Whether the browser can draw the data as a picture. */
-function decodes(dataUrl: string): Promise<boolean> {
-  if (typeof Image !== "function") return Promise.resolve(true);
-  const image = new Image();
-  image.src = dataUrl;
-  return image.decode().then(
-    () => image.naturalWidth > 0 && image.naturalHeight > 0,
-    () => false,
-  );
 }
 
 export function StagePanel(props: StagePanelProps) {
-  const { sprites, activeSpriteId, stage, running, dialogs, editImage } = props;
+  const { sprites, activeSpriteId, stage, running, dialogs } = props;
   const [sceneOpen, setSceneOpen] = useState(false);
   const [customiseOpen, setCustomiseOpen] = useState(false);
-  const [pendingImage, setPendingImage] = useState<string | null>(null);
+  const [editingPhoto, setEditingPhoto] = useState(false);
 
   // Requests that change the project are dropped while a run is going.
   const changeSprite = useStableCallback((id: string, fields: SpriteFields) => {
@@ -75,7 +53,7 @@ export function StagePanel(props: StagePanelProps) {
     if (event.defaultPrevented) return;
     const request = nudgeRequest(sprites, activeSpriteId, event, {
       running,
-      editorOpen: pendingImage !== null,
+      editorOpen: editingPhoto,
     });
     if (!request) return;
     event.preventDefault();
@@ -93,29 +71,25 @@ export function StagePanel(props: StagePanelProps) {
     if (targetId !== null) changeSprite(targetId, fields);
   });
 
-  const pickPhoto = useStableCallback(async () => {
+  // The photo goes to the image editor at full size; its picture, not the photo, is kept.
+  const pickPhoto = useStableCallback(async (file: File) => {
     const spriteId = targetId;
     if (spriteId === null) return;
-    const file = await chooseFile({ accept: "image/*" });
-    if (!file) return;
-    if (file.size > CUSTOM_IMAGE_MAX_BYTES) {
-      await dialogs.showMessage(CUSTOM_IMAGE_TOO_BIG);
+    const problem = photoFileProblem(file);
+    if (problem) {
+      await dialogs.showMessage(problem);
       return;
     }
-    const dataUrl = await readAsDataUrl(file);
-    if (!dataUrl || !(await decodes(dataUrl))) return;
-    let picture: string | null = dataUrl;
-    if (editImage) {
-      setPendingImage(dataUrl);
-      try {
-        picture = await editImage(dataUrl);
-      } catch {
-        picture = null;
-      } finally {
-        setPendingImage(null);
-      }
+    let picture: string | null;
+    setEditingPhoto(true);
+    try {
+      picture = await openImageEditor(file, { lang: "fa" });
+    } catch {
+      picture = null;
+    } finally {
+      setEditingPhoto(false);
     }
-    if (picture) changeSprite(spriteId, { customImage: picture });
+    if (typeof picture === "string") changeSprite(spriteId, { customImage: picture });
   });
 
   const scene = findScene(stage.scene) ?? findScene("plain");
@@ -188,7 +162,7 @@ export function StagePanel(props: StagePanelProps) {
             <CustomisePanel
               {...customiseProps(target)}
               onChange={customiseChange}
-              onPickPhoto={pickPhoto}
+              onPhoto={(file) => void pickPhoto(file)}
             />
           )}
         </>

@@ -10,11 +10,13 @@ import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  useContext,
 } from "react";
 import { flushSync } from "react-dom";
 import type { Clock } from "../../platform";
 import { BlockMenu } from "./BlockMenu";
 import { BlockView } from "./BlockView";
+import { DictationContext, SPEECH_LAYOUT } from "./dictation";
 import { BlockDrag, type DragHost, type DragView } from "../editing/blockDrag";
 import { bodyHeights } from "../editing/editing";
 import {
@@ -582,7 +584,12 @@ export function Workspace(props: WorkspaceProps) {
     [structure, activeSpriteId],
   );
   // Drawn widths of C-block bodies: a C-block is drawn wide enough to hold its widest body block.
-  const widths = useMemo(() => bodyWidths(structure, activeSpriteId), [structure, activeSpriteId]);
+  // Text inputs are wider with a microphone button beside them.
+  const layout = useContext(DictationContext) ? SPEECH_LAYOUT : undefined;
+  const widths = useMemo(
+    () => bodyWidths(structure, activeSpriteId, layout),
+    [structure, activeSpriteId, layout],
+  );
   // Culling goes by the drawn width; records do not change, so each is measured once.
   const [measured] = useState(() => new WeakMap<Block, { body: number; width: number }>());
   const widthOf = useMemo(() => {
@@ -590,11 +597,11 @@ export function Workspace(props: WorkspaceProps) {
       const body = widths.get(b.id) ?? 0;
       const known = measured.get(b);
       if (known !== undefined && known.body === body) return known.width;
-      const width = drawnWidth(b, body);
+      const width = drawnWidth(b, body, layout);
       measured.set(b, { body, width });
       return width;
     };
-  }, [widths, measured]);
+  }, [widths, measured, layout]);
   const targetId = shown?.targetId ?? null;
   const dragged = shown?.dragged ?? NO_IDS;
   const snapBlock = useMemo(
