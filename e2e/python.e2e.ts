@@ -122,6 +122,14 @@ async function withEditor(
 const codeText = async (page: Page) =>
   (await page.locator(".code-preview .code-text").textContent()) ?? "";
 
+/** The drawn lines once the panel is scrolled to its end, where the scripts' handlers stand. */
+const codeEnd = async (page: Page) => {
+  await page
+    .locator(".code-preview .code-text")
+    .evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+  return codeText(page);
+};
+
 /** Records every text the console's load line and the run button show, from now on. */
 async function watchPanel(page: Page) {
   await page.evaluate(() => {
@@ -162,7 +170,7 @@ describe("the Python code panel", () => {
 
   it("shows the coloured program and follows an edit", async () => {
     await withEditor(COUNTING, async ({ page }) => {
-      await expect.poll(() => codeText(page)).toContain('گربه.say("سلام")');
+      await expect.poll(() => codeEnd(page)).toContain('گربه.say("سلام")');
       const keywords = await page.locator(".code-preview .code-tok-keyword").allInnerTexts();
       expect(keywords).toEqual(
         expect.arrayContaining(["from", "import", "def", "for", "in", "range"]),
@@ -175,7 +183,7 @@ describe("the Python code panel", () => {
       const text = page.locator(".bw-workspace-svg [data-opcode=say_text] input.bw-text").first();
       await text.fill("خداحافظ");
       await text.blur();
-      await expect.poll(() => codeText(page)).toContain('.say("خداحافظ")');
+      await expect.poll(() => codeEnd(page)).toContain('.say("خداحافظ")');
     });
   });
 

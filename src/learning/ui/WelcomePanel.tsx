@@ -1,4 +1,5 @@
 import type { WelcomePanelProps } from "../../blocks";
+import { BidiText } from "../../ui";
 import "./learning.css";
 
 const Z = "\u200c";
@@ -17,7 +18,11 @@ export function WelcomePanel({
         <div className="ln-welcome-wave">👋</div>
         <h3>سلام! این{Z}جا فضای کارته</h3>
         <p>
-          الان «<bdi>{spriteName}</bdi>» هیچ دستوری نداره.
+          الان «
+          <bdi>
+            <BidiText text={spriteName} />
+          </bdi>
+          » هیچ دستوری نداره.
           <br />
           از یکی از این راه{Z}ها شروع کن:
         </p>
