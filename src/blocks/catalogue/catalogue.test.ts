@@ -98,7 +98,9 @@ describe("toolboxText", () => {
     ["move_steps", "حرکت 10 قدم"],
     ["if_gt", "اگر  > 0 باشه"],
     ["goto_xy", "برو به x: 0 y: 0"],
-    ["set_scene", "صحنه عوض شه به meadow"],
+    ["set_scene", "صحنه عوض شه به 🌳 دشت"],
+    ["when_key_pressed", "وقتی کلید فاصله فشرده شد"],
+    ["play_sound", "پخش صدا 🐱 میو"],
     ["fade_in", "ظاهر شو نرم"],
   ])("%s", (opcode, expected) => {
     expect(toolboxText(findBlockDef(opcode) as BlockDef)).toBe(expected);

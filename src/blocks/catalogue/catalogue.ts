@@ -655,10 +655,21 @@ function defaultText(value: InputValue): string {
   return value.ref === "var" ? value.name : "___";
 }
 
+/** Choices whose stored values are keys: the toolbox shows the name the picker shows. */
+const NAMED_CHOICES: Partial<Record<InputKind, readonly ChoiceOption[]>> = {
+  "select-key": KEY_CHOICES,
+  "select-sound": SOUND_CHOICES,
+  "select-scene": SCENE_CHOICES,
+};
+
 /** The label as a toolbox button shows it: each placeholder replaced by its default. */
 export function toolboxText(d: BlockDef): string {
   const defaults = d.defaultInputs;
-  return d.label.replace(PLACEHOLDER, (_match, name: string) =>
-    defaults && Object.hasOwn(defaults, name) ? defaultText(defaults[name]) : "___",
-  );
+  return d.label.replace(PLACEHOLDER, (_match, name: string) => {
+    if (!defaults || !Object.hasOwn(defaults, name)) return "___";
+    const text = defaultText(defaults[name]);
+    const kind = d.inputKinds && Object.hasOwn(d.inputKinds, name) ? d.inputKinds[name] : undefined;
+    const named = kind ? NAMED_CHOICES[kind]?.find((o) => o.value === text) : undefined;
+    return named ? named.label : text;
+  });
 }
