@@ -597,6 +597,8 @@ function Dialogs({
   const { lang, dialog } = state;
   // The file name of the photo being taken in, for the character's name.
   const photoName = useRef("");
+  // The chosen photo itself, so that the image editor works on it at full size.
+  const [photo, setPhoto] = useState<{ file: File; src: string } | null>(null);
   const close = () => studio.close();
   if (!dialog) return null;
   const scene = state.project.scenes[state.current];
@@ -616,9 +618,11 @@ function Dialogs({
           onDeleteCustom={(id) =>
             studio.setCustomCharacters(state.customCharacters.filter((c) => c.id !== id))
           }
-          importPhoto={(file) => {
+          importPhoto={async (file) => {
             photoName.current = file.name;
-            return photoToCharacter(file);
+            const result = await photoToCharacter(file);
+            setPhoto(result.ok ? { file, src: result.value } : null);
+            return result;
           }}
           onPickPhoto={(src) => studio.editPhoto(src, photoName.current)}
           onDraw={() => studio.open({ kind: "paint", mode: "character" })}
@@ -690,7 +694,7 @@ function Dialogs({
       return (
         <Suspense fallback={null}>
           <ImageEditor
-            src={dialog.picture}
+            src={photo?.src === dialog.picture ? photo.file : dialog.picture}
             lang={lang}
             onDone={(png) => studio.photoDone(png)}
             onCancel={close}
