@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { checkArchitecture, readSources, type Allowance, type Rule } from "./architecture";
 
 // Known breaks, each to be removed: the Python runner falls back to the real clock when none is
-// passed, and four components pick a browser adapter themselves instead of taking it from the
+// passed, and three components pick a browser adapter themselves instead of taking it from the
 // shell.
 const ALLOWED: readonly Allowance[] = [
   {
@@ -13,7 +13,6 @@ const ALLOWED: readonly Allowance[] = [
   },
   ...[
     "src/blocks/screen/EditorScreen.tsx",
-    "src/blocks/ui/StagePanel.tsx",
     "src/python/ui/CodePreview.tsx",
     "src/media/image/ImageEditorDialog.tsx",
   ].map((file) => ({
