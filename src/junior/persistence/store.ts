@@ -269,13 +269,7 @@ export class JuniorStore {
     this.listeners.clear();
   }
 
-  /** A value that has no JSON text is refused here, before anything is kept to try again. */
   private writeDocument(key: string, value: unknown): boolean {
-    try {
-      this.pictures.encode(value);
-    } catch {
-      return false;
-    }
     return this.write(key, () => this.pictures.write(key, value));
   }
 
