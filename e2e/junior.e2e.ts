@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { chromiumFlags } from "../desktop/browser.mjs";
 import type { JuniorProject } from "../src/junior";
+import { PictureEntries } from "../src/platform";
+import { MemoryStore } from "../src/platform/fakes";
 import {
   chromiumPath,
   launchBrowser,
@@ -50,24 +52,41 @@ async function openJunior(tier: string, options: JuniorOptions = {}): Promise<Op
   return app;
 }
 
-/** The project of a tier as the database holds it (after the store's writes are committed). */
+/**
+ * The project of a tier as the database holds it (after the store's writes are committed), its
+ * pictures read back from their own entries.
+ */
 async function storedProject(page: Page, tier: string): Promise<JuniorProject | null> {
   await page.waitForTimeout(150);
-  const text = await page.evaluate(
-    (key) =>
-      new Promise<string | null>((resolve) => {
+  const rows = await page.evaluate(
+    () =>
+      new Promise<[string, string][]>((resolve) => {
         const request = indexedDB.open("brickwit");
         request.onsuccess = () => {
-          const tx = request.result.transaction("entries", "readonly");
-          const get = tx.objectStore("entries").get(key);
-          get.onsuccess = () => resolve(typeof get.result === "string" ? get.result : null);
-          get.onerror = () => resolve(null);
+          const store = request.result.transaction("entries", "readonly").objectStore("entries");
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () =>
+            resolve(
+              keys.result.flatMap((key, i) =>
+                typeof key === "string" && typeof values.result[i] === "string"
+                  ? [[key, values.result[i] as string] as [string, string]]
+                  : [],
+              ),
+            );
+          values.onerror = () => resolve([]);
         };
-        request.onerror = () => resolve(null);
+        request.onerror = () => resolve([]);
       }),
-    `brickwit.junior.v1.${tier}`,
   );
-  return text === null ? null : (JSON.parse(text) as JuniorProject);
+  const entries = new PictureEntries(
+    new MemoryStore(Object.fromEntries(rows)),
+    "brickwit.junior.v2",
+  );
+  const read = entries.read(`brickwit.junior.v1.${tier}`);
+  if (!read.ok && read.reason === "missing") return null;
+  if (!read.ok) throw new Error(`The stored project of ${tier} does not read: ${read.reason}`);
+  return read.value as JuniorProject;
 }
 
 const screen = (page: Page) => page.getByTestId("junior-screen");

@@ -2,7 +2,7 @@
 // help centre and the overlay layer's order, in the production build.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openEditor, type OpenApp } from "./harness";
+import { launchBrowser, openEditor, reachBlockEditor, type OpenApp } from "./harness";
 
 let browser: Browser;
 
@@ -14,8 +14,8 @@ afterAll(async () => {
 });
 
 /**
- * The one way these tests reach the block editor: today "/" opens it behind the profile entry;
- * when a launcher stands in front, only this helper changes.
+ * The one way these tests reach the block editor: through the start-up screens and the
+ * launcher's advanced card, past the profile entry.
  */
 function openStudio(options: { entries?: Record<string, string> } = {}): Promise<OpenApp> {
   return openEditor({
@@ -103,6 +103,7 @@ describe("challenges", () => {
       // Still passed after a restart.
       await page.waitForTimeout(800);
       await page.reload();
+      await reachBlockEditor(page);
       await page.locator(".editor").waitFor();
       await page.getByRole("button", { name: /بیشتر/ }).click();
       await expect

@@ -19,7 +19,13 @@ import {
 } from "../src/blocks";
 import { MemoryStore } from "../src/platform/fakes";
 import { WINDOW_TEXTS } from "../src/platform";
-import { launchBrowser, seedStorage, serveDist, TEACHER_PROFILE } from "./harness";
+import {
+  launchBrowser,
+  reachBlockEditor,
+  seedStorage,
+  serveDist,
+  TEACHER_PROFILE,
+} from "./harness";
 import {
   KILL_CASES,
   PROFILE_KEY,
@@ -58,6 +64,16 @@ async function freshContext(extraInit?: string): Promise<BrowserContext> {
 const status = (page: Page) =>
   page.locator('[data-testid="save-status"]').getAttribute("data-status");
 
+/**
+ * Opens the studio at `url` (or reloads it) and goes through the start-up screens into the block
+ * editor, where its messages of the start appear.
+ */
+async function reopenEditor(page: Page, url?: string): Promise<void> {
+  if (url === undefined) await page.reload();
+  else await page.goto(url);
+  await reachBlockEditor(page);
+}
+
 const field = (page: Page) => page.locator(".bw-workspace-svg input.bw-num").first();
 
 /** Makes commits fail while `window.failCommits` is true, as a full disk does. */
@@ -90,7 +106,7 @@ describe("a refused write", () => {
       );
       // Retried on its own timer, without another change.
       await expect.poll(() => status(page), { timeout: 10_000 }).toBe("saved");
-      await page.reload();
+      await reopenEditor(page);
       await page.locator(".editor").waitFor();
       expect(await field(page).inputValue()).toBe("77");
     } finally {
@@ -118,7 +134,7 @@ describe("a refused write", () => {
       await expect.poll(() => status(page), { timeout: 2000 }).toBe("failed");
       await expect.poll(() => status(page), { timeout: 10_000 }).toBe("saved");
       await other.close();
-      await page.reload();
+      await reopenEditor(page);
       await page.locator(".editor").waitFor();
       expect(await field(page).inputValue()).toBe("55");
     } finally {
@@ -161,6 +177,7 @@ describe("two windows on one studio", () => {
       await field(first).fill("33");
       await second.getByRole("button", { name: WINDOW_TEXTS.fa.takeOver }).click();
       await first.getByTestId("window-taken-over").waitFor();
+      await reachBlockEditor(second);
       await second.locator(".editor").waitFor();
       expect(await field(second).inputValue()).toBe("33");
       expect(await first.locator(".editor").count()).toBe(0);
@@ -168,7 +185,7 @@ describe("two windows on one studio", () => {
       // The first window writes nothing any more: the second's edit stands.
       await field(second).fill("44");
       await waitForSaved(second);
-      await second.reload();
+      await reopenEditor(second);
       await second.locator(".editor").waitFor();
       expect(await field(second).inputValue()).toBe("44");
     } finally {
@@ -275,7 +292,7 @@ describe("damaged stored entries", () => {
       try {
         const page = await context.newPage();
         await seedDatabase(page, entries);
-        await page.goto(server.url);
+        await reopenEditor(page, server.url);
         const dialog = page.getByRole("alertdialog");
         await dialog.waitFor();
         expect(await dialog.textContent()).toContain(DAMAGE_FELL_BACK);
@@ -318,7 +335,7 @@ describe("damaged stored entries", () => {
     try {
       const page = await context.newPage();
       await seedDatabase(page, entries);
-      await page.goto(server.url);
+      await reopenEditor(page, server.url);
       const dialog = page.getByRole("alertdialog");
       await dialog.waitFor();
       expect(await dialog.textContent()).toContain(message);
@@ -340,7 +357,7 @@ describe("damaged stored entries", () => {
       await gotoEditor(page, server.url);
       await field(page).fill("66");
       await waitForSaved(page);
-      await page.reload();
+      await reopenEditor(page);
       await page.locator(".editor").waitFor();
       expect(await field(page).inputValue()).toBe("66");
     } finally {
@@ -353,7 +370,7 @@ describe("damaged stored entries", () => {
     try {
       const page = await context.newPage();
       await seedDatabase(page, new Map(), 7, false);
-      await page.goto(server.url);
+      await reopenEditor(page, server.url);
       await page.getByText(STORE_PROBLEM_MESSAGES["newer-database"]!).waitFor();
       const version = await page.evaluate(
         () =>
@@ -392,7 +409,7 @@ describe("a block with a very deep unknown member", () => {
       await (await chooser).setFiles(path);
       await expect.poll(() => field(page).inputValue()).toBe("9");
       await waitForSaved(page);
-      await page.reload();
+      await reopenEditor(page);
       await page.locator(".editor").waitFor();
       expect(await field(page).inputValue()).toBe("9");
     } finally {

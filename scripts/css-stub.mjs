@@ -1,6 +1,6 @@
 // Lets Node run a script that loads a subsystem's entry point, which also exports the subsystem's
-// components and the assets Vite would bundle: a .css import becomes an empty module and a
-// `?raw` import the file's text, as in the build.
+// components and the assets Vite would bundle: a .css import becomes an empty module, a
+// `?raw` import the file's text and a `?url` import its path, as in the build.
 import { readFile } from "node:fs/promises";
 import { register } from "node:module";
 
@@ -14,8 +14,16 @@ export async function load(url, context, nextLoad) {
       shortCircuit: true,
     };
   }
+  if (parsed.protocol === "file:" && parsed.search === "?url") {
+    return {
+      format: "module",
+      source: `export default ${JSON.stringify(parsed.pathname)};`,
+      shortCircuit: true,
+    };
+  }
   if (parsed.pathname.endsWith(".css")) {
-    return { format: "module", source: "", shortCircuit: true };
+    // `?inline` gives the text Vite would inline; nothing in Node.
+    return { format: "module", source: 'export default "";', shortCircuit: true };
   }
   return nextLoad(url, context);
 }

@@ -11,6 +11,7 @@ import { launchBrowser, repoRoot, serveDist } from "../../e2e/harness";
 import { openMeasurements } from "./open";
 import { paintMeasurements } from "./paint";
 import { CHARACTERS, FRAMES, runtimeFrames, SCENES, type RuntimeFigures } from "./runtimeLoad";
+import { saveMeasurements } from "./save";
 import { stageMeasurements } from "./stage";
 
 type Figures = Record<string, number>;
@@ -65,6 +66,10 @@ async function runtimeFramesInChromium(): Promise<Figures> {
 }
 
 const MEASUREMENTS: Measurement[] = [
+  {
+    name: "saving a tier project of 10 photo characters after a move (Node)",
+    run: saveMeasurements,
+  },
   {
     name: `runtime, one frame of ${RUNTIME_LOAD} (Node)`,
     run: async () => ({ ...runtimeFrames(() => performance.now()) }),

@@ -7,6 +7,8 @@ import { validateJuniorProject } from "./validate";
 
 const PNG =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
+/** Long enough to be kept as a picture entry of its own; two of them, to share and to differ. */
+const BIG_PNGS = ["A", "B"].map((fill) => PNG.replace("==", fill.repeat(400) + "=="));
 
 const id = fc.oneof(
   fc.constantFrom("a", "b", "c", "s_1_aaaaa", "b_2_bbbbb"),
@@ -48,7 +50,7 @@ const characterRecord = fc.record(
     name: fc.string({ maxLength: 12 }),
     kind: fc.constantFrom("emoji", "image"),
     emoji: fc.constantFrom("🐱", "🧑\u200d🚀", "✈️"),
-    src: fc.constantFrom(PNG, "https://example.org/x.png", "data:text/html,<b>"),
+    src: fc.constantFrom(PNG, ...BIG_PNGS, "https://example.org/x.png", "data:text/html,<b>"),
     col: real,
     row: real,
     size: real,
@@ -67,7 +69,10 @@ const sceneRecord = fc.record(
     name: fc.string({ maxLength: 12 }),
     background: fc.oneof(
       fc.record({ kind: fc.constant("preset"), value: fc.constantFrom("svg_meadow", "svg_room") }),
-      fc.record({ kind: fc.constant("image"), src: fc.constantFrom(PNG, "javascript:alert(1)") }),
+      fc.record({
+        kind: fc.constant("image"),
+        src: fc.constantFrom(PNG, ...BIG_PNGS, "javascript:alert(1)"),
+      }),
     ),
     characters: fc.array(characterRecord, { maxLength: 4 }),
     transition: fc.constantFrom(...TRANSITIONS, "spin"),

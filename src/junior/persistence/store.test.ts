@@ -3,12 +3,14 @@ import { describe, expect, it } from "vitest";
 import type { StoreStatus, StoreStatusSource } from "../../platform/index";
 import { MemoryStore } from "../../platform/fakes/index";
 import { addCustomCharacter } from "../model/custom";
-import { defaultProject, newEmojiCharacter } from "../model/factories";
+import { defaultProject, newEmojiCharacter, newPictureCharacter } from "../model/factories";
 import { TIERS, type JuniorProject, type Tier } from "../model/types";
 import { loadableProject } from "./arbitraries";
+import { LOST_PICTURE_EMOJI } from "./validate";
 import {
   CUSTOM_CHARACTERS_KEY,
   JuniorStore,
+  PICTURES_NAMESPACE,
   LANG_KEY,
   SOUNDS_KEY,
   backupKey,
@@ -215,5 +217,133 @@ describe("shared entries", () => {
     const list = addCustomCharacter([], "data:image/png;base64,AAAA", "mine");
     open(store, "first").saveCustomCharacters(list);
     expect(open(store, "medium").loadCustomCharacters()).toEqual(list);
+  });
+});
+
+/** A picture long enough for an entry of its own; `n` makes each one different. */
+function picture(n: number): string {
+  return "data:image/png;base64," + String.fromCharCode(65 + n).repeat(600) + "==";
+}
+
+function withPicture(project: JuniorProject, src: string): JuniorProject {
+  const [scene, ...rest] = project.scenes;
+  if (scene === undefined) return project;
+  const character = newPictureCharacter(src, "photo");
+  return {
+    ...project,
+    scenes: [{ ...scene, characters: [...scene.characters, character] }, ...rest],
+  };
+}
+
+const pictureKeys = (store: MemoryStore) =>
+  [...store.entries.keys()].filter((key) => key.startsWith(PICTURES_NAMESPACE + ":picture:"));
+
+class CountingStore extends MemoryStore {
+  writes: string[] = [];
+  override write(key: string, value: string): void {
+    super.write(key, value);
+    this.writes.push(key);
+  }
+}
+
+describe("pictures in entries of their own", () => {
+  it("writes each picture once and the project without it", () => {
+    const store = new CountingStore();
+    const junior = open(store, "junior");
+    const project = withPicture(withPicture(junior.loaded.project, picture(0)), picture(1));
+    expect(junior.saveProject(project)).toBe(true);
+    expect(pictureKeys(store)).toHaveLength(2);
+    expect(store.entries.get(projectKey("junior"))).not.toContain("data:image");
+    store.writes = [];
+    const moved = withCharacter(project, "🐶");
+    expect(junior.saveProject(moved)).toBe(true);
+    expect(store.writes).toEqual([projectKey("junior")]);
+    expect(open(store, "junior").loaded.project).toEqual(moved);
+  });
+
+  it("reads the earlier version's entries and carries them over on the next save", () => {
+    const project = withPicture(defaultProject("en"), picture(0));
+    const sounds = [{ id: "snd1", name: "hi", src: "data:audio/webm;base64," + "Q".repeat(400) }];
+    const store = new MemoryStore({
+      [projectKey("first")]: JSON.stringify(project),
+      [SOUNDS_KEY]: JSON.stringify(sounds),
+    });
+    const junior = open(store, "first");
+    expect(junior.loaded.source).toBe("stored");
+    expect(junior.loaded.project).toEqual(project);
+    expect(junior.loadSounds()).toEqual(sounds);
+    junior.saveProject(junior.loaded.project);
+    junior.saveSounds(junior.loadSounds());
+    expect(store.entries.get(projectKey("first"))).not.toContain("data:");
+    expect(store.entries.get(SOUNDS_KEY)).not.toContain("data:");
+    expect(open(store, "first").loaded.project).toEqual(project);
+    expect(open(store, "first").loadSounds()).toEqual(sounds);
+  });
+
+  it.each([
+    ["missing", (store: MemoryStore, key: string) => store.entries.delete(key)],
+    ["damaged", (store: MemoryStore, key: string) => store.entries.set(key, "data:image/png;x")],
+  ])("a %s picture entry reads as a dropped picture, the character kept", (_, spoil) => {
+    const store = new MemoryStore();
+    const project = withPicture(defaultProject("fa"), picture(0));
+    open(store, "junior").saveProject(project);
+    for (const key of pictureKeys(store)) spoil(store, key);
+    const loaded = open(store, "junior").loaded;
+    expect(loaded.source).toBe("stored");
+    const characters = loaded.project.scenes[0]?.characters ?? [];
+    expect(characters).toHaveLength(2);
+    expect(characters[1]).toMatchObject({
+      kind: "emoji",
+      emoji: LOST_PICTURE_EMOJI,
+      name: "photo",
+    });
+  });
+
+  it("keeps aside an unreadable project with its pictures put back in", () => {
+    const store = new MemoryStore();
+    open(store, "junior").saveProject(withPicture(defaultProject("fa"), picture(3)));
+    const text = store.entries.get(projectKey("junior")) ?? "";
+    store.entries.set(projectKey("junior"), text.slice(0, -5));
+    const junior = open(store, "junior");
+    expect(junior.recovered).toBe(true);
+    const kept = store.entries.get(backupKey("junior")) ?? "";
+    expect(kept).toContain(picture(3));
+    expect(kept).not.toContain("\\u0000p:");
+  });
+
+  it("removes pictures no document names only once the store has committed", () => {
+    const status = new FakeStatus();
+    const store = new MemoryStore();
+    const junior = open(store, "junior", status);
+    const other = open(store, "medium", status);
+    const start = junior.loaded.project;
+    other.saveProject(withPicture(other.loaded.project, picture(9)));
+    junior.saveCustomCharacters(addCustomCharacter([], picture(8), "mine"));
+    junior.saveProject(withPicture(start, picture(0)));
+    status.set("pending");
+    const last = withPicture(start, picture(1));
+    junior.saveProject(last);
+    // The last committed state still names the first picture.
+    expect(pictureKeys(store)).toHaveLength(4);
+    status.set("saved");
+    expect(pictureKeys(store)).toHaveLength(3);
+    const loaded = open(store, "junior", status);
+    expect(loaded.loaded.project).toEqual(last);
+    expect(loaded.loadCustomCharacters()[0]?.src).toBe(picture(8));
+    expect(JSON.stringify(open(store, "medium").loaded.project)).toContain(picture(9));
+  });
+
+  it("a refused write keeps the pictures the last saved state names", () => {
+    const store = new MemoryStore();
+    const junior = open(store, "junior");
+    const saved = withPicture(junior.loaded.project, picture(0));
+    junior.saveProject(saved);
+    store.failing.write = true;
+    expect(junior.saveProject(withPicture(junior.loaded.project, picture(1)))).toBe(false);
+    expect(junior.saveState).toBe("failed");
+    expect(open(store, "junior").loaded.project).toEqual(saved);
+    store.failing.write = false;
+    expect(junior.retry()).toBe(true);
+    expect(pictureKeys(store)).toHaveLength(1);
   });
 });

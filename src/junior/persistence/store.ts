@@ -1,9 +1,15 @@
 // Saving and loading the junior studio's entries. Logic only: the key-value store and the
 // store's commit status come in as interfaces.
+//
+// The projects and the custom lists keep their pictures and recorded sounds in entries of their
+// own (`PictureEntries`), so an edit rewrites only the picture-free document. Entries of the
+// earlier version (plain JSON, pictures inline) are read as they are and rewritten on the next
+// save.
 
 import type { KeyValueStore, StoreStatus, StoreStatusSource } from "../../platform/index";
-import { safeRead } from "../../platform/index";
+import { PictureEntries, safeRead } from "../../platform/index";
 import { defaultProject } from "../model/factories";
+import { TIERS } from "../model/types";
 import type { CustomCharacter, CustomSound, JuniorProject, Lang, Tier } from "../model/types";
 import { readProjectValue, validateCustomCharacters, validateCustomSounds } from "./validate";
 
@@ -13,6 +19,18 @@ export const CUSTOM_CHARACTERS_KEY = "brickwit.junior.customchars.v1";
 export const LANG_KEY = "brickwit.junior.lang";
 /** Where an unreadable project is kept aside before the tier starts again from its default. */
 export const BACKUP_KEY_PREFIX = "brickwit.junior.unreadable.v1.";
+/** The pictures of every tier and list: `<namespace>:picture:<hash>`, listed in `<namespace>:pictures`. */
+export const PICTURES_NAMESPACE = "brickwit.junior.v2";
+/** The documents that may name pictures: what a prune keeps. */
+export const DOCUMENT_KEYS: readonly string[] = [
+  ...TIERS.map((tier) => PROJECT_KEY_PREFIX + tier),
+  SOUNDS_KEY,
+  CUSTOM_CHARACTERS_KEY,
+];
+
+export function juniorPictures(store: KeyValueStore): PictureEntries {
+  return new PictureEntries(store, PICTURES_NAMESPACE);
+}
 
 export function projectKey(tier: Tier): string {
   return PROJECT_KEY_PREFIX + tier;
@@ -41,53 +59,96 @@ export interface LoadedProject {
   readonly unreadableText?: string;
 }
 
-function parse(text: string): { ok: true; value: unknown } | { ok: false } {
+/**
+ * A stored document: picture entries first, then the earlier version's plain JSON. "unreadable"
+ * when something is stored that neither reads.
+ */
+type DocumentValue =
+  | { kind: "missing" }
+  | { kind: "read"; value: unknown; missingPictures: number }
+  | { kind: "unreadable" };
+
+function readDocument(pictures: PictureEntries, text: string | null): DocumentValue {
+  if (text === null) return { kind: "missing" };
+  let read;
   try {
-    return { ok: true, value: JSON.parse(text) as unknown };
+    read = pictures.decode(text);
   } catch {
-    return { ok: false };
+    return { kind: "unreadable" };
+  }
+  if (read.ok) return { kind: "read", value: read.value, missingPictures: read.missingPictures };
+  try {
+    return { kind: "read", value: JSON.parse(text) as unknown, missingPictures: 0 };
+  } catch {
+    return { kind: "unreadable" };
   }
 }
 
-/** Reads a project text as loading does; never throws. */
-export function readProjectText(text: string | null, lang: Lang): LoadedProject {
-  if (text === null) return { project: defaultProject(lang), source: "default" };
-  const parsed = parse(text);
-  if (!parsed.ok)
-    return { project: defaultProject(lang), source: "unreadable", unreadableText: text };
-  const reading = readProjectValue(parsed.value, lang);
+/** The text a person can rescue: pictures put back in; never throws. */
+function rescueText(pictures: PictureEntries, text: string): string {
+  try {
+    return pictures.resolveText(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Reads a stored project text as loading does; never throws. Without `pictures` the text is
+ * read against no store (references read as missing pictures).
+ */
+export function readProjectText(
+  text: string | null,
+  lang: Lang,
+  pictures: PictureEntries = juniorPictures(NO_ENTRIES),
+): LoadedProject {
+  const doc = readDocument(pictures, text);
+  if (doc.kind === "missing" || text === null) {
+    return { project: defaultProject(lang), source: "default" };
+  }
+  const unreadable = (): LoadedProject => ({
+    project: defaultProject(lang),
+    source: "unreadable",
+    unreadableText: rescueText(pictures, text),
+  });
+  if (doc.kind === "unreadable") return unreadable();
+  const reading = readProjectValue(doc.value, lang);
   if (reading.scenes.length > 0) {
     return { project: { scenes: reading.scenes, variables: reading.variables }, source: "stored" };
   }
-  const start = defaultProject(lang);
-  if (!reading.record || reading.scenesLost) {
-    return { project: start, source: "unreadable", unreadableText: text };
-  }
+  if (!reading.record || reading.scenesLost) return unreadable();
   // An empty scene list: nothing to keep aside, but the variables are read.
-  return { project: { ...start, variables: reading.variables }, source: "default" };
+  return { project: { ...defaultProject(lang), variables: reading.variables }, source: "default" };
 }
 
+const NO_ENTRIES: KeyValueStore = { read: () => null, write: () => {}, remove: () => {} };
+
 export function loadJuniorProject(store: KeyValueStore, tier: Tier, lang: Lang): LoadedProject {
-  return readProjectText(safeRead(store, projectKey(tier)), lang);
+  return readProjectText(safeRead(store, projectKey(tier)), lang, juniorPictures(store));
 }
 
 export function loadCustomSounds(store: KeyValueStore): CustomSound[] {
-  return validateCustomSounds(readJsonValue(store, SOUNDS_KEY));
+  return validateCustomSounds(readListValue(juniorPictures(store), store, SOUNDS_KEY));
 }
 
 export function loadCustomCharacters(store: KeyValueStore): CustomCharacter[] {
-  return validateCustomCharacters(readJsonValue(store, CUSTOM_CHARACTERS_KEY));
+  return validateCustomCharacters(
+    readListValue(juniorPictures(store), store, CUSTOM_CHARACTERS_KEY),
+  );
 }
 
-function readJsonValue(store: KeyValueStore, key: string): unknown {
-  const text = safeRead(store, key);
-  if (text === null) return undefined;
-  const parsed = parse(text);
-  return parsed.ok ? parsed.value : undefined;
+function readListValue(pictures: PictureEntries, store: KeyValueStore, key: string): unknown {
+  const doc = readDocument(pictures, safeRead(store, key));
+  return doc.kind === "read" ? doc.value : undefined;
 }
 
+/** The project as the earlier version stored it: one JSON text, pictures inline. */
 export function projectText(project: JuniorProject): string {
-  return JSON.stringify({ scenes: project.scenes, variables: project.variables });
+  return JSON.stringify(projectValue(project));
+}
+
+function projectValue(project: JuniorProject): unknown {
+  return { scenes: project.scenes, variables: project.variables };
 }
 
 /**
@@ -106,9 +167,11 @@ export interface JuniorStoreOptions {
 }
 
 /**
- * The junior studio's saving for one tier. Every change is written whole under its key; a
- * refused write is kept in memory and tried again with the next write or `retry`, and until it
- * goes through `saveState` is "failed", so the screen can mark the work as not saved.
+ * The junior studio's saving for one tier. Every change is written whole under its key, its
+ * pictures as entries of their own when the store does not hold them yet; a refused write is
+ * kept in memory and tried again with the next write or `retry`, and until it goes through
+ * `saveState` is "failed", so the screen can mark the work as not saved. Pictures no document
+ * names are removed only once the store reports the writes kept.
  */
 export class JuniorStore {
   readonly tier: Tier;
@@ -116,8 +179,11 @@ export class JuniorStore {
   readonly loaded: LoadedProject;
   private readonly store: KeyValueStore;
   private readonly status: StoreStatusSource | undefined;
-  /** Texts written but refused, by key, waiting to be tried again. */
-  private readonly unsaved = new Map<string, string>();
+  private readonly pictures: PictureEntries;
+  /** Writes refused, by key, waiting to be tried again. */
+  private readonly unsaved = new Map<string, () => void>();
+  /** A write went through since the last prune: prune once it is committed. */
+  private pruneWanted = false;
   /** The unreadable project's text until it has been kept aside; the project is not written before. */
   private backupText: string | undefined;
   private readonly listeners = new Set<(state: SaveState) => void>();
@@ -128,11 +194,19 @@ export class JuniorStore {
     this.store = options.store;
     this.tier = options.tier;
     this.status = options.status;
-    this.loaded = loadJuniorProject(this.store, this.tier, options.lang);
+    this.pictures = juniorPictures(this.store);
+    this.loaded = readProjectText(
+      safeRead(this.store, projectKey(this.tier)),
+      options.lang,
+      this.pictures,
+    );
     this.backupText = this.loaded.unreadableText;
     if (this.backupText !== undefined) this.keepAside();
     this.last = this.computeState();
     this.unsubscribe = this.status?.subscribe(() => this.notify()) ?? (() => undefined);
+    // Pictures left by a save whose prune never ran; the store has committed them by now or not.
+    this.pruneWanted = true;
+    this.pruneIfCommitted();
   }
 
   /** Whether an unreadable project was found at opening; the screen tells the child. */
@@ -157,28 +231,30 @@ export class JuniorStore {
   }
 
   loadSounds(): CustomSound[] {
-    return loadCustomSounds(this.store);
+    return validateCustomSounds(readListValue(this.pictures, this.store, SOUNDS_KEY));
   }
 
   loadCustomCharacters(): CustomCharacter[] {
-    return loadCustomCharacters(this.store);
+    return validateCustomCharacters(
+      readListValue(this.pictures, this.store, CUSTOM_CHARACTERS_KEY),
+    );
   }
 
   /** Writes the whole project; false when it is not (yet) in the store. */
   saveProject(project: JuniorProject): boolean {
-    return this.write(projectKey(this.tier), () => projectText(project));
+    return this.writeDocument(projectKey(this.tier), projectValue(project));
   }
 
   saveSounds(sounds: readonly CustomSound[]): boolean {
-    return this.write(SOUNDS_KEY, () => JSON.stringify(sounds));
+    return this.writeDocument(SOUNDS_KEY, sounds);
   }
 
   saveCustomCharacters(characters: readonly CustomCharacter[]): boolean {
-    return this.write(CUSTOM_CHARACTERS_KEY, () => JSON.stringify(characters));
+    return this.writeDocument(CUSTOM_CHARACTERS_KEY, characters);
   }
 
   saveLang(lang: Lang): boolean {
-    return this.write(LANG_KEY, () => lang);
+    return this.write(LANG_KEY, () => this.store.write(LANG_KEY, lang));
   }
 
   /** Tries the refused writes again; true when nothing is left unsaved. */
@@ -193,14 +269,12 @@ export class JuniorStore {
     this.listeners.clear();
   }
 
-  private write(key: string, text: () => string): boolean {
-    let value: string;
-    try {
-      value = text();
-    } catch {
-      return false;
-    }
-    this.unsaved.set(key, value);
+  private writeDocument(key: string, value: unknown): boolean {
+    return this.write(key, () => this.pictures.write(key, value));
+  }
+
+  private write(key: string, write: () => void): boolean {
+    this.unsaved.set(key, write);
     this.flushUnsaved();
     this.notify();
     return !this.unsaved.has(key);
@@ -208,26 +282,31 @@ export class JuniorStore {
 
   private flushUnsaved(): void {
     if (this.backupText !== undefined) this.keepAside();
-    for (const [key, value] of [...this.unsaved]) {
+    for (const [key, write] of [...this.unsaved]) {
       // The unreadable project stays where it is until a copy of it is safe.
       if (key === projectKey(this.tier) && this.backupText !== undefined) continue;
-      if (this.tryWrite(key, value)) this.unsaved.delete(key);
+      if (attempt(write)) {
+        this.unsaved.delete(key);
+        this.pruneWanted = true;
+      }
     }
   }
 
   private keepAside(): void {
-    if (this.backupText !== undefined && this.tryWrite(backupKey(this.tier), this.backupText)) {
+    const text = this.backupText;
+    if (text !== undefined && attempt(() => this.store.write(backupKey(this.tier), text))) {
       this.backupText = undefined;
     }
   }
 
-  private tryWrite(key: string, value: string): boolean {
-    try {
-      this.store.write(key, value);
-      return true;
-    } catch {
-      return false;
-    }
+  /**
+   * Removes the pictures no document names, once every write has gone through and the store
+   * reports them kept: before that, a picture of the last kept state may still be needed.
+   */
+  private pruneIfCommitted(): void {
+    if (!this.pruneWanted || this.computeState() !== "saved") return;
+    this.pruneWanted = false;
+    attempt(() => this.pictures.prune(DOCUMENT_KEYS));
   }
 
   private computeState(): SaveState {
@@ -236,9 +315,19 @@ export class JuniorStore {
   }
 
   private notify(): void {
+    this.pruneIfCommitted();
     const state = this.computeState();
     if (state === this.last) return;
     this.last = state;
     for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+function attempt(action: () => unknown): boolean {
+  try {
+    action();
+    return true;
+  } catch {
+    return false;
   }
 }

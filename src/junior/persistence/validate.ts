@@ -243,10 +243,15 @@ function validScripts(raw: Fields, ids: IdClaims): JuniorScript[] {
   return scripts;
 }
 
+/** What a picture character whose picture entry was lost shows: it keeps its place and scripts. */
+export const LOST_PICTURE_EMOJI = "🖼️";
+
 function validCharacter(raw: unknown, ids: IdClaims): JuniorCharacter | null {
   if (!isRecord(raw)) return null;
-  const kind = own(raw, "kind");
-  const emoji = own(raw, "emoji");
+  // A lost picture reads as null; the character stays, as a stand-in.
+  const lost = own(raw, "kind") === "image" && own(raw, "src") === null;
+  const kind = lost ? "emoji" : own(raw, "kind");
+  const emoji = lost ? LOST_PICTURE_EMOJI : own(raw, "emoji");
   const src = own(raw, "src");
   if (kind === "emoji") {
     if (typeof emoji !== "string" || emoji === "" || emoji.length > LIMITS.emojiLength) return null;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeClock, FakeFrameClock, MemoryStore } from "../../platform/fakes";
 import { newBlock, newEmojiCharacter, newScene, newVariable } from "../model/factories";
 import type { JuniorProject, Tier } from "../model/types";
-import { projectKey, SOUNDS_KEY } from "../persistence/store";
+import { loadCustomSounds, loadJuniorProject, projectKey, SOUNDS_KEY } from "../persistence/store";
 import {
   DRAG_SAVE_MS,
   JuniorStudio,
@@ -85,7 +85,7 @@ function studio(options: { tier?: Tier; stored?: JuniorProject; store?: MemorySt
     recorder,
     onLangChange: (lang) => langs.push(lang),
   });
-  const stored = () => JSON.parse(store.entries.get(projectKey(tier)) ?? "null") as JuniorProject;
+  const stored = (): JuniorProject => loadJuniorProject(store, tier, "fa").project;
   return { s, store, clock, frames, calls, recorder, langs, stored };
 }
 
@@ -165,7 +165,7 @@ describe("saving", () => {
     expect(calls).toContain("register snd_1");
     const added = s.addSound("b", "data:audio/webm;base64,BBBB");
     expect(calls).toContain(`register ${added.id}`);
-    expect(JSON.parse(store.entries.get(SOUNDS_KEY)!)).toHaveLength(2);
+    expect(loadCustomSounds(store)).toHaveLength(2);
   });
 });
 
