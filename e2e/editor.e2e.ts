@@ -58,6 +58,30 @@ describe("first start", () => {
       expect(stored).toBeNull(); // kept in IndexedDB, not in local storage
     });
   });
+
+  it.each([
+    [1366, 768],
+    [1024, 640],
+    [900, 600],
+  ])(
+    "the profile entry at %i×%i shows every control above the strip, unscrolled",
+    async (width, height) => {
+      await withApp(openApp({ browser, viewport: { width, height } }), async ({ page }) => {
+        await reachBlockEditor(page);
+        const strip = await page.getByTestId("modes-back").boundingBox();
+        const controls = [
+          page.getByRole("textbox"),
+          ...(await page.getByRole("radio").all()),
+          page.getByRole("button", { name: /بریم تو/ }),
+        ];
+        for (const control of controls) {
+          const box = await control.boundingBox();
+          expect(box!.y).toBeGreaterThanOrEqual(0);
+          expect(box!.y + box!.height).toBeLessThanOrEqual(strip!.y);
+        }
+      });
+    },
+  );
 });
 
 describe("editing with history", () => {
