@@ -46,7 +46,7 @@ export interface ImageEditorDialogProps {
 
 let sharedRemover: WorkerRemover | null = null;
 /** One remover for every dialog, so the model loads once a session. */
-function defaultRemover(): BackgroundRemover {
+function defaultRemover(): WorkerRemover {
   return (sharedRemover ??= new WorkerRemover());
 }
 
@@ -103,7 +103,14 @@ function EditorBody({
   const overlayData = useRef<Uint8ClampedArray | null>(null);
   const jobRef = useRef<RemovalJob | null>(null);
   const stroke = useRef<{ last: Point | null; mode: BrushMode } | null>(null);
-  const remover = givenRemover ?? defaultRemover();
+  const remover: BackgroundRemover = givenRemover ?? defaultRemover();
+  useEffect(() => {
+    // The model loads while the child looks at the picture, before the removal starts.
+    if (!givenRemover)
+      defaultRemover()
+        .warm()
+        .catch(() => {});
+  }, [givenRemover]);
 
   const redrawMain = useCallback((box?: Box | null) => {
     const state = stateRef.current;
