@@ -3,13 +3,13 @@ import { useEffect, useRef } from "react";
 import { MUSIC_TRACKS } from "../../media";
 import { MUSIC_PREFIX } from "../model/constants";
 import type { Lang, SoundId } from "../model/types";
-import { pickName, t } from "../texts/table";
+import { t } from "../texts/table";
 import { DialogFrame } from "./DialogFrame";
-import { Action, Subtitle } from "./parts";
+import { Action } from "./parts";
 import {
-  SoundCard,
+  BuiltInSoundList,
+  CustomSoundList,
   SoundUpload,
-  withoutSound,
   type CustomSoundsProps,
   type DialogAudio,
 } from "./sounds";
@@ -70,41 +70,25 @@ export function MusicDialog(props: MusicDialogProps) {
           onClick={() => pick(undefined)}
         />
       </div>
-      {sounds.length > 0 ? (
-        <>
-          <Subtitle>{t(lang, "myCustomSounds")}</Subtitle>
-          <div className="jr-sound-list">
-            {sounds.map((sound) => (
-              <SoundCard
-                key={sound.id}
-                lang={lang}
-                icon="🎵"
-                name={sound.name}
-                current={music === sound.id}
-                previewDisabled={running}
-                onPreview={() => preview(sound.id, sound.src)}
-                onPick={() => pick(sound.id)}
-                onDelete={() => onSoundsChange(withoutSound(sounds, sound.id))}
-              />
-            ))}
-          </div>
-        </>
-      ) : null}
-      <Subtitle>{t(lang, "chooseMusicTitle")}</Subtitle>
-      <div className="jr-sound-list">
-        {MUSIC_TRACKS.map((track) => (
-          <SoundCard
-            key={track.id}
-            lang={lang}
-            icon={track.icon}
-            name={pickName(track.name, lang)}
-            current={music === MUSIC_PREFIX + track.id}
-            previewDisabled={running}
-            onPreview={() => preview(MUSIC_PREFIX + track.id)}
-            onPick={() => pick(MUSIC_PREFIX + track.id)}
-          />
-        ))}
-      </div>
+      <CustomSoundList
+        lang={lang}
+        sounds={sounds}
+        onSoundsChange={onSoundsChange}
+        current={music}
+        previewDisabled={running}
+        onPreview={(sound) => preview(sound.id, sound.src)}
+        onPick={pick}
+      />
+      <BuiltInSoundList
+        lang={lang}
+        title={t(lang, "chooseMusicTitle")}
+        entries={MUSIC_TRACKS}
+        prefix={MUSIC_PREFIX}
+        current={music}
+        previewDisabled={running}
+        onPreview={preview}
+        onPick={pick}
+      />
     </DialogFrame>
   );
 }

@@ -4,13 +4,13 @@ import { SOUND_EFFECTS, type VoiceRecorder } from "../../media";
 import { EFFECT_PREFIX } from "../model/constants";
 import { addCustomSound } from "../model/custom";
 import type { Lang, SoundId } from "../model/types";
-import { pickName, t } from "../texts/table";
+import { t } from "../texts/table";
 import { DialogFrame } from "./DialogFrame";
-import { Action, Subtitle } from "./parts";
+import { Action } from "./parts";
 import {
-  SoundCard,
+  BuiltInSoundList,
+  CustomSoundList,
   SoundUpload,
-  withoutSound,
   type CustomSoundsProps,
   type DialogAudio,
 } from "./sounds";
@@ -106,39 +106,23 @@ export function SoundPickerDialog(props: SoundPickerDialogProps) {
         />
         <SoundUpload lang={lang} sounds={sounds} onSoundsChange={onSoundsChange} audio={audio} />
       </div>
-      {sounds.length > 0 ? (
-        <>
-          <Subtitle>{t(lang, "myCustomSounds")}</Subtitle>
-          <div className="jr-sound-list">
-            {sounds.map((sound) => (
-              <SoundCard
-                key={sound.id}
-                lang={lang}
-                icon="🎵"
-                name={sound.name}
-                current={current === sound.id}
-                onPreview={() => audio.playCustom(sound.src)}
-                onPick={() => pick(sound.id)}
-                onDelete={() => onSoundsChange(withoutSound(sounds, sound.id))}
-              />
-            ))}
-          </div>
-        </>
-      ) : null}
-      <Subtitle>{t(lang, "soundEffects")}</Subtitle>
-      <div className="jr-sound-list">
-        {SOUND_EFFECTS.map((effect) => (
-          <SoundCard
-            key={effect.id}
-            lang={lang}
-            icon={effect.icon}
-            name={pickName(effect.name, lang)}
-            current={current === EFFECT_PREFIX + effect.id}
-            onPreview={() => audio.play(EFFECT_PREFIX + effect.id)}
-            onPick={() => pick(EFFECT_PREFIX + effect.id)}
-          />
-        ))}
-      </div>
+      <CustomSoundList
+        lang={lang}
+        sounds={sounds}
+        onSoundsChange={onSoundsChange}
+        current={current}
+        onPreview={(sound) => audio.playCustom(sound.src)}
+        onPick={pick}
+      />
+      <BuiltInSoundList
+        lang={lang}
+        title={t(lang, "soundEffects")}
+        entries={SOUND_EFFECTS}
+        prefix={EFFECT_PREFIX}
+        current={current}
+        onPreview={(id) => audio.play(id)}
+        onPick={pick}
+      />
     </DialogFrame>
   );
 }

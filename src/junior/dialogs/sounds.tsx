@@ -1,12 +1,12 @@
 // What the sound picker and the music dialog share: the sound engine's part they use, the
-// upload of a sound and the card of one sound.
+// upload of a sound, the card of one sound and the two lists of cards.
 import { useState } from "react";
 import type { AudioEngine } from "../../media";
 import { addCustomSound, removeCustomSound, soundNameFromFile } from "../model/custom";
-import type { CustomSound, Lang } from "../model/types";
-import { t } from "../texts/table";
+import type { BilingualName, CustomSound, Lang, SoundId } from "../model/types";
+import { pickName, t } from "../texts/table";
 import { readSoundFile, SOUND_FILE_TYPES } from "./files.browser";
-import { FileAction, FileMessage, type Refusal } from "./parts";
+import { FileAction, FileMessage, Subtitle, type Refusal } from "./parts";
 
 export type DialogAudio = Pick<
   AudioEngine,
@@ -106,6 +106,73 @@ export function SoundCard(props: {
   );
 }
 
-export function withoutSound(sounds: readonly CustomSound[], id: string): readonly CustomSound[] {
-  return removeCustomSound(sounds, id);
+interface SoundListProps {
+  readonly lang: Lang;
+  /** The sound now chosen, marked. */
+  readonly current?: SoundId;
+  readonly previewDisabled?: boolean;
+  readonly onPick: (id: SoundId) => void;
+}
+
+/** The child's own sounds, each to preview, pick or delete; nothing while there are none. */
+export function CustomSoundList(
+  props: SoundListProps & CustomSoundsProps & { readonly onPreview: (sound: CustomSound) => void },
+) {
+  const { lang, sounds, onSoundsChange } = props;
+  if (sounds.length === 0) return null;
+  return (
+    <>
+      <Subtitle>{t(lang, "myCustomSounds")}</Subtitle>
+      <div className="jr-sound-list">
+        {sounds.map((sound) => (
+          <SoundCard
+            key={sound.id}
+            lang={lang}
+            icon="🎵"
+            name={sound.name}
+            current={props.current === sound.id}
+            previewDisabled={props.previewDisabled}
+            onPreview={() => props.onPreview(sound)}
+            onPick={() => props.onPick(sound.id)}
+            onDelete={() => onSoundsChange(removeCustomSound(sounds, sound.id))}
+          />
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** A built-in table of sounds under its title; an entry's sound id is `prefix` and its id. */
+export function BuiltInSoundList(
+  props: SoundListProps & {
+    readonly title: string;
+    readonly entries: readonly {
+      readonly id: string;
+      readonly icon: string;
+      readonly name: BilingualName;
+    }[];
+    readonly prefix: string;
+    readonly onPreview: (id: SoundId) => void;
+  },
+) {
+  const { lang, prefix } = props;
+  return (
+    <>
+      <Subtitle>{props.title}</Subtitle>
+      <div className="jr-sound-list">
+        {props.entries.map((entry) => (
+          <SoundCard
+            key={entry.id}
+            lang={lang}
+            icon={entry.icon}
+            name={pickName(entry.name, lang)}
+            current={props.current === prefix + entry.id}
+            previewDisabled={props.previewDisabled}
+            onPreview={() => props.onPreview(prefix + entry.id)}
+            onPick={() => props.onPick(prefix + entry.id)}
+          />
+        ))}
+      </div>
+    </>
+  );
 }
