@@ -136,7 +136,7 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
           title={LOGOUT_TOOLTIP}
           onClick={() => void session.logout()}
         >
-          <bdi>{profileBadge(profile)}</bdi>
+          <bdi className="editor-profile-name">{profileBadge(profile)}</bdi>
         </button>
       )}
       {profile?.role === "teacher" && (
@@ -148,7 +148,13 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
           testId="profiles-button"
         />
       )}
-      <HeaderCommand session={session} name="story" running={running} testId="story-button" />
+      <HeaderCommand
+        session={session}
+        name="story"
+        running={running}
+        fold="narrow"
+        testId="story-button"
+      />
       <div className="editor-history">
         <HeaderCommand
           session={session}
@@ -181,8 +187,20 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
           </button>
         ))}
       </div>
-      <HeaderCommand session={session} name="tour" running={running} testId="tour-button" />
-      <HeaderCommand session={session} name="help" running={running} testId="help-button" />
+      <HeaderCommand
+        session={session}
+        name="tour"
+        running={running}
+        fold="small"
+        testId="tour-button"
+      />
+      <HeaderCommand
+        session={session}
+        name="help"
+        running={running}
+        fold="small"
+        testId="help-button"
+      />
       <HeaderMenu
         session={session}
         running={running}
@@ -197,12 +215,18 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
   );
 }
 
-/** A header button drawn from the command table. */
+/**
+ * A header button drawn from the command table. `fold` names the window width below which its label
+ * folds away and the icon stands alone (editor.css): "small" for the tour and help, "narrow" for the
+ * story. The label stays its accessible name and the tooltip stays, so a folded button still says
+ * what it does.
+ */
 function HeaderCommand({
   session,
   name,
   running,
   iconOnly = false,
+  fold,
   disabled = false,
   testId,
 }: {
@@ -210,6 +234,7 @@ function HeaderCommand({
   name: CommandName;
   running: boolean;
   iconOnly?: boolean;
+  fold?: "small" | "narrow";
   disabled?: boolean;
   testId?: string;
 }) {
@@ -220,13 +245,22 @@ function HeaderCommand({
     <button
       type="button"
       title={command.tooltip}
-      aria-label={iconOnly ? label : undefined}
+      aria-label={iconOnly || fold ? label : undefined}
       data-testid={testId}
       data-tour={testId}
+      data-fold={fold}
       disabled={disabled || !commandAllowed(command, running)}
       onClick={() => performCommand(session, name)}
     >
-      {iconOnly ? command.emoji(view) : `${command.emoji(view)} ${label}`}
+      {iconOnly ? (
+        command.emoji(view)
+      ) : fold ? (
+        <>
+          {command.emoji(view)} <span className="editor-header-label">{label}</span>
+        </>
+      ) : (
+        `${command.emoji(view)} ${label}`
+      )}
     </button>
   );
 }
