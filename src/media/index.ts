@@ -58,7 +58,6 @@ export {
   RESULT_LIMIT,
   WORK_LIMIT,
   contentBox,
-  fitSize,
   scaleToFit,
   trimPixels,
   type BrushMode,

@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  coverPlan,
-  fileProblem,
-  fitWithin,
-  PICTURE_FILE_MAX_BYTES,
-  SOUND_FILE_MAX_BYTES,
-} from "./fileRules";
+import { coverPlan, fileProblem, PICTURE_FILE_MAX_BYTES, SOUND_FILE_MAX_BYTES } from "./fileRules";
 
 describe("chosen files", () => {
   it.each([
@@ -25,14 +19,6 @@ describe("chosen files", () => {
 });
 
 describe("picture sizes", () => {
-  it.each([
-    [1600, 1200, 400, 300],
-    [300, 900, 133, 400],
-    [200, 100, 200, 100],
-  ])("a %d × %d photo becomes %d × %d", (w, h, ew, eh) => {
-    expect(fitWithin(w, h, 400)).toEqual({ width: ew, height: eh });
-  });
-
   it("cuts a background to the stage's shape around its middle, at most 960 × 600", () => {
     expect(coverPlan(4000, 3000)).toEqual({
       source: { x: 0, y: 250, width: 4000, height: 2500 },

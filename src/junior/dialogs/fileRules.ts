@@ -47,19 +47,6 @@ export function maxMegabytes(kind: FileKind): number {
   return Math.round((kind === "picture" ? PICTURE_FILE_MAX_BYTES : SOUND_FILE_MAX_BYTES) / 2 ** 20);
 }
 
-/** A size scaled down (never up) so that its longest side is at most `max`. */
-export function fitWithin(
-  width: number,
-  height: number,
-  max: number,
-): { width: number; height: number } {
-  const scale = Math.min(1, max / Math.max(width, height, 1));
-  return {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
-  };
-}
-
 export interface CoverPlan {
   /** The part of the picture kept: the middle, in the stage's shape. */
   readonly source: { x: number; y: number; width: number; height: number };

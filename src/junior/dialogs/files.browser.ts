@@ -1,7 +1,8 @@
 // Reading the pictures and sounds a child picks: checked, decoded and brought to a size that
 // fits in the saved project. Every call resolves, with the picture or a message to show.
 import type { TextKey } from "../texts/table";
-import { coverPlan, fileProblem, fitWithin, PHOTO_CHARACTER_MAX, type FileKind } from "./fileRules";
+import { fitWithin } from "../../shared";
+import { coverPlan, fileProblem, PHOTO_CHARACTER_MAX, type FileKind } from "./fileRules";
 
 export { PICTURE_FILE_TYPES, SOUND_FILE_TYPES } from "./fileRules";
 

@@ -6,7 +6,6 @@ import {
   clearLock,
   contentBox,
   dabRadius,
-  fitSize,
   paintDab,
   scaleToFit,
   sealLock,
@@ -36,16 +35,6 @@ const rgba = (p: Pixels, x: number, y: number) => [
 ];
 
 describe("sizes", () => {
-  it.each([
-    [1024, 768, 512, [512, 384]],
-    [100, 50, 512, [100, 50]],
-    [512, 384, 400, [400, 300]],
-    [3000, 1, 512, [512, 1]],
-    [1, 3000, 400, [1, 400]],
-  ])("%i × %i within %i is %j", (w, h, limit, size) => {
-    expect(fitSize(w, h, limit)).toEqual({ width: size[0], height: size[1] });
-  });
-
   it("a fully opaque 1024 × 768 photo is worked on at 512 × 384 and handed back at 400 × 300", () => {
     const work = scaleToFit(photo(1024, 768));
     expect([work.width, work.height]).toEqual([512, 384]);

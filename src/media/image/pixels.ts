@@ -1,5 +1,6 @@
 // The picture work of the image editor on plain pixel buffers (RGBA, 8 bits a channel): scaling,
 // the three brushes and the trim. The dialog only draws what these give.
+import { fitWithin } from "../../shared";
 
 export interface Pixels {
   readonly width: number;
@@ -26,19 +27,6 @@ export function blankPixels(width: number, height: number): Pixels {
 
 export function copyPixels(source: Pixels): Pixels {
   return { width: source.width, height: source.height, data: new Uint8ClampedArray(source.data) };
-}
-
-/** The size of a picture shrunk to `limit` on its longer side; never enlarged, at least 1. */
-export function fitSize(
-  width: number,
-  height: number,
-  limit: number,
-): { width: number; height: number } {
-  const f = Math.min(1, limit / Math.max(width, height, 1));
-  return {
-    width: Math.max(1, Math.round(width * f)),
-    height: Math.max(1, Math.round(height * f)),
-  };
 }
 
 /**
@@ -96,7 +84,7 @@ export function resample(
 
 /** The picture at most `limit` on its longer side (the same buffer when it already fits). */
 export function scaleToFit(picture: Pixels, limit: number = WORK_LIMIT): Pixels {
-  const size = fitSize(picture.width, picture.height, limit);
+  const size = fitWithin(picture.width, picture.height, limit);
   if (size.width === picture.width && size.height === picture.height) return picture;
   return resample(picture, size.width, size.height);
 }
@@ -135,7 +123,7 @@ export function contentBox(picture: Pixels, threshold: number = VISIBLE_ALPHA): 
  */
 export function trimPixels(picture: Pixels, limit: number = RESULT_LIMIT): Pixels {
   const box = contentBox(picture) ?? { x: 0, y: 0, width: picture.width, height: picture.height };
-  const size = fitSize(box.width, box.height, limit);
+  const size = fitWithin(box.width, box.height, limit);
   const whole = box.width === picture.width && box.height === picture.height;
   if (whole && size.width === picture.width && size.height === picture.height) return picture;
   if (size.width === box.width && size.height === box.height) {
