@@ -20,12 +20,27 @@ const LONG_NAME_PROFILE = JSON.stringify({
 });
 
 const CASES = [
-  { width: 1920, height: 1080, profile: TEACHER_PROFILE, who: "a teacher" },
-  { width: 1366, height: 768, profile: TEACHER_PROFILE, who: "a teacher" },
-  { width: 1024, height: 640, profile: TEACHER_PROFILE, who: "a teacher" },
-  { width: 900, height: 600, profile: TEACHER_PROFILE, who: "a teacher" },
-  { width: 900, height: 600, profile: LONG_NAME_PROFILE, who: "a long name" },
+  { width: 1920, height: 1080, profile: TEACHER_PROFILE, who: "a teacher", saveFails: false },
+  { width: 1366, height: 768, profile: TEACHER_PROFILE, who: "a teacher", saveFails: false },
+  { width: 1024, height: 640, profile: TEACHER_PROFILE, who: "a teacher", saveFails: false },
+  { width: 900, height: 600, profile: TEACHER_PROFILE, who: "a teacher", saveFails: false },
+  { width: 1024, height: 640, profile: LONG_NAME_PROFILE, who: "a long name", saveFails: true },
+  { width: 900, height: 600, profile: LONG_NAME_PROFILE, who: "a long name", saveFails: false },
+  { width: 900, height: 600, profile: LONG_NAME_PROFILE, who: "a long name", saveFails: true },
 ];
+
+/** Makes the store refuse every write from now on, as a full disk does, and edits a number. */
+async function failSaving(page: Page) {
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = function () {
+      throw new DOMException("The disk is full.", "QuotaExceededError");
+    };
+  });
+  await page.locator(".bw-workspace-svg input.bw-num").first().fill("77");
+  await expect
+    .poll(() => page.getByTestId("save-status").getAttribute("data-status"), { timeout: 5000 })
+    .toBe("failed");
+}
 
 interface Control {
   name: string;
@@ -71,8 +86,8 @@ async function headerControls(page: Page) {
 
 describe("editor header", () => {
   it.each(CASES)(
-    "at $width×$height with $who every control lies whole inside the header and the window",
-    async ({ width, height, profile }) => {
+    "at $width×$height with $who (saving fails: $saveFails) every control lies whole inside the header and the window",
+    async ({ width, height, profile, saveFails }) => {
       const app = await openEditor({
         browser,
         viewport: { width, height },
@@ -80,6 +95,7 @@ describe("editor header", () => {
       });
       try {
         const { page } = app;
+        if (saveFails) await failSaving(page);
         const { header, window: win, controls } = await headerControls(page);
         expect(controls.length).toBeGreaterThanOrEqual(12);
         for (const c of controls) {
