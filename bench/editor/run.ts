@@ -52,6 +52,7 @@ import {
   workspaceProject,
 } from "./projects";
 import { MainThreadTrace, TRACE_CATEGORIES } from "./trace";
+import { percentile, round } from "../stats";
 
 const TARGETS = {
   firstDrawMs: 900,
@@ -80,16 +81,6 @@ const STOP_RUNS = 5;
 const RUN_BEFORE_STOP_MS = 1500;
 
 const median = (values: readonly number[]) => percentile(values, 50);
-
-/** Nearest-rank percentile. */
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.ceil((p / 100) * sorted.length);
-  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1]!;
-}
-
-const round = (value: number, digits = 1) => Number(value.toFixed(digits));
 
 function launchUnthrottled(): Promise<Browser> {
   return chromium.launch({
@@ -623,64 +614,30 @@ async function main() {
 
   const d = result.details;
   const mark = (ok: boolean) => (ok ? "within target" : "OVER TARGET");
+  // A figure in milliseconds that must stay below its target.
+  const underTarget = (name: string, key: keyof typeof TARGETS): [string, string, string] => [
+    name,
+    `${result[key]} ms`,
+    `< ${TARGETS[key]} ms: ${mark(result.withinTargets[key])}`,
+  ];
   const rows: [string, string, string][] = [
-    [
-      "first draw, 1000 blocks",
-      `${result.firstDrawMs} ms`,
-      `< ${TARGETS.firstDrawMs} ms: ${mark(result.withinTargets.firstDrawMs)}`,
-    ],
-    [
-      "first draw, 3000 blocks",
-      `${result.firstDraw3000Ms} ms`,
-      `< ${TARGETS.firstDraw3000Ms} ms: ${mark(result.withinTargets.firstDraw3000Ms)}`,
-    ],
-    [
-      "edit, 3000 blocks, 95th percentile",
-      `${result.edit3000P95Ms} ms`,
-      `< ${TARGETS.edit3000P95Ms} ms: ${mark(result.withinTargets.edit3000P95Ms)}`,
-    ],
-    [
-      "Stop, 3000 blocks",
-      `${result.stop3000Ms} ms`,
-      `< ${TARGETS.stop3000Ms} ms: ${mark(result.withinTargets.stop3000Ms)}`,
-    ],
+    underTarget("first draw, 1000 blocks", "firstDrawMs"),
+    underTarget("first draw, 3000 blocks", "firstDraw3000Ms"),
+    underTarget("edit, 3000 blocks, 95th percentile", "edit3000P95Ms"),
+    underTarget("Stop, 3000 blocks", "stop3000Ms"),
     ["drag, median per move", `${result.dragMedianMs} ms`, ""],
-    [
-      "drag, 95th percentile",
-      `${result.dragP95Ms} ms`,
-      `< ${TARGETS.dragP95Ms} ms: ${mark(result.withinTargets.dragP95Ms)}`,
-    ],
+    underTarget("drag, 95th percentile", "dragP95Ms"),
     [
       "stage frame rate",
       `${result.stageFps} fps`,
       `≥ ${TARGETS.stageFps}: ${mark(result.withinTargets.stageFps)}`,
     ],
-    [
-      "stage longest task",
-      `${result.longestTaskMs} ms`,
-      `< ${TARGETS.longestTaskMs} ms: ${mark(result.withinTargets.longestTaskMs)}`,
-    ],
+    underTarget("stage longest task", "longestTaskMs"),
     ["edit step, median", `${result.editMedianMs} ms`, ""],
-    [
-      "edit step, 95th percentile",
-      `${result.editP95Ms} ms`,
-      `< ${TARGETS.editP95Ms} ms: ${mark(result.withinTargets.editP95Ms)}`,
-    ],
-    [
-      "autosave task in Chromium, median",
-      `${result.autosaveTaskMs} ms`,
-      `< ${TARGETS.autosaveTaskMs} ms: ${mark(result.withinTargets.autosaveTaskMs)}`,
-    ],
-    [
-      "largest age of a change lost on kill",
-      `${result.lostOnKillMs} ms`,
-      `< ${TARGETS.lostOnKillMs} ms: ${mark(result.withinTargets.lostOnKillMs)}`,
-    ],
-    [
-      "autosave (Node, save + read)",
-      `${result.autosaveMs} ms`,
-      `< ${TARGETS.autosaveMs} ms: ${mark(result.withinTargets.autosaveMs)}`,
-    ],
+    underTarget("edit step, 95th percentile", "editP95Ms"),
+    underTarget("autosave task in Chromium, median", "autosaveTaskMs"),
+    underTarget("largest age of a change lost on kill", "lostOnKillMs"),
+    underTarget("autosave (Node, save + read)", "autosaveMs"),
   ];
   console.log(
     `Editor benchmark — Chromium ${chromiumVersion}, ${result.environment.cpus} × ` +

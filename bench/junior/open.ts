@@ -12,6 +12,7 @@ import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser, reachLauncher, repoRoot, seedStorage, serveDist } from "../../e2e/harness";
 import type { JuniorProject, JuniorScene } from "../../src/junior";
+import { median, round } from "../stats";
 
 export const OPEN_TARGETS = { juniorOpenMs: 300 };
 
@@ -65,14 +66,6 @@ const OPEN_PROBE = `(async () => {
   await frame();
   return performance.now() - start;
 })()`;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-const round = (value: number) => Number(value.toFixed(1));
 
 async function openOnce(browser: Browser, url: string): Promise<[number, number]> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "fa-IR" });

@@ -9,18 +9,10 @@ import { rmSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, serveDist } from "../../e2e/harness";
 import { buildPaintPage } from "../../e2e/junior-paint-page/build";
+import { percentile, round } from "../stats";
 
 const VIEWPORT = { width: 1920, height: 1080 };
 const MOVES = 120;
-
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.ceil((p / 100) * sorted.length);
-  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1]!;
-}
-
-const round = (value: number, digits = 1) => Number(value.toFixed(digits));
 
 /** Times every pointer move on the canvas up to the end of the next frame. */
 const PROBE = `(() => {

@@ -18,6 +18,7 @@ import {
   until,
 } from "../editor/page";
 import { MainThreadTrace, TRACE_CATEGORIES } from "../editor/trace";
+import { percentile, round } from "../stats";
 
 export const STAGE_TARGETS = {
   juniorStageFps: 58,
@@ -29,15 +30,6 @@ const VIEWPORT = { width: 1920, height: 1080 };
 const RUN_MS = 5000;
 const DRAG_STEPS = 120;
 const STRIP_BLOCKS = 10;
-
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.ceil((p / 100) * sorted.length);
-  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1]!;
-}
-
-const round = (value: number, digits = 1) => Number(value.toFixed(digits));
 
 async function stageRun(browser: Browser, url: string): Promise<Record<string, number>> {
   const page = await browser.newPage({ viewport: VIEWPORT });

@@ -18,6 +18,7 @@ import {
 } from "../../src/blocks";
 import { pyodidePlugin } from "../../vite-plugins/pyodide";
 import { GENERATE_TARGET_MS, measureGenerate } from "./generate";
+import { median, round } from "../stats";
 
 const COLD_SAMPLES = 3;
 const WARM_SAMPLES = 5;
@@ -197,14 +198,6 @@ interface Fallback {
   output: string[];
   error: string | null;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
-const round = (value: number, digits = 1) => Number(value.toFixed(digits));
 
 const log = (text: string) => process.stderr.write(`${text}\n`);
 

@@ -12,6 +12,7 @@ import {
   serveDist,
   spawnLauncher,
 } from "../../e2e/harness";
+import { median, round } from "../stats";
 
 const RUNS = 5;
 const MAX_RETRIES = 5;
@@ -33,14 +34,6 @@ interface PaintEntry {
 
 /** Wall-clock milliseconds since the Unix epoch, with sub-millisecond precision. */
 const wallClock = () => performance.timeOrigin + performance.now();
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
-const round = (value: number, digits = 1) => Number(value.toFixed(digits));
 
 /**
  * In the page: the first contentful paint, or the first paint if nothing contentful is painted.
