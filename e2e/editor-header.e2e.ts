@@ -36,7 +36,7 @@ async function failSaving(page: Page) {
       throw new DOMException("The disk is full.", "QuotaExceededError");
     };
   });
-  await page.locator(".bw-workspace-svg input.bw-num").first().fill("77");
+  await page.getByTestId("workspace-area").getByRole("textbox").first().fill("77");
   await expect
     .poll(() => page.getByTestId("save-status").getAttribute("data-status"), { timeout: 5000 })
     .toBe("failed");
