@@ -1,9 +1,8 @@
 // The sound engine in Chromium: effects and tracks rendered offline and measured, and the
 // autoplay rule, custom sounds and the shared context in a real window.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { chromiumFlags } from "../desktop/browser.mjs";
-import { chromiumPath, openApp, type OpenApp } from "./harness";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openApp, type OpenApp } from "./harness";
 
 interface RenderStep {
   at: number;
@@ -22,15 +21,10 @@ let app: OpenApp;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
+  browser = await launchBrowser({
     // Sound must be held back until a gesture, as in the studio's own window.
-    args: [
-      ...chromiumFlags({ headless: true, asRoot: false }),
-      "--autoplay-policy=document-user-activation-required",
-    ],
-    ignoreDefaultArgs: ["--mute-audio"],
+    args: ["--autoplay-policy=document-user-activation-required"],
+    sound: true,
   });
   app = await openApp({ browser, path: "/?media-test" });
   page = app.page;

@@ -2,8 +2,8 @@
 // inside its outline, labels read from the right, left-to-right pieces keep their order, label
 // text is readable on its block, number fields say when they hold no number, and the studio's
 // own boxes carry its name.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   BLOCK_DEFS,
   fixtureSprite,
@@ -14,26 +14,10 @@ import {
   type ProjectFile,
   type ScriptLine,
 } from "../src/blocks";
-import { launchBrowser, openEditor, type OpenApp } from "./harness";
+import { openEditor } from "./harness";
+import { sharedBrowser, withApp } from "./suite";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function withApp(open: Promise<OpenApp>, body: (app: OpenApp) => Promise<void>) {
-  const app = await open;
-  try {
-    await body(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+const shared = sharedBrowser();
 
 function projectOf(
   blocks: Block[],
@@ -54,7 +38,7 @@ function projectOf(
 
 function openWith(file: ProjectFile, viewport = { width: 1920, height: 1080 }) {
   return openEditor({
-    browser,
+    browser: shared.browser,
     viewport,
     entries: { "brickwit:project:v1": JSON.stringify(file) },
   });

@@ -22,12 +22,27 @@ export function chromiumPath(): string {
   return found;
 }
 
+export interface LaunchOptions {
+  /** Flags beyond the ones that keep Chromium off the network. */
+  readonly args?: readonly string[];
+  /** Lets the pages make sound; playwright mutes them otherwise. */
+  readonly sound?: boolean;
+}
+
+/** Chromium's fake microphone, camera and tab capture, allowed without asking. */
+export const FAKE_MEDIA_FLAGS = [
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+  "--auto-accept-this-tab-capture",
+] as const;
+
 /** Headless Chromium with the flags that keep it off the network; playwright adds the rest. */
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: chromiumFlags({ headless: true, asRoot: false }),
+    args: [...chromiumFlags({ headless: true, asRoot: false }), ...(options.args ?? [])],
+    ...(options.sound ? { ignoreDefaultArgs: ["--mute-audio"] } : {}),
   });
 }
 
@@ -236,4 +251,29 @@ export async function openEditor(options: OpenEditorOptions = {}): Promise<OpenA
     await picker.waitFor({ state: "detached" });
   }
   return app;
+}
+
+/** The text entries of the page's store in the browser's database, as [key, value] pairs. */
+export function storedEntries(page: Page): Promise<[string, string][]> {
+  return page.evaluate(
+    () =>
+      new Promise<[string, string][]>((resolve) => {
+        const request = indexedDB.open("brickwit");
+        request.onsuccess = () => {
+          const store = request.result.transaction("entries", "readonly").objectStore("entries");
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () =>
+            resolve(
+              keys.result.flatMap((key, i) =>
+                typeof key === "string" && typeof values.result[i] === "string"
+                  ? [[key, values.result[i] as string] as [string, string]]
+                  : [],
+              ),
+            );
+          values.onerror = () => resolve([]);
+        };
+        request.onerror = () => resolve([]);
+      }),
+  );
 }

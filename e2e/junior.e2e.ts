@@ -3,28 +3,24 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { chromiumFlags } from "../desktop/browser.mjs";
+import type { Browser, Page } from "playwright-core";
 import type { JuniorProject } from "../src/junior";
 import { PictureEntries } from "../src/platform";
 import { MemoryStore } from "../src/platform/fakes";
 import {
-  chromiumPath,
+  FAKE_MEDIA_FLAGS,
   launchBrowser,
   repoRoot,
   openApp,
   reachLauncher,
+  storedEntries,
   seedStorage,
   type OpenApp,
 } from "./harness";
+import { webmDuration } from "./webm";
+import { sharedBrowser } from "./suite";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = sharedBrowser();
 
 interface JuniorOptions {
   lang?: "fa" | "en";
@@ -44,7 +40,7 @@ async function enterTier(page: Page, tier: string): Promise<void> {
 async function openJunior(tier: string, options: JuniorOptions = {}): Promise<OpenApp> {
   const seed = seedStorage({ "brickwit.junior.lang": options.lang ?? "fa" });
   const app = await openApp({
-    browser: options.on ?? browser,
+    browser: options.on ?? shared.browser,
     viewport: options.viewport ?? { width: 1366, height: 768 },
     initScript: options.initScript ? `${seed}\n${options.initScript}` : seed,
   });
@@ -58,27 +54,7 @@ async function openJunior(tier: string, options: JuniorOptions = {}): Promise<Op
  */
 async function storedProject(page: Page, tier: string): Promise<JuniorProject | null> {
   await page.waitForTimeout(150);
-  const rows = await page.evaluate(
-    () =>
-      new Promise<[string, string][]>((resolve) => {
-        const request = indexedDB.open("brickwit");
-        request.onsuccess = () => {
-          const store = request.result.transaction("entries", "readonly").objectStore("entries");
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () =>
-            resolve(
-              keys.result.flatMap((key, i) =>
-                typeof key === "string" && typeof values.result[i] === "string"
-                  ? [[key, values.result[i] as string] as [string, string]]
-                  : [],
-              ),
-            );
-          values.onerror = () => resolve([]);
-        };
-        request.onerror = () => resolve([]);
-      }),
-  );
+  const rows = await storedEntries(page);
   const entries = new PictureEntries(
     new MemoryStore(Object.fromEntries(rows)),
     "brickwit.junior.v2",
@@ -429,52 +405,10 @@ describe("saving", () => {
 
 // --- Screen recording -----------------------------------------------------------------------
 
-/** The Duration in a WebM file's segment info, in seconds, or null without one. */
-function webmDuration(file: Uint8Array): number | null {
-  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
-  const vint = (at: number, keep: boolean): [number, number] => {
-    const first = file[at] as number;
-    let length = 1;
-    while (length <= 8 && !(first & (0x80 >> (length - 1)))) length += 1;
-    let value = keep ? first : first & (0xff >> length);
-    for (let i = 1; i < length; i++) value = value * 256 + (file[at + i] as number);
-    return [value, length];
-  };
-  let scale = 1_000_000;
-  let duration: number | null = null;
-  const walk = (from: number, to: number) => {
-    for (let at = from; at < to;) {
-      const [id, idLength] = vint(at, true);
-      const [size, sizeLength] = vint(at + idLength, false);
-      const body = at + idLength + sizeLength;
-      const end = sizeLength === 8 && size >= 2 ** 56 - 1 ? to : Math.min(to, body + size);
-      if (id === 0x18538067 || id === 0x1549a966) walk(body, end);
-      else if (id === 0x4489) duration = size === 4 ? view.getFloat32(body) : view.getFloat64(body);
-      else if (id === 0x2ad7b1) {
-        scale = 0;
-        for (let i = 0; i < size; i++) scale = scale * 256 + (file[body + i] as number);
-      }
-      if (id === 0x1549a966) return;
-      at = end;
-    }
-  };
-  walk(0, file.length);
-  return duration === null ? null : (duration * scale) / 1e9;
-}
-
 describe("screen recording", () => {
   let media: Browser;
   beforeAll(async () => {
-    media = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        ...chromiumFlags({ headless: true, asRoot: false }),
-        "--use-fake-device-for-media-stream",
-        "--use-fake-ui-for-media-stream",
-        "--auto-accept-this-tab-capture",
-      ],
-    });
+    media = await launchBrowser({ args: FAKE_MEDIA_FLAGS });
   });
   afterAll(async () => {
     await media?.close();

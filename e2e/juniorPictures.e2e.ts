@@ -1,18 +1,13 @@
 // The junior studio's pictures in the browser's database: a project of the earlier version (one
 // JSON text, its photo inline) opens as it was, is saved with the photo in an entry of its own,
 // and opens again with the photo after a reload.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp, reachLauncher, seedStorage } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, reachLauncher, storedEntries, seedStorage } from "./harness";
+import { sharedBrowser } from "./suite";
 import { noisePng } from "./pictures";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = sharedBrowser();
 
 const PROJECT_KEY = "brickwit.junior.v1.junior";
 const PICTURE_PREFIX = "brickwit.junior.v2:picture:";
@@ -20,27 +15,7 @@ const PICTURE_PREFIX = "brickwit.junior.v2:picture:";
 /** Every text entry of the database, once the store's writes are committed. */
 async function entries(page: Page): Promise<Map<string, string>> {
   await page.waitForTimeout(200);
-  const rows = await page.evaluate(
-    () =>
-      new Promise<[string, string][]>((resolve) => {
-        const request = indexedDB.open("brickwit");
-        request.onsuccess = () => {
-          const store = request.result.transaction("entries", "readonly").objectStore("entries");
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () =>
-            resolve(
-              keys.result.flatMap((key, i) =>
-                typeof key === "string" && typeof values.result[i] === "string"
-                  ? [[key, values.result[i] as string] as [string, string]]
-                  : [],
-              ),
-            );
-          values.onerror = () => resolve([]);
-        };
-        request.onerror = () => resolve([]);
-      }),
-  );
+  const rows = await storedEntries(page);
   return new Map(rows);
 }
 
@@ -85,7 +60,7 @@ describe("pictures in entries of their own", () => {
       [PROJECT_KEY]: JSON.stringify(project),
     });
     const app = await openApp({
-      browser,
+      browser: shared.browser,
       viewport: { width: 1366, height: 768 },
       initScript: `if (!sessionStorage.getItem("seeded")) { ${seed} sessionStorage.setItem("seeded", "1"); }`,
     });

@@ -1,17 +1,11 @@
 // The learning content as the editor hosts it: challenges, story chapters, lessons, the tour, the
 // help centre and the overlay layer's order, in the production build.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openEditor, reachBlockEditor, type OpenApp } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openEditor, reachBlockEditor, type OpenApp } from "./harness";
+import { sharedBrowser } from "./suite";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = sharedBrowser();
 
 /**
  * The one way these tests reach the block editor: through the start-up screens and the
@@ -19,7 +13,7 @@ afterAll(async () => {
  */
 function openStudio(options: { entries?: Record<string, string> } = {}): Promise<OpenApp> {
   return openEditor({
-    browser,
+    browser: shared.browser,
     viewport: { width: 1366, height: 768 },
     entries: { "brickwit:tour:done": "1", ...options.entries },
   });

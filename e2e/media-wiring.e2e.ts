@@ -3,27 +3,21 @@
 // customise panel's photo going through the image editor.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_STAGE, fixtureSprite, projectFileJson, script, type Block } from "../src/blocks";
 import { DICTATION_TEXTS } from "../src/media";
 import {
   TEACHER_PROFILE,
-  launchBrowser,
   openApp,
   reachBlockEditor,
   repoRoot,
   seedStorage,
   type OpenApp,
 } from "./harness";
+import { sharedBrowser } from "./suite";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = sharedBrowser();
 
 const CAT = "s_cat";
 const SENTENCE = "سلام! من یک گربه هستم و دوست دارم با تو بازی کنم. بیا با هم یک بازی بسازیم.";
@@ -95,7 +89,7 @@ async function withEditor(
     "brickwit:project:v1": project(blocks),
   });
   const app = await openApp({
-    browser,
+    browser: shared.browser,
     viewport: { width: 1366, height: 768 },
     // What the machine offers stands in before the page's own scripts run.
     initScript: `${seed}\n${machine}`,

@@ -1,9 +1,8 @@
 // Shared set-up of the media browser tests and benchmark: the media test page, built once into a
 // temporary folder and served on a free loopback port, and pages opened on it.
 import { rmSync } from "node:fs";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { chromiumFlags } from "../desktop/browser.mjs";
-import { chromiumPath, serveDist } from "./harness";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, serveDist } from "./harness";
 import { buildMediaPage } from "./mediaPage";
 
 export interface MediaPages {
@@ -19,15 +18,9 @@ export async function startMediaPages(): Promise<MediaPages> {
   const root = await buildMediaPage();
   const server = await serveDist(root);
   // Sound matters here: the page plays speech through a running audio context.
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      ...chromiumFlags({ headless: true, asRoot: false }),
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
-    ignoreDefaultArgs: ["--mute-audio"],
+  const browser = await launchBrowser({
+    args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
+    sound: true,
   });
   return {
     browser,

@@ -1,23 +1,10 @@
 // The start-up screens, the launcher and the way into and out of both studios, in the build.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  TEACHER_PROFILE,
-  launchBrowser,
-  openApp,
-  reachLauncher,
-  seedStorage,
-  type OpenApp,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { TEACHER_PROFILE, openApp, reachLauncher, seedStorage } from "./harness";
+import { sharedBrowser, withApp } from "./suite";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = sharedBrowser();
 
 /** Counts the page's audio contexts and the oscillators they make, before any script runs. */
 const WATCH_AUDIO = `(() => {
@@ -44,18 +31,12 @@ function audioLog(page: Page): Promise<AudioLog> {
   });
 }
 
-async function withApp(open: Promise<OpenApp>, body: (app: OpenApp) => Promise<void>) {
-  const app = await open;
-  try {
-    await body(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
-
 const open = (entries: Record<string, string> = {}, viewport?: { width: number; height: number }) =>
-  openApp({ browser, viewport, initScript: `${WATCH_AUDIO}\n${seedStorage(entries)}` });
+  openApp({
+    browser: shared.browser,
+    viewport,
+    initScript: `${WATCH_AUDIO}\n${seedStorage(entries)}`,
+  });
 
 const dirOf = (page: Page, testId: string) => page.getByTestId(testId).getAttribute("dir");
 
@@ -269,7 +250,7 @@ const HOLD_AUDIO = `(() => {
 describe("where the browser holds sound back until a gesture", () => {
   it("starts the menu track at the first click", async () => {
     await withApp(
-      openApp({ browser, initScript: `${HOLD_AUDIO}\n${WATCH_AUDIO}` }),
+      openApp({ browser: shared.browser, initScript: `${HOLD_AUDIO}\n${WATCH_AUDIO}` }),
       async ({ page }) => {
         await page.getByTestId("title").waitFor({ timeout: 5000 });
         await expect.poll(async () => (await audioLog(page)).states).toEqual(["suspended"]);

@@ -1,7 +1,7 @@
 // The workspace in the production build: scrolling, zooming, dropping (on the toolbox, beyond
 // the edges), the stage's sprite dragging, and the layout in smaller windows.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   fixtureSprite,
   script,
@@ -10,26 +10,10 @@ import {
   type ProjectFile,
   type ScriptLine,
 } from "../src/blocks";
-import { launchBrowser, openEditor, type OpenApp } from "./harness";
+import { openEditor } from "./harness";
+import { sharedBrowser, withApp } from "./suite";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function withApp(open: Promise<OpenApp>, body: (app: OpenApp) => Promise<void>) {
-  const app = await open;
-  try {
-    await body(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+const shared = sharedBrowser();
 
 const LINES: ScriptLine[] = [["when_flag_clicked"], ["move_steps", { steps: 10 }], ["turn_right"]];
 
@@ -51,7 +35,7 @@ function projectWith(places: readonly [number, number][]): ProjectFile {
 
 function openWith(file: ProjectFile, viewport = { width: 1440, height: 900 }) {
   return openEditor({
-    browser,
+    browser: shared.browser,
     viewport,
     entries: { "brickwit:project:v1": JSON.stringify(file) },
   });
