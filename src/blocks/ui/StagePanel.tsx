@@ -3,30 +3,21 @@ import type { Dialogs } from "../../platform";
 import { openImageEditor, photoFileProblem } from "../../media";
 import { findScene } from "../catalogue/catalogue";
 import { CustomisePanel, customiseProps } from "./CustomisePanel";
-import type { DataList, Sprite, StageSettings, Variable } from "../model/model";
 import { ScenePicker } from "./ScenePicker";
 import { SpeedControl } from "./SpeedControl";
 import { SpriteList } from "./SpriteList";
 import { type SpriteFields, nudgeRequest, spriteToCustomise } from "../editing/sprites";
-import { StageView, useStableCallback } from "./StageView";
+import { StageView, useStableCallback, type StageViewProps } from "./StageView";
 import { BidiText } from "../../ui";
 import "./stage.css";
 
-export interface StagePanelProps {
-  sprites: readonly Sprite[];
-  activeSpriteId: string;
-  variables: readonly Variable[];
-  lists: readonly DataList[];
-  stage: StageSettings;
-  running: boolean;
-  speed: number;
+/** The stage's own props (its sprite drags become sprite changes) and the panel's controls. */
+export interface StagePanelProps extends Omit<StageViewProps, "onSpriteMove"> {
   onRun(): void;
   onStop(): void;
   onReset(): void;
   onSpeedChange(factor: number): void;
   onSpriteChange(id: string, fields: SpriteFields): void;
-  onSpriteClick(id: string): void;
-  onStageClick(): void;
   onSceneChange(key: string): void;
   onSelect(id: string): void;
   onAdd(): void;
