@@ -133,7 +133,8 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
         <button
           type="button"
           className="editor-profile"
-          title={LOGOUT_TOOLTIP}
+          // The name on its own line: in a small window the badge may end in an ellipsis.
+          title={`${profile.name}\n${LOGOUT_TOOLTIP}`}
           onClick={() => void session.logout()}
         >
           <bdi className="editor-profile-name">{profileBadge(profile)}</bdi>
