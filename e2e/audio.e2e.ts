@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, openApp, type OpenApp } from "./harness";
+import { monoWav } from "./sounds";
 
 interface RenderStep {
   at: number;
@@ -261,27 +262,13 @@ interface RealtimeHooks {
   sounds(): { src: string; playing: boolean; failed: boolean; at: number }[];
 }
 
-/** A sine of one second as a WAV data address. */
+/** A sine of `seconds` as a WAV data address. */
 function toneWav(seconds: number): string {
   const rate = 8000;
-  const n = Math.round(seconds * rate);
-  const data = Buffer.alloc(44 + n * 2);
-  data.write("RIFF", 0);
-  data.writeUInt32LE(36 + n * 2, 4);
-  data.write("WAVEfmt ", 8);
-  data.writeUInt32LE(16, 16);
-  data.writeUInt16LE(1, 20);
-  data.writeUInt16LE(1, 22);
-  data.writeUInt32LE(rate, 24);
-  data.writeUInt32LE(rate * 2, 28);
-  data.writeUInt16LE(2, 32);
-  data.writeUInt16LE(16, 34);
-  data.write("data", 36);
-  data.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) {
-    data.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
-  }
-  return `data:audio/wav;base64,${data.toString("base64")}`;
+  const wav = monoWav(rate, Math.round(seconds * rate), (i) =>
+    Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)),
+  );
+  return `data:audio/wav;base64,${wav.toString("base64")}`;
 }
 
 describe("in a real window", () => {

@@ -5,6 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, serveDist } from "./harness";
 import { buildPaintPage } from "./junior-paint-page/build";
+import { monoWav } from "./sounds";
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof serveDist>>;
@@ -113,23 +114,7 @@ async function pngBytes(page: Page, width: number, height: number, colour = "#e5
 /** Half a second of a quiet tone, as a WAV file. */
 function wavBytes(): Buffer {
   const rate = 8000;
-  const samples = rate / 2;
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i += 1) data.writeInt16LE(Math.round(Math.sin(i / 4) * 3000), i * 2);
-  const head = Buffer.alloc(44);
-  head.write("RIFF", 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write("WAVEfmt ", 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write("data", 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
+  return monoWav(rate, rate / 2, (i) => Math.round(Math.sin(i / 4) * 3000));
 }
 
 describe("paint editor", () => {
