@@ -1,20 +1,15 @@
 // The block studio in the production build: building, snapping, editing and running scripts.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from "vitest";
-import { launchBrowser, openEditor, type OpenApp } from "./harness";
+import type { Page } from "playwright-core";
+import { beforeEach, afterEach, describe, expect, it } from "vitest";
+import { openEditor, type OpenApp } from "./harness";
+import { sharedBrowser } from "./suite";
 
-let browser: Browser;
+const shared = sharedBrowser();
 let app: OpenApp;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  app = await openEditor({ browser, viewport: { width: 1440, height: 900 } });
+  app = await openEditor({ browser: shared.browser, viewport: { width: 1440, height: 900 } });
   page = app.page;
   await page.locator(".bw-workspace-svg [data-block-id]").first().waitFor();
 });
