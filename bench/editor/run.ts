@@ -180,40 +180,42 @@ async function firstDrawRuns(
   return { firstDraws, page };
 }
 
+/** The editor at the benchmark's size, holding `file` as its saved project. */
+function openProject(browser: Browser, file: object): Promise<OpenApp> {
+  return openEditor({
+    browser,
+    viewport: VIEWPORT,
+    entries: { "brickwit:project:v1": JSON.stringify(file) },
+  });
+}
+
 async function workspaceBench(browser: Browser) {
   const file = workspaceProject();
   const blockCount = file.blocks.length;
-  return withEditor(
-    openEditor({
-      browser,
-      viewport: VIEWPORT,
-      entries: { "brickwit:project:v1": JSON.stringify(file) },
-    }),
-    async (app) => {
-      await app.page.evaluate(until(holds(blockCount)));
-      const { firstDraws, page } = await firstDrawRuns(app, blockCount);
+  return withEditor(openProject(browser, file), async (app) => {
+    await app.page.evaluate(until(holds(blockCount)));
+    const { firstDraws, page } = await firstDrawRuns(app, blockCount);
 
-      const area = await page.locator(".bw-workspace-area").boundingBox();
-      if (area === null) throw new Error("The workspace is not on screen.");
-      const headId = file.blocks[0]!.id;
-      // Across the workspace, over the resting stacks, to near its far corner.
-      const dx = area.width - 360;
-      const dy = area.height - 140;
-      // A first drag there and back warms the page up; the second one is measured.
-      await dragStack(page, headId, dx / 2, dy / 2, 30);
-      await dragStack(page, headId, -dx / 2, -dy / 2, 30);
-      const drag = await dragStack(page, headId, dx, dy, DRAG_STEPS);
-      const after = await blockTotal(page);
-      if (after !== blockCount) throw new Error(`${after} blocks after the drag.`);
-      return {
-        firstDrawMs: median(firstDraws),
-        firstDrawRunsMs: firstDraws,
-        drag: drag.samples,
-        dragLate: drag.late,
-        numberFields: await page.locator(".bw-workspace-svg input.bw-num").count(),
-      };
-    },
-  );
+    const area = await page.locator(".bw-workspace-area").boundingBox();
+    if (area === null) throw new Error("The workspace is not on screen.");
+    const headId = file.blocks[0]!.id;
+    // Across the workspace, over the resting stacks, to near its far corner.
+    const dx = area.width - 360;
+    const dy = area.height - 140;
+    // A first drag there and back warms the page up; the second one is measured.
+    await dragStack(page, headId, dx / 2, dy / 2, 30);
+    await dragStack(page, headId, -dx / 2, -dy / 2, 30);
+    const drag = await dragStack(page, headId, dx, dy, DRAG_STEPS);
+    const after = await blockTotal(page);
+    if (after !== blockCount) throw new Error(`${after} blocks after the drag.`);
+    return {
+      firstDrawMs: median(firstDraws),
+      firstDrawRunsMs: firstDraws,
+      drag: drag.samples,
+      dragLate: drag.late,
+      numberFields: await page.locator(".bw-workspace-svg input.bw-num").count(),
+    };
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -225,53 +227,46 @@ const STOP_BUTTON = ".stage-stop";
 async function scaleBench(browser: Browser) {
   const file = scaleProject();
   const blockCount = file.blocks.length;
-  return withEditor(
-    openEditor({
-      browser,
-      viewport: VIEWPORT,
-      entries: { "brickwit:project:v1": JSON.stringify(file) },
-    }),
-    async (app) => {
-      await app.page.evaluate(until(holds(blockCount), 60_000));
-      const { firstDraws, page } = await firstDrawRuns(app, blockCount);
+  return withEditor(openProject(browser, file), async (app) => {
+    await app.page.evaluate(until(holds(blockCount), 60_000));
+    const { firstDraws, page } = await firstDrawRuns(app, blockCount);
 
-      // An edit: one key typed into a number field of a stack in view.
-      const field = page.locator(".bw-workspace-svg input.bw-num").first();
-      await page.evaluate(installEventProbe("input", ".editor"));
-      await typeInto(page, field, 5);
-      const edit = await typeInto(page, field, INPUT_SAMPLES);
-      // The same with the Python code panel folded, which writes out all 3000 blocks anew.
-      await closeCodePanel(page);
-      const editCodeClosed = await typeInto(page, field, INPUT_SAMPLES / 2);
-      await page.locator(".code-toggle").click();
-      await page.locator(".editor-title").click();
+    // An edit: one key typed into a number field of a stack in view.
+    const field = page.locator(".bw-workspace-svg input.bw-num").first();
+    await page.evaluate(installEventProbe("input", ".editor"));
+    await typeInto(page, field, 5);
+    const edit = await typeInto(page, field, INPUT_SAMPLES);
+    // The same with the Python code panel folded, which writes out all 3000 blocks anew.
+    await closeCodePanel(page);
+    const editCodeClosed = await typeInto(page, field, INPUT_SAMPLES / 2);
+    await page.locator(".code-toggle").click();
+    await page.locator(".editor-title").click();
 
-      // Stop: from the click to the frame that shows the editor stopped, after 1.5 s of a run.
-      const stopped = `document.querySelector(${JSON.stringify(STOP_BUTTON)}).disabled &&
+    // Stop: from the click to the frame that shows the editor stopped, after 1.5 s of a run.
+    const stopped = `document.querySelector(${JSON.stringify(STOP_BUTTON)}).disabled &&
         !document.querySelector(${JSON.stringify(RUN_BUTTON)}).disabled`;
-      const stops: number[] = [];
-      for (let run = 0; run < STOP_RUNS; run++) {
-        await page.locator(RUN_BUTTON).click();
-        await page.evaluate(
-          until(`!document.querySelector(${JSON.stringify(STOP_BUTTON)}).disabled`),
-        );
-        await page.waitForTimeout(RUN_BEFORE_STOP_MS);
-        const timing = page.evaluate(clickUntil(stopped));
-        await page.locator(STOP_BUTTON).click();
-        stops.push((await timing) as number);
-        await page.waitForTimeout(300);
-      }
-      return {
-        firstDrawMs: median(firstDraws),
-        firstDrawRunsMs: firstDraws,
-        edit: edit.samples,
-        editCodeClosed: editCodeClosed.samples,
-        editLate: edit.late,
-        stops,
-        drawnBlocks: Number(await page.locator(AREA).getAttribute("data-block-drawn")),
-      };
-    },
-  );
+    const stops: number[] = [];
+    for (let run = 0; run < STOP_RUNS; run++) {
+      await page.locator(RUN_BUTTON).click();
+      await page.evaluate(
+        until(`!document.querySelector(${JSON.stringify(STOP_BUTTON)}).disabled`),
+      );
+      await page.waitForTimeout(RUN_BEFORE_STOP_MS);
+      const timing = page.evaluate(clickUntil(stopped));
+      await page.locator(STOP_BUTTON).click();
+      stops.push((await timing) as number);
+      await page.waitForTimeout(300);
+    }
+    return {
+      firstDrawMs: median(firstDraws),
+      firstDrawRunsMs: firstDraws,
+      edit: edit.samples,
+      editCodeClosed: editCodeClosed.samples,
+      editLate: edit.late,
+      stops,
+      drawnBlocks: Number(await page.locator(AREA).getAttribute("data-block-drawn")),
+    };
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -285,44 +280,37 @@ async function closeCodePanel(page: Page) {
 
 async function stageBench(browser: Browser, codeClosed: boolean) {
   const file = stageProject();
-  return withEditor(
-    openEditor({
-      browser,
-      viewport: VIEWPORT,
-      entries: { "brickwit:project:v1": JSON.stringify(file) },
-    }),
-    async ({ page }) => {
-      await page.evaluate(
-        until(`document.querySelectorAll(".stage-sprite").length === ${STAGE_SPRITES}`),
-      );
-      const speed = page.locator(".stage-speed-row input[type=range]");
-      await speed.focus();
-      await speed.press("End");
-      await page.evaluate(
-        until(`document.querySelector(".stage-speed-row .speed-value")?.textContent === "10×"`),
-      );
-      if (codeClosed) await closeCodePanel(page);
+  return withEditor(openProject(browser, file), async ({ page }) => {
+    await page.evaluate(
+      until(`document.querySelectorAll(".stage-sprite").length === ${STAGE_SPRITES}`),
+    );
+    const speed = page.locator(".stage-speed-row input[type=range]");
+    await speed.focus();
+    await speed.press("End");
+    await page.evaluate(
+      until(`document.querySelector(".stage-speed-row .speed-value")?.textContent === "10×"`),
+    );
+    if (codeClosed) await closeCodePanel(page);
 
-      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      await page.getByText("🚩 پرچم سبز").click();
-      const frames = (await page.evaluate(countFrames(STAGE_RUN_MS))) as number;
-      await page.getByText("🛑 توقف").click();
-      const trace = new MainThreadTrace(await browser.stopTracing());
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.getByText("🚩 پرچم سبز").click();
+    const frames = (await page.evaluate(countFrames(STAGE_RUN_MS))) as number;
+    await page.getByText("🛑 توقف").click();
+    const trace = new MainThreadTrace(await browser.stopTracing());
 
-      // The strokes the run left, as the exported project holds them.
-      const download = page.waitForEvent("download");
-      await page.getByText("⋯ بیشتر").click();
-      await page.getByText("خروجی فایل پروژه").click();
-      const path = await (await download).path();
-      const exported = JSON.parse(readFileSync(path, "utf8")) as Project;
-      return {
-        stageFps: frames / (STAGE_RUN_MS / 1000),
-        longestTaskMs: trace.longestTaskMs(),
-        tasks: trace.tasks.length,
-        penStrokes: exported.stage.penStrokes.length,
-      };
-    },
-  );
+    // The strokes the run left, as the exported project holds them.
+    const download = page.waitForEvent("download");
+    await page.getByText("⋯ بیشتر").click();
+    await page.getByText("خروجی فایل پروژه").click();
+    const path = await (await download).path();
+    const exported = JSON.parse(readFileSync(path, "utf8")) as Project;
+    return {
+      stageFps: frames / (STAGE_RUN_MS / 1000),
+      longestTaskMs: trace.longestTaskMs(),
+      tasks: trace.tasks.length,
+      penStrokes: exported.stage.penStrokes.length,
+    };
+  });
 }
 
 // ---------------------------------------------------------------------------
