@@ -227,7 +227,7 @@ describe("guided tour", () => {
             .toBe(0);
           await page.setViewportSize({ width: 1366, height: 768 });
         }
-        if (step < 8) await page.getByRole("button", { name: "بعدی →" }).click();
+        if (step < 8) await page.getByRole("button", { name: "بعدی ←" }).click();
       }
       await page.getByRole("button", { name: "شروع 🚀" }).click();
       await tour.waitFor({ state: "detached" });

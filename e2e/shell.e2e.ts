@@ -114,7 +114,7 @@ describe("the studios", () => {
       await page.getByTestId("tier-advance").click();
       const modes = page.getByTestId("modes-back");
       await modes.waitFor();
-      expect(await modes.textContent()).toBe("◀ حالت\u200cها");
+      expect(await modes.textContent()).toBe("→ حالت\u200cها");
       await page.getByRole("button", { name: "فقط کد پایتون" }).waitFor();
       const picker = page.getByRole("dialog");
       if (await picker.isVisible().catch(() => false)) await page.keyboard.press("Escape");

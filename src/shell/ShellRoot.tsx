@@ -130,7 +130,7 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
                 data-testid="modes-back"
                 onClick={() => shell.home()}
               >
-                ◀ {t(lang, "modesBack")}
+                → {t(lang, "modesBack")}
               </button>
             </div>
           </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { placeTourBubble, stepForLayout, TOUR_STEPS, type Rect } from "./tour";
+import { placeTourBubble, stepForLayout, TOUR_STEPS, tourCounter, type Rect } from "./tour";
 
 const screen = { width: 1366, height: 768 };
 const rect = (left: number, top: number, width: number, height: number): Rect => ({
@@ -98,6 +98,11 @@ describe("placeTourBubble", () => {
 });
 
 describe("tour texts", () => {
+  it("count the steps in Persian digits, as the first step's text does", () => {
+    expect(TOUR_STEPS).toHaveLength(8);
+    expect([tourCounter(0), tourCounter(7)]).toEqual(["گام ۱ از ۸", "گام ۸ از ۸"]);
+  });
+
   it("speak of the toolbox on the left and the stage on the right, and of four help tabs", () => {
     expect(TOUR_STEPS).toHaveLength(8);
     expect(TOUR_STEPS[1].title).toContain("چپ");

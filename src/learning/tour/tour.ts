@@ -186,4 +186,8 @@ export function isOneColumn(size: { readonly width: number; readonly height: num
   return size.width <= 900 || size.height <= 600;
 }
 
-export const tourCounter = (index: number): string => `گام ${index + 1} از ${TOUR_STEPS.length}`;
+const faDigits = (n: number): string => String(n).replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
+
+/** "Step n of m" in Persian digits, as the steps' own texts write their numbers. */
+export const tourCounter = (index: number): string =>
+  `گام ${faDigits(index + 1)} از ${faDigits(TOUR_STEPS.length)}`;

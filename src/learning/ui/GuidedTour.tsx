@@ -100,7 +100,7 @@ export default function GuidedTour({ onFinish }: GuidedTourProps) {
           </button>
           {index > 0 && (
             <button type="button" className="ln-button" onClick={() => setIndex(index - 1)}>
-              ← قبلی
+              → قبلی
             </button>
           )}
           {last ? (
@@ -113,7 +113,7 @@ export default function GuidedTour({ onFinish }: GuidedTourProps) {
               className="ln-button ln-button--primary"
               onClick={() => setIndex(index + 1)}
             >
-              بعدی →
+              بعدی ←
             </button>
           )}
         </div>

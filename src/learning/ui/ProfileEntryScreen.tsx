@@ -37,8 +37,9 @@ export function ProfileEntryScreen({
   return (
     <main className="profile-screen">
       <header className="profile-hero">
-        <div className="profile-mark" dir="ltr">
-          📖→💻
+        <div className="profile-mark" dir="rtl">
+          {/* Read right to left: from the book (story) to the computer (code). */}
+          📖 ← 💻
         </div>
         <h1>بریک‌ویت</h1>
         <p className="profile-tagline">از قصه به کد</p>

@@ -28,7 +28,7 @@ describe("TemplatePicker", () => {
     expect(html).toContain('dir="rtl"');
     const parts = [
       'aria-label="بستن"',
-      "📖→💻",
+      "📖 ← 💻",
       `>بریک${ZWNJ}ویت</h1>`,
       "از قصه به کد",
       `اولین محیط برنامه${ZWNJ}نویسی فارسی${ZWNJ}زبان داستان${ZWNJ}محور — هرچی می${ZWNJ}سازی،<br/>کنارش <strong>کد پایتون واقعی</strong>${ZWNJ}ش رو هم می${ZWNJ}بینی.`,

@@ -21,7 +21,8 @@ import "./templates.css";
 
 const CLOSE_TEXT = "×";
 const CLOSE_NAME = "بستن";
-const LOGO = "📖→💻";
+/** Read right to left: from the book (story) to the computer (code). */
+const LOGO = "📖 ← 💻";
 const PRODUCT_NAME = "بریک\u200cویت";
 const TAGLINE = "از قصه به کد";
 const INTRO_LINE_1 =
@@ -120,7 +121,7 @@ export function TemplatePicker({
         </button>
 
         <header className="template-header">
-          <div className="template-logo" dir="ltr" aria-hidden="true">
+          <div className="template-logo" dir="rtl" aria-hidden="true">
             {LOGO}
           </div>
           <h1 id="template-picker-title" className="template-brand">
