@@ -125,7 +125,9 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
   return (
     <header className="editor-header">
       <div className="editor-title">
-        <span className="editor-title-mark">📖→💻</span>
+        <span className="editor-title-mark" dir="rtl">
+          📖 ← 💻
+        </span>
         <strong>بریک‌ویت</strong>
         <span className="editor-tagline">از قصه به کد</span>
       </div>
