@@ -171,14 +171,19 @@ describe("the Python code panel", () => {
   it("shows the coloured program and follows an edit", async () => {
     await withEditor(COUNTING, async ({ page }) => {
       await expect.poll(() => codeEnd(page)).toContain('گربه.say("سلام")');
-      const keywords = await page.locator(".code-preview .code-tok-keyword").allInnerTexts();
-      expect(keywords).toEqual(
-        expect.arrayContaining(["from", "import", "def", "for", "in", "range"]),
-      );
+      const keywordsNow = () => page.locator(".code-preview .code-tok-keyword").allInnerTexts();
+      // The panel draws only the lines in view: the handler's at the end, the imports at the top.
+      const keywords = await keywordsNow();
       expect(await page.locator(".code-preview .code-tok-string").allInnerTexts()).toContain(
         '"سلام"',
       );
       expect(await page.locator(".code-preview .code-tok-decorator").count()).toBe(1);
+      await page.locator(".code-preview .code-text").evaluate((box) => box.scrollTo({ top: 0 }));
+      await expect.poll(() => codeText(page)).toContain("from brickwit import");
+      keywords.push(...(await keywordsNow()));
+      expect(keywords).toEqual(
+        expect.arrayContaining(["from", "import", "def", "for", "in", "range"]),
+      );
 
       const text = page.locator(".bw-workspace-svg [data-opcode=say_text] input.bw-text").first();
       await text.fill("خداحافظ");
