@@ -1,12 +1,10 @@
 // Every Persian text of the Python view, in one place. The story library's own lines are in
 // its Python source (prelude.py): they are printed by Python, also outside the studio.
 
-const PERSIAN_DIGITS = "۰۱۲۳۴۵۶۷۸۹";
+import { persianDigits } from "../shared";
 
 /** A number in Persian digits. */
-export function persianNumber(value: number): string {
-  return String(value).replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)] ?? digit);
-}
+export const persianNumber = persianDigits;
 
 // ---------------------------------------------------------------------------
 // The generated program

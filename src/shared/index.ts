@@ -1,4 +1,4 @@
 // Pure helpers shared by every subsystem; they import nothing.
 export { finiteOr, isFiniteNumber, isRecord } from "./guards";
-export { isRtlText, parseNumberText, splitLtrRuns } from "./text";
+export { isRtlText, parseNumberText, persianDigits, splitLtrRuns } from "./text";
 export { fitWithin } from "./size";

@@ -1,3 +1,4 @@
+import { persianDigits } from "../../shared";
 import { t } from "../texts/table";
 import {
   DEFAULT_BACKGROUND,
@@ -65,16 +66,13 @@ export function newScene(
   return { id: newId("scene"), name, background, characters: [], transition: "fade" };
 }
 
-const PERSIAN_DIGITS = "۰۱۲۳۴۵۶۷۸۹";
-
 /**
  * "Scene N"; Persian names carry Persian digits, like the default and the sample scenes, so
  * that one project never shows "سین ۱" beside "سین 2".
  */
 export function sceneName(number: number, lang: Lang): string {
   if (lang === "en") return `Scene ${number}`;
-  const digits = String(number).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)] ?? d);
-  return `سین ${digits}`;
+  return `سین ${persianDigits(number)}`;
 }
 
 /** The name of the scene added after `sceneCount` scenes. */

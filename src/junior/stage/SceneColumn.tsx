@@ -1,6 +1,7 @@
 // The scene column: one card per scene (thumbnail, number, its first characters, name), a
 // delete button on each card while there is more than one scene, and the add button.
 import { useMemo } from "react";
+import { persianDigits } from "../../shared";
 import type { JuniorScene, Lang } from "../model/types";
 import { t } from "../texts/table";
 import { StageStyles } from "../ui/styles";
@@ -16,9 +17,7 @@ export interface SceneColumnProps {
   readonly onDelete: (index: number) => void;
 }
 
-const PERSIAN_DIGITS = "۰۱۲۳۴۵۶۷۸۹";
-const number = (n: number, lang: Lang) =>
-  lang === "en" ? String(n) : String(n).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)] ?? d);
+const number = (n: number, lang: Lang) => (lang === "en" ? String(n) : persianDigits(n));
 
 function SceneCard(props: {
   scene: JuniorScene;

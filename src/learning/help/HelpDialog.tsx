@@ -1,10 +1,9 @@
 import { Fragment, type ReactNode } from "react";
 import type { HelpDialogProps } from "../../blocks";
+import { persianDigits } from "../../shared";
 import { LnDialog } from "../ui/LnDialog";
 import { blockReference } from "./blockReference";
 import { HELP_TAB_LABELS, HELP_TABS, type HelpNode, helpPage } from "./helpPages";
-
-const persianDigits = (n: number) => String(n).replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
 
 /** `**…**` as emphasised words. */
 function rich(text: string): ReactNode {

@@ -2,6 +2,7 @@
 // screen measures, so it runs in Node: the screen looks the targets up and re-places the bubble
 // when the step or the window size changes.
 
+import { persianDigits } from "../../shared";
 const Z = "\u200c";
 
 export type TourPosition = "center" | "top" | "bottom" | "left" | "right";
@@ -186,8 +187,6 @@ export function isOneColumn(size: { readonly width: number; readonly height: num
   return size.width <= 900 || size.height <= 600;
 }
 
-const faDigits = (n: number): string => String(n).replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
-
 /** "Step n of m" in Persian digits, as the steps' own texts write their numbers. */
 export const tourCounter = (index: number): string =>
-  `گام ${faDigits(index + 1)} از ${faDigits(TOUR_STEPS.length)}`;
+  `گام ${persianDigits(index + 1)} از ${persianDigits(TOUR_STEPS.length)}`;
