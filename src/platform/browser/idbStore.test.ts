@@ -135,6 +135,40 @@ describe("openIdbStore", () => {
     expect(store.read("brickwit.mode")).toBe("advance");
   });
 
+  it("commits at an idle moment, and within the same turn once the page goes away", async () => {
+    const idle: (() => void)[] = [];
+    const page = Object.assign(new EventTarget(), { visibilityState: "visible" });
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+    vi.stubGlobal("window", page);
+    vi.stubGlobal("document", page);
+    try {
+      const db = new FakeDatabase({ [CARRIED_OVER_KEY]: "1" });
+      const store = await open(db);
+      store.write("a", "1");
+      store.write("b", "2");
+      await settle();
+      expect(db.commits).toHaveLength(0);
+      idle.shift()!();
+      await settle();
+      expect(db.commits.map((c) => [...c.keys()])).toEqual([["a", "b"]]);
+
+      // The screen's last save comes after the page has begun to hide.
+      page.dispatchEvent(new Event("pagehide"));
+      store.write("a", "3");
+      await Promise.resolve();
+      expect(db.commits.map((c) => [...c])).toEqual([
+        [
+          ["a", "1"],
+          ["b", "2"],
+        ],
+        [["a", "3"]],
+      ]);
+      expect(idle).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("coalesces writes per key while a commit is under way", async () => {
     const db = new FakeDatabase({ [CARRIED_OVER_KEY]: "1" });
     const store = await open(db);

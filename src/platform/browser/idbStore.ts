@@ -69,6 +69,17 @@ export interface PersistentStore extends KeyValueStore, StoreStatusSource {
   close(): Promise<void>;
 }
 
+/** The longest a commit waits for an idle moment of the page. */
+export const COMMIT_IDLE_MS = 50;
+
+function whenIdle(run: () => void): void {
+  if (typeof globalThis.requestIdleCallback === "function") {
+    globalThis.requestIdleCallback(run, { timeout: COMMIT_IDLE_MS });
+  } else {
+    queueMicrotask(run);
+  }
+}
+
 /** Opens the database; `onClosed` is called when the browser or another page closes it. */
 export type OpenDatabase = (name: string, onClosed: () => void) => Promise<EntryDatabase>;
 
@@ -124,7 +135,19 @@ export async function openIdbStore(
     return new FallbackStore(memoryEntries(), "memory", "unreadable");
   }
   await store.start(stored, local);
+  watchPage(store);
   return store;
+}
+
+/** Listens before any screen does, so a screen's last write on the way out goes out at once. */
+function watchPage(store: IdbStore): void {
+  if (typeof window === "undefined" || typeof document === "undefined") return;
+  window.addEventListener("pagehide", () => store.hurry(true));
+  window.addEventListener("pageshow", () => store.hurry(document.visibilityState === "hidden"));
+  document.addEventListener("visibilitychange", () =>
+    store.hurry(document.visibilityState === "hidden"),
+  );
+  store.hurry(document.visibilityState === "hidden");
 }
 
 function pageLocalStorage(): LocalEntries | null {
@@ -286,6 +309,8 @@ class IdbStore implements PersistentStore {
   private dirty = new Map<string, string | null>();
   private committing: Promise<void> | null = null;
   private commitQueued = false;
+  private turnQueued = false;
+  private hurried = false;
   /** The connection is gone: open it again and write everything back. */
   private lost = false;
   /** Counts the losses, so that a commit begun before one does not clear it. */
@@ -398,14 +423,35 @@ class IdbStore implements PersistentStore {
     }
   }
 
-  /** Writes made in one turn go out together. */
+  /**
+   * Writes made until the next idle moment go out together. Putting a big project into the
+   * database takes the page several milliseconds, so it waits for a moment between frames
+   * rather than holding up the one that shows a change; never longer than `COMMIT_IDLE_MS`.
+   * A page that is going away gets no idle moment: then the writes of one turn go out together.
+   */
   private queueCommit(): void {
-    if (this.commitQueued || this.committing !== null) return;
+    if (this.committing !== null) return;
+    if (this.hurried) {
+      if (this.turnQueued) return;
+      this.turnQueued = true;
+      queueMicrotask(() => {
+        this.turnQueued = false;
+        this.commitNow();
+      });
+      return;
+    }
+    if (this.commitQueued) return;
     this.commitQueued = true;
-    queueMicrotask(() => {
+    whenIdle(() => {
       this.commitQueued = false;
       this.commitNow();
     });
+  }
+
+  /** The page is hidden or going away (or back again): whether to wait for idle moments. */
+  hurry(on: boolean): void {
+    this.hurried = on;
+    if (on && this.dirty.size > 0) this.queueCommit();
   }
 
   private scheduleRetry(): void {
