@@ -308,6 +308,20 @@ function cachedTokens(label: string): LabelPiece[] {
  * kind and input kinds, so drawing a thousand blocks measures each definition once.
  */
 export function labelWidth(block: Block, options: LayoutOptions = NO_SPEECH): number {
+  // Records never change once made, so a block measured before is found by identity, without
+  // building its key: an edit then measures the one block it made.
+  const byRecord = options.speechInput ? speechRecordWidths : recordWidths;
+  const seen = byRecord.get(block);
+  if (seen !== undefined) return seen;
+  const width = measureLabel(block, options);
+  byRecord.set(block, width);
+  return width;
+}
+
+const recordWidths = new WeakMap<Block, number>();
+const speechRecordWidths = new WeakMap<Block, number>();
+
+function measureLabel(block: Block, options: LayoutOptions): number {
   const label = typeof block.label === "string" ? block.label : "";
   const pieces = cachedTokens(label);
   let key = `${block.kind}\u0000${options.speechInput ? 1 : 0}\u0000${label}`;

@@ -418,8 +418,12 @@ function BlockViewImpl(props: BlockViewProps) {
             width={placed.width}
             height={CONTROL_HEIGHT}
           >
-            <div
+            {/* A form of its own: the browser's form filling looks over the fields of the
+                changed field's form on every key, and outside any form that is every field
+                of the page. */}
+            <form
               className="bw-control"
+              onSubmit={(e) => e.preventDefault()}
               data-testid="block-input"
               data-input={piece.name}
               onPointerDown={stopEvent}
@@ -441,7 +445,7 @@ function BlockViewImpl(props: BlockViewProps) {
                 onWrongChange={onWrongChange}
                 dictation={dictation}
               />
-            </div>
+            </form>
           </foreignObject>
         );
       })}
