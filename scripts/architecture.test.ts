@@ -2,30 +2,9 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { checkArchitecture, readSources, type Allowance, type Rule } from "./architecture";
 
-// Known breaks, each to be removed: the Python runner falls back to the real clock when none is
-// passed, and three components pick a browser adapter themselves instead of taking it from the
-// shell.
-const ALLOWED: readonly Allowance[] = [
-  {
-    rule: "logic-purity",
-    file: "src/python/run/runner.ts",
-    detail: "../../platform/browser (a browser adapter)",
-  },
-  ...[
-    "src/blocks/screen/EditorScreen.tsx",
-    "src/python/ui/CodePreview.tsx",
-    "src/media/image/ImageEditorDialog.tsx",
-  ].map((file) => ({
-    rule: "adapter-choice" as const,
-    file,
-    detail: "../../platform/browser (only main and the shell pick browser adapters)",
-  })),
-  {
-    rule: "adapter-choice",
-    file: "src/ui/DialogHost.tsx",
-    detail: "../platform/browser (only main and the shell pick browser adapters)",
-  },
-];
+// Known breaks, each to be removed as soon as the tree no longer needs it. None today: a new one
+// names the rule, the file and the import or identifier it allows.
+const ALLOWED: readonly Allowance[] = [];
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 

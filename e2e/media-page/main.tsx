@@ -177,6 +177,7 @@ async function openEditor(given: string | { bytes: number }, lang: EditorLang = 
     <ImageEditorDialog
       src={src}
       lang={lang}
+      clock={realClock}
       onDone={(png) => {
         media.result = png;
         root.render(null);

@@ -17,3 +17,14 @@ export interface DialogRequest {
   /** Starting text of a prompt's field; empty for the other kinds. */
   readonly initial: string;
 }
+
+/**
+ * The waiting requests as a host shows them: the first one, a change signal, and its answer.
+ * `current` and `subscribe` are bound functions, handed to React as they are.
+ */
+export interface DialogSource {
+  readonly current: () => DialogRequest | null;
+  readonly subscribe: (listener: () => void) => () => void;
+  /** Answers the request with this id, if it is the one on show. */
+  answer(id: number, ok: boolean, text?: string): void;
+}

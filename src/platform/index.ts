@@ -12,7 +12,7 @@ export { noAudio } from "./audio";
 export type { Clipboard } from "./clipboard";
 export type { Clock, TimerHandle } from "./clock";
 export { sleep } from "./clock";
-export type { DialogKind, DialogRequest, Dialogs } from "./dialog";
+export type { DialogKind, DialogRequest, Dialogs, DialogSource } from "./dialog";
 export type { FrameClock, FrameHandle } from "./frameClock";
 export type { ChooseFileOptions } from "./files";
 export type {

@@ -19,8 +19,9 @@ import {
   offerDownload,
   readAsText,
   realClock,
+  systemClipboard,
 } from "../platform/browser";
-import { PythonPanel } from "../python";
+import { PythonPanel, PythonRunner } from "../python";
 import { DialogHost } from "../ui";
 import { cancelDialogs, scopedClock } from "./leaving";
 
@@ -50,6 +51,13 @@ function speechFor(engine: AudioEngine): SpeechOutput {
     speeches.set(engine, speech);
   }
   return speech;
+}
+
+// The app's one Python runner: the interpreter loads at most once per app run.
+let pythonRunner: PythonRunner | null = null;
+
+function sharedPythonRunner(): PythonRunner {
+  return (pythonRunner ??= new PythonRunner({ clock: realClock }));
 }
 
 /** The page's monotonic clock, for the runner's time slice. */
@@ -111,10 +119,17 @@ export default function BlockEditorScreen({ store, audio, engine }: BlockEditorP
         <EditorScreen
           session={open.session}
           learning={screenLearning}
-          codePanel={<PythonPanel model={open.session.model} />}
+          codePanel={
+            <PythonPanel
+              model={open.session.model}
+              runner={sharedPythonRunner()}
+              clipboard={systemClipboard}
+              download={offerDownload}
+            />
+          }
         />
       </DictationContext>
-      <DialogHost />
+      <DialogHost queue={browserDialogs} />
     </>
   );
 }

@@ -5,8 +5,7 @@ import {
   useSyncExternalStore,
   type KeyboardEvent as ReactKeyboardEvent,
 } from "react";
-import { browserDialogs, type DialogQueue } from "../platform/browser";
-import { type DialogRequest } from "../platform";
+import { type DialogRequest, type DialogSource } from "../platform";
 import { BidiText } from "./BidiText";
 import "./dialog.css";
 
@@ -14,8 +13,8 @@ const OK_TEXT = "باشه";
 const CONFIRM_TEXT = "✓ تأیید";
 const CANCEL_TEXT = "لغو";
 
-/** Mounted once at the root: shows the first waiting request of the queue. */
-export function DialogHost({ queue = browserDialogs }: { queue?: DialogQueue }) {
+/** Mounted once at the root: shows the first waiting request of the queue the shell gives it. */
+export function DialogHost({ queue }: { queue: DialogSource }) {
   const request = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   if (!request) return null;
   return (

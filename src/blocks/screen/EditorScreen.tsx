@@ -9,7 +9,6 @@ import {
   type ReactNode,
 } from "react";
 import { FLUSH_EVENT } from "../../platform";
-import { browserDialogs } from "../../platform/browser";
 import type { Profile, TemplatePickerProps } from "../../learning";
 import type { EditorSession, SessionState, ViewMode } from "./editorSession";
 import { keepsHistoryKeys } from "../persistence/history";
@@ -392,7 +391,10 @@ function EditorPanels({
     () => project.sprites.find((s) => s.id === project.activeSpriteId) ?? project.sprites[0],
     [project.sprites, project.activeSpriteId],
   );
-  const showMessage = useCallback((text: string) => void browserDialogs.showMessage(text), []);
+  const showMessage = useCallback(
+    (text: string) => void session.dialogs.showMessage(text),
+    [session],
+  );
   // An edit of the blocks changes neither the toolbox nor the stage: they are not drawn again.
   const { variables, lists, sprites, activeSpriteId, stage } = project;
   const toolbox = useMemo(
@@ -434,7 +436,8 @@ function EditorPanels({
         onAdd={() => model.addSprite()}
         onDuplicate={(id) => model.duplicateSprite(id)}
         onDelete={(id) => model.deleteSprite(id)}
-        dialogs={browserDialogs}
+        dialogs={session.dialogs}
+        clock={session.clock}
       />
     ),
     [model, session, sprites, activeSpriteId, variables, lists, stage, running, speed],

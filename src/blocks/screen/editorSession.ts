@@ -287,6 +287,15 @@ export class EditorSession {
     return this.current;
   }
 
+  /** The shell's dialogs and clock, for the screen's own messages and photos. */
+  get dialogs(): Dialogs {
+    return this.deps.dialogs;
+  }
+
+  get clock(): Clock {
+    return this.deps.clock;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState } from "react";
-import type { Dialogs } from "../../platform";
+import type { Clock, Dialogs } from "../../platform";
 import { openImageEditor, photoFileProblem } from "../../media";
 import { findScene } from "../catalogue/catalogue";
 import { CustomisePanel, customiseProps } from "./CustomisePanel";
@@ -24,10 +24,12 @@ export interface StagePanelProps extends Omit<StageViewProps, "onSpriteMove"> {
   onDuplicate(id: string): void;
   onDelete(id: string): void;
   dialogs: Dialogs;
+  /** The image editor's timers. */
+  clock: Clock;
 }
 
 export function StagePanel(props: StagePanelProps) {
-  const { sprites, activeSpriteId, stage, running, dialogs } = props;
+  const { sprites, activeSpriteId, stage, running, dialogs, clock } = props;
   const [sceneOpen, setSceneOpen] = useState(false);
   const [customiseOpen, setCustomiseOpen] = useState(false);
   const [editingPhoto, setEditingPhoto] = useState(false);
@@ -74,7 +76,7 @@ export function StagePanel(props: StagePanelProps) {
     let picture: string | null;
     setEditingPhoto(true);
     try {
-      picture = await openImageEditor(file, { lang: "fa" });
+      picture = await openImageEditor(file, { lang: "fa", clock });
     } catch {
       picture = null;
     } finally {

@@ -696,6 +696,7 @@ function Dialogs({
           <ImageEditor
             src={photo?.src === dialog.picture ? photo.file : dialog.picture}
             lang={lang}
+            clock={platform.clock}
             onDone={(png) => studio.photoDone(png)}
             onCancel={close}
           />

@@ -2,7 +2,6 @@
 // with three brushes, and handed back trimmed as a PNG data address.
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from "react";
 import type { Clock } from "../../platform";
-import { realClock } from "../../platform/browser";
 import { decodePicture, pixelsToPngBytes, pixelsToPngDataUrl } from "./canvas.browser";
 import {
   BRUSH_DEFAULT,
@@ -41,7 +40,8 @@ export interface ImageEditorDialogProps {
   onCancel(): void;
   lang?: EditorLang;
   remover?: BackgroundRemover;
-  clock?: Clock;
+  /** The removal's timers; the page's clock in the app, a fake one in tests. */
+  clock: Clock;
 }
 
 let sharedRemover: WorkerRemover | null = null;
@@ -87,7 +87,7 @@ function EditorBody({
   onCancel,
   lang = "fa",
   remover: givenRemover,
-  clock = realClock,
+  clock,
 }: ImageEditorDialogProps) {
   const t = EDITOR_TEXTS[lang];
   const [phase, setPhase] = useState<EditorPhase>("loading");

@@ -8,7 +8,7 @@ export const loadImageEditor = (): Promise<{ ImageEditorDialog: typeof ImageEdit
 /** Opens the image editor over the page: the PNG data address on Done, null on Cancel. */
 export async function openImageEditor(
   src: string | Blob,
-  options?: OpenImageEditorOptions,
+  options: OpenImageEditorOptions,
 ): Promise<string | null> {
   const { openImageEditor: open } = await import("./open");
   return open(src, options);

@@ -1,18 +1,21 @@
 // The image editor as one call: it opens over the page and settles with the PNG data address on
 // Done, or null on Cancel. For hosts that keep no dialog state of their own.
 import { createRoot } from "react-dom/client";
+import type { Clock } from "../../platform";
 import { ImageEditorDialog } from "./ImageEditorDialog";
 import type { EditorLang } from "./texts";
 
 export interface OpenImageEditorOptions {
   lang?: EditorLang;
+  /** The removal's timers, from the screen that opens the editor. */
+  clock: Clock;
   /** Where the dialog is placed; the page's body by default. */
   container?: HTMLElement;
 }
 
 export function openImageEditor(
   src: string | Blob,
-  options: OpenImageEditorOptions = {},
+  options: OpenImageEditorOptions,
 ): Promise<string | null> {
   const host = document.createElement("div");
   (options.container ?? document.body).append(host);
@@ -30,6 +33,7 @@ export function openImageEditor(
       <ImageEditorDialog
         src={src}
         lang={options.lang ?? "fa"}
+        clock={options.clock}
         onDone={(png) => close(png)}
         onCancel={() => close(null)}
       />,

@@ -1,4 +1,4 @@
-import type { DialogKind, DialogRequest, Dialogs } from "../dialog";
+import type { DialogKind, DialogRequest, Dialogs, DialogSource } from "../dialog";
 
 interface Pending {
   request: DialogRequest;
@@ -6,7 +6,7 @@ interface Pending {
 }
 
 /** Requests wait in order; the host shows the first one and answers it. */
-export class DialogQueue implements Dialogs {
+export class DialogQueue implements Dialogs, DialogSource {
   private pending: Pending[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
@@ -69,5 +69,5 @@ export class DialogQueue implements Dialogs {
   }
 }
 
-/** The page's one queue; DialogHost shows it unless given another. */
+/** The page's one queue; the shell hands it to the sessions and to DialogHost. */
 export const browserDialogs = new DialogQueue();

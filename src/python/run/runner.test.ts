@@ -261,7 +261,7 @@ class FakeWorker implements WorkerPort {
   }
 }
 
-function setup(options: PythonRunnerOptions & { autoLoad?: boolean } = {}) {
+function setup(options: Partial<PythonRunnerOptions> & { autoLoad?: boolean } = {}) {
   const clock = new FakeClock();
   const workers: FakeWorker[] = [];
   const statuses: string[] = [];
@@ -425,7 +425,7 @@ describe("PythonRunner loading", () => {
   });
 });
 
-async function loaded(options: PythonRunnerOptions = {}) {
+async function loaded(options: Partial<PythonRunnerOptions> = {}) {
   const env = setup(options);
   await env.runner.ensureLoaded(env.onStatus);
   return env;

@@ -1,7 +1,6 @@
 // Runs the generated program in real Python. The interpreter lives in a worker, so the screen
 // keeps drawing during a run; a run that takes too long is interrupted, and when Python does not
 // answer the interrupt the worker is thrown away and a fresh one is loaded behind the scenes.
-import { realClock } from "../../platform/browser";
 import { type Clock, type TimerHandle } from "../../platform";
 import { quotePython } from "../generator/generator";
 import { PythonPrelude } from "./prelude";
@@ -104,7 +103,8 @@ export interface PythonRunnerOptions {
   timeLimitMs?: number;
   interruptGraceMs?: number;
   loadTimeoutMs?: number;
-  clock?: Clock;
+  /** The timers of the time limit and the load; the shell passes the page's clock. */
+  clock: Clock;
   prelude?: string;
   /** The flag shared with the worker; null where memory cannot be shared (no isolation). */
   createInterruptBuffer?: () => Int32Array | null;
@@ -330,7 +330,7 @@ export class PythonRunner implements ProgramRunner {
   private queue: Promise<unknown> = Promise.resolve();
   private nextRunId = 1;
 
-  constructor(options: PythonRunnerOptions = {}) {
+  constructor(options: PythonRunnerOptions) {
     this.createWorker = options.createWorker ?? createPythonWorker;
     this.baseUrl = resolveBaseUrl(
       options.baseUrl ?? PYODIDE_BASE_URL,
@@ -339,7 +339,7 @@ export class PythonRunner implements ProgramRunner {
     this.timeLimitMs = options.timeLimitMs ?? PYTHON_TIME_LIMIT_MS;
     this.graceMs = options.interruptGraceMs ?? INTERRUPT_GRACE_MS;
     this.loadTimeoutMs = options.loadTimeoutMs ?? PYTHON_LOAD_TIMEOUT_MS;
-    this.clock = options.clock ?? realClock;
+    this.clock = options.clock;
     this.prelude = options.prelude ?? PythonPrelude;
     this.createInterrupt = options.createInterruptBuffer ?? sharedInterruptBuffer;
   }
@@ -601,12 +601,4 @@ export class PythonRunner implements ProgramRunner {
       }, this.timeLimitMs);
     });
   }
-}
-
-let shared: PythonRunner | null = null;
-
-/** The app's one runner: the interpreter is loaded at most once per app run. */
-export function sharedPythonRunner(): PythonRunner {
-  shared ??= new PythonRunner();
-  return shared;
 }

@@ -1,5 +1,4 @@
 import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { offerDownload, systemClipboard } from "../../platform/browser";
 import { type Clipboard } from "../../platform";
 import { BidiText } from "../../ui";
 import { highlightLine, type Piece } from "../generator/highlight";
@@ -20,17 +19,19 @@ const TEXT = PANEL_TEXT;
 
 const NONE: readonly number[] = [];
 
+export type OfferDownload = (name: string, content: string, mediaType: string) => void;
+
 export interface CodePreviewProps {
   /** The generated program text. */
   code: string;
   runner: ProgramRunner;
-  clipboard?: Clipboard;
+  clipboard: Clipboard;
   /** Sizing is the screen's business: it may add a class. */
   className?: string;
   /** The text of the block written on a line of the code (1-based), for error messages. */
   blockAt?: RunOptions["blockAt"];
-  /** Hands a file to the user; the browser's download by default. */
-  download?: (name: string, content: string, mediaType: string) => void;
+  /** Hands a file to the user; the shell passes the browser's download. */
+  download: OfferDownload;
   /** Lines to mark (0-based), such as those of the blocks a run stands at; the first is scrolled
    * into view when it changes. */
   marked?: readonly number[];
@@ -231,10 +232,10 @@ function failureText(error: unknown): string {
 export const CodePreview = memo(function CodePreview({
   code,
   runner,
-  clipboard = systemClipboard,
+  clipboard,
   className,
   blockAt,
-  download = offerDownload,
+  download,
   marked = NONE,
 }: CodePreviewProps) {
   const [collapsed, setCollapsed] = useState(false);

@@ -1,8 +1,9 @@
 import { useDeferredValue, useMemo, useState } from "react";
 import { type Block, type EditorModel, useEditorState } from "../../blocks";
-import { CodePreview } from "./CodePreview";
+import type { Clipboard } from "../../platform";
+import { CodePreview, type OfferDownload } from "./CodePreview";
 import { blockLines, PythonGenerator } from "../generator/generator";
-import { sharedPythonRunner } from "../run/runner";
+import type { ProgramRunner } from "../run/runner";
 
 const NO_LINES: readonly number[] = [];
 const PLACEHOLDER = /\{(\w+)\}/g;
@@ -25,8 +26,16 @@ export function blockText(block: Block): string {
   );
 }
 
+export interface PythonPanelProps {
+  model: EditorModel;
+  /** The app's one runner, made by the shell: the interpreter loads at most once per app run. */
+  runner: ProgramRunner;
+  clipboard: Clipboard;
+  download: OfferDownload;
+}
+
 /** The code panel of the editor: the project's program, regenerated on every change. */
-export function PythonPanel({ model }: { model: EditorModel }) {
+export function PythonPanel({ model, runner, clipboard, download }: PythonPanelProps) {
   const { project, running, highlights } = useEditorState(model);
   // The code follows an edit a frame later: the edit is drawn first, and the generator runs in
   // the deferred draw, not in the edit's own.
@@ -67,7 +76,9 @@ export function PythonPanel({ model }: { model: EditorModel }) {
     <CodePreview
       code={program.text}
       blockAt={blockAt}
-      runner={sharedPythonRunner()}
+      runner={runner}
+      clipboard={clipboard}
+      download={download}
       marked={marked}
     />
   );
