@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from "react";
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { type Block, type EditorModel, useEditorState } from "../../blocks";
 import type { Clipboard } from "../../platform";
 import { CodePreview, type OfferDownload } from "./CodePreview";
@@ -26,6 +26,35 @@ export function blockText(block: Block): string {
   );
 }
 
+/** A project this big takes milliseconds to write out: its program follows the edits' pauses. */
+export const BIG_PROGRAM_BLOCKS = 600;
+/** How long the edits of a big project must pause before its program is written again… */
+export const CODE_PAUSE_MS = 150;
+/** …and the longest a long burst of edits leaves it unwritten. */
+export const CODE_LAG_MS = 750;
+
+/**
+ * `value`, or for a big project its value at the last pause in the edits: typing a number
+ * into one block of thousands then draws at once, and the program is written once per pause
+ * rather than once per key.
+ */
+function useSettled<T>(value: T, big: boolean): T {
+  const [settled, setSettled] = useState(value);
+  const firstChange = useRef<number | null>(null);
+  useEffect(() => {
+    if (!big || settled === value) {
+      firstChange.current = null;
+      return;
+    }
+    const now = Date.now();
+    firstChange.current ??= now;
+    const wait = Math.max(0, Math.min(CODE_PAUSE_MS, firstChange.current + CODE_LAG_MS - now));
+    const timer = setTimeout(() => setSettled(value), wait);
+    return () => clearTimeout(timer);
+  }, [value, big, settled]);
+  return big ? settled : value;
+}
+
 export interface PythonPanelProps {
   model: EditorModel;
   /** The app's one runner, made by the shell: the interpreter loads at most once per app run. */
@@ -39,7 +68,8 @@ export function PythonPanel({ model, runner, clipboard, download }: PythonPanelP
   const { project, running, highlights } = useEditorState(model);
   // The code follows an edit a frame later: the edit is drawn first, and the generator runs in
   // the deferred draw, not in the edit's own.
-  const shown = useDeferredValue(project);
+  const settled = useSettled(project, project.blocks.length >= BIG_PROGRAM_BLOCKS);
+  const shown = useDeferredValue(settled);
   const deferredRunning = useDeferredValue(running);
   // A run moves sprites every frame: the program stays that of the run's start and follows once
   // the run is over. Only the four records the program is written from count: a change of the
