@@ -323,10 +323,10 @@ describe("the Python panel", () => {
       20,
     );
     await withApp(openWith(projectOf(blocks)), async ({ page }) => {
-      const panel = "section.code-preview";
+      const panel = "section.py-preview";
       // A comment keeps its "#" at the start, left of its Persian words.
       const hashFirst = await page.evaluate((selector) => {
-        const comment = [...document.querySelectorAll(`${selector} .code-tok-comment`)].find((c) =>
+        const comment = [...document.querySelectorAll(`${selector} .py-tok-comment`)].find((c) =>
           /[\u0600-\u06ff]/.test(c.textContent ?? ""),
         )!;
         const range = document.createRange();
@@ -338,7 +338,7 @@ describe("the Python panel", () => {
       expect(hashFirst).toBe(true);
       // A Persian name stands left of the "=" that follows it.
       const nameFirst = await page.evaluate((selector) => {
-        const line = [...document.querySelectorAll(`${selector} .code-line`)].find((l) =>
+        const line = [...document.querySelectorAll(`${selector} .py-line`)].find((l) =>
           (l.textContent ?? "").startsWith("امتیاز = 0"),
         )!;
         const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);

@@ -43,7 +43,7 @@ const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
 const RTL_RUNS = /([\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff\u200c\u200d]+)/;
 
 function Token({ piece }: { piece: Piece }) {
-  const className = `code-tok code-tok-${piece.kind}`;
+  const className = `py-tok py-tok-${piece.kind}`;
   if (!RTL.test(piece.text)) return <span className={className}>{piece.text}</span>;
   if (piece.kind === "string" || piece.kind === "comment") {
     // Persian prose reads in its own direction, isolated, so the code around it stays left to
@@ -56,7 +56,7 @@ function Token({ piece }: { piece: Piece }) {
     return (
       <span className={className}>
         {head}
-        <span className="code-bidi" dir="auto">
+        <span className="py-bidi" dir="auto">
           <BidiText text={body} />
         </span>
         {tail}
@@ -68,7 +68,7 @@ function Token({ piece }: { piece: Piece }) {
     <span className={className}>
       {piece.text.split(RTL_RUNS).map((part, index) =>
         index % 2 === 1 ? (
-          <span key={index} className="code-isolate">
+          <span key={index} className="py-isolate">
             {part}
           </span>
         ) : (
@@ -100,7 +100,7 @@ const CodeLine = memo(function CodeLine({
   marked: boolean;
 }) {
   return (
-    <div className="code-line" data-testid="code-line" data-marked={marked ? "true" : undefined}>
+    <div className="py-line" data-testid="code-line" data-marked={marked ? "true" : undefined}>
       {highlightLine(line).map((piece, index) => (
         <Token key={index} piece={piece} />
       ))}
@@ -190,7 +190,7 @@ function CodeLines({ lines, marked }: { lines: readonly string[]; marked: readon
   return (
     <pre
       ref={box}
-      className="code-text"
+      className="py-text"
       dir="ltr"
       translate="no"
       data-testid="code-text"
@@ -204,7 +204,7 @@ function CodeLines({ lines, marked }: { lines: readonly string[]; marked: readon
         }}
       >
         <div
-          className="code-window"
+          className="py-window"
           style={{
             top: PAD_Y + first * LINE_PX,
             left: PAD_X,
@@ -305,27 +305,27 @@ export const CodePreview = memo(function CodePreview({
 
   const runLabel = !running ? TEXT.run : loadState === "loading" ? TEXT.downloading : TEXT.running;
   const consoleShown = output !== null || error !== null || loadState === "loading";
-  const classes = ["code-preview", className].filter(Boolean).join(" ");
+  const classes = ["py-preview", className].filter(Boolean).join(" ");
 
   return (
     <section className={classes} data-collapsed={collapsed ? "true" : "false"}>
-      <header className="code-preview-head">
+      <header className="py-preview-head">
         <button
           type="button"
-          className="code-toggle"
+          className="py-toggle"
           title={collapsed ? TEXT.openTip : TEXT.closeTip}
           aria-expanded={!collapsed}
           onClick={() => setCollapsed((value) => !value)}
         >
           {collapsed ? TEXT.closed : TEXT.open}
         </button>
-        <h2 className="code-title">
+        <h2 className="py-title">
           {TEXT.title}
-          <small className="code-subtitle">{TEXT.subtitle}</small>
+          <small className="py-subtitle">{TEXT.subtitle}</small>
         </h2>
         <button
           type="button"
-          className="code-run"
+          className="py-run"
           title={TEXT.runTip}
           disabled={running || collapsed}
           aria-busy={running}
@@ -338,17 +338,17 @@ export const CodePreview = memo(function CodePreview({
         </button>
         <button
           type="button"
-          className="code-copy"
+          className="py-copy"
           disabled={collapsed}
           data-copied={copied ? "true" : "false"}
           onClick={() => void copy()}
         >
           {copied ? TEXT.copied : TEXT.copy}
         </button>
-        <span className="code-downloads">
+        <span className="py-downloads">
           <button
             type="button"
-            className="code-download"
+            className="py-download"
             title={TEXT.downloadTip}
             disabled={collapsed}
             data-testid="python-download-program"
@@ -358,7 +358,7 @@ export const CodePreview = memo(function CodePreview({
           </button>
           <button
             type="button"
-            className="code-download"
+            className="py-download"
             title={TEXT.downloadLibraryTip}
             disabled={collapsed}
             data-testid="python-download-library"
@@ -369,15 +369,15 @@ export const CodePreview = memo(function CodePreview({
         </span>
       </header>
       {!collapsed && (
-        <div className="code-body">
+        <div className="py-body">
           <CodeLines lines={lines} marked={marked} />
           {consoleShown && (
-            <div className="code-console" role="log" aria-live="polite">
-              <div className="code-console-head">
-                <span className="code-console-title">{TEXT.console}</span>
+            <div className="py-console" role="log" aria-live="polite">
+              <div className="py-console-head">
+                <span className="py-console-title">{TEXT.console}</span>
                 <button
                   type="button"
-                  className="code-console-close"
+                  className="py-console-close"
                   onClick={() => {
                     setOutput(null);
                     setError(null);
@@ -387,20 +387,20 @@ export const CodePreview = memo(function CodePreview({
                   {TEXT.closeConsole}
                 </button>
               </div>
-              {loadState === "loading" && <div className="code-console-status">{loadMessage}</div>}
+              {loadState === "loading" && <div className="py-console-status">{loadMessage}</div>}
               {output?.map((entry, index) => (
-                <div key={index} className="code-console-entry" dir="ltr">
+                <div key={index} className="py-console-entry" dir="ltr">
                   <BidiText text={entry} />
                 </div>
               ))}
               {error !== null && (
-                <div className="code-console-error" dir="ltr" data-testid="python-error">
+                <div className="py-console-error" dir="ltr" data-testid="python-error">
                   {TEXT.errorMark}
                   {error}
                 </div>
               )}
               {error !== null && hint !== null && (
-                <div className="code-console-hint" dir="rtl" data-testid="python-hint">
+                <div className="py-console-hint" dir="rtl" data-testid="python-hint">
                   {hint}
                 </div>
               )}
