@@ -130,6 +130,7 @@ function DialogBox({
         <p
           id={`dialog-text-${request.id}`}
           className="ui-dialog-text"
+          data-testid="dialog-text"
           dir={textDirection(request.text)}
         >
           <BidiText text={request.text} />

@@ -103,7 +103,11 @@ export function EditorScreen({ session, learning, codePanel }: EditorScreenProps
   }
 
   return (
-    <div className={`bk-editor bk-editor--${view.viewMode}`} data-view={view.viewMode}>
+    <div
+      className={`bk-editor bk-editor--${view.viewMode}`}
+      data-view={view.viewMode}
+      data-testid="block-editor"
+    >
       <EditorHeader session={session} learning={learning} />
       <EditorPanels session={session} codePanel={codePanel} learning={learning} />
       <TemplatePicker
@@ -124,7 +128,7 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
   const profile = view.profile;
   return (
     <header className="bk-editor-header">
-      <div className="bk-editor-title">
+      <div className="bk-editor-title" data-testid="editor-title">
         <span className="bk-editor-title-mark" dir="rtl">
           📖 ← 💻
         </span>
@@ -135,6 +139,7 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
         <button
           type="button"
           className="bk-editor-profile"
+          data-testid="profile-badge"
           // The name on its own line: in a small window the badge may end in an ellipsis.
           title={`${profile.name}\n${LOGOUT_TOOLTIP}`}
           onClick={() => void session.logout()}
@@ -174,7 +179,7 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
           disabled={!view.canRedo}
         />
       </div>
-      <div className="bk-editor-views" role="group">
+      <div className="bk-editor-views" role="group" data-testid="view-modes">
         {VIEW_MODES.map((v) => (
           <button
             key={v.mode}
@@ -451,7 +456,7 @@ function EditorPanels({
       >
         {toolbox}
       </section>
-      <section className="bk-editor-workspace" data-tour="workspace">
+      <section className="bk-editor-workspace" data-tour="workspace" data-testid="workspace-column">
         <Workspace
           blocks={project.blocks}
           activeSpriteId={active?.id ?? ""}
@@ -475,14 +480,14 @@ function EditorPanels({
           }
           footer={
             codePanel ? (
-              <div className="bk-editor-code" data-tour="code">
+              <div className="bk-editor-code" data-tour="code" data-testid="code-column">
                 {codePanel}
               </div>
             ) : undefined
           }
         />
       </section>
-      <section className="bk-editor-stage" data-tour="stage">
+      <section className="bk-editor-stage" data-tour="stage" data-testid="stage-column">
         <h2 className="bk-editor-stage-title">صحنه</h2>
         {stagePanel}
       </section>

@@ -173,6 +173,7 @@ function InputControl(props: ControlProps) {
         {display.type === "number" ? (
           <NumberField
             className="bk-num"
+            testId="block-number"
             label={name}
             value={display.text}
             onValue={(n) => onInputChange(block.id, name, n)}
@@ -182,6 +183,7 @@ function InputControl(props: ControlProps) {
           <button
             type="button"
             className="bk-pill"
+            data-testid="block-pill"
             dir="auto"
             title={BLOCK_TEXTS.pillTooltip}
             onClick={() => props.onOpenPopover(name)}

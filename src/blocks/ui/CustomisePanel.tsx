@@ -78,7 +78,12 @@ export const CustomisePanel = memo(function CustomisePanel(p: CustomisePanelProp
             >
               ❌ حذف
             </button>
-            <img className="bk-customise-preview" src={p.customImage} alt="" />
+            <img
+              className="bk-customise-preview"
+              data-testid="customise-preview"
+              src={p.customImage}
+              alt=""
+            />
           </>
         )}
       </div>

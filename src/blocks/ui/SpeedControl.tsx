@@ -39,7 +39,9 @@ export function SpeedControl({ value, onChange, label = "سرعت", disabled }: 
       <span className="bk-speed-end" aria-hidden="true">
         🐇
       </span>
-      <output className="bk-speed-value">{shown}</output>
+      <output className="bk-speed-value" data-testid="speed-value">
+        {shown}
+      </output>
     </div>
   );
 }

@@ -28,7 +28,7 @@ export function SpriteList(p: SpriteListProps) {
   const onDuplicate = useStableCallback(p.onDuplicate);
   const onDelete = useStableCallback(p.onDelete);
   return (
-    <section className="bk-sprite-list">
+    <section className="bk-sprite-list" data-testid="sprite-list">
       <div className="bk-sprite-list-header">
         <span>{"کاراکترها (" + p.sprites.length + ")"}</span>
         <button

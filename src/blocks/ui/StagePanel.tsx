@@ -88,10 +88,22 @@ export function StagePanel(props: StagePanelProps) {
   return (
     <div className="bk-stage-panel">
       <div className="bk-stage-run-row">
-        <button type="button" className="bk-stage-run" disabled={running} onClick={props.onRun}>
+        <button
+          type="button"
+          className="bk-stage-run"
+          data-testid="stage-run"
+          disabled={running}
+          onClick={props.onRun}
+        >
           🚩 پرچم سبز
         </button>
-        <button type="button" className="bk-stage-stop" disabled={!running} onClick={props.onStop}>
+        <button
+          type="button"
+          className="bk-stage-stop"
+          data-testid="stage-stop"
+          disabled={!running}
+          onClick={props.onStop}
+        >
           🛑 توقف
         </button>
         <button type="button" className="bk-stage-reset" disabled={running} onClick={props.onReset}>
@@ -99,7 +111,7 @@ export function StagePanel(props: StagePanelProps) {
         </button>
       </div>
 
-      <div className="bk-stage-speed-row">
+      <div className="bk-stage-speed-row" data-testid="speed-row">
         <span>سرعت:</span>
         <SpeedControl value={props.speed} onChange={props.onSpeedChange} />
       </div>
@@ -133,6 +145,7 @@ export function StagePanel(props: StagePanelProps) {
           <button
             type="button"
             className="bk-stage-toggle bk-stage-customise-toggle"
+            data-testid="customise-toggle"
             aria-expanded={customiseOpen}
             disabled={running}
             onClick={() => setCustomiseOpen((open) => !open)}

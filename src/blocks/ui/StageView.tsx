@@ -319,6 +319,7 @@ const SpriteView = memo(function SpriteView({
   return (
     <div
       className="bk-stage-sprite"
+      data-testid="stage-sprite"
       data-sprite-id={sprite.id}
       style={{
         transform: `translate(${at.x}px, ${at.y}px)`,
@@ -327,6 +328,7 @@ const SpriteView = memo(function SpriteView({
     >
       <div
         className="bk-stage-sprite-picture"
+        data-testid="stage-sprite-picture"
         style={{
           transform: pictureTransform({ direction: angle, size: sprite.size }),
           filter: `hue-rotate(${hue}deg)`,
@@ -384,6 +386,7 @@ function CustomPicture({ src, active }: { src: string; active: boolean }) {
     <>
       <img
         className="bk-stage-image"
+        data-testid="stage-image"
         src={src}
         alt=""
         draggable={false}

@@ -85,6 +85,7 @@ const BlockButton = memo(function BlockButton({ def, disabled, onClick }: BlockB
     <button
       type="button"
       className="bk-toolbox-block"
+      data-testid="toolbox-block"
       title={ADD_TOOLTIP}
       aria-label={block.label}
       data-opcode={def.opcode}
@@ -136,6 +137,8 @@ export function Toolbox(props: ToolboxProps) {
     <section
       className={"bk-panel bk-toolbox" + (firstStep ? " bk-toolbox--first-step" : "")}
       aria-label={BLOCK_TEXTS.toolboxTitle}
+      data-testid="toolbox"
+      data-level={level}
     >
       <h2 className="bk-panel-title">{BLOCK_TEXTS.toolboxTitle}</h2>
       <div className="bk-toolbox-scroll">
@@ -205,7 +208,7 @@ function DataArea({ addText, emptyText, rows, disabled, onAdd, onDelete }: DataA
         <ul className="bk-toolbox-rows">
           {rows.map((row) => (
             <li key={row.name} className="bk-toolbox-row">
-              <span className="bk-toolbox-row-name" dir="auto">
+              <span className="bk-toolbox-row-name" dir="auto" data-testid="toolbox-row-name">
                 {row.name}
               </span>
               <span className="bk-toolbox-row-detail" dir="ltr">

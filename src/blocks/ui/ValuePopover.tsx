@@ -64,6 +64,7 @@ interface NumberFieldProps {
   onValue(value: number): void;
   className?: string;
   label?: string;
+  testId?: string;
   /** Class of the note said beside the field when the text is not a number. */
   warningClassName?: string;
   /**
@@ -82,6 +83,7 @@ export function NumberField({
   onValue,
   className,
   label,
+  testId,
   warningClassName = "bk-num-warning",
   onWrongChange,
 }: NumberFieldProps) {
@@ -102,6 +104,7 @@ export function NumberField({
         inputMode="decimal"
         dir="ltr"
         className={className}
+        data-testid={testId}
         aria-label={label}
         aria-invalid={wrong}
         aria-describedby={wrong && !onWrongChange ? warningId : undefined}

@@ -260,7 +260,7 @@ const ScrollBar = memo(function ScrollBar({
       aria-hidden="true"
       onPointerDown={onPointerDown}
     >
-      <div className="bk-scrollbar-thumb" style={style} />
+      <div className="bk-scrollbar-thumb" data-testid="workspace-scrollbar-thumb" style={style} />
     </div>
   );
 });
@@ -710,7 +710,12 @@ export function Workspace(props: WorkspaceProps) {
           bodyWidth={snapBlock ? (widths.get(snapBlock.id) ?? 0) : 0}
           view={view}
         />
-        <svg ref={svgRef} className="bk-workspace-svg" onPointerDown={onAreaPointerDown}>
+        <svg
+          ref={svgRef}
+          className="bk-workspace-svg"
+          data-testid="workspace-svg"
+          onPointerDown={onAreaPointerDown}
+        >
           <g transform={viewTransform(view)}>
             {resting}
             <g ref={setPopoverLayer} className="bk-popover-layer" />
@@ -721,6 +726,7 @@ export function Workspace(props: WorkspaceProps) {
           // carried over the toolbox), which the pointer moves as a whole.
           <svg
             className="bk-workspace-drag"
+            data-testid="workspace-drag"
             style={{
               transform: `translate(${shown.dx * view.zoom}px, ${shown.dy * view.zoom}px)`,
             }}

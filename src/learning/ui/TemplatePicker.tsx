@@ -104,6 +104,7 @@ export function TemplatePicker({
       <div
         ref={dialogRef}
         className="ln-template-picker"
+        data-testid="template-picker"
         role="dialog"
         aria-modal="true"
         aria-labelledby="template-picker-title"

@@ -44,7 +44,14 @@ const RTL_RUNS = /([\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff\u200c\u200d]+)/;
 
 function Token({ piece }: { piece: Piece }) {
   const className = `py-tok py-tok-${piece.kind}`;
-  if (!RTL.test(piece.text)) return <span className={className}>{piece.text}</span>;
+  const testId = piece.kind === "plain" ? undefined : `code-${piece.kind}`;
+  if (!RTL.test(piece.text)) {
+    return (
+      <span className={className} data-testid={testId}>
+        {piece.text}
+      </span>
+    );
+  }
   if (piece.kind === "string" || piece.kind === "comment") {
     // Persian prose reads in its own direction, isolated, so the code around it stays left to
     // right: the indent and a comment's "#" (or a string's quotes) stay where the code has them.
@@ -54,7 +61,7 @@ function Token({ piece }: { piece: Piece }) {
         : (/^(\s*[rRbBuUfF]*(?:"""|'''|"|')?)([\s\S]*?)((?:"""|'''|"|')?\s*)$/.exec(piece.text) ??
           []);
     return (
-      <span className={className}>
+      <span className={className} data-testid={testId}>
         {head}
         <span className="py-bidi" dir="auto">
           <BidiText text={body} />
@@ -65,7 +72,7 @@ function Token({ piece }: { piece: Piece }) {
   }
   // A Persian name in code is one unit: it must not pull the code around it out of order.
   return (
-    <span className={className}>
+    <span className={className} data-testid={testId}>
       {piece.text.split(RTL_RUNS).map((part, index) =>
         index % 2 === 1 ? (
           <span key={index} className="py-isolate">
@@ -308,11 +315,16 @@ export const CodePreview = memo(function CodePreview({
   const classes = ["py-preview", className].filter(Boolean).join(" ");
 
   return (
-    <section className={classes} data-collapsed={collapsed ? "true" : "false"}>
-      <header className="py-preview-head">
+    <section
+      className={classes}
+      data-collapsed={collapsed ? "true" : "false"}
+      data-testid="code-panel"
+    >
+      <header className="py-preview-head" data-testid="code-panel-head">
         <button
           type="button"
           className="py-toggle"
+          data-testid="code-toggle"
           title={collapsed ? TEXT.openTip : TEXT.closeTip}
           aria-expanded={!collapsed}
           onClick={() => setCollapsed((value) => !value)}
@@ -326,6 +338,7 @@ export const CodePreview = memo(function CodePreview({
         <button
           type="button"
           className="py-run"
+          data-testid="python-run"
           title={TEXT.runTip}
           disabled={running || collapsed}
           aria-busy={running}
@@ -339,6 +352,7 @@ export const CodePreview = memo(function CodePreview({
         <button
           type="button"
           className="py-copy"
+          data-testid="code-copy"
           disabled={collapsed}
           data-copied={copied ? "true" : "false"}
           onClick={() => void copy()}
@@ -372,12 +386,13 @@ export const CodePreview = memo(function CodePreview({
         <div className="py-body">
           <CodeLines lines={lines} marked={marked} />
           {consoleShown && (
-            <div className="py-console" role="log" aria-live="polite">
+            <div className="py-console" role="log" aria-live="polite" data-testid="python-console">
               <div className="py-console-head">
                 <span className="py-console-title">{TEXT.console}</span>
                 <button
                   type="button"
                   className="py-console-close"
+                  data-testid="python-console-close"
                   onClick={() => {
                     setOutput(null);
                     setError(null);
@@ -387,9 +402,13 @@ export const CodePreview = memo(function CodePreview({
                   {TEXT.closeConsole}
                 </button>
               </div>
-              {loadState === "loading" && <div className="py-console-status">{loadMessage}</div>}
+              {loadState === "loading" && (
+                <div className="py-console-status" data-testid="python-status">
+                  {loadMessage}
+                </div>
+              )}
               {output?.map((entry, index) => (
-                <div key={index} className="py-console-entry" dir="ltr">
+                <div key={index} className="py-console-entry" dir="ltr" data-testid="python-output">
                   <BidiText text={entry} />
                 </div>
               ))}
