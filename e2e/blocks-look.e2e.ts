@@ -323,12 +323,12 @@ describe("the Python panel", () => {
       20,
     );
     await withApp(openWith(projectOf(blocks)), async ({ page }) => {
-      const panel = "section.code-preview";
+      const panel = "[data-testid=code-panel]";
       // A comment keeps its "#" at the start, left of its Persian words.
       const hashFirst = await page.evaluate((selector) => {
-        const comment = [...document.querySelectorAll(`${selector} .code-tok-comment`)].find((c) =>
-          /[\u0600-\u06ff]/.test(c.textContent ?? ""),
-        )!;
+        const comment = [
+          ...document.querySelectorAll(`${selector} [data-testid=code-comment]`),
+        ].find((c) => /[\u0600-\u06ff]/.test(c.textContent ?? ""))!;
         const range = document.createRange();
         range.setStart(comment.firstChild!, 0);
         range.setEnd(comment.firstChild!, 1);
@@ -338,8 +338,8 @@ describe("the Python panel", () => {
       expect(hashFirst).toBe(true);
       // A Persian name stands left of the "=" that follows it.
       const nameFirst = await page.evaluate((selector) => {
-        const line = [...document.querySelectorAll(`${selector} .code-line`)].find((l) =>
-          (l.textContent ?? "").startsWith("امتیاز = 0"),
+        const line = [...document.querySelectorAll(`${selector} [data-testid=code-line]`)].find(
+          (l) => (l.textContent ?? "").startsWith("امتیاز = 0"),
         )!;
         const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
         let name: DOMRect | null = null;

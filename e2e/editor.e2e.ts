@@ -33,7 +33,7 @@ async function blockCount(page: Page): Promise<number> {
 
 async function waitForSave(page: Page) {
   await expect
-    .poll(() => page.locator(".editor-save").getAttribute("data-saved"), { timeout: 5000 })
+    .poll(() => page.getByTestId("save-status").getAttribute("data-saved"), { timeout: 5000 })
     .toBe("true");
 }
 
@@ -41,19 +41,21 @@ describe("first start", () => {
   it("asks for a profile, then shows the first-step editor with the template picker", async () => {
     await withApp(openApp({ browser }), async ({ page }) => {
       await reachBlockEditor(page);
-      const enter = page.locator(".profile-enter");
+      const enter = page.getByRole("button", { name: /بریم تو/ });
       await expect.poll(() => enter.isDisabled()).toBe(true);
-      await page.locator(".profile-name").fill("   ");
+      await page.getByLabel("اسمت چیه؟").fill("   ");
       await page.keyboard.press("Enter");
-      expect(await page.locator(".editor").count()).toBe(0);
+      expect(await page.getByTestId("block-editor").count()).toBe(0);
 
-      await page.locator(".profile-name").fill("  نازنین ");
+      await page.getByLabel("اسمت چیه؟").fill("  نازنین ");
       await enter.click();
-      await page.locator(".template-picker").waitFor();
-      await expect.poll(() => page.locator(".editor-profile").textContent()).toBe("🧑‍🎓 نازنین");
-      expect(await page.locator(".bw-toolbox--first-step").count()).toBe(1);
+      await page.getByTestId("template-picker").waitFor();
+      await expect.poll(() => page.getByTestId("profile-badge").textContent()).toBe("🧑‍🎓 نازنین");
+      expect(await page.getByTestId("toolbox").getAttribute("data-level")).toBe("first-step");
       // The start project stands behind the picker.
-      expect(await page.locator(".bw-workspace-svg [data-opcode=repeat]").count()).toBe(1);
+      expect(await page.locator("[data-testid=workspace-svg] [data-opcode=repeat]").count()).toBe(
+        1,
+      );
       const stored = await page.evaluate(() => localStorage.getItem("brickwit:profile:v1"));
       expect(stored).toBeNull(); // kept in IndexedDB, not in local storage
     });
@@ -88,18 +90,17 @@ describe("editing with history", () => {
   it("picks a template, edits, runs, and undoes and redoes with keys and buttons", async () => {
     await withApp(openApp({ browser }), async ({ page }) => {
       await reachBlockEditor(page);
-      await page.locator(".profile-name").fill("مریم");
-      await page.locator(".profile-role[data-role=teacher]").click();
-      await page.locator(".profile-enter").click();
-      await page
-        .locator(".template-card[data-template-id=dice_game], [data-template-id=dice_game]")
-        .first()
-        .click();
-      await page.locator(".template-picker").waitFor({ state: "detached" });
+      await page.getByLabel("اسمت چیه؟").fill("مریم");
+      await page.getByRole("radio", { name: /معلمم/ }).click();
+      await page.getByRole("button", { name: /بریم تو/ }).click();
+      await page.locator("[data-template-id=dice_game]").first().click();
+      await page.getByTestId("template-picker").waitFor({ state: "detached" });
       // A new profile gets the guided tour once the picker is gone.
       await page.getByRole("button", { name: "رد کن" }).click();
       await expect
-        .poll(() => page.locator(".bw-workspace-svg [data-opcode=set_var_random]").count())
+        .poll(() =>
+          page.locator("[data-testid=workspace-svg] [data-opcode=set_var_random]").count(),
+        )
         .toBe(1);
       // Changes less than 350 ms apart are one step: keep the edit apart from the load.
       await page.waitForTimeout(400);
@@ -107,11 +108,13 @@ describe("editing with history", () => {
       const undo = page.locator("button[aria-label='برگردون']");
       const redo = page.locator("button[aria-label='جلو ببر']");
       const field = page
-        .locator(".bw-workspace-svg [data-opcode=set_var_random] input.bw-num")
+        .locator(
+          "[data-testid=workspace-svg] [data-opcode=set_var_random] [data-testid=block-number]",
+        )
         .nth(1);
       await field.fill("12");
       await field.blur();
-      await page.locator(".editor-title").click();
+      await page.getByTestId("editor-title").click();
       await expect.poll(() => undo.isDisabled()).toBe(false);
 
       await page.waitForTimeout(400);
@@ -137,27 +140,27 @@ describe("saving", () => {
   it("finds the same project after a reload", async () => {
     await withApp(openEditor({ browser }), async ({ page }) => {
       const before = await blockCount(page);
-      await page.locator(".bw-toolbox-block[data-opcode=move_steps]").click();
+      await page.locator("[data-testid=toolbox-block][data-opcode=move_steps]").click();
       await expect.poll(() => blockCount(page)).toBe(before + 1);
       await waitForSave(page);
       await page.reload();
       await reachBlockEditor(page);
-      await page.locator(".editor").waitFor();
+      await page.getByTestId("block-editor").waitFor();
       await expect.poll(() => blockCount(page)).toBe(before + 1);
-      expect(await page.locator(".template-picker").count()).toBe(0);
+      expect(await page.getByTestId("template-picker").count()).toBe(0);
     });
   });
 
   it("writes a waiting save at once when the window closes", async () => {
     await withApp(openEditor({ browser }), async (app) => {
       const before = await blockCount(app.page);
-      await app.page.locator(".bw-toolbox-block[data-opcode=turn_left]").click();
+      await app.page.locator("[data-testid=toolbox-block][data-opcode=turn_left]").click();
       await expect.poll(() => blockCount(app.page)).toBe(before + 1);
       await app.page.close({ runBeforeUnload: true });
       const page = await app.context.newPage();
       await page.goto(app.url);
       await reachBlockEditor(page);
-      await page.locator(".editor").waitFor();
+      await page.getByTestId("block-editor").waitFor();
       await expect.poll(() => blockCount(page)).toBe(before + 1);
     });
   });
@@ -170,7 +173,7 @@ describe("saving", () => {
       let page = app.page;
       await importFile(page, file);
       await expect
-        .poll(() => page.locator(".sprite-card, .sprite-list [data-sprite-id]").count())
+        .poll(() => page.locator("[data-testid=sprite-list] [data-sprite-id]").count())
         .toBeGreaterThanOrEqual(15);
       await expect.poll(() => blockCount(page)).toBe(20);
       await waitForSave(page);
@@ -178,9 +181,11 @@ describe("saving", () => {
       page = await app.context.newPage();
       await page.goto(app.url);
       await reachBlockEditor(page);
-      await page.locator(".editor").waitFor();
-      await expect.poll(() => page.locator(".stage-image").count(), { timeout: 10_000 }).toBe(15);
-      await page.locator(".sprite-list [data-sprite-id]").last().click();
+      await page.getByTestId("block-editor").waitFor();
+      await expect
+        .poll(() => page.getByTestId("stage-image").count(), { timeout: 10_000 })
+        .toBe(15);
+      await page.locator("[data-testid=sprite-list] [data-sprite-id]").last().click();
       await expect.poll(() => blockCount(page)).toBe(20);
     });
   });
@@ -203,7 +208,7 @@ describe("files", () => {
       expect(await blockCount(page)).toBe(count);
 
       // Change the project, then bring the exported one back.
-      await page.locator(".bw-toolbox-block[data-opcode=move_steps]").click();
+      await page.locator("[data-testid=toolbox-block][data-opcode=move_steps]").click();
       await expect.poll(() => blockCount(page)).toBe(count + 1);
       await importFile(page, path);
       await expect.poll(() => blockCount(page)).toBe(count);
@@ -217,7 +222,7 @@ describe("files", () => {
     await withApp(openEditor({ browser }), async ({ page }) => {
       await importFile(page, file);
       await expect
-        .poll(() => page.locator(".dialog-text").textContent())
+        .poll(() => page.getByTestId("dialog-text").textContent())
         .toBe("این فایل پروژه‌ی معتبر بریک‌ویت نیست.");
       await page.keyboard.press("Enter");
     });
@@ -234,15 +239,17 @@ describe("views", () => {
     await withApp(
       openEditor({ browser, viewport: { width: 1440, height: 900 } }),
       async ({ page }) => {
-        await page.locator(`.editor-views button[data-mode=${mode}]`).click();
-        await expect.poll(() => page.locator(".editor").getAttribute("data-view")).toBe(mode);
-        expect(await page.locator(".bw-toolbox").isVisible()).toBe(toolbox);
-        expect(await page.locator(".bw-workspace-area").isVisible()).toBe(blocks);
+        await page.locator(`[data-testid=view-modes] button[data-mode=${mode}]`).click();
+        await expect
+          .poll(() => page.getByTestId("block-editor").getAttribute("data-view"))
+          .toBe(mode);
+        expect(await page.getByTestId("toolbox").isVisible()).toBe(toolbox);
+        expect(await page.getByTestId("workspace-area").isVisible()).toBe(blocks);
         expect(await page.locator("[data-testid=stage]").isVisible()).toBe(true);
         expect(await page.getByText("🚩 پرچم سبز").isVisible()).toBe(true);
         if (mode === "presentation") {
-          expect(await page.locator(".sprite-list").isVisible()).toBe(false);
-          expect(await page.locator(".stage-speed-row").isVisible()).toBe(false);
+          expect(await page.getByTestId("sprite-list").isVisible()).toBe(false);
+          expect(await page.getByTestId("speed-row").isVisible()).toBe(false);
           const width = (await page.locator("[data-testid=stage]").boundingBox())?.width ?? 0;
           expect(width).toBeGreaterThan(700);
         }
@@ -256,14 +263,14 @@ describe("views", () => {
       async ({ page }) => {
         const top = async (selector: string) =>
           (await page.locator(selector).boundingBox())?.y ?? -1;
-        const stage = await top(".editor-stage");
-        const toolbox = await top(".editor-toolbox");
-        const workspace = await top(".editor-workspace");
+        const stage = await top("[data-testid=stage-column]");
+        const toolbox = await top("[data-testid=toolbox-column]");
+        const workspace = await top("[data-testid=workspace-column]");
         expect(stage).toBeLessThan(toolbox);
         expect(toolbox).toBeLessThan(workspace);
-        const toolboxBox = await page.locator(".editor-toolbox").boundingBox();
+        const toolboxBox = await page.getByTestId("toolbox-column").boundingBox();
         expect(toolboxBox?.height ?? 0).toBeLessThanOrEqual(600 * 0.42 + 1);
-        const area = await page.locator(".bw-workspace-area").boundingBox();
+        const area = await page.getByTestId("workspace-area").boundingBox();
         expect(area?.height ?? 0).toBeGreaterThan(300);
         await page.screenshot({ path: "test-results/editor-narrow.png", fullPage: true });
       },

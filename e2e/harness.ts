@@ -244,10 +244,10 @@ export async function openEditor(options: OpenEditorOptions = {}): Promise<OpenA
     initScript: seedStorage({ "brickwit:profile:v1": TEACHER_PROFILE, ...options.entries }),
   });
   await reachBlockEditor(app.page);
-  await app.page.locator(".editor").waitFor();
-  const picker = app.page.locator(".template-picker");
+  await app.page.getByTestId("block-editor").waitFor();
+  const picker = app.page.getByTestId("template-picker");
   if (await picker.isVisible().catch(() => false)) {
-    await app.page.locator(".template-close").click();
+    await picker.getByRole("button", { name: "بستن" }).click();
     await picker.waitFor({ state: "detached" });
   }
   return app;

@@ -15,10 +15,10 @@ export const PROFILE_KEY = "brickwit:profile:v1";
 export async function gotoEditor(page: Page, url: string): Promise<void> {
   await page.goto(url, { waitUntil: "load" });
   await reachBlockEditor(page);
-  await page.locator(".editor").waitFor();
-  const picker = page.locator(".template-picker");
+  await page.getByTestId("block-editor").waitFor();
+  const picker = page.getByTestId("template-picker");
   if (await picker.isVisible().catch(() => false)) {
-    await page.locator(".template-close").click();
+    await picker.getByRole("button", { name: "بستن" }).click();
     await picker.waitFor({ state: "detached" });
   }
 }
@@ -246,7 +246,9 @@ export async function killCase(origin: string, kill: KillCase): Promise<KillResu
       const lostMs = state?.direction === 90 ? killAt - started : Math.max(0, killAt - savedAt);
       return { ...kill, lostMs, edits: 0, keptEdits: 0 };
     }
-    const field = first.page.locator(".bw-workspace-svg input.bw-num").first();
+    const field = first.page
+      .locator("[data-testid=workspace-svg] [data-testid=block-number]")
+      .first();
     for (let i = 1; i <= EDITS; i++) {
       if (i > 1) await first.page.waitForTimeout(EDIT_GAP_MS);
       await field.fill(String(1000 + i));

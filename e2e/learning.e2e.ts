@@ -41,7 +41,7 @@ async function openMenuEntry(page: Page, command: string) {
 const runFlag = (page: Page) =>
   page.getByRole("button", { name: "🚩 پرچم سبز", exact: true }).click();
 
-const blocks = (page: Page) => page.locator(".bw-workspace-svg [data-block-id]");
+const blocks = (page: Page) => page.locator("[data-testid=workspace-svg] [data-block-id]");
 
 /** Drags the last toolbox-added block under the first block of the workspace. */
 async function snapUnderFirst(page: Page) {
@@ -60,7 +60,7 @@ async function pickTemplate(page: Page, id: string) {
   await openMenuEntry(page, "newProject");
   await page.getByRole("button", { name: /تأیید/ }).click();
   await page.locator(`[data-template-id=${id}]`).click();
-  await page.locator(".template-picker").waitFor({ state: "detached" });
+  await page.getByTestId("template-picker").waitFor({ state: "detached" });
 }
 
 describe("challenges", () => {
@@ -74,7 +74,7 @@ describe("challenges", () => {
       await page.getByTestId("challenge-detail").waitFor();
       await page.getByRole("button", { name: "close" }).click();
 
-      await page.locator(".bw-toolbox-block[data-opcode=move_steps]").click();
+      await page.locator("[data-testid=toolbox-block][data-opcode=move_steps]").click();
       await expect.poll(() => blocks(page).count()).toBe(2);
       await expect.poll(() => page.getByTestId("welcome").count()).toBe(0);
       await snapUnderFirst(page);
@@ -84,7 +84,7 @@ describe("challenges", () => {
       await expect.poll(() => verdict.getAttribute("data-passed"), { timeout: 5000 }).toBe("false");
       await page.getByRole("button", { name: "close" }).click();
 
-      const input = page.locator(".bw-workspace-svg input").first();
+      const input = page.locator("[data-testid=workspace-svg] input").first();
       await input.fill("80");
       await input.press("Enter");
       await runFlag(page);
@@ -98,7 +98,7 @@ describe("challenges", () => {
       await page.waitForTimeout(800);
       await page.reload();
       await reachBlockEditor(page);
-      await page.locator(".editor").waitFor();
+      await page.getByTestId("block-editor").waitFor();
       await page.getByRole("button", { name: /بیشتر/ }).click();
       await expect
         .poll(() => page.locator("[data-command=challenges]").textContent())
@@ -119,9 +119,9 @@ describe("story and the overlay layer", () => {
       await page.getByRole("button", { name: "close" }).click();
       await page.getByTestId("story-dialog").waitFor({ state: "detached" });
 
-      await page.locator(".bw-toolbox-block[data-opcode=move_steps]").click();
+      await page.locator("[data-testid=toolbox-block][data-opcode=move_steps]").click();
       await snapUnderFirst(page);
-      const input = page.locator(".bw-workspace-svg input").first();
+      const input = page.locator("[data-testid=workspace-svg] input").first();
       await input.fill("120");
       await input.press("Enter");
       await runFlag(page);

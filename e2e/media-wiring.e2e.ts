@@ -96,7 +96,7 @@ async function withEditor(
   });
   try {
     await reachBlockEditor(app.page);
-    await app.page.locator(".editor").waitFor();
+    await app.page.getByTestId("block-editor").waitFor();
     await body(app.page, app);
     expect(app.errors).toEqual([]);
   } finally {
@@ -163,7 +163,7 @@ describe("the customise panel's photo", () => {
   it("opens the image editor, whose picture becomes the sprite's", async () => {
     const photo = readFileSync(join(repoRoot, "e2e", "fixtures", "astronaut.png"));
     await withEditor([], "", async (page) => {
-      await page.locator(".stage-customise-toggle").click();
+      await page.getByTestId("customise-toggle").click();
       await page.getByTestId("customise-photo-file").setInputFiles({
         name: "astronaut.png",
         mimeType: "image/png",
@@ -174,7 +174,7 @@ describe("the customise panel's photo", () => {
       await page.getByRole("button", { name: "نه، همین‌طوری بمونه" }).click();
       await page.getByRole("button", { name: "تمام ✓" }).click();
       await editor.waitFor({ state: "detached" });
-      const preview = page.locator(".customise-preview");
+      const preview = page.getByTestId("customise-preview");
       await preview.waitFor();
       expect(await preview.getAttribute("src")).toMatch(/^data:image\/png;base64,/);
       // The file input was emptied, so the same photo can be chosen again.

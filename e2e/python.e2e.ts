@@ -111,7 +111,7 @@ async function withEditor(
 ) {
   const app = await openEditor({ browser, entries: { [AUTOSAVE_KEY]: entry } });
   try {
-    await app.page.locator(".code-preview").waitFor();
+    await app.page.getByTestId("code-panel").waitFor();
     await body(app);
     expect(app.errors.filter((e) => !expectedErrors?.test(e))).toEqual([]);
   } finally {
@@ -120,12 +120,12 @@ async function withEditor(
 }
 
 const codeText = async (page: Page) =>
-  (await page.locator(".code-preview .code-text").textContent()) ?? "";
+  (await page.locator("[data-testid=code-panel] [data-testid=code-text]").textContent()) ?? "";
 
 /** The drawn lines once the panel is scrolled to its end, where the scripts' handlers stand. */
 const codeEnd = async (page: Page) => {
   await page
-    .locator(".code-preview .code-text")
+    .locator("[data-testid=code-panel] [data-testid=code-text]")
     .evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
   return codeText(page);
 };
@@ -136,7 +136,7 @@ async function watchPanel(page: Page) {
     const seen: string[] = [];
     (window as unknown as { panelSeen: string[] }).panelSeen = seen;
     const note = () => {
-      for (const selector of [".code-console-status", ".code-run"]) {
+      for (const selector of ["[data-testid=python-status]", "[data-testid=python-run]"]) {
         const text = document.querySelector(selector)?.textContent ?? "";
         if (text && seen.at(-1) !== text) seen.push(text);
       }
@@ -154,7 +154,7 @@ const panelSeen = (page: Page) =>
 
 function consoleText(page: Page): Promise<string> {
   return page
-    .locator(".code-console")
+    .getByTestId("python-console")
     .innerText({ timeout: 1000 })
     .catch(() => "");
 }
@@ -171,21 +171,30 @@ describe("the Python code panel", () => {
   it("shows the coloured program and follows an edit", async () => {
     await withEditor(COUNTING, async ({ page }) => {
       await expect.poll(() => codeEnd(page)).toContain('گربه.say("سلام")');
-      const keywordsNow = () => page.locator(".code-preview .code-tok-keyword").allInnerTexts();
+      const keywordsNow = () =>
+        page.locator("[data-testid=code-panel] [data-testid=code-keyword]").allInnerTexts();
       // The panel draws only the lines in view: the handler's at the end, the imports at the top.
       const keywords = await keywordsNow();
-      expect(await page.locator(".code-preview .code-tok-string").allInnerTexts()).toContain(
-        '"سلام"',
-      );
-      expect(await page.locator(".code-preview .code-tok-decorator").count()).toBe(1);
-      await page.locator(".code-preview .code-text").evaluate((box) => box.scrollTo({ top: 0 }));
+      expect(
+        await page.locator("[data-testid=code-panel] [data-testid=code-string]").allInnerTexts(),
+      ).toContain('"سلام"');
+      expect(
+        await page.locator("[data-testid=code-panel] [data-testid=code-decorator]").count(),
+      ).toBe(1);
+      await page
+        .locator("[data-testid=code-panel] [data-testid=code-text]")
+        .evaluate((box) => box.scrollTo({ top: 0 }));
       await expect.poll(() => codeText(page)).toContain("from brickwit import");
       keywords.push(...(await keywordsNow()));
       expect(keywords).toEqual(
         expect.arrayContaining(["from", "import", "def", "for", "in", "range"]),
       );
 
-      const text = page.locator(".bw-workspace-svg [data-opcode=say_text] input.bw-text").first();
+      const text = page
+        .getByTestId("workspace-svg")
+        .locator("[data-opcode=say_text]")
+        .getByRole("textbox", { name: "text" })
+        .first();
       await text.fill("خداحافظ");
       await text.blur();
       await expect.poll(() => codeEnd(page)).toContain('.say("خداحافظ")');
@@ -197,7 +206,7 @@ describe("the Python code panel", () => {
       await context.grantPermissions(["clipboard-read", "clipboard-write"], {
         origin: new URL(url).origin,
       });
-      const copy = page.locator(".code-copy");
+      const copy = page.getByTestId("code-copy");
       await copy.click();
       await expect.poll(() => copy.textContent()).toBe("✓ کپی شد");
       const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -236,7 +245,9 @@ describe("the Python code panel", () => {
       // An edit keeps the panel where it was scrolled.
       await box.evaluate((el) => el.scrollTo(0, 60));
       await expect.poll(drawnText).toContain("score += 1\n");
-      const field = page.locator(".bw-workspace-svg [data-opcode=change_var] input.bw-num").first();
+      const field = page
+        .locator("[data-testid=workspace-svg] [data-opcode=change_var] [data-testid=block-number]")
+        .first();
       await field.fill("77");
       await field.blur();
       await expect.poll(drawnText).toContain("score += 77\n");
@@ -262,7 +273,7 @@ describe("the Python code panel", () => {
   it("loads Python on the first run with its two messages, and not again", async () => {
     await withEditor(COUNTING, async ({ page }) => {
       await watchPanel(page);
-      await page.locator(".code-run").click();
+      await page.getByTestId("python-run").click();
       await expect.poll(() => consoleText(page), { timeout: 20_000 }).toContain(SAID);
       const seen = await panelSeen(page);
       expect(seen).toEqual(
@@ -275,15 +286,15 @@ describe("the Python code panel", () => {
       expect(seen.indexOf(LOADING_DOWNLOAD_MESSAGE)).toBeLessThan(
         seen.indexOf(LOADING_START_MESSAGE),
       );
-      const record = await page.locator(".code-console-entry").allInnerTexts();
+      const record = await page.getByTestId("python-output").allInnerTexts();
       expect(record).toEqual([
         [`+ کاراکتر «${CAT_NAME}» اضافه شد`, "🚩 برنامه اجرا شد", SAID].join("\n"),
       ]);
 
-      await page.locator(".code-console-close").click();
-      expect(await page.locator(".code-console").count()).toBe(0);
+      await page.getByTestId("python-console-close").click();
+      expect(await page.getByTestId("python-console").count()).toBe(0);
       await watchPanel(page);
-      await page.locator(".code-run").click();
+      await page.getByTestId("python-run").click();
       await expect.poll(() => consoleText(page)).toContain(SAID);
       expect(await panelSeen(page)).not.toContain(LOADING_DOWNLOAD_MESSAGE);
     });
@@ -291,7 +302,7 @@ describe("the Python code panel", () => {
 
   it("takes the storage and network interfaces from the worker before a program runs", async () => {
     await withEditor(COUNTING, async ({ page }) => {
-      await page.locator(".code-run").click();
+      await page.getByTestId("python-run").click();
       await expect.poll(() => consoleText(page), { timeout: 20_000 }).toContain(SAID);
       const worker = page.workers().find((w) => w.url().includes("python.worker"));
       expect(worker).toBeDefined();
@@ -311,7 +322,7 @@ describe("the Python code panel", () => {
 
   it("keeps the page drawing during a run and stops a runaway loop at the time limit", async () => {
     await withEditor(RUNAWAY, async ({ page }) => {
-      const run = page.locator(".code-run");
+      const run = page.getByTestId("python-run");
       await run.click();
       await expect.poll(() => run.textContent(), { timeout: 20_000 }).toBe("▶ در حال اجرا…");
       // Python runs in its worker: the page goes on drawing frames meanwhile.
@@ -329,10 +340,10 @@ describe("the Python code panel", () => {
           }),
       );
       expect(frames).toBeGreaterThan(20);
-      const error = page.locator(".code-console-error");
+      const error = page.getByTestId("python-error");
       await error.waitFor({ timeout: 10_000 });
       expect(await error.innerText()).toBe(`❌ ${timeLimitMessage(5000)}`);
-      expect(await page.locator(".code-console-entry").count()).toBe(0);
+      expect(await page.getByTestId("python-output").count()).toBe(0);
 
       // The interpreter is usable again: the same program runs and is stopped again.
       await run.click();
@@ -344,19 +355,21 @@ describe("the Python code panel", () => {
 
   it("runs a program again once a runaway count is made small", async () => {
     await withEditor(COUNTING, async ({ page }) => {
-      const count = page.locator(".bw-workspace-svg [data-opcode=repeat] input.bw-num").first();
+      const count = page
+        .locator("[data-testid=workspace-svg] [data-opcode=repeat] [data-testid=block-number]")
+        .first();
       await count.fill("1000000000");
       await count.blur();
       await expect.poll(() => codeText(page)).toContain("range(1000000000)");
-      await page.locator(".code-run").click();
-      await page.locator(".code-console-error").waitFor({ timeout: 25_000 });
+      await page.getByTestId("python-run").click();
+      await page.getByTestId("python-error").waitFor({ timeout: 25_000 });
 
       await count.fill("2");
       await count.blur();
       await expect.poll(() => codeText(page)).toContain("range(2)");
-      await page.locator(".code-run").click();
+      await page.getByTestId("python-run").click();
       await expect.poll(() => consoleText(page), { timeout: 10_000 }).toContain(SAID);
-      expect(await page.locator(".code-console-error").count()).toBe(0);
+      expect(await page.getByTestId("python-error").count()).toBe(0);
     });
   });
 
@@ -393,10 +406,10 @@ describe("the Python code panel", () => {
 
   it("bounds the console by size and line length, and says what was left out", async () => {
     await withEditor(FLOOD, async ({ page }) => {
-      await page.locator(".code-run").click();
-      const entry = page.locator(".code-console-entry").first();
+      await page.getByTestId("python-run").click();
+      const entry = page.getByTestId("python-output").first();
       await entry.waitFor({ timeout: 30_000 });
-      const shown = await page.locator(".code-console").innerText();
+      const shown = await page.getByTestId("python-console").innerText();
       expect(shown.length).toBeLessThan(OUTPUT_CHAR_LIMIT + 2000);
       expect(shown).toContain(RUNNER_TEXT.lineCut.trim());
       expect(shown).toContain(RUNNER_TEXT.outputCut);
@@ -405,7 +418,7 @@ describe("the Python code panel", () => {
 
   it("explains an error in a child's words, under Python's own lines, at its block", async () => {
     await withEditor(DIVIDES_BY_ZERO, async ({ page }) => {
-      await page.locator(".code-run").click();
+      await page.getByTestId("python-run").click();
       const hint = page.getByTestId("python-hint");
       await hint.waitFor({ timeout: 20_000 });
       expect(await page.getByTestId("python-error").innerText()).toContain(
@@ -423,8 +436,8 @@ describe("the Python code panel", () => {
       async ({ page, context }) => {
         // The server is gone for the worker's script.
         await context.route(/python\.worker[^/]*\.js/, (route) => route.abort());
-        await page.locator(".code-run").click();
-        const error = page.locator(".code-console-error");
+        await page.getByTestId("python-run").click();
+        const error = page.getByTestId("python-error");
         await error.waitFor({ timeout: 20_000 });
         expect(await error.innerText()).toContain(`❌ ${WORKER_FAILED_MESSAGE}`);
       },
@@ -434,15 +447,15 @@ describe("the Python code panel", () => {
 
   it("collapses: no run, no copy, no console, and the console comes back on opening", async () => {
     await withEditor(COUNTING, async ({ page }) => {
-      await page.locator(".code-run").click();
+      await page.getByTestId("python-run").click();
       await expect.poll(() => consoleText(page), { timeout: 20_000 }).toContain(SAID);
-      const toggle = page.locator(".code-toggle");
+      const toggle = page.getByTestId("code-toggle");
       expect(await toggle.getAttribute("title")).toBe("ببند");
       await toggle.click();
       expect(await toggle.getAttribute("title")).toBe("باز کن");
-      expect(await page.locator(".code-run").isDisabled()).toBe(true);
-      expect(await page.locator(".code-copy").isDisabled()).toBe(true);
-      expect(await page.locator(".code-console").count()).toBe(0);
+      expect(await page.getByTestId("python-run").isDisabled()).toBe(true);
+      expect(await page.getByTestId("code-copy").isDisabled()).toBe(true);
+      expect(await page.getByTestId("python-console").count()).toBe(0);
       await toggle.click();
       expect(await consoleText(page)).toContain(SAID);
     });

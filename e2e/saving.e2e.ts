@@ -74,7 +74,8 @@ async function reopenEditor(page: Page, url?: string): Promise<void> {
   await reachBlockEditor(page);
 }
 
-const field = (page: Page) => page.locator(".bw-workspace-svg input.bw-num").first();
+const field = (page: Page) =>
+  page.locator("[data-testid=workspace-svg] [data-testid=block-number]").first();
 
 /** Makes commits fail while `window.failCommits` is true, as a full disk does. */
 const FAIL_COMMITS = `(() => {
@@ -107,7 +108,7 @@ describe("a refused write", () => {
       // Retried on its own timer, without another change.
       await expect.poll(() => status(page), { timeout: 10_000 }).toBe("saved");
       await reopenEditor(page);
-      await page.locator(".editor").waitFor();
+      await page.getByTestId("block-editor").waitFor();
       expect(await field(page).inputValue()).toBe("77");
     } finally {
       await context.close();
@@ -135,7 +136,7 @@ describe("a refused write", () => {
       await expect.poll(() => status(page), { timeout: 10_000 }).toBe("saved");
       await other.close();
       await reopenEditor(page);
-      await page.locator(".editor").waitFor();
+      await page.getByTestId("block-editor").waitFor();
       expect(await field(page).inputValue()).toBe("55");
     } finally {
       await context.close();
@@ -171,22 +172,22 @@ describe("two windows on one studio", () => {
       const elsewhere = second.getByTestId("window-elsewhere");
       await elsewhere.waitFor();
       expect(await elsewhere.textContent()).toContain(WINDOW_TEXTS.fa.elsewhere);
-      expect(await second.locator(".editor").count()).toBe(0);
+      expect(await second.getByTestId("block-editor").count()).toBe(0);
 
       // The change made in the first window just before is what the second one opens.
       await field(first).fill("33");
       await second.getByRole("button", { name: WINDOW_TEXTS.fa.takeOver }).click();
       await first.getByTestId("window-taken-over").waitFor();
       await reachBlockEditor(second);
-      await second.locator(".editor").waitFor();
+      await second.getByTestId("block-editor").waitFor();
       expect(await field(second).inputValue()).toBe("33");
-      expect(await first.locator(".editor").count()).toBe(0);
+      expect(await first.getByTestId("block-editor").count()).toBe(0);
 
       // The first window writes nothing any more: the second's edit stands.
       await field(second).fill("44");
       await waitForSaved(second);
       await reopenEditor(second);
-      await second.locator(".editor").waitFor();
+      await second.getByTestId("block-editor").waitFor();
       expect(await field(second).inputValue()).toBe("44");
     } finally {
       await context.close();
@@ -302,7 +303,7 @@ describe("damaged stored entries", () => {
         const text = readFileSync(file, "utf8");
         expect(text).toContain(picture);
         expect(await field(page).inputValue()).toBe("11");
-        expect(await page.locator(".stage-image").count()).toBe(1);
+        expect(await page.getByTestId("stage-image").count()).toBe(1);
       } finally {
         await context.close();
       }
@@ -342,8 +343,8 @@ describe("damaged stored entries", () => {
       const download = page.waitForEvent("download");
       await dialog.getByRole("button", { name: "✓ تأیید" }).click();
       expect((await download).suggestedFilename()).toMatch(/^brickwit-damaged/);
-      await page.locator(".editor").waitFor();
-      expect(await page.locator(".stage-image").count()).toBe(images);
+      await page.getByTestId("block-editor").waitFor();
+      expect(await page.getByTestId("stage-image").count()).toBe(images);
     } finally {
       await context.close();
     }
@@ -358,7 +359,7 @@ describe("damaged stored entries", () => {
       await field(page).fill("66");
       await waitForSaved(page);
       await reopenEditor(page);
-      await page.locator(".editor").waitFor();
+      await page.getByTestId("block-editor").waitFor();
       expect(await field(page).inputValue()).toBe("66");
     } finally {
       await context.close();
@@ -410,7 +411,7 @@ describe("a block with a very deep unknown member", () => {
       await expect.poll(() => field(page).inputValue()).toBe("9");
       await waitForSaved(page);
       await reopenEditor(page);
-      await page.locator(".editor").waitFor();
+      await page.getByTestId("block-editor").waitFor();
       expect(await field(page).inputValue()).toBe("9");
     } finally {
       await context.close();

@@ -103,7 +103,10 @@ describe("the launcher's Ctrl+C", () => {
       );
       await gotoEditor(page, url);
       await waitForSaved(page);
-      await page.locator(".bw-workspace-svg input.bw-num").first().fill("4321");
+      await page
+        .locator("[data-testid=workspace-svg] [data-testid=block-number]")
+        .first()
+        .fill("4321");
       // At once: well before the autosave's own timer.
       launcher.child.kill("SIGINT");
       expect(await launcher.exited).toEqual({ code: 0, signal: null });

@@ -11,7 +11,7 @@ let page: Page;
 beforeEach(async () => {
   app = await openEditor({ browser: shared.browser, viewport: { width: 1440, height: 900 } });
   page = app.page;
-  await page.locator(".bw-workspace-svg [data-block-id]").first().waitFor();
+  await page.locator("[data-testid=workspace-svg] [data-block-id]").first().waitFor();
 });
 afterEach(async () => {
   expect(app.errors).toEqual([]);
@@ -28,14 +28,21 @@ interface Placed {
 /** The active sprite's blocks as the workspace draws them, in drawing order. */
 function blocks(): Promise<Placed[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<SVGGElement>(".bw-workspace-svg [data-block-id]")].map((g) => {
-      const [x, y] = (g.getAttribute("transform") ?? "")
-        .replace(/[^\d.\s-]/g, " ")
-        .trim()
-        .split(/\s+/)
-        .map(Number);
-      return { id: g.dataset.blockId ?? "", opcode: g.dataset.opcode ?? "", x: x ?? 0, y: y ?? 0 };
-    }),
+    [...document.querySelectorAll<SVGGElement>("[data-testid=workspace-svg] [data-block-id]")].map(
+      (g) => {
+        const [x, y] = (g.getAttribute("transform") ?? "")
+          .replace(/[^\d.\s-]/g, " ")
+          .trim()
+          .split(/\s+/)
+          .map(Number);
+        return {
+          id: g.dataset.blockId ?? "",
+          opcode: g.dataset.opcode ?? "",
+          x: x ?? 0,
+          y: y ?? 0,
+        };
+      },
+    ),
   );
 }
 
@@ -47,14 +54,14 @@ async function block(opcode: string, nth = 0): Promise<Placed> {
 
 async function addFromToolbox(opcode: string): Promise<Placed> {
   const before = new Set((await blocks()).map((b) => b.id));
-  await page.locator(`.bw-toolbox-block[data-opcode="${opcode}"]`).click();
+  await page.locator(`[data-testid=toolbox-block][data-opcode="${opcode}"]`).click();
   await expect.poll(async () => (await blocks()).some((b) => !before.has(b.id))).toBe(true);
   return (await blocks()).find((b) => !before.has(b.id)) as Placed;
 }
 
 /** Where workspace point (x, y) is on the screen. */
 async function screenPoint(x: number, y: number) {
-  const box = await page.locator(".bw-workspace-svg").boundingBox();
+  const box = await page.getByTestId("workspace-svg").boundingBox();
   if (!box) throw new Error("no workspace");
   return { x: box.x + x, y: box.y + y };
 }
@@ -90,12 +97,13 @@ async function clearWorkspace() {
 
 function spritePosition() {
   return page.evaluate(() => {
-    const sprite = document.querySelector<HTMLElement>(".stage-sprite");
+    const sprite = document.querySelector<HTMLElement>("[data-testid=stage-sprite]");
     const stage = document.querySelector<HTMLElement>("[data-testid=stage]");
     if (!sprite || !stage) return null;
     const s = sprite.getBoundingClientRect();
     const st = stage.getBoundingClientRect();
-    const picture = sprite.querySelector(".stage-sprite-picture")?.getBoundingClientRect() ?? s;
+    const picture =
+      sprite.querySelector("[data-testid=stage-sprite-picture]")?.getBoundingClientRect() ?? s;
     // In stage pixels, whatever the scale the stage is drawn at.
     const scale = st.width / 480;
     return {
@@ -175,25 +183,25 @@ describe("building a script", () => {
 describe("inputs", () => {
   it("the number popover makes a variable reference and a random range", async () => {
     await page.getByText("+ متغیر جدید").click();
-    await page.locator(".dialog-field").fill("  امتیاز ");
+    await page.getByRole("alertdialog").getByRole("textbox").fill("  امتیاز ");
     await page.keyboard.press("Enter");
     await expect
-      .poll(() => page.locator(".bw-toolbox-row-name").allTextContents())
+      .poll(() => page.getByTestId("toolbox-row-name").allTextContents())
       .toEqual(["امتیاز"]);
 
     const move = await block("move_steps");
-    const field = page.locator(`[data-block-id="${move.id}"] .bw-fx`);
+    const field = page.locator(`[data-block-id="${move.id}"]`).getByRole("button", { name: "fx" });
     await field.click();
-    await page.locator(".bw-popover-tab[data-tab=variable]").click();
-    await page.locator(".bw-popover-ok").click();
-    const pill = page.locator(`[data-block-id="${move.id}"] .bw-pill`);
+    await page.locator("[role=tab][data-tab=variable]").click();
+    await page.getByRole("button", { name: "✓ تأیید" }).click();
+    const pill = page.locator(`[data-block-id="${move.id}"] [data-testid=block-pill]`);
     await expect.poll(() => pill.textContent()).toBe("📦 امتیاز");
 
     await pill.click();
-    await page.locator(".bw-popover-tab[data-tab=random]").click();
-    await page.locator(".bw-popover-min").fill("1");
-    await page.locator(".bw-popover-max").fill("6");
-    await page.locator(".bw-popover-ok").click();
+    await page.locator("[role=tab][data-tab=random]").click();
+    await page.getByRole("textbox", { name: "از", exact: true }).fill("1");
+    await page.getByRole("textbox", { name: "تا", exact: true }).fill("6");
+    await page.getByRole("button", { name: "✓ تأیید" }).click();
     await expect.poll(() => pill.textContent()).toBe("🎲 1…6");
   });
 });
@@ -224,7 +232,7 @@ describe("stage", () => {
       .toBe("translate(250px, 150px)");
 
     const move = await block("move_steps");
-    const field = page.locator(`[data-block-id="${move.id}"] input.bw-num`);
+    const field = page.locator(`[data-block-id="${move.id}"] [data-testid=block-number]`);
     await field.click();
     await page.keyboard.press("ArrowLeft");
     await page.waitForTimeout(100);

@@ -60,9 +60,9 @@ async function areaBox(page: Page) {
 /** Block ids drawn now, and the total the workspace holds. */
 async function drawn(page: Page) {
   return page.evaluate(() => ({
-    ids: [...document.querySelectorAll<SVGGElement>(".bw-workspace-svg [data-block-id]")].map(
-      (g) => g.dataset.blockId ?? "",
-    ),
+    ids: [
+      ...document.querySelectorAll<SVGGElement>("[data-testid=workspace-svg] [data-block-id]"),
+    ].map((g) => g.dataset.blockId ?? ""),
     total: Number(
       document.querySelector("[data-testid=workspace-area]")?.getAttribute("data-block-total"),
     ),
@@ -71,7 +71,7 @@ async function drawn(page: Page) {
 
 /** Whether the block's whole drawn box lies inside the workspace area. */
 async function inArea(page: Page, id: string) {
-  const block = page.locator(`.bw-workspace-svg [data-block-id="${id}"]`);
+  const block = page.locator(`[data-testid=workspace-svg] [data-block-id="${id}"]`);
   if ((await block.count()) === 0) return false;
   const box = await block.boundingBox();
   const a = await areaBox(page);
@@ -93,7 +93,9 @@ async function dragFrom(page: Page, x: number, y: number, dx: number, dy: number
 }
 
 async function grabPoint(page: Page, id: string) {
-  const box = await page.locator(`.bw-workspace-svg [data-block-id="${id}"]`).boundingBox();
+  const box = await page
+    .locator(`[data-testid=workspace-svg] [data-block-id="${id}"]`)
+    .boundingBox();
   if (!box) throw new Error(`block ${id} is not drawn`);
   return { x: box.x + 6, y: box.y + box.height / 2 };
 }
@@ -121,7 +123,9 @@ describe("scrolling and zooming", () => {
         await expect.poll(async () => viewOf(page)).toMatchObject({ x: 100, y: 250 });
 
         // The scroll bar's thumb drags the view along.
-        const thumb = page.locator("[data-testid=workspace-scrollbar-y] .bw-scrollbar-thumb");
+        const thumb = page.locator(
+          "[data-testid=workspace-scrollbar-y] [data-testid=workspace-scrollbar-thumb]",
+        );
         const t = await thumb.boundingBox();
         if (!t) throw new Error("no vertical scroll bar");
         await dragFrom(page, t.x + t.width / 2, t.y + t.height / 2, 0, 40);
@@ -189,7 +193,9 @@ describe("scrolling and zooming", () => {
         page.evaluate(
           (ids) =>
             ids.map((id) => {
-              const g = document.querySelector(`.bw-workspace-svg [data-block-id="${id}"]`);
+              const g = document.querySelector(
+                `[data-testid=workspace-svg] [data-block-id="${id}"]`,
+              );
               const m = /translate\(([-\d.]+)[ ,]+([-\d.]+)\)/.exec(
                 g?.getAttribute("transform") ?? "",
               );
@@ -216,15 +222,18 @@ describe("dropping", () => {
     await withApp(openWith(file), async ({ page }) => {
       await page.waitForTimeout(400);
       const grab = await grabPoint(page, file.blocks[0]!.id);
-      const toolbox = await page.getByTestId("toolbox-column").boundingBox();
+      const column = page.getByTestId("toolbox-column");
+      const toolbox = await column.boundingBox();
       if (!toolbox) throw new Error("no toolbox");
+      // The bin drawn over the toolbox while a stack would be deleted there.
+      const binMark = () => column.evaluate((e) => getComputedStyle(e, "::after").content);
       await page.mouse.move(grab.x, grab.y);
       await page.mouse.down();
       await page.mouse.move(toolbox.x + toolbox.width / 2, toolbox.y + 200, { steps: 8 });
-      expect(await page.locator("html.bw-drop-delete").count()).toBe(1);
+      expect(await binMark()).toBe('"🗑"');
       await page.mouse.up();
       await expect.poll(async () => (await drawn(page)).total).toBe(3);
-      expect(await page.locator("html.bw-drop-delete").count()).toBe(0);
+      expect(await binMark()).toBe("none");
       await page.locator("button[aria-label='برگردون']").click();
       await expect.poll(async () => (await drawn(page)).total).toBe(6);
 
@@ -243,7 +252,7 @@ describe("dropping", () => {
     const file = projectWith([[300, 200]]);
     await withApp(openWith(file), async ({ page }) => {
       const a = await areaBox(page);
-      const code = await page.locator(".editor-code").boundingBox();
+      const code = await page.getByTestId("code-column").boundingBox();
       if (!code) throw new Error("no code panel");
       const grab = await grabPoint(page, file.blocks[0]!.id);
       const to = where(a, code);
@@ -261,12 +270,14 @@ describe("the stage", () => {
     await withApp(openWith(projectWith([[40, 40]])), async ({ page }) => {
       await page.waitForTimeout(400);
       const stage = await page.getByTestId("stage").boundingBox();
-      const picture = await page.locator(".stage-sprite-picture").first().boundingBox();
+      const picture = await page.getByTestId("stage-sprite-picture").first().boundingBox();
       if (!stage || !picture) throw new Error("no stage");
       const scale = stage.width / 480;
       const from = { x: picture.x + picture.width / 2, y: picture.y + picture.height / 2 };
       const position = () =>
-        page.evaluate(() => document.querySelector<HTMLElement>(".stage-sprite")?.style.transform);
+        page.evaluate(
+          () => document.querySelector<HTMLElement>("[data-testid=stage-sprite]")?.style.transform,
+        );
       await dragFrom(page, from.x, from.y, 60 * scale, -30 * scale);
       // Right by 60 and up by 30: stage point (60, 30), drawn at (300, 150).
       await expect.poll(position).toBe("translate(300px, 150px)");
@@ -292,11 +303,11 @@ describe("the stage", () => {
     await withApp(openWith(file), async ({ page }) => {
       await page.getByText("🚩 پرچم سبز").click();
       await expect.poll(() => page.getByText("🛑 توقف").isEnabled()).toBe(true);
-      const picture = await page.locator(".stage-sprite-picture").first().boundingBox();
+      const picture = await page.getByTestId("stage-sprite-picture").first().boundingBox();
       if (!picture) throw new Error("no sprite");
       await dragFrom(page, picture.x + 30, picture.y + 30, 80, 80);
       const transform = await page.evaluate(
-        () => document.querySelector<HTMLElement>(".stage-sprite")?.style.transform,
+        () => document.querySelector<HTMLElement>("[data-testid=stage-sprite]")?.style.transform,
       );
       expect(transform).toBe("translate(240px, 180px)");
       await page.getByText("🛑 توقف").click();
@@ -319,8 +330,8 @@ describe("smaller windows", () => {
       });
       expect(scroll).toEqual({ h: 0, w: 0 });
       // The code panel's header is whole, and the panel stands below the script, not over it.
-      const head = await page.locator(".code-preview-head").boundingBox();
-      const code = await page.locator(".editor-code").boundingBox();
+      const head = await page.getByTestId("code-panel-head").boundingBox();
+      const code = await page.getByTestId("code-column").boundingBox();
       if (!head || !code) throw new Error("no code panel");
       expect(head.y).toBeGreaterThanOrEqual(a.y + a.height - 1);
       expect(head.y + head.height).toBeLessThanOrEqual(height + 0.5);
@@ -328,8 +339,8 @@ describe("smaller windows", () => {
       await page.screenshot({ path: `test-results/workspace-${width}x${height}.png` });
 
       // Folding the code panel gives its room to the workspace.
-      await page.locator(".code-toggle").click();
-      await page.locator(".code-preview[data-collapsed=true]").waitFor();
+      await page.getByTestId("code-toggle").click();
+      await page.locator("[data-testid=code-panel][data-collapsed=true]").waitFor();
       await expect.poll(async () => (await areaBox(page)).height).toBeGreaterThan(a.height + 60);
     });
   });

@@ -137,6 +137,55 @@ describe("the rules", () => {
       },
       "junior-no-blocks",
     ],
+    [
+      "a stylesheet class without its area's prefix",
+      { "src/blocks/ui/stage.css": ".bk-stage-frame { padding: 0; }\n.stage { color: red; }\n" },
+      "css-prefix",
+    ],
+    [
+      "another area's class in a stylesheet",
+      { "src/blocks/ui/blocks.css": ".bk-dictated .md-mic-button { width: 20px; }\n" },
+      "css-prefix",
+    ],
+    [
+      "prefixed and state classes; comments, urls and at-rules are not classes",
+      {
+        "src/python/ui/code.css":
+          '/* .code-preview was the old name */\n@font-face { src: url("a.woff2"); }\n' +
+          "@media (max-width: 900px) { .py-preview.is-open > .py-line:not(.is-marked) { margin: 0.5em; } }\n",
+      },
+      null,
+    ],
+    [
+      "a class in the global stylesheet",
+      { "src/styles.css": "body { margin: 0; }\n.brand-name { font-size: 4rem; }\n" },
+      "css-prefix",
+    ],
+    [
+      "a browser test selecting by a class",
+      { "e2e/a.e2e.ts": 'await page.locator("[data-opcode=repeat] input.bk-num").fill("3");\n' },
+      "class-selector",
+    ],
+    [
+      "a benchmark's class selector in a constant",
+      { "bench/a/run.ts": 'const RUN = ".bk-stage-run";\nawait page.locator(RUN).click();\n' },
+      "class-selector",
+    ],
+    [
+      "a class selector in page code written as a string",
+      { "bench/a/run.ts": 'await page.evaluate(`document.querySelector(".py-run")?.click()`);\n' },
+      "class-selector",
+    ],
+    [
+      "selectors by test id, role, label and attribute",
+      {
+        "e2e/a.e2e.ts":
+          'page.locator("[data-testid=workspace-svg] [data-opcode=repeat]");\n' +
+          'page.locator(\'[title="a.b"]\');\npage.getByRole("button", { name: "v1.2" });\n' +
+          'document.querySelector(`[data-block-id="${id}"]`);\nconst f = "x.json";\n',
+      },
+      null,
+    ],
   ])("%s", (_name, tree, rule) => {
     const rules = checkArchitecture(new Map(Object.entries(tree))).map((v) => v.rule);
     expect(rules).toEqual(rule === null ? [] : [rule]);

@@ -1,4 +1,5 @@
-// The import rules of src/README.md, checked over the TypeScript syntax of src/, bench/ and e2e/.
+// The import rules of src/README.md, checked over the TypeScript syntax of src/, bench/ and e2e/,
+// and the naming rules of the stylesheets and of the browser tests' selectors.
 // `checkArchitecture` is pure over a map of path → text, so the rules can be tried on small
 // fixtures; `readSources` reads the real tree.
 
@@ -7,7 +8,14 @@ import { join, posix } from "node:path";
 import ts from "typescript";
 
 export type Rule =
-  "cycle" | "subsystem-entry" | "logic-purity" | "layer" | "adapter-choice" | "junior-no-blocks";
+  | "cycle"
+  | "subsystem-entry"
+  | "logic-purity"
+  | "layer"
+  | "adapter-choice"
+  | "junior-no-blocks"
+  | "css-prefix"
+  | "class-selector";
 
 export interface Violation {
   rule: Rule;
@@ -22,7 +30,7 @@ export interface Allowance {
   detail: string;
 }
 
-const SOURCE = /\.(ts|tsx)$/;
+const SOURCE = /\.(ts|tsx|css)$/;
 const ROOTS = ["src", "bench", "e2e"];
 const BROWSER_GLOBALS = new Set(["window", "document", "performance", "requestAnimationFrame"]);
 const ENTRIES = new Set([
@@ -32,7 +40,7 @@ const ENTRIES = new Set([
   "src/junior/texts/index.ts",
 ]);
 
-/** Every .ts and .tsx file under src/, bench/ and e2e/ of `root`, keyed by its posix path. */
+/** Every .ts, .tsx and .css file under src/, bench/ and e2e/ of `root`, keyed by its posix path. */
 export function readSources(root: string): Map<string, string> {
   const files = new Map<string, string>();
   const walk = (dir: string) => {
@@ -61,7 +69,8 @@ interface Parsed {
 }
 
 function resolve(from: string, spec: string, files: ReadonlyMap<string, string>): string | null {
-  if (!spec.startsWith(".")) return null;
+  // Stylesheets are checked by their names, not as imports.
+  if (!spec.startsWith(".") || spec.split("?")[0].endsWith(".css")) return null;
   const bare = posix.normalize(posix.join(posix.dirname(from), spec.split("?")[0]));
   for (const ext of ["", ".ts", ".tsx", "/index.ts", "/index.tsx"]) {
     if (files.has(bare + ext)) return bare + ext;
@@ -195,6 +204,15 @@ export function checkArchitecture(
   const graph = new Map<string, string[]>();
 
   for (const [file, text] of files) {
+    if (file.endsWith(".css")) {
+      for (const detail of unprefixedClasses(file, text)) report("css-prefix", file, detail);
+      continue;
+    }
+    if (areaOf(file) === "e2e" || areaOf(file) === "bench") {
+      for (const selector of classSelectors(file, text)) {
+        report("class-selector", file, `${selector} (select by role, label or data-testid)`);
+      }
+    }
     const { imports, globals } = parse(file, text, files);
     const area = areaOf(file);
     const runtime: string[] = [];
@@ -264,4 +282,131 @@ function layerBreak(file: string, target: string): string | null {
     return "components do not import screens";
   }
   return null;
+}
+
+/** The class prefix of each area's stylesheets. */
+const CLASS_PREFIX: Readonly<Record<string, string>> = {
+  "src/blocks": "bk",
+  "src/python": "py",
+  "src/learning": "ln",
+  "src/junior": "jr",
+  "src/shell": "sh",
+  "src/media": "md",
+  "src/ui": "ui",
+};
+
+// A state a component sets beside its own prefixed class (`ln-card is-done`).
+const STATE_CLASS = /^is-/;
+
+/** The class names in a stylesheet's selectors (comments, strings and url() left out). */
+export function cssClasses(text: string): string[] {
+  const bare = text
+    .replace(/\/\*[\s\S]*?\*\//g, "")
+    .replace(/url\([^)]*\)/g, "url()")
+    .replace(/"(?:\\.|[^"\\])*"|'(?:\\.|[^'\\])*'/g, '""');
+  const found = new Set<string>();
+  // A selector is the text before a "{" since the last "{", "}" or ";"; at-rule heads are not.
+  for (const match of bare.matchAll(/([^{};]*)\{/g)) {
+    const head = match[1].trim();
+    if (head.startsWith("@")) continue;
+    for (const name of head.matchAll(/\.(-?[_a-zA-Z][_a-zA-Z0-9-]*)/g)) found.add(name[1]);
+  }
+  return [...found];
+}
+
+/** A stylesheet's classes without its area's prefix; a stylesheet outside the areas names none. */
+function unprefixedClasses(file: string, text: string): string[] {
+  if (!file.startsWith("src/")) return [];
+  const prefix = CLASS_PREFIX[areaOf(file)];
+  const want = prefix
+    ? `classes in ${areaOf(file)} begin with ${prefix}-`
+    : "global rules name elements only";
+  return cssClasses(text)
+    .filter((name) => !STATE_CLASS.test(name) && !(prefix && name.startsWith(`${prefix}-`)))
+    .map((name) => `.${name} (${want})`);
+}
+
+/** Calls whose first argument is a CSS or playwright selector. */
+const SELECTOR_CALLS = new Set([
+  "locator",
+  "querySelector",
+  "querySelectorAll",
+  "closest",
+  "matches",
+  "$",
+  "$$",
+  "$eval",
+  "$$eval",
+  "waitForSelector",
+]);
+// A selector call written inside a string of page code: `document.querySelector(".x")`.
+const QUOTED_CALL =
+  /\b(?:querySelector(?:All)?|closest|matches)\(\s*(["'`])((?:\\.|(?!\1)[^\\])*)\1/g;
+
+/** Whether a selector names a class: a "." before a name, attribute values and `[...]` aside. */
+export function namesClass(selector: string): boolean {
+  const bare = selector
+    .replace(/"(?:\\.|[^"\\])*"|'(?:\\.|[^'\\])*'/g, '""')
+    .replace(/\[[^\]]*\]/g, "[]");
+  return /\.-?[_a-zA-Z]/.test(bare);
+}
+
+/** The selectors that name a CSS class in a browser test or benchmark file. */
+function classSelectors(file: string, text: string): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  const constants = new Map<string, ts.Expression>();
+  const found: string[] = [];
+  const pieces = (node: ts.Node): string[] => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
+    if (ts.isTemplateExpression(node)) {
+      return [node.head.text, ...node.templateSpans.map((span) => span.literal.text)];
+    }
+    if (ts.isIdentifier(node)) {
+      const value = constants.get(node.text);
+      constants.delete(node.text); // read once: a name that refers to itself ends here
+      const found = value ? pieces(value) : [];
+      if (value) constants.set(node.text, value);
+      return found;
+    }
+    if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
+      return [...pieces(node.left), ...pieces(node.right)];
+    }
+    return [];
+  };
+  const collect = (node: ts.Node) => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
+      constants.set(node.name.text, node.initializer);
+    }
+    ts.forEachChild(node, collect);
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isCallExpression(node) && node.arguments.length > 0) {
+      const callee = node.expression;
+      const name = ts.isPropertyAccessExpression(callee)
+        ? callee.name.text
+        : ts.isIdentifier(callee)
+          ? callee.text
+          : "";
+      if (SELECTOR_CALLS.has(name)) {
+        const selector = pieces(node.arguments[0]).join("${}");
+        if (namesClass(selector)) found.push(selector);
+      }
+    }
+    if (
+      ts.isStringLiteral(node) ||
+      ts.isNoSubstitutionTemplateLiteral(node) ||
+      ts.isTemplateExpression(node)
+    ) {
+      for (const piece of pieces(node)) {
+        for (const call of piece.matchAll(QUOTED_CALL)) {
+          const selector = call[2].replace(/\\(.)/g, "$1");
+          if (namesClass(selector)) found.push(selector);
+        }
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  collect(source);
+  visit(source);
+  return found;
 }

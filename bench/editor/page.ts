@@ -25,7 +25,7 @@ export function firstDrawProbe(count: number): string {
       if (!area || Number(area.getAttribute("data-block-total")) !== ${count}) return false;
       const shown = Number(area.getAttribute("data-block-drawn"));
       return shown > 0 &&
-        document.querySelectorAll(".bw-workspace-svg [data-block-id]").length >= shown;
+        document.querySelectorAll("[data-testid=workspace-svg] [data-block-id]").length >= shown;
     };
     const tick = () => {
       if (drawn()) {

@@ -116,12 +116,12 @@ async function waitForSave(page: Page) {
  * sample. Returns the samples, in milliseconds.
  */
 async function dragStack(page: Page, headId: string, dx: number, dy: number, steps: number) {
-  const head = page.locator(`.bw-workspace-svg [data-block-id="${headId}"]`);
+  const head = page.locator(`[data-testid=workspace-svg] [data-block-id="${headId}"]`);
   const box = await head.boundingBox();
   if (box === null) throw new Error(`Block ${headId} is not on screen.`);
   const x0 = box.x + 5;
   const y0 = box.y + 20;
-  await page.evaluate(installEventProbe("pointermove", ".bw-workspace-area"));
+  await page.evaluate(installEventProbe("pointermove", "[data-testid=workspace-area]"));
   await page.mouse.move(x0, y0);
   await page.mouse.down();
   // The moves before the grab are not part of the drag.
@@ -132,7 +132,7 @@ async function dragStack(page: Page, headId: string, dx: number, dy: number, ste
     await page.evaluate(until(`${sampleCount("pointermove")} >= ${i}`));
     if (i === 1) {
       // A stack that snapped onto another one in an earlier drop would be a bigger load.
-      const dragged = await page.locator(".bw-workspace-drag [data-block-id]").count();
+      const dragged = await page.locator("[data-testid=workspace-drag] [data-block-id]").count();
       if (dragged !== STACK_BLOCKS) throw new Error(`The drag holds ${dragged} blocks.`);
     }
   }
@@ -196,7 +196,7 @@ async function workspaceBench(browser: Browser) {
     await app.page.evaluate(until(holds(blockCount)));
     const { firstDraws, page } = await firstDrawRuns(app, blockCount);
 
-    const area = await page.locator(".bw-workspace-area").boundingBox();
+    const area = await page.getByTestId("workspace-area").boundingBox();
     if (area === null) throw new Error("The workspace is not on screen.");
     const headId = file.blocks[0]!.id;
     // Across the workspace, over the resting stacks, to near its far corner.
@@ -213,7 +213,9 @@ async function workspaceBench(browser: Browser) {
       firstDrawRunsMs: firstDraws,
       drag: drag.samples,
       dragLate: drag.late,
-      numberFields: await page.locator(".bw-workspace-svg input.bw-num").count(),
+      numberFields: await page
+        .locator("[data-testid=workspace-svg] [data-testid=block-number]")
+        .count(),
     };
   });
 }
@@ -221,8 +223,8 @@ async function workspaceBench(browser: Browser) {
 // ---------------------------------------------------------------------------
 // 2. A big project: 3000 blocks in 150 stacks
 
-const RUN_BUTTON = ".stage-run";
-const STOP_BUTTON = ".stage-stop";
+const RUN_BUTTON = "[data-testid=stage-run]";
+const STOP_BUTTON = "[data-testid=stage-stop]";
 
 async function scaleBench(browser: Browser) {
   const file = scaleProject();
@@ -232,15 +234,15 @@ async function scaleBench(browser: Browser) {
     const { firstDraws, page } = await firstDrawRuns(app, blockCount);
 
     // An edit: one key typed into a number field of a stack in view.
-    const field = page.locator(".bw-workspace-svg input.bw-num").first();
-    await page.evaluate(installEventProbe("input", ".editor"));
+    const field = page.locator("[data-testid=workspace-svg] [data-testid=block-number]").first();
+    await page.evaluate(installEventProbe("input", "[data-testid=block-editor]"));
     await typeInto(page, field, 5);
     const edit = await typeInto(page, field, INPUT_SAMPLES);
     // The same with the Python code panel folded, which writes out all 3000 blocks anew.
     await closeCodePanel(page);
     const editCodeClosed = await typeInto(page, field, INPUT_SAMPLES / 2);
-    await page.locator(".code-toggle").click();
-    await page.locator(".editor-title").click();
+    await page.getByTestId("code-toggle").click();
+    await page.getByTestId("editor-title").click();
 
     // Stop: from the click to the frame that shows the editor stopped, after 1.5 s of a run.
     const stopped = `document.querySelector(${JSON.stringify(STOP_BUTTON)}).disabled &&
@@ -274,21 +276,23 @@ async function scaleBench(browser: Browser) {
 
 /** Closes the Python code panel under the workspace, for the figures without it. */
 async function closeCodePanel(page: Page) {
-  await page.locator(".code-toggle").click();
-  await page.locator(".code-preview[data-collapsed=true]").waitFor();
+  await page.getByTestId("code-toggle").click();
+  await page.locator("[data-testid=code-panel][data-collapsed=true]").waitFor();
 }
 
 async function stageBench(browser: Browser, codeClosed: boolean) {
   const file = stageProject();
   return withEditor(openProject(browser, file), async ({ page }) => {
     await page.evaluate(
-      until(`document.querySelectorAll(".stage-sprite").length === ${STAGE_SPRITES}`),
+      until(`document.querySelectorAll("[data-testid=stage-sprite]").length === ${STAGE_SPRITES}`),
     );
-    const speed = page.locator(".stage-speed-row input[type=range]");
+    const speed = page.locator("[data-testid=speed-row] input[type=range]");
     await speed.focus();
     await speed.press("End");
     await page.evaluate(
-      until(`document.querySelector(".stage-speed-row .speed-value")?.textContent === "10×"`),
+      until(
+        `document.querySelector("[data-testid=speed-row] [data-testid=speed-value]")?.textContent === "10×"`,
+      ),
     );
     if (codeClosed) await closeCodePanel(page);
 
@@ -346,24 +350,24 @@ async function editBench(browser: Browser) {
       await importFile(page, path);
       await page.evaluate(
         until(
-          `document.querySelectorAll(".stage-image").length >= ${EDIT_SPRITES} && ${holds(EDIT_BLOCKS_PER_SPRITE)}`,
+          `document.querySelectorAll("[data-testid=stage-image]").length >= ${EDIT_SPRITES} && ${holds(EDIT_BLOCKS_PER_SPRITE)}`,
           30_000,
         ),
       );
       await waitForSave(page);
 
       // (a) Typing into a number field: one input event per key.
-      const field = page.locator(".bw-workspace-svg input.bw-num").first();
-      await page.evaluate(installEventProbe("input", ".editor"));
+      const field = page.locator("[data-testid=workspace-svg] [data-testid=block-number]").first();
+      await page.evaluate(installEventProbe("input", "[data-testid=block-editor]"));
       const input = await typeInto(page, field, INPUT_SAMPLES);
       // The same without the Python code panel, which is drawn again on every change.
       await closeCodePanel(page);
       const inputCodeClosed = await typeInto(page, field, INPUT_SAMPLES / 2);
-      await page.locator(".code-toggle").click();
-      await page.locator(".editor-title").click();
+      await page.getByTestId("code-toggle").click();
+      await page.getByTestId("editor-title").click();
 
       // (b) Dragging the sprite's stack.
-      const area = await page.locator(".bw-workspace-area").boundingBox();
+      const area = await page.getByTestId("workspace-area").boundingBox();
       if (area === null) throw new Error("The workspace is not on screen.");
       const headId = file.blocks[0]!.id;
       await dragStack(page, headId, 120, 80, 30);

@@ -86,7 +86,7 @@ const RUNAWAY_PROJECT = projectFileJson(
 const WATCH = `(() => {
   const marks = { hovers: [], clicks: [], outputs: [], texts: [] };
   window.__pyBench = marks;
-  const onRun = (event) => event.target instanceof Element && event.target.closest(".code-run");
+  const onRun = (event) => event.target instanceof Element && event.target.closest("[data-testid=python-run]");
   document.addEventListener("pointerover", (event) => {
     if (onRun(event)) marks.hovers.push(event.timeStamp);
   }, true);
@@ -95,7 +95,7 @@ const WATCH = `(() => {
   }, true);
   let shown = false;
   new MutationObserver(() => {
-    const entry = document.querySelector(".code-console-entry, .code-console-error");
+    const entry = document.querySelector("[data-testid=python-output], [data-testid=python-error]");
     if (entry && !shown) {
       marks.outputs.push(performance.now());
       marks.texts.push(entry.textContent || "");
@@ -137,22 +137,22 @@ interface WorkerTimes {
 const RECOVER = `void (window.__pyRecover = new Promise((done, fail) => {
   const timer = setTimeout(() => fail(new Error("no recovery within 60 s")), 60000);
   const watchError = new MutationObserver(() => {
-    const error = document.querySelector(".code-console-error");
+    const error = document.querySelector("[data-testid=python-error]");
     if (!error) return;
     watchError.disconnect();
     const errorAt = performance.now();
     const errorText = error.textContent || "";
-    const select = document.querySelector(".bw-workspace-svg [data-opcode=if_gt] select.bw-choice");
+    const select = document.querySelector("[data-testid=workspace-svg] [data-opcode=if_gt] select[aria-label=var]");
     if (!select) return fail(new Error("the condition's variable choice is missing"));
     select.value = "m";
     select.dispatchEvent(new Event("change", { bubbles: true }));
     const clickWhenReady = () => {
-      const code = document.querySelector(".code-preview .code-text")?.textContent || "";
-      const run = document.querySelector(".code-run");
+      const code = document.querySelector("[data-testid=code-panel] [data-testid=code-text]")?.textContent || "";
+      const run = document.querySelector("[data-testid=python-run]");
       if (!code.includes("if m > 0:") || !run || run.disabled) return setTimeout(clickWhenReady, 0);
       const clickAt = performance.now();
       const watchOutput = new MutationObserver(() => {
-        const entry = document.querySelector(".code-console-entry");
+        const entry = document.querySelector("[data-testid=python-output]");
         if (!entry || !(entry.textContent || "").includes(${JSON.stringify(SAID)})) return;
         watchOutput.disconnect();
         clearTimeout(timer);
@@ -263,7 +263,7 @@ async function coldSample(dist: string, warmRuns: number, dwellMs: number) {
   const app = await openEditor({ root: dist });
   try {
     const { page } = app;
-    const run = page.locator(".code-preview .code-run");
+    const run = page.locator("[data-testid=code-panel] [data-testid=python-run]");
     await run.waitFor();
     await page.evaluate(WATCH);
     if (dwellMs > 0) {
@@ -278,8 +278,8 @@ async function coldSample(dist: string, warmRuns: number, dwellMs: number) {
     const hoverAt = first.hovers.filter((at) => at <= clickAt).at(-1) ?? clickAt;
     const phases = await coldPhases(page, await pythonWorker(page), clickAt);
     for (let i = 0; i < warmRuns; i++) {
-      await page.locator(".code-console-close").click();
-      await page.locator(".code-console").waitFor({ state: "detached" });
+      await page.getByTestId("python-console-close").click();
+      await page.getByTestId("python-console").waitFor({ state: "detached" });
       await run.click();
       await waitForOutputs(page, i + 2);
     }
@@ -308,7 +308,7 @@ async function runawaySample(browser: Browser, dist: string) {
   });
   try {
     const { page } = app;
-    const run = page.locator(".code-preview .code-run");
+    const run = page.locator("[data-testid=code-panel] [data-testid=python-run]");
     await run.waitFor();
     await page.evaluate(RECOVER);
     await run.click();

@@ -37,14 +37,14 @@ function WindowNotice(props: {
   const lang = language();
   return (
     <main
-      className="ui-window-notice"
+      className="sh-window-notice"
       dir={lang === "en" ? "ltr" : "rtl"}
       lang={lang}
       data-testid={props.testId}
     >
-      <div className="ui-window-notice-box" role="alert">
-        <p className="ui-window-notice-title">🪟 {props.title}</p>
-        <p className="ui-window-notice-detail">{props.detail}</p>
+      <div className="sh-window-notice-box" role="alert">
+        <p className="sh-window-notice-title">🪟 {props.title}</p>
+        <p className="sh-window-notice-detail">{props.detail}</p>
         <button type="button" disabled={props.busy} onClick={props.onAction}>
           {props.action}
         </button>

@@ -105,10 +105,10 @@ function DialogBox({
   };
 
   return (
-    <div className="dialog-backdrop" onMouseDown={(e) => e.preventDefault()}>
+    <div className="ui-dialog-backdrop" onMouseDown={(e) => e.preventDefault()}>
       <div
         ref={boxRef}
-        className="dialog-box"
+        className="ui-dialog-box"
         role={canCancel ? "alertdialog" : "dialog"}
         aria-modal="true"
         aria-labelledby={`dialog-text-${request.id}`}
@@ -118,17 +118,18 @@ function DialogBox({
         onMouseDown={(e) => e.stopPropagation()}
       >
         {textDirection(request.text) === "rtl" ? (
-          <div className="dialog-origin" lang="fa">
+          <div className="ui-dialog-origin" lang="fa">
             {STUDIO_NAME_FA}
           </div>
         ) : (
-          <div className="dialog-origin" dir="ltr" lang="en">
+          <div className="ui-dialog-origin" dir="ltr" lang="en">
             {STUDIO_NAME_EN}
           </div>
         )}
         <p
           id={`dialog-text-${request.id}`}
-          className="dialog-text"
+          className="ui-dialog-text"
+          data-testid="dialog-text"
           dir={textDirection(request.text)}
         >
           <BidiText text={request.text} />
@@ -136,19 +137,19 @@ function DialogBox({
         {isPrompt && (
           <input
             ref={fieldRef}
-            className="dialog-field"
+            className="ui-dialog-field"
             type="text"
             dir="auto"
             value={text}
             onChange={(e) => setText(e.target.value)}
           />
         )}
-        <div className="dialog-buttons">
-          <button ref={okRef} type="button" className="dialog-ok" onClick={confirm}>
+        <div className="ui-dialog-buttons">
+          <button ref={okRef} type="button" className="ui-dialog-ok" onClick={confirm}>
             {canCancel ? CONFIRM_TEXT : OK_TEXT}
           </button>
           {canCancel && (
-            <button type="button" className="dialog-cancel" onClick={cancel}>
+            <button type="button" className="ui-dialog-cancel" onClick={cancel}>
               {CANCEL_TEXT}
             </button>
           )}

@@ -102,7 +102,11 @@ export function EditorScreen({ session, learning, codePanel }: EditorScreenProps
   }
 
   return (
-    <div className={`editor editor--${view.viewMode}`} data-view={view.viewMode}>
+    <div
+      className={`bk-editor bk-editor--${view.viewMode}`}
+      data-view={view.viewMode}
+      data-testid="block-editor"
+    >
       <EditorHeader session={session} learning={learning} />
       <EditorPanels session={session} codePanel={codePanel} learning={learning} />
       <TemplatePicker
@@ -122,23 +126,24 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
   const { running, toolboxLevel } = useEditorState(session.model);
   const profile = view.profile;
   return (
-    <header className="editor-header">
-      <div className="editor-title">
-        <span className="editor-title-mark" dir="rtl">
+    <header className="bk-editor-header">
+      <div className="bk-editor-title" data-testid="editor-title">
+        <span className="bk-editor-title-mark" dir="rtl">
           📖 ← 💻
         </span>
         <strong>بریک‌ویت</strong>
-        <span className="editor-tagline">از قصه به کد</span>
+        <span className="bk-editor-tagline">از قصه به کد</span>
       </div>
       {profile && (
         <button
           type="button"
-          className="editor-profile"
+          className="bk-editor-profile"
+          data-testid="profile-badge"
           // The name on its own line: in a small window the badge may end in an ellipsis.
           title={`${profile.name}\n${LOGOUT_TOOLTIP}`}
           onClick={() => void session.logout()}
         >
-          <bdi className="editor-profile-name">{profileBadge(profile)}</bdi>
+          <bdi className="bk-editor-profile-name">{profileBadge(profile)}</bdi>
         </button>
       )}
       {profile?.role === "teacher" && (
@@ -157,7 +162,7 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
         fold="narrow"
         testId="story-button"
       />
-      <div className="editor-history">
+      <div className="bk-editor-history">
         <HeaderCommand
           session={session}
           name="undo"
@@ -173,7 +178,7 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
           disabled={!view.canRedo}
         />
       </div>
-      <div className="editor-views" role="group">
+      <div className="bk-editor-views" role="group" data-testid="view-modes">
         {VIEW_MODES.map((v) => (
           <button
             key={v.mode}
@@ -258,7 +263,7 @@ function HeaderCommand({
         command.emoji(view)
       ) : fold ? (
         <>
-          {command.emoji(view)} <span className="editor-header-label">{label}</span>
+          {command.emoji(view)} <span className="bk-editor-header-label">{label}</span>
         </>
       ) : (
         `${command.emoji(view)} ${label}`
@@ -290,10 +295,10 @@ function HeaderMenu({
   const entries = EDITOR_COMMANDS.filter((c) => c.place === "menu");
 
   return (
-    <div className="editor-menu" ref={ref}>
+    <div className="bk-editor-menu" ref={ref}>
       <button
         type="button"
-        className="editor-menu-button"
+        className="bk-editor-menu-button"
         title="بیشتر"
         aria-expanded={open}
         onClick={() => setOpen(!open)}
@@ -301,7 +306,7 @@ function HeaderMenu({
         ⋯ بیشتر
       </button>
       {open && (
-        <ul className="editor-menu-list" role="menu">
+        <ul className="bk-editor-menu-list" role="menu">
           {entries.map((e) => (
             <li key={e.name}>
               <button
@@ -336,7 +341,7 @@ function SaveStatus({ lastSave, status }: { lastSave: number | null; status: Sav
   if (status === "failed") {
     return (
       <span
-        className="editor-save editor-save--failed"
+        className="bk-editor-save bk-editor-save--failed"
         data-saved="false"
         data-testid="save-status"
         data-status="failed"
@@ -350,7 +355,7 @@ function SaveStatus({ lastSave, status }: { lastSave: number | null; status: Sav
   if (status === "pending" || lastSave === null) {
     return (
       <span
-        className="editor-save"
+        className="bk-editor-save"
         data-saved="false"
         data-testid="save-status"
         data-status={status}
@@ -362,7 +367,7 @@ function SaveStatus({ lastSave, status }: { lastSave: number | null; status: Sav
   }
   return (
     <span
-      className="editor-save"
+      className="bk-editor-save"
       data-saved="true"
       data-testid="save-status"
       data-status="saved"
@@ -444,17 +449,17 @@ function EditorPanels({
   );
 
   return (
-    <div className="editor-panels">
+    <div className="bk-editor-panels">
       {/* A stack dropped on the toolbox is deleted. */}
       <section
-        className="editor-toolbox"
+        className="bk-editor-toolbox"
         data-tour="toolbox"
         data-drop-delete="true"
         data-testid="toolbox-column"
       >
         {toolbox}
       </section>
-      <section className="editor-workspace" data-tour="workspace">
+      <section className="bk-editor-workspace" data-tour="workspace" data-testid="workspace-column">
         <Workspace
           blocks={project.blocks}
           activeSpriteId={active?.id ?? ""}
@@ -478,15 +483,15 @@ function EditorPanels({
           }
           footer={
             codePanel ? (
-              <div className="editor-code" data-tour="code">
+              <div className="bk-editor-code" data-tour="code" data-testid="code-column">
                 {codePanel}
               </div>
             ) : undefined
           }
         />
       </section>
-      <section className="editor-stage" data-tour="stage">
-        <h2 className="editor-stage-title">صحنه</h2>
+      <section className="bk-editor-stage" data-tour="stage" data-testid="stage-column">
+        <h2 className="bk-editor-stage-title">صحنه</h2>
         {stagePanel}
       </section>
     </div>

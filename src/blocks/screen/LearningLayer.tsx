@@ -168,9 +168,9 @@ export function LearningLayer({
 /** The chapter's blocking box: one button, in the overlay layer's order. */
 function MessageBox({ text, onClose }: { text: string; onClose(): void }) {
   return (
-    <div className="editor-overlay editor-message-backdrop">
+    <div className="bk-editor-overlay bk-editor-message-backdrop">
       <div
-        className="editor-message"
+        className="bk-editor-message"
         role="alertdialog"
         aria-modal="true"
         aria-label={text}

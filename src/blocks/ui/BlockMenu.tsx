@@ -51,14 +51,14 @@ export function BlockMenu({ x, y, onDuplicate, onDelete, onClose }: BlockMenuPro
   return (
     <div
       ref={ref}
-      className="bw-block-menu"
+      className="bk-block-menu"
       role="menu"
       dir="rtl"
       style={{ left: x, top: y }}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <button type="button" role="menuitem" className="bw-block-menu-item" onClick={onDuplicate}>
-        <span className="bw-block-menu-icon" aria-hidden="true">
+      <button type="button" role="menuitem" className="bk-block-menu-item" onClick={onDuplicate}>
+        <span className="bk-block-menu-icon" aria-hidden="true">
           📋
         </span>
         کپی این استک
@@ -66,10 +66,10 @@ export function BlockMenu({ x, y, onDuplicate, onDelete, onClose }: BlockMenuPro
       <button
         type="button"
         role="menuitem"
-        className="bw-block-menu-item bw-block-menu-item--danger"
+        className="bk-block-menu-item bk-block-menu-item--danger"
         onClick={onDelete}
       >
-        <span className="bw-block-menu-icon" aria-hidden="true">
+        <span className="bk-block-menu-icon" aria-hidden="true">
           🗑
         </span>
         حذف این استک

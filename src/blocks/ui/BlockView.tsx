@@ -104,7 +104,7 @@ function TextPiece({ text, x, width, y }: { text: string; x: number; width: numb
   const right = x + width - textWidth(text.slice(0, text.length - text.trimStart().length));
   return (
     <text
-      className="bw-block-text"
+      className="bk-block-text"
       data-testid="block-text"
       x={right}
       y={y}
@@ -152,9 +152,9 @@ function DictatedText(props: {
     [blockId, name, dictation, onInputChange],
   );
   return (
-    <span className="bw-dictated">
+    <span className="bk-dictated">
       <TextField
-        className="bw-text"
+        className="bk-text"
         label={name}
         value={props.value}
         onValue={(text) => onInputChange(blockId, name, text)}
@@ -169,10 +169,11 @@ function InputControl(props: ControlProps) {
   if (kind === "num") {
     const display = valueDisplay(value);
     return (
-      <div className="bw-num-slot">
+      <div className="bk-num-slot">
         {display.type === "number" ? (
           <NumberField
-            className="bw-num"
+            className="bk-num"
+            testId="block-number"
             label={name}
             value={display.text}
             onValue={(n) => onInputChange(block.id, name, n)}
@@ -181,18 +182,19 @@ function InputControl(props: ControlProps) {
         ) : (
           <button
             type="button"
-            className="bw-pill"
+            className="bk-pill"
+            data-testid="block-pill"
             dir="auto"
             title={BLOCK_TEXTS.pillTooltip}
             onClick={() => props.onOpenPopover(name)}
           >
-            <span className="bw-pill-icon">{pillParts(display)[0]}</span>
+            <span className="bk-pill-icon">{pillParts(display)[0]}</span>
             {pillParts(display)[1]}
           </button>
         )}
         <button
           type="button"
-          className="bw-fx"
+          className="bk-fx"
           title={BLOCK_TEXTS.fxTooltip}
           onClick={() => props.onOpenPopover(name)}
         >
@@ -216,7 +218,7 @@ function InputControl(props: ControlProps) {
     }
     return (
       <TextField
-        className="bw-text"
+        className="bk-text"
         label={name}
         value={stored}
         onValue={(text) => onInputChange(block.id, name, text)}
@@ -233,7 +235,7 @@ function InputControl(props: ControlProps) {
   );
   return (
     <select
-      className="bw-choice"
+      className="bk-choice"
       dir="auto"
       aria-label={name}
       value={stored}
@@ -293,7 +295,7 @@ function BlockViewImpl(props: BlockViewProps) {
     const oy = layer ? y : 0;
     const box = (
       <foreignObject
-        className="bw-popover-box"
+        className="bk-popover-box"
         x={ox + popoverPiece.x - POPOVER_SHADOW_ROOM}
         y={oy + cy + POPOVER_OFFSET_Y}
         width={POPOVER_WIDTH + 2 * POPOVER_SHADOW_ROOM}
@@ -323,14 +325,14 @@ function BlockViewImpl(props: BlockViewProps) {
       .map((p) => (
         <foreignObject
           key={p.x}
-          className="bw-popover-box"
+          className="bk-popover-box"
           x={ox + p.x + p.width - WARNING_WIDTH}
           y={oy + cy + CONTROL_HEIGHT / 2 + 2}
           width={WARNING_WIDTH}
           height={WARNING_HEIGHT}
         >
-          <div className="bw-num-warning-box" dir="rtl">
-            <NumberWarning id={`${filterId}-${p.x}`} className="bw-num-warning" />
+          <div className="bk-num-warning-box" dir="rtl">
+            <NumberWarning id={`${filterId}-${p.x}`} className="bk-num-warning" />
           </div>
         </foreignObject>
       ));
@@ -338,9 +340,9 @@ function BlockViewImpl(props: BlockViewProps) {
   }
 
   const className =
-    "bw-block" +
-    (dragging ? " bw-block--dragging" : "") +
-    (highlighted ? " bw-block--highlighted" : "");
+    "bk-block" +
+    (dragging ? " bk-block--dragging" : "") +
+    (highlighted ? " bk-block--highlighted" : "");
 
   return (
     <g
@@ -385,7 +387,7 @@ function BlockViewImpl(props: BlockViewProps) {
       )}
       {highlighted && (
         <path
-          className="bw-block-highlight"
+          className="bk-block-highlight"
           d={shape.path}
           fill="none"
           stroke="#ffd000"
@@ -396,7 +398,7 @@ function BlockViewImpl(props: BlockViewProps) {
         />
       )}
       <path
-        className="bw-block-body"
+        className="bk-block-body"
         data-testid="block-body"
         d={shape.path}
         fill={block.color}
@@ -412,7 +414,7 @@ function BlockViewImpl(props: BlockViewProps) {
         return (
           <foreignObject
             key={i}
-            className="bw-control-box"
+            className="bk-control-box"
             x={placed.x}
             y={cy - CONTROL_HEIGHT / 2}
             width={placed.width}
@@ -422,7 +424,7 @@ function BlockViewImpl(props: BlockViewProps) {
                 changed field's form on every key, and outside any form that is every field
                 of the page. */}
             <form
-              className="bw-control"
+              className="bk-control"
               onSubmit={(e) => e.preventDefault()}
               data-testid="block-input"
               data-input={piece.name}

@@ -32,12 +32,12 @@ export const CustomisePanel = memo(function CustomisePanel(p: CustomisePanelProp
   const id = useId();
   const fileInput = useRef<HTMLInputElement>(null);
   return (
-    <div className="customise-panel">
-      <div className="customise-row">
+    <div className="bk-customise-panel">
+      <div className="bk-customise-row">
         <label htmlFor={id + "name"}>اسم:</label>
         <input
           id={id + "name"}
-          className="customise-name"
+          className="bk-customise-name"
           type="text"
           dir="auto"
           maxLength={SPRITE_NAME_MAX}
@@ -46,11 +46,11 @@ export const CustomisePanel = memo(function CustomisePanel(p: CustomisePanelProp
         />
       </div>
 
-      <div className="customise-row">
-        <span className="customise-caption">عکس سفارشی:</span>
+      <div className="bk-customise-row">
+        <span className="bk-customise-caption">عکس سفارشی:</span>
         <button
           type="button"
-          className="customise-button"
+          className="bk-customise-button"
           onClick={() => fileInput.current?.click()}
         >
           📷 آپلود عکس
@@ -72,20 +72,25 @@ export const CustomisePanel = memo(function CustomisePanel(p: CustomisePanelProp
           <>
             <button
               type="button"
-              className="customise-button"
+              className="bk-customise-button"
               title="حذف عکس و برگشت به ایموجی"
               onClick={() => p.onChange({ customImage: null })}
             >
               ❌ حذف
             </button>
-            <img className="customise-preview" src={p.customImage} alt="" />
+            <img
+              className="bk-customise-preview"
+              data-testid="customise-preview"
+              src={p.customImage}
+              alt=""
+            />
           </>
         )}
       </div>
 
-      <div className="customise-column">
-        <div className="customise-caption">کاراکتر آماده:</div>
-        <div className="character-grid">
+      <div className="bk-customise-column">
+        <div className="bk-customise-caption">کاراکتر آماده:</div>
+        <div className="bk-character-grid">
           {CHARACTER_KEYS.map((key) => {
             const def = CHARACTERS[key];
             const isCurrent = key === p.character;
@@ -93,47 +98,47 @@ export const CustomisePanel = memo(function CustomisePanel(p: CustomisePanelProp
               <button
                 key={key}
                 type="button"
-                className={"character-choice" + (isCurrent ? " is-current" : "")}
+                className={"bk-character-choice" + (isCurrent ? " is-current" : "")}
                 title={def.label}
                 aria-pressed={isCurrent}
                 onClick={() => p.onChange({ character: key })}
               >
-                <span className="character-choice-emoji">{def.emoji}</span>
-                <span className="character-choice-label">{def.label}</span>
+                <span className="bk-character-choice-emoji">{def.emoji}</span>
+                <span className="bk-character-choice-label">{def.label}</span>
               </button>
             );
           })}
         </div>
       </div>
 
-      <div className="customise-row">
+      <div className="bk-customise-row">
         <label htmlFor={id + "hue"}>رنگ:</label>
         <input
           id={id + "hue"}
-          className="customise-slider"
+          className="bk-customise-slider"
           type="range"
           min={0}
           max={360}
           value={Number.isFinite(p.hue) ? p.hue : 0}
           onChange={(e) => p.onChange({ hue: Number(e.currentTarget.value) })}
         />
-        <span className="customise-hue-sample" style={{ filter: `hue-rotate(${p.hue}deg)` }}>
+        <span className="bk-customise-hue-sample" style={{ filter: `hue-rotate(${p.hue}deg)` }}>
           {emoji}
         </span>
       </div>
 
-      <div className="customise-row">
+      <div className="bk-customise-row">
         <label htmlFor={id + "size"}>اندازه:</label>
         <input
           id={id + "size"}
-          className="customise-slider"
+          className="bk-customise-slider"
           type="range"
           min={20}
           max={200}
           value={Number.isFinite(p.size) ? p.size : 100}
           onChange={(e) => p.onChange({ size: Number(e.currentTarget.value) })}
         />
-        <span className="customise-size-value" dir="ltr">
+        <span className="bk-customise-size-value" dir="ltr">
           {p.size}%
         </span>
       </div>

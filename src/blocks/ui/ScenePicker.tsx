@@ -10,7 +10,7 @@ export interface ScenePickerProps {
 export function ScenePicker({ scene, onPick }: ScenePickerProps) {
   const current = findScene(scene) ? scene : "plain";
   return (
-    <div className="scene-picker" role="group">
+    <div className="bk-scene-picker" role="group">
       {SCENE_KEYS.map((key) => {
         const def = SCENES[key];
         const isCurrent = key === current;
@@ -18,14 +18,14 @@ export function ScenePicker({ scene, onPick }: ScenePickerProps) {
           <button
             key={key}
             type="button"
-            className={"scene-choice" + (isCurrent ? " is-current" : "")}
+            className={"bk-scene-choice" + (isCurrent ? " is-current" : "")}
             style={{ background: sceneFillCss(def.fill) }}
             title={def.label}
             aria-pressed={isCurrent}
             onClick={() => onPick(key)}
           >
-            <span className="scene-choice-emoji">{def.emoji}</span>
-            <span className="scene-choice-label">{def.label}</span>
+            <span className="bk-scene-choice-emoji">{def.emoji}</span>
+            <span className="bk-scene-choice-label">{def.label}</span>
           </button>
         );
       })}

@@ -20,8 +20,8 @@ export interface SpeedControlProps {
 export function SpeedControl({ value, onChange, label = "سرعت", disabled }: SpeedControlProps) {
   const shown = formatSpeed(value);
   return (
-    <div className="speed-control" dir="ltr" title={speedTooltip(value, label)}>
-      <span className="speed-end" aria-hidden="true">
+    <div className="bk-speed-control" dir="ltr" title={speedTooltip(value, label)}>
+      <span className="bk-speed-end" aria-hidden="true">
         🐢
       </span>
       <input
@@ -36,10 +36,12 @@ export function SpeedControl({ value, onChange, label = "سرعت", disabled }: 
         onChange={(e) => onChange(positionToSpeed(Number(e.currentTarget.value)))}
         onDoubleClick={() => onChange(SPEED_DEFAULT)}
       />
-      <span className="speed-end" aria-hidden="true">
+      <span className="bk-speed-end" aria-hidden="true">
         🐇
       </span>
-      <output className="speed-value">{shown}</output>
+      <output className="bk-speed-value" data-testid="speed-value">
+        {shown}
+      </output>
     </div>
   );
 }

@@ -28,12 +28,12 @@ export function SpriteList(p: SpriteListProps) {
   const onDuplicate = useStableCallback(p.onDuplicate);
   const onDelete = useStableCallback(p.onDelete);
   return (
-    <section className="sprite-list">
-      <div className="sprite-list-header">
+    <section className="bk-sprite-list" data-testid="sprite-list">
+      <div className="bk-sprite-list-header">
         <span>{"کاراکترها (" + p.sprites.length + ")"}</span>
         <button
           type="button"
-          className="sprite-list-add"
+          className="bk-sprite-list-add"
           title="افزودن کاراکتر جدید"
           disabled={p.disabled}
           onClick={p.onAdd}
@@ -41,7 +41,7 @@ export function SpriteList(p: SpriteListProps) {
           + افزودن
         </button>
       </div>
-      <div className="sprite-cards">
+      <div className="bk-sprite-cards">
         {p.sprites.map((s) => (
           <SpriteCard
             key={s.id}
@@ -96,19 +96,19 @@ const SpriteCard = memo(function SpriteCard(props: SpriteCardProps) {
     <div
       role="button"
       tabIndex={0}
-      className={"sprite-card" + (active ? " is-active" : "")}
+      className={"bk-sprite-card" + (active ? " is-active" : "")}
       aria-pressed={active}
       data-sprite-id={id}
       onClick={select}
       onKeyDown={onKeyDown}
     >
-      <span className="sprite-card-emoji" style={{ filter: `hue-rotate(${hue}deg)` }}>
+      <span className="bk-sprite-card-emoji" style={{ filter: `hue-rotate(${hue}deg)` }}>
         {characterEmoji(character)}
       </span>
-      <span className="sprite-card-name" dir="auto" title={name}>
+      <span className="bk-sprite-card-name" dir="auto" title={name}>
         <BidiText text={name} />
       </span>
-      <span className="sprite-card-actions" onClick={(e) => e.stopPropagation()}>
+      <span className="bk-sprite-card-actions" onClick={(e) => e.stopPropagation()}>
         <button type="button" title="کپی" disabled={disabled} onClick={() => props.onDuplicate(id)}>
           📋
         </button>

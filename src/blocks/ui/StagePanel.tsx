@@ -88,20 +88,32 @@ export function StagePanel(props: StagePanelProps) {
   const scene = findScene(stage.scene) ?? findScene("plain");
 
   return (
-    <div className="stage-panel">
-      <div className="stage-run-row">
-        <button type="button" className="stage-run" disabled={running} onClick={props.onRun}>
+    <div className="bk-stage-panel">
+      <div className="bk-stage-run-row">
+        <button
+          type="button"
+          className="bk-stage-run"
+          data-testid="stage-run"
+          disabled={running}
+          onClick={props.onRun}
+        >
           🚩 پرچم سبز
         </button>
-        <button type="button" className="stage-stop" disabled={!running} onClick={props.onStop}>
+        <button
+          type="button"
+          className="bk-stage-stop"
+          data-testid="stage-stop"
+          disabled={!running}
+          onClick={props.onStop}
+        >
           🛑 توقف
         </button>
-        <button type="button" className="stage-reset" disabled={running} onClick={props.onReset}>
+        <button type="button" className="bk-stage-reset" disabled={running} onClick={props.onReset}>
           ↺ ریست
         </button>
       </div>
 
-      <div className="stage-speed-row">
+      <div className="bk-stage-speed-row" data-testid="speed-row">
         <span>سرعت:</span>
         <SpeedControl value={props.speed} onChange={props.onSpeedChange} />
       </div>
@@ -121,7 +133,7 @@ export function StagePanel(props: StagePanelProps) {
 
       <button
         type="button"
-        className="stage-toggle stage-scene-toggle"
+        className="bk-stage-toggle bk-stage-scene-toggle"
         aria-expanded={sceneOpen}
         disabled={running}
         onClick={() => setSceneOpen((open) => !open)}
@@ -134,7 +146,8 @@ export function StagePanel(props: StagePanelProps) {
         <>
           <button
             type="button"
-            className="stage-toggle stage-customise-toggle"
+            className="bk-stage-toggle bk-stage-customise-toggle"
+            data-testid="customise-toggle"
             aria-expanded={customiseOpen}
             disabled={running}
             onClick={() => setCustomiseOpen((open) => !open)}

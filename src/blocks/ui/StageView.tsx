@@ -86,7 +86,7 @@ export function StageView(props: StageViewProps) {
   }, []);
 
   return (
-    <div ref={frameRef} className="stage-frame" dir="ltr">
+    <div ref={frameRef} className="bk-stage-frame" dir="ltr">
       <StageLayers
         {...shown}
         scale={scale}
@@ -189,7 +189,7 @@ const StageLayers = memo(function StageLayers(p: StageLayersProps) {
   const isPlain = !findScene(p.stage.scene) || p.stage.scene === "plain";
   return (
     <div
-      className={"stage" + (p.running ? " is-running" : "")}
+      className={"bk-stage" + (p.running ? " is-running" : "")}
       style={{
         transform: `scale(${p.scale})`,
         background: scene ? sceneFillCss(scene.fill) : undefined,
@@ -197,7 +197,7 @@ const StageLayers = memo(function StageLayers(p: StageLayersProps) {
       onClick={p.onStageClick}
       data-testid="stage"
     >
-      {isPlain && <div className="stage-grid" />}
+      {isPlain && <div className="bk-stage-grid" />}
       <PenLayer strokes={p.stage.penStrokes} scale={p.scale} />
       {p.sprites.map((sprite) => (
         <SpriteView
@@ -270,7 +270,9 @@ function PenLayer({ strokes, scale }: { strokes: readonly PenStroke[]; scale: nu
     drawn.current = { list: strokes, count: strokes.length, pixels };
   }, [strokes, scale]);
 
-  return <canvas ref={canvasRef} className="stage-pen" width={STAGE_WIDTH} height={STAGE_HEIGHT} />;
+  return (
+    <canvas ref={canvasRef} className="bk-stage-pen" width={STAGE_WIDTH} height={STAGE_HEIGHT} />
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -316,7 +318,8 @@ const SpriteView = memo(function SpriteView({
   const image = sprite.customImage || null;
   return (
     <div
-      className="stage-sprite"
+      className="bk-stage-sprite"
+      data-testid="stage-sprite"
       data-sprite-id={sprite.id}
       style={{
         transform: `translate(${at.x}px, ${at.y}px)`,
@@ -324,7 +327,8 @@ const SpriteView = memo(function SpriteView({
       }}
     >
       <div
-        className="stage-sprite-picture"
+        className="bk-stage-sprite-picture"
+        data-testid="stage-sprite-picture"
         style={{
           transform: pictureTransform({ direction: angle, size: sprite.size }),
           filter: `hue-rotate(${hue}deg)`,
@@ -341,16 +345,16 @@ const SpriteView = memo(function SpriteView({
           <CustomPicture src={image} active={active} />
         ) : (
           <>
-            <span className="stage-emoji">{costumeEmoji(sprite)}</span>
+            <span className="bk-stage-emoji">{costumeEmoji(sprite)}</span>
             {active && <ActiveRing diameter={EMOJI_RING} />}
           </>
         )}
       </div>
-      <div className="stage-name" dir="auto" style={{ opacity, transition: "opacity 0.15s" }}>
+      <div className="bk-stage-name" dir="auto" style={{ opacity, transition: "opacity 0.15s" }}>
         <BidiText text={sprite.name} />
       </div>
       {sprite.saying != null && (
-        <div className="stage-bubble" dir="auto">
+        <div className="bk-stage-bubble" dir="auto">
           <BidiText text={sprite.saying} />
         </div>
       )}
@@ -361,7 +365,7 @@ const SpriteView = memo(function SpriteView({
 function ActiveRing({ diameter }: { diameter: number }) {
   return (
     <span
-      className="stage-active-ring"
+      className="bk-stage-active-ring"
       style={{
         width: diameter,
         height: diameter,
@@ -381,7 +385,8 @@ function CustomPicture({ src, active }: { src: string; active: boolean }) {
   return (
     <>
       <img
-        className="stage-image"
+        className="bk-stage-image"
+        data-testid="stage-image"
         src={src}
         alt=""
         draggable={false}
@@ -404,9 +409,9 @@ function CustomPicture({ src, active }: { src: string; active: boolean }) {
 
 function Narration({ text }: { text: string }) {
   return (
-    <div className="stage-narration" dir="auto">
-      <span className="stage-narration-icon">📖</span>
-      <span className="stage-narration-text" dir="auto">
+    <div className="bk-stage-narration" dir="auto">
+      <span className="bk-stage-narration-icon">📖</span>
+      <span className="bk-stage-narration-text" dir="auto">
         <BidiText text={text} />
       </span>
     </div>
@@ -424,13 +429,13 @@ const Monitors = memo(function Monitors({
   const shownLists = lists.filter((l) => l.visible);
   if (shownVariables.length === 0 && shownLists.length === 0) return null;
   return (
-    <div className="stage-monitors">
+    <div className="bk-stage-monitors">
       {shownVariables.map((v) => (
-        <div key={"v:" + v.name} className="monitor monitor-var">
-          <span className="monitor-name" dir="auto">
+        <div key={"v:" + v.name} className="bk-monitor bk-monitor-var">
+          <span className="bk-monitor-name" dir="auto">
             {v.name}
           </span>
-          <span className="monitor-value" dir="ltr">
+          <span className="bk-monitor-value" dir="ltr">
             {String(v.value)}
           </span>
         </div>
@@ -458,24 +463,24 @@ const ListMonitor = memo(function ListMonitor({ list }: { list: DataList }) {
   const rows = [];
   for (let i = first; i < last; i++) {
     rows.push(
-      <div key={i} className="monitor-row" style={{ top: i * ROW_HEIGHT, height: ROW_HEIGHT }}>
-        <span className="monitor-index">{i + 1}</span>
-        <span className="monitor-item" dir="auto">
+      <div key={i} className="bk-monitor-row" style={{ top: i * ROW_HEIGHT, height: ROW_HEIGHT }}>
+        <span className="bk-monitor-index">{i + 1}</span>
+        <span className="bk-monitor-item" dir="auto">
           {String(list.items[i])}
         </span>
       </div>,
     );
   }
   return (
-    <div className="monitor monitor-list">
-      <div className="monitor-title" dir="auto">
+    <div className="bk-monitor bk-monitor-list">
+      <div className="bk-monitor-title" dir="auto">
         {listMonitorTitle(list.name, count)}
       </div>
       {count === 0 ? (
-        <div className="monitor-empty">خالی</div>
+        <div className="bk-monitor-empty">خالی</div>
       ) : (
         <div
-          className="monitor-rows"
+          className="bk-monitor-rows"
           style={{ maxHeight: ROWS_MAX_HEIGHT }}
           onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
         >

@@ -84,7 +84,8 @@ const BlockButton = memo(function BlockButton({ def, disabled, onClick }: BlockB
   return (
     <button
       type="button"
-      className="bw-toolbox-block"
+      className="bk-toolbox-block"
+      data-testid="toolbox-block"
       title={ADD_TOOLTIP}
       aria-label={block.label}
       data-opcode={def.opcode}
@@ -134,15 +135,17 @@ export function Toolbox(props: ToolboxProps) {
 
   return (
     <section
-      className={"bw-panel bw-toolbox" + (firstStep ? " bw-toolbox--first-step" : "")}
+      className={"bk-panel bk-toolbox" + (firstStep ? " bk-toolbox--first-step" : "")}
       aria-label={BLOCK_TEXTS.toolboxTitle}
+      data-testid="toolbox"
+      data-level={level}
     >
-      <h2 className="bw-panel-title">{BLOCK_TEXTS.toolboxTitle}</h2>
-      <div className="bw-toolbox-scroll">
+      <h2 className="bk-panel-title">{BLOCK_TEXTS.toolboxTitle}</h2>
+      <div className="bk-toolbox-scroll">
         {toolboxCategories(level).map((category) => (
-          <div key={category.name} className="bw-toolbox-category">
+          <div key={category.name} className="bk-toolbox-category">
             <h3
-              className="bw-toolbox-header"
+              className="bk-toolbox-header"
               style={{
                 background: category.color,
                 color: labelInk(category.color),
@@ -171,7 +174,7 @@ export function Toolbox(props: ToolboxProps) {
                 onDelete={props.onDeleteList}
               />
             )}
-            <div className="bw-toolbox-blocks">
+            <div className="bk-toolbox-blocks">
               {category.blocks.map((def) => (
                 <BlockButton key={def.opcode} def={def} disabled={running} onClick={add} />
               ))}
@@ -195,25 +198,25 @@ interface DataAreaProps {
 /** The variables' or lists' area above their category's blocks. */
 function DataArea({ addText, emptyText, rows, disabled, onAdd, onDelete }: DataAreaProps) {
   return (
-    <div className="bw-toolbox-data">
-      <button type="button" className="bw-toolbox-new" disabled={disabled} onClick={onAdd}>
+    <div className="bk-toolbox-data">
+      <button type="button" className="bk-toolbox-new" disabled={disabled} onClick={onAdd}>
         {addText}
       </button>
       {rows.length === 0 ? (
-        <p className="bw-toolbox-empty">{emptyText}</p>
+        <p className="bk-toolbox-empty">{emptyText}</p>
       ) : (
-        <ul className="bw-toolbox-rows">
+        <ul className="bk-toolbox-rows">
           {rows.map((row) => (
-            <li key={row.name} className="bw-toolbox-row">
-              <span className="bw-toolbox-row-name" dir="auto">
+            <li key={row.name} className="bk-toolbox-row">
+              <span className="bk-toolbox-row-name" dir="auto" data-testid="toolbox-row-name">
                 {row.name}
               </span>
-              <span className="bw-toolbox-row-detail" dir="ltr">
+              <span className="bk-toolbox-row-detail" dir="ltr">
                 {row.detail}
               </span>
               <button
                 type="button"
-                className="bw-toolbox-delete"
+                className="bk-toolbox-delete"
                 title={BLOCK_TEXTS.deleteTitle}
                 aria-label={`${BLOCK_TEXTS.deleteTitle} ${row.name}`}
                 disabled={disabled}

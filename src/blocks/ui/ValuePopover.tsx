@@ -64,6 +64,7 @@ interface NumberFieldProps {
   onValue(value: number): void;
   className?: string;
   label?: string;
+  testId?: string;
   /** Class of the note said beside the field when the text is not a number. */
   warningClassName?: string;
   /**
@@ -82,7 +83,8 @@ export function NumberField({
   onValue,
   className,
   label,
-  warningClassName = "bw-num-warning",
+  testId,
+  warningClassName = "bk-num-warning",
   onWrongChange,
 }: NumberFieldProps) {
   const [text, setText] = useEditedText(value, sameNumber);
@@ -102,6 +104,7 @@ export function NumberField({
         inputMode="decimal"
         dir="ltr"
         className={className}
+        data-testid={testId}
         aria-label={label}
         aria-invalid={wrong}
         aria-describedby={wrong && !onWrongChange ? warningId : undefined}
@@ -173,7 +176,7 @@ export function ValuePopover({ value, variableNames, onConfirm, onCancel }: Valu
 
   return (
     <div
-      className="bw-popover"
+      className="bk-popover"
       dir="rtl"
       onPointerDown={stopEvent}
       onMouseDown={stopEvent}
@@ -181,14 +184,14 @@ export function ValuePopover({ value, variableNames, onConfirm, onCancel }: Valu
       onDoubleClick={stopEvent}
       onContextMenu={stopEvent}
     >
-      <div className="bw-popover-tabs" role="tablist">
+      <div className="bk-popover-tabs" role="tablist">
         {TABS.map(({ tab, label }) => (
           <button
             key={tab}
             type="button"
             role="tab"
             aria-selected={state.tab === tab}
-            className={state.tab === tab ? "bw-popover-tab is-current" : "bw-popover-tab"}
+            className={state.tab === tab ? "bk-popover-tab is-current" : "bk-popover-tab"}
             data-tab={tab}
             onClick={() => update({ tab })}
           >
@@ -196,30 +199,30 @@ export function ValuePopover({ value, variableNames, onConfirm, onCancel }: Valu
           </button>
         ))}
       </div>
-      <div className="bw-popover-body">
+      <div className="bk-popover-body">
         {state.tab === "number" && (
-          <div className="bw-popover-number-box">
+          <div className="bk-popover-number-box">
             <input
               ref={numberField}
               type="text"
               inputMode="decimal"
               dir="ltr"
-              className="bw-popover-number"
+              className="bk-popover-number"
               aria-label={BLOCK_TEXTS.numberLabel}
               aria-invalid={numberWrong}
               aria-describedby={numberWrong ? numberWarningId : undefined}
               value={state.numberText}
               onChange={(e) => update({ numberText: e.target.value })}
             />
-            {numberWrong && <NumberWarning id={numberWarningId} className="bw-popover-warning" />}
+            {numberWrong && <NumberWarning id={numberWarningId} className="bk-popover-warning" />}
           </div>
         )}
         {state.tab === "variable" &&
           (variableNames.length === 0 ? (
-            <p className="bw-popover-empty">{BLOCK_TEXTS.makeVariableFirst}</p>
+            <p className="bk-popover-empty">{BLOCK_TEXTS.makeVariableFirst}</p>
           ) : (
             <select
-              className="bw-popover-var"
+              className="bk-popover-var"
               dir="auto"
               aria-label={BLOCK_TEXTS.variableLabel}
               value={state.varName}
@@ -233,33 +236,33 @@ export function ValuePopover({ value, variableNames, onConfirm, onCancel }: Valu
             </select>
           ))}
         {state.tab === "random" && (
-          <div className="bw-popover-range">
+          <div className="bk-popover-range">
             <span>{BLOCK_TEXTS.rangeFrom}</span>
             <NumberField
-              className="bw-popover-min"
+              className="bk-popover-min"
               label={BLOCK_TEXTS.rangeFrom}
-              warningClassName="bw-popover-range-warning"
+              warningClassName="bk-popover-range-warning"
               value={String(state.randMin)}
               onValue={(randMin) => update({ randMin })}
             />
             <span>{BLOCK_TEXTS.rangeTo}</span>
             <NumberField
-              className="bw-popover-max"
+              className="bk-popover-max"
               label={BLOCK_TEXTS.rangeTo}
-              warningClassName="bw-popover-range-warning"
+              warningClassName="bk-popover-range-warning"
               value={String(state.randMax)}
               onValue={(randMax) => update({ randMax })}
             />
           </div>
         )}
       </div>
-      <div className="bw-popover-actions">
-        <button type="button" className="bw-popover-cancel" onClick={onCancel}>
+      <div className="bk-popover-actions">
+        <button type="button" className="bk-popover-cancel" onClick={onCancel}>
           {BLOCK_TEXTS.cancel}
         </button>
         <button
           type="button"
-          className="bw-popover-ok"
+          className="bk-popover-ok"
           onClick={() => onConfirm(confirmedValue(state))}
         >
           {BLOCK_TEXTS.confirm}

@@ -70,9 +70,9 @@ export interface WorkspaceProps {
 }
 
 /** Set on the page's root while a drag lasts: a closed hand everywhere. */
-const GRABBING_CLASS = "bw-grabbing";
+const GRABBING_CLASS = "bk-grabbing";
 /** Set on the page's root while a dragged stack is over the toolbox. */
-const DROP_DELETE_CLASS = "bw-drop-delete";
+const DROP_DELETE_CLASS = "bk-drop-delete";
 /** Marks the element a stack is deleted on when dropped (the toolbox). */
 const DELETE_ZONE = "[data-drop-delete]";
 /** Blocks this far outside the area (screen pixels) are drawn too, so a scroll shows no gap. */
@@ -165,7 +165,7 @@ function SnapHighlight({
 }) {
   const filterId = `bw-snap${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   return (
-    <svg className="bw-workspace-under" aria-hidden="true">
+    <svg className="bk-workspace-under" aria-hidden="true">
       <defs>
         <filter id={filterId} x="-20%" y="-20%" width="140%" height="140%">
           <feDropShadow dx={0} dy={0} stdDeviation={3} floodColor="#ffd000" floodOpacity={1} />
@@ -255,12 +255,12 @@ const ScrollBar = memo(function ScrollBar({
   return (
     <div
       ref={trackRef}
-      className={`bw-scrollbar bw-scrollbar--${axis}`}
+      className={`bk-scrollbar bk-scrollbar--${axis}`}
       data-testid={`workspace-scrollbar-${axis}`}
       aria-hidden="true"
       onPointerDown={onPointerDown}
     >
-      <div className="bw-scrollbar-thumb" style={style} />
+      <div className="bk-scrollbar-thumb" data-testid="workspace-scrollbar-thumb" style={style} />
     </div>
   );
 });
@@ -504,7 +504,7 @@ export function Workspace(props: WorkspaceProps) {
         // Gone already.
       }
       if (points.size > 1) return;
-      target.classList.add("bw-panning");
+      target.classList.add("bk-panning");
       const spread = () => {
         const [a, b] = [...points.values()];
         return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
@@ -545,7 +545,7 @@ export function Workspace(props: WorkspaceProps) {
         lastSpread = spread();
         lastCount = points.size;
         if (points.size > 0) return;
-        target.classList.remove("bw-panning");
+        target.classList.remove("bk-panning");
         target.removeEventListener("pointermove", move);
         target.removeEventListener("pointerup", up);
         target.removeEventListener("pointercancel", up);
@@ -685,8 +685,8 @@ export function Workspace(props: WorkspaceProps) {
   const percent = Math.round(view.zoom * 100);
 
   return (
-    <section className="bw-panel bw-workspace" aria-label="فضای کار">
-      <h2 className="bw-panel-title">
+    <section className="bk-panel bk-workspace" aria-label="فضای کار">
+      <h2 className="bk-panel-title">
         {"فضای کار — "}
         <bdi>
           <BidiText text={props.activeSpriteName} />
@@ -694,7 +694,7 @@ export function Workspace(props: WorkspaceProps) {
       </h2>
       <div
         ref={areaRef}
-        className="bw-workspace-area"
+        className="bk-workspace-area"
         data-testid="workspace-area"
         data-snap-target={targetId ?? ""}
         data-dragging={shown !== null ? "true" : "false"}
@@ -710,17 +710,23 @@ export function Workspace(props: WorkspaceProps) {
           bodyWidth={snapBlock ? (widths.get(snapBlock.id) ?? 0) : 0}
           view={view}
         />
-        <svg ref={svgRef} className="bw-workspace-svg" onPointerDown={onAreaPointerDown}>
+        <svg
+          ref={svgRef}
+          className="bk-workspace-svg"
+          data-testid="workspace-svg"
+          onPointerDown={onAreaPointerDown}
+        >
           <g transform={viewTransform(view)}>
             {resting}
-            <g ref={setPopoverLayer} className="bw-popover-layer" />
+            <g ref={setPopoverLayer} className="bk-popover-layer" />
           </g>
         </svg>
         {shown !== null && (
           // The dragged stack lies on a layer of its own over the whole window (so it can be
           // carried over the toolbox), which the pointer moves as a whole.
           <svg
-            className="bw-workspace-drag"
+            className="bk-workspace-drag"
+            data-testid="workspace-drag"
             style={{
               transform: `translate(${shown.dx * view.zoom}px, ${shown.dy * view.zoom}px)`,
             }}
@@ -733,7 +739,7 @@ export function Workspace(props: WorkspaceProps) {
         )}
         <ScrollBar axis="x" geometry={barGeometry(range, view, size, "x")} onScroll={scrollX} />
         <ScrollBar axis="y" geometry={barGeometry(range, view, size, "y")} onScroll={scrollY} />
-        <div className="bw-zoom-bar" role="toolbar" aria-label="بزرگ‌نمایی فضای کار">
+        <div className="bk-zoom-bar" role="toolbar" aria-label="بزرگ‌نمایی فضای کار">
           <button
             type="button"
             title="کوچک‌تر"
@@ -744,7 +750,7 @@ export function Workspace(props: WorkspaceProps) {
           </button>
           <button
             type="button"
-            className="bw-zoom-value"
+            className="bk-zoom-value"
             title="اندازه‌ی عادی"
             aria-label="اندازه‌ی عادی"
             onClick={() => setView({ ...view, zoom: 1 })}

@@ -35,15 +35,15 @@ export function ProfileEntryScreen({
   };
 
   return (
-    <main className="profile-screen">
-      <header className="profile-hero">
-        <div className="profile-mark" dir="rtl">
+    <main className="ln-profile-screen">
+      <header className="ln-profile-hero">
+        <div className="ln-profile-mark" dir="rtl">
           {/* Read right to left: from the book (story) to the computer (code). */}
           📖 ← 💻
         </div>
         <h1>بریک‌ویت</h1>
-        <p className="profile-tagline">از قصه به کد</p>
-        <p className="profile-pitch">
+        <p className="ln-profile-tagline">از قصه به کد</p>
+        <p className="ln-profile-pitch">
           اولین محیط برنامه‌نویسی فارسی‌زبان که داستان می‌سازی،
           <br />
           {"و همزمان "}
@@ -52,14 +52,14 @@ export function ProfileEntryScreen({
         </p>
       </header>
 
-      <section className="profile-card" aria-labelledby="profile-start">
+      <section className="ln-profile-card" aria-labelledby="profile-start">
         <h2 id="profile-start">شروع کن</h2>
-        <label className="profile-label" htmlFor="profile-name">
+        <label className="ln-profile-label" htmlFor="profile-name">
           اسمت چیه؟
         </label>
         <input
           id="profile-name"
-          className="profile-name"
+          className="ln-profile-name"
           type="text"
           dir="auto"
           autoFocus
@@ -72,43 +72,43 @@ export function ProfileEntryScreen({
             if (e.key === "Enter") enter();
           }}
         />
-        <p className="profile-label">می‌خوای چیکار کنی؟</p>
-        <div className="profile-roles" role="radiogroup">
+        <p className="ln-profile-label">می‌خوای چیکار کنی؟</p>
+        <div className="ln-profile-roles" role="radiogroup">
           {ROLES.map((r) => (
             <button
               key={r.role}
               type="button"
               role="radio"
               aria-checked={role === r.role}
-              className={"profile-role" + (role === r.role ? " is-chosen" : "")}
+              className={"ln-profile-role" + (role === r.role ? " is-chosen" : "")}
               data-role={r.role}
               onClick={() => setRole(r.role)}
             >
-              <span className="profile-role-emoji">{r.emoji}</span>
+              <span className="ln-profile-role-emoji">{r.emoji}</span>
               <strong>{r.title}</strong>
               <small>{r.line}</small>
             </button>
           ))}
         </div>
-        <button type="button" className="profile-enter" disabled={!ready} onClick={enter}>
+        <button type="button" className="ln-profile-enter" disabled={!ready} onClick={enter}>
           بریم تو 🚀
         </button>
-        <p className="profile-note">
+        <p className="ln-profile-note">
           هیچ رمزی لازم نیست. اطلاعاتت فقط روی همین مرورگر ذخیره می‌شه.
         </p>
       </section>
 
-      <section className="profile-features">
+      <section className="ln-profile-features">
         {FEATURES.map(([emoji, title, line]) => (
-          <div key={title} className="profile-feature">
-            <span className="profile-feature-emoji">{emoji}</span>
+          <div key={title} className="ln-profile-feature">
+            <span className="ln-profile-feature-emoji">{emoji}</span>
             <strong>{title}</strong>
             <span>{line}</span>
           </div>
         ))}
       </section>
 
-      <footer className="profile-footer">بریک‌ویت — همه‌چیز روی همین رایانه می‌مونه.</footer>
+      <footer className="ln-profile-footer">بریک‌ویت — همه‌چیز روی همین رایانه می‌مونه.</footer>
     </main>
   );
 }

@@ -33,8 +33,8 @@ describe("TemplatePicker", () => {
       "از قصه به کد",
       `اولین محیط برنامه${ZWNJ}نویسی فارسی${ZWNJ}زبان داستان${ZWNJ}محور — هرچی می${ZWNJ}سازی،<br/>کنارش <strong>کد پایتون واقعی</strong>${ZWNJ}ش رو هم می${ZWNJ}بینی.`,
       "یه شروع انتخاب کن:",
-      'class="template-tab',
-      'class="template-card',
+      'class="ln-template-tab',
+      'class="ln-template-card',
       "❓ راهنمای کامل",
       `💡 می${ZWNJ}تونی از هرکدوم شروع کنی؛ بعداً همه چی قابل تغییره`,
     ];
@@ -49,7 +49,7 @@ describe("TemplatePicker", () => {
     ["practice", "🧪 تمرین", 1],
   ])("with the filter %s marks %s and shows %s cards", (filter, activeLabel, cards) => {
     const html = render({ filter });
-    expect(texts(html, "template-tab")).toEqual([
+    expect(texts(html, "ln-template-tab")).toEqual([
       "همه",
       "🌱 شروع",
       "📖 داستان",
@@ -57,8 +57,8 @@ describe("TemplatePicker", () => {
       "🎨 هنر",
       "🧪 تمرین",
     ]);
-    expect(texts(html, "template-tab is-active")).toEqual([activeLabel]);
-    expect(texts(html, "template-title")).toHaveLength(cards);
+    expect(texts(html, "ln-template-tab is-active")).toEqual([activeLabel]);
+    expect(texts(html, "ln-template-title")).toHaveLength(cards);
   });
 
   it("shows each card's stars, emoji, title, description and category", () => {
@@ -77,13 +77,13 @@ describe("TemplatePicker", () => {
     ]);
     const dice = html.slice(html.indexOf('data-template-id="dice_game"'));
     const card = dice.slice(0, dice.indexOf("</button>"));
-    expect(card.match(/template-star is-filled/g)).toHaveLength(1);
-    expect(card.match(/class="template-star"/g)).toHaveLength(2);
-    expect(texts(card, "template-emoji")).toEqual(["🎲"]);
-    expect(texts(card, "template-title")).toEqual(["تاس بنداز"]);
-    expect(texts(card, "template-description")).toEqual([
+    expect(card.match(/ln-template-star is-filled/g)).toHaveLength(1);
+    expect(card.match(/class="ln-template-star"/g)).toHaveLength(2);
+    expect(texts(card, "ln-template-emoji")).toEqual(["🎲"]);
+    expect(texts(card, "ln-template-title")).toEqual(["تاس بنداز"]);
+    expect(texts(card, "ln-template-description")).toEqual([
       `هر بار کلیک کنی، یه عدد تصادفی بین ۱ تا ۶ نشون می${ZWNJ}ده`,
     ]);
-    expect(texts(card, "template-category")).toEqual(["🎮 بازی"]);
+    expect(texts(card, "ln-template-category")).toEqual(["🎮 بازی"]);
   });
 });

@@ -100,10 +100,11 @@ export function TemplatePicker({
   const cards = filterTemplates(current, templates);
 
   return (
-    <div className="template-backdrop" dir="rtl" onMouseDown={onBackdropClick}>
+    <div className="ln-template-backdrop" dir="rtl" onMouseDown={onBackdropClick}>
       <div
         ref={dialogRef}
-        className="template-picker"
+        className="ln-template-picker"
+        data-testid="template-picker"
         role="dialog"
         aria-modal="true"
         aria-labelledby="template-picker-title"
@@ -112,7 +113,7 @@ export function TemplatePicker({
       >
         <button
           type="button"
-          className="template-close"
+          className="ln-template-close"
           aria-label={CLOSE_NAME}
           title={CLOSE_NAME}
           onClick={onClose}
@@ -120,15 +121,15 @@ export function TemplatePicker({
           {CLOSE_TEXT}
         </button>
 
-        <header className="template-header">
-          <div className="template-logo" dir="rtl" aria-hidden="true">
+        <header className="ln-template-header">
+          <div className="ln-template-logo" dir="rtl" aria-hidden="true">
             {LOGO}
           </div>
-          <h1 id="template-picker-title" className="template-brand">
+          <h1 id="template-picker-title" className="ln-template-brand">
             {PRODUCT_NAME}
           </h1>
-          <p className="template-tagline">{TAGLINE}</p>
-          <p className="template-intro">
+          <p className="ln-template-tagline">{TAGLINE}</p>
+          <p className="ln-template-intro">
             {INTRO_LINE_1}
             <br />
             {INTRO_LINE_2_START}
@@ -137,10 +138,10 @@ export function TemplatePicker({
           </p>
         </header>
 
-        <section className="template-section">
-          <div className="template-section-top">
-            <h2 className="template-section-heading">{SECTION_HEADING}</h2>
-            <div className="template-tabs" role="tablist">
+        <section className="ln-template-section">
+          <div className="ln-template-section-top">
+            <h2 className="ln-template-section-heading">{SECTION_HEADING}</h2>
+            <div className="ln-template-tabs" role="tablist">
               {FILTER_TABS.map((tab) => {
                 const active = tab.filter === current;
                 return (
@@ -149,7 +150,7 @@ export function TemplatePicker({
                     type="button"
                     role="tab"
                     aria-selected={active}
-                    className={"template-tab" + (active ? " is-active" : "")}
+                    className={"ln-template-tab" + (active ? " is-active" : "")}
                     onClick={() => chooseFilter(tab.filter)}
                   >
                     {tab.label}
@@ -159,18 +160,18 @@ export function TemplatePicker({
             </div>
           </div>
 
-          <div className="template-grid">
+          <div className="ln-template-grid">
             {cards.map((t) => (
               <TemplateCard key={t.id} template={t} onPick={onPick} />
             ))}
           </div>
         </section>
 
-        <footer className="template-footer">
-          <button type="button" className="template-help" onClick={openHelp}>
+        <footer className="ln-template-footer">
+          <button type="button" className="ln-template-help" onClick={openHelp}>
             {HELP_TEXT}
           </button>
-          <p className="template-tip">{TIP_TEXT}</p>
+          <p className="ln-template-tip">{TIP_TEXT}</p>
         </footer>
       </div>
     </div>
@@ -188,23 +189,23 @@ function TemplateCard({
   return (
     <button
       type="button"
-      className={`template-card template-card-${template.category}`}
+      className={`ln-template-card ln-template-card-${template.category}`}
       data-template-id={template.id}
       onClick={() => onPick(template.id)}
     >
-      <span className="template-stars" title={difficultyTooltip(template.difficulty)}>
+      <span className="ln-template-stars" title={difficultyTooltip(template.difficulty)}>
         {Array.from({ length: MAX_DIFFICULTY }, (_, i) => (
-          <span key={i} className={i < filled ? "template-star is-filled" : "template-star"}>
+          <span key={i} className={i < filled ? "ln-template-star is-filled" : "ln-template-star"}>
             ★
           </span>
         ))}
       </span>
-      <span className="template-emoji" aria-hidden="true">
+      <span className="ln-template-emoji" aria-hidden="true">
         {template.emoji}
       </span>
-      <span className="template-title">{template.title}</span>
-      <span className="template-description">{template.description}</span>
-      <span className="template-category">{categoryLabel(template.category)}</span>
+      <span className="ln-template-title">{template.title}</span>
+      <span className="ln-template-description">{template.description}</span>
+      <span className="ln-template-category">{categoryLabel(template.category)}</span>
     </button>
   );
 }

@@ -44,8 +44,15 @@ const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
 const RTL_RUNS = /([\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff\u200c\u200d]+)/;
 
 function Token({ piece }: { piece: Piece }) {
-  const className = `code-tok code-tok-${piece.kind}`;
-  if (!RTL.test(piece.text)) return <span className={className}>{piece.text}</span>;
+  const className = `py-tok py-tok-${piece.kind}`;
+  const testId = piece.kind === "plain" ? undefined : `code-${piece.kind}`;
+  if (!RTL.test(piece.text)) {
+    return (
+      <span className={className} data-testid={testId}>
+        {piece.text}
+      </span>
+    );
+  }
   if (piece.kind === "string" || piece.kind === "comment") {
     // Persian prose reads in its own direction, isolated, so the code around it stays left to
     // right: the indent and a comment's "#" (or a string's quotes) stay where the code has them.
@@ -55,9 +62,9 @@ function Token({ piece }: { piece: Piece }) {
         : (/^(\s*[rRbBuUfF]*(?:"""|'''|"|')?)([\s\S]*?)((?:"""|'''|"|')?\s*)$/.exec(piece.text) ??
           []);
     return (
-      <span className={className}>
+      <span className={className} data-testid={testId}>
         {head}
-        <span className="code-bidi" dir="auto">
+        <span className="py-bidi" dir="auto">
           <BidiText text={body} />
         </span>
         {tail}
@@ -66,10 +73,10 @@ function Token({ piece }: { piece: Piece }) {
   }
   // A Persian name in code is one unit: it must not pull the code around it out of order.
   return (
-    <span className={className}>
+    <span className={className} data-testid={testId}>
       {piece.text.split(RTL_RUNS).map((part, index) =>
         index % 2 === 1 ? (
-          <span key={index} className="code-isolate">
+          <span key={index} className="py-isolate">
             {part}
           </span>
         ) : (
@@ -101,7 +108,7 @@ const CodeLine = memo(function CodeLine({
   marked: boolean;
 }) {
   return (
-    <div className="code-line" data-testid="code-line" data-marked={marked ? "true" : undefined}>
+    <div className="py-line" data-testid="code-line" data-marked={marked ? "true" : undefined}>
       {highlightLine(line).map((piece, index) => (
         <Token key={index} piece={piece} />
       ))}
@@ -191,7 +198,7 @@ function CodeLines({ lines, marked }: { lines: readonly string[]; marked: readon
   return (
     <pre
       ref={box}
-      className="code-text"
+      className="py-text"
       dir="ltr"
       translate="no"
       data-testid="code-text"
@@ -205,7 +212,7 @@ function CodeLines({ lines, marked }: { lines: readonly string[]; marked: readon
         }}
       >
         <div
-          className="code-window"
+          className="py-window"
           style={{
             top: PAD_Y + first * LINE_PX,
             left: PAD_X,
@@ -306,27 +313,33 @@ export const CodePreview = memo(function CodePreview({
 
   const runLabel = !running ? TEXT.run : loadState === "loading" ? TEXT.downloading : TEXT.running;
   const consoleShown = output !== null || error !== null || loadState === "loading";
-  const classes = ["code-preview", className].filter(Boolean).join(" ");
+  const classes = ["py-preview", className].filter(Boolean).join(" ");
 
   return (
-    <section className={classes} data-collapsed={collapsed ? "true" : "false"}>
-      <header className="code-preview-head">
+    <section
+      className={classes}
+      data-collapsed={collapsed ? "true" : "false"}
+      data-testid="code-panel"
+    >
+      <header className="py-preview-head" data-testid="code-panel-head">
         <button
           type="button"
-          className="code-toggle"
+          className="py-toggle"
+          data-testid="code-toggle"
           title={collapsed ? TEXT.openTip : TEXT.closeTip}
           aria-expanded={!collapsed}
           onClick={() => setCollapsed((value) => !value)}
         >
           {collapsed ? TEXT.closed : TEXT.open}
         </button>
-        <h2 className="code-title">
+        <h2 className="py-title">
           {TEXT.title}
-          <small className="code-subtitle">{TEXT.subtitle}</small>
+          <small className="py-subtitle">{TEXT.subtitle}</small>
         </h2>
         <button
           type="button"
-          className="code-run"
+          className="py-run"
+          data-testid="python-run"
           title={TEXT.runTip}
           disabled={running || collapsed}
           aria-busy={running}
@@ -339,17 +352,18 @@ export const CodePreview = memo(function CodePreview({
         </button>
         <button
           type="button"
-          className="code-copy"
+          className="py-copy"
+          data-testid="code-copy"
           disabled={collapsed}
           data-copied={copied ? "true" : "false"}
           onClick={() => void copy()}
         >
           {copied ? TEXT.copied : TEXT.copy}
         </button>
-        <span className="code-downloads">
+        <span className="py-downloads">
           <button
             type="button"
-            className="code-download"
+            className="py-download"
             title={TEXT.downloadTip}
             disabled={collapsed}
             data-testid="python-download-program"
@@ -359,7 +373,7 @@ export const CodePreview = memo(function CodePreview({
           </button>
           <button
             type="button"
-            className="code-download"
+            className="py-download"
             title={TEXT.downloadLibraryTip}
             disabled={collapsed}
             data-testid="python-download-library"
@@ -370,15 +384,16 @@ export const CodePreview = memo(function CodePreview({
         </span>
       </header>
       {!collapsed && (
-        <div className="code-body">
+        <div className="py-body">
           <CodeLines lines={lines} marked={marked} />
           {consoleShown && (
-            <div className="code-console" role="log" aria-live="polite">
-              <div className="code-console-head">
-                <span className="code-console-title">{TEXT.console}</span>
+            <div className="py-console" role="log" aria-live="polite" data-testid="python-console">
+              <div className="py-console-head">
+                <span className="py-console-title">{TEXT.console}</span>
                 <button
                   type="button"
-                  className="code-console-close"
+                  className="py-console-close"
+                  data-testid="python-console-close"
                   onClick={() => {
                     setOutput(null);
                     setError(null);
@@ -388,20 +403,24 @@ export const CodePreview = memo(function CodePreview({
                   {TEXT.closeConsole}
                 </button>
               </div>
-              {loadState === "loading" && <div className="code-console-status">{loadMessage}</div>}
+              {loadState === "loading" && (
+                <div className="py-console-status" data-testid="python-status">
+                  {loadMessage}
+                </div>
+              )}
               {output?.map((entry, index) => (
-                <div key={index} className="code-console-entry" dir="ltr">
+                <div key={index} className="py-console-entry" dir="ltr" data-testid="python-output">
                   <BidiText text={entry} />
                 </div>
               ))}
               {error !== null && (
-                <div className="code-console-error" dir="ltr" data-testid="python-error">
+                <div className="py-console-error" dir="ltr" data-testid="python-error">
                   {TEXT.errorMark}
                   {error}
                 </div>
               )}
               {error !== null && hint !== null && (
-                <div className="code-console-hint" dir="rtl" data-testid="python-hint">
+                <div className="py-console-hint" dir="rtl" data-testid="python-hint">
                   {hint}
                 </div>
               )}
