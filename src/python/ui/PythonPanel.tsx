@@ -31,7 +31,7 @@ export const BIG_PROGRAM_BLOCKS = 600;
 /** How long the edits of a big project must pause before its program is written again… */
 export const CODE_PAUSE_MS = 150;
 /** …and the longest a long burst of edits leaves it unwritten. */
-export const CODE_LAG_MS = 750;
+export const CODE_LAG_MS = 2000;
 
 /**
  * `value`, or for a big project its value at the last pause in the edits: typing a number
