@@ -16,6 +16,7 @@ import {
   projectFileJson,
 } from "../src/blocks";
 import {
+  BIG_PROGRAM_BLOCKS,
   HINT_TEXT,
   LOADING_DOWNLOAD_MESSAGE,
   LOADING_START_MESSAGE,
@@ -198,6 +199,40 @@ describe("the Python code panel", () => {
       await text.fill("خداحافظ");
       await text.blur();
       await expect.poll(() => codeEnd(page)).toContain('.say("خداحافظ")');
+    });
+  });
+
+  it("writes a big program again once the edits pause", async () => {
+    const steps = BIG_PROGRAM_BLOCKS + 50;
+    const big = project(
+      script(CAT, [
+        ["when_flag_clicked"],
+        ["say_text", { text: "سلام" }],
+        ...Array.from({ length: steps }, (_, n): ScriptLine => [
+          "change_var",
+          { var: "score", value: n },
+        ]),
+      ]),
+      [{ name: "score", value: 0, visible: true }],
+    );
+    // The handler begins near the top, under the imports and the variables.
+    const codeTop = async (page: Page) => {
+      await page
+        .locator("[data-testid=code-panel] [data-testid=code-text]")
+        .evaluate((box) => box.scrollTo({ top: 0 }));
+      return codeText(page);
+    };
+    await withEditor(big, async ({ page }) => {
+      await expect.poll(() => codeTop(page)).toContain('گربه.say("سلام")');
+      const text = page
+        .getByTestId("workspace-svg")
+        .locator("[data-opcode=say_text]")
+        .getByRole("textbox", { name: "text" })
+        .first();
+      // Key by key, as a child types: the program follows once the typing stops.
+      await text.fill("");
+      await text.pressSequentially("خداحافظ", { delay: 20 });
+      await expect.poll(() => codeTop(page)).toContain('.say("خداحافظ")');
     });
   });
 
