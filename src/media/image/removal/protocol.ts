@@ -9,6 +9,9 @@
 export const REMOVAL_INPUT = 768;
 /** The model as shipped under the removal folder, made for `REMOVAL_INPUT`. */
 export const REMOVAL_MODEL_FILE = `isnet-${REMOVAL_INPUT}.onnx`;
+/** The runner's one build (threads and SIMD: the page is cross-origin isolated). */
+export const RUNNER_GLUE_FILE = "ort-wasm-simd-threaded.mjs";
+export const RUNNER_WASM_FILE = "ort-wasm-simd-threaded.wasm";
 
 export interface RemovalRequest {
   id: number;
@@ -24,3 +27,13 @@ export type RemovalReply =
   | { id: number; kind: "progress"; stage: "load" | "work"; done: number; total: number }
   | { id: number; kind: "done"; width: number; height: number; rgba: ArrayBuffer }
   | { id: number; kind: "failed"; message: string };
+
+/** From the remover's worker to its helper thread, which fetches the model. */
+export interface HelperRequest {
+  url: string;
+}
+
+export type HelperReply =
+  | { kind: "progress"; done: number; total: number }
+  | { kind: "model"; bytes: ArrayBuffer }
+  | { kind: "failed"; message: string };
