@@ -2,11 +2,12 @@
 // build ships for it.
 
 /**
- * Side of the square the model sees. It was exported for 1024; at 768 it takes half the time
- * and its mask of the test photo differs from the 1024 one by 1 % on average (at 512 it loses
- * parts of the subject). Photos reach the remover at 512 pixels at most.
+ * Side of the square the model sees. It was exported for 1024; at 704 it runs in less than
+ * half that time (a sixth less than at 768), and its mask of the test photo is 0.3 % from the
+ * 768 one; at 640 and below it loses parts of the subject (the helmet's dark visor). Photos
+ * reach the remover at 512 pixels at most.
  */
-export const REMOVAL_INPUT = 768;
+export const REMOVAL_INPUT = 704;
 /** The model as shipped under the removal folder, made for `REMOVAL_INPUT`. */
 export const REMOVAL_MODEL_FILE = `isnet-${REMOVAL_INPUT}.onnx`;
 /** The runner's one build (threads and SIMD: the page is cross-origin isolated). */
