@@ -73,7 +73,7 @@ function load(publicPath: string, threads: number): Promise<ort.InferenceSession
     const started = await ort.InferenceSession.create(startingModel(), {
       executionProviders: ["wasm"],
     });
-    void started.release();
+    started.release().catch(() => undefined);
     return ort.InferenceSession.create(new Uint8Array(await model), {
       executionProviders: ["wasm"],
       graphOptimizationLevel: "all",
