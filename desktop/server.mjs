@@ -10,8 +10,7 @@ export const DEFAULT_HOST = "127.0.0.1";
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  // The model runner's threads load their code from a blob made in its worker.
-  "script-src 'self' 'wasm-unsafe-eval' blob:",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob:",

@@ -6,12 +6,17 @@ import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Plugin } from "vite";
-import { REMOVAL_INPUT, REMOVAL_MODEL_FILE } from "../src/media/image/removal/protocol.ts";
+import {
+  REMOVAL_INPUT,
+  REMOVAL_MODEL_FILE,
+  RUNNER_GLUE_FILE,
+  RUNNER_WASM_FILE,
+} from "../src/media/image/removal/protocol.ts";
 
 export const REMOVAL_FOLDER = "bg-removal";
 
 /** The runner's one build: threads and SIMD (the page is cross-origin isolated). */
-const RUNNER_FILES = ["ort-wasm-simd-threaded.mjs", "ort-wasm-simd-threaded.wasm"] as const;
+const RUNNER_FILES = [RUNNER_GLUE_FILE, RUNNER_WASM_FILE] as const;
 
 export interface ShippedFile {
   name: string;

@@ -65,13 +65,12 @@ try {
   }
   await close();
 
-  // The very first text of a fresh page, whose speech worker has only just been started.
+  // The very first text of a fresh page, whose speech worker has only just been started; not
+  // stopped early, as its first sample may come later than the others' stop.
   const fresh = await pages.open({ initScript: NO_SYSTEM_VOICES });
   const cold = await fresh.page.evaluate(
     (text) =>
-      (
-        window as unknown as { media: { speak(t: string, stop?: number): Promise<Spoken> } }
-      ).media.speak(text, 400),
+      (window as unknown as { media: { speak(t: string): Promise<Spoken> } }).media.speak(text),
     SENTENCE,
   );
   await fresh.close();

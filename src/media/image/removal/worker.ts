@@ -1,8 +1,8 @@
 // The background remover off the interface thread: the model loads and runs here, and the
 // picture comes back as raw pixels, so the interface only draws it.
 import * as ort from "onnxruntime-web/wasm";
-import { REMOVAL_INPUT, REMOVAL_MODEL_FILE } from "./protocol";
-import type { RemovalReply, RemovalRequest } from "./protocol";
+import { REMOVAL_INPUT, REMOVAL_MODEL_FILE, RUNNER_GLUE_FILE, RUNNER_WASM_FILE } from "./protocol";
+import type { HelperReply, HelperRequest, RemovalReply, RemovalRequest } from "./protocol";
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<RemovalRequest>) => void) | null;
@@ -13,37 +13,68 @@ type LoadProgress = (done: number, total: number) => void;
 const loadListeners = new Set<LoadProgress>();
 let session: Promise<ort.InferenceSession> | null = null;
 
-async function fetchModel(url: string): Promise<ArrayBuffer> {
-  const response = await fetch(url);
-  if (!response.ok || !response.body) throw new Error(`the model could not be loaded (${url})`);
-  const total = Number(response.headers.get("Content-Length")) || 0;
-  const reader = response.body.getReader();
-  const parts: Uint8Array[] = [];
-  let done = 0;
-  for (;;) {
-    const read = await reader.read();
-    if (read.done) break;
-    parts.push(read.value);
-    done += read.value.length;
-    for (const listener of loadListeners) listener(done, Math.max(total, done));
-  }
-  const bytes = new Uint8Array(done);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes.buffer;
+/**
+ * A model of one `Identity` node (one float in, the same out): making a session of it starts
+ * the runner while the real model is still on its way.
+ */
+function startingModel(): Uint8Array {
+  const field = (n: number, ...body: (number[] | Uint8Array | string)[]) => {
+    const bytes = body.flatMap((b) => [
+      ...(typeof b === "string" ? new TextEncoder().encode(b) : b),
+    ]);
+    return [n * 8 + 2, bytes.length, ...bytes];
+  };
+  const oneFloat = (name: string) =>
+    field(1, name).concat(field(2, field(1, [8, 1], field(2, field(1, [8, 1])))));
+  const node = field(1, field(1, "x"), field(2, "y"), field(4, "Identity"));
+  const graph = field(7, node, field(2, "g"), field(11, oneFloat("x")), field(12, oneFloat("y")));
+  // ir_version 7, opset 13
+  return Uint8Array.from([8, 7, ...field(8, [16, 13]), ...graph]);
+}
+
+/**
+ * The model's bytes, fetched by a helper thread: the runner's start blocks this thread for a
+ * while, and a fetch read here would wait for it.
+ */
+function fetchModel(url: string): Promise<ArrayBuffer> {
+  const helper = new Worker(new URL("./helper.ts", import.meta.url), { type: "module" });
+  return new Promise<ArrayBuffer>((resolve, reject) => {
+    helper.onmessage = (event: MessageEvent<HelperReply>) => {
+      const reply = event.data;
+      if (reply.kind === "progress") {
+        for (const listener of loadListeners) listener(reply.done, reply.total);
+        return;
+      }
+      helper.terminate();
+      if (reply.kind === "model") resolve(reply.bytes);
+      else reject(new Error(reply.message));
+    };
+    helper.onerror = (event) => {
+      event.preventDefault();
+      helper.terminate();
+      reject(new Error("the remover's helper failed"));
+    };
+    const request: HelperRequest = { url };
+    helper.postMessage(request);
+  });
 }
 
 /** The model's session, loaded once; a failed load is tried again by the next request. */
 function load(publicPath: string, threads: number): Promise<ort.InferenceSession> {
   if (session) return session;
+  const file = (name: string) => new URL(name, publicPath).href;
   const loading = (async () => {
+    const model = fetchModel(file(REMOVAL_MODEL_FILE));
+    // Heard below, once the runner has started.
+    model.catch(() => undefined);
     ort.env.wasm.numThreads = threads;
-    ort.env.wasm.wasmPaths = publicPath;
-    const model = await fetchModel(new URL(REMOVAL_MODEL_FILE, publicPath).href);
-    return ort.InferenceSession.create(model, {
+    ort.env.wasm.wasmPaths = { mjs: file(RUNNER_GLUE_FILE), wasm: file(RUNNER_WASM_FILE) };
+    // The runner starts (its code compiled, its threads made) while the model arrives.
+    const started = await ort.InferenceSession.create(startingModel(), {
+      executionProviders: ["wasm"],
+    });
+    started.release().catch(() => undefined);
+    return ort.InferenceSession.create(new Uint8Array(await model), {
       executionProviders: ["wasm"],
       graphOptimizationLevel: "all",
       // One picture at a time: the threads go to each operator.
@@ -96,25 +127,38 @@ function scaledMask(mask: Float32Array, width: number, height: number): Uint8Cla
   return ctx.getImageData(0, 0, width, height).data;
 }
 
-async function remove(
-  png: ArrayBuffer,
-  model: ort.InferenceSession,
-  report: (done: number) => void,
-): Promise<{ width: number; height: number; rgba: Uint8ClampedArray }> {
+interface Prepared {
+  width: number;
+  height: number;
+  rgba: Uint8ClampedArray;
+  input: Float32Array;
+}
+
+/** The picture's pixels and the model's input, made while the model may still be loading. */
+async function prepare(png: ArrayBuffer): Promise<Prepared> {
   const bitmap = await createImageBitmap(new Blob([png], { type: "image/png" }));
   const { width, height } = bitmap;
   if (!(width > 0 && height > 0)) throw new Error("the remover gave no picture");
+  const input = modelInput(bitmap);
+  const ctx = context(new OffscreenCanvas(width, height));
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return { width, height, rgba: ctx.getImageData(0, 0, width, height).data, input };
+}
+
+async function remove(
+  picture: Prepared,
+  model: ort.InferenceSession,
+  report: (done: number) => void,
+): Promise<{ width: number; height: number; rgba: Uint8ClampedArray }> {
+  const { width, height, rgba } = picture;
   report(0);
-  const input = new ort.Tensor("float32", modelInput(bitmap), [1, 3, REMOVAL_INPUT, REMOVAL_INPUT]);
+  const input = new ort.Tensor("float32", picture.input, [1, 3, REMOVAL_INPUT, REMOVAL_INPUT]);
   const outputs = await model.run({ [model.inputNames[0]!]: input });
   const mask = outputs[model.outputNames[0]!]?.data;
   if (!(mask instanceof Float32Array) || mask.length !== REMOVAL_INPUT * REMOVAL_INPUT) {
     throw new Error("the model gave no mask");
   }
-  const ctx = context(new OffscreenCanvas(width, height));
-  ctx.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const rgba = ctx.getImageData(0, 0, width, height).data;
   const alpha = scaledMask(mask, width, height);
   // A part the picture already left see-through stays so.
   for (let i = 3; i < rgba.length; i += 4) rgba[i] = Math.round((rgba[i]! * alpha[i - 3]!) / 255);
@@ -136,13 +180,16 @@ scope.onmessage = (event) => {
   const loaded = load(request.publicPath, request.threads).finally(() =>
     loadListeners.delete(onLoad),
   );
+  // Heard by `handle`, which may start later, behind earlier pictures.
+  loaded.catch(() => undefined);
   const handle = async () => {
-    const model = await loaded;
     if (!request.png) {
+      await loaded;
       scope.postMessage({ id, kind: "done", width: 0, height: 0, rgba: new ArrayBuffer(0) });
       return;
     }
-    const { width, height, rgba } = await remove(request.png, model, (done) =>
+    const [model, picture] = await Promise.all([loaded, prepare(request.png)]);
+    const { width, height, rgba } = await remove(picture, model, (done) =>
       progress("work", done, 1),
     );
     const buffer = rgba.buffer as ArrayBuffer;
