@@ -377,6 +377,7 @@ describe("layoutPieces", () => {
     ["a choice box is 90 wide", { label: "{key}", inputKinds: { key: "select-key" } }, false, [90]],
     ["a text field is 110 wide", { label: "{t}", inputKinds: { t: "text" } }, false, [110]],
     ["with a microphone 132", { label: "{t}", inputKinds: { t: "text" } }, true, [132]],
+    ["a colour code gets none", { label: "{color}", inputKinds: { color: "text" } }, true, [110]],
   ])("%s", (_name, overrides, speech, widths) => {
     const b = block(overrides);
     expect(layoutPieces(b, { speechInput: speech }).map((p) => p.width)).toEqual(widths);

@@ -253,6 +253,11 @@ export function inputKindOf(block: Block, name: string): InputKind {
   return typeof kind === "string" && INPUT_KINDS.has(kind) ? kind : "num";
 }
 
+/** Whether a text input gets a microphone: words, not a colour code such as "#ec5959". */
+export function takesDictation(block: Block, name: string): boolean {
+  return inputKindOf(block, name) === "text" && name !== "color";
+}
+
 /** The stored value of a block's input, or the default of its kind when none is stored. */
 export function inputValueOf(block: Block, name: string): InputValue {
   const value = block.inputs?.[name];
@@ -280,7 +285,12 @@ export function pieceWidth(block: Block, piece: LabelPiece, options: LayoutOptio
   if (piece.type === "text") return textWidth(piece.text);
   const kind = inputKindOf(block, piece.name);
   if (kind === "num") return NUM_FIELD_WIDTH + FX_SLOT_WIDTH;
-  if (kind === "text") return TEXT_FIELD_WIDTH + (options.speechInput ? MIC_SLOT_WIDTH : 0);
+  if (kind === "text") {
+    return (
+      TEXT_FIELD_WIDTH +
+      (options.speechInput && takesDictation(block, piece.name) ? MIC_SLOT_WIDTH : 0)
+    );
+  }
   return CHOICE_WIDTH;
 }
 

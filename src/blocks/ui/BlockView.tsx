@@ -35,6 +35,7 @@ import {
   choiceOptions,
   drawnWidth,
   inputKindOf,
+  takesDictation,
   inputValueOf,
   isolateLtrRuns,
   layoutPieces,
@@ -205,7 +206,7 @@ function InputControl(props: ControlProps) {
   }
   const stored = typeof value === "string" || typeof value === "number" ? String(value) : "";
   if (kind === "text") {
-    if (props.dictation) {
+    if (props.dictation && takesDictation(block, name)) {
       return (
         <DictatedText
           block={block}
