@@ -123,6 +123,14 @@ async function withEditor(
 const codeText = async (page: Page) =>
   (await page.locator("[data-testid=code-panel] [data-testid=code-text]").textContent()) ?? "";
 
+/** The text field of the first "say" block on the workspace. */
+const sayField = (page: Page) =>
+  page
+    .getByTestId("workspace-svg")
+    .locator("[data-opcode=say_text]")
+    .getByRole("textbox", { name: "text" })
+    .first();
+
 /** The drawn lines once the panel is scrolled to its end, where the scripts' handlers stand. */
 const codeEnd = async (page: Page) => {
   await page
@@ -191,11 +199,7 @@ describe("the Python code panel", () => {
         expect.arrayContaining(["from", "import", "def", "for", "in", "range"]),
       );
 
-      const text = page
-        .getByTestId("workspace-svg")
-        .locator("[data-opcode=say_text]")
-        .getByRole("textbox", { name: "text" })
-        .first();
+      const text = sayField(page);
       await text.fill("خداحافظ");
       await text.blur();
       await expect.poll(() => codeEnd(page)).toContain('.say("خداحافظ")');
@@ -224,11 +228,7 @@ describe("the Python code panel", () => {
     };
     await withEditor(big, async ({ page }) => {
       await expect.poll(() => codeTop(page)).toContain('گربه.say("سلام")');
-      const text = page
-        .getByTestId("workspace-svg")
-        .locator("[data-opcode=say_text]")
-        .getByRole("textbox", { name: "text" })
-        .first();
+      const text = sayField(page);
       // Key by key, as a child types: the program follows once the typing stops.
       await text.fill("");
       await text.pressSequentially("خداحافظ", { delay: 20 });

@@ -376,6 +376,7 @@ async function editBench(browser: Browser) {
 
       // The browser's autosave: the task of the save timer after one more edit, 20 times.
       const saveTasks: number[] = [];
+      const commitTasks: number[] = [];
       for (let i = 0; i < AUTOSAVE_RUNS; i++) {
         await waitForSave(page);
         await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -383,6 +384,7 @@ async function editBench(browser: Browser) {
         await page.waitForTimeout(SAVE_BOUND_MS + 600);
         const trace = new MainThreadTrace(await browser.stopTracing());
         saveTasks.push(trace.timerTask(SAVE_BOUND_MS)?.durMs ?? Number.NaN);
+        commitTasks.push(trace.longestIdleTask()?.durMs ?? 0);
       }
       return {
         input: input.samples,
@@ -391,6 +393,7 @@ async function editBench(browser: Browser) {
         late: input.late + inputCodeClosed.late + drag.late,
         autosaveBrowserMs: median(saveTasks),
         autosaveBrowserMaxMs: Math.max(...saveTasks),
+        autosaveCommitMs: median(commitTasks),
         bytes: text.length,
       };
     });
@@ -569,6 +572,7 @@ async function main() {
       autosaveSaveOnlyMs: round(autosave.buildMs, 2),
       autosaveColdMs: round(autosave.coldMs, 2),
       autosaveBrowserMaxMs: round(edit.autosaveBrowserMaxMs, 2),
+      autosaveCommitTaskMs: round(edit.autosaveCommitMs, 2),
       kills: kills.map((k) => ({
         moment: k.duringRun ? `${k.afterMs} ms into a run` : `${k.afterMs} ms after edits`,
         lostMs: k.lostMs,
@@ -675,7 +679,8 @@ async function main() {
   console.log(
     `  autosave: ${(d.autosaveBytes / 1e3).toFixed(0)} kB state text (pictures apart); save alone ` +
       `${d.autosaveSaveOnlyMs} ms; first save, pictures new ${d.autosaveColdMs} ms; ` +
-      `in Chromium the longest autosave task of ${AUTOSAVE_RUNS} took ${d.autosaveBrowserMaxMs} ms`,
+      `in Chromium the longest autosave task of ${AUTOSAVE_RUNS} took ${d.autosaveBrowserMaxMs} ms, ` +
+      `the store's commit at an idle moment ${d.autosaveCommitTaskMs} ms (median)`,
   );
 }
 

@@ -54,6 +54,19 @@ export class MainThreadTrace {
     return this.tasks.reduce((longest, task) => Math.max(longest, task.durMs), 0);
   }
 
+  /** The longest task that ran an idle callback (the store's commit waits for one), or null. */
+  longestIdleTask(): Task | null {
+    let found: Task | null = null;
+    for (const fire of this.onMain().filter((e) => e.name === "FireIdleCallback")) {
+      for (const task of this.tasks) {
+        if (task.ts <= fire.ts && fire.ts <= task.ts + task.durMs * 1000) {
+          if (found === null || task.durMs > found.durMs) found = task;
+        }
+      }
+    }
+    return found;
+  }
+
   /**
    * The task that ran the last timer installed with this timeout, or null. Found through the
    * timeline's TimerInstall and TimerFire events.
