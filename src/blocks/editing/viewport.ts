@@ -89,16 +89,37 @@ export type WidthOf = (block: Block) => number;
 
 const storedWidth: WidthOf = (block) => block.width;
 
-function boxOf(block: Block, heights: ReadonlyMap<string, number>, widthOf: WidthOf): Rect {
-  return {
+/** Boxes of blocks other than C-blocks: they depend on the record and its drawn width alone. */
+const plainBoxes = new WeakMap<Block, { width: number; box: Readonly<Rect> }>();
+
+function boxOf(
+  block: Block,
+  heights: ReadonlyMap<string, number>,
+  widthOf: WidthOf,
+): Readonly<Rect> {
+  const width = widthOf(block);
+  if (block.kind === "c-block") {
+    return {
+      left: block.x,
+      top: block.y,
+      right: block.x + width,
+      bottom: block.y + drawnHeight(block, heights),
+    };
+  }
+  // Records never change, so an edit measures again only the blocks it made.
+  const known = plainBoxes.get(block);
+  if (known !== undefined && known.width === width) return known.box;
+  const box = {
     left: block.x,
     top: block.y,
-    right: block.x + widthOf(block),
+    right: block.x + width,
     bottom: block.y + drawnHeight(block, heights),
   };
+  plainBoxes.set(block, { width, box });
+  return box;
 }
 
-function intersects(a: Rect, b: Rect): boolean {
+function intersects(a: Readonly<Rect>, b: Readonly<Rect>): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
