@@ -98,16 +98,10 @@ function boxOf(
   widthOf: WidthOf,
 ): Readonly<Rect> {
   const width = widthOf(block);
-  if (block.kind === "c-block") {
-    return {
-      left: block.x,
-      top: block.y,
-      right: block.x + width,
-      bottom: block.y + drawnHeight(block, heights),
-    };
-  }
-  // Records never change, so an edit measures again only the blocks it made.
-  const known = plainBoxes.get(block);
+  // Records never change, so an edit measures again only the blocks it made; a C-block's
+  // height follows its body and is found anew.
+  const plain = block.kind !== "c-block";
+  const known = plain ? plainBoxes.get(block) : undefined;
   if (known !== undefined && known.width === width) return known.box;
   const box = {
     left: block.x,
@@ -115,7 +109,7 @@ function boxOf(
     right: block.x + width,
     bottom: block.y + drawnHeight(block, heights),
   };
-  plainBoxes.set(block, { width, box });
+  if (plain) plainBoxes.set(block, { width, box });
   return box;
 }
 

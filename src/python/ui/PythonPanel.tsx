@@ -63,7 +63,8 @@ export interface PythonPanelProps {
   download: OfferDownload;
 }
 
-/** The code panel of the editor: the project's program, regenerated on every change. */
+/** The code panel of the editor: the project's program, written again after each change (a
+ * big one's at the pauses of the edits). */
 export function PythonPanel({ model, runner, clipboard, download }: PythonPanelProps) {
   const { project, running, highlights } = useEditorState(model);
   // The code follows an edit a frame later: the edit is drawn first, and the generator runs in
