@@ -60,7 +60,15 @@ async function connect(profile: string): Promise<Browser> {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   const port = readFileSync(portFile, "utf8").split("\n")[0]!.trim();
-  return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  // On a busy machine the first attach to a browser that is still opening its window now and
+  // then never answers; a fresh attempt does.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 10_000 });
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 describe("the launcher's Ctrl+C", () => {
