@@ -138,13 +138,17 @@ export function setBlockInput(
   name: string,
   value: InputValue,
 ): Block[] {
-  const index = indexBlocks(blocks);
-  const block = index.get(id);
+  // One look along the list (the first block with the id, as the index would give): typing
+  // calls this on every key.
+  const at = blocks.findIndex((b) => b.id === id);
+  const block = at < 0 ? undefined : blocks[at]!;
   if (block === undefined || (block.inputs !== undefined && block.inputs[name] === value)) {
     return blocks.slice();
   }
   const changed: Block = { ...block, inputs: { ...block.inputs, [name]: value } };
-  return blocks.map((b) => (b === block ? changed : b));
+  const next = blocks.slice();
+  next[at] = changed;
+  return next;
 }
 
 // ---------------------------------------------------------------------------

@@ -278,7 +278,8 @@ export interface LayoutOptions {
   speechInput: boolean;
 }
 
-const NO_SPEECH: LayoutOptions = Object.freeze({ speechInput: false });
+/** The layout without microphone buttons beside text inputs. */
+export const NO_SPEECH: LayoutOptions = Object.freeze({ speechInput: false });
 
 /** Width a piece takes on the label line. */
 export function pieceWidth(block: Block, piece: LabelPiece, options: LayoutOptions): number {

@@ -19,10 +19,10 @@ import { BlockView } from "./BlockView";
 import { DictationContext, SPEECH_LAYOUT } from "./dictation";
 import { BlockDrag, type DragHost, type DragView } from "../editing/blockDrag";
 import { bodyHeights } from "../editing/editing";
+import { LayoutMaker } from "../editing/drawnLayout";
 import {
   HOME_VIEW,
   ZOOM_STEP,
-  blocksIn,
   clampView,
   contentBounds,
   fitView,
@@ -36,7 +36,7 @@ import {
   type Viewport,
 } from "../editing/viewport";
 import { MIN_CHAIN_HEIGHT, type Block, type InputValue } from "../model/model";
-import { blockPath, bodyWidths, drawnWidth } from "../render/shapes";
+import { NO_SPEECH, blockPath, drawnWidth } from "../render/shapes";
 import { BidiText } from "../../ui";
 import "./workspace.css";
 
@@ -75,8 +75,12 @@ const GRABBING_CLASS = "bk-grabbing";
 const DROP_DELETE_CLASS = "bk-drop-delete";
 /** Marks the element a stack is deleted on when dropped (the toolbox). */
 const DELETE_ZONE = "[data-drop-delete]";
-/** Blocks this far outside the area (screen pixels) are drawn too, so a scroll shows no gap. */
-const DRAW_MARGIN_PX = 80;
+/**
+ * Blocks this far outside the area (screen pixels) are drawn too: what a block draws beyond its
+ * box (its tab, its glow, the note under a field that is not a number) stays in view. The view
+ * and the blocks it shows change in the same drawing, so a scroll needs no more.
+ */
+const DRAW_MARGIN_PX = 32;
 /** A free drop keeps this far inside the area's edges, in screen pixels. */
 const DROP_INSET_PX = 4;
 /** Screen pixels per wheel line. */
@@ -579,29 +583,16 @@ export function Workspace(props: WorkspaceProps) {
   // A drag whose list has been replaced meanwhile (or that a run overtook) is no longer drawn.
   const shown = dragView !== null && dragView.source === blocks && !running ? dragView : null;
   const structure = shown !== null ? shown.base : blocks;
-  const heights = useMemo(
-    () => bodyHeights(structure, activeSpriteId),
-    [structure, activeSpriteId],
+  // Drawn sizes: a C-block is drawn wide enough to hold its widest body block, and text
+  // inputs are wider with a microphone button beside them. Each layout is made from the one
+  // before, so typing into a field measures only the block it changed.
+  const options = useContext(DictationContext) ? SPEECH_LAYOUT : NO_SPEECH;
+  const [maker] = useState(() => new LayoutMaker());
+  const drawn = useMemo(
+    () => maker.layout(structure, activeSpriteId, options),
+    [maker, structure, activeSpriteId, options],
   );
-  // Drawn widths of C-block bodies: a C-block is drawn wide enough to hold its widest body block.
-  // Text inputs are wider with a microphone button beside them.
-  const layout = useContext(DictationContext) ? SPEECH_LAYOUT : undefined;
-  const widths = useMemo(
-    () => bodyWidths(structure, activeSpriteId, layout),
-    [structure, activeSpriteId, layout],
-  );
-  // Culling goes by the drawn width; records do not change, so each is measured once.
-  const [measured] = useState(() => new WeakMap<Block, { body: number; width: number }>());
-  const widthOf = useMemo(() => {
-    return (b: Block) => {
-      const body = widths.get(b.id) ?? 0;
-      const known = measured.get(b);
-      if (known !== undefined && known.body === body) return known.width;
-      const width = drawnWidth(b, body, layout);
-      measured.set(b, { body, width });
-      return width;
-    };
-  }, [widths, measured, layout]);
+  const { heights, widths } = drawn;
   const targetId = shown?.targetId ?? null;
   const dragged = shown?.dragged ?? NO_IDS;
   const snapBlock = useMemo(
@@ -648,25 +639,15 @@ export function Workspace(props: WorkspaceProps) {
     const m = DRAW_MARGIN_PX / view.zoom;
     return { left: r.left - m, top: r.top - m, right: r.right + m, bottom: r.bottom + m };
   }, [view, size]);
-  const inView = useMemo(
-    () => blocksIn(structure, activeSpriteId, heights, drawRect, widthOf),
-    [structure, activeSpriteId, heights, drawRect, widthOf],
-  );
+  const inView = useMemo(() => drawn.blocksIn(drawRect), [drawn, drawRect]);
   // The resting blocks do not change while a stack moves, so their elements are kept and a
   // pointer move costs neither a diff of them nor a repaint of their layer.
   const resting = useMemo(
     () => inView.map((b) => (dragged.has(b.id) ? null : draw(b, false, popoverLayer))),
     [inView, dragged, draw, popoverLayer],
   );
-  const total = useMemo(
-    () => structure.reduce((n, b) => (b.spriteId === activeSpriteId ? n + 1 : n), 0),
-    [structure, activeSpriteId],
-  );
-
-  const bounds = useMemo(
-    () => contentBounds(structure, activeSpriteId, heights, widthOf),
-    [structure, activeSpriteId, heights, widthOf],
-  );
+  const total = drawn.count;
+  const bounds = drawn.bounds;
   useLayoutEffect(() => {
     boundsRef.current = bounds;
   }, [bounds]);
