@@ -14,7 +14,7 @@ import {
   type ProjectFile,
   type ScriptLine,
 } from "../src/blocks";
-import { openEditor } from "./harness";
+import { fieldValue, fillField, openEditor } from "./harness";
 import { sharedBrowser, withApp } from "./suite";
 
 const shared = sharedBrowser();
@@ -80,7 +80,9 @@ function spills(page: Page, root: string): Promise<Spill[]> {
       const name = g.getAttribute("data-opcode") ?? "?";
       const parts = [
         ...g.querySelectorAll(":scope > [data-testid=block-text]"),
-        ...[...g.querySelectorAll("[data-testid=block-input]")].map((c) => c.parentElement!),
+        ...[...g.querySelectorAll("[data-testid=block-input]")].map(
+          (c) => c.closest("foreignObject") ?? c,
+        ),
       ];
       for (const part of parts) {
         const r = part.getBoundingClientRect();
@@ -215,7 +217,7 @@ describe("label text", () => {
           .evaluate((g) =>
             [...g.querySelectorAll("[data-testid=block-text], [data-testid=block-input]")].map(
               (el) => {
-                const box = el.tagName === "text" ? el : el.parentElement!;
+                const box = el.tagName === "text" ? el : (el.closest("foreignObject") ?? el);
                 return [
                   el.tagName === "text"
                     ? el.textContent?.replace(/[\u2066-\u2069]/g, "").trim()
@@ -396,7 +398,7 @@ describe("number fields", () => {
       openWith(projectOf(script("sp1", [["move_steps"]], 20, 20))),
       async ({ page }) => {
         const field = page.getByRole("textbox", { name: "steps" });
-        await field.fill(typed);
+        await fillField(field, typed);
         await expect.poll(() => field.getAttribute("aria-invalid")).toBe(String(wrong));
         const note = page.getByRole("status").filter({ hasText: "عدد نیست" });
         if (wrong) {
@@ -405,8 +407,61 @@ describe("number fields", () => {
         } else {
           expect(await note.count()).toBe(0);
         }
+        // Left for another control, a wrong text stays as typed with its note until mended.
+        await page.getByTestId("editor-title").click();
+        if (wrong) {
+          expect(await fieldValue(field)).toBe(typed);
+          expect(await note.count()).toBe(1);
+        } else {
+          expect(await note.count()).toBe(0);
+        }
       },
     );
+  });
+});
+
+describe("fields at rest", () => {
+  it("become their control on a press or the Tab key, and rest again once left", async () => {
+    const blocks = script(
+      "sp1",
+      [
+        ["move_steps", { steps: 10 }],
+        ["goto_xy", { x: 1, y: 2 }],
+        ["set_var", { var: "امتیاز" }],
+      ],
+      20,
+      20,
+    );
+    await withApp(openWith(projectOf(blocks)), async ({ page }) => {
+      const area = page.getByTestId("workspace-svg");
+      const controls = area.locator("input, select");
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLInputElement;
+          const selected =
+            el.tagName === "INPUT" ? el.value.slice(el.selectionStart!, el.selectionEnd!) : null;
+          return { tag: el.tagName, label: el.getAttribute("aria-label"), selected };
+        });
+      expect(await controls.count()).toBe(0);
+
+      await area.getByRole("textbox", { name: "steps" }).click();
+      // The control takes the field's place with the focus, its text selected for typing over.
+      expect(await focused()).toEqual({ tag: "INPUT", label: "steps", selected: "10" });
+      await page.keyboard.type("42");
+      // Past the field's fx button, the Tab key wakes the next field.
+      await page.keyboard.press("Tab");
+      await page.keyboard.press("Tab");
+      expect(await focused()).toEqual({ tag: "INPUT", label: "x", selected: "1" });
+      expect(await fieldValue(area.getByRole("textbox", { name: "steps" }))).toBe("42");
+
+      await area.getByRole("combobox", { name: "var" }).click();
+      expect((await focused()).tag).toBe("SELECT");
+
+      await page.getByTestId("editor-title").click();
+      expect(await controls.count()).toBe(0);
+      expect(await fieldValue(area.getByRole("textbox", { name: "steps" }))).toBe("42");
+      expect(await fieldValue(area.getByRole("combobox", { name: "var" }))).toBe("امتیاز");
+    });
   });
 });
 

@@ -2,7 +2,7 @@
 // clickable and in right-to-left order, the folded ones still named.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TEACHER_PROFILE, launchBrowser, openEditor } from "./harness";
+import { TEACHER_PROFILE, fillField, launchBrowser, openEditor } from "./harness";
 
 let browser: Browser;
 
@@ -36,7 +36,7 @@ async function failSaving(page: Page) {
       throw new DOMException("The disk is full.", "QuotaExceededError");
     };
   });
-  await page.getByTestId("workspace-area").getByRole("textbox").first().fill("77");
+  await fillField(page.getByTestId("workspace-area").getByRole("textbox").first(), "77");
   await expect
     .poll(() => page.getByTestId("save-status").getAttribute("data-status"), { timeout: 5000 })
     .toBe("failed");

@@ -4,7 +4,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, openEditor, reachBlockEditor, type OpenApp } from "./harness";
+import {
+  fieldValue,
+  fillField,
+  launchBrowser,
+  openApp,
+  openEditor,
+  reachBlockEditor,
+  type OpenApp,
+} from "./harness";
 import { noisePng } from "./pictures";
 
 let browser: Browser;
@@ -112,20 +120,20 @@ describe("editing with history", () => {
           "[data-testid=workspace-svg] [data-opcode=set_var_random] [data-testid=block-number]",
         )
         .nth(1);
-      await field.fill("12");
+      await fillField(field, "12");
       await field.blur();
       await page.getByTestId("editor-title").click();
       await expect.poll(() => undo.isDisabled()).toBe(false);
 
       await page.waitForTimeout(400);
       await page.keyboard.press("Control+z");
-      await expect.poll(() => field.inputValue()).toBe("6");
+      await expect.poll(() => fieldValue(field)).toBe("6");
       await page.keyboard.press("Control+y");
-      await expect.poll(() => field.inputValue()).toBe("12");
+      await expect.poll(() => fieldValue(field)).toBe("12");
       await undo.click();
-      await expect.poll(() => field.inputValue()).toBe("6");
+      await expect.poll(() => fieldValue(field)).toBe("6");
       await redo.click();
-      await expect.poll(() => field.inputValue()).toBe("12");
+      await expect.poll(() => fieldValue(field)).toBe("12");
 
       // A run disables undo and redo while it goes (this template listens for clicks).
       await page.getByText("🚩 پرچم سبز").click();

@@ -5,7 +5,13 @@ import { existsSync } from "node:fs";
 import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import { chromiumFlags, findChromium } from "../desktop/browser.mjs";
 import { startServer, type RunningServer } from "../desktop/server.mjs";
 
@@ -275,5 +281,27 @@ export function storedEntries(page: Page): Promise<[string, string][]> {
         };
         request.onerror = () => resolve([]);
       }),
+  );
+}
+
+/**
+ * Types `value` into a block's field. A field at rest is drawn, not a form control: taking the
+ * focus puts the control in its place (the locator then finds the control), as the Tab key does
+ * for a child. Like `fill`, it does not need the field to be clear of other things on screen.
+ */
+export async function fillField(field: Locator, value: string): Promise<void> {
+  const control = await field.evaluate(
+    (el) => el instanceof HTMLInputElement || el instanceof HTMLSelectElement,
+  );
+  if (!control) await field.focus();
+  await field.fill(value);
+}
+
+/** The value a block's field holds, at rest or being edited. */
+export function fieldValue(field: Locator): Promise<string> {
+  return field.evaluate((el) =>
+    el instanceof HTMLInputElement || el instanceof HTMLSelectElement
+      ? el.value
+      : (el.getAttribute("data-value") ?? ""),
   );
 }

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { chromiumFlags } from "../desktop/browser.mjs";
-import { chromiumPath, reachBlockEditor, seedStorage, TEACHER_PROFILE } from "./harness";
+import { chromiumPath, fillField, reachBlockEditor, seedStorage, TEACHER_PROFILE } from "./harness";
 
 export const PROFILE_KEY = "brickwit:profile:v1";
 
@@ -251,7 +251,7 @@ export async function killCase(origin: string, kill: KillCase): Promise<KillResu
       .first();
     for (let i = 1; i <= EDITS; i++) {
       if (i > 1) await first.page.waitForTimeout(EDIT_GAP_MS);
-      await field.fill(String(1000 + i));
+      await fillField(field, String(1000 + i));
       times.push(Date.now());
     }
     if (kill.afterMs > 0) await first.page.waitForTimeout(kill.afterMs);

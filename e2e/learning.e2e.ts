@@ -2,7 +2,7 @@
 // help centre and the overlay layer's order, in the production build.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openEditor, reachBlockEditor, type OpenApp } from "./harness";
+import { fillField, openEditor, reachBlockEditor, type OpenApp } from "./harness";
 import { sharedBrowser } from "./suite";
 
 const shared = sharedBrowser();
@@ -84,8 +84,8 @@ describe("challenges", () => {
       await expect.poll(() => verdict.getAttribute("data-passed"), { timeout: 5000 }).toBe("false");
       await page.getByRole("button", { name: "close" }).click();
 
-      const input = page.locator("[data-testid=workspace-svg] input").first();
-      await input.fill("80");
+      const input = page.locator("[data-testid=workspace-svg] [data-testid=block-number]").first();
+      await fillField(input, "80");
       await input.press("Enter");
       await runFlag(page);
       await expect.poll(() => verdict.getAttribute("data-passed"), { timeout: 5000 }).toBe("true");
@@ -121,8 +121,8 @@ describe("story and the overlay layer", () => {
 
       await page.locator("[data-testid=toolbox-block][data-opcode=move_steps]").click();
       await snapUnderFirst(page);
-      const input = page.locator("[data-testid=workspace-svg] input").first();
-      await input.fill("120");
+      const input = page.locator("[data-testid=workspace-svg] [data-testid=block-number]").first();
+      await fillField(input, "120");
       await input.press("Enter");
       await runFlag(page);
 

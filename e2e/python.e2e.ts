@@ -25,7 +25,7 @@ import {
   timeLimitMessage,
   WORKER_FAILED_MESSAGE,
 } from "../src/python";
-import { launchBrowser, openEditor, type OpenApp } from "./harness";
+import { fillField, launchBrowser, openEditor, type OpenApp } from "./harness";
 
 const CAT = "s_cat";
 const CAT_NAME = "گربه";
@@ -283,7 +283,7 @@ describe("the Python code panel", () => {
       const field = page
         .locator("[data-testid=workspace-svg] [data-opcode=change_var] [data-testid=block-number]")
         .first();
-      await field.fill("77");
+      await fillField(field, "77");
       await field.blur();
       await expect.poll(drawnText).toContain("score += 77\n");
       expect(await scrollTop()).toBe(60);
@@ -393,13 +393,13 @@ describe("the Python code panel", () => {
       const count = page
         .locator("[data-testid=workspace-svg] [data-opcode=repeat] [data-testid=block-number]")
         .first();
-      await count.fill("1000000000");
+      await fillField(count, "1000000000");
       await count.blur();
       await expect.poll(() => codeText(page)).toContain("range(1000000000)");
       await page.getByTestId("python-run").click();
       await page.getByTestId("python-error").waitFor({ timeout: 25_000 });
 
-      await count.fill("2");
+      await fillField(count, "2");
       await count.blur();
       await expect.poll(() => codeText(page)).toContain("range(2)");
       await page.getByTestId("python-run").click();

@@ -20,6 +20,8 @@ import {
 import { MemoryStore } from "../src/platform/fakes";
 import { WINDOW_TEXTS } from "../src/platform";
 import {
+  fieldValue,
+  fillField,
   launchBrowser,
   reachBlockEditor,
   seedStorage,
@@ -96,7 +98,7 @@ describe("a refused write", () => {
       await page.evaluate(
         () => ((window as unknown as { failCommits: boolean }).failCommits = true),
       );
-      await field(page).fill("77");
+      await fillField(field(page), "77");
       await expect.poll(() => status(page), { timeout: 3000 }).toBe("failed");
       expect(await page.getByTestId("save-status").textContent()).toBe(SAVE_FAILED_LABEL);
       // Still not saved a while later: nothing pretends otherwise.
@@ -109,7 +111,7 @@ describe("a refused write", () => {
       await expect.poll(() => status(page), { timeout: 10_000 }).toBe("saved");
       await reopenEditor(page);
       await page.getByTestId("block-editor").waitFor();
-      expect(await field(page).inputValue()).toBe("77");
+      expect(await fieldValue(field(page))).toBe("77");
     } finally {
       await context.close();
     }
@@ -120,7 +122,7 @@ describe("a refused write", () => {
     try {
       const page = await context.newPage();
       await gotoEditor(page, server.url);
-      await field(page).fill("55");
+      await fillField(field(page), "55");
       await waitForSaved(page);
       const other = await context.newPage();
       await other.goto(new URL("/__brickwit/ping", server.url).href);
@@ -137,7 +139,7 @@ describe("a refused write", () => {
       await other.close();
       await reopenEditor(page);
       await page.getByTestId("block-editor").waitFor();
-      expect(await field(page).inputValue()).toBe("55");
+      expect(await fieldValue(field(page))).toBe("55");
     } finally {
       await context.close();
     }
@@ -175,20 +177,20 @@ describe("two windows on one studio", () => {
       expect(await second.getByTestId("block-editor").count()).toBe(0);
 
       // The change made in the first window just before is what the second one opens.
-      await field(first).fill("33");
+      await fillField(field(first), "33");
       await second.getByRole("button", { name: WINDOW_TEXTS.fa.takeOver }).click();
       await first.getByTestId("window-taken-over").waitFor();
       await reachBlockEditor(second);
       await second.getByTestId("block-editor").waitFor();
-      expect(await field(second).inputValue()).toBe("33");
+      expect(await fieldValue(field(second))).toBe("33");
       expect(await first.getByTestId("block-editor").count()).toBe(0);
 
       // The first window writes nothing any more: the second's edit stands.
-      await field(second).fill("44");
+      await fillField(field(second), "44");
       await waitForSaved(second);
       await reopenEditor(second);
       await second.getByTestId("block-editor").waitFor();
-      expect(await field(second).inputValue()).toBe("44");
+      expect(await fieldValue(field(second))).toBe("44");
     } finally {
       await context.close();
     }
@@ -302,7 +304,7 @@ describe("damaged stored entries", () => {
         const file = await (await download).path();
         const text = readFileSync(file, "utf8");
         expect(text).toContain(picture);
-        expect(await field(page).inputValue()).toBe("11");
+        expect(await fieldValue(field(page))).toBe("11");
         expect(await page.getByTestId("stage-image").count()).toBe(1);
       } finally {
         await context.close();
@@ -356,11 +358,11 @@ describe("damaged stored entries", () => {
       const page = await context.newPage();
       await seedDatabase(page, new Map(), 1, false);
       await gotoEditor(page, server.url);
-      await field(page).fill("66");
+      await fillField(field(page), "66");
       await waitForSaved(page);
       await reopenEditor(page);
       await page.getByTestId("block-editor").waitFor();
-      expect(await field(page).inputValue()).toBe("66");
+      expect(await fieldValue(field(page))).toBe("66");
     } finally {
       await context.close();
     }
@@ -408,11 +410,11 @@ describe("a block with a very deep unknown member", () => {
       await page.getByText("⋯ بیشتر").click();
       await page.getByText("ورودی فایل پروژه").click();
       await (await chooser).setFiles(path);
-      await expect.poll(() => field(page).inputValue()).toBe("9");
+      await expect.poll(() => fieldValue(field(page))).toBe("9");
       await waitForSaved(page);
       await reopenEditor(page);
       await page.getByTestId("block-editor").waitFor();
-      expect(await field(page).inputValue()).toBe("9");
+      expect(await fieldValue(field(page))).toBe("9");
     } finally {
       await context.close();
       rmSync(dir, { recursive: true, force: true });

@@ -9,6 +9,7 @@ import { startServer } from "../desktop/server.mjs";
 import {
   chromiumPath,
   distDir,
+  fillField,
   freePort,
   spawnLauncher,
   TEACHER_PROFILE,
@@ -111,10 +112,10 @@ describe("the launcher's Ctrl+C", () => {
       );
       await gotoEditor(page, url);
       await waitForSaved(page);
-      await page
-        .locator("[data-testid=workspace-svg] [data-testid=block-number]")
-        .first()
-        .fill("4321");
+      await fillField(
+        page.locator("[data-testid=workspace-svg] [data-testid=block-number]").first(),
+        "4321",
+      );
       // At once: well before the autosave's own timer.
       launcher.child.kill("SIGINT");
       expect(await launcher.exited).toEqual({ code: 0, signal: null });

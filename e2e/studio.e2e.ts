@@ -1,7 +1,7 @@
 // The block studio in the production build: building, snapping, editing and running scripts.
 import type { Page } from "playwright-core";
 import { beforeEach, afterEach, describe, expect, it } from "vitest";
-import { openEditor, type OpenApp } from "./harness";
+import { fieldValue, openEditor, type OpenApp } from "./harness";
 import { sharedBrowser } from "./suite";
 
 const shared = sharedBrowser();
@@ -195,14 +195,14 @@ describe("inputs", () => {
     await page.locator("[role=tab][data-tab=variable]").click();
     await page.getByRole("button", { name: "✓ تأیید" }).click();
     const pill = page.locator(`[data-block-id="${move.id}"] [data-testid=block-pill]`);
-    await expect.poll(() => pill.textContent()).toBe("📦 امتیاز");
+    await expect.poll(() => fieldValue(pill)).toBe("📦 امتیاز");
 
     await pill.click();
     await page.locator("[role=tab][data-tab=random]").click();
     await page.getByRole("textbox", { name: "از", exact: true }).fill("1");
     await page.getByRole("textbox", { name: "تا", exact: true }).fill("6");
     await page.getByRole("button", { name: "✓ تأیید" }).click();
-    await expect.poll(() => pill.textContent()).toBe("🎲 1…6");
+    await expect.poll(() => fieldValue(pill)).toBe("🎲 1…6");
   });
 });
 

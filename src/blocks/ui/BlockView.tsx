@@ -3,7 +3,9 @@ import {
   useCallback,
   useContext,
   useId,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type MouseEvent as ReactMouseEvent,
@@ -39,14 +41,15 @@ import {
   inputValueOf,
   isolateLtrRuns,
   layoutPieces,
+  NO_SPEECH,
   textWidth,
-  type LayoutOptions,
   type PlacedPiece,
 } from "../render/shapes";
 import { BLOCK_TEXTS } from "../texts";
 import { NumberField, NumberWarning, TextField, ValuePopover, stopEvent } from "./ValuePopover";
 import { MicButton } from "../../media";
 import { DictationContext, SPEECH_LAYOUT, type BlockDictation } from "./dictation";
+import { RestingField } from "./RestingField";
 import "./blocks.css";
 
 export interface BlockViewProps {
@@ -70,6 +73,8 @@ export interface BlockViewProps {
    * there so that later blocks do not cover it; without one it is drawn inside the block.
    */
   popoverLayer?: SVGGElement | null;
+  /** Drawn as a picture (the toolbox): its fields take neither the focus nor presses. */
+  picture?: boolean;
 }
 
 /** Height of the drawn outline, tab included; used to size the glow and shadow filters. */
@@ -130,9 +135,9 @@ interface ControlProps {
   onOpenPopover(name: string): void;
   onWrongChange(name: string, wrong: boolean): void;
   dictation: BlockDictation | null;
+  /** Just taken for editing: the control takes the focus (and a choice shows its list). */
+  woken: "pointer" | "keyboard" | null;
 }
-
-const NO_SPEECH: LayoutOptions = Object.freeze({ speechInput: false });
 
 /** The text input with its microphone button, which writes as typing would. */
 function DictatedText(props: {
@@ -141,6 +146,7 @@ function DictatedText(props: {
   value: string;
   dictation: BlockDictation;
   onInputChange(blockId: string, inputName: string, value: InputValue): void;
+  autoFocus: boolean;
 }) {
   const { block, name, dictation, onInputChange } = props;
   const blockId = block.id;
@@ -158,6 +164,7 @@ function DictatedText(props: {
         className="bk-text"
         label={name}
         value={props.value}
+        autoFocus={props.autoFocus}
         onValue={(text) => onInputChange(blockId, name, text)}
       />
       <MicButton controller={dictation.controller} target={target} />
@@ -177,6 +184,7 @@ function InputControl(props: ControlProps) {
             testId="block-number"
             label={name}
             value={display.text}
+            autoFocus={props.woken !== null}
             onValue={(n) => onInputChange(block.id, name, n)}
             onWrongChange={(wrong) => props.onWrongChange(name, wrong)}
           />
@@ -214,6 +222,7 @@ function InputControl(props: ControlProps) {
           value={stored}
           dictation={props.dictation}
           onInputChange={onInputChange}
+          autoFocus={props.woken !== null}
         />
       );
     }
@@ -222,10 +231,32 @@ function InputControl(props: ControlProps) {
         className="bk-text"
         label={name}
         value={stored}
+        autoFocus={props.woken !== null}
         onValue={(text) => onInputChange(block.id, name, text)}
       />
     );
   }
+  return <ChoiceControl {...props} stored={stored} />;
+}
+
+function ChoiceControl(props: ControlProps & { stored: string }) {
+  const { block, name, kind, stored, onInputChange } = props;
+  const ref = useRef<HTMLSelectElement>(null);
+  useLayoutEffect(() => {
+    const select = ref.current;
+    if (props.woken === null || select === null) return;
+    select.focus();
+    // A press on the drawn field opens the list, as a press on the control itself would.
+    if (props.woken === "pointer") {
+      try {
+        select.showPicker();
+      } catch {
+        // Without the page's activation the list stays shut; the control has the focus.
+      }
+    }
+    // Only when first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const options = choiceBoxOptions(
     choiceOptions(kind, {
       variables: props.variableNames,
@@ -236,6 +267,7 @@ function InputControl(props: ControlProps) {
   );
   return (
     <select
+      ref={ref}
       className="bk-choice"
       dir="auto"
       aria-label={name}
@@ -266,6 +298,14 @@ function BlockViewImpl(props: BlockViewProps) {
     );
   }, []);
   const filterId = `bw-f${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
+  // Inputs drawn as real controls: the one being edited, and any whose text is not a number
+  // (the typed text and its note stay until it is mended). The rest are drawn in SVG.
+  const [live, setLive] = useState<readonly string[]>(NO_WRONG);
+  const [woken, setWoken] = useState<{ name: string; how: "pointer" | "keyboard" } | null>(null);
+  const onWake = useCallback((name: string, byPointer: boolean) => {
+    setWoken({ name, how: byPointer ? "pointer" : "keyboard" });
+    setLive((list) => (list.includes(name) ? list : [...list, name]));
+  }, []);
 
   const dictation = useContext(DictationContext);
   const layout = dictation ? SPEECH_LAYOUT : NO_SPEECH;
@@ -412,6 +452,30 @@ function BlockViewImpl(props: BlockViewProps) {
         if (piece.type === "text") {
           return <TextPiece key={i} text={piece.text} x={placed.x} width={placed.width} y={cy} />;
         }
+        const name = piece.name;
+        const kind = inputKindOf(block, name);
+        const alwaysLive =
+          !props.picture && kind === "text" && dictation !== null && takesDictation(block, name);
+        if (props.picture || (!alwaysLive && !live.includes(name))) {
+          return (
+            <RestingField
+              key={i}
+              block={block}
+              name={name}
+              kind={kind}
+              value={inputValueOf(block, name)}
+              x={placed.x}
+              width={placed.width}
+              cy={cy}
+              variableNames={props.variableNames}
+              listNames={props.listNames}
+              spriteNames={props.spriteNames}
+              onWake={onWake}
+              onOpenPopover={setPopoverFor}
+              picture={props.picture}
+            />
+          );
+        }
         return (
           <foreignObject
             key={i}
@@ -434,12 +498,19 @@ function BlockViewImpl(props: BlockViewProps) {
               onClick={stopEvent}
               onDoubleClick={stopEvent}
               onContextMenu={stopEvent}
+              onBlur={(e) => {
+                if (e.currentTarget.contains(e.relatedTarget as Node | null)) return;
+                if (wrongInputs.includes(name)) return;
+                setLive((list) => list.filter((n) => n !== name));
+                setWoken(null);
+              }}
             >
               <InputControl
                 block={block}
-                name={piece.name}
-                kind={inputKindOf(block, piece.name)}
-                value={inputValueOf(block, piece.name)}
+                name={name}
+                kind={kind}
+                value={inputValueOf(block, name)}
+                woken={woken?.name === name ? woken.how : null}
                 variableNames={props.variableNames}
                 listNames={props.listNames}
                 spriteNames={props.spriteNames}

@@ -111,6 +111,7 @@ const BlockButton = memo(function BlockButton({ def, disabled, onClick }: BlockB
           onPointerDown={ignore}
           onContextMenu={ignore}
           onInputChange={ignore}
+          picture
         />
       </svg>
     </button>

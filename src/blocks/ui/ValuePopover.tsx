@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type SyntheticEvent } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState, type SyntheticEvent } from "react";
 import type { InputValue, ValueExpr } from "../model/model";
 import {
   confirmedValue,
@@ -13,6 +13,19 @@ import "./blocks.css";
 /** Keeps a press inside a control from reaching the block under it (no drag, no block menu). */
 export function stopEvent(event: SyntheticEvent): void {
   event.stopPropagation();
+}
+
+/** Focuses the field once it is drawn, with its text selected. */
+function useFocusOnDraw(autoFocus: boolean | undefined) {
+  const ref = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    if (!autoFocus) return;
+    ref.current?.focus();
+    ref.current?.select();
+    // Only when first drawn: a later draw must not take the focus back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return ref;
 }
 
 /**
@@ -72,6 +85,8 @@ interface NumberFieldProps {
    * told so leaves the note to its owner (a block draws it above the blocks around it).
    */
   onWrongChange?(wrong: boolean): void;
+  /** Takes the focus when drawn, its text selected so that the first key replaces it. */
+  autoFocus?: boolean;
 }
 
 /**
@@ -86,8 +101,10 @@ export function NumberField({
   testId,
   warningClassName = "bk-num-warning",
   onWrongChange,
+  autoFocus,
 }: NumberFieldProps) {
   const [text, setText] = useEditedText(value, sameNumber);
+  const ref = useFocusOnDraw(autoFocus);
   const warningId = useId();
   const wrong = !isNumberText(text);
   // Told only of a change: a thousand fields holding numbers cost nothing on their first draw.
@@ -100,6 +117,7 @@ export function NumberField({
   return (
     <>
       <input
+        ref={ref}
         type="text"
         inputMode="decimal"
         dir="ltr"
@@ -125,13 +143,17 @@ interface TextFieldProps {
   onValue(value: string): void;
   className?: string;
   label?: string;
+  /** Takes the focus when drawn, its text selected. */
+  autoFocus?: boolean;
 }
 
 /** A free-text field; every edit reports the text. */
-export function TextField({ value, onValue, className, label }: TextFieldProps) {
+export function TextField({ value, onValue, className, label, autoFocus }: TextFieldProps) {
   const [text, setText] = useEditedText(value, sameText);
+  const ref = useFocusOnDraw(autoFocus);
   return (
     <input
+      ref={ref}
       type="text"
       dir="auto"
       className={className}
