@@ -89,6 +89,9 @@ export function installEventProbe(type: string, watch: string): string {
           if (frames > 1) bench.late[${JSON.stringify(type)}] += 1;
           samples.push(performance.now() - start);
           bench.pending[${JSON.stringify(type)}] -= 1;
+          const wake = bench.wake;
+          bench.wake = null;
+          if (wake) wake();
           return;
         }
         requestAnimationFrame(() => setTimeout(frameEnd));
@@ -100,6 +103,25 @@ export function installEventProbe(type: string, watch: string): string {
 
 export function sampleCount(type: string): string {
   return `window.${STORE}.samples[${JSON.stringify(type)}].length`;
+}
+
+/**
+ * Resolves once `count` samples of the type are taken. Unlike `until` it asks for no frames
+ * while it waits: frames that change nothing set the browser's frame clock going at the
+ * display's rate, and the next event's frame would then wait for its tick, which no child's
+ * keystroke waits for when the screen is still.
+ */
+export function untilSamples(type: string, count: number, timeoutMs = 10_000): string {
+  const t = JSON.stringify(type);
+  return `new Promise((done, fail) => {
+    const bench = window.${STORE};
+    const limit = setTimeout(() => fail(new Error("Timed out waiting for sample " + ${count})), ${timeoutMs});
+    const check = () => {
+      if (bench.samples[${t}].length >= ${count}) { clearTimeout(limit); done(true); return; }
+      bench.wake = check;
+    };
+    check();
+  })`;
 }
 
 /** Whether every event seen so far has its sample. */

@@ -38,6 +38,7 @@ import {
   takeSamples,
   type Taken,
   until,
+  untilSamples,
 } from "./page";
 import {
   EDIT_BLOCKS_PER_SPRITE,
@@ -334,7 +335,7 @@ async function typeInto(page: Page, field: Locator, count: number): Promise<Take
   for (let i = 1; i <= count; i++) {
     await page.keyboard.press("Control+A");
     await page.keyboard.type(i % 2 === 0 ? "7" : "3");
-    await page.evaluate(until(`${sampleCount("input")} >= ${i}`));
+    await page.evaluate(untilSamples("input", i));
   }
   return (await page.evaluate(takeSamples("input"))) as Taken;
 }
