@@ -211,6 +211,22 @@ export class PictureEntries {
     return encoded;
   }
 
+  /**
+   * Encodes `values` ahead of a write that will hold them, so that the write only joins their
+   * kept texts. Does nothing unless records are kept (`immutable`); a value that cannot be
+   * encoded is left for the write to report.
+   */
+  prepare(values: readonly unknown[]): void {
+    if (this.records === null) return;
+    for (const value of values) {
+      try {
+        this.encodeValue(value);
+      } catch {
+        // The write meets it again and throws there.
+      }
+    }
+  }
+
   /** The key of a picture: its hash, with a suffix in the unlikely case of a collision. */
   private keyOf(picture: string): string {
     const cached = this.hashes.get(picture);

@@ -10,6 +10,8 @@ import { projectFileJson } from "./projectJson";
 import {
   Autosave,
   KEPT_STATES,
+  PREPARE_GAP_MS,
+  PREPARE_SLICE,
   ProjectStates,
   SAVE_BOUND_MS,
   SET_ASIDE_INDEX_KEY,
@@ -197,6 +199,43 @@ describe("Autosave", () => {
     await clock.advance(SAVE_BOUND_MS);
     expect(autosave.lastFailed).toBe(false);
     expect(times.at(-1)).toBe(NOW + 2 * SAVE_BOUND_MS);
+  });
+});
+
+describe("Autosave's encoding ahead", () => {
+  const big = (): Project => {
+    const lines = Array.from({ length: 250 }, (_, i): [string, Record<string, number>] => [
+      "move_steps",
+      { steps: i },
+    ]);
+    return { ...project(3, photo("Q")), blocks: script("s1", lines) };
+  };
+
+  it("encodes a slice at a time, and the first save then writes what it would have", async () => {
+    const clock = new FakeClock(NOW);
+    const store = new MemoryStore();
+    const autosave = new Autosave(new ProjectStates(store), clock);
+    const p = big();
+    autosave.prepare(p);
+    await clock.advance(PREPARE_GAP_MS);
+    expect(clock.pending).toBe(1);
+    await clock.advance(PREPARE_GAP_MS * Math.ceil(p.blocks.length / PREPARE_SLICE));
+    expect(clock.pending).toBe(0);
+    autosave.schedule(p);
+    await clock.advance(SAVE_BOUND_MS);
+
+    const cold = new MemoryStore();
+    new ProjectStates(cold).save(p, clock.now());
+    expect([...store.entries].sort()).toEqual([...cold.entries].sort());
+  });
+
+  it("stops when cancelled", async () => {
+    const clock = new FakeClock(NOW);
+    const autosave = new Autosave(new ProjectStates(new MemoryStore()), clock);
+    autosave.prepare(big());
+    await clock.advance(PREPARE_GAP_MS);
+    autosave.cancel();
+    expect(clock.pending).toBe(0);
   });
 });
 

@@ -14,7 +14,7 @@ import {
   safeRead,
   textHash,
 } from "../../platform";
-import { DEFAULT_STAGE, type Project } from "../model/model";
+import { DEFAULT_STAGE, type Block, type Project } from "../model/model";
 import type { ProjectFile, StartedProject } from "./persistence";
 import { AUTOSAVE_KEY, checkProject, fileProject, toProjectFile } from "./persistence";
 
@@ -29,6 +29,9 @@ export const SET_ASIDE_INDEX_KEY = "brickwit:project:damaged";
 const SET_ASIDE_PREFIX = "brickwit:project:damaged:";
 /** A save is written at most this long after the first change it holds, runs included. */
 export const SAVE_BOUND_MS = 150;
+/** Blocks encoded ahead of the first save per slice, and the wait between slices. */
+export const PREPARE_SLICE = 100;
+export const PREPARE_GAP_MS = 30;
 
 /** An entry that could not be read whole and has been copied aside. */
 export interface SetAside {
@@ -204,6 +207,17 @@ export class ProjectStates {
     this.lastPictures = pictures;
   }
 
+  /**
+   * Encodes `count` of the blocks from `from` ahead of the next save; returns where the next
+   * slice starts. A project just opened is otherwise encoded whole by its first save, in the
+   * middle of the child's first edit.
+   */
+  prepare(blocks: readonly Block[], from: number, count: number): number {
+    const to = Math.min(blocks.length, from + count);
+    this.pictures.prepare(blocks.slice(from, to));
+    return to;
+  }
+
   /** Whether a committed save should be followed by `prune`. */
   get wantsPrune(): boolean {
     return this.pruneAfter > 0;
@@ -231,6 +245,7 @@ export type AutosaveStatus = "saved" | "pending" | "failed";
  */
 export class Autosave {
   private timer: TimerHandle | null = null;
+  private preparing: TimerHandle | null = null;
   private project: Project | null = null;
   private failed = false;
 
@@ -249,6 +264,27 @@ export class Autosave {
   /** Whether the last save threw (and no later one succeeded). */
   get lastFailed(): boolean {
     return this.failed;
+  }
+
+  /**
+   * Encodes the project's blocks ahead of its first save, `PREPARE_SLICE` at a time with
+   * `PREPARE_GAP_MS` between: each slice is too short for a child to notice.
+   */
+  prepare(project: Project): void {
+    this.stopPreparing();
+    const blocks = project.blocks;
+    let from = 0;
+    const slice = () => {
+      from = this.states.prepare(blocks, from, PREPARE_SLICE);
+      this.preparing = from < blocks.length ? this.clock.setTimeout(slice, PREPARE_GAP_MS) : null;
+    };
+    this.preparing = this.clock.setTimeout(slice, PREPARE_GAP_MS);
+  }
+
+  /** Stops encoding ahead (the session is closing, or another project comes). */
+  stopPreparing(): void {
+    if (this.preparing !== null) this.clock.clearTimeout(this.preparing);
+    this.preparing = null;
   }
 
   schedule(project: Project): void {
@@ -271,6 +307,7 @@ export class Autosave {
   }
 
   cancel(): void {
+    this.stopPreparing();
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
     this.project = null;

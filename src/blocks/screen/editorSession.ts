@@ -179,6 +179,7 @@ export class EditorSession {
     this.model = new EditorModel(started.project, deps);
     this.history = new History(deps.clock);
     this.autosave = new Autosave(this.states, deps.clock, (time) => this.saved(time));
+    this.autosave.prepare(started.project);
     this.history.push(started.project);
     this.overlayQueue = new OverlayQueue(deps.clock, (overlays) => this.set({ overlays }));
     const progress = this.readProgress();
@@ -345,6 +346,7 @@ export class EditorSession {
         buildStart: this.deps.learning.buildStartProject,
       });
       this.model.replaceProject(started.project);
+      this.autosave.prepare(started.project);
       this.history = new History(this.deps.clock);
       this.history.push(started.project);
       this.overlayQueue.clear();
@@ -578,6 +580,7 @@ export class EditorSession {
   dispose(): void {
     this.disposed = true;
     this.autosave.flush();
+    this.autosave.stopPreparing();
     this.unsubscribeStore();
     if (this.tourTimer !== null) this.deps.clock.clearTimeout(this.tourTimer);
     this.overlayQueue.clear();
