@@ -11,6 +11,7 @@ import { chromium, type Browser, type Locator, type Page } from "playwright-core
 import { chromiumFlags } from "../../desktop/browser.mjs";
 import {
   chromiumPath,
+  fillField,
   launchBrowser,
   openEditor,
   reachBlockEditor,
@@ -381,7 +382,7 @@ async function editBench(browser: Browser) {
       for (let i = 0; i < AUTOSAVE_RUNS; i++) {
         await waitForSave(page);
         await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-        await field.fill(String(42 + i));
+        await fillField(field, String(42 + i));
         await page.waitForTimeout(SAVE_BOUND_MS + 600);
         const trace = new MainThreadTrace(await browser.stopTracing());
         saveTasks.push(trace.timerTask(SAVE_BOUND_MS)?.durMs ?? Number.NaN);
@@ -467,12 +468,23 @@ async function killBench() {
 
 async function main() {
   const json = process.argv.includes("--json");
-  // One part alone, for a quick look while working on it: --only=workspace or --only=scale.
+  // One part alone, for a quick look while working on it: --only=workspace, scale or edit.
   const only = process.argv.find((arg) => arg.startsWith("--only="))?.slice("--only=".length);
-  if (only === "workspace" || only === "scale") {
+  if (only === "workspace" || only === "scale" || only === "edit") {
     const browser = await launchUnthrottled();
     try {
-      if (only === "scale") {
+      if (only === "edit") {
+        const e = await editBench(browser);
+        console.log(
+          JSON.stringify({
+            editP95Ms: round(percentile([...e.input, ...e.drag], 95), 2),
+            editInputMedianMs: round(median(e.input), 2),
+            editInputP95Ms: round(percentile(e.input, 95), 2),
+            editInputCodeClosedP95Ms: round(percentile(e.inputCodeClosed, 95), 2),
+            editDragP95Ms: round(percentile(e.drag, 95), 2),
+          }),
+        );
+      } else if (only === "scale") {
         const s = await scaleBench(browser);
         console.log(
           JSON.stringify({

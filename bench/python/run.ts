@@ -142,10 +142,18 @@ const RECOVER = `void (window.__pyRecover = new Promise((done, fail) => {
     watchError.disconnect();
     const errorAt = performance.now();
     const errorText = error.textContent || "";
-    const select = document.querySelector("[data-testid=workspace-svg] [data-opcode=if_gt] select[aria-label=var]");
-    if (!select) return fail(new Error("the condition's variable choice is missing"));
-    select.value = "m";
-    select.dispatchEvent(new Event("change", { bubbles: true }));
+    // The choice at rest is drawn; taking the focus puts the real one in its place, drawn by
+    // the next task.
+    const condition = "[data-testid=workspace-svg] [data-opcode=if_gt] ";
+    document.querySelector(condition + "[role=combobox][aria-label=var]")?.focus();
+    const choose = (tries) => {
+      const select = document.querySelector(condition + "select[aria-label=var]");
+      if (!select && tries < 50) return setTimeout(() => choose(tries + 1), 0);
+      if (!select) return fail(new Error("the condition's variable choice is missing"));
+      select.value = "m";
+      select.dispatchEvent(new Event("change", { bubbles: true }));
+      clickWhenReady();
+    };
     const clickWhenReady = () => {
       const code = document.querySelector("[data-testid=code-panel] [data-testid=code-text]")?.textContent || "";
       const run = document.querySelector("[data-testid=python-run]");
@@ -161,7 +169,7 @@ const RECOVER = `void (window.__pyRecover = new Promise((done, fail) => {
       watchOutput.observe(document.body, { subtree: true, childList: true, characterData: true });
       run.click();
     };
-    clickWhenReady();
+    choose(0);
   });
   watchError.observe(document.body, { subtree: true, childList: true });
 }))`;
