@@ -238,7 +238,9 @@ async function scaleBench(browser: Browser) {
     // An edit: one key typed into a number field of a stack in view.
     const field = page.locator("[data-testid=workspace-svg] [data-testid=block-number]").first();
     await page.evaluate(installEventProbe("input", "[data-testid=block-editor]"));
-    await typeInto(page, field, 5);
+    // An even number of warm-up keys: the first measured key then types another digit than the
+    // last one, so it is an edit (the same digit again changes nothing on screen).
+    await typeInto(page, field, 6);
     const edit = await typeInto(page, field, INPUT_SAMPLES);
     // The same with the Python code panel folded, which writes out all 3000 blocks anew.
     await closeCodePanel(page);
