@@ -488,3 +488,12 @@ export function choiceBoxOptions(options: readonly ChoiceOption[], stored: strin
   if (options.some((o) => o.value === stored)) return [...options];
   return [{ value: stored, label: stored }, ...options];
 }
+
+/** The options a block's choice input offers while it holds `stored`. */
+export function fieldChoices(
+  kind: InputKind,
+  sources: ChoiceSources,
+  stored: string,
+): ChoiceOption[] {
+  return choiceBoxOptions(choiceOptions(kind, sources), stored);
+}

@@ -33,8 +33,7 @@ import {
   POPOVER_OFFSET_Y,
   POPOVER_WIDTH,
   blockPath,
-  choiceBoxOptions,
-  choiceOptions,
+  fieldChoices,
   drawnWidth,
   inputKindOf,
   takesDictation,
@@ -46,7 +45,7 @@ import {
   type PlacedPiece,
 } from "../render/shapes";
 import { BLOCK_TEXTS } from "../texts";
-import { NumberField, NumberWarning, TextField, ValuePopover, stopEvent } from "./ValuePopover";
+import { KEEP_PRESSES, NumberField, NumberWarning, TextField, ValuePopover } from "./ValuePopover";
 import { MicButton } from "../../media";
 import { DictationContext, SPEECH_LAYOUT, type BlockDictation } from "./dictation";
 import { RestingField } from "./RestingField";
@@ -257,12 +256,9 @@ function ChoiceControl(props: ControlProps & { stored: string }) {
     // Only when first drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const options = choiceBoxOptions(
-    choiceOptions(kind, {
-      variables: props.variableNames,
-      lists: props.listNames,
-      sprites: props.spriteNames,
-    }),
+  const options = fieldChoices(
+    kind,
+    { variables: props.variableNames, lists: props.listNames, sprites: props.spriteNames },
     stored,
   );
   return (
@@ -493,11 +489,7 @@ function BlockViewImpl(props: BlockViewProps) {
               onSubmit={(e) => e.preventDefault()}
               data-testid="block-input"
               data-input={piece.name}
-              onPointerDown={stopEvent}
-              onMouseDown={stopEvent}
-              onClick={stopEvent}
-              onDoubleClick={stopEvent}
-              onContextMenu={stopEvent}
+              {...KEEP_PRESSES}
               onBlur={(e) => {
                 if (e.currentTarget.contains(e.relatedTarget as Node | null)) return;
                 if (wrongInputs.includes(name)) return;

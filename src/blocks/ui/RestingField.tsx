@@ -9,13 +9,12 @@ import {
   NUM_FIELD_WIDTH,
   TEXT_FIELD_WIDTH,
   TEXT_SIZE,
-  choiceBoxOptions,
-  choiceOptions,
+  fieldChoices,
   isRtlText,
   textWidth,
 } from "../render/shapes";
 import { BLOCK_TEXTS } from "../texts";
-import { stopEvent } from "./ValuePopover";
+import { KEEP_PRESSES } from "./ValuePopover";
 
 // A block's input while nobody edits it, drawn in the block's own SVG: a page of blocks then
 // holds a few shapes per field instead of a form control, which the browser lays out, paints
@@ -98,6 +97,37 @@ function SvgButton(props: {
   );
 }
 
+/** The rounded box of a number input, right of its fx button, with its text in the middle. */
+function NumberSlot(props: {
+  left: number;
+  top: number;
+  className: string;
+  direction?: "ltr";
+  children: ReactNode;
+}) {
+  const x = props.left + FX_SLOT_WIDTH;
+  return (
+    <>
+      <rect
+        x={x}
+        y={props.top}
+        width={NUM_FIELD_WIDTH}
+        height={CONTROL_HEIGHT}
+        rx={CONTROL_HEIGHT / 2}
+      />
+      <text
+        className={props.className}
+        x={x + NUM_FIELD_WIDTH / 2}
+        y={props.top + CONTROL_HEIGHT / 2}
+        direction={props.direction}
+        textAnchor="middle"
+      >
+        {props.children}
+      </text>
+    </>
+  );
+}
+
 export function RestingField(props: RestingFieldProps) {
   const { block, name, kind, value, onWake } = props;
   const picture = props.picture === true;
@@ -149,22 +179,9 @@ export function RestingField(props: RestingFieldProps) {
             onPointerDown={wakeByPointer}
             onFocus={() => onWake(name, false)}
           >
-            <rect
-              x={left + FX_SLOT_WIDTH}
-              y={top}
-              width={NUM_FIELD_WIDTH}
-              height={CONTROL_HEIGHT}
-              rx={half}
-            />
-            <text
-              className="bk-field-text"
-              x={left + FX_SLOT_WIDTH + NUM_FIELD_WIDTH / 2}
-              y={mid}
-              direction="ltr"
-              textAnchor="middle"
-            >
+            <NumberSlot left={left} top={top} className="bk-field-text" direction="ltr">
               {fitText(display.text, NUM_FIELD_WIDTH - 12)}
-            </text>
+            </NumberSlot>
           </g>
           {fx}
         </>
@@ -181,21 +198,9 @@ export function RestingField(props: RestingFieldProps) {
             value={`${icon}${rest}`}
             onPress={() => props.onOpenPopover(name)}
           >
-            <rect
-              x={left + FX_SLOT_WIDTH}
-              y={top}
-              width={NUM_FIELD_WIDTH}
-              height={CONTROL_HEIGHT}
-              rx={half}
-            />
-            <text
-              className="bk-field-pill"
-              x={left + FX_SLOT_WIDTH + NUM_FIELD_WIDTH / 2}
-              y={mid}
-              textAnchor="middle"
-            >
+            <NumberSlot left={left} top={top} className="bk-field-pill">
               {fitText(`${icon}${rest}`, NUM_FIELD_WIDTH - 6)}
-            </text>
+            </NumberSlot>
           </SvgButton>
           {fx}
         </>
@@ -207,12 +212,9 @@ export function RestingField(props: RestingFieldProps) {
     const room = choice ? CHOICE_WIDTH : TEXT_FIELD_WIDTH;
     let shown = stored;
     if (choice) {
-      const options = choiceBoxOptions(
-        choiceOptions(kind, {
-          variables: props.variableNames,
-          lists: props.listNames,
-          sprites: props.spriteNames,
-        }),
+      const options = fieldChoices(
+        kind,
+        { variables: props.variableNames, lists: props.listNames, sprites: props.spriteNames },
         stored,
       );
       shown = options.find((o) => o.value === stored)?.label ?? stored;
@@ -253,11 +255,7 @@ export function RestingField(props: RestingFieldProps) {
       data-testid="block-input"
       data-input={name}
       data-block={block.id}
-      onPointerDown={stopEvent}
-      onMouseDown={stopEvent}
-      onClick={stopEvent}
-      onDoubleClick={stopEvent}
-      onContextMenu={stopEvent}
+      {...KEEP_PRESSES}
     >
       {body}
     </g>

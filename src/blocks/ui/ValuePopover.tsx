@@ -11,9 +11,18 @@ import { BLOCK_TEXTS, notANumberText } from "../texts";
 import "./blocks.css";
 
 /** Keeps a press inside a control from reaching the block under it (no drag, no block menu). */
-export function stopEvent(event: SyntheticEvent): void {
+function stopEvent(event: SyntheticEvent): void {
   event.stopPropagation();
 }
+
+/** The handlers that keep every press inside a control from the block under it. */
+export const KEEP_PRESSES = Object.freeze({
+  onPointerDown: stopEvent,
+  onMouseDown: stopEvent,
+  onClick: stopEvent,
+  onDoubleClick: stopEvent,
+  onContextMenu: stopEvent,
+});
 
 /** Focuses the field once it is drawn, with its text selected. */
 function useFocusOnDraw(autoFocus: boolean | undefined) {
@@ -197,15 +206,7 @@ export function ValuePopover({ value, variableNames, onConfirm, onCancel }: Valu
   }, [state.tab]);
 
   return (
-    <div
-      className="bk-popover"
-      dir="rtl"
-      onPointerDown={stopEvent}
-      onMouseDown={stopEvent}
-      onClick={stopEvent}
-      onDoubleClick={stopEvent}
-      onContextMenu={stopEvent}
-    >
+    <div className="bk-popover" dir="rtl" {...KEEP_PRESSES}>
       <div className="bk-popover-tabs" role="tablist">
         {TABS.map(({ tab, label }) => (
           <button
