@@ -12,6 +12,7 @@ import {
   labelTokens,
   bodyWidths,
   drawnWidth,
+  fitText,
   isolateLtrRuns,
   layoutPieces,
   textWidth,
@@ -307,6 +308,30 @@ describe("textWidth", () => {
     ["an emoji takes a wide place", "🎲", 18],
   ])("%s", (_name, text, width) => {
     expect(textWidth(text)).toBe(width);
+  });
+});
+
+describe("fitText", () => {
+  // Field text is 12 px, label text 13 px.
+  const shownWidth = (text: string) => (textWidth(text) * 12) / 13;
+
+  it("keeps what fits whole", () => {
+    expect(fitText("12", 36)).toBe("12");
+    expect(fitText("", 0)).toBe("");
+  });
+
+  it.each([
+    ["a long number", "123456789012", 36],
+    ["a long Persian text", "یک متن خیلی خیلی طولانی برای بگو", 94],
+    ["a text with an emoji", "🎲 1…600000", 42],
+  ])("cuts %s to the longest start that fits with an ellipsis", (_name, text, room) => {
+    const fitted = fitText(text, room);
+    const start = fitted.slice(0, -1);
+    expect(fitted.endsWith("…")).toBe(true);
+    expect(text.startsWith(start)).toBe(true);
+    expect(shownWidth(fitted)).toBeLessThanOrEqual(room + 1);
+    const longer = [...text].slice(0, [...start].length + 1).join("");
+    expect(shownWidth(longer + "…")).toBeGreaterThan(room - 1);
   });
 });
 

@@ -247,6 +247,24 @@ export function textWidth(text: string): number {
   return measureText(text);
 }
 
+/** The size of the text in a field, against the label's `TEXT_SIZE`. */
+const FIELD_TEXT_SIZE = 12;
+
+/** A field's text cut to fit `room` pixels, with an ellipsis when it does not. */
+export function fitText(text: string, room: number): string {
+  const scale = FIELD_TEXT_SIZE / TEXT_SIZE;
+  if (textWidth(text) * scale <= room) return text;
+  const left = room - textWidth("…") * scale;
+  let shown = "";
+  let width = 0;
+  for (const ch of text) {
+    width += textWidth(ch) * scale;
+    if (width > left) break;
+    shown += ch;
+  }
+  return `${shown}…`;
+}
+
 /** The kind of a block's input; a missing or unknown entry is `num`. */
 export function inputKindOf(block: Block, name: string): InputKind {
   const kind = block.inputKinds?.[name];

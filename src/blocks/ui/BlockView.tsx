@@ -461,7 +461,6 @@ function BlockViewImpl(props: BlockViewProps) {
               kind={kind}
               value={inputValueOf(block, name)}
               x={placed.x}
-              width={placed.width}
               cy={cy}
               variableNames={props.variableNames}
               listNames={props.listNames}

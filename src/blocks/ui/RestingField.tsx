@@ -8,10 +8,9 @@ import {
   FX_SLOT_WIDTH,
   NUM_FIELD_WIDTH,
   TEXT_FIELD_WIDTH,
-  TEXT_SIZE,
   fieldChoices,
+  fitText,
   isRtlText,
-  textWidth,
 } from "../render/shapes";
 import { BLOCK_TEXTS } from "../texts";
 import { KEEP_PRESSES } from "./ValuePopover";
@@ -26,9 +25,8 @@ export interface RestingFieldProps {
   name: string;
   kind: InputKind;
   value: InputValue;
-  /** Left edge and width of the field's room on the label line, in block coordinates. */
+  /** Left edge of the field's room on the label line, in block coordinates. */
   x: number;
-  width: number;
   /** The label line's middle. */
   cy: number;
   variableNames: readonly string[];
@@ -41,24 +39,9 @@ export interface RestingFieldProps {
   picture?: boolean;
 }
 
-const FIELD_TEXT_SIZE = 12;
 const TEXT_PADDING = 8;
 const CHOICE_PADDING = 6;
 const CHOICE_ARROW_ROOM = 14;
-
-/** The text cut to fit `room` pixels of a field, with an ellipsis when it does not. */
-export function fitText(text: string, room: number): string {
-  const scale = FIELD_TEXT_SIZE / TEXT_SIZE;
-  if (textWidth(text) * scale <= room) return text;
-  const chars = [...text];
-  const ellipsis = textWidth("…") * scale;
-  let shown = "";
-  for (const ch of chars) {
-    if (textWidth(shown + ch) * scale + ellipsis > room) break;
-    shown += ch;
-  }
-  return `${shown}…`;
-}
 
 /** Enter and Space press a drawn button, as they would an HTML one. */
 function pressKeys(run: () => void) {
