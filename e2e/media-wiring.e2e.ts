@@ -120,7 +120,8 @@ describe("say_aloud in the editor", () => {
       expect((await speech())?.stopped).toBe(false);
       await page.getByText("🛑 توقف").click();
       await expect.poll(async () => (await speech())?.stopped).toBe(true);
-      expect(await page.getByText("🛑 توقف").isDisabled()).toBe(true);
+      // The sound stops at once; the button is drawn disabled in the next frame.
+      await expect.poll(() => page.getByText("🛑 توقف").isDisabled()).toBe(true);
     });
   });
 });
