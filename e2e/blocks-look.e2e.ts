@@ -404,6 +404,11 @@ describe("number fields", () => {
         if (wrong) {
           await expect.poll(() => note.textContent()).toContain("0 حساب می\u200cشه");
           expect(await field.getAttribute("title")).toContain("عدد نیست");
+          // A script at the workspace's edge keeps its note whole inside the workspace.
+          const area = (await page.getByTestId("workspace-area").boundingBox())!;
+          const box = (await note.boundingBox())!;
+          expect(box.x).toBeGreaterThanOrEqual(area.x);
+          expect(box.x + box.width).toBeLessThanOrEqual(area.x + area.width);
         } else {
           expect(await note.count()).toBe(0);
         }

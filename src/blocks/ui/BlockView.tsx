@@ -363,7 +363,9 @@ function BlockViewImpl(props: BlockViewProps) {
         <foreignObject
           key={p.x}
           className="bk-popover-box"
-          x={ox + p.x + p.width - WARNING_WIDTH}
+          // Under the field, read from its right end; never left of the block, where a script
+          // at the workspace's edge would cut it.
+          x={ox + Math.max(0, p.x + p.width - WARNING_WIDTH)}
           y={oy + cy + CONTROL_HEIGHT / 2 + 2}
           width={WARNING_WIDTH}
           height={WARNING_HEIGHT}
