@@ -3,9 +3,7 @@ import {
   useCallback,
   useContext,
   useId,
-  useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   type CSSProperties,
   type MouseEvent as ReactMouseEvent,
@@ -45,7 +43,14 @@ import {
   type PlacedPiece,
 } from "../render/shapes";
 import { BLOCK_TEXTS } from "../texts";
-import { KEEP_PRESSES, NumberField, NumberWarning, TextField, ValuePopover } from "./ValuePopover";
+import {
+  KEEP_PRESSES,
+  NumberField,
+  NumberWarning,
+  TextField,
+  ValuePopover,
+  useFocusOnDraw,
+} from "./ValuePopover";
 import { MicButton } from "../../media";
 import { DictationContext, SPEECH_LAYOUT, type BlockDictation } from "./dictation";
 import { RestingField } from "./RestingField";
@@ -240,22 +245,15 @@ function InputControl(props: ControlProps) {
 
 function ChoiceControl(props: ControlProps & { stored: string }) {
   const { block, name, kind, stored, onInputChange } = props;
-  const ref = useRef<HTMLSelectElement>(null);
-  useLayoutEffect(() => {
-    const select = ref.current;
-    if (props.woken === null || select === null) return;
-    select.focus();
-    // A press on the drawn field opens the list, as a press on the control itself would.
-    if (props.woken === "pointer") {
-      try {
-        select.showPicker();
-      } catch {
-        // Without the page's activation the list stays shut; the control has the focus.
-      }
+  // A press on the drawn field opens the list, as a press on the control itself would.
+  const ref = useFocusOnDraw<HTMLSelectElement>(props.woken !== null, (select) => {
+    if (props.woken !== "pointer") return;
+    try {
+      select.showPicker();
+    } catch {
+      // Without the page's activation the list stays shut; the control has the focus.
     }
-    // Only when first drawn.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
   const options = fieldChoices(
     kind,
     { variables: props.variableNames, lists: props.listNames, sprites: props.spriteNames },

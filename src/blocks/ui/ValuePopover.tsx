@@ -24,13 +24,22 @@ export const KEEP_PRESSES = Object.freeze({
   onContextMenu: stopEvent,
 });
 
-/** Focuses the field once it is drawn, with its text selected. */
-function useFocusOnDraw(autoFocus: boolean | undefined) {
-  const ref = useRef<HTMLInputElement>(null);
+const selectText = (field: HTMLInputElement) => field.select();
+
+/**
+ * Focuses the control once it is drawn, when `autoFocus`, and then does `then` with it (a text
+ * field selects its text).
+ */
+export function useFocusOnDraw<T extends HTMLElement>(
+  autoFocus: boolean | undefined,
+  then?: (control: T) => void,
+) {
+  const ref = useRef<T>(null);
   useLayoutEffect(() => {
-    if (!autoFocus) return;
-    ref.current?.focus();
-    ref.current?.select();
+    const control = ref.current;
+    if (!autoFocus || control === null) return;
+    control.focus();
+    then?.(control);
     // Only when first drawn: a later draw must not take the focus back.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -113,7 +122,7 @@ export function NumberField({
   autoFocus,
 }: NumberFieldProps) {
   const [text, setText] = useEditedText(value, sameNumber);
-  const ref = useFocusOnDraw(autoFocus);
+  const ref = useFocusOnDraw(autoFocus, selectText);
   const warningId = useId();
   const wrong = !isNumberText(text);
   // Told only of a change: a thousand fields holding numbers cost nothing on their first draw.
@@ -159,7 +168,7 @@ interface TextFieldProps {
 /** A free-text field; every edit reports the text. */
 export function TextField({ value, onValue, className, label, autoFocus }: TextFieldProps) {
   const [text, setText] = useEditedText(value, sameText);
-  const ref = useFocusOnDraw(autoFocus);
+  const ref = useFocusOnDraw(autoFocus, selectText);
   return (
     <input
       ref={ref}
