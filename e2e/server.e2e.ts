@@ -92,8 +92,12 @@ describe("the launcher's Ctrl+C", () => {
         page = context.pages().find((p) => p.url().startsWith(url));
       }
       await page.waitForLoadState("load");
-      // The first screen shows once the store is open.
-      await page.getByTestId("splash").or(page.getByTestId("launcher")).first().waitFor();
+      // The first screen shows once the store is open. A slow attach may find the splash's
+      // 2600 ms already over, so the title counts too.
+      await page
+        .locator('[data-testid="splash"], [data-testid="title"], [data-testid="launcher"]')
+        .first()
+        .waitFor();
       // A profile, laid in beside the studio's own entries, so that the editor opens.
       await page.evaluate(
         (profileText) =>
