@@ -344,11 +344,7 @@ describe("full screen", () => {
       const full = page.getByTestId("jr-fullscreen");
       await full.click();
       await expect.poll(() => full.getAttribute("title")).toBe("Exit");
-      await page
-        .getByTestId("jr-fullscreen")
-        .press("Enter")
-        .catch(() => undefined);
-      if ((await full.getAttribute("title")) !== "Exit") await full.click();
+      expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
       await page.getByTestId("jr-run").click();
       await page.getByTestId("jr-float-stop").waitFor();
       for (const id of ["jr-toolbar", "jr-tray", "jr-script-area", "junior-home"]) {
