@@ -119,7 +119,7 @@ export const LESSONS: readonly Lesson[] = Object.freeze([
   ),
   lesson(
     6,
-    "حلقه${Z}های پیچیده",
+    `حلقه${Z}های پیچیده`,
     "🔁",
     "space_walk",
     `با «برای همیشه» و «تکرار تا وقتی» حلقه${Z}ی بی${Z}شمار بسازی.`,
