@@ -73,6 +73,8 @@ describe("after a run", () => {
     // A finished run's dialogs are still due when the next run starts.
     await clock.runUntil(s.run());
     s.closeOverlay();
+    // Passed, the challenge is silent until it is chosen again.
+    s.selectChallenge("first_move");
     const first = s.run();
     await clock.advance(100);
     s.stop();

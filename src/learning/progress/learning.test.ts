@@ -113,8 +113,8 @@ describe("after a run", () => {
     const pass = await snapshotOf(ch1With([["move_steps", { steps: 120 }]]));
     const miss = await snapshotOf(ch1With([]));
     state = afterRun(state, store, pass, true).state;
-    state = afterRun(state, store, miss, true).state;
-    state = afterRun(state, store, pass, true).state;
+    state = afterRun(selectChallenge(state, "first_move"), store, miss, true).state;
+    state = afterRun(selectChallenge(state, "first_move"), store, pass, true).state;
     expect(JSON.parse(store.read(CHALLENGES_DONE_KEY) ?? "")).toEqual(["first_move"]);
     state = selectChallenge(state, "draw_square");
     store.failing.write = true;
@@ -140,6 +140,130 @@ describe("after a run", () => {
       taskDone: true,
       quizAnswers: { "0": 1, "1": 1 },
     });
+  });
+});
+
+describe("what a run reports, as the child goes on", () => {
+  // ch1 needs 100 px and first_move 50: "short" fails only the chapter, "still" fails both.
+  const RUNS = {
+    pass: [["move_steps", { steps: 120 }]],
+    short: [["move_steps", { steps: 90 }]],
+    still: [],
+  } satisfies Record<string, ScriptLine[]>;
+  type Step =
+    | { chapter: string }
+    | { challenge: string }
+    | { quiz: "right" }
+    | { run: keyof typeof RUNS; says: string };
+
+  /** The box first, then the dialogs due, as the overlay layer shows them; "-" for nothing. */
+  const reportOf = (out: ReturnType<typeof afterRun>) =>
+    [
+      out.message,
+      out.openChallengesAfterMs === null ? null : "challenges",
+      out.openStoryAfterMs === null ? null : "story",
+    ]
+      .filter((x) => x !== null)
+      .join(" + ") || "-";
+
+  const CASES: { name: string; steps: Step[] }[] = [
+    {
+      name: "a chapter done with its quiz says nothing more, whatever the run does",
+      steps: [
+        { chapter: "ch1" },
+        { run: "pass", says: "story" },
+        { quiz: "right" },
+        { run: "short", says: "-" },
+        { run: "still", says: "-" },
+        { run: "pass", says: "-" },
+      ],
+    },
+    {
+      name: "a mission done with its quiz still waiting does not reopen the story after runs",
+      steps: [
+        { chapter: "ch1" },
+        { run: "pass", says: "story" },
+        { run: "pass", says: "-" },
+        { run: "still", says: "-" },
+      ],
+    },
+    {
+      name: "failing runs report every time until the mission is done",
+      steps: [
+        { chapter: "ch1" },
+        { run: "still", says: "گربی: «گربی هنوز حرکت نکرده»" },
+        { run: "short", says: "گربی: «فقط 90 پیکسل — کمتر از ۱۰۰»" },
+        { run: "pass", says: "story" },
+        { run: "short", says: "-" },
+      ],
+    },
+    {
+      name: "a passed challenge reopens its dialog no more; chosen again, it is checked again",
+      steps: [
+        { challenge: "first_move" },
+        { run: "still", says: "challenges" },
+        { run: "pass", says: "challenges" },
+        { run: "still", says: "-" },
+        { run: "pass", says: "-" },
+        { challenge: "first_move" },
+        { run: "still", says: "challenges" },
+      ],
+    },
+    {
+      name: "with both chosen, each falls silent on its own",
+      steps: [
+        { chapter: "ch1" },
+        { challenge: "first_move" },
+        { run: "short", says: "گربی: «فقط 90 پیکسل — کمتر از ۱۰۰» + challenges" },
+        { run: "short", says: "گربی: «فقط 90 پیکسل — کمتر از ۱۰۰»" },
+        { run: "pass", says: "story" },
+        { quiz: "right" },
+        { run: "still", says: "-" },
+      ],
+    },
+    {
+      name: "a finished chapter chosen again is a fresh start",
+      steps: [
+        { chapter: "ch1" },
+        { run: "pass", says: "story" },
+        { quiz: "right" },
+        { chapter: "ch1" },
+        { run: "still", says: "گربی: «گربی هنوز حرکت نکرده»" },
+        { run: "pass", says: "story" },
+        { run: "pass", says: "-" },
+      ],
+    },
+  ];
+
+  it.each(CASES)("$name", async ({ steps }) => {
+    const store = new MemoryStore();
+    let state = fresh(store);
+    const said: string[] = [];
+    for (const step of steps) {
+      if ("chapter" in step) state = chosen(state, step.chapter);
+      else if ("challenge" in step) state = selectChallenge(state, step.challenge);
+      else if ("quiz" in step) {
+        const chapter = findChapter(state.activeChapterId!)!;
+        for (const [q, quiz] of chapter.quizzes.entries()) {
+          state = answerChapterQuiz(state, store, chapter.id, q, quiz.correctIndex);
+        }
+      } else {
+        const out = afterRun(state, store, await snapshotOf(ch1With(RUNS[step.run])), true);
+        state = out.state;
+        said.push(reportOf(out));
+      }
+    }
+    expect(said).toEqual(steps.flatMap((step) => ("says" in step ? [step.says] : [])));
+  });
+
+  it("a settled challenge keeps the verdict of its pass for when the dialog is opened", async () => {
+    const store = new MemoryStore();
+    let state = selectChallenge(fresh(store), "first_move");
+    state = afterRun(state, store, await snapshotOf(ch1With(RUNS.pass)), true).state;
+    const passed = state.lastVerdict;
+    state = afterRun(state, store, await snapshotOf(ch1With(RUNS.still)), true).state;
+    expect(state.lastVerdict).toBe(passed);
+    expect(state.completedChallenges).toEqual(["first_move"]);
   });
 });
 

@@ -41,6 +41,12 @@ export interface LearningState {
    * or a run whose project holds the chapter's sprites, sets it back.
    */
   readonly chapterProjectLoaded: boolean;
+  /**
+   * The current challenge passed, or the active chapter's mission was done, since the child chose
+   * it: its news was given once, so later runs leave it silent until it is chosen again.
+   */
+  readonly challengeSettled: boolean;
+  readonly chapterSettled: boolean;
   readonly completedChallenges: readonly string[];
   readonly completedLessons: readonly string[];
   readonly storyProgress: StoryProgress;
@@ -56,6 +62,8 @@ export function initialLearningState(stored: {
     lastVerdict: null,
     activeChapterId: null,
     chapterProjectLoaded: false,
+    challengeSettled: false,
+    chapterSettled: false,
     completedChallenges: stored.completedChallenges,
     completedLessons: stored.completedLessons,
     storyProgress: stored.storyProgress,
@@ -73,7 +81,7 @@ export function activeChapter(state: LearningState): StoryChapter | undefined {
 /** The challenges dialog's choice: it becomes current, the last verdict goes; the chapter stays. */
 export function selectChallenge(state: LearningState, id: string): LearningState {
   if (!findChallenge(id)) return state;
-  return { ...state, currentChallengeId: id, lastVerdict: null };
+  return { ...state, currentChallengeId: id, lastVerdict: null, challengeSettled: false };
 }
 
 /**
@@ -89,7 +97,13 @@ export function selectChapter(
   const index = STORY_CHAPTERS.findIndex((c) => c.id === id);
   if (index < 0 || !isChapterUnlocked(index, state.storyProgress)) return null;
   return {
-    state: { ...state, activeChapterId: id, chapterProjectLoaded: true, currentChallengeId: null },
+    state: {
+      ...state,
+      activeChapterId: id,
+      chapterProjectLoaded: true,
+      chapterSettled: false,
+      currentChallengeId: null,
+    },
     project: STORY_CHAPTERS[index].build(),
   };
 }
@@ -148,7 +162,9 @@ export interface RunOutcome {
  * What a finished (or stopped) run does: the challenge's check, then the chapter's. `current` is
  * false when a newer run has started since this one: such a run checks nothing, since its
  * "after" records belong to the newer run. A chapter whose project was left (a template, an
- * import) is not checked and shows no box. A failure never takes progress back.
+ * import) is not checked and shows no box. A failure never takes progress back. A challenge
+ * that passed, or a chapter whose mission was done, since it was chosen is not checked again:
+ * its dialog opened once with the news, and the child's later runs are their own.
  */
 export function afterRun(
   state: LearningState,
@@ -168,12 +184,17 @@ export function afterRun(
   };
   if (!current) return outcome;
   const challenge = currentChallenge(state);
-  if (challenge) {
+  if (challenge && !state.challengeSettled) {
     const verdict = checkChallenge(challenge, snapshot);
     const completedChallenges = verdict.passed
       ? addToIdSet(store, CHALLENGES_DONE_KEY, state.completedChallenges, challenge.id)
       : state.completedChallenges;
-    outcome.state = { ...outcome.state, lastVerdict: verdict, completedChallenges };
+    outcome.state = {
+      ...outcome.state,
+      lastVerdict: verdict,
+      completedChallenges,
+      challengeSettled: verdict.passed,
+    };
     outcome.challengeVerdict = verdict;
     outcome.openChallengesAfterMs = CHALLENGE_DIALOG_DELAY_MS;
   }
@@ -183,7 +204,7 @@ export function afterRun(
     if (own !== state.chapterProjectLoaded) {
       outcome.state = { ...outcome.state, chapterProjectLoaded: own };
     }
-    if (!own) return outcome;
+    if (!own || state.chapterSettled) return outcome;
     const verdict = checkChapter(chapter, snapshot);
     outcome.chapterVerdict = verdict;
     const progress = outcome.state.storyProgress;
@@ -192,7 +213,7 @@ export function afterRun(
         progress[chapter.id]?.taskDone === true
           ? progress
           : markTaskDone(store, progress, chapter.id);
-      outcome.state = { ...outcome.state, storyProgress };
+      outcome.state = { ...outcome.state, storyProgress, chapterSettled: true };
       outcome.openStoryAfterMs = STORY_DIALOG_DELAY_MS;
     } else {
       outcome.message = chapterFailureMessage(verdict);
