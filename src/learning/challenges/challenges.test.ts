@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fixtureSprite, type Project } from "../../blocks";
+import { fixtureSprite, type Project, type ScriptLine, type Sprite } from "../../blocks";
 import { FakeClock, ScriptedDialogs } from "../../platform/fakes";
 import { buildTemplate } from "../templates/templates";
 import {
@@ -22,6 +22,36 @@ function snapshotOf(project: Project) {
 
 const plan = (p: ProjectPlan) => planProject(p, (id) => fixtureSprite(id));
 const two = [fixtureSprite("s1", { x: -100 }), fixtureSprite("s2", { x: 100 })];
+
+/** One sprite at a start of its own, with one script. */
+const from = (start: Partial<Sprite>, lines: ScriptLine[]) =>
+  plan({ sprites: [fixtureSprite("s1", start)], scripts: [["s1", lines]] });
+
+/** `count` sides of a square of 100, turning right. */
+const sides = (count: number): ScriptLine[] => [
+  [
+    "repeat",
+    { count },
+    [
+      ["move_steps", { steps: 100 }],
+      ["turn_right", { degrees: 90 }],
+    ],
+  ],
+];
+
+/** The cat_mulberry template with each move's steps mapped. */
+const mulberryMoves = (steps: (n: number, i: number) => number) =>
+  template("cat_mulberry", (p) => {
+    let i = 0;
+    return {
+      ...p,
+      blocks: p.blocks.map((b) =>
+        b.opcode === "move_steps"
+          ? { ...b, inputs: { steps: steps(Number(b.inputs?.steps), i++) } }
+          : b,
+      ),
+    };
+  });
 
 function template(id: string, change?: (p: Project) => Project): Project {
   const project = buildTemplate(id);
@@ -87,6 +117,28 @@ const CASES: Case[] = [
     project: () => plan({ sprites: [] }),
     passed: false,
     message: "کاراکتری پیدا نشد",
+  },
+  {
+    id: "first_move",
+    name: "exactly 50 steps, as the hint asks",
+    project: () => plan({ scripts: [["s1", [["move_steps", { steps: 50 }]]]] }),
+    passed: true,
+    message: "عالی! 50 پیکسل حرکت کرد 🎉",
+  },
+  {
+    id: "first_move",
+    name: "exactly 50 steps up from y = 14.1, where the sum is not exact",
+    project: () => from({ y: 14.1, direction: 0 }, [["move_steps", { steps: 50 }]]),
+    passed: true,
+    message: "عالی! 50 پیکسل حرکت کرد 🎉",
+  },
+  {
+    id: "first_move",
+    name: "40 steps down from y = 100",
+    project: () => from({ y: 100, direction: 180 }, [["move_steps", { steps: 40 }]]),
+    passed: false,
+    message: "فقط 40 پیکسل حرکت کرد. حداقل ۵۰ لازمه",
+    hint: true,
   },
   // draw_square
   {
@@ -205,6 +257,72 @@ const CASES: Case[] = [
     passed: true,
     message: "آفرین! یه مربع کشیدی و سرجای اولت برگشتی 🎉",
   },
+  {
+    id: "draw_square",
+    name: "a square from (-60, 90)",
+    project: () => from({ x: -60, y: 90 }, sides(4)),
+    passed: true,
+    message: "آفرین! یه مربع کشیدی و سرجای اولت برگشتی 🎉",
+  },
+  {
+    id: "draw_square",
+    name: "three sides: not back at the start",
+    project: () => plan({ scripts: [["s1", sides(3)]] }),
+    passed: false,
+    message: "هنوز یه مربع کامل نشده",
+    hint: true,
+  },
+  {
+    id: "draw_square",
+    name: "a square pushed against the top edge does not close",
+    project: () => from({ y: 140, direction: 0 }, sides(4)),
+    passed: false,
+    message: "هنوز یه مربع کامل نشده",
+    hint: true,
+  },
+  {
+    id: "draw_square",
+    name: "a triangle: three moves back at the start with its heading",
+    project: () =>
+      plan({
+        scripts: [
+          [
+            "s1",
+            [
+              [
+                "repeat",
+                { count: 3 },
+                [
+                  ["move_steps", { steps: 100 }],
+                  ["turn_right", { degrees: 120 }],
+                ],
+              ],
+            ],
+          ],
+        ],
+      }),
+    passed: false,
+    message: "هنوز یه مربع کامل نشده",
+    hint: true,
+  },
+  {
+    id: "draw_square",
+    name: "to and fro on one upright line, away from y = 0",
+    project: () =>
+      from({ y: -40, direction: 0 }, [
+        [
+          "repeat",
+          { count: 2 },
+          [
+            ["move_steps", { steps: 80 }],
+            ["move_steps", { steps: -80 }],
+          ],
+        ],
+      ]),
+    passed: false,
+    message: "هنوز یه مربع کامل نشده",
+    hint: true,
+  },
   // say_hi
   {
     id: "say_hi",
@@ -306,6 +424,41 @@ const CASES: Case[] = [
     message: "فقط یه کاراکتر داری",
     hint: true,
   },
+  {
+    id: "two_chars",
+    name: "both move up and down, far from y = 0",
+    project: () =>
+      plan({
+        sprites: [
+          fixtureSprite("s1", { x: -100, y: 120, direction: 180 }),
+          fixtureSprite("s2", { x: 100, y: -150, direction: 0 }),
+        ],
+        scripts: [
+          ["s1", [["move_steps", { steps: 10 }]]],
+          ["s2", [["move_steps", { steps: 10 }]]],
+        ],
+      }),
+    passed: true,
+    message: "2 کاراکتر هم\u200cزمان حرکت کردن! 🎉",
+  },
+  {
+    id: "two_chars",
+    name: "a move of 5 up from y = 3.3 still does not count",
+    project: () =>
+      plan({
+        sprites: [
+          fixtureSprite("s1", { x: -100 }),
+          fixtureSprite("s2", { x: 100, y: 3.3, direction: 0 }),
+        ],
+        scripts: [
+          ["s1", [["move_steps", { steps: 10 }]]],
+          ["s2", [["move_steps", { steps: 5 }]]],
+        ],
+      }),
+    passed: false,
+    message: "فقط 1 کاراکتر حرکت کرد",
+    hint: true,
+  },
   // use_variable
   {
     id: "use_variable",
@@ -336,6 +489,52 @@ const CASES: Case[] = [
     project: () => plan({}),
     passed: false,
     message: "متغیری نساختی",
+    hint: true,
+  },
+  {
+    id: "use_variable",
+    name: "of three variables, the one that changed is named",
+    project: () =>
+      plan({
+        variables: [
+          { name: "a", value: 1, visible: true },
+          { name: "امتیاز", value: 0, visible: true },
+          { name: "c", value: 2, visible: true },
+        ],
+        scripts: [
+          [
+            "s1",
+            [
+              ["set_var", { var: "a", value: 1 }],
+              ["change_var", { var: "امتیاز", value: 5 }],
+            ],
+          ],
+        ],
+      }),
+    passed: true,
+    message: `متغیر «${iso("امتیاز")}» تغییر کرد به ${LRI}5${PDI} 🎉`,
+  },
+  {
+    id: "use_variable",
+    name: "several variables, none changed",
+    project: () =>
+      plan({
+        variables: [
+          { name: "a", value: 1, visible: true },
+          { name: "b", value: 0, visible: true },
+        ],
+        scripts: [
+          [
+            "s1",
+            [
+              ["set_var", { var: "b", value: 0 }],
+              ["change_var", { var: "a", value: 0 }],
+            ],
+          ],
+        ],
+      }),
+    passed: false,
+    message: "متغیر داری ولی تغییر نکرد",
     hint: true,
   },
   // random_dice
@@ -431,6 +630,35 @@ const CASES: Case[] = [
     passed: true,
     message: "به لبه رسیدی! 🎉",
   },
+  {
+    id: "reach_edge",
+    name: "the left edge, by a move from x = 46.4 that does not sum exactly",
+    project: () => from({ x: 46.4, direction: -90 }, [["move_steps", { steps: 256.4 }]]),
+    passed: true,
+    message: "به لبه رسیدی! 🎉",
+  },
+  {
+    id: "reach_edge",
+    name: "the top edge, y = 150",
+    project: () => plan({ scripts: [["s1", [["goto_xy", { x: 0, y: 150 }]]]] }),
+    passed: true,
+    message: "به لبه رسیدی! 🎉",
+  },
+  {
+    id: "reach_edge",
+    name: "y = 149.9 is short of the top edge",
+    project: () => plan({ scripts: [["s1", [["goto_xy", { x: 0, y: 149.9 }]]]] }),
+    passed: false,
+    message: "هنوز به لبه نرسیدی",
+    hint: true,
+  },
+  {
+    id: "reach_edge",
+    name: "the bottom edge, y = -150, with x inside",
+    project: () => plan({ scripts: [["s1", [["goto_xy", { x: -100, y: -150 }]]]] }),
+    passed: true,
+    message: "به لبه رسیدی! 🎉",
+  },
   // sound_play
   {
     id: "sound_play",
@@ -521,6 +749,36 @@ const CASES: Case[] = [
     project: () => plan({ sprites: [] }),
     passed: false,
     message: "گربه پیدا نشد",
+  },
+  {
+    id: "cat_mulberry_quest",
+    name: "moves of 100 stop short of the tree",
+    project: () => mulberryMoves((n) => (n === 150 ? 100 : n)),
+    passed: false,
+    message: "گربه به درخت (سمت راست) نرسید",
+    hint: true,
+  },
+  {
+    id: "cat_mulberry_quest",
+    name: "the way back is too short to come back left",
+    project: () => mulberryMoves((n, i) => (i === 2 ? 100 : n)),
+    passed: false,
+    message: "گربه برنگشت چپ",
+    hint: true,
+  },
+  {
+    id: "cat_mulberry_quest",
+    name: "without the turn, the way back goes on to the right",
+    project: () =>
+      template("cat_mulberry", (p) => ({
+        ...p,
+        blocks: p.blocks.map((b) =>
+          b.opcode === "turn_right" ? { ...b, inputs: { degrees: 0 } } : b,
+        ),
+      })),
+    passed: false,
+    message: "گربه برنگشت چپ",
+    hint: true,
   },
   // morning_journey
   {
@@ -638,6 +896,46 @@ const CASES: Case[] = [
     passed: false,
     message: "1 از ۲ راوی هست",
     hint: true,
+  },
+  {
+    id: "three_act_story",
+    name: "a line said aloud is dialogue and a fade out is an effect",
+    project: () =>
+      plan({
+        scripts: [
+          [
+            "s1",
+            [
+              ["narrate", { text: "الف" }],
+              ["say_aloud", { text: "سلام" }],
+              ["fade_out"],
+              ["narrate", { text: "ب" }],
+            ],
+          ],
+        ],
+      }),
+    passed: true,
+    message: "🎭 قصه\u200cی کامل: 2 راوی + 1 دیالوگ + جلوه\u200cهای نمایشی!",
+  },
+  {
+    id: "three_act_story",
+    name: "a fade in is an effect",
+    project: () =>
+      plan({
+        scripts: [
+          [
+            "s1",
+            [
+              ["fade_in"],
+              ["narrate", { text: "الف" }],
+              ["say_text", { text: "ب" }],
+              ["narrate", { text: "پ" }],
+            ],
+          ],
+        ],
+      }),
+    passed: true,
+    message: "🎭 قصه\u200cی کامل: 2 راوی + 1 دیالوگ + جلوه\u200cهای نمایشی!",
   },
 ];
 

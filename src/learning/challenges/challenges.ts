@@ -5,6 +5,8 @@ import type { RunSnapshot, Sprite } from "../../blocks";
 import {
   type Check,
   type Verdict,
+  atLeast,
+  beyond,
   countOpcodes,
   distance,
   fail,
@@ -58,9 +60,9 @@ const firstMove: Check = (s) => {
   if (!pair) return fail(NO_SPRITE);
   const [before, after] = pair;
   const d = distance(before, after);
-  if (d >= 50) return pass(`عالی! ${rounded(d)} پیکسل حرکت کرد 🎉`);
+  if (atLeast(d, 50)) return pass(`عالی! ${rounded(d)} پیکسل حرکت کرد 🎉`);
   const trace = traceOf(s, before.id);
-  if (trace.length > 2 && pathLength(trace) > 50) {
+  if (trace.length > 2 && beyond(pathLength(trace), 50)) {
     return fail(
       "کاراکترت حرکت کرد ولی برگشت سر جاش! برای این چالش باید آخرِ کار از جای اولش دور باشه",
       "حرکت\u200cهای برگشتی (یا چرخش + حرکت آخر) رو بردار تا کاراکتر همون\u200cجا که رسید بمونه",
@@ -86,8 +88,8 @@ const drawSquare: Check = (s) => {
   const xs = [before.x, ...trace.map((p) => p.x)];
   const ys = [before.y, ...trace.map((p) => p.y)];
   const spans =
-    Math.max(...xs) - Math.min(...xs) >= SQUARE_MIN_SPAN &&
-    Math.max(...ys) - Math.min(...ys) >= SQUARE_MIN_SPAN;
+    atLeast(Math.max(...xs) - Math.min(...xs), SQUARE_MIN_SPAN) &&
+    atLeast(Math.max(...ys) - Math.min(...ys), SQUARE_MIN_SPAN);
   const turned = (((after.direction - before.direction) % 360) + 360) % 360;
   const headingOk = turned < 15;
   if (d < 40 && trace.length >= 4 && spans) {
@@ -125,7 +127,7 @@ const twoChars: Check = (s) => {
   let m = 0;
   for (const after of s.spritesAfter) {
     const before = spriteById(s.spritesBefore, after.id);
-    if (before && distance(before, after) > 5) m++;
+    if (before && beyond(distance(before, after), 5)) m++;
   }
   if (m >= 2) return pass(`${m} کاراکتر هم\u200cزمان حرکت کردن! 🎉`);
   return fail(`فقط ${m} کاراکتر حرکت کرد`, "به هر کاراکتر یه استک «وقتی پرچم سبز → حرکت» بده");
@@ -175,7 +177,7 @@ const reachEdge: Check = (s) => {
   if (!after) return fail(NO_SPRITE);
   const x = STAGE_HALF_WIDTH - EDGE_MARGIN;
   const y = STAGE_HALF_HEIGHT - EDGE_MARGIN;
-  if (after.x <= -x || after.x >= x || after.y <= -y || after.y >= y) {
+  if (atLeast(-after.x, x) || atLeast(after.x, x) || atLeast(-after.y, y) || atLeast(after.y, y)) {
     return pass("به لبه رسیدی! 🎉");
   }
   return fail("هنوز به لبه نرسیدی", "بلوک «حرکت X قدم» با عدد بزرگ\u200cتر استفاده کن (مثلاً ۲۰۰)");
@@ -200,7 +202,7 @@ const catMulberryQuest: Check = (s) => {
       "کاراکتر رو دستی به سمت چپ صحنه ببر یا الگو رو دوباره بارگیری کن",
     );
   }
-  if (!trace.some((p) => p.x > 100)) {
+  if (!trace.some((p) => beyond(p.x, 100))) {
     return fail(
       "گربه به درخت (سمت راست) نرسید",
       "بلوک\u200cهای «حرکت X قدم» با عدد بزرگ\u200cتر اضافه کن",

@@ -43,6 +43,20 @@ export function numberText(value: unknown): string {
   return LRI + text + PDI;
 }
 
+// Positions are sums of floating-point steps: 14.1 + 50 - 14.1 is 49.99999999999999, so a move
+// of exactly the asked length must not fall short of it, nor a move of exactly a limit pass it.
+const SLACK = 1e-6;
+
+/** `value` reaches `limit`, within a millionth of a pixel. */
+export function atLeast(value: number, limit: number): boolean {
+  return value >= limit - SLACK;
+}
+
+/** `value` goes past `limit` by more than a millionth of a pixel. */
+export function beyond(value: number, limit: number): boolean {
+  return value > limit + SLACK;
+}
+
 export function distance(a: { x: number; y: number }, b: { x: number; y: number }): number {
   return Math.hypot(b.x - a.x, b.y - a.y);
 }

@@ -72,6 +72,17 @@ const CASES: Case[] = [
   },
   {
     id: "ch1",
+    name: "exactly 100 up, the cat dragged to y = 28.2 where the sum is not exact",
+    project: () =>
+      start("ch1", "sm_h1", [["move_steps", { steps: 100 }]], (p) => ({
+        ...p,
+        sprites: p.sprites.map((s) => ({ ...s, y: 28.2, direction: 0 })),
+      })),
+    passed: true,
+    message: "🎉 100 پیکسل حرکت کرد!",
+  },
+  {
+    id: "ch1",
     name: "a move of 50",
     project: () => start("ch1", "sm_h1", [["move_steps", { steps: 50 }]]),
     passed: false,

@@ -8,6 +8,8 @@ import { makeBlock, makeSprite } from "../templates/builders";
 import {
   type Check,
   type Verdict,
+  atLeast,
+  beyond,
   distance,
   fail,
   hasOpcode,
@@ -104,7 +106,7 @@ const ch1: Check = (s) => {
   const after = s.spritesAfter[0];
   if (!before || !after) return fail(NO_CAT);
   const d = distance(before, after);
-  if (d >= 100) return pass(`🎉 ${rounded(d)} پیکسل حرکت کرد!`);
+  if (atLeast(d, 100)) return pass(`🎉 ${rounded(d)} پیکسل حرکت کرد!`);
   if (d > 0) return fail(`فقط ${rounded(d)} پیکسل — کمتر از ۱۰۰`);
   return fail("گربی هنوز حرکت نکرده");
 };
@@ -129,7 +131,8 @@ const ch3: Check = (s) => {
   const before = spriteById(s.spritesBefore, STORY_FOX_ID);
   const after = spriteById(s.spritesAfter, STORY_FOX_ID);
   if (!before || !after) return fail("روباه پیدا نشد");
-  if (distance(before, after) < 30) return fail("روباه هنوز حرکت نکرده — اسکریپت روباه رو بساز");
+  if (!atLeast(distance(before, after), 30))
+    return fail("روباه هنوز حرکت نکرده — اسکریپت روباه رو بساز");
   const catBefore = spriteById(s.spritesBefore, STORY_CAT_ID);
   const catAfter = spriteById(s.spritesAfter, STORY_CAT_ID);
   if (catBefore && catAfter && !(distance(after, catAfter) < distance(before, catBefore))) {
@@ -176,7 +179,7 @@ const ch7: Check = (s) => {
   const missing: string[] = [];
   if (!s.scenesVisited.includes("castle")) missing.push("صحنه قصر");
   const after = s.spritesAfter[0];
-  if (!(after && after.x > 100)) missing.push("رسیدن به راست");
+  if (!(after && beyond(after.x, 100))) missing.push("رسیدن به راست");
   if (!hasOpcode(s.blocks, ["say_text", "say_aloud"])) missing.push("گفتن «خانه!»");
   if (missing.length === 0) return pass("🏰🎉 گربی رسید خانه! ماجرا تموم شد!");
   return fail(`هنوز مونده: ${missing.join("، ")}`);
