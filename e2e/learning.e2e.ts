@@ -149,6 +149,26 @@ describe("story and the overlay layer", () => {
       await page.getByRole("button", { name: /همه فصل/ }).click();
       expect(await page.getByTestId("chapter-ch2").isDisabled()).toBe(false);
       await expect.poll(() => story.textContent()).toContain("1 از 8");
+
+      // Done, the chapter and the challenge keep quiet: a short run and a passing one open
+      // nothing over the editor.
+      await page.getByRole("button", { name: "close" }).click();
+      await story.waitFor({ state: "detached" });
+      for (const steps of ["90", "120"]) {
+        await fillField(input, steps);
+        await input.press("Enter");
+        await runFlag(page);
+        await page.waitForTimeout(1200);
+        expect(await page.locator("[role=dialog], [role=alertdialog]").count()).toBe(0);
+      }
+      // Chosen again, the chapter starts afresh and speaks up.
+      await page.getByTestId("story-button").click();
+      await page.getByTestId("chapter-ch1").click();
+      await story.waitFor({ state: "detached" });
+      await runFlag(page);
+      const message = page.getByTestId("chapter-message");
+      await message.waitFor({ timeout: 5000 });
+      expect(await message.textContent()).toContain("گربی هنوز حرکت نکرده");
     });
   });
 
@@ -254,6 +274,16 @@ describe("help centre", () => {
 
       await page.getByRole("button", { name: "English" }).click();
       expect(await help.getAttribute("dir")).toBe("ltr");
+      // The quick start is Persian on the English side too, and keeps its own direction.
+      const direction = () =>
+        help
+          .getByRole("tabpanel")
+          .evaluate((el) => [el.getAttribute("lang"), getComputedStyle(el).direction]);
+      await page.getByRole("tab").nth(0).click();
+      expect(await direction()).toEqual(["fa", "rtl"]);
+      await page.getByRole("tab").nth(1).click();
+      expect(await direction()).toEqual(["en", "ltr"]);
+      await page.getByRole("tab").nth(3).click();
       expect(await page.getByRole("tab", { selected: true }).textContent()).toBe(
         "📚 Block reference",
       );

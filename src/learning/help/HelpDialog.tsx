@@ -132,12 +132,13 @@ export default function HelpDialog({ onClose, language, tab, onLanguage, onTab }
           </button>
         ))}
       </div>
-      <div className="ln-lang" role="group" aria-label="language">
+      <div className="ln-lang" role="group" aria-label={language === "fa" ? "زبان" : "Language"}>
         {(["fa", "en"] as const).map((l) => (
           <button
             key={l}
             type="button"
             lang={l}
+            dir={l === "fa" ? "rtl" : "ltr"}
             aria-pressed={l === language}
             className={l === language ? "ln-tab is-current" : "ln-tab"}
             onClick={() => onLanguage(l)}
@@ -157,10 +158,13 @@ export default function HelpDialog({ onClose, language, tab, onLanguage, onTab }
       dir={language === "fa" ? "rtl" : "ltr"}
       wide
     >
+      {/* A Persian page inside the English dialog keeps its own direction, so its full stops
+          and «» stay at the ends a Persian reader expects. */}
       <article
         className="ln-help-page"
         role="tabpanel"
-        lang={page === helpPage(tab, "fa") ? "fa" : "en"}
+        lang={page.language}
+        dir={page.language === "fa" ? "rtl" : "ltr"}
       >
         <h3>
           <span>{page.emoji}</span> {page.title}

@@ -24,6 +24,8 @@ export interface QuickStep {
 }
 
 export interface HelpPage {
+  /** The language the page is written in: the quick start is Persian on the English side too. */
+  readonly language: HelpLanguage;
   readonly emoji: string;
   readonly title: string;
   readonly lead: string;
@@ -31,6 +33,7 @@ export interface HelpPage {
 }
 
 const quickstart: HelpPage = {
+  language: "fa",
   emoji: "🚀",
   title: "شروع سریع",
   lead: `هشت قدم کوتاه، از اولین حرکت تا کد پایتون واقعی. هر قدم رو امتحان کن و نتیجه${Z}ش رو رو صحنه ببین.`,
@@ -126,6 +129,7 @@ const quickstart: HelpPage = {
 };
 
 const studentFa: HelpPage = {
+  language: "fa",
   emoji: "🧑\u200d🎓",
   title: `راهنمای دانش${Z}آموز`,
   lead: `هر چی برای ساختن بازی و قصه لازم داری، این${Z}جاست.`,
@@ -186,6 +190,7 @@ const studentFa: HelpPage = {
 };
 
 const teacherFa: HelpPage = {
+  language: "fa",
   emoji: "👩\u200d🏫",
   title: "راهنمای معلم",
   lead: `بریک${Z}ویت برای کلاس فارسی${Z}زبون ساخته شده: بلوک و پایتون کنار هم.`,
@@ -241,6 +246,7 @@ const teacherFa: HelpPage = {
 };
 
 const studentEn: HelpPage = {
+  language: "en",
   emoji: "🧑\u200d🎓",
   title: "Student guide",
   lead: "The short guide: the first steps, your characters, shortcuts and views.",
@@ -282,6 +288,7 @@ const studentEn: HelpPage = {
 };
 
 const teacherEn: HelpPage = {
+  language: "en",
   emoji: "👩\u200d🏫",
   title: "Teacher guide",
   lead: "A Persian, right-to-left studio where blocks and real Python sit side by side.",
@@ -321,6 +328,7 @@ const teacherEn: HelpPage = {
 };
 
 const referenceEn: HelpPage = {
+  language: "en",
   emoji: "📚",
   title: "Block reference",
   lead: "Every block with a one-line description and its Python.",
@@ -328,6 +336,7 @@ const referenceEn: HelpPage = {
 };
 
 const referenceFa: HelpPage = {
+  language: "fa",
   emoji: "📚",
   title: `مرجع بلوک${Z}ها`,
   lead: `همه${Z}ی بلوک${Z}ها، دسته به دسته، با کار هر کدوم و کد پایتونش.`,

@@ -86,6 +86,7 @@ export default function GuidedTour({ onFinish }: GuidedTourProps) {
         aria-label={step.title}
         data-testid="tour-bubble"
         dir="rtl"
+        lang="fa"
         style={{ top, left }}
       >
         <div className="ln-tour-head">

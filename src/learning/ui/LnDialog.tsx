@@ -45,6 +45,7 @@ export function LnDialog({
         aria-label={label}
         data-testid={testId}
         dir={dir}
+        lang={dir === "rtl" ? "fa" : "en"}
         tabIndex={-1}
       >
         <header className="ln-dialog-header">
