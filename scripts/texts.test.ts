@@ -18,6 +18,7 @@ import { blockReference } from "../src/learning/help/blockReference";
 import { TEXT_TABLE } from "../src/junior/texts/table";
 import * as juniorCharacters from "../src/junior/texts/characters";
 import { SAMPLE_PROJECTS } from "../src/junior/model/samples";
+import { BACKGROUND_PRESETS } from "../src/junior/stage/backgrounds";
 import * as imageTexts from "../src/media/image/texts";
 import * as dictation from "../src/media/speech/dictation";
 import * as audioTables from "../src/media/audio/tables";
@@ -95,6 +96,30 @@ function unfilledMarks(value: unknown, path: string, seen = new Set<unknown>()):
 const built = (sources: readonly { id: string; build(): unknown }[]) =>
   Object.fromEntries(sources.map((s) => [s.id, s.build()]));
 
+/** The texts the learning tables make on call, with the values the screens give them. */
+const madeTexts = () => {
+  const done = ["first_move", "l1"];
+  return {
+    headers: [
+      challenges.challengesHeader(done),
+      challenges.challengesMenuLabel(done),
+      lessons.lessonsHeader(done),
+      lessons.lessonsMenuLabel(done),
+      story.storyHeader({ ch1: { taskDone: true, quizAnswers: { "0": 1 } } }),
+    ],
+    lessons: lessons.LESSONS.map((l, i) => [lessons.lessonLine(l), lessons.lessonMarker(i, done)]),
+    chapters: story.STORY_CHAPTERS.map((c) => [
+      story.chapterLabel(c),
+      c.quizzes.map((q) => story.wrongAnswerLine(q)),
+    ]),
+    tour: tour.TOUR_STEPS.map((_, i) => tour.tourCounter(i)),
+    templates: templates.TEMPLATES.map((t) => [
+      templates.categoryLabel(t.category),
+      templates.difficultyTooltip(t.difficulty),
+    ]),
+  };
+};
+
 /** The tables, by subsystem. The junior table fills its marks from the caller's values. */
 const TABLES: Record<string, unknown> = {
   blocks: { blockTexts, catalogue, editing, editor, editorSession, EDITOR_COMMANDS },
@@ -112,8 +137,14 @@ const TABLES: Record<string, unknown> = {
     reference: blockReference(),
     templateProjects: built(templates.TEMPLATES),
     chapterProjects: built(story.STORY_CHAPTERS),
+    made: madeTexts(),
   },
-  junior: { juniorCharacters, samples: SAMPLE_PROJECTS, sampleScenes: built(SAMPLE_PROJECTS) },
+  junior: {
+    juniorCharacters,
+    backgrounds: BACKGROUND_PRESETS,
+    samples: SAMPLE_PROJECTS,
+    sampleScenes: built(SAMPLE_PROJECTS),
+  },
   media: { imageTexts, dictation, audioTables },
   shell: { TIER_CARDS },
   platform: windowTexts,
