@@ -129,7 +129,8 @@ export function JuniorStage(props: JuniorStageProps) {
       }
       // Unchanged parts keep their identity, so these render only when they change.
       setBubbles(view.running ? view.bubbles : NO_TEXTS);
-      setValues(view.running ? view.variables : NO_VALUES);
+      // The last run's values stay on the monitors after it (until the next run or an edit).
+      setValues(view.variables);
       setRunMark(view.running && view.transition ? view.transition : null);
     });
   }, [live]);
@@ -313,8 +314,7 @@ export function JuniorStage(props: JuniorStageProps) {
         {showMonitors ? (
           <div className="jr-monitors" data-testid="jr-monitors">
             {props.variables.map((variable) => {
-              const value =
-                running && variable.id in values ? values[variable.id]! : variable.value;
+              const value = variable.id in values ? values[variable.id]! : variable.value;
               return (
                 <div key={variable.id} className="jr-monitor" data-testid="jr-monitor">
                   <bdi className="jr-monitor-name">{variable.name}</bdi>
