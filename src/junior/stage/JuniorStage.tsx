@@ -1,5 +1,6 @@
-// The stage: the scene's background, its characters on the 24 × 15 grid, speech bubbles and
-// monitors during a run, the selection and the rotate handle while editing. Positions are
+// The stage: the scene's background, its characters on the 24 × 15 grid, speech bubbles during
+// a run, monitors (with a finished run's last values until an edit), the selection and the
+// rotate handle while editing. Positions are
 // written straight onto the character nodes (from the records after each render, from the run's
 // live values on each frame the run reports), so a frame of a run costs no React render.
 import {
