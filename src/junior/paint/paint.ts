@@ -165,13 +165,16 @@ export function floodFill(
     return false;
   const target = premultiplied(pixels, startCell);
   const painted = new Uint8Array(width * height);
+  const [t0, t1, t2, t3] = target;
   const near = (cell: number): boolean => {
-    const p = premultiplied(pixels, cell);
+    const i = cell * 4;
+    const alpha = pixels[i + 3]!;
+    if (Math.abs(alpha - t3) >= FILL_TOLERANCE) return false;
+    const a = alpha / 255;
     return (
-      Math.abs(p[0] - target[0]) < FILL_TOLERANCE &&
-      Math.abs(p[1] - target[1]) < FILL_TOLERANCE &&
-      Math.abs(p[2] - target[2]) < FILL_TOLERANCE &&
-      Math.abs(p[3] - target[3]) < FILL_TOLERANCE
+      Math.abs(pixels[i]! * a - t0) < FILL_TOLERANCE &&
+      Math.abs(pixels[i + 1]! * a - t1) < FILL_TOLERANCE &&
+      Math.abs(pixels[i + 2]! * a - t2) < FILL_TOLERANCE
     );
   };
   const matches = (cell: number): boolean => !painted[cell] && near(cell);
@@ -243,56 +246,63 @@ function fillEdge(
     (p[1]! - target[1]!) ** 2 +
     (p[2]! - target[2]!) ** 2 +
     (p[3]! - target[3]!) ** 2;
-  // 1: filled, 2: an edge pixel the next ring may spread from, 3: an edge pixel of pure ink.
+  // 1: filled, 2: an edge pixel the next ring may spread from, 3: an edge pixel of pure ink or
+  // one waiting in the ring being worked out.
   const seen = Uint8Array.from(painted);
-  let from = 1;
-  for (let depth = 0; depth < EDGE_DEPTH; depth += 1) {
-    const ring: [number, number][] = [];
-    for (let y = 0; y < height; y += 1) {
-      for (let x = 0; x < width; x += 1) {
-        const cell = y * width + x;
-        if (seen[cell]) continue;
-        let touches = false;
-        for (const [dx, dy] of SIDES) {
-          if (inside(x + dx, y + dy) && seen[cell + dy * width + dx] === from) touches = true;
-        }
-        if (!touches) continue;
-        const p = premultiplied(pixels, cell);
-        let ink = p;
-        let inkAway = away(p);
-        if (inkAway === 0) continue;
-        // The ink lies beside the pixel or up to two pixels further on, away from the fill.
-        for (const [dx, dy] of SIDES) {
-          for (const step of [1, 2]) {
-            const nx = x + dx * step;
-            const ny = y + dy * step;
-            if (!inside(nx, ny) || seen[ny * width + nx]) break;
-            const q = premultiplied(pixels, ny * width + nx);
-            const d = away(q);
-            if (d > inkAway) {
-              ink = q;
-              inkAway = d;
-            }
-          }
-        }
-        // The pixel's share of ink: its offset from the area's colour along the ink's.
-        let dot = 0;
-        for (let k = 0; k < 4; k += 1) dot += (p[k]! - target[k]!) * (ink[k]! - target[k]!);
-        const share = Math.min(1, Math.max(0, dot / inkAway));
-        ring.push([cell, share]);
-        if (share > 0.98) continue;
-        const rest = 1 - share;
-        const alpha = Math.min(255, p[3] + rest * (255 - target[3]!));
-        const rgba = [0, 0, 0, Math.round(alpha)];
-        for (let k = 0; k < 3; k += 1) {
-          const value = p[k]! + rest * (fill[k]! - target[k]!);
-          rgba[k] = alpha > 0 ? Math.round(Math.min(255, Math.max(0, (value * 255) / alpha))) : 0;
-        }
-        out.push([cell, rgba]);
+  let from: number[] = [];
+  for (let cell = 0; cell < painted.length; cell += 1) if (painted[cell]) from.push(cell);
+  for (let depth = 0; depth < EDGE_DEPTH && from.length > 0; depth += 1) {
+    const ring: number[] = [];
+    for (const cell of from) {
+      const x = cell % width;
+      const y = (cell - x) / width;
+      for (const [dx, dy] of SIDES) {
+        if (!inside(x + dx, y + dy)) continue;
+        const n = cell + dy * width + dx;
+        if (seen[n]) continue;
+        seen[n] = 3;
+        ring.push(n);
       }
     }
-    for (const [cell, share] of ring) seen[cell] = share > 0.98 ? 3 : 2;
-    from = 2;
+    const next: number[] = [];
+    for (const cell of ring) {
+      const x = cell % width;
+      const y = (cell - x) / width;
+      const p = premultiplied(pixels, cell);
+      let ink = p;
+      let inkAway = away(p);
+      if (inkAway === 0) continue;
+      // The ink lies beside the pixel or up to two pixels further on, away from the fill.
+      for (const [dx, dy] of SIDES) {
+        for (const step of [1, 2]) {
+          const nx = x + dx * step;
+          const ny = y + dy * step;
+          if (!inside(nx, ny) || seen[ny * width + nx] === 1 || seen[ny * width + nx] === 2) break;
+          const q = premultiplied(pixels, ny * width + nx);
+          const d = away(q);
+          if (d > inkAway) {
+            ink = q;
+            inkAway = d;
+          }
+        }
+      }
+      // The pixel's share of ink: its offset from the area's colour along the ink's.
+      let dot = 0;
+      for (let k = 0; k < 4; k += 1) dot += (p[k]! - target[k]!) * (ink[k]! - target[k]!);
+      const share = Math.min(1, Math.max(0, dot / inkAway));
+      if (share > 0.98) continue;
+      next.push(cell);
+      const rest = 1 - share;
+      const alpha = Math.min(255, p[3] + rest * (255 - target[3]!));
+      const rgba = [0, 0, 0, Math.round(alpha)];
+      for (let k = 0; k < 3; k += 1) {
+        const value = p[k]! + rest * (fill[k]! - target[k]!);
+        rgba[k] = alpha > 0 ? Math.round(Math.min(255, Math.max(0, (value * 255) / alpha))) : 0;
+      }
+      out.push([cell, rgba]);
+    }
+    for (const cell of next) seen[cell] = 2;
+    from = next;
   }
   return out;
 }
