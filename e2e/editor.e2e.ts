@@ -94,6 +94,31 @@ describe("first start", () => {
   );
 });
 
+describe("the toolbox in small windows", () => {
+  it.each([
+    [900, 600],
+    [1024, 640],
+  ])("at %i × %i every block picture lies whole inside the toolbox", async (width, height) => {
+    await withApp(openEditor({ browser, viewport: { width, height } }), async ({ page }) => {
+      const toolbox = (await page.getByTestId("toolbox").boundingBox())!;
+      const clipped = await page.getByTestId("toolbox").evaluate((box) =>
+        [...box.querySelectorAll('[data-testid="toolbox-block"]')].flatMap((button) => {
+          const outer = box.getBoundingClientRect();
+          const picture = button.querySelector("svg")!.getBoundingClientRect();
+          return picture.left < outer.left - 0.5 || picture.right > outer.right + 0.5
+            ? [
+                `${button.getAttribute("data-opcode")} ${Math.round(picture.left)}..${Math.round(picture.right)}`,
+              ]
+            : [];
+        }),
+      );
+      expect(toolbox.x).toBeGreaterThanOrEqual(0);
+      expect(clipped).toEqual([]);
+      expect(await page.getByTestId("toolbox-block").count()).toBeGreaterThan(20);
+    });
+  });
+});
+
 describe("editing with history", () => {
   it("picks a template, edits, runs, and undoes and redoes with keys and buttons", async () => {
     await withApp(openApp({ browser }), async ({ page }) => {

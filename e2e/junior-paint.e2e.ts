@@ -183,6 +183,24 @@ describe("paint editor", () => {
     // Just inside the ring's smoothed edge, and well outside it.
     const inner = await pixel(page, 240, 56);
     expect(inner.slice(0, 3)).not.toEqual([255, 255, 255]);
+    // Along rays from the middle to the line, every pixel mixes only the red fill and the
+    // black ink: no pale seam of the white ground where the line's edge is smoothed.
+    const image = await page
+      .getByTestId("jr-paint-canvas")
+      .evaluate((c: HTMLCanvasElement) =>
+        Array.from(c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data),
+      );
+    const seams: string[] = [];
+    for (let degrees = 0; degrees < 360; degrees += 10) {
+      const [dx, dy] = [Math.cos((degrees * Math.PI) / 180), Math.sin((degrees * Math.PI) / 180)];
+      for (let step = 0; step < 100; step += 0.5) {
+        const [x, y] = [Math.round(240 + dx * step), Math.round(150 + dy * step)];
+        const [r, g, b] = image.slice((y * 480 + x) * 4, (y * 480 + x) * 4 + 3);
+        if (r! < 60) break;
+        if (g! > 64 || b! > 60) seams.push(`${x},${y}: ${r},${g},${b}`);
+      }
+    }
+    expect(seams).toEqual([]);
     expect(await pixel(page, 20, 280)).toEqual([255, 255, 255, 255]);
     await page.close();
   });

@@ -150,6 +150,65 @@ describe("a junior tier from the launcher", () => {
   });
 });
 
+describe("room on small windows", () => {
+  /** A box inside another, to the pixel. */
+  const within = (
+    inner: { x: number; y: number; width: number; height: number },
+    outer: { x: number; y: number; width: number; height: number },
+  ) =>
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+  it.each([
+    // window, language, the least stage width
+    [1024, 640, "fa", 440],
+    [1024, 640, "en", 440],
+    [900, 600, "fa", 380],
+    [1366, 768, "en", 600],
+  ] as const)(
+    "at %i × %i (%s) the whole medium palette shows and the stage is at least %i wide",
+    async (width, height, lang, least) => {
+      const app = await openJunior("medium", { lang, viewport: { width, height } });
+      const { page } = app;
+      try {
+        const buttons = page.getByTestId(/^jr-palette-/);
+        expect(await buttons.count()).toBe(17);
+        const palette = (await page
+          .getByRole("region", { name: lang === "fa" ? "دستورها" : "Commands" })
+          .first()
+          .boundingBox())!;
+        const view = { x: 0, y: 0, width, height };
+        for (const button of await buttons.all()) {
+          const box = (await button.boundingBox())!;
+          expect(within(box, palette), (await button.getAttribute("data-testid")) ?? "").toBe(true);
+          expect(within(box, view)).toBe(true);
+        }
+        const stage = (await page.getByTestId("jr-stage").boundingBox())!;
+        expect(stage.width).toBeGreaterThanOrEqual(least);
+        expect(stage.width / stage.height).toBeCloseTo(24 / 15, 1);
+        expect(within(stage, view)).toBe(true);
+        // The toolbar and the tray stay whole beside it.
+        for (const id of ["jr-toolbar", "jr-tray"]) {
+          const box = (await page.getByTestId(id).boundingBox())!;
+          expect(within(box, view), id).toBe(true);
+          expect(
+            box.x + box.width <= stage.x ||
+              box.x >= stage.x + stage.width ||
+              box.y + box.height <= stage.y ||
+              box.y >= stage.y + stage.height,
+            `${id} clear of the stage`,
+          ).toBe(true);
+        }
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
 describe("samples", () => {
   async function openSample(page: Page, name: string) {
     await page.getByTestId("jr-samples-button").click();

@@ -99,7 +99,7 @@ export { SAMPLE_PROJECTS, sampleById } from "./model/samples";
 // Texts
 export type { Lookup, TextKey, TextParams, TextTable } from "./texts/table";
 export { TEXT_KEYS, TEXT_TABLE, isTextKey, lookup, pickName, t } from "./texts/table";
-export { BLOCK_LABEL_KEYS, HAT_KEYS, PALETTE_KEYS, TRANSITION_KEYS } from "./texts/keys";
+export { BLOCK_LABEL_KEYS, HAT_KEYS, TRANSITION_KEYS } from "./texts/keys";
 export type { CharacterPreset } from "./texts/characters";
 export { CHARACTER_PRESETS } from "./texts/characters";
 

@@ -175,6 +175,68 @@ describe("flood fill", () => {
     expect(surface.pixel(470, 290)).toEqual(WHITE);
   });
 
+  /**
+   * A smoothed ring of 3 pixels' width round (12, 12), drawn by coverage as a canvas draws it:
+   * each pixel takes the ink for the share of it the ring covers, over the ground.
+   */
+  function smoothRing(ink: readonly number[], ground: readonly number[]) {
+    const size = 24;
+    const pixels = new Uint8ClampedArray(size * size * 4);
+    const cover = new Float64Array(size * size);
+    const n = 8;
+    for (let y = 0; y < size; y += 1)
+      for (let x = 0; x < size; x += 1) {
+        let hits = 0;
+        for (let sy = 0; sy < n; sy += 1)
+          for (let sx = 0; sx < n; sx += 1) {
+            const r = Math.hypot(x + (sx + 0.5) / n - 12, y + (sy + 0.5) / n - 12);
+            if (r >= 7.5 && r <= 10.5) hits += 1;
+          }
+        const c = hits / (n * n);
+        cover[y * size + x] = c;
+        // "Ink over ground", premultiplied, back to straight values.
+        const a = c * ink[3]! + (1 - c) * ground[3]!;
+        const rgba = [0, 1, 2].map((k) =>
+          a === 0 ? 0 : (c * ink[k]! * ink[3]! + (1 - c) * ground[k]! * ground[3]!) / a,
+        );
+        pixels.set([...rgba, a], (y * size + x) * 4);
+      }
+    const at = (x: number, y: number) =>
+      Array.from(pixels.subarray((y * size + x) * 4, (y * size + x) * 4 + 4));
+    return { pixels, size, cover, at };
+  }
+
+  it.each([
+    // ink, ground, fill
+    ["black on white", [0, 0, 0, 255], WHITE, "#e53935"],
+    ["red on a transparent character", RED, CLEAR, "#1e88e5"],
+    ["light blue on white", [144, 202, 249, 255], WHITE, "#fdd835"],
+  ])("fills a smoothed %s ring up to its line, leaving no seam", (_, ink, ground, colour) => {
+    const ring = smoothRing(ink, ground);
+    const before = ring.pixels.slice();
+    const fill = parseColour(colour)!;
+    expect(floodFill(ring.pixels, ring.size, ring.size, 12, 12, colour)).toBe(true);
+    for (let y = 0; y < ring.size; y += 1)
+      for (let x = 0; x < ring.size; x += 1) {
+        const r = Math.hypot(x + 0.5 - 12, y + 0.5 - 12);
+        const c = ring.cover[y * ring.size + x]!;
+        const got = ring.at(x, y);
+        if (r < 9) {
+          // Inside the middle of the line: a mix of ink and fill, with nothing of the ground.
+          expect(got[3], `alpha at ${x},${y}`).toBe(255);
+          const span = [0, 1, 2].map((k) => fill[k]! - ink[k]!);
+          const along = [0, 1, 2].reduce((sum, k) => sum + (got[k]! - ink[k]!) * span[k]!, 0);
+          const t = Math.min(1, Math.max(0, along / span.reduce((sum, v) => sum + v * v, 0)));
+          for (let k = 0; k < 3; k += 1)
+            expect(Math.abs(got[k]! - (ink[k]! + t * span[k]!)), `${x},${y}`).toBeLessThan(8);
+          if (c > 0.98) expect(t, `ink at ${x},${y}`).toBeLessThan(0.02);
+        } else {
+          const i = (y * ring.size + x) * 4;
+          expect(got, `outside at ${x},${y}`).toEqual(Array.from(before.subarray(i, i + 4)));
+        }
+      }
+  });
+
   it("spreads through direct neighbours only", () => {
     const pixels = new Uint8ClampedArray(4 * 4 * 4).fill(0);
     // Opaque black walls leave (3, 3) joined to (0, 0) by a corner only.

@@ -48,7 +48,7 @@ export const DEFAULT_TOOL: PaintTool = "brush";
 export const DEFAULT_COLOUR = "#1e88e5";
 export const DEFAULT_THICKNESS = 16;
 export const UNDO_LIMIT = 25;
-/** Channel difference below which a pixel belongs to the filled area. */
+/** Difference of each premultiplied channel below which a pixel belongs to the filled area. */
 export const FILL_TOLERANCE = 24;
 /** Pixels with alpha above this count as drawn when a character is trimmed. */
 export const TRIM_ALPHA = 8;
@@ -122,11 +122,23 @@ export function parseColour(text: string): readonly [number, number, number] | n
   return [parseInt(r, 16), parseInt(g, 16), parseInt(b, 16)];
 }
 
+/** A pixel as premultiplied red, green, blue and alpha, so a faint pixel counts as faint. */
+function premultiplied(pixels: Uint8ClampedArray, cell: number): [number, number, number, number] {
+  const i = cell * 4;
+  const a = pixels[i + 3]! / 255;
+  return [pixels[i]! * a, pixels[i + 1]! * a, pixels[i + 2]! * a, pixels[i + 3]!];
+}
+
 /**
  * Scanline flood fill from (x, y) with `colour`, in place. Pixels within the tolerance of the
  * start pixel and joined to it by direct neighbours are painted once each (the mask keeps a
  * fill colour that is itself within the tolerance from spreading for ever). False when nothing
  * was painted.
+ *
+ * A smoothed line fades into the area over a pixel or two, and those pixels are too far from
+ * the area's colour to be filled: they would stay as a pale seam inside the shape. So each
+ * unfilled pixel next to the filled ones keeps its share of ink and takes the fill colour for
+ * its share of the area's colour; the ink is the inkiest pixel beside it or past it.
  */
 export function floodFill(
   pixels: Uint8ClampedArray,
@@ -142,23 +154,30 @@ export function floodFill(
   const fill = parseColour(colour);
   if (!fill) return false;
   const [fr, fg, fb] = fill;
-  const start = (sy * width + sx) * 4;
-  const tr = pixels[start]!;
-  const tg = pixels[start + 1]!;
-  const tb = pixels[start + 2]!;
-  const ta = pixels[start + 3]!;
-  if (tr === fr && tg === fg && tb === fb && ta === 255) return false;
+  const startCell = sy * width + sx;
+  const start = startCell * 4;
+  if (
+    pixels[start] === fr &&
+    pixels[start + 1] === fg &&
+    pixels[start + 2] === fb &&
+    pixels[start + 3] === 255
+  )
+    return false;
+  const target = premultiplied(pixels, startCell);
   const painted = new Uint8Array(width * height);
-  const matches = (cell: number): boolean => {
-    if (painted[cell]) return false;
+  const [t0, t1, t2, t3] = target;
+  const near = (cell: number): boolean => {
     const i = cell * 4;
+    const alpha = pixels[i + 3]!;
+    if (Math.abs(alpha - t3) >= FILL_TOLERANCE) return false;
+    const a = alpha / 255;
     return (
-      Math.abs(pixels[i]! - tr) < FILL_TOLERANCE &&
-      Math.abs(pixels[i + 1]! - tg) < FILL_TOLERANCE &&
-      Math.abs(pixels[i + 2]! - tb) < FILL_TOLERANCE &&
-      Math.abs(pixels[i + 3]! - ta) < FILL_TOLERANCE
+      Math.abs(pixels[i]! * a - t0) < FILL_TOLERANCE &&
+      Math.abs(pixels[i + 1]! * a - t1) < FILL_TOLERANCE &&
+      Math.abs(pixels[i + 2]! * a - t2) < FILL_TOLERANCE
     );
   };
+  const matches = (cell: number): boolean => !painted[cell] && near(cell);
   const seeds: number[] = [sx, sy];
   while (seeds.length > 0) {
     const py = seeds.pop()!;
@@ -171,11 +190,7 @@ export function floodFill(
     let belowRun = false;
     for (let cx = left; cx < width && matches(row + cx); cx += 1) {
       const cell = row + cx;
-      const i = cell * 4;
-      pixels[i] = fr;
-      pixels[i + 1] = fg;
-      pixels[i + 2] = fb;
-      pixels[i + 3] = 255;
+      // Marked now, painted after the edge is worked out from the pixels as they were.
       painted[cell] = 1;
       if (py > 0) {
         const m = matches(cell - width);
@@ -189,7 +204,107 @@ export function floodFill(
       }
     }
   }
+  const edge = fillEdge(pixels, width, height, painted, target, fill);
+  for (let cell = 0; cell < painted.length; cell += 1) {
+    if (!painted[cell]) continue;
+    const i = cell * 4;
+    pixels[i] = fr;
+    pixels[i + 1] = fg;
+    pixels[i + 2] = fb;
+    pixels[i + 3] = 255;
+  }
+  for (const [cell, rgba] of edge) pixels.set(rgba, cell * 4);
   return true;
+}
+
+const SIDES: readonly (readonly [number, number])[] = [
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+];
+
+/** Pixels a smoothed edge spreads over, counted from the filled area. */
+const EDGE_DEPTH = 2;
+
+/**
+ * The new values of the unfilled pixels along the filled area (see floodFill): those touching
+ * it, then those touching an edge pixel that still held some of the area's colour.
+ */
+function fillEdge(
+  pixels: Uint8ClampedArray,
+  width: number,
+  height: number,
+  painted: Uint8Array,
+  target: readonly number[],
+  fill: readonly [number, number, number],
+): [number, number[]][] {
+  const out: [number, number[]][] = [];
+  const inside = (x: number, y: number) => x >= 0 && y >= 0 && x < width && y < height;
+  const away = (p: readonly number[]) =>
+    (p[0]! - target[0]!) ** 2 +
+    (p[1]! - target[1]!) ** 2 +
+    (p[2]! - target[2]!) ** 2 +
+    (p[3]! - target[3]!) ** 2;
+  // 1: filled, 2: an edge pixel the next ring may spread from, 3: an edge pixel of pure ink or
+  // one waiting in the ring being worked out.
+  const seen = Uint8Array.from(painted);
+  let from: number[] = [];
+  for (let cell = 0; cell < painted.length; cell += 1) if (painted[cell]) from.push(cell);
+  for (let depth = 0; depth < EDGE_DEPTH && from.length > 0; depth += 1) {
+    const ring: number[] = [];
+    for (const cell of from) {
+      const x = cell % width;
+      const y = (cell - x) / width;
+      for (const [dx, dy] of SIDES) {
+        if (!inside(x + dx, y + dy)) continue;
+        const n = cell + dy * width + dx;
+        if (seen[n]) continue;
+        seen[n] = 3;
+        ring.push(n);
+      }
+    }
+    const next: number[] = [];
+    for (const cell of ring) {
+      const x = cell % width;
+      const y = (cell - x) / width;
+      const p = premultiplied(pixels, cell);
+      let ink = p;
+      let inkAway = away(p);
+      if (inkAway === 0) continue;
+      // The ink lies beside the pixel or up to two pixels further on, away from the fill.
+      for (const [dx, dy] of SIDES) {
+        for (const step of [1, 2]) {
+          const nx = x + dx * step;
+          const ny = y + dy * step;
+          if (!inside(nx, ny) || seen[ny * width + nx] === 1 || seen[ny * width + nx] === 2) break;
+          const q = premultiplied(pixels, ny * width + nx);
+          const d = away(q);
+          if (d > inkAway) {
+            ink = q;
+            inkAway = d;
+          }
+        }
+      }
+      // The pixel's share of ink: its offset from the area's colour along the ink's.
+      let dot = 0;
+      for (let k = 0; k < 4; k += 1) dot += (p[k]! - target[k]!) * (ink[k]! - target[k]!);
+      const share = Math.min(1, Math.max(0, dot / inkAway));
+      if (share > 0.98) continue;
+      next.push(cell);
+      const rest = 1 - share;
+      const alpha = Math.min(255, p[3] + rest * (255 - target[3]!));
+      const rgba = [0, 0, 0, Math.round(alpha)];
+      for (let k = 0; k < 3; k += 1) {
+        const value = p[k]! + rest * (fill[k]! - target[k]!);
+        rgba[k] = alpha > 0 ? Math.round(Math.min(255, Math.max(0, (value * 255) / alpha))) : 0;
+      }
+      out.push([cell, rgba]);
+    }
+    for (const cell of next) seen[cell] = 2;
+    from = next;
+  }
+  return out;
 }
 
 /**

@@ -1,9 +1,10 @@
 // Runs of the junior studio.
 //
 // The screen makes one `RunSession` on the program's frame clock and sound engine and drives it
-// with startRun, stopRun, tap, tapStage and setSpeed. The stage draws from `RunView`, delivered
+// with startRun, stopRun, tap, tapStage, setSpeed and clearResults. The stage draws from `RunView`, delivered
 // through subscribe at most once per frame:
-// - `running` false: draw the stored records; every other field is empty.
+// - `running` false: draw the stored records; every other field is empty, except `variables`,
+//   which keeps the last run's values for the monitors until the next run or `clearResults`.
 // - `running` true: draw the scene `sceneIndex`, each character at `characters[id]` (col, row in
 //   cells; size; angle in degrees, clockwise; flip, a mirror factor from −1 to 1), with the speech
 //   bubbles of `bubbles`, the monitors from `variables`, and, when `transition` is set, that

@@ -55,6 +55,8 @@ function harness() {
 }
 
 /** Runs one flag script of one block and gives the time it took and the last drawn state. */
+const wait = (count = 1) => block("wait", { count });
+
 function timeBlock(kind: BlockKind, fields: BlockFields, speed = 1, place = {}) {
   const h = harness();
   h.rt.setSpeed(speed);
@@ -98,10 +100,23 @@ describe("block kinds", () => {
     },
   );
 
-  it("scales durations by the factor read when a block starts", () => {
-    expect(timeBlock("say", { count: 3 }, 0.5).ms).toBe(1050);
-    expect(timeBlock("right", { count: 2 }, 2).ms).toBe(1280);
-  });
+  it.each([
+    ["say", { count: 3 }, 0.5, 1050],
+    ["right", { count: 2 }, 2, 1280],
+    ["turn", { count: 4 }, 0.5, 300],
+    ["turn", { count: 1 }, 2, 600],
+    ["flip", {}, 0.5, 110],
+    ["grow", { count: 1 }, 2, 520],
+    ["shrink", { count: 1 }, 0.5, 130],
+    ["hop", { count: 1 }, 2, 480],
+    ["sound", { count: 3, soundId: "fx_pop" }, 0.5, 400],
+    ["wait", { count: 1 }, 0.1, 40],
+  ] as [BlockKind, BlockFields, number, number][])(
+    "scales %s %j by the factor %d to %i ms",
+    (kind, fields, factor, ms) => {
+      expect(timeBlock(kind, fields, factor).ms).toBe(ms);
+    },
+  );
 
   it("calls the hooks of the zero-time and speaking blocks", () => {
     const cases: [BlockKind, BlockFields, [string, ...unknown[]][]][] = [
@@ -190,6 +205,30 @@ describe("scripts", () => {
     // The second started halfway, at column 13, and went two further.
     expect(h.drawn.get("c")!.col).toBe(15);
     expect(h.rt.running).toBe(true);
+  });
+
+  it.each([
+    ["a quick script", [block("sound", { soundId: "fx_pop" })], 16],
+    ["a script that takes time", [block("sound", { soundId: "fx_pop" }), block("hop")], 300],
+  ])("answers the hundredth tap of one run with %s", (_, blocks, apart) => {
+    const h = harness();
+    h.rt.begin([character("c", [script("tap", blocks)])]);
+    for (let i = 0; i < 100; i++) {
+      h.rt.tap("c");
+      h.frames.advance(apart);
+    }
+    expect(h.count("sound")).toBe(100);
+    expect(h.rt.instanceCount).toBe(0);
+  });
+
+  it("answers taps again once a pile of them beyond the limit has finished", () => {
+    const h = harness();
+    h.rt.begin([character("c", [script("tap", [block("sound", { soundId: "fx_pop" }), wait()])])]);
+    for (let i = 0; i < MAX_INSTANCES_PER_SCRIPT + 10; i++) h.rt.tap("c");
+    expect(h.count("sound")).toBe(MAX_INSTANCES_PER_SCRIPT);
+    h.frames.advance(500);
+    h.rt.tap("c");
+    expect(h.count("sound")).toBe(MAX_INSTANCES_PER_SCRIPT + 1);
   });
 
   it("starts tapStage scripts of every character", () => {
@@ -283,6 +322,46 @@ describe("events", () => {
     expect(h.rt.colliding).toEqual(new Set(["a|b"]));
     h.frames.advance(3000);
     expect(h.count("sound")).toBe(2);
+  });
+
+  it.each([
+    // size of a, size of b, rows apart in one column, touching
+    [22, 22, 1.6, true],
+    [22, 22, 1.7, false],
+    [6, 70, 2.1, true],
+    [6, 70, 2.2, false],
+    [70, 70, 3.0, true],
+    [70, 6, 0, true],
+  ])("in one column, sizes %i and %i, %d rows apart: touching %s", (sa, sb, gap, touches) => {
+    const h = harness();
+    const bump = (id: string) => script("bump", [block("sound", { soundId: id })]);
+    h.rt.begin([
+      character("a", [bump("fx_a")], { col: 4, row: 5, size: sa }),
+      character("b", [bump("fx_b")], { col: 4, row: 5 + gap, size: sb }),
+    ]);
+    h.frames.frame(16);
+    expect(h.rt.colliding.has("a|b")).toBe(touches);
+    expect(h.count("sound")).toBe(touches ? 2 : 0);
+  });
+
+  it("bumps a small character walking down a column into a large one", () => {
+    const h = harness();
+    h.rt.begin([
+      character("big", [script("bump", [block("sound", { soundId: "fx_big" })])], {
+        col: 8,
+        row: 10,
+        size: 60,
+      }),
+      character("small", [script("flag", [block("down", { count: 6 })])], {
+        col: 8,
+        row: 2,
+        size: 10,
+      }),
+    ]);
+    h.frames.advance(3000);
+    // They touch once the small one is within 1 + 35 × 0.03 = 2.05 rows.
+    expect(h.count("sound")).toBe(1);
+    expect(h.drawn.get("small")!.row).toBe(8);
   });
 
   it("starts message scripts on the next frame, once however often the message was sent", () => {

@@ -567,6 +567,9 @@ export class JuniorRuntime {
         if (!this.transitioned) {
           this.transitioned = true;
           const t = block.target;
+          // The scene plays out as this frame left it: a turn or flip that just ended shows
+          // its end, not the step before.
+          this.flushApplies();
           this.active = false;
           this.hooks.onTransition(typeof t === "number" && Number.isFinite(t) ? t : "next");
         }

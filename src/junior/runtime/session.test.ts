@@ -24,7 +24,7 @@ const wait = (count = 1) => block("wait", { count });
 const flag = (...blocks: ReturnType<typeof block>[]) => script("flag", blocks);
 
 describe("a run", () => {
-  it("shows live values, bubbles and variables, then the stored records again", () => {
+  it("shows live values, bubbles and variables, then the stored records and the last values", () => {
     const h = harness(
       [
         scene([
@@ -59,10 +59,62 @@ describe("a run", () => {
       characters: {},
       bubbles: {},
       transition: null,
-      variables: {},
+      variables: { v: 13 },
     });
+    h.session.clearResults();
+    expect(h.session.view.variables).toEqual({});
     expect(h.project.variables[0]!.value).toBe(10);
     expect(h.project.scenes[0]!.characters[0]!.col).toBe(12);
+  });
+
+  it.each([
+    [
+      "a flag script after a wait",
+      [flag(wait(), block("setVar", { varId: "v", count: 7 }))],
+      () => undefined,
+    ],
+    [
+      "a tap script",
+      [script("tap", [block("setVar", { varId: "v", count: 7 })])],
+      (s: RunSession) => s.tap("a"),
+    ],
+    [
+      "a message script",
+      [
+        script("tap", [block("broadcast", { msg: "green" })]),
+        script("receive", [block("setVar", { varId: "v", count: 7 })], { msg: "green" }),
+      ],
+      (s: RunSession) => s.tap("a"),
+    ],
+  ])("shows a variable set by %s", (_, scripts, act) => {
+    const h = harness(
+      [scene([character("a", [...scripts, script("tap", [wait()])])])],
+      [{ id: "v", name: "score", value: 2 }],
+    );
+    h.session.startRun(h.project, 0);
+    h.frames.frame(16);
+    act(h.session);
+    h.frames.advance(500);
+    expect(h.views.at(-1)!.variables).toEqual({ v: 7 });
+    expect(h.session.view.running).toBe(true);
+  });
+
+  it("keeps a run's last values after it ends by itself, and starts the next from the stored ones", () => {
+    const h = harness(
+      [scene([character("a", [flag(block("changeVar", { varId: "v", count: 4 }), wait())])])],
+      [{ id: "v", name: "score", value: 1 }],
+    );
+    h.session.startRun(h.project, 0);
+    h.frames.advance(2000);
+    expect(h.session.view).toMatchObject({ running: false, variables: { v: 5 } });
+    h.session.startRun(h.project, 0);
+    expect(h.session.view.variables).toEqual({ v: 5 });
+    h.frames.advance(2000);
+    expect(h.session.view.variables).toEqual({ v: 5 });
+    // Clearing means nothing during a run.
+    h.session.startRun(h.project, 0);
+    h.session.clearResults();
+    expect(h.session.view.variables).toEqual({ v: 5 });
   });
 
   it("hands out at most one view per frame, keeping unchanged parts", () => {
@@ -177,6 +229,59 @@ describe("scene changes", () => {
     ]);
     expect(h.session.view.variables).toEqual({ v: 3 });
     expect(h.project.variables[0]!.value).toBe(1);
+  });
+
+  it("jumps past the next scene and back to scene 0, carrying the values each time", () => {
+    const h = harness(
+      [
+        scene([
+          character("a", [
+            flag(block("changeVar", { varId: "v", count: 1 }), block("goToScene", { target: 2 })),
+          ]),
+        ]),
+        scene([character("b", [flag(block("setVar", { varId: "v", count: 50 }))])]),
+        scene([character("c", [flag(wait(), block("goToScene", { target: 0 }))])]),
+      ],
+      [{ id: "v", name: "score", value: 0 }],
+    );
+    const shown: number[] = [];
+    const values = new Set<number | undefined>();
+    h.session.subscribe((v) => {
+      if (shown.at(-1) !== v.sceneIndex) shown.push(v.sceneIndex);
+      values.add(v.variables.v);
+    });
+    h.session.startRun(h.project, 0);
+    for (let i = 0; i < 1000 && shown.length < 5; i++) h.frames.frame(16);
+    expect(shown).toEqual([0, 2, 0, 2, 0]);
+    expect(h.session.view.running).toBe(true);
+    // Scene 0 has run twice; the third time it is only being entered.
+    expect(h.session.view.variables).toEqual({ v: 2 });
+    expect(values.has(50)).toBe(false);
+  });
+
+  it("shows the entered scene's characters turned and mirrored as stored during the change", () => {
+    const h = harness([
+      scene([
+        character("a", [flag(block("turn", { count: 1 }), block("flip"), block("goToScene"))], {
+          angle: 30,
+        }),
+      ]),
+      scene([character("b", [script("tap", [wait()])], { angle: 270, flip: true, size: 40 })]),
+    ]);
+    h.session.startRun(h.project, 0);
+    h.frames.frame(16);
+    h.frames.advance(600);
+    // The scene being left shows where its blocks ended while it plays out.
+    expect(h.session.view.transition).toMatchObject({ phase: "out" });
+    expect(h.session.view.characters.a).toMatchObject({ angle: 75, flip: -1 });
+    h.frames.advance(500);
+    expect(h.session.view.transition).toMatchObject({ phase: "in" });
+    expect(h.session.view.characters).toEqual({
+      b: { col: 12, row: 7, size: 40, angle: 270, flip: -1 },
+    });
+    h.frames.advance(600);
+    expect(h.session.view.transition).toBeNull();
+    expect(h.session.view.characters.b).toMatchObject({ angle: 270, flip: -1 });
   });
 
   it.each([

@@ -46,7 +46,8 @@ export interface RunTransition {
  * an unchanged part keeps its identity.
  */
 export interface RunView {
-  /** While false, draw the stored records; the other fields are then empty. */
+  /** While false, draw the stored records; the other fields are then empty, except
+   * `variables`. */
   readonly running: boolean;
   /** The scene shown. A run that changes scene moves it; the screen follows (and selects
    * that scene's first character). It keeps its value after the run. */
@@ -56,7 +57,8 @@ export interface RunView {
   /** Speech bubble text by character id. */
   readonly bubbles: Readonly<Record<string, string>>;
   readonly transition: RunTransition | null;
-  /** Run values of the variables by id, for the monitors. */
+  /** Run values of the variables by id, for the monitors. After a run they keep its last
+   * values, so a final score stays readable, until the next run or `clearResults`. */
   readonly variables: Readonly<Record<string, number>>;
 }
 
@@ -148,7 +150,16 @@ export class RunSession {
     this.runtime = null;
     if (wasRunning) this.sound.stopAll();
     this.patch({ running: false, transition: null });
-    this.next = { characters: {}, bubbles: {}, variables: {} };
+    const results = this.next.variables ?? this.current.variables;
+    this.next = { characters: {}, bubbles: {}, variables: results };
+    this.emit();
+  }
+
+  /** An edit after a run: the monitors go back to the stored values. */
+  clearResults(): void {
+    if (this.current.running || Object.keys(this.current.variables).length === 0) return;
+    this.next.variables = {};
+    this.dirty = true;
     this.emit();
   }
 

@@ -216,6 +216,34 @@ describe("runs", () => {
   });
 
   it.each([
+    ["a move", 100],
+    ["a scene change's animation", 900],
+  ])(
+    "leaving during %s ends the run cleanly: no frame waits, nothing more is heard",
+    (_, after) => {
+      const { s, frames, calls } = studio({ stored: project(1, 1) });
+      s.scriptEdit({ type: "addBlock", kind: "right" });
+      s.scriptEdit({ type: "addBlock", kind: "goToScene" });
+      let heard = 0;
+      s.subscribe(() => (heard += 1));
+      s.run();
+      frames.advance(after);
+      expect(s.session.running).toBe(true);
+      s.leave();
+      expect(frames.pending).toBe(0);
+      expect(calls.filter((c) => c === "stopAll")).toHaveLength(1);
+      const was = heard;
+      const view = s.session.view;
+      frames.advance(3000);
+      s.run();
+      s.tap(scene(s).characters[0]!.id);
+      expect(heard).toBe(was);
+      expect(s.session.view).toBe(view);
+      expect(frames.pending).toBe(0);
+    },
+  );
+
+  it.each([
     ["a scene card click", (s: JuniorStudio) => s.switchTo(1)],
     ["opening a sample", (s: JuniorStudio) => s.openSample("race", true)],
     ["Stop", (s: JuniorStudio) => s.stop()],
@@ -379,6 +407,61 @@ describe("variables", () => {
     for (const sc of after.scenes) {
       expect(sc.characters[0]!.scripts[0]!.blocks.map((b) => b.kind)).toEqual(["changeVar", "up"]);
     }
+  });
+
+  describe("a run's last values on the monitors", () => {
+    function scored() {
+      const score = newVariable("score", "en");
+      const p = project(2, 1);
+      const chars = p.scenes[0]!.characters;
+      const scripted = {
+        ...chars[0]!,
+        scripts: [
+          {
+            ...chars[0]!.scripts[0]!,
+            blocks: [newBlock("changeVar", "en", { varId: score.id }), newBlock("hop", "en")],
+          },
+        ],
+      };
+      const stored: JuniorProject = {
+        variables: [{ ...score, value: 3 }],
+        scenes: p.scenes.with(0, { ...p.scenes[0]!, characters: [scripted, ...chars.slice(1)] }),
+      };
+      const h = studio({ tier: "medium", stored });
+      h.s.run();
+      h.frames.advance(1000);
+      expect(h.s.snapshot.running).toBe(false);
+      return { ...h, id: score.id };
+    }
+
+    it.each([
+      ["selecting another character", (s: JuniorStudio) => s.select(scene(s).characters[1]!.id)],
+      ["switching scene", (s: JuniorStudio) => s.switchTo(1)],
+      ["switching language", (s: JuniorStudio) => s.setLang("en")],
+    ])("stay after %s, and the stored value is the run's start", (_, act) => {
+      const { s, id, stored } = scored();
+      act(s);
+      expect(s.session.view.variables).toEqual({ [id]: 4 });
+      expect(stored().variables[0]!.value).toBe(3);
+    });
+
+    it.each([
+      ["an edit of a character", (s: JuniorStudio) => s.resize(2)],
+      ["renaming the variable", (s: JuniorStudio, id: string) => s.renameVariable(id, "points")],
+      ["adding a scene", (s: JuniorStudio) => s.addScene()],
+    ])("go back to the stored values after %s", (_, act) => {
+      const { s, id } = scored();
+      act(s, id);
+      expect(s.session.view.variables).toEqual({});
+    });
+
+    it("are replaced by the next run's own", () => {
+      const { s, id, frames } = scored();
+      s.run();
+      expect(s.session.view.variables).toEqual({ [id]: 4 });
+      frames.advance(1000);
+      expect(s.session.view.variables).toEqual({ [id]: 4 });
+    });
   });
 
   it("adds with the score name and cuts long names", () => {

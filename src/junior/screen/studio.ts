@@ -665,6 +665,7 @@ export class JuniorStudio {
     const changed = project !== this.state.project;
     this.set({ ...more, project });
     if (!changed) return;
+    this.session.clearResults();
     if (later) {
       this.pending = true;
       this.clearTimer("drag");

@@ -1,7 +1,7 @@
 // The palette: one button per block kind of the tier; a press appends that block.
 import type { CSSProperties } from "react";
 import type { BlockKind, JuniorCharacter, Lang, TierConfig } from "../model/types";
-import { PALETTE_KEYS } from "../texts/keys";
+import { BLOCK_LABEL_KEYS } from "../texts/keys";
 import { t } from "../texts/table";
 import { ScriptStyles } from "../ui/styles";
 import { CATEGORY_COLOURS, entryOf } from "./palette";
@@ -26,7 +26,7 @@ export function Palette({ tier, lang, character, enabled, onAdd }: PaletteProps)
       <div className="jr-palette-grid">
         {tier.palette.map((kind) => {
           const entry = entryOf(kind);
-          const label = t(lang, PALETTE_KEYS[kind]);
+          const label = t(lang, BLOCK_LABEL_KEYS[kind]);
           return (
             <button
               key={kind}

@@ -94,6 +94,8 @@ export const SCRIPT_CSS = `
 }
 
 .jr-lanes {
+  /* The palette sets the area's height; the lanes scroll within it. */
+  contain: size;
   display: flex;
   flex: 1 1 auto;
   flex-direction: column;

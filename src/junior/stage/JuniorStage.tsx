@@ -1,5 +1,6 @@
-// The stage: the scene's background, its characters on the 24 × 15 grid, speech bubbles and
-// monitors during a run, the selection and the rotate handle while editing. Positions are
+// The stage: the scene's background, its characters on the 24 × 15 grid, speech bubbles during
+// a run, monitors (with a finished run's last values until an edit), the selection and the
+// rotate handle while editing. Positions are
 // written straight onto the character nodes (from the records after each render, from the run's
 // live values on each frame the run reports), so a frame of a run costs no React render.
 import {
@@ -129,7 +130,8 @@ export function JuniorStage(props: JuniorStageProps) {
       }
       // Unchanged parts keep their identity, so these render only when they change.
       setBubbles(view.running ? view.bubbles : NO_TEXTS);
-      setValues(view.running ? view.variables : NO_VALUES);
+      // The last run's values stay on the monitors after it (until the next run or an edit).
+      setValues(view.variables);
       setRunMark(view.running && view.transition ? view.transition : null);
     });
   }, [live]);
@@ -313,8 +315,7 @@ export function JuniorStage(props: JuniorStageProps) {
         {showMonitors ? (
           <div className="jr-monitors" data-testid="jr-monitors">
             {props.variables.map((variable) => {
-              const value =
-                running && variable.id in values ? values[variable.id]! : variable.value;
+              const value = variable.id in values ? values[variable.id]! : variable.value;
               return (
                 <div key={variable.id} className="jr-monitor" data-testid="jr-monitor">
                   <bdi className="jr-monitor-name">{variable.name}</bdi>

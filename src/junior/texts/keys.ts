@@ -2,26 +2,7 @@
 import type { BlockKind, Hat, Transition } from "../model/types";
 import type { TextKey } from "./table";
 
-export const PALETTE_KEYS = {
-  up: "p_up",
-  down: "p_down",
-  left: "p_left",
-  right: "p_right",
-  hop: "p_hop",
-  turn: "p_turn",
-  flip: "p_flip",
-  grow: "p_grow",
-  shrink: "p_shrink",
-  say: "p_say",
-  sound: "p_sound",
-  broadcast: "p_broadcast",
-  wait: "p_wait",
-  stop: "p_stop",
-  goToScene: "p_scene",
-  setVar: "p_setVar",
-  changeVar: "p_changeVar",
-} as const satisfies Record<BlockKind, TextKey>;
-
+/** The one name of each block kind, on its palette button and on the blocks it places. */
 export const BLOCK_LABEL_KEYS = {
   up: "b_up",
   down: "b_down",

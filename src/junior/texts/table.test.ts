@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { BLOCK_KINDS, HATS, TRANSITIONS } from "../model/types";
 import { CHARACTER_PRESETS } from "./characters";
-import { BLOCK_LABEL_KEYS, HAT_KEYS, PALETTE_KEYS, TRANSITION_KEYS } from "./keys";
+import { BLOCK_LABEL_KEYS, HAT_KEYS, TRANSITION_KEYS } from "./keys";
 import { TEXT_KEYS, TEXT_TABLE, isTextKey, lookup, pickName, t } from "./table";
 
 const ROOT = join(import.meta.dirname, "..", "..", "..");
@@ -76,7 +76,6 @@ describe("TextTable", () => {
 
   it("maps every block kind, hat and transition to a text key", () => {
     for (const kind of BLOCK_KINDS) {
-      expect(isTextKey(PALETTE_KEYS[kind])).toBe(true);
       expect(isTextKey(BLOCK_LABEL_KEYS[kind])).toBe(true);
     }
     for (const hat of HATS) expect(isTextKey(HAT_KEYS[hat])).toBe(true);
