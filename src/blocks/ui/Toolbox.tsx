@@ -93,7 +93,7 @@ const BlockButton = memo(function BlockButton({ def, disabled, onClick }: BlockB
       onClick={() => onClick(def)}
     >
       <svg
-        // At its own size, never smaller: the label text stays at least 13 px on screen.
+        // At its own size where the column holds it; the stylesheet shrinks it to a narrower column.
         width={width}
         height={height}
         viewBox={`0 0 ${width} ${height}`}
