@@ -465,6 +465,62 @@ describe("the Python code panel", () => {
     });
   });
 
+  it("lays each console line in its own direction: the record's Persian lines right to left", async () => {
+    // Where a line's first character and its whole text are drawn.
+    const placed = (line: ReturnType<Page["locator"]>) =>
+      line.evaluate((element) => {
+        const first = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode();
+        const range = document.createRange();
+        range.setStart(first ?? element, 0);
+        range.setEnd(first ?? element, 1);
+        const head = range.getBoundingClientRect();
+        range.selectNodeContents(element);
+        const all = range.getBoundingClientRect();
+        return {
+          dir: getComputedStyle(element).direction,
+          text: element.textContent ?? "",
+          headLeft: head.left,
+          headRight: head.right,
+          left: all.left,
+          right: all.right,
+        };
+      });
+    await withEditor(COUNTING, async ({ page }) => {
+      await page.getByTestId("python-run").click();
+      await expect.poll(() => consoleText(page), { timeout: 20_000 }).toContain(SAID);
+      const added = await placed(page.getByTestId("python-line").first());
+      expect(added).toMatchObject({ dir: "rtl", text: `+ کاراکتر «${CAT_NAME}» اضافه شد` });
+      // The "+" starts the line: at its right end.
+      expect(added.headRight).toBeGreaterThan(added.right - 2);
+    });
+    await withEditor(DIVIDES_BY_ZERO, async ({ page }) => {
+      await page.getByTestId("python-run").click();
+      await page.getByTestId("python-hint").waitFor({ timeout: 20_000 });
+      const traceback = await placed(page.getByTestId("python-error").locator("div").first());
+      expect(traceback.dir).toBe("ltr");
+      expect(traceback.text).toMatch(/^❌ Traceback/);
+      expect(traceback.headLeft).toBeLessThan(traceback.left + 2);
+    });
+  });
+
+  it("empties the console when a template takes the place of the project", async () => {
+    await withEditor(DIVIDES_BY_ZERO, async ({ page }) => {
+      await page.getByTestId("python-run").click();
+      await page.getByTestId("python-hint").waitFor({ timeout: 20_000 });
+      await page.getByRole("button", { name: /بیشتر/ }).click();
+      await page.locator("[data-command=newProject]").click();
+      await page.getByRole("button", { name: /تأیید/ }).click();
+      await page.locator("[data-template-id=blank]").click();
+      await page.getByTestId("template-picker").waitFor({ state: "detached" });
+      await expect.poll(() => page.getByTestId("python-console").count()).toBe(0);
+      await page.getByTestId("python-run").click();
+      await expect
+        .poll(() => consoleText(page), { timeout: 20_000 })
+        .toContain("🚩 برنامه اجرا شد");
+      expect(await page.getByTestId("python-error").count()).toBe(0);
+    });
+  });
+
   it("says in Persian what to do when the Python worker cannot start", async () => {
     await withEditor(
       COUNTING,
