@@ -454,6 +454,61 @@ describe("records of generated programs", () => {
   });
 });
 
+describe("names Python keeps for itself", () => {
+  const KEYWORDS = (
+    "False None True and as assert async await break class continue def del elif else except " +
+    "finally for from global if import in is lambda nonlocal not or pass raise return try while " +
+    "with yield"
+  ).split(" ");
+  const SOFT_KEYWORDS = ["_", "case", "match", "type"];
+  /** Names the generated program, the library or the studio's reader of the record look up. */
+  const LEANED_ON = [
+    ...["range", "len", "print", "set", "SystemExit", "BaseException", "math", "sys", "random"],
+    ...["story", "Story", "_Story", "Character", "brickwit", "globals", "str"],
+    ...["__debug__", "__name__", "__builtins__", "_ns", "_bounded", "on_start_0"],
+  ];
+
+  it("are all in the table below, for the interpreter the studio ships", () => {
+    const python = String(
+      py.runPython("import keyword\n' '.join(keyword.kwlist + keyword.softkwlist)"),
+    );
+    expect([...KEYWORDS, ...SOFT_KEYWORDS]).toEqual(expect.arrayContaining(python.split(" ")));
+  });
+
+  it.each([...KEYWORDS, ...SOFT_KEYWORDS, ...LEANED_ON])(
+    "%s as the name of a sprite, a variable and a list",
+    (name) => {
+      const code = generateProject({
+        sprites: [name],
+        variables: [{ name, value: 1 }],
+        lists: [{ name, items: [2] }],
+        scripts: {
+          [name]: [
+            flag(
+              ["change_var", { var: name, value: 1 }],
+              ["list_add", { list: name, value: ref(name) }],
+              ["list_set_var_to_length", { var: name, list: name }],
+              ["move_steps", { steps: ref(name) }],
+              ["repeat", { count: 1 }, [say(name)]],
+              ["if_gt", { var: name, value: 1 }, [say("big")]],
+            ),
+          ],
+        },
+      });
+      expect(runPython(code)).toEqual({
+        record: [
+          ...added(name),
+          RUN,
+          `🚶 ${name}: حرکت 2 → (2, 0)`,
+          `💬 ${name}: «${name}»`,
+          `💬 ${name}: «big»`,
+        ],
+        error: null,
+      });
+    },
+  );
+});
+
 describe("the story library itself", () => {
   function evaluate(code: string): string {
     const globals = py.globals.get("dict")();
