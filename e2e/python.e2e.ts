@@ -1,7 +1,7 @@
 // The Python code panel in the production build: the coloured program of the current project,
 // copying it, and running it in the interpreter shipped with the app (in its worker).
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -503,15 +503,39 @@ describe("the Python code panel", () => {
     });
   });
 
-  it("empties the console when a template takes the place of the project", async () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    [
+      "a template",
+      async (page) => {
+        await page.getByRole("button", { name: /بیشتر/ }).click();
+        await page.locator("[data-command=newProject]").click();
+        await page.getByRole("button", { name: /تأیید/ }).click();
+        await page.locator("[data-template-id=blank]").click();
+        await page.getByTestId("template-picker").waitFor({ state: "detached" });
+      },
+    ],
+    [
+      "an imported project",
+      async (page) => {
+        const dir = mkdtempSync(join(tmpdir(), "brickwit-import-"));
+        try {
+          const file = join(dir, "counting.json");
+          writeFileSync(file, COUNTING);
+          const chooser = page.waitForEvent("filechooser");
+          await page.getByRole("button", { name: /بیشتر/ }).click();
+          await page.locator("[data-command=import]").click();
+          await (await chooser).setFiles(file);
+          await expect.poll(() => codeText(page)).toContain("score");
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    ],
+  ])("empties the console when %s takes the place of the project", async (_, load) => {
     await withEditor(DIVIDES_BY_ZERO, async ({ page }) => {
       await page.getByTestId("python-run").click();
       await page.getByTestId("python-hint").waitFor({ timeout: 20_000 });
-      await page.getByRole("button", { name: /بیشتر/ }).click();
-      await page.locator("[data-command=newProject]").click();
-      await page.getByRole("button", { name: /تأیید/ }).click();
-      await page.locator("[data-template-id=blank]").click();
-      await page.getByTestId("template-picker").waitFor({ state: "detached" });
+      await load(page);
       await expect.poll(() => page.getByTestId("python-console").count()).toBe(0);
       await page.getByTestId("python-run").click();
       await expect
