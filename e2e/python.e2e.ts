@@ -102,6 +102,15 @@ const DIVIDES_BY_ZERO = project(
   [{ name: "score", value: 1, visible: true }],
 );
 
+/** Divides into one Persian-named box by zero from another. */
+const PERSIAN_DIVISION = project(
+  script(CAT, [["when_flag_clicked"], ["set_var_div", { var: "امتیاز", a: "سرعت", b: 0 }]]),
+  [
+    { name: "امتیاز", value: 1, visible: true },
+    { name: "سرعت", value: 2, visible: true },
+  ],
+);
+
 let browser: Browser;
 
 async function withEditor(
@@ -493,13 +502,32 @@ describe("the Python code panel", () => {
       // The "+" starts the line: at its right end.
       expect(added.headRight).toBeGreaterThan(added.right - 2);
     });
-    await withEditor(DIVIDES_BY_ZERO, async ({ page }) => {
+    await withEditor(PERSIAN_DIVISION, async ({ page }) => {
       await page.getByTestId("python-run").click();
       await page.getByTestId("python-hint").waitFor({ timeout: 20_000 });
-      const traceback = await placed(page.getByTestId("python-error").locator("div").first());
+      const lines = page.getByTestId("python-error").locator("div");
+      const traceback = await placed(lines.first());
       expect(traceback.dir).toBe("ltr");
       expect(traceback.text).toMatch(/^❌ Traceback/);
       expect(traceback.headLeft).toBeLessThan(traceback.left + 2);
+      // The program's line keeps the code's order: the box assigned to stands left of "=".
+      const source = lines.filter({ hasText: "امتیاز = سرعت / 0" });
+      const [assigned, read] = await source.evaluate((element) =>
+        ["امتیاز", "سرعت"].map((word) => {
+          const text = element.textContent ?? "";
+          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const at = (node as Text).data.indexOf(word);
+            if (at < 0) continue;
+            const range = document.createRange();
+            range.setStart(node, at);
+            range.setEnd(node, at + word.length);
+            return range.getBoundingClientRect().left;
+          }
+          throw new Error(`${word} not in ${text}`);
+        }),
+      );
+      expect(assigned).toBeLessThan(read ?? 0);
     });
   });
 

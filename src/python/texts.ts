@@ -91,5 +91,6 @@ export const PANEL_TEXT = {
   downloadLibraryTip: "دانلود کتابخونه\u200cی داستان؛ کنار main.py بذارش و بنویس: python3 main.py",
   console: "🖥 خروجی پایتون",
   closeConsole: "×",
+  closeConsoleTip: "بستن خروجی",
   errorMark: "❌ ",
 } as const;

@@ -41,15 +41,19 @@ export interface CodePreviewProps {
   consoleKey?: number;
 }
 
+/** A traceback's copy of a program line, under its frame line. */
+const SOURCE_LINE = /^ {4}/;
+
 const PYTHON_MEDIA_TYPE = "text/x-python;charset=utf-8";
 
 // Right-to-left letters (with the joiners between them).
 const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
 const RTL_RUNS = /([\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff\u200c\u200d]+)/;
 
-function Token({ piece }: { piece: Piece }) {
-  const className = `py-tok py-tok-${piece.kind}`;
-  const testId = piece.kind === "plain" ? undefined : `code-${piece.kind}`;
+/** A piece of code; `plain` draws it uncoloured and unmarked, as in a traceback's source line. */
+function Token({ piece, plain = false }: { piece: Piece; plain?: boolean }) {
+  const className = plain ? undefined : `py-tok py-tok-${piece.kind}`;
+  const testId = plain || piece.kind === "plain" ? undefined : `code-${piece.kind}`;
   if (!RTL.test(piece.text)) {
     return (
       <span className={className} data-testid={testId}>
@@ -412,6 +416,8 @@ export const CodePreview = memo(function CodePreview({
                   type="button"
                   className="py-console-close"
                   data-testid="python-console-close"
+                  aria-label={TEXT.closeConsoleTip}
+                  title={TEXT.closeConsoleTip}
                   onClick={() => {
                     setOutput(null);
                     setError(null);
@@ -447,7 +453,16 @@ export const CodePreview = memo(function CodePreview({
                     return (
                       <div key={n} className="py-console-line" dir={dir}>
                         {n === 0 && TEXT.errorMark}
-                        {dir === "rtl" ? <BidiText text={line} /> : line}
+                        {dir === "rtl" ? (
+                          <BidiText text={line} />
+                        ) : SOURCE_LINE.test(line) ? (
+                          // A line of the program: Persian names and texts keep the code in order.
+                          highlightLine(line).map((piece, index) => (
+                            <Token key={index} piece={piece} plain />
+                          ))
+                        ) : (
+                          line
+                        )}
                       </div>
                     );
                   })}
