@@ -10,7 +10,7 @@ declare module "vitest" {
 }
 
 /** The seed FC_SEED names, or null when it is unset; anything else there is a mistake. */
-export function seedFromEnv(value: string | undefined): number | null {
+function seedFromEnv(value: string | undefined): number | null {
   if (value === undefined || value.trim() === "") return null;
   const seed = Number(value);
   if (!Number.isSafeInteger(seed)) throw new Error(`FC_SEED must be a whole number: ${value}`);
