@@ -1,7 +1,7 @@
 // The Python code panel in the production build: the coloured program of the current project,
 // copying it, and running it in the interpreter shipped with the app (in its worker).
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -100,6 +100,15 @@ const FLOOD = project(
 const DIVIDES_BY_ZERO = project(
   script(CAT, [["when_flag_clicked"], ["set_var_div", { var: "score", a: "score", b: 0 }]]),
   [{ name: "score", value: 1, visible: true }],
+);
+
+/** Divides into one Persian-named box by zero from another. */
+const PERSIAN_DIVISION = project(
+  script(CAT, [["when_flag_clicked"], ["set_var_div", { var: "امتیاز", a: "سرعت", b: 0 }]]),
+  [
+    { name: "امتیاز", value: 1, visible: true },
+    { name: "سرعت", value: 2, visible: true },
+  ],
 );
 
 let browser: Browser;
@@ -462,6 +471,105 @@ describe("the Python code panel", () => {
       const text = await hint.innerText();
       expect(text.startsWith(HINT_TEXT.zeroDivision)).toBe(true);
       expect(text).toContain("بلوک «\u2068score = score ÷ 0\u2069»");
+    });
+  });
+
+  it("lays each console line in its own direction: the record's Persian lines right to left", async () => {
+    // Where a line's first character and its whole text are drawn.
+    const placed = (line: ReturnType<Page["locator"]>) =>
+      line.evaluate((element) => {
+        const first = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode();
+        const range = document.createRange();
+        range.setStart(first ?? element, 0);
+        range.setEnd(first ?? element, 1);
+        const head = range.getBoundingClientRect();
+        range.selectNodeContents(element);
+        const all = range.getBoundingClientRect();
+        return {
+          dir: getComputedStyle(element).direction,
+          text: element.textContent ?? "",
+          headLeft: head.left,
+          headRight: head.right,
+          left: all.left,
+          right: all.right,
+        };
+      });
+    await withEditor(COUNTING, async ({ page }) => {
+      await page.getByTestId("python-run").click();
+      await expect.poll(() => consoleText(page), { timeout: 20_000 }).toContain(SAID);
+      const added = await placed(page.getByTestId("python-line").first());
+      expect(added).toMatchObject({ dir: "rtl", text: `+ کاراکتر «${CAT_NAME}» اضافه شد` });
+      // The "+" starts the line: at its right end.
+      expect(added.headRight).toBeGreaterThan(added.right - 2);
+    });
+    await withEditor(PERSIAN_DIVISION, async ({ page }) => {
+      await page.getByTestId("python-run").click();
+      await page.getByTestId("python-hint").waitFor({ timeout: 20_000 });
+      const lines = page.getByTestId("python-error").locator("div");
+      const traceback = await placed(lines.first());
+      expect(traceback.dir).toBe("ltr");
+      expect(traceback.text).toMatch(/^❌ Traceback/);
+      expect(traceback.headLeft).toBeLessThan(traceback.left + 2);
+      // The program's line keeps the code's order: the box assigned to stands left of "=".
+      const source = lines.filter({ hasText: "امتیاز = سرعت / 0" });
+      const [assigned, read] = await source.evaluate((element) =>
+        ["امتیاز", "سرعت"].map((word) => {
+          const text = element.textContent ?? "";
+          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const at = (node as Text).data.indexOf(word);
+            if (at < 0) continue;
+            const range = document.createRange();
+            range.setStart(node, at);
+            range.setEnd(node, at + word.length);
+            return range.getBoundingClientRect().left;
+          }
+          throw new Error(`${word} not in ${text}`);
+        }),
+      );
+      expect(assigned).toBeLessThan(read ?? 0);
+    });
+  });
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    [
+      "a template",
+      async (page) => {
+        await page.getByRole("button", { name: /بیشتر/ }).click();
+        await page.locator("[data-command=newProject]").click();
+        await page.getByRole("button", { name: /تأیید/ }).click();
+        await page.locator("[data-template-id=blank]").click();
+        await page.getByTestId("template-picker").waitFor({ state: "detached" });
+      },
+    ],
+    [
+      "an imported project",
+      async (page) => {
+        const dir = mkdtempSync(join(tmpdir(), "brickwit-import-"));
+        try {
+          const file = join(dir, "counting.json");
+          writeFileSync(file, COUNTING);
+          const chooser = page.waitForEvent("filechooser");
+          await page.getByRole("button", { name: /بیشتر/ }).click();
+          await page.locator("[data-command=import]").click();
+          await (await chooser).setFiles(file);
+          await expect.poll(() => codeText(page)).toContain("score");
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    ],
+  ])("empties the console when %s takes the place of the project", async (_, load) => {
+    await withEditor(DIVIDES_BY_ZERO, async ({ page }) => {
+      await page.getByTestId("python-run").click();
+      await page.getByTestId("python-hint").waitFor({ timeout: 20_000 });
+      await load(page);
+      await expect.poll(() => page.getByTestId("python-console").count()).toBe(0);
+      await page.getByTestId("python-run").click();
+      await expect
+        .poll(() => consoleText(page), { timeout: 20_000 })
+        .toContain("🚩 برنامه اجرا شد");
+      expect(await page.getByTestId("python-error").count()).toBe(0);
     });
   });
 

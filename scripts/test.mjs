@@ -9,18 +9,19 @@ const bin = (name) => join(root, "node_modules", ".bin", name);
 const out = mkdtempSync(join(tmpdir(), "brickwit-test-"));
 const counts = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
+const UNIT_FC_SEED = "20270104";
 
-function run(label, command, args) {
+function run(label, command, args, env = process.env) {
   console.log(`\n▶ ${label}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: "inherit" });
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env });
   if (result.status !== 0) failures.push(label);
   return result.status === 0;
 }
 
-function vitest(label, config, report) {
+function vitest(label, config, report, env) {
   const args = ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`];
   if (config) args.push("--config", config);
-  run(label, bin("vitest"), args);
+  run(label, bin("vitest"), args, env);
   if (!existsSync(report)) return;
   const json = JSON.parse(readFileSync(report, "utf8"));
   counts.passed += json.numPassedTests ?? 0;
@@ -31,7 +32,12 @@ function vitest(label, config, report) {
 run("format", bin("prettier"), ["--check", "."]);
 run("lint", bin("eslint"), ["."]);
 run("typecheck", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
-vitest("unit tests", null, join(out, "unit.json"));
+// Property tests run with one fixed seed here (unless FC_SEED names another), so a fresh clone
+// passes or fails alike every time; a plain `vitest run` picks a new seed and prints it.
+vitest("unit tests", null, join(out, "unit.json"), {
+  ...process.env,
+  FC_SEED: process.env.FC_SEED || UNIT_FC_SEED,
+});
 if (run("build", process.execPath, [join(root, "scripts", "ensure-build.mjs")])) {
   vitest("browser tests", "vitest.e2e.config.ts", join(out, "e2e.json"));
 }

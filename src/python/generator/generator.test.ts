@@ -506,6 +506,35 @@ describe("identifierFor", () => {
     );
   });
 
+  it.each<[string, Block[]]>([
+    [
+      "two blocks of one script",
+      script(
+        "s1",
+        flag(["list_add", { list: "ghost", value: 1 }], ["list_clear", { list: "ghost" }]),
+      ),
+    ],
+    [
+      "blocks of two sprites, one naming it through a variable reference",
+      [
+        ...script("s1", flag(["list_add", { list: "ghost", value: 1 }])),
+        ...script("s2", flag(["list_clear", { list: ref("ghost") }])),
+      ],
+    ],
+    [
+      "two blocks with no list chosen yet",
+      script("s1", flag(["list_add", { list: "", value: 1 }], ["list_clear", { list: "" }])),
+    ],
+  ])("gives two blocks naming the same missing list one list: %s", (_, blocks) => {
+    const sprites = [fixtureSprite("s1", { name: "Cat" }), fixtureSprite("s2", { name: "Dog" })];
+    const text = generatePython(sprites, blocks, [], []);
+    const made = text.split("\n").filter((l) => / = \[\]$/.test(l));
+    expect(made).toHaveLength(1);
+    const id = made[0]?.split(" = ")[0] ?? "";
+    expect(text).toContain(`    ${id}.append(1)\n`);
+    expect(text).toContain(`    ${id}.clear()\n`);
+  });
+
   it("keeps a handler's name apart from a project name that reads the same", () => {
     const text = gen({ variables: [{ name: "on_start_0", value: 1 }], scripts: [flag()] });
     expect(text).toContain("on_start_0 = 1\n");
@@ -650,30 +679,51 @@ describe("import random", () => {
 });
 
 describe("blockLines", () => {
-  it.each<[string, boolean]>([
-    ["without import random", false],
-    ["after import random", true],
-  ])("gives each written block its own line, %s", (_, random) => {
+  it.each<[string, InputValue | number, ScriptLine[]]>([
+    ["without import random", 10, []],
+    ["after import random", rand(1, 3), []],
+    // The global line is written above the body once the body is known.
+    [
+      "after a handler's global line and a box the project lacks",
+      10,
+      [
+        ["set_var", { var: "score", value: 1 }],
+        ["change_var", { var: "ghost", value: 2 }],
+      ],
+    ],
+  ])("gives each written block its own line, %s", (_, steps, assigning) => {
     const blocks = script(
       "s1",
       flag(
+        ...assigning,
         ["say_text", { text: "hi" }],
-        ["repeat", { count: 2 }, [["move_steps", { steps: random ? rand(1, 3) : 10 }]]],
+        ["repeat", { count: 2 }, [["move_steps", { steps }]]],
         ["turn_right", { degrees: 15 }],
       ),
     );
-    const mapped = new PythonGenerator().generateMapped(cat(), blocks, [], []);
+    const mapped = new PythonGenerator().generateMapped(
+      cat(),
+      blocks,
+      [{ name: "score", value: 0 }],
+      [],
+    );
     const out = mapped.text.split("\n");
     const lines = blockLines(mapped.blocks);
     const lineOf = (opcode: string) => {
       const block = blocks.find((b) => b.opcode === opcode);
       return out[lines.get(block?.id ?? "") ?? -1];
     };
+    expect(mapped.blocks).toHaveLength(out.length);
     expect(lineOf("when_flag_clicked")).toBe("@Cat.on_flag_click");
     expect(lineOf("say_text")).toBe('    Cat.say("hi")');
     expect(lineOf("repeat")).toBe("    for _ in range(2):");
     expect(lineOf("move_steps")).toMatch(/^ {8}Cat\.move\(/);
     expect(lineOf("turn_right")).toBe("    Cat.turn_right(15)");
+    if (assigning.length > 0) {
+      expect(lineOf("set_var")).toBe("    score = 1");
+      expect(lineOf("change_var")).toBe("    ghost += 2");
+      expect(out[lines.get(blocks[0]?.id ?? "")! + 2]).toBe("    global score, ghost");
+    }
     expect(lines.size).toBe(blocks.length);
   });
 });

@@ -27,6 +27,7 @@ import {
   type GeneratorVariable,
 } from "../generator/generator";
 import { LIBRARY_FILENAME, PythonPrelude } from "./prelude";
+import { HINT_TEXT } from "../texts";
 import { explainError, PRELUDE_FILENAME, PROGRAM_FILENAME, stripForRun } from "./runner";
 
 let py: PyodideInterface;
@@ -381,7 +382,7 @@ describe("records of generated programs", () => {
     });
   });
 
-  it.each<[string, Project, RegExp]>([
+  it.each<[string, Project, RegExp, string]>([
     [
       "a division by zero",
       {
@@ -389,11 +390,13 @@ describe("records of generated programs", () => {
         scripts: { Cat: [flag(["set_var_div", { var: "b", a: "a", b: 0 }])] },
       },
       /ZeroDivisionError: division by zero/,
+      HINT_TEXT.zeroDivision,
     ],
     [
       "an empty random range",
       { scripts: { Cat: [flag(["set_var_random", { var: "v", min: 5, max: 1 }])] } },
       /ValueError: empty range/,
+      HINT_TEXT.emptyRange,
     ],
     [
       "a list item past the end",
@@ -402,22 +405,108 @@ describe("records of generated programs", () => {
         scripts: { Cat: [flag(["list_remove_at", { index: 1, list: "L" }])] },
       },
       /IndexError/,
+      HINT_TEXT.index,
+    ],
+    [
+      // Found by the property test: the studio's 32-bit interpreter refuses this index in
+      // other words than an IndexError.
+      "a list position too big for an index",
+      {
+        lists: [{ name: "list1", items: [1, 2] }],
+        scripts: { Cat: [flag(["list_remove_at", { index: 3564042597725518, list: "list1" }])] },
+      },
+      /OverflowError: Python int too large to convert to C ssize_t/,
+      HINT_TEXT.index,
+    ],
+    [
+      "a box squared until no float holds it, then moved by",
+      {
+        variables: [{ name: "v", value: 2 }],
+        scripts: {
+          Cat: [
+            flag(
+              ["repeat", { count: 11 }, [["set_var_mul", { var: "v", a: "v", b: ref("v") }]]],
+              ["move_steps", { steps: ref("v") }],
+            ),
+          ],
+        },
+      },
+      /OverflowError: int too large to convert to float/,
+      HINT_TEXT.bigNumber,
     ],
     [
       "more than 20 loops inside one another",
       { scripts: { Cat: [flag(nested(21))] } },
       /SyntaxError: too many statically nested blocks/,
+      HINT_TEXT.tooDeep(20),
     ],
-  ])("%s fails the run, with a Persian line", (_, project, error) => {
+  ])("%s fails the run, with a Persian line", (_, project, error, hint) => {
     const outcome = runPython(generateProject(project));
     expect(outcome.record).toEqual([]);
     expect(outcome.error).toMatch(error);
-    expect(explainError(outcome.error ?? "")).toMatch(/^🤔 .*\(خط [۰-۹]+\)$/);
+    const explained = explainError(outcome.error ?? "") ?? "";
+    expect(explained).toMatch(/^🤔 .*\(خط [۰-۹]+\)$/);
+    expect(explained.slice(0, hint.length)).toBe(hint);
   });
 
   it("runs 20 loops inside one another", () => {
     expect(runPython(generateProject({ scripts: { Cat: [flag(nested(20))] } })).error).toBeNull();
   });
+});
+
+describe("names Python keeps for itself", () => {
+  const KEYWORDS = (
+    "False None True and as assert async await break class continue def del elif else except " +
+    "finally for from global if import in is lambda nonlocal not or pass raise return try while " +
+    "with yield"
+  ).split(" ");
+  const SOFT_KEYWORDS = ["_", "case", "match", "type"];
+  /** Names the generated program, the library or the studio's reader of the record look up. */
+  const LEANED_ON = [
+    ...["range", "len", "print", "set", "SystemExit", "BaseException", "math", "sys", "random"],
+    ...["story", "Story", "_Story", "Character", "brickwit", "globals", "str"],
+    ...["__debug__", "__name__", "__builtins__", "_ns", "_bounded", "on_start_0"],
+  ];
+
+  it("are all in the table below, for the interpreter the studio ships", () => {
+    const python = String(
+      py.runPython("import keyword\n' '.join(keyword.kwlist + keyword.softkwlist)"),
+    );
+    expect([...KEYWORDS, ...SOFT_KEYWORDS]).toEqual(expect.arrayContaining(python.split(" ")));
+  });
+
+  it.each([...KEYWORDS, ...SOFT_KEYWORDS, ...LEANED_ON])(
+    "%s as the name of a sprite, a variable and a list",
+    (name) => {
+      const code = generateProject({
+        sprites: [name],
+        variables: [{ name, value: 1 }],
+        lists: [{ name, items: [2] }],
+        scripts: {
+          [name]: [
+            flag(
+              ["change_var", { var: name, value: 1 }],
+              ["list_add", { list: name, value: ref(name) }],
+              ["list_set_var_to_length", { var: name, list: name }],
+              ["move_steps", { steps: ref(name) }],
+              ["repeat", { count: 1 }, [say(name)]],
+              ["if_gt", { var: name, value: 1 }, [say("big")]],
+            ),
+          ],
+        },
+      });
+      expect(runPython(code)).toEqual({
+        record: [
+          ...added(name),
+          RUN,
+          `🚶 ${name}: حرکت 2 → (2, 0)`,
+          `💬 ${name}: «${name}»`,
+          `💬 ${name}: «big»`,
+        ],
+        error: null,
+      });
+    },
+  );
 });
 
 describe("the story library itself", () => {
@@ -770,7 +859,7 @@ for _name, _handler in list(globals().items()):
 
 /** Errors of the child's own arithmetic that the blocks pass over: each has its Persian line. */
 const PROGRAM_FAULT =
-  /^(ZeroDivisionError|IndexError|ValueError: empty range|TypeError: .*(integer|indices must be))/;
+  /^(ZeroDivisionError|IndexError|OverflowError|ValueError: empty range|TypeError: .*(integer|indices must be))/;
 
 const CHECK = `
 import ast, io, json, tokenize
@@ -988,6 +1077,51 @@ describe("every template", () => {
       if (NO_END_TO_COMPARE.has(id)) return;
       expect(ended, "the block run ends").toBe(true);
       expect(python).toEqual(ending);
+    },
+  );
+});
+
+describe("a list position", () => {
+  /** Removes item `index` of [4, 5, 6], then reads the length and the first item. */
+  const listProject = (index: number): BlockProject => {
+    return {
+      ...buildTemplate("square")!,
+      sprites: [fixtureSprite("s0", { name: "Cat" })],
+      variables: [
+        { name: "n", value: 0, visible: false },
+        { name: "first", value: 0, visible: false },
+      ],
+      lists: [{ name: "L", items: [4, 5, 6], visible: false }],
+      blocks: script(
+        "s0",
+        flag(
+          ["list_remove_at", { index, list: "L" }],
+          ["list_set_var_to_item", { var: "first", index, list: "L" }],
+          ["list_set_var_to_length", { var: "n", list: "L" }],
+          say("after"),
+        ),
+      ),
+    };
+  };
+
+  it.each<[string, number, Record<string, number>, string | null]>([
+    ["inside the list", 2, { n: 2, first: 6 }, null],
+    ["just past the end", 4, { n: 3, first: 0 }, HINT_TEXT.index],
+    ["too big for the studio's interpreter", 3564042597725518, { n: 3, first: 0 }, HINT_TEXT.index],
+    ["too big for any machine's index", 1e20, { n: 3, first: 0 }, HINT_TEXT.index],
+  ])(
+    "%s: the blocks pass over what is not there; Python ends with the hint",
+    async (_, index, variables, hint) => {
+      const blocks = await blockRun(listProject(index));
+      expect(blocks).toMatchObject({ ended: true, variables, says: { Cat: ["after"] } });
+      if (hint === null) {
+        expect(pythonRun(listProject(index)).variables).toEqual(variables);
+        return;
+      }
+      const { sprites, blocks: program, variables: boxes, lists } = listProject(index);
+      const outcome = runPython(new PythonGenerator().generate(sprites, program, boxes, lists));
+      expect(outcome.error).not.toBeNull();
+      expect(explainError(outcome.error ?? "")?.slice(0, hint.length)).toBe(hint);
     },
   );
 });

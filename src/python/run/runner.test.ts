@@ -589,6 +589,16 @@ describe("explainError", () => {
       HINT_TEXT.index + HINT_TEXT.atLine(3),
     ],
     [
+      "a list position too big for the machine's index, as any other past the end",
+      at(3, "OverflowError: Python int too large to convert to C ssize_t"),
+      HINT_TEXT.index + HINT_TEXT.atLine(3),
+    ],
+    [
+      "a whole number too big for a float",
+      at(3, "OverflowError: int too large to convert to float"),
+      HINT_TEXT.bigNumber + HINT_TEXT.atLine(3),
+    ],
+    [
       "an empty random range",
       at(3, "ValueError: empty range in randrange(5, 2)"),
       HINT_TEXT.emptyRange + HINT_TEXT.atLine(3),

@@ -246,6 +246,10 @@ export class ConsoleBounds {
   }
 }
 
+// A list position too big for the machine's index type: out of range like any other, though
+// Python says so in other words (in the studio's 32-bit interpreter from 2³¹ on).
+const HUGE_INDEX = /^OverflowError: Python int too large to convert to C (?:ssize_t|int|long)\b/;
+
 const PROGRAM_LINE = new RegExp(`File "${PROGRAM_FILENAME}", line (\\d+)`, "g");
 
 /**
@@ -263,7 +267,8 @@ export function explainError(
     /^(?:NameError|UnboundLocalError): (?:name|cannot access local variable) '([^']*)'/.exec(last);
   if (name) words = HINT_TEXT.name(name[1] ?? "");
   else if (last.startsWith("ZeroDivisionError")) words = HINT_TEXT.zeroDivision;
-  else if (last.startsWith("IndexError")) words = HINT_TEXT.index;
+  else if (last.startsWith("IndexError") || HUGE_INDEX.test(last)) words = HINT_TEXT.index;
+  else if (last.startsWith("OverflowError")) words = HINT_TEXT.bigNumber;
   else if (/^ValueError: empty range/.test(last)) words = HINT_TEXT.emptyRange;
   else if (
     /^TypeError: .*(?:cannot be interpreted as an integer|non-integer|indices must be integers)/.test(

@@ -11,6 +11,7 @@ import {
   type StatusListener,
 } from "../run/runner";
 import { PANEL_TEXT } from "../texts";
+import { errorLineDirection, outputLineDirection } from "./consoleLines";
 import "./code.css";
 
 export const COPIED_MS = 1400;
@@ -35,7 +36,13 @@ export interface CodePreviewProps {
   /** Lines to mark (0-based), such as those of the blocks a run stands at; the first is scrolled
    * into view when it changes. */
   marked?: readonly number[];
+  /** Changes when another project takes the place of this one: the console of the last run is
+   * emptied, and a run still going shows nothing. */
+  consoleKey?: number;
 }
+
+/** A traceback's copy of a program line, under its frame line. */
+const SOURCE_LINE = /^ {4}/;
 
 const PYTHON_MEDIA_TYPE = "text/x-python;charset=utf-8";
 
@@ -43,9 +50,10 @@ const PYTHON_MEDIA_TYPE = "text/x-python;charset=utf-8";
 const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
 const RTL_RUNS = /([\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff\u200c\u200d]+)/;
 
-function Token({ piece }: { piece: Piece }) {
-  const className = `py-tok py-tok-${piece.kind}`;
-  const testId = piece.kind === "plain" ? undefined : `code-${piece.kind}`;
+/** A piece of code; `plain` draws it uncoloured and unmarked, as in a traceback's source line. */
+function Token({ piece, plain = false }: { piece: Piece; plain?: boolean }) {
+  const className = plain ? undefined : `py-tok py-tok-${piece.kind}`;
+  const testId = plain || piece.kind === "plain" ? undefined : `code-${piece.kind}`;
   if (!RTL.test(piece.text)) {
     return (
       <span className={className} data-testid={testId}>
@@ -244,6 +252,7 @@ export const CodePreview = memo(function CodePreview({
   blockAt,
   download,
   marked = NONE,
+  consoleKey = 0,
 }: CodePreviewProps) {
   const [collapsed, setCollapsed] = useState(false);
   const [copied, setCopied] = useState(false);
@@ -256,6 +265,17 @@ export const CodePreview = memo(function CodePreview({
   const runningRef = useRef(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  const [consoleOf, setConsoleOf] = useState(consoleKey);
+  const currentKey = useRef(consoleKey);
+  if (consoleOf !== consoleKey) {
+    setConsoleOf(consoleKey);
+    setOutput(null);
+    setError(null);
+    setHint(null);
+  }
+  useEffect(() => {
+    currentKey.current = consoleKey;
+  }, [consoleKey]);
 
   useEffect(() => {
     mounted.current = true;
@@ -270,6 +290,8 @@ export const CodePreview = memo(function CodePreview({
   const run = async () => {
     if (runningRef.current) return;
     runningRef.current = true;
+    const key = currentKey.current;
+    const shown = () => mounted.current && currentKey.current === key;
     setRunning(true);
     setError(null);
     setHint(null);
@@ -283,13 +305,13 @@ export const CodePreview = memo(function CodePreview({
       // Returns at once when Python is up; shares a load already under way.
       await runner.ensureLoaded(onStatus);
       const result = await runner.runProgram(code, { blockAt });
-      if (mounted.current) {
+      if (shown()) {
         setOutput(result.output);
         if (result.error !== undefined) setError(result.error);
         if (result.hint !== undefined) setHint(result.hint);
       }
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
+      if (shown()) setError(failureText(failure));
     } finally {
       runningRef.current = false;
       if (mounted.current) setRunning(false);
@@ -394,6 +416,8 @@ export const CodePreview = memo(function CodePreview({
                   type="button"
                   className="py-console-close"
                   data-testid="python-console-close"
+                  aria-label={TEXT.closeConsoleTip}
+                  title={TEXT.closeConsoleTip}
                   onClick={() => {
                     setOutput(null);
                     setError(null);
@@ -409,14 +433,39 @@ export const CodePreview = memo(function CodePreview({
                 </div>
               )}
               {output?.map((entry, index) => (
-                <div key={index} className="py-console-entry" dir="ltr" data-testid="python-output">
-                  <BidiText text={entry} />
+                <div key={index} className="py-console-entry" data-testid="python-output">
+                  {entry.split("\n").map((line, n) => (
+                    <div
+                      key={n}
+                      className="py-console-line"
+                      dir={outputLineDirection(line)}
+                      data-testid="python-line"
+                    >
+                      <BidiText text={line} />
+                    </div>
+                  ))}
                 </div>
               ))}
               {error !== null && (
-                <div className="py-console-error" dir="ltr" data-testid="python-error">
-                  {TEXT.errorMark}
-                  {error}
+                <div className="py-console-error" data-testid="python-error">
+                  {error.split("\n").map((line, n) => {
+                    const dir = errorLineDirection(line);
+                    return (
+                      <div key={n} className="py-console-line" dir={dir}>
+                        {n === 0 && TEXT.errorMark}
+                        {dir === "rtl" ? (
+                          <BidiText text={line} />
+                        ) : SOURCE_LINE.test(line) ? (
+                          // A line of the program: Persian names and texts keep the code in order.
+                          highlightLine(line).map((piece, index) => (
+                            <Token key={index} piece={piece} plain />
+                          ))
+                        ) : (
+                          line
+                        )}
+                      </div>
+                    );
+                  })}
                 </div>
               )}
               {error !== null && hint !== null && (

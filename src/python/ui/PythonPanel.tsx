@@ -67,6 +67,10 @@ export interface PythonPanelProps {
  * big one's at the pauses of the edits). */
 export function PythonPanel({ model, runner, clipboard, download }: PythonPanelProps) {
   const { project, running, highlights } = useEditorState(model);
+  // A template, an import, a chapter or an undo puts another project in place: the console of
+  // the last one's run goes with it.
+  const [replaced, setReplaced] = useState(0);
+  useEffect(() => model.onReplace(() => setReplaced((n) => n + 1)), [model]);
   // The code follows an edit a frame later: the edit is drawn first, and the generator runs in
   // the deferred draw, not in the edit's own.
   const settled = useSettled(project, project.blocks.length >= BIG_PROGRAM_BLOCKS);
@@ -111,6 +115,7 @@ export function PythonPanel({ model, runner, clipboard, download }: PythonPanelP
       clipboard={clipboard}
       download={download}
       marked={marked}
+      consoleKey={replaced}
     />
   );
 }
