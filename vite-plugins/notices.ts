@@ -162,10 +162,11 @@ export function noticesText(app: { name: string; version: string }, notices: Not
   const lines = [
     `Third-party notices of ${app.name} ${app.version}`,
     "",
-    `${app.name} is free software under the GNU Affero General Public License, version 3 or`,
-    `later (AGPL-3.0-or-later); its text is ${LICENCE_FILE}, beside this file. Its source code`,
-    "is the folder it is built and started from. The build carries the packages below, each",
-    "under its own licence.",
+    `${app.name} is free software under the GNU Affero General Public`,
+    "License, version 3 or later (AGPL-3.0-or-later); its text is",
+    `${LICENCE_FILE}, beside this file. Its source code is the folder`,
+    "it is built and started from. The build carries the packages",
+    "below, each under its own licence.",
     "",
     ...sorted.flatMap((n) => [
       `  ${n.name} ${n.version}: ${n.licence}`,
