@@ -187,6 +187,14 @@ export function noticesText(app: { name: string; version: string }, notices: Not
   return lines.join("\n");
 }
 
+/** The studio's licence statement, followed by the licence's whole text. */
+function studioLicence(root: string): string {
+  return [
+    readFileSync(join(root, LICENCE_FILE), "utf8").trim(),
+    readFileSync(join(TEXTS_DIR, "AGPL-3.0.txt"), "utf8").trim(),
+  ].join("\n\n---\n\n");
+}
+
 interface OutputFile {
   type: "chunk" | "asset";
   moduleIds?: readonly string[];
@@ -221,12 +229,29 @@ export function noticesPlugins(): { app: Plugin; worker: () => Plugin } {
     }),
     app: {
       name: "brickwit:notices",
-      apply: "build",
       configResolved(resolved) {
         config = resolved;
       },
+
+      // Without a bundle there is nothing to list; the licence reads as in the build.
+      configureServer(server) {
+        const base = server.config.base.replace(/\/?$/, "/");
+        server.middlewares.use((req, res, next) => {
+          const path = (req.url ?? "").split("?")[0] ?? "";
+          const body =
+            path === base + NOTICES_FILE
+              ? "The third-party notices are written by the build (npm run build).\n"
+              : path === base + LICENCE_FILE
+                ? studioLicence(server.config.root)
+                : null;
+          if (body === null) return next();
+          res.setHeader("Content-Type", "text/plain; charset=utf-8");
+          res.end(body);
+        });
+      },
       generateBundle(_options, bundle) {
-        const root = config?.root ?? process.cwd();
+        if (config?.command !== "build") return;
+        const root = config.root;
         bundledPackages(bundle as Record<string, OutputFile>, packages);
         for (const plugin of config?.plugins ?? []) {
           const api = plugin.api as Partial<ShippedPackagesApi> | undefined;
@@ -239,15 +264,7 @@ export function noticesPlugins(): { app: Plugin; worker: () => Plugin } {
           fileName: NOTICES_FILE,
           source: noticesText({ name: "Brickwit", version: app.version ?? "" }, notices),
         });
-        // The studio's licence statement, followed by the licence's whole text.
-        this.emitFile({
-          type: "asset",
-          fileName: LICENCE_FILE,
-          source: [
-            readFileSync(join(root, LICENCE_FILE), "utf8").trim(),
-            readFileSync(join(TEXTS_DIR, "AGPL-3.0.txt"), "utf8").trim(),
-          ].join("\n\n---\n\n"),
-        });
+        this.emitFile({ type: "asset", fileName: LICENCE_FILE, source: studioLicence(root) });
       },
     },
   };
