@@ -7,7 +7,7 @@ import { sharedBrowser, withApp } from "./suite";
 const shared = sharedBrowser();
 
 describe("the About panel", () => {
-  it("opens the notices and the licence by keyboard, in Persian and in English", async () => {
+  it("opens the notices and the licence by keyboard, keeps the focus inside, in Persian and in English", async () => {
     await withApp(openApp({ browser: shared.browser }), async ({ page }) => {
       await reachLauncher(page);
       await page.getByTestId("open-about").focus();
@@ -33,10 +33,19 @@ describe("the About panel", () => {
       await page.keyboard.press("Tab");
       expect(await region.evaluate((el) => el === document.activeElement)).toBe(true);
 
+      // The focus goes round inside the panel, never to the launcher behind it.
+      const focused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute("data-testid"));
+      await page.keyboard.press("Tab");
+      expect(await focused()).toBe("panel-close");
+      await page.keyboard.press("Tab");
+      expect(await focused()).toBe("about-licence");
+      await page.keyboard.press("Shift+Tab");
+      expect(await focused()).toBe("panel-close");
+
       await page.keyboard.press("Escape");
       await expect.poll(() => panel.count()).toBe(0);
-      const back = await page.evaluate(() => document.activeElement?.getAttribute("data-testid"));
-      expect(back).toBe("open-about");
+      expect(await focused()).toBe("open-about");
 
       await page.getByTestId("lang-toggle").click();
       await page.getByTestId("open-about").click();

@@ -216,6 +216,7 @@ function LauncherPanel({
   children: ReactNode;
 }) {
   const closeRef = useRef<HTMLButtonElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
   const latestClose = useRef(onClose);
   useEffect(() => {
     latestClose.current = onClose;
@@ -225,6 +226,7 @@ function LauncherPanel({
     closeRef.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") latestClose.current();
+      if (event.key === "Tab" && panelRef.current) keepFocusIn(panelRef.current, event);
     };
     window.addEventListener("keydown", onKey);
     return () => {
@@ -235,6 +237,7 @@ function LauncherPanel({
   return (
     <div className="sh-backdrop" data-testid="panel-backdrop" onClick={onClose}>
       <div
+        ref={panelRef}
         className="sh-panel"
         role="dialog"
         aria-modal="true"
@@ -258,6 +261,25 @@ function LauncherPanel({
       </div>
     </div>
   );
+}
+
+/** Tab and Shift+Tab go round the panel's own controls, never to the screen behind it. */
+function keepFocusIn(panel: HTMLElement, event: KeyboardEvent): void {
+  const stops = [
+    ...panel.querySelectorAll<HTMLElement>("button, a[href], input, select, textarea, [tabindex]"),
+  ].filter((el) => el.tabIndex >= 0 && !el.hasAttribute("disabled"));
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) return;
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && panel.contains(active);
+  if (event.shiftKey && (!inside || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 function SettingsBody({
