@@ -3,6 +3,7 @@
 // Web Speech path takes a system voice where one exists. Dictation buttons with the platform's
 // recogniser ask before the voice leaves the machine.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DICTATION_TEXTS } from "../src/media";
 import { startMediaPages, type MediaPages } from "./mediaSetup";
 
 let pages: MediaPages;
@@ -164,10 +165,16 @@ describe("dictation", () => {
     const buttons = page.getByTestId("mic-button");
     await buttons.first().click();
     // With no network service, Chromium's recogniser fails ("network", "not-allowed" or
-    // "audio-capture"); each is a lasting reason.
+    // "audio-capture"); each is a lasting reason. The fake microphone records, so the notice
+    // blames the recognition service or the network, never the microphone.
     const notice = page.getByRole("status");
     await notice.waitFor({ timeout: 15_000 });
-    expect(await notice.innerText()).toMatch(/[\u0600-\u06ff]/);
+    const said = await notice.innerText();
+    const blamed = [DICTATION_TEXTS.fa.noService, DICTATION_TEXTS.fa.offline];
+    expect(
+      blamed.some((text) => said.includes(text)),
+      said,
+    ).toBe(true);
     expect(await buttons.count()).toBe(0);
     expect(errors).toEqual([]);
     await close();

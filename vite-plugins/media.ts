@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Plugin } from "vite";
+import type { ShippedPackagesApi } from "./notices.ts";
 import {
   REMOVAL_INPUT,
   REMOVAL_MODEL_FILE,
@@ -237,6 +238,9 @@ export function mediaPlugin(): Plugin {
   const files = () => (shipped ??= removalFiles());
   return {
     name: "brickwit:media",
+    api: {
+      shippedPackages: ["@imgly/background-removal-data", "onnxruntime-web"],
+    } satisfies ShippedPackagesApi,
 
     // The runner's build without its glue code inside: the remover loads the glue and the wasm
     // from the shipped folder, so the build holds one copy of each.

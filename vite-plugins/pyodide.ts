@@ -14,6 +14,7 @@ import { dirname, join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { Plugin } from "vite";
+import type { ShippedPackagesApi } from "./notices.ts";
 
 /** The files the interpreter needs for the standard library alone (no extra packages). */
 export const PYODIDE_FILES: Readonly<Record<string, string>> = {
@@ -192,6 +193,7 @@ export function pyodidePlugin(options: PyodidePluginOptions = {}): Plugin {
 
   return {
     name: "brickwit:pyodide",
+    api: { shippedPackages: ["pyodide"] } satisfies ShippedPackagesApi,
 
     configResolved(config) {
       cacheDir = config.cacheDir;

@@ -119,9 +119,80 @@ export function Launcher(props: LauncherProps) {
               <p className="sh-credits">
                 {t(lang, "credits")} · <bdi dir="ltr">v{VERSION}</bdi>
               </p>
+              <AboutLicence lang={lang} />
             </>
           )}
         </LauncherPanel>
+      )}
+    </div>
+  );
+}
+
+/** The files the build writes beside the app: the studio's licence and the notices. */
+const ABOUT_FILES = {
+  licence: { file: "LICENSE.md", label: "aboutLicenceText" },
+  notices: { file: "third-party-notices.txt", label: "aboutNotices" },
+} as const;
+
+type AboutFile = keyof typeof ABOUT_FILES;
+
+/** The studio's licence, where its source is, and the licences of what it carries. */
+function AboutLicence({ lang }: { lang: Lang }) {
+  const [open, setOpen] = useState<AboutFile | null>(null);
+  const [text, setText] = useState<{ of: AboutFile; body: string | null } | null>(null);
+  useEffect(() => {
+    if (!open) return;
+    let live = true;
+    fetch(new URL(ABOUT_FILES[open].file, document.baseURI))
+      .then((response) => (response.ok ? response.text() : Promise.reject(new Error("missing"))))
+      .then(
+        (body) => live && setText({ of: open, body }),
+        () => live && setText({ of: open, body: null }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [open]);
+  const shown = open && text?.of === open ? text.body : undefined;
+  return (
+    <div className="sh-about-licence">
+      <p className="sh-about-note">
+        {t(lang, "aboutLicence")}{" "}
+        <bdi className="sh-about-id" dir="ltr">
+          (AGPL-3.0-or-later)
+        </bdi>
+      </p>
+      <p className="sh-about-note">{t(lang, "aboutSource")}</p>
+      <div className="sh-about-files">
+        {(Object.keys(ABOUT_FILES) as AboutFile[]).map((key) => (
+          <button
+            key={key}
+            type="button"
+            className={`sh-about-file${open === key ? " is-on" : ""}`}
+            data-testid={`about-${key}`}
+            aria-expanded={open === key}
+            aria-controls="sh-about-text"
+            onClick={() => setOpen(open === key ? null : key)}
+          >
+            {t(lang, ABOUT_FILES[key].label)}
+          </button>
+        ))}
+      </div>
+      {open && (
+        <pre
+          id="sh-about-text"
+          className="sh-about-text"
+          role="region"
+          aria-label={t(lang, ABOUT_FILES[open].label)}
+          aria-busy={shown === undefined}
+          tabIndex={0}
+          data-testid="about-text"
+          {...(typeof shown === "string" ? { dir: "ltr", lang: "en" } : {})}
+        >
+          {shown === undefined
+            ? t(lang, "aboutTextLoading")
+            : (shown ?? t(lang, "aboutTextFailed"))}
+        </pre>
       )}
     </div>
   );
@@ -145,6 +216,7 @@ function LauncherPanel({
   children: ReactNode;
 }) {
   const closeRef = useRef<HTMLButtonElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
   const latestClose = useRef(onClose);
   useEffect(() => {
     latestClose.current = onClose;
@@ -154,6 +226,7 @@ function LauncherPanel({
     closeRef.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") latestClose.current();
+      if (event.key === "Tab" && panelRef.current) keepFocusIn(panelRef.current, event);
     };
     window.addEventListener("keydown", onKey);
     return () => {
@@ -164,6 +237,7 @@ function LauncherPanel({
   return (
     <div className="sh-backdrop" data-testid="panel-backdrop" onClick={onClose}>
       <div
+        ref={panelRef}
         className="sh-panel"
         role="dialog"
         aria-modal="true"
@@ -187,6 +261,25 @@ function LauncherPanel({
       </div>
     </div>
   );
+}
+
+/** Tab and Shift+Tab go round the panel's own controls, never to the screen behind it. */
+function keepFocusIn(panel: HTMLElement, event: KeyboardEvent): void {
+  const stops = [
+    ...panel.querySelectorAll<HTMLElement>("button, a[href], input, select, textarea, [tabindex]"),
+  ].filter((el) => el.tabIndex >= 0 && !el.hasAttribute("disabled"));
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) return;
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && panel.contains(active);
+  if (event.shiftKey && (!inside || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 function SettingsBody({

@@ -29,6 +29,8 @@ export const SET_ASIDE_INDEX_KEY = "brickwit:project:damaged";
 const SET_ASIDE_PREFIX = "brickwit:project:damaged:";
 /** A save is written at most this long after the first change it holds, runs included. */
 export const SAVE_BOUND_MS = 150;
+/** A save the store refused is tried again after this long, when no change comes first. */
+export const RETRY_AFTER_MS = SAVE_BOUND_MS * 10;
 /** Blocks encoded ahead of the first save per slice, and the wait between slices. */
 export const PREPARE_SLICE = 100;
 export const PREPARE_GAP_MS = 30;
@@ -44,7 +46,10 @@ export interface SetAside {
 export interface LoadedStates extends StartedProject {
   /** Entries set aside by this load (earlier ones are not reported again). */
   setAside: SetAside[];
-  /** Pictures named by the opened state that were missing or damaged; they read as none. */
+  /**
+   * Pictures named by the opened state that were missing or damaged; they read as none. Told
+   * once: zero when an earlier start already set this state aside.
+   */
   missingPictures: number;
   /** Whether something was set aside (a newer or a damaged state). */
   fellBack: boolean;
@@ -57,6 +62,8 @@ interface Candidate {
   file: ProjectFile;
   whole: boolean;
   missingPictures: number;
+  /** Set aside by this load rather than an earlier one. */
+  newlyAside: boolean;
 }
 
 export class ProjectStates {
@@ -65,6 +72,8 @@ export class ProjectStates {
   /** Saves still to be followed by a prune of pictures that no state names. */
   private pruneAfter = 0;
   private lastPictures: readonly (string | null)[] = [];
+  /** Entries to set aside that the store refused: copied before any save may write over them. */
+  private readonly unkept = new Map<string, { entry: SetAside; text: string }>();
 
   constructor(private readonly store: KeyValueStore) {
     // The editor never changes a record it has handed out.
@@ -80,9 +89,10 @@ export class ProjectStates {
     const now = options.now ?? Date.now();
     const setAside: SetAside[] = [];
     const candidates: Candidate[] = [];
-    const keepAside = (key: string, text: string) => {
+    const keepAside = (key: string, text: string): boolean => {
       const kept = this.setAside(key, text, now);
       if (kept !== null) setAside.push(kept);
+      return kept !== null;
     };
     for (const key of STATE_KEYS) {
       const text = safeRead(this.store, key);
@@ -97,8 +107,14 @@ export class ProjectStates {
         continue;
       }
       const whole = check.dropped === 0 && read.missingPictures === 0;
-      if (!whole) keepAside(key, text);
-      candidates.push({ seq, file: check.file, whole, missingPictures: read.missingPictures });
+      const newlyAside = !whole && keepAside(key, text);
+      candidates.push({
+        seq,
+        file: check.file,
+        whole,
+        missingPictures: read.missingPictures,
+        newlyAside,
+      });
     }
     candidates.sort((a, b) => b.seq - a.seq);
     const best = candidates.find((c) => c.whole) ?? candidates[0];
@@ -107,7 +123,7 @@ export class ProjectStates {
         project: fileProject(best.file),
         stored: true,
         setAside,
-        missingPictures: best.missingPictures,
+        missingPictures: best.newlyAside ? best.missingPictures : 0,
         fellBack: setAside.length > 0,
         salvaged: !best.whole,
       };
@@ -147,16 +163,20 @@ export class ProjectStates {
   /** Copies an entry aside once; null when this very text is already kept. */
   private setAside(from: string, text: string, time: number): SetAside | null {
     const key = SET_ASIDE_PREFIX + textHash(text);
-    const list = this.setAsideList();
-    if (list.some((entry) => entry.key === key)) return null;
+    if (this.setAsideList().some((entry) => entry.key === key)) return null;
     const entry: SetAside = { key, from, time };
     try {
-      this.store.write(key, text);
-      this.store.write(SET_ASIDE_INDEX_KEY, JSON.stringify([...list, entry]));
+      this.writeAside(entry, text);
     } catch {
-      // The store refuses: the slot itself is not written over until a save succeeds anyway.
+      // The store refuses: the next save copies it first, or fails and is tried again.
+      this.unkept.set(key, { entry, text });
     }
     return entry;
+  }
+
+  private writeAside(entry: SetAside, text: string): void {
+    this.store.write(entry.key, text);
+    this.store.write(SET_ASIDE_INDEX_KEY, JSON.stringify([...this.setAsideList(), entry]));
   }
 
   /** Every entry kept aside so far. */
@@ -178,7 +198,7 @@ export class ProjectStates {
 
   /** A kept-aside entry as a text for a person, pictures put back in; null when gone. */
   setAsideText(key: string): string | null {
-    const text = safeRead(this.store, key);
+    const text = safeRead(this.store, key) ?? this.unkept.get(key)?.text ?? null;
     return text === null ? null : this.pictures.resolveText(text);
   }
 
@@ -188,6 +208,10 @@ export class ProjectStates {
    * cannot be written or the store refuses.
    */
   save(project: Project, now: number): void {
+    for (const [key, { entry, text }] of this.unkept) {
+      this.writeAside(entry, text);
+      this.unkept.delete(key);
+    }
     const seq = this.seq + 1;
     this.pictures.write(STATE_KEYS[seq % KEPT_STATES]!, {
       seq,
@@ -297,8 +321,9 @@ export class Autosave {
     }, SAVE_BOUND_MS);
   }
 
-  /** Writes the waiting change now; false when there was none or it failed. */
+  /** Writes the waiting change now; false only when that failed (nothing waiting is no failure). */
   flush(): boolean {
+    if (this.project === null) return true;
     if (this.timer !== null) {
       this.clock.clearTimeout(this.timer);
       this.timer = null;
@@ -326,7 +351,7 @@ export class Autosave {
       this.timer = this.clock.setTimeout(() => {
         this.timer = null;
         this.save();
-      }, SAVE_BOUND_MS * 10);
+      }, RETRY_AFTER_MS);
       return false;
     }
     this.project = null;

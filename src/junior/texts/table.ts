@@ -236,6 +236,18 @@ export const TEXT_TABLE = {
     en: "Brickwit is a place where children learn coding, animation and robotics.\nIt starts with simple blocks and grows up to real Python code.",
   },
   credits: { fa: "ساخته\u200cی تیم بریک\u200cویت", en: "Made by the Brickwit team" },
+  aboutLicence: {
+    fa: "بریک\u200cویت نرم\u200cافزار آزاده: می\u200cتونی اون رو با «مجوز عمومی همگانی افرو گنو»، نسخه\u200cی ۳ یا هر نسخه\u200cی بعدی، پخش کنی و تغییر بدی.",
+    en: "Brickwit is free software: you may share and change it under the GNU Affero General Public License, version 3 or any later version.",
+  },
+  aboutSource: {
+    fa: "کد منبع کاملش همون پوشه\u200cایه که بریک\u200cویت ازش ساخته و اجرا می\u200cشه؛ متن مجوز هم توی همون پوشه\u200cست.",
+    en: "Its full source code is the folder Brickwit is built and started from, which also holds the licence.",
+  },
+  aboutLicenceText: { fa: "متن مجوز", en: "Licence text" },
+  aboutNotices: { fa: "مجوز بسته\u200cهای دیگران", en: "Third-party notices" },
+  aboutTextLoading: { fa: "داره باز می\u200cشه…", en: "Opening…" },
+  aboutTextFailed: { fa: "این متن باز نشد.", en: "This text could not be opened." },
 
   // Launcher tier cards
   firstDesc: {

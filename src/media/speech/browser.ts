@@ -1,6 +1,7 @@
 // The speech adapters of the browser: the Web Speech synthesiser and eSpeak NG in a worker.
 import wasmUrl from "espeak-ng/dist/espeak-ng.wasm?url";
 import { SpeechService, type SampleSynth, type SpeechSamples, type SystemSynth } from "./output";
+import { microphoneFailure, type MicrophoneState } from "./input";
 import type { SpeechReply, SpeechRequest } from "./protocol";
 
 /** eSpeak NG's name for a language tag ("fa-IR" → "fa"). */
@@ -121,6 +122,24 @@ export function webSpeechSynth(
 
 type RecogniserConstructor = new () => import("./input").Recogniser;
 
+interface MicrophoneDevices {
+  getUserMedia(constraints: { audio: boolean }): Promise<{ getTracks(): { stop(): void }[] }>;
+}
+
+/** Opens the microphone as the voice recorder does, and closes it at once. */
+export async function probeMicrophone(
+  devices: MicrophoneDevices | undefined = globalThis.navigator?.mediaDevices,
+): Promise<MicrophoneState> {
+  if (!devices?.getUserMedia) return "unknown";
+  try {
+    const stream = await devices.getUserMedia({ audio: true });
+    for (const track of stream.getTracks()) track.stop();
+    return "works";
+  } catch (error) {
+    return microphoneFailure(error);
+  }
+}
+
 /**
  * The browser's speech recogniser. The ones browsers offer (the prefixed one of Chromium in
  * particular) send the voice to an online service, so they count as online.
@@ -136,6 +155,7 @@ export function browserRecognition(): import("./input").RecognitionPlatform {
     create: Ctor ? () => new Ctor() : null,
     online: true,
     isOnline: () => scope.navigator?.onLine !== false,
+    probeMicrophone: () => probeMicrophone(),
   };
 }
 

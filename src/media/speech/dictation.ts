@@ -3,7 +3,7 @@
 // listening there. Where recognition cannot work the buttons say so once and step aside, and a
 // recogniser that sends the voice away is used only after the child agreed to it.
 import type { Dialogs } from "../../platform";
-import { SpeechInput } from "./input";
+import type { MicrophoneState, SpeechInput } from "./input";
 
 export type DictationLang = "fa" | "en";
 
@@ -15,7 +15,10 @@ export const DICTATION_TEXTS = {
       "مرورگر شما از تشخیص صدا پشتیبانی نمی‌کنه. برای گفتن با صدا، برنامه رو در مرورگری باز کن که تشخیص صدا داره.",
     noMicrophone: "میکروفونی پیدا نشد. متن رو تایپ کن.",
     refused: "اجازه‌ی میکروفون داده نشد. متن رو تایپ کن.",
+    busy: "میکروفون دست یه برنامه‌ی دیگه‌ست. اون برنامه رو ببند و دوباره امتحان کن.",
     offline: "تشخیص صدای این مرورگر بدون اینترنت کار نمی‌کنه. متن رو تایپ کن.",
+    noService: "به سرویس تشخیص صدای این مرورگر نمی‌شه وصل شد. متن رو تایپ کن.",
+    noPersian: "تشخیص صدای این مرورگر فارسی بلد نیست. متن رو تایپ کن.",
     noSpeech: "صدایی نشنیدم. دوباره دکمه رو بزن و حرف بزن.",
     failed: "تشخیص صدا نشد. دوباره امتحان کن.",
     confirmOnline:
@@ -28,7 +31,11 @@ export const DICTATION_TEXTS = {
       "This browser cannot recognise speech. To dictate, open the studio in a browser that can.",
     noMicrophone: "No microphone was found. Type the text instead.",
     refused: "The microphone was not allowed. Type the text instead.",
+    busy: "Another program is using the microphone. Close it and try again.",
     offline: "This browser's speech recognition needs the internet. Type the text instead.",
+    noService:
+      "This browser's speech recognition service cannot be reached. Type the text instead.",
+    noPersian: "This browser's speech recognition does not know Persian. Type the text instead.",
     noSpeech: "I heard nothing. Press the button again and speak.",
     failed: "Speech recognition failed. Try again.",
     confirmOnline:
@@ -66,15 +73,61 @@ export interface DictationNotice {
   readonly message: string;
 }
 
-/** Failures that will not pass by trying again: the buttons step aside after saying so. */
-const LASTING: Readonly<Record<string, NoticeKey>> = {
-  unsupported: "unsupported",
-  "audio-capture": "noMicrophone",
-  "not-allowed": "refused",
-  "service-not-allowed": "refused",
-  network: "offline",
-  "language-not-supported": "unsupported",
+export interface DictationFailure {
+  readonly notice: NoticeKey;
+  /** A failure that will not pass by trying again: the buttons step aside after saying so. */
+  readonly lasting: boolean;
+}
+
+/** Recogniser errors that may blame the microphone for what the recogniser's service did. */
+const BLAMES_MICROPHONE = new Set(["audio-capture", "not-allowed"]);
+
+/** Whether `dictationFailure` wants the microphone's own state for this error. */
+export function needsMicrophoneCheck(code: string): boolean {
+  return BLAMES_MICROPHONE.has(code);
+}
+
+const MICROPHONE_FAILURES: Readonly<
+  Record<Exclude<MicrophoneState, "works" | "unknown">, DictationFailure>
+> = {
+  missing: { notice: "noMicrophone", lasting: true },
+  refused: { notice: "refused", lasting: true },
+  busy: { notice: "busy", lasting: false },
 };
+
+/**
+ * What a recogniser's error code means for the child. `microphone` is what opening the
+ * microphone directly found: a recogniser whose service is out of reach reports
+ * "audio-capture" or "not-allowed" even while the microphone records fine. `online` is false
+ * when the machine is known to be off the network. Null for an error nobody needs to hear of.
+ */
+export function dictationFailure(
+  code: string,
+  context: { microphone?: MicrophoneState; online?: boolean } = {},
+): DictationFailure | null {
+  const { microphone = "unknown", online } = context;
+  if (BLAMES_MICROPHONE.has(code)) {
+    if (microphone === "works") return { notice: "noService", lasting: true };
+    if (microphone !== "unknown") return MICROPHONE_FAILURES[microphone];
+    return { notice: code === "audio-capture" ? "noMicrophone" : "refused", lasting: true };
+  }
+  switch (code) {
+    case "aborted":
+      return null;
+    case "unsupported":
+      return { notice: "unsupported", lasting: true };
+    case "network":
+      return { notice: online === false ? "offline" : "noService", lasting: true };
+    case "service-not-allowed":
+      return { notice: "noService", lasting: true };
+    case "language-not-supported":
+      return { notice: "noPersian", lasting: true };
+    case "no-speech":
+      return { notice: "noSpeech", lasting: false };
+    default:
+      return { notice: "failed", lasting: false };
+  }
+}
 
 export class DictationController {
   private active: { target: DictationTarget; session: number } | null = null;
@@ -169,19 +222,7 @@ export class DictationController {
         if (this.session !== session || !target.alive()) return;
         target.write(text);
       },
-      onError: (code) => {
-        if (this.session !== session) return;
-        const lasting = LASTING[code];
-        if (lasting) {
-          this.finish(session);
-          this.stepAside(target, lasting);
-          return;
-        }
-        if (code === "aborted") return;
-        if (target.alive()) {
-          this.notify(target.key, code === "no-speech" ? this.texts.noSpeech : this.texts.failed);
-        }
-      },
+      onError: (code) => void this.failed(session, target, code),
       onEnd: () => this.finish(session),
     });
     if (!handle) {
@@ -192,6 +233,22 @@ export class DictationController {
       this.listening = true;
       this.changed();
     }
+  }
+
+  private async failed(session: number, target: DictationTarget, code: string): Promise<void> {
+    if (this.session !== session) return;
+    const { input } = this.options;
+    const microphone = needsMicrophoneCheck(code) ? await input.probeMicrophone() : undefined;
+    // Stopped, pressed elsewhere or reset while the microphone was tried.
+    if (this.session !== session) return;
+    const failure = dictationFailure(code, { microphone, online: input.networkReachable() });
+    if (!failure) return;
+    if (failure.lasting) {
+      this.finish(session);
+      this.stepAside(target, failure.notice);
+      return;
+    }
+    if (target.alive()) this.notify(target.key, this.texts[failure.notice]);
   }
 
   /** Stops listening; words that come later go nowhere. */

@@ -30,6 +30,9 @@ export interface Recogniser {
   abort(): void;
 }
 
+/** What opening the microphone directly found. */
+export type MicrophoneState = "works" | "missing" | "refused" | "busy" | "unknown";
+
 export interface RecognitionPlatform {
   /** A new recogniser, or null where the platform has none. */
   create: (() => Recogniser) | null;
@@ -37,6 +40,33 @@ export interface RecognitionPlatform {
   readonly online: boolean;
   /** Whether the machine is on a network now (asked only of an online recogniser). */
   isOnline?: () => boolean;
+  /**
+   * Opens the microphone and closes it again. A recogniser that cannot reach its service may
+   * still report a microphone fault; this tells the two apart.
+   */
+  probeMicrophone?: () => Promise<MicrophoneState>;
+}
+
+/** A failure of opening the microphone (the browser's error names) as a microphone state. */
+export function microphoneFailure(error: unknown): MicrophoneState {
+  const name =
+    typeof error === "object" && error !== null && "name" in error ? String(error.name) : "";
+  switch (name) {
+    case "NotFoundError":
+    case "DevicesNotFoundError":
+    case "OverconstrainedError":
+      return "missing";
+    case "NotAllowedError":
+    case "PermissionDeniedError":
+    case "SecurityError":
+      return "refused";
+    case "NotReadableError":
+    case "TrackStartError":
+    case "AbortError":
+      return "busy";
+    default:
+      return "unknown";
+  }
 }
 
 export interface SpeechCallbacks {
@@ -81,6 +111,16 @@ export class SpeechInput {
   /** False only where an online recogniser is known to be cut off. */
   networkReachable(): boolean {
     return !this.platform.online || this.platform.isOnline?.() !== false;
+  }
+
+  /** The microphone's own state, or "unknown" where the platform cannot tell. */
+  async probeMicrophone(): Promise<MicrophoneState> {
+    if (!this.platform.probeMicrophone) return "unknown";
+    try {
+      return await this.platform.probeMicrophone();
+    } catch (error) {
+      return microphoneFailure(error);
+    }
   }
 
   /** Starts listening; null (after `onError`) when listening cannot start. */

@@ -1,8 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock, ScriptedDialogs } from "../../platform/fakes";
-import { webSpeechSynth, type UtteranceLike } from "./browser";
-import { DICTATION_TEXTS, DictationController, type DictationTarget } from "./dictation";
-import { SpeechInput, type Recogniser, type RecognitionResultEvent } from "./input";
+import { probeMicrophone, webSpeechSynth, type UtteranceLike } from "./browser";
+import {
+  DICTATION_TEXTS,
+  DictationController,
+  dictationFailure,
+  type DictationTarget,
+} from "./dictation";
+import {
+  SpeechInput,
+  type MicrophoneState,
+  type Recogniser,
+  type RecognitionResultEvent,
+} from "./input";
 import {
   SpeechService,
   speechBoundMs,
@@ -285,7 +295,13 @@ class FakeRecogniser implements Recogniser {
 }
 
 function recognition(
-  options: { none?: boolean; online?: boolean; offline?: boolean; failStart?: boolean } = {},
+  options: {
+    none?: boolean;
+    online?: boolean;
+    offline?: boolean;
+    failStart?: boolean;
+    microphone?: MicrophoneState;
+  } = {},
 ) {
   const made: FakeRecogniser[] = [];
   const input = new SpeechInput({
@@ -298,6 +314,7 @@ function recognition(
         },
     online: options.online ?? false,
     isOnline: () => !options.offline,
+    ...(options.microphone && { probeMicrophone: () => Promise.resolve(options.microphone!) }),
   });
   return { input, made };
 }
@@ -421,14 +438,33 @@ describe("dictation buttons", () => {
     ["no recogniser", { none: true }, null, DICTATION_TEXTS.fa.unsupported],
     ["offline", { online: true, offline: true }, null, DICTATION_TEXTS.fa.offline],
     ["no microphone", {}, "audio-capture", DICTATION_TEXTS.fa.noMicrophone],
+    [
+      "no microphone, found so",
+      { microphone: "missing" as const },
+      "audio-capture",
+      DICTATION_TEXTS.fa.noMicrophone,
+    ],
+    [
+      "a microphone that records, behind a recogniser that cannot reach its service",
+      { microphone: "works" as const },
+      "audio-capture",
+      DICTATION_TEXTS.fa.noService,
+    ],
     ["refused", {}, "not-allowed", DICTATION_TEXTS.fa.refused],
-    ["the service unreachable", {}, "network", DICTATION_TEXTS.fa.offline],
+    [
+      "the recogniser refused while the microphone is allowed",
+      { microphone: "works" as const },
+      "not-allowed",
+      DICTATION_TEXTS.fa.noService,
+    ],
+    ["the service unreachable", {}, "network", DICTATION_TEXTS.fa.noService],
   ])(
     "%s: says so once in Persian, then the buttons step aside",
     async (_name, options, error, message) => {
       const { dictation, made, target } = setUp(options);
       await dictation.press(target("a"));
       if (error) made[0]!.fail(error);
+      await flush();
       expect(dictation.notice).toEqual({ key: "a", message });
       expect(dictation.shown).toBe(false);
       dictation.dismissNotice();
@@ -438,12 +474,49 @@ describe("dictation buttons", () => {
     },
   );
 
-  it("nothing heard is told in Persian, and the button stays", async () => {
-    const { dictation, made, target } = setUp();
+  it.each([
+    ["nothing heard", {}, "no-speech", DICTATION_TEXTS.fa.noSpeech],
+    [
+      "a microphone held by another program",
+      { microphone: "busy" as const },
+      "audio-capture",
+      DICTATION_TEXTS.fa.busy,
+    ],
+  ])("%s is told in Persian, and the button stays", async (_name, options, error, message) => {
+    const { dictation, made, target } = setUp(options);
     await dictation.press(target("a"));
-    made[0]!.fail("no-speech");
-    expect(dictation.notice?.message).toBe(DICTATION_TEXTS.fa.noSpeech);
+    made[0]!.fail(error);
+    await flush();
+    expect(dictation.notice?.message).toBe(message);
     expect(dictation.shown).toBe(true);
+  });
+
+  it("a press elsewhere while the microphone is tried drops the first failure", async () => {
+    let answer: (state: MicrophoneState) => void = () => undefined;
+    const made: FakeRecogniser[] = [];
+    const input = new SpeechInput({
+      create: () => {
+        const r = new FakeRecogniser();
+        made.push(r);
+        return r;
+      },
+      online: false,
+      probeMicrophone: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const dictation = new DictationController({ input, dialogs: new ScriptedDialogs([]) });
+    const target = (key: string): DictationTarget => ({
+      key,
+      alive: () => true,
+      write: () => undefined,
+    });
+    await dictation.press(target("a"));
+    made[0]!.fail("audio-capture");
+    await dictation.press(target("b"));
+    answer("missing");
+    await flush();
+    expect(dictation.notice).toBeNull();
+    expect(dictation.shown).toBe(true);
+    expect(dictation.stateOf("b")).toBe("listening");
   });
 
   it("an online recogniser listens only after the child agreed, asked once", async () => {
@@ -460,5 +533,73 @@ describe("dictation buttons", () => {
       DICTATION_TEXTS.fa.confirmOnline,
       DICTATION_TEXTS.fa.confirmOnline,
     ]);
+  });
+});
+
+describe("what a failed dictation tells the child", () => {
+  // Each recogniser error, with what opening the microphone found and whether the machine is on
+  // a network, to its notice and whether the buttons step aside.
+  it.each<[string, MicrophoneState | undefined, boolean | undefined, string | null, boolean]>([
+    ["network", undefined, undefined, "noService", true],
+    ["network", undefined, false, "offline", true],
+    ["service-not-allowed", undefined, undefined, "noService", true],
+    ["service-not-allowed", "works", false, "noService", true],
+    ["not-allowed", undefined, undefined, "refused", true],
+    ["not-allowed", "refused", undefined, "refused", true],
+    ["not-allowed", "works", undefined, "noService", true],
+    ["audio-capture", undefined, undefined, "noMicrophone", true],
+    ["audio-capture", "unknown", undefined, "noMicrophone", true],
+    ["audio-capture", "missing", undefined, "noMicrophone", true],
+    ["audio-capture", "refused", undefined, "refused", true],
+    ["audio-capture", "busy", undefined, "busy", false],
+    ["audio-capture", "works", undefined, "noService", true],
+    ["audio-capture", "works", false, "noService", true],
+    ["language-not-supported", undefined, undefined, "noPersian", true],
+    ["unsupported", undefined, undefined, "unsupported", true],
+    ["no-speech", undefined, undefined, "noSpeech", false],
+    ["bad-grammar", undefined, undefined, "failed", false],
+    ["Failed to execute 'start'", undefined, undefined, "failed", false],
+    ["aborted", undefined, undefined, null, false],
+  ])("%s (microphone %s, online %s) → %s", (code, microphone, online, notice, lasting) => {
+    const failure = dictationFailure(code, { microphone, online });
+    expect(failure && { notice: failure.notice, lasting: failure.lasting }).toEqual(
+      notice === null ? null : { notice, lasting },
+    );
+  });
+
+  it("every notice has its own words in each language", () => {
+    for (const texts of Object.values(DICTATION_TEXTS)) {
+      const words = Object.values(texts);
+      expect(new Set(words).size).toBe(words.length);
+      expect(words.every((w) => w.trim() !== "")).toBe(true);
+    }
+    expect(Object.keys(DICTATION_TEXTS.en).sort()).toEqual(Object.keys(DICTATION_TEXTS.fa).sort());
+  });
+
+  // The browser's failures of opening the microphone, as the probe reports them.
+  it.each<[string, unknown, MicrophoneState]>([
+    ["opens", null, "works"],
+    ["no device", { name: "NotFoundError" }, "missing"],
+    ["no device that fits", { name: "OverconstrainedError" }, "missing"],
+    ["permission refused", { name: "NotAllowedError" }, "refused"],
+    ["an insecure page", { name: "SecurityError" }, "refused"],
+    ["held by another program", { name: "NotReadableError" }, "busy"],
+    ["stopped while opening", { name: "AbortError" }, "busy"],
+    ["no constraints understood", new TypeError("bad"), "unknown"],
+    ["a thrown string", "odd", "unknown"],
+  ])("a microphone that %s is %s", async (_name, failure, state) => {
+    const stopped: boolean[] = [];
+    const devices = {
+      getUserMedia: () =>
+        failure === null
+          ? Promise.resolve({ getTracks: () => [{ stop: () => void stopped.push(true) }] })
+          : Promise.reject(failure),
+    };
+    expect(await probeMicrophone(devices)).toBe(state);
+    expect(stopped).toEqual(failure === null ? [true] : []);
+  });
+
+  it("no media devices at all is unknown, not missing", async () => {
+    expect(await probeMicrophone(undefined)).toBe("unknown");
   });
 });
