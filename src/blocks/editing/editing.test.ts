@@ -752,6 +752,35 @@ describe("dragging", () => {
     expect(linkViolations(out)).toEqual([]);
   });
 
+  // The C-block's mouth is drawn at the height of what it holds, so the blocks after it must
+  // stand under that height, not where they stood before the body grew or shrank.
+  it.each([
+    ["a block dropped under the body's last block", "grow"],
+    ["the body's last block dragged away", "shrink"],
+  ] as const)("through the drag path, %s moves the blocks after the C-block", (_, how) => {
+    const ground = chain(
+      [
+        ["H", "hat"],
+        ["C", "c-block", [["in", "stack"]]],
+        ["after", "stack"],
+      ],
+      0,
+      0,
+    );
+    const moving = blk("M", "stack", 600, 600);
+    const grabbed = how === "grow" ? "M" : "in";
+    const session = grabStack([...ground, moving], grabbed, 0, 0);
+    if (!session) throw new Error("no session");
+    // in's bottom point is (159, 134), 25 in from the body's right edge at 184; M's top
+    // point starts at (775, 600).
+    const out =
+      how === "grow" ? dropStack(session, 159 - 775, 134 - 600) : dropStack(session, 900, 900);
+    const body = how === "grow" ? 80 : 12;
+    expect(linksOf(out, "in").next).toBe(how === "grow" ? "M" : null);
+    expect(pos(out, "after")[1]).toBe(54 + 40 + body + 16);
+    expect(linkViolations(out)).toEqual([]);
+  });
+
   it("grabbing a missing block gives no drag", () => {
     expect(grabStack(script, "nope", 0, 0)).toBeNull();
   });

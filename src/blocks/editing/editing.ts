@@ -616,8 +616,16 @@ export function grabStack(
   const index0 = blocks === source ? sourceIndex : indexBlocks(blocks);
   const grabbed = index0.get(id);
   if (grabbed === undefined) return null;
-  const detached = grabbed.prevId != null ? detachFromParent(blocks, id, index0) : blocks;
-  const detachedIndex = grabbed.prevId != null ? indexBlocks(detached) : index0;
+  let detached = blocks;
+  let detachedIndex = index0;
+  if (grabbed.prevId != null) {
+    // The stack it leaves closes up at once: a body that shrank pulls the blocks after its
+    // C-block up, as they are drawn during the drag.
+    const cut = detachFromParent(blocks, id, index0);
+    const cutIndex = indexBlocks(cut);
+    detached = settleStacks(cut, grabbed.spriteId, dir, cutIndex);
+    detachedIndex = detached === cut ? cutIndex : indexBlocks(detached);
+  }
   const ids = stackIds(detached, id, detachedIndex);
   const dragged = new Set(ids);
 
