@@ -33,7 +33,7 @@ import {
 } from "../model/model";
 import { newBlockFromDef } from "../model/factories";
 import { EDITOR_DIRECTION, boxWidth, type Direction } from "../render/shapes";
-import { bottomJoin, innerJoin, readingEdge, settleStacks, topJoin } from "./places";
+import { bottomJoin, innerJoin, settleStacks, topJoin } from "./places";
 
 // ---------------------------------------------------------------------------
 // Toolbox
@@ -460,8 +460,6 @@ export function snapCandidates(
     if (dragged.has(g.id) || g.spriteId !== spriteId) continue;
     const emptyBody = g.kind === "c-block" && existing(index, g.innerStackId) === undefined;
     const height = blockHeight(g, blocks, index);
-    const edge = readingEdge(g, dir);
-    const width = boxWidth(g);
     out.push({
       id: g.id,
       top: topJoin(g, dir),
@@ -469,8 +467,8 @@ export function snapCandidates(
       inner: emptyBody ? innerJoin(g, dir) : null,
       hasNext: existing(index, g.nextId) !== undefined,
       hasPrev: existing(index, g.prevId) !== undefined,
-      left: dir === "rtl" ? edge - width : edge,
-      right: dir === "rtl" ? edge : edge + width,
+      left: g.x,
+      right: g.x + boxWidth(g),
       topY: g.y,
       bottomY: g.y + height,
     });
@@ -645,9 +643,8 @@ export function grabStack(
   let right = -Infinity;
   for (const d of ids) {
     const b = detachedIndex.get(d) as Block;
-    const edge = readingEdge(b, dir);
-    left = Math.min(left, dir === "rtl" ? edge - boxWidth(b) : edge);
-    right = Math.max(right, dir === "rtl" ? edge : edge + boxWidth(b));
+    left = Math.min(left, b.x);
+    right = Math.max(right, b.x + boxWidth(b));
   }
   return {
     drag: { ids, rootId: id, startClientX: clientX, startClientY: clientY, origPositions },
