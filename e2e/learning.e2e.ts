@@ -43,16 +43,17 @@ const runFlag = (page: Page) =>
 
 const blocks = (page: Page) => page.locator("[data-testid=workspace-svg] [data-block-id]");
 
-/** Drags the last toolbox-added block under the first block of the workspace. */
+/** Drags the last toolbox-added block under the first block, on the right edge they join on. */
 async function snapUnderFirst(page: Page) {
   const all = blocks(page);
   const hat = await all.first().boundingBox();
   const loose = await all.last().boundingBox();
   if (!hat || !loose) throw new Error("blocks not drawn");
-  await page.mouse.move(loose.x + 12, loose.y + 10);
+  const right = (box: { x: number; width: number }) => box.x + box.width;
+  await page.mouse.move(right(loose) - 6, loose.y + 10);
   await page.mouse.down();
-  await page.mouse.move(hat.x + 30, hat.y + hat.height + 20, { steps: 8 });
-  await page.mouse.move(hat.x + 14, hat.y + hat.height + 12, { steps: 4 });
+  await page.mouse.move(right(hat) - 22, hat.y + hat.height + 20, { steps: 8 });
+  await page.mouse.move(right(hat) - 6, hat.y + hat.height + 12, { steps: 4 });
   await page.mouse.up();
 }
 

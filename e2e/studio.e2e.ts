@@ -23,6 +23,8 @@ interface Placed {
   opcode: string;
   x: number;
   y: number;
+  /** The drawn right edge: the editor reads right to left, and stacks join on that edge. */
+  right: number;
 }
 
 /** The active sprite's blocks as the workspace draws them, in drawing order. */
@@ -40,6 +42,7 @@ function blocks(): Promise<Placed[]> {
           opcode: g.dataset.opcode ?? "",
           x: x ?? 0,
           y: y ?? 0,
+          right: (x ?? 0) + Number(g.dataset.drawnWidth),
         };
       },
     ),
@@ -119,10 +122,11 @@ describe("building a script", () => {
     await clearWorkspace();
     const hat = await addFromToolbox("when_flag_clicked");
     const move = await addFromToolbox("move_steps");
-    // Hang the move block under the hat: top point of the move near the hat's bottom point.
-    await dragBy(move, hat.x - move.x + 3, hat.y + 54 - move.y + 4);
+    // Hang the move block under the hat: top point of the move near the hat's bottom point,
+    // both on the right edge.
+    await dragBy(move, hat.right - move.right - 3, hat.y + 54 - move.y + 4);
     const snapped = await block("move_steps");
-    expect([snapped.x, snapped.y]).toEqual([hat.x, hat.y + 54]);
+    expect([snapped.right, snapped.y]).toEqual([hat.right, hat.y + 54]);
 
     await page.getByText("↺ ریست").click();
     await expect
@@ -141,24 +145,27 @@ describe("building a script", () => {
     await clearWorkspace();
     const target = await addFromToolbox("turn_right");
     const moved = await addFromToolbox("move_steps");
-    const to = { x: target.x, y: target.y + 40 + gap };
-    await dragBy(moved, to.x - moved.x, to.y - moved.y);
+    const to = { right: target.right, y: target.y + 40 + gap };
+    await dragBy(moved, to.right - moved.right, to.y - moved.y);
     const after = await block("move_steps");
-    expect([after.x, after.y]).toEqual(snaps ? [target.x, target.y + 40] : [to.x, to.y]);
+    expect([after.right, after.y]).toEqual(
+      snaps ? [target.right, target.y + 40] : [to.right, to.y],
+    );
   });
 
   it("drops a block into an empty repeat and moves the blocks below down", async () => {
     await clearWorkspace();
     const loop = await addFromToolbox("repeat");
     const after = await addFromToolbox("turn_left");
-    await dragBy(after, loop.x - after.x, loop.y + 68 - after.y + 3);
+    await dragBy(after, loop.right - after.right, loop.y + 68 - after.y + 3);
     const below = await block("turn_left");
-    expect([below.x, below.y]).toEqual([loop.x, loop.y + 68]);
+    expect([below.right, below.y]).toEqual([loop.right, loop.y + 68]);
 
+    // The body stands inside the repeat's arm, 16 wide on the right.
     const inner = await addFromToolbox("move_steps");
-    await dragBy(inner, loop.x + 4 - inner.x + 2, loop.y + 40 - inner.y + 2);
-    expect(await block("move_steps")).toMatchObject({ x: loop.x + 4, y: loop.y + 40 });
-    expect(await block("turn_left")).toMatchObject({ x: loop.x, y: loop.y + 68 + 28 });
+    await dragBy(inner, loop.right - 16 - inner.right - 2, loop.y + 40 - inner.y + 2);
+    expect(await block("move_steps")).toMatchObject({ right: loop.right - 16, y: loop.y + 40 });
+    expect(await block("turn_left")).toMatchObject({ right: loop.right, y: loop.y + 68 + 28 });
   });
 
   it("the block menu duplicates and deletes a stack", async () => {

@@ -1,5 +1,5 @@
 // The workspace in the production build: scrolling, zooming, dropping (on the toolbox, beyond
-// the edges), the stage's sprite dragging, and the layout in smaller windows.
+// the edges, under a hat), the stage's sprite dragging, and the layout in smaller windows.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
@@ -264,6 +264,66 @@ describe("dropping", () => {
 });
 
 type Box = { x: number; y: number; width: number; height: number };
+
+describe("joining on the reading side", () => {
+  /** A lone green-flag hat 230 wide and, below it, a free move block 180 wide. */
+  function hatAndBlock(): { file: ProjectFile; hat: string; block: string } {
+    const sprite = fixtureSprite("sp1", { name: "گربه" });
+    const hat = script(sprite.id, [["when_flag_clicked"]], 300, 100);
+    const move = script(sprite.id, [["move_steps", { steps: 37 }]], 300, 400);
+    const file = projectWith([]);
+    return {
+      file: { ...file, sprites: [sprite], blocks: [...hat, ...move], activeSpriteId: sprite.id },
+      hat: hat[0]!.id,
+      block: move[0]!.id,
+    };
+  }
+
+  const codeText = async (page: Page) =>
+    (await page.locator("[data-testid=code-panel] [data-testid=code-text]").textContent()) ?? "";
+
+  const bodyBox = async (page: Page, id: string) => {
+    const box = await page
+      .locator(`[data-testid=workspace-svg] [data-block-id="${id}"] [data-testid=block-body]`)
+      .boundingBox();
+    if (!box) throw new Error(`block ${id} is not drawn`);
+    return box;
+  };
+
+  it.each([
+    ["lined up with the hat's right edge", "right", true],
+    ["lined up with the hat's left edge", "left", false],
+  ] as const)("a block dropped under a hat %s in the Persian editor", async (_, edge, joins) => {
+    const { file, hat, block } = hatAndBlock();
+    await withApp(openWith(file), async ({ page }) => {
+      await page.getByTestId("code-panel").waitFor();
+      await expect.poll(() => codeText(page)).toContain("pass");
+      const h = await bodyBox(page, hat);
+      const b = await bodyBox(page, block);
+      // The boxes hold the outline's line too: a stack block's is 45 high with its tab.
+      const line = (b.height - 45) / 2;
+      const hatBottom = h.y + h.height - line - 5;
+      const top = (box: Box) => box.y + line;
+      const x = edge === "right" ? h.x + h.width - b.width : h.x;
+      const grab = { x: b.x + 6, y: b.y + b.height / 2 };
+      await dragFrom(page, grab.x, grab.y, x - b.x, hatBottom - top(b));
+      await expect.poll(() => area(page).getAttribute("data-dragging")).toBe("false");
+      const after = await bodyBox(page, block);
+      if (joins) {
+        await expect.poll(() => codeText(page)).toContain(".move(37)");
+        expect(await codeText(page)).not.toContain("pass");
+        // Joined on the right edge, straight under the hat.
+        expect(Math.abs(after.x + after.width - (h.x + h.width))).toBeLessThan(1);
+        expect(Math.abs(top(after) - hatBottom)).toBeLessThan(1);
+      } else {
+        // Not joined, and not left lying against the hat as if it were.
+        await page.waitForTimeout(300);
+        expect(await codeText(page)).toContain("pass");
+        expect(top(after) - hatBottom).toBeGreaterThanOrEqual(10);
+      }
+    });
+  });
+});
 
 describe("the stage", () => {
   it("drags a sprite when no run is going, within the stage, as one undo step", async () => {

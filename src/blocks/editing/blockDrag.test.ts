@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/fakes";
 import type { Block, BlockKind } from "../model/model";
+import type { Direction } from "../render/shapes";
 import { BlockDrag, LONG_PRESS_MS, type DragPress, type DragView } from "./blockDrag";
+import { LOOKS_JOINED_GAP } from "./editing";
 
 const SPRITE = "sp";
 
@@ -32,7 +34,7 @@ const B = blk("B", "stack", 0, 40, { prevId: "A" });
 const F = blk("F", "stack", 600, 0);
 const BLOCKS: readonly Block[] = [A, B, F];
 
-function setup(blocks: readonly Block[] = BLOCKS, running = false) {
+function setup(blocks: readonly Block[] = BLOCKS, running = false, dir: Direction = "rtl") {
   const clock = new FakeClock();
   const log = {
     blocks,
@@ -50,6 +52,7 @@ function setup(blocks: readonly Block[] = BLOCKS, running = false) {
       openMenu: (id, x, y) => log.menus.push([id, x, y]),
     },
     clock,
+    dir,
   );
   return { clock, drag, log };
 }
@@ -114,6 +117,57 @@ describe("BlockDrag", () => {
     const out = log.commits[0]!;
     expect(out.find((b) => b.id === "B")?.nextId).toBe("F");
     expect(at(out, "F")).toEqual([0, 80]);
+  });
+
+  // Drops through the whole gesture, pressed on the grabbed block's top-left corner. A hat
+  // 230 wide heads a script of its own at (100, 100); its bottom edge is at y = 154.
+  const HAT = { ...blk("H", "hat", 100, 100), width: 230 };
+  const NARROW = { ...blk("N", "stack", 900, 300), width: 180 };
+  it.each<[string, Direction, readonly Block[], string, number, number, Record<string, string>]>([
+    // F's bottom point meets A's top point: F goes above the script, which moves under it.
+    ["a block above a script's head", "rtl", BLOCKS, "F", 0, -40, { F: "A" }],
+    ["a block above a script's head", "ltr", BLOCKS, "F", 0, -40, { F: "A" }],
+    // The script A → B, grabbed by A, dropped with B's bottom on F's top.
+    ["a script above a free block", "rtl", BLOCKS, "A", 600, -80, { B: "F" }],
+    ["a script above a free block", "ltr", BLOCKS, "A", 600, -80, { B: "F" }],
+    // The narrower block lined up with the hat's right edge, then with its left edge.
+    ["a narrower block right-aligned under a hat", "rtl", [HAT, NARROW], "N", 150, 154, { H: "N" }],
+    ["a narrower block left-aligned under a hat", "ltr", [HAT, NARROW], "N", 100, 154, { H: "N" }],
+  ])("through the drag path, %s (%s) joins", (_, dir, blocks, id, x, y, links) => {
+    const { drag, log } = setup(blocks, false, dir);
+    const grabbed = blocks.find((b) => b.id === id)!;
+    drag.press(press({ blockId: id, x: grabbed.x, y: grabbed.y }));
+    drag.move(1, x, y);
+    const shownTarget = drag.view()?.targetId;
+    drag.release(release(x, y));
+    const out = log.commits[0]!;
+    for (const [above, below] of Object.entries(links)) {
+      expect(shownTarget).toBe(id === below ? above : below);
+      expect(out.find((b) => b.id === above)?.nextId).toBe(below);
+      expect(out.find((b) => b.id === below)?.prevId).toBe(above);
+    }
+    // Joined blocks share the reading edge.
+    const edge = (b: Block) => (dir === "rtl" ? b.x + b.width : b.x);
+    const edges = new Set(out.filter((b) => b.prevId !== null || b.nextId !== null).map(edge));
+    expect(edges.size).toBe(1);
+  });
+
+  // A drop that does not join must not be drawn edge to edge with the block it missed.
+  it.each<[string, Direction, number, number]>([
+    ["left-aligned under the hat, read right to left", "rtl", 100, 154],
+    ["right-aligned under the hat, read left to right", "ltr", 150, 154],
+    ["with its bottom on the hat's top", "rtl", 100 + 40, 100 - 40],
+  ])("a free drop %s is moved clear of it", (_, dir, x, y) => {
+    const { drag, log } = setup([HAT, NARROW], false, dir);
+    drag.press(press({ blockId: "N", x: 900, y: 300 }));
+    drag.move(1, x, y);
+    expect(drag.view()?.targetId).toBeNull();
+    drag.release(release(x, y));
+    const n = log.commits[0]!.find((b) => b.id === "N")!;
+    expect(n.prevId).toBeNull();
+    expect(n.x).toBe(x);
+    const gap = n.y >= 154 ? n.y - 154 : 100 - (n.y + 40);
+    expect(gap).toBeGreaterThanOrEqual(LOOKS_JOINED_GAP);
   });
 
   it.each([

@@ -3,9 +3,11 @@
 // so the whole gesture runs in tests under a fake clock.
 
 import type { Clock, TimerHandle } from "../../platform";
-import { blockHeight, indexBlocks, type Block } from "../model/model";
+import type { Block } from "../model/model";
+import { EDITOR_DIRECTION, type Direction } from "../render/shapes";
 import {
   attachTo,
+  clearOfJoins,
   dragOffset,
   dragTarget,
   grabStack,
@@ -85,21 +87,6 @@ interface Gesture {
   timer: TimerHandle | null;
 }
 
-function stackBox(session: DragSession, stack: readonly Block[]): Rect {
-  const index = indexBlocks(session.blocks);
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
-  for (const b of stack) {
-    left = Math.min(left, b.x);
-    top = Math.min(top, b.y);
-    right = Math.max(right, b.x + b.width);
-    bottom = Math.max(bottom, b.y + blockHeight(b, session.blocks, index));
-  }
-  return { left, top, right, bottom };
-}
-
 export class BlockDrag {
   private gesture: Gesture | null = null;
   private shown: DragView | null = null;
@@ -107,6 +94,8 @@ export class BlockDrag {
   constructor(
     private readonly host: DragHost,
     private readonly clock: Clock,
+    /** The workspace's reading side: stacks join and are measured there. */
+    private readonly dir: Direction = EDITOR_DIRECTION,
   ) {}
 
   get phase(): DragPhase {
@@ -171,7 +160,7 @@ export class BlockDrag {
   press(press: DragPress): boolean {
     if (this.gesture !== null || this.host.running()) return false;
     const source = this.host.blocks();
-    const session = grabStack(source, press.blockId, press.x, press.y);
+    const session = grabStack(source, press.blockId, press.x, press.y, this.dir);
     if (session === null) return false;
     const stack = session.blocks.filter((b) => session.dragged.has(b.id));
     const g: Gesture = {
@@ -179,7 +168,7 @@ export class BlockDrag {
       session,
       source,
       stack,
-      box: stackBox(session, stack),
+      box: session.box,
       x: press.x,
       y: press.y,
       overDelete: false,
@@ -238,11 +227,14 @@ export class BlockDrag {
     const sy = this.sessionY(g, g.y);
     const target = dragTarget(g.session, sx, sy);
     let offset = dragOffset(g.session, sx, sy);
-    // A free stack never lands where the child cannot see it.
-    if (target === null && visible !== null)
-      offset = keepInside(g.box, offset.x, offset.y, visible);
+    if (target === null) {
+      // A free stack never lands where the child cannot see it, nor against a block as if
+      // it were joined.
+      if (visible !== null) offset = keepInside(g.box, offset.x, offset.y, visible);
+      offset = clearOfJoins(g.session, offset.x, offset.y);
+    }
     const moved = moveDraggedStack(g.session.blocks, g.session.drag, offset.x, offset.y);
-    return target === null ? moved : attachTo(moved, g.session.drag.rootId, target);
+    return target === null ? moved : attachTo(moved, g.session.drag.rootId, target, this.dir);
   }
 
   /** Ends the drag without a change (pointer cancelled, Escape, a run started, unmounting). */

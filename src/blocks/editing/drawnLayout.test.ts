@@ -146,7 +146,8 @@ describe("DrawnLayout", () => {
     const next = DrawnLayout.of(typed, "a", NO_SPEECH, first);
     expect(next.heights).toBe(first.heights);
     expect(next.widths).toBe(first.widths);
-    expect(next.blocksIn(RECTS[0]!)).toContain(typed[at]);
+    const shown = next.blocksIn(RECTS[0]!).find((b) => b.id === typed[at]!.id);
+    expect(shown?.inputs).toEqual(typed[at]!.inputs);
     expect(next.blocksIn(RECTS[0]!)).toHaveLength(inView.length);
     // Another sprite or another layout is measured anew.
     expect(DrawnLayout.of(typed, "b", NO_SPEECH, first).count).toBe(1);

@@ -1,12 +1,20 @@
-// The drawn sizes of one sprite's blocks (C-block body heights and widths, each block's drawn
-// width, the box around them all) and which blocks meet the visible part of the workspace.
+// The drawn places and sizes of one sprite's blocks (each linked block where its stack puts it,
+// C-block body heights and widths, each block's drawn width, the box around them all) and
+// which blocks meet the visible part of the workspace.
 // Typing into a field replaces one record and leaves every size as it was, so a layout made
 // from the one before it checks the records that changed and keeps the rest: an edit then
 // costs the same however many blocks rest elsewhere.
 
 import type { Block } from "../model/model";
-import { bodyWidths, drawnWidth, type LayoutOptions } from "../render/shapes";
+import {
+  EDITOR_DIRECTION,
+  bodyWidths,
+  drawnWidth,
+  type Direction,
+  type LayoutOptions,
+} from "../render/shapes";
 import { bodyHeights } from "./editing";
+import { settleStacks } from "./places";
 import { blocksIn, contentBounds, type Rect, type WidthOf } from "./viewport";
 
 /** More changed records than this and the layout is made anew: checking them costs as much. */
@@ -21,19 +29,26 @@ export class DrawnLayout {
   readonly bounds: Rect | null;
   /** How many blocks the sprite has. */
   readonly count: number;
+  /**
+   * The list as drawn: `blocks` with the sprite's linked blocks at the places their stacks
+   * give them (the same records where they already stand there), index for index.
+   */
+  readonly placed: readonly Block[];
   private culled: { rect: Rect; blocks: readonly Block[] } | null;
 
   private constructor(
     readonly blocks: readonly Block[],
     readonly spriteId: string,
     readonly options: LayoutOptions,
-    sizes: Pick<DrawnLayout, "heights" | "widths" | "bounds" | "count"> | null,
+    readonly dir: Direction,
+    sizes: Pick<DrawnLayout, "heights" | "widths" | "bounds" | "count" | "placed"> | null,
     culled: { rect: Rect; blocks: readonly Block[] } | null,
   ) {
     if (sizes === null) {
+      this.placed = settleStacks(blocks, spriteId, dir);
       this.heights = bodyHeights(blocks, spriteId);
       this.widths = bodyWidths(blocks, spriteId, options);
-      this.bounds = contentBounds(blocks, spriteId, this.heights, this.widthOf);
+      this.bounds = contentBounds(this.placed, spriteId, this.heights, this.widthOf, dir);
       this.count = blocks.reduce((n, b) => (b.spriteId === spriteId ? n + 1 : n), 0);
     } else {
       ({
@@ -41,6 +56,7 @@ export class DrawnLayout {
         widths: this.widths,
         bounds: this.bounds,
         count: this.count,
+        placed: this.placed,
       } = sizes);
     }
     this.culled = culled;
@@ -56,23 +72,39 @@ export class DrawnLayout {
     spriteId: string,
     options: LayoutOptions,
     previous?: DrawnLayout | null,
+    dir: Direction = EDITOR_DIRECTION,
   ): DrawnLayout {
-    if (previous == null || previous.spriteId !== spriteId || previous.options !== options) {
-      return new DrawnLayout(blocks, spriteId, options, null, null);
+    if (
+      previous == null ||
+      previous.spriteId !== spriteId ||
+      previous.options !== options ||
+      previous.dir !== dir
+    ) {
+      return new DrawnLayout(blocks, spriteId, options, dir, null, null);
     }
     if (previous.blocks === blocks) return previous;
     const replaced = previous.sameSizes(blocks);
-    if (replaced === null) return new DrawnLayout(blocks, spriteId, options, null, null);
+    if (replaced === null) return new DrawnLayout(blocks, spriteId, options, dir, null, null);
+    // Nothing moved: each replaced record is drawn where the one before it was.
+    const placed = previous.placed.slice();
+    const drawnAs = new Map<Block, Block>();
+    for (const [at, now] of replaced) {
+      const was = placed[at]!;
+      const shown =
+        Object.is(was.x, now.x) && Object.is(was.y, now.y) ? now : { ...now, x: was.x, y: was.y };
+      drawnAs.set(was, shown);
+      placed[at] = shown;
+    }
     const culled = previous.culled;
     return new DrawnLayout(
       blocks,
       spriteId,
       options,
-      previous,
+      dir,
+      { ...previous, placed: replaced.size === 0 ? previous.placed : placed },
       culled && {
         rect: culled.rect,
-        blocks:
-          replaced.size === 0 ? culled.blocks : culled.blocks.map((b) => replaced.get(b) ?? b),
+        blocks: replaced.size === 0 ? culled.blocks : culled.blocks.map((b) => drawnAs.get(b) ?? b),
       },
     );
   }
@@ -85,25 +117,25 @@ export class DrawnLayout {
   blocksIn(rect: Rect): readonly Block[] {
     const culled = this.culled;
     if (culled !== null && sameRect(culled.rect, rect)) return culled.blocks;
-    const blocks = blocksIn(this.blocks, this.spriteId, this.heights, rect, this.widthOf);
+    const blocks = blocksIn(this.placed, this.spriteId, this.heights, rect, this.widthOf, this.dir);
     this.culled = { rect, blocks };
     return blocks;
   }
 
   /**
-   * Old record → new record for each record of `blocks` that is not the one at the same place
-   * in this layout's list, or null when one of them has a different size or place.
+   * Index → new record for each record of `blocks` that is not the one at the same index in
+   * this layout's list, or null when one of them has a different size or place.
    */
-  private sameSizes(blocks: readonly Block[]): Map<Block, Block> | null {
+  private sameSizes(blocks: readonly Block[]): Map<number, Block> | null {
     const before = this.blocks;
     if (before.length !== blocks.length) return null;
-    const replaced = new Map<Block, Block>();
+    const replaced = new Map<number, Block>();
     for (let i = 0; i < blocks.length; i++) {
       const was = before[i]!;
       const now = blocks[i]!;
       if (was === now) continue;
       if (replaced.size >= MOST_CHECKED || !this.sameSize(was, now)) return null;
-      replaced.set(was, now);
+      replaced.set(i, now);
     }
     return replaced;
   }
@@ -115,6 +147,8 @@ export class DrawnLayout {
       was.kind === now.kind &&
       Object.is(was.x, now.x) &&
       Object.is(was.y, now.y) &&
+      // The stored width fixes where a stack's reading edge is.
+      Object.is(was.width, now.width) &&
       was.prevId === now.prevId &&
       was.nextId === now.nextId &&
       was.innerStackId === now.innerStackId &&
@@ -132,8 +166,13 @@ function sameRect(a: Rect, b: Rect): boolean {
 export class LayoutMaker {
   private last: DrawnLayout | null = null;
 
-  layout(blocks: readonly Block[], spriteId: string, options: LayoutOptions): DrawnLayout {
-    this.last = DrawnLayout.of(blocks, spriteId, options, this.last);
+  layout(
+    blocks: readonly Block[],
+    spriteId: string,
+    options: LayoutOptions,
+    dir: Direction = EDITOR_DIRECTION,
+  ): DrawnLayout {
+    this.last = DrawnLayout.of(blocks, spriteId, options, this.last, dir);
     return this.last;
   }
 }

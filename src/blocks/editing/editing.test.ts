@@ -18,6 +18,7 @@ import {
   type SnapTarget,
 } from "./editing";
 import { detachFromParent, idTime, stackIds, type Block, type BlockKind } from "../model/model";
+import { settleStacks } from "./places";
 
 // ---------------------------------------------------------------------------
 // Fixtures
@@ -199,65 +200,138 @@ describe("findSnapTarget", () => {
   const ground = [...scripted, free, cBlock];
   const candidates = ground;
 
-  /** Places a dragged stack of kinds so that the named point lies at (px, py). */
-  function dragged(kinds: BlockKind[], anchor: "top" | "bottom", px: number, py: number) {
-    const height = kinds.reduce((s, k) => s + (k === "hat" ? 54 : k === "c-block" ? 68 : 40), 0);
-    const x = px - 25;
-    const y = anchor === "top" ? py : py - height;
-    const lines = kinds.map((k, i): Line => [`D${i}`, k]);
-    return chain(lines, x, y);
-  }
+  // Every block here is 200 wide: its top and bottom points stand 25 in from its reading
+  // edge, at x + 25 left to right and at x + 175 right to left; the mouth's point stands 25
+  // in from the side arm's inner edge, at x + 41 or x + 159.
+  describe.each(["ltr", "rtl"] as const)("read %s", (dir) => {
+    const join = (x: number) => (dir === "rtl" ? x + 175 : x + 25);
+    const mouth = (x: number) => (dir === "rtl" ? x + 159 : x + 41);
 
-  it.each<[string, BlockKind[], "top" | "bottom", number, number, SnapTarget | null]>([
-    ["a stack under a free block", ["stack"], "top", 425, 40, { targetId: "F", mode: "below" }],
-    ["a stack above a free block", ["stack"], "bottom", 425, 0, { targetId: "F", mode: "above" }],
-    ["a stack into an empty mouth", ["stack"], "top", 829, 40, { targetId: "C", mode: "inner" }],
-    ["a stack between H and A", ["stack"], "top", 25, 54, { targetId: "H", mode: "below" }],
-    [
-      "a stack above A, which has a predecessor",
-      ["stack"],
-      "bottom",
-      25,
-      54,
-      { targetId: "A", mode: "above" },
-    ],
-    // The bottom of H's point and A's top point coincide: below H wins as it comes first.
-    [
-      "a hat script above a free block",
-      ["hat", "stack"],
-      "bottom",
-      425,
-      0,
-      { targetId: "F", mode: "above" },
-    ],
-    ["a hat script above a block with a predecessor", ["hat", "stack"], "bottom", 25, 54, null],
-    ["a hat script under a free block", ["hat"], "top", 425, 40, null],
-    [
-      "a cap under the last block of a script",
-      ["cap"],
-      "top",
-      25,
-      94,
-      { targetId: "A", mode: "below" },
-    ],
-    ["a cap under a block that has a next block", ["cap"], "top", 25, 54, null],
-    [
-      "a cap into an empty mouth",
-      ["stack", "cap"],
-      "top",
-      829,
-      40,
-      { targetId: "C", mode: "inner" },
-    ],
-    ["a cap above a free block", ["cap"], "bottom", 425, 0, null],
-    ["a reporter next to a free block", ["reporter"], "top", 425, 40, null],
-  ])("%s", (_, kinds, anchor, px, py, expected) => {
-    const stack = dragged(kinds, anchor, px, py);
-    const root = stack[0];
-    const tail = stack[stack.length - 1];
-    const blocks = [...ground, ...stack];
-    const ids = new Set(stack.map((b) => b.id));
-    expect(findSnapTarget(root, tail, ids, candidates, blocks)).toEqual(expected);
+    /** Places a dragged stack of kinds so that the named point lies at (px, py). */
+    function dragged(kinds: BlockKind[], anchor: "top" | "bottom", px: number, py: number) {
+      const height = kinds.reduce((s, k) => s + (k === "hat" ? 54 : k === "c-block" ? 68 : 40), 0);
+      const x = px - join(0);
+      const y = anchor === "top" ? py : py - height;
+      const lines = kinds.map((k, i): Line => [`D${i}`, k]);
+      return chain(lines, x, y);
+    }
+
+    it.each<[string, BlockKind[], "top" | "bottom", number, number, SnapTarget | null]>([
+      [
+        "a stack under a free block",
+        ["stack"],
+        "top",
+        join(400),
+        40,
+        { targetId: "F", mode: "below" },
+      ],
+      [
+        "a stack above a free block",
+        ["stack"],
+        "bottom",
+        join(400),
+        0,
+        { targetId: "F", mode: "above" },
+      ],
+      [
+        "a stack into an empty mouth",
+        ["stack"],
+        "top",
+        mouth(800),
+        40,
+        { targetId: "C", mode: "inner" },
+      ],
+      ["a stack between H and A", ["stack"], "top", join(0), 54, { targetId: "H", mode: "below" }],
+      [
+        "a stack above A, which has a predecessor",
+        ["stack"],
+        "bottom",
+        join(0),
+        54,
+        { targetId: "A", mode: "above" },
+      ],
+      // The bottom of H's point and A's top point coincide: below H wins as it comes first.
+      [
+        "a hat script above a free block",
+        ["hat", "stack"],
+        "bottom",
+        join(400),
+        0,
+        { targetId: "F", mode: "above" },
+      ],
+      [
+        "a hat script above a block with a predecessor",
+        ["hat", "stack"],
+        "bottom",
+        join(0),
+        54,
+        null,
+      ],
+      ["a hat script under a free block", ["hat"], "top", join(400), 40, null],
+      [
+        "a cap under the last block of a script",
+        ["cap"],
+        "top",
+        join(0),
+        94,
+        { targetId: "A", mode: "below" },
+      ],
+      ["a cap under a block that has a next block", ["cap"], "top", join(0), 54, null],
+      [
+        "a cap into an empty mouth",
+        ["stack", "cap"],
+        "top",
+        mouth(800),
+        40,
+        { targetId: "C", mode: "inner" },
+      ],
+      ["a cap above a free block", ["cap"], "bottom", join(400), 0, null],
+      ["a reporter next to a free block", ["reporter"], "top", join(400), 40, null],
+    ])("%s", (_, kinds, anchor, px, py, expected) => {
+      const stack = dragged(kinds, anchor, px, py);
+      const root = stack[0];
+      const tail = stack[stack.length - 1];
+      const blocks = [...ground, ...stack];
+      const ids = new Set(stack.map((b) => b.id));
+      const index = new Map(blocks.map((b) => [b.id, b]));
+      expect(findSnapTarget(root, tail, ids, candidates, blocks, index, dir)).toEqual(expected);
+    });
+
+    it.each([
+      ["on the mouth's point", 40, null],
+      [
+        "with its bottom point on the first body block's top point",
+        0,
+        { targetId: "in", mode: "above" },
+      ],
+    ])("a full mouth offers no second snap: a stack %s", (_, py, expected) => {
+      const full = settleStacks(
+        chain([["C2", "c-block", [["in", "stack"]]]], 1200, 0),
+        SPRITE,
+        dir,
+      );
+      const stack = dragged(["stack"], "top", mouth(1200), py);
+      const blocks = [...full, ...stack];
+      const ids = new Set(stack.map((b) => b.id));
+      const index = new Map(blocks.map((b) => [b.id, b]));
+      expect(findSnapTarget(stack[0], stack[0], ids, full, blocks, index, dir)).toEqual(expected);
+    });
+  });
+
+  // A child drops a 180-wide block under a 230-wide hat, lining it up with one of the hat's
+  // edges. Only the edge the layout reads from joins.
+  it.each([
+    ["rtl", "right", { targetId: "hat", mode: "below" }],
+    ["rtl", "left", null],
+    ["ltr", "left", { targetId: "hat", mode: "below" }],
+    ["ltr", "right", null],
+  ] as const)("read %s, a narrower block lined up on the hat's %s edge", (dir, edge, expected) => {
+    const hat = { ...blk("hat", "hat", 100, 100), width: 230 };
+    const x = edge === "right" ? 100 + 230 - 180 : 100;
+    const root = { ...blk("R", "stack", x, 154), width: 180 };
+    const blocks = [hat, root];
+    const index = new Map(blocks.map((b) => [b.id, b]));
+    expect(findSnapTarget(root, root, new Set(["R"]), [hat], blocks, index, dir)).toEqual(expected);
   });
 
   it("on equal distances the earlier candidate wins", () => {
@@ -652,7 +726,13 @@ describe("dragging", () => {
     expect(sharedIds(session.blocks, out)).toEqual(["A", "F"]);
   });
 
-  it("dropping into an empty repeat moves the blocks below it", () => {
+  // The repeat's mouth point is (41, 94) left to right and (159, 94) right to left; M's top
+  // point starts at (325, 300) or (475, 300). The body stands inside the arm: its left edge
+  // 16 in from the repeat's, or its right edge 16 in from the repeat's right edge at 200.
+  it.each([
+    ["ltr", 41 - 325, 16],
+    ["rtl", 159 - 475, -16],
+  ] as const)("read %s, dropping into an empty repeat moves the blocks below it", (dir, dx, x) => {
     const ground = chain(
       [
         ["H", "hat"],
@@ -663,13 +743,41 @@ describe("dragging", () => {
       0,
     );
     const moving = blk("M", "stack", 300, 300);
-    const session = grabStack([...ground, moving], "M", 0, 0);
+    const session = grabStack([...ground, moving], "M", 0, 0, dir);
     if (!session) throw new Error("no session");
-    // The repeat's inner point is (29, 94); M's top point starts at (325, 300).
-    const out = dropStack(session, 29 - 325 + 3, 94 - 300 + 2);
+    const out = dropStack(session, dx + 3, 94 - 300 + 2);
     expect(linksOf(out, "rep").inner).toBe("M");
-    expect(pos(out, "M")).toEqual([4, 94]);
+    expect(pos(out, "M")).toEqual([x, 94]);
     expect(pos(out, "after")).toEqual([0, 122 + 28]);
+    expect(linkViolations(out)).toEqual([]);
+  });
+
+  // The C-block's mouth is drawn at the height of what it holds, so the blocks after it must
+  // stand under that height, not where they stood before the body grew or shrank.
+  it.each([
+    ["a block dropped under the body's last block", "grow"],
+    ["the body's last block dragged away", "shrink"],
+  ] as const)("through the drag path, %s moves the blocks after the C-block", (_, how) => {
+    const ground = chain(
+      [
+        ["H", "hat"],
+        ["C", "c-block", [["in", "stack"]]],
+        ["after", "stack"],
+      ],
+      0,
+      0,
+    );
+    const moving = blk("M", "stack", 600, 600);
+    const grabbed = how === "grow" ? "M" : "in";
+    const session = grabStack([...ground, moving], grabbed, 0, 0);
+    if (!session) throw new Error("no session");
+    // in's bottom point is (159, 134), 25 in from the body's right edge at 184; M's top
+    // point starts at (775, 600).
+    const out =
+      how === "grow" ? dropStack(session, 159 - 775, 134 - 600) : dropStack(session, 900, 900);
+    const body = how === "grow" ? 80 : 12;
+    expect(linksOf(out, "in").next).toBe(how === "grow" ? "M" : null);
+    expect(pos(out, "after")[1]).toBe(54 + 40 + body + 16);
     expect(linkViolations(out)).toEqual([]);
   });
 

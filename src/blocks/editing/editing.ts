@@ -17,13 +17,11 @@ import {
   C_BOTTOM_ARM_HEIGHT,
   MIN_CHAIN_HEIGHT,
   blockHeight,
-  bottomPoint,
   chainHeight,
   chainIds,
   detachFromParent,
   idTime,
   indexBlocks,
-  innerPoint,
   removeBlocksSpliced,
   stackEnd,
   stackIds,
@@ -34,6 +32,8 @@ import {
   type Point,
 } from "../model/model";
 import { newBlockFromDef } from "../model/factories";
+import { EDITOR_DIRECTION, boxWidth, type Direction } from "../render/shapes";
+import { bottomJoin, innerJoin, settleStacks, topJoin } from "./places";
 
 // ---------------------------------------------------------------------------
 // Toolbox
@@ -432,31 +432,45 @@ export interface SnapCandidate {
   readonly id: string;
   readonly top: Point | null;
   readonly bottom: Point | null;
-  /** Set only for a C-block with an empty body. */
+  /** Set only for a C-block with an empty body: a full mouth is joined above its first block. */
   readonly inner: Point | null;
   readonly hasNext: boolean;
   readonly hasPrev: boolean;
+  /** The block's stored box across and down (its top edge to its bottom edge). */
+  readonly left: number;
+  readonly right: number;
+  readonly topY: number;
+  readonly bottomY: number;
 }
 
-/** Measures the candidates of a drag, with the whole block list for the heights. */
+/**
+ * Measures the candidates of a drag, with the whole block list for the heights. The points
+ * stand on the `dir` reading side of each block.
+ */
 export function snapCandidates(
   spriteId: string,
   dragged: ReadonlySet<string>,
   candidates: readonly Block[],
   blocks: readonly Block[],
   index: BlockIndex = indexBlocks(blocks),
+  dir: Direction = EDITOR_DIRECTION,
 ): SnapCandidate[] {
   const out: SnapCandidate[] = [];
   for (const g of candidates) {
     if (dragged.has(g.id) || g.spriteId !== spriteId) continue;
     const emptyBody = g.kind === "c-block" && existing(index, g.innerStackId) === undefined;
+    const height = blockHeight(g, blocks, index);
     out.push({
       id: g.id,
-      top: topPoint(g),
-      bottom: bottomPoint(g, blocks, index),
-      inner: emptyBody ? innerPoint(g) : null,
+      top: topJoin(g, dir),
+      bottom: bottomJoin(g, height, dir),
+      inner: emptyBody ? innerJoin(g, dir) : null,
       hasNext: existing(index, g.nextId) !== undefined,
       hasPrev: existing(index, g.prevId) !== undefined,
+      left: g.x,
+      right: g.x + boxWidth(g),
+      topY: g.y,
+      bottomY: g.y + height,
     });
   }
   return out;
@@ -516,24 +530,41 @@ export function findSnapTarget(
   candidates: readonly Block[],
   blocks: readonly Block[],
   index: BlockIndex = indexBlocks(blocks),
+  dir: Direction = EDITOR_DIRECTION,
 ): SnapTarget | null {
   return nearestSnap(
-    topPoint(root),
-    bottomPoint(tail, blocks, index),
-    snapCandidates(root.spriteId, dragged, candidates, blocks, index),
+    topJoin(root, dir),
+    bottomJoin(tail, blockHeight(tail, blocks, index), dir),
+    snapCandidates(root.spriteId, dragged, candidates, blocks, index, dir),
   );
 }
 
-/** Runs the attach operation a snap target names. */
-export function attachTo(blocks: readonly Block[], rootId: string, target: SnapTarget): Block[] {
+/**
+ * Runs the attach operation a snap target names. The joined stack is then stored as it is
+ * drawn: every block on its head's `dir` reading edge.
+ */
+export function attachTo(
+  blocks: readonly Block[],
+  rootId: string,
+  target: SnapTarget,
+  dir: Direction = EDITOR_DIRECTION,
+): Block[] {
+  let joined: Block[];
   switch (target.mode) {
     case "below":
-      return attachBelow(blocks, rootId, target.targetId);
+      joined = attachBelow(blocks, rootId, target.targetId);
+      break;
     case "above":
-      return attachAbove(blocks, rootId, target.targetId);
+      joined = attachAbove(blocks, rootId, target.targetId);
+      break;
     case "inner":
-      return attachInner(blocks, rootId, target.targetId);
+      joined = attachInner(blocks, rootId, target.targetId);
+      break;
   }
+  const root = joined.find((b) => b.id === rootId);
+  if (root === undefined) return joined;
+  const settled = settleStacks(joined, root.spriteId, dir);
+  return settled === joined ? joined : [...settled];
 }
 
 // ---------------------------------------------------------------------------
@@ -558,21 +589,41 @@ export interface DragSession {
   /** The stack's top and bottom points at the grab; the stack moves rigidly. */
   readonly top: Point | null;
   readonly bottom: Point | null;
+  /** The stack's box at the grab: its blocks' stored boxes across, its head's top to its end. */
+  readonly box: { left: number; right: number; top: number; bottom: number };
   readonly candidates: readonly SnapCandidate[];
+  /** The reading side the points were measured on. */
+  readonly dir: Direction;
 }
 
-/** Grabs the stack from id: cuts it loose and moves it to the end of the list. */
+/**
+ * Grabs the stack from id: cuts it loose and moves it to the end of the list. The sprite's
+ * stacks are first laid out from their heads, so the drag starts from where they are drawn.
+ */
 export function grabStack(
-  blocks: readonly Block[],
+  source: readonly Block[],
   id: string,
   clientX: number,
   clientY: number,
+  dir: Direction = EDITOR_DIRECTION,
 ): DragSession | null {
-  const index0 = indexBlocks(blocks);
+  const sourceIndex = indexBlocks(source);
+  const first = sourceIndex.get(id);
+  if (first === undefined) return null;
+  const blocks = settleStacks(source, first.spriteId, dir, sourceIndex);
+  const index0 = blocks === source ? sourceIndex : indexBlocks(blocks);
   const grabbed = index0.get(id);
   if (grabbed === undefined) return null;
-  const detached = grabbed.prevId != null ? detachFromParent(blocks, id, index0) : blocks;
-  const detachedIndex = grabbed.prevId != null ? indexBlocks(detached) : index0;
+  let detached = blocks;
+  let detachedIndex = index0;
+  if (grabbed.prevId != null) {
+    // The stack it leaves closes up at once: a body that shrank pulls the blocks after its
+    // C-block up, as they are drawn during the drag.
+    const cut = detachFromParent(blocks, id, index0);
+    const cutIndex = indexBlocks(cut);
+    detached = settleStacks(cut, grabbed.spriteId, dir, cutIndex);
+    detachedIndex = detached === cut ? cutIndex : indexBlocks(detached);
+  }
   const ids = stackIds(detached, id, detachedIndex);
   const dragged = new Set(ids);
 
@@ -588,13 +639,29 @@ export function grabStack(
   const root = detachedIndex.get(id) as Block;
   const tail = detachedIndex.get(stackEnd(detached, id, detachedIndex)) ?? root;
   const own = detached.filter((b) => b.spriteId === root.spriteId && !dragged.has(b.id));
+  let left = Infinity;
+  let right = -Infinity;
+  for (const d of ids) {
+    const b = detachedIndex.get(d) as Block;
+    left = Math.min(left, b.x);
+    right = Math.max(right, b.x + boxWidth(b));
+  }
   return {
     drag: { ids, rootId: id, startClientX: clientX, startClientY: clientY, origPositions },
     blocks: reordered,
     dragged,
-    top: topPoint(root),
-    bottom: dragged.has(tail.id) ? bottomPoint(tail, detached, detachedIndex) : null,
-    candidates: snapCandidates(root.spriteId, dragged, own, detached, detachedIndex),
+    top: topJoin(root, dir),
+    bottom: dragged.has(tail.id)
+      ? bottomJoin(tail, blockHeight(tail, detached, detachedIndex), dir)
+      : null,
+    box: {
+      left,
+      right,
+      top: root.y,
+      bottom: tail.y + blockHeight(tail, detached, detachedIndex),
+    },
+    candidates: snapCandidates(root.spriteId, dragged, own, detached, detachedIndex, dir),
+    dir,
   };
 }
 
@@ -648,6 +715,37 @@ export function dragTarget(
   );
 }
 
+/** How near a stack's edge may come to the facing edge of a block before it looks joined. */
+export const LOOKS_JOINED_GAP = 10;
+
+/**
+ * The offset of a free drop, moved up or down just far enough that the stack does not lie
+ * against a block it overlaps across: drawn edge to edge, it would look joined without being
+ * so. A stack dropped nowhere near another keeps its offset.
+ */
+export function clearOfJoins(session: DragSession, dx: number, dy: number): Point {
+  const { box } = session;
+  let y = dy;
+  // A second pass settles a stack that the first one moved against another block.
+  for (let pass = 0; pass < 3; pass++) {
+    let moved = false;
+    for (const g of session.candidates) {
+      if (!(box.left + dx < g.right && g.left < box.right + dx)) continue;
+      const top = box.top + y;
+      const bottom = box.bottom + y;
+      if (Math.abs(top - g.bottomY) < LOOKS_JOINED_GAP) {
+        y = g.bottomY + LOOKS_JOINED_GAP - box.top;
+        moved = true;
+      } else if (Math.abs(bottom - g.topY) < LOOKS_JOINED_GAP) {
+        y = g.topY - LOOKS_JOINED_GAP - box.bottom;
+        moved = true;
+      }
+    }
+    if (!moved) break;
+  }
+  return { x: dx, y };
+}
+
 /** The list and the snap target with the pointer at (clientX, clientY). */
 export function dragTo(session: DragSession, clientX: number, clientY: number): DragFrame {
   const d = dragOffset(session, clientX, clientY);
@@ -662,7 +760,7 @@ export function dropStack(session: DragSession, clientX: number, clientY: number
   const frame = dragTo(session, clientX, clientY);
   return frame.target === null
     ? frame.blocks
-    : attachTo(frame.blocks, session.drag.rootId, frame.target);
+    : attachTo(frame.blocks, session.drag.rootId, frame.target, session.dir);
 }
 
 function finiteOrZero(n: number): number {

@@ -11,6 +11,7 @@ import {
   stackIds,
   type Block,
 } from "../model/model";
+import { EDITOR_DIRECTION, drawnLeft, type Direction } from "../render/shapes";
 
 /** The top-left workspace point shown at the area's top-left corner, and screen px per unit. */
 export interface Viewport {
@@ -90,26 +91,29 @@ export type WidthOf = (block: Block) => number;
 const storedWidth: WidthOf = (block) => block.width;
 
 /** Boxes of blocks other than C-blocks: they depend on the record and its drawn width alone. */
-const plainBoxes = new WeakMap<Block, { width: number; box: Readonly<Rect> }>();
+const plainBoxes = new WeakMap<Block, { width: number; dir: Direction; box: Readonly<Rect> }>();
 
 function boxOf(
   block: Block,
   heights: ReadonlyMap<string, number>,
   widthOf: WidthOf,
+  dir: Direction,
 ): Readonly<Rect> {
   const width = widthOf(block);
   // Records never change, so an edit measures again only the blocks it made; a C-block's
   // height follows its body and is found anew.
   const plain = block.kind !== "c-block";
   const known = plain ? plainBoxes.get(block) : undefined;
-  if (known !== undefined && known.width === width) return known.box;
+  if (known !== undefined && known.width === width && known.dir === dir) return known.box;
+  // A block wider than its stored box grows away from its reading edge.
+  const left = drawnLeft(block, width, dir);
   const box = {
-    left: block.x,
+    left,
     top: block.y,
-    right: block.x + width,
+    right: left + width,
     bottom: block.y + drawnHeight(block, heights),
   };
-  if (plain) plainBoxes.set(block, { width, box });
+  if (plain) plainBoxes.set(block, { width, dir, box });
   return box;
 }
 
@@ -124,10 +128,11 @@ export function blocksIn(
   heights: ReadonlyMap<string, number>,
   rect: Rect,
   widthOf: WidthOf = storedWidth,
+  dir: Direction = EDITOR_DIRECTION,
 ): Block[] {
   const out: Block[] = [];
   for (const b of blocks) {
-    if (b.spriteId === spriteId && intersects(boxOf(b, heights, widthOf), rect)) out.push(b);
+    if (b.spriteId === spriteId && intersects(boxOf(b, heights, widthOf, dir), rect)) out.push(b);
   }
   return out;
 }
@@ -138,6 +143,7 @@ export function contentBounds(
   spriteId: string,
   heights: ReadonlyMap<string, number>,
   widthOf: WidthOf = storedWidth,
+  dir: Direction = EDITOR_DIRECTION,
 ): Rect | null {
   let left = Infinity;
   let top = Infinity;
@@ -145,7 +151,7 @@ export function contentBounds(
   let bottom = -Infinity;
   for (const b of blocks) {
     if (b.spriteId !== spriteId) continue;
-    const box = boxOf(b, heights, widthOf);
+    const box = boxOf(b, heights, widthOf, dir);
     if (!Number.isFinite(box.left + box.top + box.right + box.bottom)) continue;
     left = Math.min(left, box.left);
     top = Math.min(top, box.top);

@@ -91,8 +91,9 @@ describe("blockPath", () => {
     expect(path).not.toMatch(/NaN|Infinity/);
   });
 
+  // Outlines are walked as for a left-to-right layout; the right-to-left ones are mirrored.
   it("stack 180: top edge ends at (171, 0), tab starts at (36, 40) and reaches y = 45", () => {
-    const { path, textCenterY } = blockPath("stack", 180);
+    const { path, textCenterY } = blockPath("stack", 180, 0, "ltr");
     expect(textCenterY).toBe(20);
     expect(
       followsInOrder(path, [
@@ -120,20 +121,23 @@ describe("blockPath", () => {
   });
 
   it("top notch: (14,0) → (19,5) → (31,5) → (36,0) with controls (16.5,3) and (33.5,3)", () => {
-    const { path } = blockPath("stack", 180);
+    const { path } = blockPath("stack", 180, 0, "ltr");
     expect(path.startsWith("M 9 0 L 14 0 Q 16.5 3 19 5 L 31 5 Q 33.5 3 36 0 L 171 0")).toBe(true);
   });
 
-  it("every corner is a clockwise quarter circle of radius 9", () => {
+  it.each([
+    ["ltr", 1],
+    ["rtl", 0],
+  ] as const)("every corner is a quarter circle of radius 9 walked one way (%s)", (dir, sweep) => {
     for (const kind of ["stack", "hat", "cap", "c-block"] as const) {
-      const arcs = parsePath(blockPath(kind, 240, 12).path).filter((s) => s.cmd === "A");
+      const arcs = parsePath(blockPath(kind, 240, 12, dir).path).filter((s) => s.cmd === "A");
       expect(arcs.length).toBeGreaterThan(0);
-      for (const a of arcs) expect(a.args.slice(0, 5)).toEqual([9, 9, 0, 0, 1]);
+      for (const a of arcs) expect(a.args.slice(0, 5)).toEqual([9, 9, 0, 0, sweep]);
     }
   });
 
   it("cap is a stack without the bottom tab", () => {
-    const { path } = blockPath("cap", 130);
+    const { path } = blockPath("cap", 130, 0, "ltr");
     expect(maxY(path)).toBe(40);
     expect(
       followsInOrder(path, [
@@ -146,7 +150,7 @@ describe("blockPath", () => {
   });
 
   it("hat 230: label at y = 34, body 54 high, 59 with its tab", () => {
-    const { path, textCenterY } = blockPath("hat", 230);
+    const { path, textCenterY } = blockPath("hat", 230, 0, "ltr");
     expect(textCenterY).toBe(34);
     expect(path.startsWith("M 0 14 C 0 0 230 0 230 14 L 230 45 A 9 9 0 0 1 221 54 L 36 54")).toBe(
       true,
@@ -164,13 +168,13 @@ describe("blockPath", () => {
   });
 
   it("reporter: half circles of radius 20 at both ends", () => {
-    const { path, textCenterY } = blockPath("reporter", 110);
+    const { path, textCenterY } = blockPath("reporter", 110, 0, "ltr");
     expect(textCenterY).toBe(20);
     expect(path).toBe("M 20 0 L 90 0 A 20 20 0 0 1 90 40 L 20 40 A 20 20 0 0 1 20 0 Z");
   });
 
   it("boolean: pointed ends at y = 20", () => {
-    const { path } = blockPath("boolean", 220);
+    const { path } = blockPath("boolean", 220, 0, "ltr");
     expect(endPoints(path)).toEqual([
       [20, 0],
       [200, 0],
@@ -182,34 +186,39 @@ describe("blockPath", () => {
   });
 
   describe("c-block", () => {
-    it("empty 220: o = 52, f = 68, side arm from x 204 to 220", () => {
-      const { path, textCenterY } = blockPath("c-block", 220, 12);
+    it("empty 220, right to left: o = 52, f = 68, side arm from x 204 to 220", () => {
+      const { path, textCenterY } = blockPath("c-block", 220, 12, "rtl");
       expect(textCenterY).toBe(20);
+      // The bottom arm's tab hangs at the right, then the outline rises up the arm.
       expect(
         followsInOrder(path, [
-          [220, 59],
+          [206, 68],
           [211, 68],
-          [36, 68],
+          [220, 59],
         ]),
       ).toBe(true);
+      // The mouth: its ceiling's tab beside the arm, the arm's inner side, its floor.
       expect(
         followsInOrder(path, [
-          [14, 68],
-          [9, 68],
-          [0, 59],
-          [0, 52],
-          [204, 52],
+          [0, 40],
+          [168, 40],
+          [173, 45],
+          [185, 45],
+          [190, 40],
           [204, 40],
+          [204, 52],
+          [0, 52],
         ]),
       ).toBe(true);
       expect(maxY(path)).toBe(73);
     });
 
-    it("inner tab is the bottom tab moved 4 to the right, then the top arm closes", () => {
-      const { path } = blockPath("c-block", 220, 12);
+    it("left to right the arm and every tab stand on the left", () => {
+      const { path } = blockPath("c-block", 220, 12, "ltr");
       expect(path).toContain(
-        "L 204 40 L 40 40 Q 37.5 43 35 45 L 23 45 Q 20.5 43 18 40 L 0 40 L 0 9 A 9 9 0 0 1 9 0 Z",
+        "L 220 40 L 52 40 Q 49.5 43 47 45 L 35 45 Q 32.5 43 30 40 L 16 40 L 16 52 L 220 52",
       );
+      expect(path).toContain("L 36 68 Q 33.5 71 31 73 L 19 73 Q 16.5 71 14 68 L 9 68");
     });
 
     it.each([
@@ -219,26 +228,54 @@ describe("blockPath", () => {
       ["one stack block inside", 40, 80],
       ["a C-block holding one stack block inside", 96, 136],
     ])("with %s the mouth closes at o = %i", (_name, body, o) => {
-      const { path } = blockPath("c-block", 220, body);
+      const { path } = blockPath("c-block", 220, body, "rtl");
       expect(indexOfEnd(path, 204, o)).toBeGreaterThan(0);
       expect(indexOfEnd(path, 0, o)).toBeGreaterThan(0);
       expect(maxY(path)).toBe(o + 16 + 5);
     });
   });
 
-  it("a block's tab fits the notch of the block below; the inner tab fits a body block at +4", () => {
-    const notch = allPoints(blockPath("stack", 180).path)
+  it.each<[BlockKind, number, number]>([
+    ["stack", 180, 0],
+    ["hat", 230, 0],
+    ["cap", 130, 0],
+    ["reporter", 110, 0],
+    ["boolean", 220, 0],
+    ["c-block", 270, 96],
+  ])("%s %d right to left is the left-to-right outline mirrored", (kind, width, body) => {
+    const mirrored = allPoints(blockPath(kind, width, body, "ltr").path).map(
+      ([x, y]) => `${width - x},${y}`,
+    );
+    const rtl = allPoints(blockPath(kind, width, body, "rtl").path).map(([x, y]) => `${x},${y}`);
+    expect(rtl).toEqual(mirrored);
+  });
+
+  // Where each tab of a block drawn `width` wide sits along its edge, measured from the
+  // reading edge, and where the first body block of a C-block starts from the C's edge.
+  describe.each(["ltr", "rtl"] as const)("%s", (dir) => {
+    const fromEdge = (x: number, width: number) => (dir === "rtl" ? width - x : x);
+    const notch = allPoints(blockPath("stack", 180, 0, dir).path)
+      .map(([x, y]) => [fromEdge(x, 180), y] as const)
       .filter(([x, y]) => x >= 14 && x <= 36 && y >= 0 && y <= 5)
       .map(([x, y]) => `${x},${y}`);
-    const tabOf = (path: string, top: number, dx: number) =>
+    const tabOf = (path: string, width: number, top: number, dx: number) =>
       allPoints(path)
+        .map(([x, y]) => [fromEdge(x, width), y] as const)
         .filter(([x, y]) => y >= top && y <= top + 5 && x >= 14 + dx && x <= 36 + dx)
         .map(([x, y]) => `${x - dx},${y - top}`);
-    expect(new Set(tabOf(blockPath("stack", 180).path, 40, 0))).toEqual(new Set(notch));
-    expect(new Set(tabOf(blockPath("hat", 230).path, 54, 0))).toEqual(new Set(notch));
-    const cPath = blockPath("c-block", 220, 12).path;
-    expect(new Set(tabOf(cPath, 40, 4))).toEqual(new Set(notch));
-    expect(new Set(tabOf(cPath, 68, 0))).toEqual(new Set(notch));
+
+    it("a block's tab fits the notch of the block below; the mouth's fits a body block inside the arm", () => {
+      expect(notch.length).toBeGreaterThan(0);
+      expect(new Set(tabOf(blockPath("stack", 180, 0, dir).path, 180, 40, 0))).toEqual(
+        new Set(notch),
+      );
+      expect(new Set(tabOf(blockPath("hat", 230, 0, dir).path, 230, 54, 0))).toEqual(
+        new Set(notch),
+      );
+      const cPath = blockPath("c-block", 220, 12, dir).path;
+      expect(new Set(tabOf(cPath, 220, 40, 16))).toEqual(new Set(notch));
+      expect(new Set(tabOf(cPath, 220, 68, 0))).toEqual(new Set(notch));
+    });
   });
 
   it.each([Number.NaN, -50, 0])("a width of %d still draws a sane outline", (width) => {

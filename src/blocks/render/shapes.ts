@@ -78,27 +78,45 @@ function num(n: number): string {
   return Object.is(r, -0) ? "0" : String(r);
 }
 
+/** The side a block's connections are on: the reading side, where its label starts. */
+export type Direction = "rtl" | "ltr";
+
+/** The editor's labels are Persian, so its stacks join on the right. */
+export const EDITOR_DIRECTION: Direction = "rtl";
+
+/**
+ * Outlines are walked as for a left-to-right layout; a right-to-left one gets the mirror image
+ * (x → w − x, arcs turning the other way), so tabs, notches and the C-block's arm stand on the
+ * reading side.
+ */
 class PathBuilder {
   private parts: string[] = [];
+  constructor(private readonly mirror: number | null = null) {}
+  private x(x: number): string {
+    return num(this.mirror === null ? x : this.mirror - x);
+  }
   move(x: number, y: number): this {
-    this.parts.push(`M ${num(x)} ${num(y)}`);
+    this.parts.push(`M ${this.x(x)} ${num(y)}`);
     return this;
   }
   line(x: number, y: number): this {
-    this.parts.push(`L ${num(x)} ${num(y)}`);
+    this.parts.push(`L ${this.x(x)} ${num(y)}`);
     return this;
   }
   quad(cx: number, cy: number, x: number, y: number): this {
-    this.parts.push(`Q ${num(cx)} ${num(cy)} ${num(x)} ${num(y)}`);
+    this.parts.push(`Q ${this.x(cx)} ${num(cy)} ${this.x(x)} ${num(y)}`);
     return this;
   }
   cubic(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): this {
-    this.parts.push(`C ${num(c1x)} ${num(c1y)} ${num(c2x)} ${num(c2y)} ${num(x)} ${num(y)}`);
+    this.parts.push(
+      `C ${this.x(c1x)} ${num(c1y)} ${this.x(c2x)} ${num(c2y)} ${this.x(x)} ${num(y)}`,
+    );
     return this;
   }
-  /** Clockwise arc of radius r (clockwise on screen, y pointing down). */
+  /** Clockwise arc of radius r (clockwise on screen, y pointing down) before mirroring. */
   arc(r: number, x: number, y: number): this {
-    this.parts.push(`A ${num(r)} ${num(r)} 0 0 1 ${num(x)} ${num(y)}`);
+    const sweep = this.mirror === null ? 1 : 0;
+    this.parts.push(`A ${num(r)} ${num(r)} 0 0 ${sweep} ${this.x(x)} ${num(y)}`);
     return this;
   }
   corner(x: number, y: number): this {
@@ -134,14 +152,21 @@ class PathBuilder {
 
 /**
  * The outline of a block of the given kind. `bodyHeight` is the height of a C-block's body
- * (the chain height, at least the empty gap); other kinds ignore it.
+ * (the chain height, at least the empty gap); other kinds ignore it. The notch, the tabs and
+ * a C-block's side arm stand on the `dir` reading side: on the left edge left to right, on the
+ * right edge right to left.
  */
-export function blockPath(kind: BlockKind, width: number, bodyHeight = 0): BlockShape {
+export function blockPath(
+  kind: BlockKind,
+  width: number,
+  bodyHeight = 0,
+  dir: Direction = EDITOR_DIRECTION,
+): BlockShape {
   const shapeKind: BlockKind = kind in MIN_WIDTH ? kind : "stack";
   const w = Math.max(MIN_WIDTH[shapeKind], finiteOr(width, 0));
   const r = CORNER_RADIUS;
   const h = BLOCK_BODY_HEIGHT;
-  const p = new PathBuilder();
+  const p = new PathBuilder(dir === "rtl" ? w : null);
   switch (shapeKind) {
     case "hat": {
       const bottom = HAT_CAP_HEIGHT + h;
@@ -181,23 +206,26 @@ export function blockPath(kind: BlockKind, width: number, bodyHeight = 0): Block
       return { path, textCenterY: h / 2 };
     }
     case "c-block": {
+      // The side arm runs down the reading edge; the mouth opens to the other side, and its
+      // tab hangs beside the arm, where the first body block's notch is.
       const o = h + Math.max(MIN_CHAIN_HEIGHT, finiteOr(bodyHeight, 0));
       const f = o + C_BOTTOM_ARM_HEIGHT;
+      const arm = C_SIDE_ARM_WIDTH;
       const path = p
         .move(r, 0)
         .topNotch()
         .line(w - r, 0)
         .corner(w, r)
+        .line(w, h)
+        .tab(h, arm)
+        .line(arm, h)
+        .line(arm, o)
+        .line(w, o)
         .line(w, f - r)
         .corner(w - r, f)
         .tab(f)
         .line(r, f)
         .corner(0, f - r)
-        .line(0, o)
-        .line(w - C_SIDE_ARM_WIDTH, o)
-        .line(w - C_SIDE_ARM_WIDTH, h)
-        .tab(h, C_BODY_INDENT)
-        .line(0, h)
         .line(0, r)
         .corner(r, 0)
         .close();
@@ -377,15 +405,31 @@ export function drawnWidth(
   bodyWidth = 0,
   options: LayoutOptions = NO_SPEECH,
 ): number {
-  let width = Math.max(
-    MIN_WIDTH[block.kind in MIN_WIDTH ? block.kind : "stack"],
-    finiteOr(block.width, 0),
-  );
-  width = Math.max(width, labelWidth(block, options));
+  let width = Math.max(boxWidth(block), labelWidth(block, options));
   if (block.kind === "c-block" && bodyWidth > 0) {
     width = Math.max(width, C_BODY_INDENT + bodyWidth + C_SIDE_ARM_WIDTH);
   }
   return width;
+}
+
+/**
+ * The width of a block's stored box: its stored width, at least what its outline needs. A
+ * block's reading edge is this far from its stored x in a right-to-left layout; unlike the
+ * drawn width it never changes, so stacks stay joined on that edge whatever they hold.
+ */
+export function boxWidth(block: Block): number {
+  return Math.max(
+    MIN_WIDTH[block.kind in MIN_WIDTH ? block.kind : "stack"],
+    finiteOr(block.width, 0),
+  );
+}
+
+/**
+ * The left edge of a block drawn `width` wide. Left to right it is the stored x; right to left
+ * the block keeps its right edge and grows to the left.
+ */
+export function drawnLeft(block: Block, width: number, dir: Direction = EDITOR_DIRECTION): number {
+  return dir === "rtl" ? block.x + boxWidth(block) - width : block.x;
 }
 
 /**
@@ -408,7 +452,8 @@ export function layoutPieces(
 
 /**
  * The widest block of each C-block's body, as drawn (a nested C-block is widened by its own
- * body first), for the C-blocks of one sprite. Bodies start `C_BODY_INDENT` in from the C-block.
+ * body first), for the C-blocks of one sprite. Bodies stand inside the side arm and keep at least
+ * `C_BODY_INDENT` from the mouth's open edge.
  */
 export function bodyWidths(
   blocks: readonly Block[],

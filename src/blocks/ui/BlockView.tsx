@@ -32,6 +32,7 @@ import {
   POPOVER_WIDTH,
   blockPath,
   fieldChoices,
+  drawnLeft,
   drawnWidth,
   inputKindOf,
   takesDictation,
@@ -310,7 +311,8 @@ function BlockViewImpl(props: BlockViewProps) {
   );
   const pieces = useMemo(() => layoutPieces(block, layout, width), [block, layout, width]);
   const cy = shape.textCenterY;
-  const x = Number.isFinite(block.x) ? block.x : 0;
+  const left = drawnLeft(block, width);
+  const x = Number.isFinite(left) ? left : 0;
   const y = Number.isFinite(block.y) ? block.y : 0;
   const filterHeight = outlineHeight(block.kind, bodyHeight) + 24;
   const filterWidth = width + 24;

@@ -36,7 +36,7 @@ import {
   type Viewport,
 } from "../editing/viewport";
 import { MIN_CHAIN_HEIGHT, type Block, type InputValue } from "../model/model";
-import { NO_SPEECH, blockPath, drawnWidth } from "../render/shapes";
+import { NO_SPEECH, blockPath, drawnLeft, drawnWidth } from "../render/shapes";
 import { BidiText } from "../../ui";
 import "./workspace.css";
 
@@ -178,7 +178,7 @@ function SnapHighlight({
       {block !== null && (
         <g transform={viewTransform(view)}>
           <path
-            transform={`translate(${block.x} ${block.y})`}
+            transform={`translate(${drawnLeft(block, drawnWidth(block, bodyWidth))} ${block.y})`}
             d={blockPath(block.kind, drawnWidth(block, bodyWidth), bodyHeight).path}
             fill="none"
             stroke="#ffd000"
@@ -595,9 +595,10 @@ export function Workspace(props: WorkspaceProps) {
   const { heights, widths } = drawn;
   const targetId = shown?.targetId ?? null;
   const dragged = shown?.dragged ?? NO_IDS;
+  // The target where the layout draws it.
   const snapBlock = useMemo(
-    () => (targetId === null ? null : (structure.find((b) => b.id === targetId) ?? null)),
-    [structure, targetId],
+    () => (targetId === null ? null : (drawn.placed.find((b) => b.id === targetId) ?? null)),
+    [drawn, targetId],
   );
   const { variableNames, listNames, spriteNames } = props;
 

@@ -510,8 +510,8 @@ describe("template structure", () => {
   });
 
   it.each<[string, string, number, number]>([
-    ["click_game", "when_sprite_clicked", 320, 40],
-    ["dice_game", "when_sprite_clicked", 320, 40],
+    ["click_game", "when_sprite_clicked", 380, 40],
+    ["dice_game", "when_sprite_clicked", 440, 40],
     ["detective_clue", "when_sprite_clicked", 320, 40],
   ])("%s puts its second script beside the first", (id, opcode, x, y) => {
     const p = build(id);

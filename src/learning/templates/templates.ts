@@ -247,12 +247,12 @@ export const TEMPLATES: readonly ProjectTemplate[] = Object.freeze([
         {
           spriteId: CAT,
           chain: [
-            at("when_sprite_clicked", 320, 40),
-            at("change_var", 320, 92, { var: "امتیاز", value: 1 }),
-            at("play_sound", 320, 132, { sound: "pop" }),
-            at("if_eq", 320, 172, { var: "امتیاز", value: 10 }, [
-              at("say_aloud", 324, 212, { text: "آفرین! ده بار رسیدی" }),
-              at("play_sound", 324, 252, { sound: "cheer" }),
+            at("when_sprite_clicked", 380, 40),
+            at("change_var", 380, 92, { var: "امتیاز", value: 1 }),
+            at("play_sound", 380, 132, { sound: "pop" }),
+            at("if_eq", 380, 172, { var: "امتیاز", value: 10 }, [
+              at("say_aloud", 384, 212, { text: "آفرین! ده بار رسیدی" }),
+              at("play_sound", 384, 252, { sound: "cheer" }),
             ]),
           ],
         },
@@ -310,10 +310,10 @@ export const TEMPLATES: readonly ProjectTemplate[] = Object.freeze([
         {
           spriteId: "sp_wizard_1",
           chain: [
-            at("when_sprite_clicked", 320, 40),
-            at("set_var_random", 320, 92, { var: "تاس", min: 1, max: 6 }),
-            at("play_sound", 320, 132, { sound: "pop" }),
-            at("say_aloud", 320, 172, { text: "تاس آمد!" }),
+            at("when_sprite_clicked", 440, 40),
+            at("set_var_random", 440, 92, { var: "تاس", min: 1, max: 6 }),
+            at("play_sound", 440, 132, { sound: "pop" }),
+            at("say_aloud", 440, 172, { text: "تاس آمد!" }),
           ],
         },
       ],
@@ -527,13 +527,13 @@ export const TEMPLATES: readonly ProjectTemplate[] = Object.freeze([
         {
           spriteId: "sp_star_1",
           chain: [
-            at("when_flag_clicked", 40, 40),
-            at("set_scene", 40, 92, { scene: "night" }),
-            at("repeat", 40, 132, { count: 30 }, [
-              at("set_var_random", 44, 172, { var: "پراکندگی_x", min: -200, max: 200 }),
-              at("set_var_random", 44, 212, { var: "پراکندگی_y", min: -150, max: 150 }),
-              at("goto_xy", 44, 252, { x: 0, y: 0 }),
-              at("wait_seconds", 44, 292, { seconds: 0.1 }),
+            at("when_flag_clicked", 230, 40),
+            at("set_scene", 230, 92, { scene: "night" }),
+            at("repeat", 230, 132, { count: 30 }, [
+              at("set_var_random", 234, 172, { var: "پراکندگی_x", min: -200, max: 200 }),
+              at("set_var_random", 234, 212, { var: "پراکندگی_y", min: -150, max: 150 }),
+              at("goto_xy", 234, 252, { x: 0, y: 0 }),
+              at("wait_seconds", 234, 292, { seconds: 0.1 }),
             ]),
           ],
         },
