@@ -392,9 +392,15 @@ export class ScriptRunner extends Execution {
         (b) => isHat(b, "when_key_pressed") && normaliseKey(textOf(b.inputs?.key)) === name,
       );
     });
-    this.keyUpListener = this.keys.onKeyUp((key) => {
+    const offUp = this.keys.onKeyUp((key) => {
       this.pressedKeys.delete(normaliseKey(key));
     });
+    // Keys let go of in another window never send their key-up here.
+    const offLost = this.keys.onKeysLost(() => this.pressedKeys.clear());
+    this.keyUpListener = () => {
+      offUp();
+      offLost();
+    };
   }
 
   cleanupRun(): void {
