@@ -1,5 +1,8 @@
 // The workspace in the production build: scrolling, zooming, dropping (on the toolbox, beyond
 // the edges), the stage's sprite dragging, and the layout in smaller windows.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
@@ -175,6 +178,49 @@ describe("scrolling and zooming", () => {
       await expect.poll(() => inArea(page, far)).toBe(true);
       expect(await inArea(page, file.blocks[0]!.id)).toBe(true);
       expect((await viewOf(page)).zoom).toBeLessThan(1);
+    });
+  });
+
+  // Loads of another project, from a view scrolled far off every script.
+  it.each([
+    [
+      "an imported project",
+      async (page: Page) => {
+        const dir = mkdtempSync(join(tmpdir(), "brickwit-load-"));
+        const file = join(dir, "far.json");
+        writeFileSync(file, JSON.stringify(projectWith([[40, 40]])));
+        const chooser = page.waitForEvent("filechooser");
+        await page.getByText("⋯ بیشتر").click();
+        await page.getByText("ورودی فایل پروژه").click();
+        await (await chooser).setFiles(file);
+      },
+    ],
+    [
+      "a template",
+      async (page: Page) => {
+        await page.getByText("⋯ بیشتر").click();
+        await page.getByText("پروژه جدید").click();
+        await page.getByRole("button", { name: "✓ تأیید" }).click();
+        await page.locator("[data-template-id=dice_game]").first().click();
+      },
+    ],
+  ])("%s comes into view", async (_, load) => {
+    const before = projectWith([
+      [40, 40],
+      [2600, 2200],
+    ]);
+    await withApp(openWith(before), async ({ page }) => {
+      await expect.poll(async () => (await drawn(page)).total).toBe(6);
+      const a = await areaBox(page);
+      await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+      await page.mouse.wheel(2200, 0);
+      await page.mouse.wheel(0, 1900);
+      await expect.poll(async () => (await drawn(page)).ids).toContain(before.blocks[3]!.id);
+      await load(page);
+      const old = new Set(before.blocks.map((b) => b.id));
+      const shown = async () => (await drawn(page)).ids.filter((id) => !old.has(id));
+      await expect.poll(async () => (await shown()).length).toBeGreaterThan(0);
+      for (const id of await shown()) expect(await inArea(page, id)).toBe(true);
     });
   });
 

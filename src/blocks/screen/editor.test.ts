@@ -190,6 +190,21 @@ describe("session", () => {
     expect(s.loadTemplate("no-such-template")).toBe(false);
   });
 
+  // The workspace brings the scripts into view after each load, but keeps its view for an undo.
+  it.each<[string, (s: EditorSession) => unknown, number]>([
+    ["a template", (s) => s.loadTemplate("square"), 1],
+    ["a story chapter", (s) => s.selectChapter("ch1"), 1],
+    ["an edit", (s) => s.model.addSprite(), 0],
+    ["an undo and a redo", (s) => (s.undo(), s.redo()), 0],
+  ])("counts %s as a load or not", async (_, act, loads) => {
+    const { s, clock } = session();
+    s.model.addSprite();
+    await clock.advance(1000);
+    const before = s.model.state.loads;
+    act(s);
+    expect(s.model.state.loads - before).toBe(loads);
+  });
+
   it("records the state after a run as one undoable step", async () => {
     const { s, clock } = session();
     s.loadTemplate("square");

@@ -65,6 +65,8 @@ export interface EditorState {
   readonly highlights: ReadonlySet<string>;
   readonly speed: number;
   readonly toolboxLevel: ToolboxLevel;
+  /** How many projects were loaded (not undone to): each brings its scripts into view. */
+  readonly loads: number;
 }
 
 export interface EditorDeps {
@@ -102,6 +104,7 @@ export class EditorModel {
       highlights: NO_HIGHLIGHTS,
       speed: 1,
       toolboxLevel: "normal",
+      loads: 0,
     };
   }
 
@@ -142,9 +145,14 @@ export class EditorModel {
     for (const listener of [...this.changeListeners]) listener(project, cause);
   }
 
-  /** Replaces the whole project (a loaded template, an import, an undo). */
-  replaceProject(project: Project): void {
+  /**
+   * Replaces the whole project: a loaded one (template, chapter, import, profile) or one the
+   * history steps to (`load` false), which keeps the workspace's view.
+   */
+  replaceProject(project: Project, load = true): void {
     if (this.current.running) return;
+    // Told with the project's own change, so that no drawing sees the count without the project.
+    if (load) this.current = { ...this.current, loads: this.current.loads + 1 };
     this.setProject(project);
     for (const listener of [...this.replaceListeners]) listener();
   }

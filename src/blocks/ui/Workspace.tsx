@@ -50,6 +50,11 @@ export interface WorkspaceProps {
   activeSpriteName: string;
   /** Blocks at which the run's threads stand. */
   highlights: ReadonlySet<string>;
+  /**
+   * A count of loaded projects: after each new one every sprite's scripts are brought into view
+   * the first time they are shown.
+   */
+  loads?: number;
   // Names offered by the choice inputs. Pass the same arrays while they do not change, or every
   // block is drawn again.
   variableNames: readonly string[];
@@ -271,7 +276,7 @@ const ScrollBar = memo(function ScrollBar({
 
 /** The active sprite's blocks, with scrolling, zooming, dragging and snapping by pointer. */
 export function Workspace(props: WorkspaceProps) {
-  const { blocks, activeSpriteId, highlights, running } = props;
+  const { blocks, activeSpriteId, highlights, running, loads = 0 } = props;
 
   const areaRef = useRef<HTMLDivElement>(null);
   const svgRef = useRef<SVGSVGElement>(null);
@@ -651,6 +656,21 @@ export function Workspace(props: WorkspaceProps) {
   useLayoutEffect(() => {
     boundsRef.current = bounds;
   }, [bounds]);
+  // A loaded project keeps none of the old views: each sprite's scripts come into view when the
+  // sprite is first shown with the area measured (the area has no size in the code view).
+  const fitted = useRef({ loads, sprites: new Set<string>(), pending: false });
+  useLayoutEffect(() => {
+    const f = fitted.current;
+    if (f.loads !== loads) {
+      f.loads = loads;
+      f.pending = true;
+      f.sprites.clear();
+      views.current.clear();
+    }
+    if (!f.pending || f.sprites.has(activeSpriteId) || size.width <= 0 || size.height <= 0) return;
+    f.sprites.add(activeSpriteId);
+    setView(fitView(bounds, size));
+  }, [loads, activeSpriteId, bounds, size, setView]);
   const range = scrollRange(bounds, view, size);
   const scrollShare = useCallback(
     (axis: "x" | "y", share: number) => {
