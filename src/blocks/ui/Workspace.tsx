@@ -38,6 +38,7 @@ import {
 import { MIN_CHAIN_HEIGHT, type Block, type InputValue } from "../model/model";
 import { NO_SPEECH, blockPath, drawnWidth } from "../render/shapes";
 import { BidiText } from "../../ui";
+import { WrongTexts, WrongTextsContext } from "./wrongTexts";
 import "./workspace.css";
 
 export { LONG_PRESS_MS } from "../editing/blockDrag";
@@ -284,6 +285,8 @@ export function Workspace(props: WorkspaceProps) {
   const [dragView, setDragView] = useState<DragView | null>(null);
   const [menu, setMenu] = useState<MenuState | null>(null);
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  // Typed number texts that are not numbers, kept while blocks are drawn again or at rest.
+  const [wrongTexts] = useState(() => new WrongTexts());
   // Each sprite keeps its own view for as long as the workspace is shown.
   const views = useRef(new Map<string, Viewport>());
   const [view, setViewState] = useState<Viewport>(HOME_VIEW);
@@ -686,116 +689,118 @@ export function Workspace(props: WorkspaceProps) {
   const percent = Math.round(view.zoom * 100);
 
   return (
-    <section className="bk-panel bk-workspace" aria-label="فضای کار">
-      <h2 className="bk-panel-title">
-        {"فضای کار — "}
-        <bdi>
-          <BidiText text={props.activeSpriteName} />
-        </bdi>
-      </h2>
-      <div
-        ref={areaRef}
-        className="bk-workspace-area"
-        data-testid="workspace-area"
-        data-snap-target={targetId ?? ""}
-        data-dragging={shown !== null ? "true" : "false"}
-        data-zoom={view.zoom}
-        data-view-x={view.x}
-        data-view-y={view.y}
-        data-block-total={total}
-        data-block-drawn={inView.length}
-      >
-        <SnapHighlight
-          block={snapBlock}
-          bodyHeight={snapBlock ? (heights.get(snapBlock.id) ?? 0) : 0}
-          bodyWidth={snapBlock ? (widths.get(snapBlock.id) ?? 0) : 0}
-          view={view}
-        />
-        <svg
-          ref={svgRef}
-          className="bk-workspace-svg"
-          data-testid="workspace-svg"
-          onPointerDown={onAreaPointerDown}
+    <WrongTextsContext value={wrongTexts}>
+      <section className="bk-panel bk-workspace" aria-label="فضای کار">
+        <h2 className="bk-panel-title">
+          {"فضای کار — "}
+          <bdi>
+            <BidiText text={props.activeSpriteName} />
+          </bdi>
+        </h2>
+        <div
+          ref={areaRef}
+          className="bk-workspace-area"
+          data-testid="workspace-area"
+          data-snap-target={targetId ?? ""}
+          data-dragging={shown !== null ? "true" : "false"}
+          data-zoom={view.zoom}
+          data-view-x={view.x}
+          data-view-y={view.y}
+          data-block-total={total}
+          data-block-drawn={inView.length}
         >
-          <g transform={viewTransform(view)}>
-            {resting}
-            <g ref={setPopoverLayer} className="bk-popover-layer" />
-          </g>
-        </svg>
-        {shown !== null && (
-          // The dragged stack lies on a layer of its own over the whole window (so it can be
-          // carried over the toolbox), which the pointer moves as a whole.
+          <SnapHighlight
+            block={snapBlock}
+            bodyHeight={snapBlock ? (heights.get(snapBlock.id) ?? 0) : 0}
+            bodyWidth={snapBlock ? (widths.get(snapBlock.id) ?? 0) : 0}
+            view={view}
+          />
           <svg
-            className="bk-workspace-drag"
-            data-testid="workspace-drag"
-            style={{
-              transform: `translate(${shown.dx * view.zoom}px, ${shown.dy * view.zoom}px)`,
-            }}
-            aria-hidden="true"
+            ref={svgRef}
+            className="bk-workspace-svg"
+            data-testid="workspace-svg"
+            onPointerDown={onAreaPointerDown}
           >
-            <g transform={`translate(${areaAt.left} ${areaAt.top}) ${viewTransform(view)}`}>
-              {shown.stack.map((b) => draw(b, true, null))}
+            <g transform={viewTransform(view)}>
+              {resting}
+              <g ref={setPopoverLayer} className="bk-popover-layer" />
             </g>
           </svg>
-        )}
-        <ScrollBar axis="x" geometry={barGeometry(range, view, size, "x")} onScroll={scrollX} />
-        <ScrollBar axis="y" geometry={barGeometry(range, view, size, "y")} onScroll={scrollY} />
-        <div className="bk-zoom-bar" role="toolbar" aria-label="بزرگ‌نمایی فضای کار">
-          <button
-            type="button"
-            title="کوچک‌تر"
-            aria-label="کوچک‌تر"
-            onClick={() => zoomBy(1 / ZOOM_STEP)}
-          >
-            −
-          </button>
-          <button
-            type="button"
-            className="bk-zoom-value"
-            title="اندازه‌ی عادی"
-            aria-label="اندازه‌ی عادی"
-            onClick={() => setView({ ...view, zoom: 1 })}
-          >
-            <bdi dir="ltr">{`${percent}%`}</bdi>
-          </button>
-          <button
-            type="button"
-            title="بزرگ‌تر"
-            aria-label="بزرگ‌تر"
-            onClick={() => zoomBy(ZOOM_STEP)}
-          >
-            +
-          </button>
-          <button
-            type="button"
-            title="همه‌ی اسکریپت‌ها رو نشون بده"
-            aria-label="همه‌ی اسکریپت‌ها رو نشون بده"
-            onClick={showAll}
-          >
-            ⤢
-          </button>
-          <button
-            type="button"
-            title="اسکریپت‌ها رو مرتب کن"
-            aria-label="اسکریپت‌ها رو مرتب کن"
-            disabled={running}
-            onClick={tidy}
-          >
-            ☰
-          </button>
+          {shown !== null && (
+            // The dragged stack lies on a layer of its own over the whole window (so it can be
+            // carried over the toolbox), which the pointer moves as a whole.
+            <svg
+              className="bk-workspace-drag"
+              data-testid="workspace-drag"
+              style={{
+                transform: `translate(${shown.dx * view.zoom}px, ${shown.dy * view.zoom}px)`,
+              }}
+              aria-hidden="true"
+            >
+              <g transform={`translate(${areaAt.left} ${areaAt.top}) ${viewTransform(view)}`}>
+                {shown.stack.map((b) => draw(b, true, null))}
+              </g>
+            </svg>
+          )}
+          <ScrollBar axis="x" geometry={barGeometry(range, view, size, "x")} onScroll={scrollX} />
+          <ScrollBar axis="y" geometry={barGeometry(range, view, size, "y")} onScroll={scrollY} />
+          <div className="bk-zoom-bar" role="toolbar" aria-label="بزرگ‌نمایی فضای کار">
+            <button
+              type="button"
+              title="کوچک‌تر"
+              aria-label="کوچک‌تر"
+              onClick={() => zoomBy(1 / ZOOM_STEP)}
+            >
+              −
+            </button>
+            <button
+              type="button"
+              className="bk-zoom-value"
+              title="اندازه‌ی عادی"
+              aria-label="اندازه‌ی عادی"
+              onClick={() => setView({ ...view, zoom: 1 })}
+            >
+              <bdi dir="ltr">{`${percent}%`}</bdi>
+            </button>
+            <button
+              type="button"
+              title="بزرگ‌تر"
+              aria-label="بزرگ‌تر"
+              onClick={() => zoomBy(ZOOM_STEP)}
+            >
+              +
+            </button>
+            <button
+              type="button"
+              title="همه‌ی اسکریپت‌ها رو نشون بده"
+              aria-label="همه‌ی اسکریپت‌ها رو نشون بده"
+              onClick={showAll}
+            >
+              ⤢
+            </button>
+            <button
+              type="button"
+              title="اسکریپت‌ها رو مرتب کن"
+              aria-label="اسکریپت‌ها رو مرتب کن"
+              disabled={running}
+              onClick={tidy}
+            >
+              ☰
+            </button>
+          </div>
+          {props.overlay}
         </div>
-        {props.overlay}
-      </div>
-      {props.footer}
-      {menu !== null && !running && (
-        <BlockMenu
-          x={menu.x}
-          y={menu.y}
-          onDuplicate={duplicateFromMenu}
-          onDelete={deleteFromMenu}
-          onClose={closeMenu}
-        />
-      )}
-    </section>
+        {props.footer}
+        {menu !== null && !running && (
+          <BlockMenu
+            x={menu.x}
+            y={menu.y}
+            onDuplicate={duplicateFromMenu}
+            onDelete={deleteFromMenu}
+            onClose={closeMenu}
+          />
+        )}
+      </section>
+    </WrongTextsContext>
   );
 }
