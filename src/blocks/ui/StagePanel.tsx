@@ -138,7 +138,7 @@ export function StagePanel(props: StagePanelProps) {
         disabled={running}
         onClick={() => setSceneOpen((open) => !open)}
       >
-        {`${scene?.emoji ?? ""} صحنه: ${scene?.label ?? ""} ${sceneOpen ? "▾" : "▸"}`}
+        {`${scene?.emoji ?? ""} صحنه: ${scene?.label ?? ""} ${sceneOpen ? "▾" : "◂"}`}
       </button>
       {sceneOpen && <ScenePicker scene={stage.scene} onPick={changeScene} />}
 
