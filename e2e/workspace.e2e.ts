@@ -391,3 +391,80 @@ describe("smaller windows", () => {
     });
   });
 });
+
+describe("names and imports", () => {
+  // Starts with a right-to-left override and some HTML, then emoji and Persian to 330 characters.
+  const HEAD = "\u202e<b>Tom</b> 🐱 ";
+  const LONG_NAME = (HEAD + "گربه\u200cی خیلی بلند ".repeat(30)).slice(0, 330);
+
+  it("shows a long, marked name on one line, cut and isolated, and brings a far sprite onto the stage", async () => {
+    const file = projectWith([[40, 40]]);
+    file.sprites = [{ ...file.sprites[0]!, name: LONG_NAME, x: 1e308, y: -1e308 }];
+    const dir = mkdtempSync(join(tmpdir(), "brickwit-name-"));
+    const path = join(dir, "name.json");
+    writeFileSync(path, JSON.stringify(file));
+    await withApp(openWith(projectWith([[40, 40]])), async ({ page }) => {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByText("⋯ بیشتر").click();
+      await page.getByText("ورودی فایل پروژه").click();
+      await (await chooser).setFiles(path);
+      const shown = LONG_NAME.replace("\u202e", "");
+      const title = page.getByRole("heading", { name: /^فضای کار —/ });
+      await expect.poll(() => title.locator("bdi").first().getAttribute("title")).toBe(shown);
+
+      // One line each, the name cut where the room ends.
+      for (const element of [title, page.getByTestId("customise-toggle")]) {
+        const lines = await element.evaluate((el) => {
+          const name = el.querySelector("bdi")!;
+          const style = getComputedStyle(el);
+          const inner =
+            el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+          return {
+            lines: Math.round(inner / el.querySelector("span")!.getBoundingClientRect().height),
+            cut: name.scrollWidth > name.clientWidth,
+          };
+        });
+        expect(lines.cut).toBe(true);
+        expect(lines.lines).toBeLessThanOrEqual(1);
+      }
+
+      // Read from the right: the words before the name, the name, the words after it; inside the
+      // name, "<b>" keeps its left-to-right order.
+      const order = await page.getByTestId("customise-toggle").evaluate((button) => {
+        const [before, name, after] = [...button.querySelectorAll(":scope > span > *")].map((el) =>
+          el.getBoundingClientRect(),
+        );
+        // The "<" and the "b" after it, wherever the text is split into runs.
+        const walker = document.createTreeWalker(
+          button.querySelector("bdi")!,
+          NodeFilter.SHOW_TEXT,
+        );
+        const chars: DOMRect[] = [];
+        for (let node = walker.nextNode(); node && chars.length < 2; node = walker.nextNode()) {
+          const text = node.textContent ?? "";
+          for (let i = 0; i < text.length && chars.length < 2; i++) {
+            if (chars.length === 0 && text[i] !== "<") continue;
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            chars.push(range.getBoundingClientRect());
+          }
+        }
+        return {
+          reading: before!.left >= name!.right - 1 && name!.left >= after!.right - 1,
+          bracketFirst: chars[0]!.left < chars[1]!.left,
+        };
+      });
+      expect(order).toEqual({ reading: true, bracketFirst: true });
+
+      // The sprite at x = 1e308 stands at the stage's edge, in view.
+      const stage = (await page.getByTestId("stage").boundingBox())!;
+      const sprite = (await page.getByTestId("stage-sprite-picture").boundingBox())!;
+      const middle = { x: sprite.x + sprite.width / 2, y: sprite.y + sprite.height / 2 };
+      expect(middle.x).toBeGreaterThanOrEqual(stage.x);
+      expect(middle.x).toBeLessThanOrEqual(stage.x + stage.width + 1);
+      expect(middle.y).toBeGreaterThanOrEqual(stage.y);
+      expect(middle.y).toBeLessThanOrEqual(stage.y + stage.height + 1);
+    });
+  });
+});

@@ -344,6 +344,11 @@ describe("isolateLtrRuns", () => {
     ["a negative number", "حرکت -20 قدم", `حرکت ${LRI}-20${PDI} قدم`],
     ["a name with blanks and brackets", "بگو Tom (2)!", `بگو ${LRI}Tom (2)!${PDI}`],
     ["a Latin word before Persian", "x کاراکتر", `${LRI}x${PDI} کاراکتر`],
+    [
+      "a tag and a brace with their opening marks",
+      "نام <b>Tom</b> و {x}",
+      `نام ${LRI}<b>Tom</b>${PDI} و ${LRI}{x}${PDI}`,
+    ],
     ["coordinates, not past the line's end", "به (50, 0)\nبعد", `به ${LRI}(50, 0)${PDI}\nبعد`],
     ["Persian and operators alone", " = ", " = "],
   ])("%s", (_name, text, drawn) => {

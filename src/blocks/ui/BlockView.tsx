@@ -22,6 +22,7 @@ import {
   type InputKind,
   type InputValue,
 } from "../model/model";
+import { shownName } from "../editing/names";
 import { pillParts, valueDisplay } from "../editing/popover";
 import { labelInk } from "../render/colors";
 import {
@@ -281,7 +282,7 @@ function ChoiceControl(props: ControlProps & { stored: string }) {
     >
       {options.map((o, i) => (
         <option key={`${i}:${o.value}`} value={o.value}>
-          {o.label}
+          {shownName(o.label)}
         </option>
       ))}
     </select>

@@ -12,6 +12,7 @@ import {
   fitText,
   isRtlText,
 } from "../render/shapes";
+import { shownName } from "../editing/names";
 import { BLOCK_TEXTS, notANumberText } from "../texts";
 import { KEEP_PRESSES } from "./ValuePopover";
 
@@ -212,6 +213,8 @@ export function RestingField(props: RestingFieldProps) {
       );
       shown = options.find((o) => o.value === stored)?.label ?? stored;
     }
+    // Names come from the child or a file: no direction mark in them turns the field around.
+    shown = shownName(shown);
     const padding = choice ? CHOICE_PADDING : TEXT_PADDING;
     const textRoom = room - 2 * padding - (choice ? CHOICE_ARROW_ROOM : 0);
     const rtl = isRtlText(shown);

@@ -3,7 +3,8 @@ import type { Dialogs } from "../../platform";
 import type { Sprite } from "../model/model";
 import { characterEmoji } from "../editing/sprites";
 import { useStableCallback } from "./StageView";
-import { BidiText } from "../../ui";
+import { isolatedName } from "../editing/names";
+import { ShownName } from "./ShownName";
 import "./stage.css";
 
 export interface SpriteListProps {
@@ -19,7 +20,7 @@ export interface SpriteListProps {
 }
 
 export function deleteQuestion(name: string): string {
-  return "«" + name + "» حذف بشه؟";
+  return "«" + isolatedName(name) + "» حذف بشه؟";
 }
 
 export function SpriteList(p: SpriteListProps) {
@@ -119,9 +120,7 @@ const SpriteCard = memo(function SpriteCard(props: SpriteCardProps) {
           {characterEmoji(character)}
         </span>
       )}
-      <span className="bk-sprite-card-name" dir="auto" title={name}>
-        <BidiText text={name} />
-      </span>
+      <ShownName className="bk-sprite-card-name" name={name} />
       <span className="bk-sprite-card-actions" onClick={(e) => e.stopPropagation()}>
         <button type="button" title="کپی" disabled={disabled} onClick={() => props.onDuplicate(id)}>
           📋

@@ -31,6 +31,7 @@ import {
 } from "../editing/sprites";
 import { draggedSpritePosition, isSpriteDrag } from "../editing/spriteDrag";
 import { BidiText } from "../../ui";
+import { ShownName } from "./ShownName";
 import "./stage.css";
 
 export interface StageViewProps {
@@ -350,8 +351,8 @@ const SpriteView = memo(function SpriteView({
           </>
         )}
       </div>
-      <div className="bk-stage-name" dir="auto" style={{ opacity, transition: "opacity 0.15s" }}>
-        <BidiText text={sprite.name} />
+      <div className="bk-stage-name" style={{ opacity, transition: "opacity 0.15s" }}>
+        <ShownName name={sprite.name} />
       </div>
       {sprite.saying != null && (
         <div className="bk-stage-bubble" dir="auto">

@@ -1,5 +1,6 @@
 import { memo, useCallback } from "react";
 import { BlockView } from "./BlockView";
+import { ShownName } from "./ShownName";
 import { toolboxText, type BlockCategory, type BlockDef } from "../catalogue/catalogue";
 import {
   toolboxCategories,
@@ -247,9 +248,11 @@ function DataArea({ addText, emptyText, rows, disabled, onAdd, onDelete }: DataA
         <ul className="bk-toolbox-rows">
           {rows.map((row) => (
             <li key={row.name} className="bk-toolbox-row">
-              <span className="bk-toolbox-row-name" dir="auto" data-testid="toolbox-row-name">
-                {row.name}
-              </span>
+              <ShownName
+                className="bk-toolbox-row-name"
+                name={row.name}
+                testId="toolbox-row-name"
+              />
               <span className="bk-toolbox-row-detail" dir="ltr">
                 {row.detail}
               </span>

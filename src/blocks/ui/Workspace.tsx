@@ -37,7 +37,7 @@ import {
 } from "../editing/viewport";
 import { MIN_CHAIN_HEIGHT, type Block, type InputValue } from "../model/model";
 import { NO_SPEECH, blockPath, drawnWidth } from "../render/shapes";
-import { BidiText } from "../../ui";
+import { ShownName } from "./ShownName";
 import { WrongTexts, WrongTextsContext } from "./wrongTexts";
 import "./workspace.css";
 
@@ -691,11 +691,9 @@ export function Workspace(props: WorkspaceProps) {
   return (
     <WrongTextsContext value={wrongTexts}>
       <section className="bk-panel bk-workspace" aria-label="فضای کار">
-        <h2 className="bk-panel-title">
-          {"فضای کار — "}
-          <bdi>
-            <BidiText text={props.activeSpriteName} />
-          </bdi>
+        <h2 className="bk-panel-title bk-workspace-title">
+          <span>{"فضای کار —"}</span>
+          <ShownName name={props.activeSpriteName} />
         </h2>
         <div
           ref={areaRef}
