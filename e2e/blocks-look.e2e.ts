@@ -445,6 +445,13 @@ describe("number fields", () => {
         } else if (typed === LONG) {
           expect(shown).toMatch(/^-\d+…$/);
           expect(tip).toBe(LONG);
+          // Laid left to right: the sign, then the digits, then the ellipsis.
+          const xs = await field
+            .locator("text")
+            .evaluate((t: SVGTextElement) =>
+              [0, 1, t.getNumberOfChars() - 1].map((i) => t.getExtentOfChar(i).x),
+            );
+          expect([...xs].sort((p, q) => p - q)).toEqual(xs);
         } else {
           expect(tip).toBeNull();
         }
