@@ -2,6 +2,9 @@
 // inside its outline, labels read from the right, left-to-right pieces keep their order, label
 // text is readable on its block, number fields say when they hold no number, and the studio's
 // own boxes carry its name.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
@@ -462,6 +465,28 @@ describe("number fields", () => {
         }
       },
     );
+  });
+});
+
+describe("number fields after a load", () => {
+  it("the same project loaded again starts without the wrong text typed before", async () => {
+    const file = projectOf(script("sp1", [["move_steps", { steps: 0 }]], 20, 20));
+    const dir = mkdtempSync(join(tmpdir(), "brickwit-again-"));
+    const path = join(dir, "again.json");
+    writeFileSync(path, JSON.stringify(file));
+    await withApp(openWith(file), async ({ page }) => {
+      const field = page.getByRole("textbox", { name: "steps" });
+      await fillField(field, "abc");
+      await page.getByTestId("editor-title").click();
+      const note = page.getByRole("status").filter({ hasText: "عدد نیست" });
+      await expect.poll(() => note.count()).toBe(1);
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByText("⋯ بیشتر").click();
+      await page.getByText("ورودی فایل پروژه").click();
+      await (await chooser).setFiles(path);
+      await expect.poll(() => note.count()).toBe(0);
+      expect(await fieldValue(field)).toBe("0");
+    });
   });
 });
 

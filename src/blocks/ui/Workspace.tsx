@@ -285,8 +285,11 @@ export function Workspace(props: WorkspaceProps) {
   const [dragView, setDragView] = useState<DragView | null>(null);
   const [menu, setMenu] = useState<MenuState | null>(null);
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  // Typed number texts that are not numbers, kept while blocks are drawn again or at rest.
-  const [wrongTexts] = useState(() => new WrongTexts());
+  // Typed number texts that are not numbers, kept while blocks are drawn again or at rest; a
+  // loaded project starts with none (its blocks may reuse the ids of the last one's).
+  const [kept, setKept] = useState(() => ({ loads, texts: new WrongTexts() }));
+  if (kept.loads !== loads) setKept({ loads, texts: new WrongTexts() });
+  const wrongTexts = kept.texts;
   // Each sprite keeps its own view for as long as the workspace is shown.
   const views = useRef(new Map<string, Viewport>());
   const [view, setViewState] = useState<Viewport>(HOME_VIEW);
