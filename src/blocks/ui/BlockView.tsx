@@ -56,7 +56,7 @@ import {
 import { MicButton } from "../../media";
 import { DictationContext, SPEECH_LAYOUT, type BlockDictation } from "./dictation";
 import { RestingField } from "./RestingField";
-import { WrongTextsContext, type WrongTexts } from "./wrongTexts";
+import type { WrongTexts } from "./wrongTexts";
 import "./blocks.css";
 
 export interface BlockViewProps {
@@ -82,6 +82,8 @@ export interface BlockViewProps {
   popoverLayer?: SVGGElement | null;
   /** Drawn as a picture (the toolbox): its fields take neither the focus nor presses. */
   picture?: boolean;
+  /** Typed number texts that are not numbers, which the workspace keeps for fields at rest. */
+  wrongTexts?: WrongTexts | null;
 }
 
 /** Height of the drawn outline, tab included; used to size the glow and shadow filters. */
@@ -307,7 +309,7 @@ function BlockViewImpl(props: BlockViewProps) {
   // Inputs drawn as real controls: the one being edited. The rest are drawn in SVG, a number
   // field whose typed text is not a number with that text marked (kept by the workspace).
   const [live, setLive] = useState<readonly string[]>(NO_WRONG);
-  const wrongTexts = useContext(WrongTextsContext);
+  const wrongTexts = props.wrongTexts ?? null;
   const [woken, setWoken] = useState<{ name: string; how: "pointer" | "keyboard" } | null>(null);
   const onWake = useCallback((name: string, byPointer: boolean) => {
     setWoken({ name, how: byPointer ? "pointer" : "keyboard" });

@@ -38,7 +38,7 @@ import {
 import { MIN_CHAIN_HEIGHT, type Block, type InputValue } from "../model/model";
 import { NO_SPEECH, blockPath, drawnWidth } from "../render/shapes";
 import { ShownName } from "./ShownName";
-import { WrongTexts, WrongTextsContext } from "./wrongTexts";
+import { WrongTexts } from "./wrongTexts";
 import "./workspace.css";
 
 export { LONG_PRESS_MS } from "../editing/blockDrag";
@@ -628,9 +628,11 @@ export function Workspace(props: WorkspaceProps) {
         onContextMenu={onBlockContextMenu}
         onInputChange={onInputChange}
         popoverLayer={layer}
+        wrongTexts={wrongTexts}
       />
     ),
     [
+      wrongTexts,
       heights,
       widths,
       highlights,
@@ -692,116 +694,114 @@ export function Workspace(props: WorkspaceProps) {
   const percent = Math.round(view.zoom * 100);
 
   return (
-    <WrongTextsContext value={wrongTexts}>
-      <section className="bk-panel bk-workspace" aria-label="فضای کار">
-        <h2 className="bk-panel-title bk-workspace-title">
-          <span>{"فضای کار —"}</span>
-          <ShownName name={props.activeSpriteName} />
-        </h2>
-        <div
-          ref={areaRef}
-          className="bk-workspace-area"
-          data-testid="workspace-area"
-          data-snap-target={targetId ?? ""}
-          data-dragging={shown !== null ? "true" : "false"}
-          data-zoom={view.zoom}
-          data-view-x={view.x}
-          data-view-y={view.y}
-          data-block-total={total}
-          data-block-drawn={inView.length}
+    <section className="bk-panel bk-workspace" aria-label="فضای کار">
+      <h2 className="bk-panel-title bk-workspace-title">
+        <span>{"فضای کار —"}</span>
+        <ShownName name={props.activeSpriteName} />
+      </h2>
+      <div
+        ref={areaRef}
+        className="bk-workspace-area"
+        data-testid="workspace-area"
+        data-snap-target={targetId ?? ""}
+        data-dragging={shown !== null ? "true" : "false"}
+        data-zoom={view.zoom}
+        data-view-x={view.x}
+        data-view-y={view.y}
+        data-block-total={total}
+        data-block-drawn={inView.length}
+      >
+        <SnapHighlight
+          block={snapBlock}
+          bodyHeight={snapBlock ? (heights.get(snapBlock.id) ?? 0) : 0}
+          bodyWidth={snapBlock ? (widths.get(snapBlock.id) ?? 0) : 0}
+          view={view}
+        />
+        <svg
+          ref={svgRef}
+          className="bk-workspace-svg"
+          data-testid="workspace-svg"
+          onPointerDown={onAreaPointerDown}
         >
-          <SnapHighlight
-            block={snapBlock}
-            bodyHeight={snapBlock ? (heights.get(snapBlock.id) ?? 0) : 0}
-            bodyWidth={snapBlock ? (widths.get(snapBlock.id) ?? 0) : 0}
-            view={view}
-          />
+          <g transform={viewTransform(view)}>
+            {resting}
+            <g ref={setPopoverLayer} className="bk-popover-layer" />
+          </g>
+        </svg>
+        {shown !== null && (
+          // The dragged stack lies on a layer of its own over the whole window (so it can be
+          // carried over the toolbox), which the pointer moves as a whole.
           <svg
-            ref={svgRef}
-            className="bk-workspace-svg"
-            data-testid="workspace-svg"
-            onPointerDown={onAreaPointerDown}
+            className="bk-workspace-drag"
+            data-testid="workspace-drag"
+            style={{
+              transform: `translate(${shown.dx * view.zoom}px, ${shown.dy * view.zoom}px)`,
+            }}
+            aria-hidden="true"
           >
-            <g transform={viewTransform(view)}>
-              {resting}
-              <g ref={setPopoverLayer} className="bk-popover-layer" />
+            <g transform={`translate(${areaAt.left} ${areaAt.top}) ${viewTransform(view)}`}>
+              {shown.stack.map((b) => draw(b, true, null))}
             </g>
           </svg>
-          {shown !== null && (
-            // The dragged stack lies on a layer of its own over the whole window (so it can be
-            // carried over the toolbox), which the pointer moves as a whole.
-            <svg
-              className="bk-workspace-drag"
-              data-testid="workspace-drag"
-              style={{
-                transform: `translate(${shown.dx * view.zoom}px, ${shown.dy * view.zoom}px)`,
-              }}
-              aria-hidden="true"
-            >
-              <g transform={`translate(${areaAt.left} ${areaAt.top}) ${viewTransform(view)}`}>
-                {shown.stack.map((b) => draw(b, true, null))}
-              </g>
-            </svg>
-          )}
-          <ScrollBar axis="x" geometry={barGeometry(range, view, size, "x")} onScroll={scrollX} />
-          <ScrollBar axis="y" geometry={barGeometry(range, view, size, "y")} onScroll={scrollY} />
-          <div className="bk-zoom-bar" role="toolbar" aria-label="بزرگ‌نمایی فضای کار">
-            <button
-              type="button"
-              title="کوچک‌تر"
-              aria-label="کوچک‌تر"
-              onClick={() => zoomBy(1 / ZOOM_STEP)}
-            >
-              −
-            </button>
-            <button
-              type="button"
-              className="bk-zoom-value"
-              title="اندازه‌ی عادی"
-              aria-label="اندازه‌ی عادی"
-              onClick={() => setView({ ...view, zoom: 1 })}
-            >
-              <bdi dir="ltr">{`${percent}%`}</bdi>
-            </button>
-            <button
-              type="button"
-              title="بزرگ‌تر"
-              aria-label="بزرگ‌تر"
-              onClick={() => zoomBy(ZOOM_STEP)}
-            >
-              +
-            </button>
-            <button
-              type="button"
-              title="همه‌ی اسکریپت‌ها رو نشون بده"
-              aria-label="همه‌ی اسکریپت‌ها رو نشون بده"
-              onClick={showAll}
-            >
-              ⤢
-            </button>
-            <button
-              type="button"
-              title="اسکریپت‌ها رو مرتب کن"
-              aria-label="اسکریپت‌ها رو مرتب کن"
-              disabled={running}
-              onClick={tidy}
-            >
-              ☰
-            </button>
-          </div>
-          {props.overlay}
-        </div>
-        {props.footer}
-        {menu !== null && !running && (
-          <BlockMenu
-            x={menu.x}
-            y={menu.y}
-            onDuplicate={duplicateFromMenu}
-            onDelete={deleteFromMenu}
-            onClose={closeMenu}
-          />
         )}
-      </section>
-    </WrongTextsContext>
+        <ScrollBar axis="x" geometry={barGeometry(range, view, size, "x")} onScroll={scrollX} />
+        <ScrollBar axis="y" geometry={barGeometry(range, view, size, "y")} onScroll={scrollY} />
+        <div className="bk-zoom-bar" role="toolbar" aria-label="بزرگ‌نمایی فضای کار">
+          <button
+            type="button"
+            title="کوچک‌تر"
+            aria-label="کوچک‌تر"
+            onClick={() => zoomBy(1 / ZOOM_STEP)}
+          >
+            −
+          </button>
+          <button
+            type="button"
+            className="bk-zoom-value"
+            title="اندازه‌ی عادی"
+            aria-label="اندازه‌ی عادی"
+            onClick={() => setView({ ...view, zoom: 1 })}
+          >
+            <bdi dir="ltr">{`${percent}%`}</bdi>
+          </button>
+          <button
+            type="button"
+            title="بزرگ‌تر"
+            aria-label="بزرگ‌تر"
+            onClick={() => zoomBy(ZOOM_STEP)}
+          >
+            +
+          </button>
+          <button
+            type="button"
+            title="همه‌ی اسکریپت‌ها رو نشون بده"
+            aria-label="همه‌ی اسکریپت‌ها رو نشون بده"
+            onClick={showAll}
+          >
+            ⤢
+          </button>
+          <button
+            type="button"
+            title="اسکریپت‌ها رو مرتب کن"
+            aria-label="اسکریپت‌ها رو مرتب کن"
+            disabled={running}
+            onClick={tidy}
+          >
+            ☰
+          </button>
+        </div>
+        {props.overlay}
+      </div>
+      {props.footer}
+      {menu !== null && !running && (
+        <BlockMenu
+          x={menu.x}
+          y={menu.y}
+          onDuplicate={duplicateFromMenu}
+          onDelete={deleteFromMenu}
+          onClose={closeMenu}
+        />
+      )}
+    </section>
   );
 }

@@ -1,4 +1,3 @@
-import { createContext } from "react";
 import { parseNumberText } from "../editing/popover";
 
 /**
@@ -24,5 +23,3 @@ export class WrongTexts {
     else this.texts.set(key, text);
   }
 }
-
-export const WrongTextsContext = createContext<WrongTexts | null>(null);
