@@ -52,6 +52,8 @@ export interface RunnerOptions {
   audio?: AudioProvider;
   speech?: SpeechOutput;
   keys?: KeySource;
+  /** Keys already down when the run starts (their names normalised): held, they count. */
+  keysDown?: Iterable<string>;
   random?: () => number;
   /** Real milliseconds for the busy-loop time slice; the screen passes the page's monotonic clock. */
   realTime?: () => number;
@@ -124,6 +126,7 @@ export class ScriptRunner extends Execution {
     });
     this.running = true;
     this.installKeyListener();
+    for (const key of this.options.keysDown ?? []) this.pressedKeys.add(key);
     this.stageSettings.narration = null;
     this.scenesVisited = [this.stageSettings.scene];
     this.spokeAloud = [];

@@ -25,7 +25,7 @@ import {
   type Variable,
   removeBlocksSpliced,
 } from "../model/model";
-import { ScriptRunner, type TracePoint } from "../runtime/runner";
+import { ScriptRunner, normaliseKey, type TracePoint } from "../runtime/runner";
 import {
   type SpriteFields,
   addSprite,
@@ -93,6 +93,9 @@ export class EditorModel {
   private readonly replaceListeners = new Set<() => void>();
   private runner: ScriptRunner | null = null;
   private runCounter = 0;
+  /** Keys down now, outside form controls: one held before a run counts in it too. */
+  private readonly keysDown = new Set<string>();
+  private readonly stopKeys: (() => void)[] = [];
 
   constructor(
     project: Project,
@@ -106,6 +109,16 @@ export class EditorModel {
       toolboxLevel: "normal",
       loads: 0,
     };
+    const keys = deps.keys;
+    if (keys) {
+      this.stopKeys.push(
+        keys.onKeyDown((key, toControl) => {
+          if (!toControl) this.keysDown.add(normaliseKey(key));
+        }),
+        keys.onKeyUp((key) => this.keysDown.delete(normaliseKey(key))),
+        keys.onKeysLost(() => this.keysDown.clear()),
+      );
+    }
   }
 
   get state(): EditorState {
@@ -362,6 +375,7 @@ export class EditorModel {
       audio: this.deps.audio,
       speech: this.deps.speech,
       keys: this.deps.keys,
+      keysDown: this.keysDown,
       random: this.deps.random,
       realTime: this.deps.realTime,
     });
@@ -403,6 +417,7 @@ export class EditorModel {
   dispose(): void {
     this.runner?.stop();
     this.runner = null;
+    for (const stop of this.stopKeys.splice(0)) stop();
     this.listeners.clear();
     this.changeListeners.clear();
     this.runStartListeners.clear();
