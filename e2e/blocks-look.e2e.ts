@@ -2,6 +2,9 @@
 // inside its outline, labels read from the right, left-to-right pieces keep their order, label
 // text is readable on its block, number fields say when they hold no number, and the studio's
 // own boxes carry its name.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
@@ -386,20 +389,25 @@ describe("the Python panel", () => {
 });
 
 describe("number fields", () => {
+  // Exact as a stored number, too long for the field.
+  const LONG = "-1234567890123456";
   it.each([
-    ["abc", true],
-    ["1e309", true],
-    ["12.5.3", true],
-    ["-3.5", false],
-    ["۱۲", false],
-    ["", false],
-  ])("%j is shown as wrong: %s", async (typed, wrong) => {
+    ["abc", true, "0"],
+    ["1e309", true, "0"],
+    ["12.5.3", true, "0"],
+    ["-3.5", false, "-3.5"],
+    ["۱۲", false, "12"],
+    ["", false, "0"],
+    [LONG, false, null],
+  ])("%j is shown as wrong: %s, and counts as %s", async (typed, wrong, used) => {
     await withApp(
-      openWith(projectOf(script("sp1", [["move_steps"]], 20, 20))),
+      openWith(projectOf(script("sp1", [["when_flag_clicked"], ["move_steps"]], 20, 20))),
       async ({ page }) => {
         const field = page.getByRole("textbox", { name: "steps" });
         await fillField(field, typed);
         await expect.poll(() => field.getAttribute("aria-invalid")).toBe(String(wrong));
+        // Edited, the text is seen whole, not only its last digits.
+        expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
         const note = page.getByRole("status").filter({ hasText: "عدد نیست" });
         if (wrong) {
           await expect.poll(() => note.textContent()).toContain("0 حساب می\u200cشه");
@@ -412,16 +420,73 @@ describe("number fields", () => {
         } else {
           expect(await note.count()).toBe(0);
         }
-        // Left for another control, a wrong text stays as typed with its note until mended.
+        // Left for another control, the field rests: a wrong text stays as typed, marked and
+        // with its note, until mended; a long number is cut, and whole in its tooltip.
         await page.getByTestId("editor-title").click();
+        await expect.poll(() => field.evaluate((el) => el.tagName)).toBe("g");
+        expect(await field.getAttribute("aria-invalid")).toBe(String(wrong));
+        expect(await note.count()).toBe(wrong ? 1 : 0);
+        const shown = await field.locator("text").textContent();
+        const tip = (await field.locator("title").count())
+          ? await field.locator("title").textContent()
+          : null;
         if (wrong) {
           expect(await fieldValue(field)).toBe(typed);
-          expect(await note.count()).toBe(1);
+          expect(shown).toBe(typed);
+          expect(tip).toContain("عدد نیست");
+          // Taken again, the control holds the typed text to mend.
+          await field.focus();
+          await expect.poll(() => field.evaluate((el) => el.tagName)).toBe("INPUT");
+          expect(await fieldValue(field)).toBe(typed);
+          await field.fill("7");
+          await page.getByTestId("editor-title").click();
+          await expect.poll(() => note.count()).toBe(0);
+          expect(await field.getAttribute("aria-invalid")).toBe("false");
+          await field.focus();
+          await field.fill(typed);
+          await page.getByTestId("editor-title").click();
+        } else if (typed === LONG) {
+          expect(shown).toMatch(/^-\d+…$/);
+          expect(tip).toBe(LONG);
+          // Laid left to right: the sign, then the digits, then the ellipsis.
+          const xs = await field
+            .locator("text")
+            .evaluate((t: SVGTextElement) =>
+              [0, 1, t.getNumberOfChars() - 1].map((i) => t.getExtentOfChar(i).x),
+            );
+          expect([...xs].sort((p, q) => p - q)).toEqual(xs);
         } else {
-          expect(await note.count()).toBe(0);
+          expect(tip).toBeNull();
+        }
+        // The run and its Python use what the note says.
+        if (used !== null) {
+          const code = page.getByTestId("code-line").filter({ hasText: ".move(" });
+          await expect.poll(() => code.textContent()).toContain(`.move(${used})`);
         }
       },
     );
+  });
+});
+
+describe("number fields after a load", () => {
+  it("the same project loaded again starts without the wrong text typed before", async () => {
+    const file = projectOf(script("sp1", [["move_steps", { steps: 0 }]], 20, 20));
+    const dir = mkdtempSync(join(tmpdir(), "brickwit-again-"));
+    const path = join(dir, "again.json");
+    writeFileSync(path, JSON.stringify(file));
+    await withApp(openWith(file), async ({ page }) => {
+      const field = page.getByRole("textbox", { name: "steps" });
+      await fillField(field, "abc");
+      await page.getByTestId("editor-title").click();
+      const note = page.getByRole("status").filter({ hasText: "عدد نیست" });
+      await expect.poll(() => note.count()).toBe(1);
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByText("⋯ بیشتر").click();
+      await page.getByText("ورودی فایل پروژه").click();
+      await (await chooser).setFiles(path);
+      await expect.poll(() => note.count()).toBe(0);
+      expect(await fieldValue(field)).toBe("0");
+    });
   });
 });
 

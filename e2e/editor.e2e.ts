@@ -318,6 +318,33 @@ async function importFile(page: Page, path: string) {
   await (await chooser).setFiles(path);
 }
 
+describe("the sprite list", () => {
+  it("shows a photo sprite's picture and a character's emoji", async () => {
+    const big = bigProject();
+    const file = {
+      ...big,
+      sprites: [big.sprites[0], { ...big.sprites[1], customImage: null }],
+      blocks: [],
+    };
+    await withApp(
+      openEditor({ browser, entries: { "brickwit:project:v1": JSON.stringify(file) } }),
+      async ({ page }) => {
+        const card = (id: string) =>
+          page.locator(`[data-testid=sprite-list] [data-sprite-id="${id}"]`);
+        const photo = card(file.sprites[0]!.id).getByTestId("sprite-card-picture");
+        await expect
+          .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBe(400);
+        const box = (await photo.boundingBox())!;
+        expect(box.width).toBeGreaterThan(30);
+        const plain = card(file.sprites[1]!.id);
+        expect(await plain.getByTestId("sprite-card-picture").count()).toBe(0);
+        expect(await plain.textContent()).toMatch(/\p{Extended_Pictographic}/u);
+      },
+    );
+  });
+});
+
 // A project of 15 sprites, each with a 400 × 400 photo and 20 blocks: 300 blocks in all.
 function bigProject() {
   const photo = noisePng(400, 400);

@@ -177,6 +177,24 @@ describe("language and preferences", () => {
     });
   });
 
+  it("the way back from the block editor speaks Persian from the bottom right after an English junior studio", async () => {
+    await withApp(open({ "brickwit:profile:v1": TEACHER_PROFILE }), async ({ page }) => {
+      await reachLauncher(page);
+      await page.getByTestId("tier-junior").click();
+      await page.getByTestId("junior-screen").waitFor();
+      await page.getByTestId("jr-lang").click();
+      await page.getByTestId("junior-home").click();
+      await page.getByTestId("tier-advance").click();
+      const modes = page.getByTestId("modes-back");
+      await modes.waitFor();
+      expect(await modes.textContent()).toBe("→ حالت\u200cها");
+      const box = (await modes.boundingBox())!;
+      const width = page.viewportSize()!.width;
+      expect(box.x).toBeGreaterThan(width / 2);
+      expect(width - (box.x + box.width)).toBeLessThan(20);
+    });
+  });
+
   it("switches the launcher between Persian right-to-left and English left-to-right", async () => {
     await withApp(open(), async ({ page }) => {
       await reachLauncher(page);

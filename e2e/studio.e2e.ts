@@ -213,6 +213,30 @@ describe("inputs", () => {
   });
 });
 
+describe("the toolbox", () => {
+  it("names the first variable and list in the blocks that take one, and adds them so", async () => {
+    const label = (opcode: string) =>
+      page.locator(`[data-testid=toolbox-block][data-opcode=${opcode}]`).getAttribute("aria-label");
+    expect(await label("if_gt")).toBe("اگر  > 0 باشه");
+    for (const [button, name] of [
+      ["+ متغیر جدید", "امتیاز"],
+      ["+ متغیر جدید", "جان"],
+      ["+ لیست جدید", "میوه‌ها"],
+    ] as const) {
+      await page.getByText(button).click();
+      await page.getByRole("alertdialog").getByRole("textbox").fill(name);
+      await page.keyboard.press("Enter");
+      await page.getByRole("alertdialog").waitFor({ state: "detached" });
+    }
+    await expect.poll(() => label("set_var")).toBe("قرار بده امتیاز = 0");
+    expect(await label("if_gt")).toBe("اگر امتیاز > 0 باشه");
+    expect(await label("list_clear")).toBe("لیست میوه‌ها رو خالی کن");
+    const added = await addFromToolbox("list_clear");
+    const list = page.locator(`[data-block-id="${added.id}"]`).getByRole("combobox");
+    expect(await fieldValue(list)).toBe("میوه‌ها");
+  });
+});
+
 describe("stage", () => {
   beforeEach(async () => {
     await page.getByText("↺ ریست").click();

@@ -1,5 +1,8 @@
 // The workspace in the production build: scrolling, zooming, dropping (on the toolbox, beyond
 // the edges, under a hat), the stage's sprite dragging, and the layout in smaller windows.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
@@ -175,6 +178,49 @@ describe("scrolling and zooming", () => {
       await expect.poll(() => inArea(page, far)).toBe(true);
       expect(await inArea(page, file.blocks[0]!.id)).toBe(true);
       expect((await viewOf(page)).zoom).toBeLessThan(1);
+    });
+  });
+
+  // Loads of another project, from a view scrolled far off every script.
+  it.each([
+    [
+      "an imported project",
+      async (page: Page) => {
+        const dir = mkdtempSync(join(tmpdir(), "brickwit-load-"));
+        const file = join(dir, "far.json");
+        writeFileSync(file, JSON.stringify(projectWith([[40, 40]])));
+        const chooser = page.waitForEvent("filechooser");
+        await page.getByText("⋯ بیشتر").click();
+        await page.getByText("ورودی فایل پروژه").click();
+        await (await chooser).setFiles(file);
+      },
+    ],
+    [
+      "a template",
+      async (page: Page) => {
+        await page.getByText("⋯ بیشتر").click();
+        await page.getByText("پروژه جدید").click();
+        await page.getByRole("button", { name: "✓ تأیید" }).click();
+        await page.locator("[data-template-id=dice_game]").first().click();
+      },
+    ],
+  ])("%s comes into view", async (_, load) => {
+    const before = projectWith([
+      [40, 40],
+      [2600, 2200],
+    ]);
+    await withApp(openWith(before), async ({ page }) => {
+      await expect.poll(async () => (await drawn(page)).total).toBe(6);
+      const a = await areaBox(page);
+      await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+      await page.mouse.wheel(2200, 0);
+      await page.mouse.wheel(0, 1900);
+      await expect.poll(async () => (await drawn(page)).ids).toContain(before.blocks[3]!.id);
+      await load(page);
+      const old = new Set(before.blocks.map((b) => b.id));
+      const shown = async () => (await drawn(page)).ids.filter((id) => !old.has(id));
+      await expect.poll(async () => (await shown()).length).toBeGreaterThan(0);
+      for (const id of await shown()) expect(await inArea(page, id)).toBe(true);
     });
   });
 
@@ -402,6 +448,83 @@ describe("smaller windows", () => {
       await page.getByTestId("code-toggle").click();
       await page.locator("[data-testid=code-panel][data-collapsed=true]").waitFor();
       await expect.poll(async () => (await areaBox(page)).height).toBeGreaterThan(a.height + 60);
+    });
+  });
+});
+
+describe("names and imports", () => {
+  // Starts with a right-to-left override and some HTML, then emoji and Persian to 330 characters.
+  const HEAD = "\u202e<b>Tom</b> 🐱 ";
+  const LONG_NAME = (HEAD + "گربه\u200cی خیلی بلند ".repeat(30)).slice(0, 330);
+
+  it("shows a long, marked name on one line, cut and isolated, and brings a far sprite onto the stage", async () => {
+    const file = projectWith([[40, 40]]);
+    file.sprites = [{ ...file.sprites[0]!, name: LONG_NAME, x: 1e308, y: -1e308 }];
+    const dir = mkdtempSync(join(tmpdir(), "brickwit-name-"));
+    const path = join(dir, "name.json");
+    writeFileSync(path, JSON.stringify(file));
+    await withApp(openWith(projectWith([[40, 40]])), async ({ page }) => {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByText("⋯ بیشتر").click();
+      await page.getByText("ورودی فایل پروژه").click();
+      await (await chooser).setFiles(path);
+      const shown = LONG_NAME.replace("\u202e", "");
+      const title = page.getByRole("heading", { name: /^فضای کار —/ });
+      await expect.poll(() => title.locator("bdi").first().getAttribute("title")).toBe(shown);
+
+      // One line each, the name cut where the room ends.
+      for (const element of [title, page.getByTestId("customise-toggle")]) {
+        const lines = await element.evaluate((el) => {
+          const name = el.querySelector("bdi")!;
+          const style = getComputedStyle(el);
+          const inner =
+            el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+          return {
+            lines: Math.round(inner / el.querySelector("span")!.getBoundingClientRect().height),
+            cut: name.scrollWidth > name.clientWidth,
+          };
+        });
+        expect(lines.cut).toBe(true);
+        expect(lines.lines).toBeLessThanOrEqual(1);
+      }
+
+      // Read from the right: the words before the name, the name, the words after it; inside the
+      // name, "<b>" keeps its left-to-right order.
+      const order = await page.getByTestId("customise-toggle").evaluate((button) => {
+        const [before, name, after] = [...button.querySelectorAll(":scope > span > *")].map((el) =>
+          el.getBoundingClientRect(),
+        );
+        // The "<" and the "b" after it, wherever the text is split into runs.
+        const walker = document.createTreeWalker(
+          button.querySelector("bdi")!,
+          NodeFilter.SHOW_TEXT,
+        );
+        const chars: DOMRect[] = [];
+        for (let node = walker.nextNode(); node && chars.length < 2; node = walker.nextNode()) {
+          const text = node.textContent ?? "";
+          for (let i = 0; i < text.length && chars.length < 2; i++) {
+            if (chars.length === 0 && text[i] !== "<") continue;
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            chars.push(range.getBoundingClientRect());
+          }
+        }
+        return {
+          reading: before!.left >= name!.right - 1 && name!.left >= after!.right - 1,
+          bracketFirst: chars[0]!.left < chars[1]!.left,
+        };
+      });
+      expect(order).toEqual({ reading: true, bracketFirst: true });
+
+      // The sprite at x = 1e308 stands at the stage's edge, in view.
+      const stage = (await page.getByTestId("stage").boundingBox())!;
+      const sprite = (await page.getByTestId("stage-sprite-picture").boundingBox())!;
+      const middle = { x: sprite.x + sprite.width / 2, y: sprite.y + sprite.height / 2 };
+      expect(middle.x).toBeGreaterThanOrEqual(stage.x);
+      expect(middle.x).toBeLessThanOrEqual(stage.x + stage.width + 1);
+      expect(middle.y).toBeGreaterThanOrEqual(stage.y);
+      expect(middle.y).toBeLessThanOrEqual(stage.y + stage.height + 1);
     });
   });
 });

@@ -32,12 +32,12 @@ export function isRtlText(text: string): boolean {
   return RTL_CHAR.test(text);
 }
 
-// A left-to-right run: from a Latin letter or a digit (with a sign, "#" or an opening bracket
-// before it) over everything that is neither a blank, a right-to-left letter nor a Persian
+// A left-to-right run: from a Latin letter or a digit (with a sign, "#" or an opening bracket,
+// "<" and "{" too, before it: left outside, Persian around would mirror it) over everything that is neither a blank, a right-to-left letter nor a Persian
 // quotation mark, across blanks while more of the same follows. "x:", "#ec5959", "-20",
 // "(50, 0)" and "Tom (2)!" are runs.
 const LTR_RUN =
-  /[-\u2212+#([]*[A-Za-z0-9][^\s\u00ab\u00bb\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]*(?:[ \t\u00a0]+[^\s\u00ab\u00bb\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]+)*/g;
+  /[-\u2212+#([{<]*[A-Za-z0-9][^\s\u00ab\u00bb\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]*(?:[ \t\u00a0]+[^\s\u00ab\u00bb\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]+)*/g;
 
 /**
  * Cuts text into pieces: even indices are the text between, odd indices the left-to-right runs

@@ -40,6 +40,8 @@ export function shellAudio(engine: AudioEngine): ShellAudio {
 }
 
 const GESTURES = ["pointerdown", "keydown"] as const;
+/** The block editor speaks Persian only. */
+const EDITOR_LANG = "fa";
 
 export interface ShellRootProps {
   store: PersistentStore;
@@ -122,15 +124,17 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
             <div className="sh-studio-main">
               <BlockEditorScreen store={store} audio={editorAudio} engine={engine} />
             </div>
-            <div className="sh-studio-bar" dir="rtl">
+            {/* In the editor's language, whatever the junior studio was last in: Persian, read
+                from the right, so the way back stands in the bottom right corner. */}
+            <div className="sh-studio-bar" dir="rtl" lang="fa">
               <button
                 type="button"
                 className="sh-modes"
-                title={t(lang, "modesBack")}
+                title={t(EDITOR_LANG, "modesBack")}
                 data-testid="modes-back"
                 onClick={() => shell.home()}
               >
-                → {t(lang, "modesBack")}
+                → {t(EDITOR_LANG, "modesBack")}
               </button>
             </div>
           </div>

@@ -186,7 +186,7 @@ export const BLOCK_CATALOGUE: readonly BlockCategory[] = Object.freeze([
     def("stack", "turn_right", "چرخش راست {degrees} درجه", 240, { degrees: ["num", 15] }),
     def("stack", "turn_left", "چرخش چپ {degrees} درجه", 230, { degrees: ["num", 15] }),
     def("stack", "goto_xy", "برو به x: {x} y: {y}", 230, { x: ["num", 0], y: ["num", 0] }),
-    def("reporter", "x_position", "x اسپرایت", 110),
+    def("reporter", "x_position", "x کاراکتر", 110),
   ]),
   // looks
   category("ظاهر", "#9966ff", "#774dcb", [

@@ -954,8 +954,9 @@ describe("addBlockFromToolbox", () => {
     ["list_add", vars, { value: 0, list: "bag" }],
     ["list_set_var_to_item", vars, { var: "score", index: 1, list: "bag" }],
     ["list_set_var_to_length", [], { var: "", list: "bag" }],
-    ["if_gt", vars, { var: "", value: 0 }],
-    ["repeat_until_gte", vars, { var: "", value: 10 }],
+    ["if_gt", vars, { var: "score", value: 0 }],
+    ["repeat_until_gte", vars, { var: "score", value: 10 }],
+    ["if_gt", [], { var: "", value: 0 }],
   ])("%s starts with its variable and list inputs filled", (opcode, variables, inputs) => {
     const result = addBlockFromToolbox([], def(opcode), { ...ctx, variables });
     expect(result.added?.inputs).toEqual(inputs);

@@ -85,12 +85,28 @@ export type AddBlockResult =
   | { readonly blocks: Block[]; readonly added: Block; readonly message: null }
   | { readonly blocks: null; readonly added: null; readonly message: string };
 
-function hasInput(block: Block, name: string): boolean {
-  return (
-    (block.inputs !== undefined && Object.hasOwn(block.inputs, name)) ||
-    (block.inputKinds !== undefined && Object.hasOwn(block.inputKinds, name)) ||
-    block.label.includes(`{${name}}`)
-  );
+/**
+ * The definition as the toolbox offers it now: its empty variable and list choices hold the
+ * project's first variable and first list, once there are any. The same definition unchanged
+ * when there is nothing to fill.
+ */
+export function withFirstNames(
+  def: BlockDef,
+  firstVariable: string | undefined,
+  firstList: string | undefined,
+): BlockDef {
+  const kinds = def.inputKinds;
+  if (!kinds || !def.defaultInputs) return def;
+  let filled: Record<string, InputValue> | null = null;
+  for (const [name, value] of Object.entries(def.defaultInputs)) {
+    if (value !== "") continue;
+    const kind = kinds[name];
+    const first =
+      kind === "select-var" ? firstVariable : kind === "select-list" ? firstList : undefined;
+    if (first === undefined) continue;
+    (filled ??= { ...def.defaultInputs })[name] = first;
+  }
+  return filled === null ? def : { ...def, defaultInputs: filled };
 }
 
 /** Makes the block of a toolbox button for the active sprite, or the message that refuses it. */
@@ -107,23 +123,14 @@ export function addBlockFromToolbox(
   let own = 0;
   for (const b of blocks) if (b.spriteId === context.spriteId) own++;
   const k = (own % TOOLBOX_STEPS) * TOOLBOX_STEP;
-  let block = newBlockFromDef(
-    def,
+  // The block gets the names its toolbox button shows.
+  const block = newBlockFromDef(
+    withFirstNames(def, firstVariable, firstList),
     context.spriteId,
     TOOLBOX_DROP_X + k,
     TOOLBOX_DROP_Y + k,
     context.now,
   );
-
-  const fill: Record<string, InputValue> = {};
-  if (NEEDS_VARIABLE_OPCODES.has(def.opcode) && firstVariable !== undefined) {
-    for (const name of ["var", "a"]) if (hasInput(block, name)) fill[name] = firstVariable;
-  }
-  if (LIST_OPCODES.has(def.opcode) && firstList !== undefined) {
-    if (hasInput(block, "list")) fill.list = firstList;
-    if (firstVariable !== undefined && hasInput(block, "var")) fill.var = firstVariable;
-  }
-  if (Object.keys(fill).length > 0) block = { ...block, inputs: { ...block.inputs, ...fill } };
 
   return { blocks: [...blocks, block], added: block, message: null };
 }

@@ -178,9 +178,21 @@ describe("History keys", () => {
     expect(historyKeyAction(event)).toBe(action);
   });
 
+  // Fields that edit text have an undo of their own; the other inputs do not.
   it.each([
     [{ tagName: "INPUT", type: "text" }, true],
     [{ tagName: "input", type: "number" }, true],
+    [{ tagName: "INPUT", type: "search" }, true],
+    [{ tagName: "INPUT", type: "email" }, true],
+    [{ tagName: "INPUT", type: "url" }, true],
+    [{ tagName: "INPUT", type: "tel" }, true],
+    [{ tagName: "INPUT", type: "password" }, true],
+    [{ tagName: "INPUT", type: "Search" }, true],
+    [{ tagName: "INPUT", type: "range" }, false],
+    [{ tagName: "INPUT", type: "color" }, false],
+    [{ tagName: "INPUT", type: "radio" }, false],
+    [{ tagName: "INPUT", type: "file" }, false],
+    [{ tagName: "INPUT", type: "button" }, false],
     [{ tagName: "INPUT" }, true],
     [{ tagName: "TEXTAREA" }, true],
     [{ tagName: "SELECT" }, true],

@@ -270,6 +270,36 @@ describe("validateProject", () => {
         }),
     ],
     [
+      "sprite numbers far out are brought onto the stage and into their ranges",
+      (f) =>
+        Object.assign(sprite0(f), {
+          x: 1e308,
+          y: -1e308,
+          direction: -90,
+          size: 1e9,
+          hue: 725,
+          opacity: -5,
+          costumeIndex: 2.7,
+          penSize: 1e6,
+        }),
+      (r) =>
+        expect(r.sprites[0]).toMatchObject({
+          x: 240,
+          y: -180,
+          direction: 270,
+          size: 300,
+          hue: 5,
+          opacity: 0,
+          costumeIndex: 2,
+          penSize: 100,
+        }),
+    ],
+    [
+      "a block far out comes back within the workspace's reach",
+      (f) => Object.assign(at(f, "blocks")[0], { x: -1e308, y: 1e300 }),
+      (r) => expect(r.blocks[0]).toMatchObject({ x: -100_000, y: 100_000 }),
+    ],
+    [
       "a sprite keeps members it does not know, and valid pen fields",
       (f) =>
         Object.assign(sprite0(f), {

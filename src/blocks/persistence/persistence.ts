@@ -22,6 +22,8 @@ import {
   BLOCK_KINDS,
   DEFAULT_STAGE,
   INPUT_KINDS,
+  STAGE_HEIGHT,
+  STAGE_WIDTH,
   numericValue,
 } from "../model/model";
 import { projectSnapshot, SCHEMA_VERSION } from "./projectJson";
@@ -144,6 +146,27 @@ function isDataAddress(value: unknown): value is string {
   return typeof value === "string" && /^data:/i.test(value);
 }
 
+// A file may hold any number: a sprite at x = 1e308 would be off the stage and out of reach, a
+// block at 1e308 out of the workspace's scrolling. Numbers are kept to what the editor and a
+// run can reach.
+const SPRITE_X_LIMIT = STAGE_WIDTH / 2;
+const SPRITE_Y_LIMIT = STAGE_HEIGHT / 2;
+/** The sizes a run keeps a sprite within. */
+const SPRITE_MIN_SIZE = 10;
+const SPRITE_MAX_SIZE = 300;
+const MAX_PEN_SIZE = 100;
+/** Far beyond any script a child lays out, and well inside what the drawing can place. */
+const WORKSPACE_LIMIT = 100_000;
+
+function within(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/** An angle as 0 up to 360. */
+function turn(value: number): number {
+  return ((value % 360) + 360) % 360;
+}
+
 function validSprite(raw: unknown): Sprite | null {
   if (!isRecord(raw)) return null;
   const id = own(raw, "id");
@@ -156,16 +179,16 @@ function validSprite(raw: unknown): Sprite | null {
   if (typeof character !== "string" || findCharacter(character) === undefined) return null;
   const sprite: Sprite = {
     id,
-    x,
-    y,
-    direction: finiteOr(own(raw, "direction"), 90),
-    size: finiteOr(own(raw, "size"), 100),
+    x: within(x, -SPRITE_X_LIMIT, SPRITE_X_LIMIT),
+    y: within(y, -SPRITE_Y_LIMIT, SPRITE_Y_LIMIT),
+    direction: turn(finiteOr(own(raw, "direction"), 90)),
+    size: within(finiteOr(own(raw, "size"), 100), SPRITE_MIN_SIZE, SPRITE_MAX_SIZE),
     saying: textOr(own(raw, "saying"), null),
     name,
     character,
-    hue: finiteOr(own(raw, "hue"), 0),
-    opacity: finiteOr(own(raw, "opacity"), 100),
-    costumeIndex: finiteOr(own(raw, "costumeIndex"), 0),
+    hue: turn(finiteOr(own(raw, "hue"), 0)),
+    opacity: within(finiteOr(own(raw, "opacity"), 100), 0, 100),
+    costumeIndex: Math.max(0, Math.floor(finiteOr(own(raw, "costumeIndex"), 0))),
   };
   const customImage = own(raw, "customImage");
   if (customImage !== undefined)
@@ -175,7 +198,7 @@ function validSprite(raw: unknown): Sprite | null {
   const penColor = own(raw, "penColor");
   if (typeof penColor === "string") sprite.penColor = penColor;
   const penSize = own(raw, "penSize");
-  if (isFiniteNumber(penSize)) sprite.penSize = penSize;
+  if (isFiniteNumber(penSize)) sprite.penSize = within(penSize, 1, MAX_PEN_SIZE);
   copyOtherMembers(raw, sprite as unknown as Fields, SPRITE_FIELDS);
   return sprite;
 }
@@ -278,8 +301,8 @@ function validBlocks(raw: readonly unknown[]): Block[] {
       spriteId: b.spriteId as string,
       kind: b.kind as BlockKind,
       opcode: b.opcode as string,
-      x: b.x as number,
-      y: b.y as number,
+      x: within(b.x as number, -WORKSPACE_LIMIT, WORKSPACE_LIMIT),
+      y: within(b.y as number, -WORKSPACE_LIMIT, WORKSPACE_LIMIT),
       width: b.width as number,
       label: b.label as string,
       color: colourOr(b.color as string, FALLBACK_BLOCK_COLOR),

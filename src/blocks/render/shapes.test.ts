@@ -380,7 +380,12 @@ describe("isolateLtrRuns", () => {
     ["a colour", "رنگ قلم #ec5959", `رنگ قلم ${LRI}#ec5959${PDI}`],
     ["a negative number", "حرکت -20 قدم", `حرکت ${LRI}-20${PDI} قدم`],
     ["a name with blanks and brackets", "بگو Tom (2)!", `بگو ${LRI}Tom (2)!${PDI}`],
-    ["a Latin word before Persian", "x اسپرایت", `${LRI}x${PDI} اسپرایت`],
+    ["a Latin word before Persian", "x کاراکتر", `${LRI}x${PDI} کاراکتر`],
+    [
+      "a tag and a brace with their opening marks",
+      "نام <b>Tom</b> و {x}",
+      `نام ${LRI}<b>Tom</b>${PDI} و ${LRI}{x}${PDI}`,
+    ],
     ["coordinates, not past the line's end", "به (50, 0)\nبعد", `به ${LRI}(50, 0)${PDI}\nبعد`],
     ["Persian and operators alone", " = ", " = "],
   ])("%s", (_name, text, drawn) => {
@@ -391,7 +396,7 @@ describe("isolateLtrRuns", () => {
 describe("isRtlText", () => {
   it.each([
     ["حرکت ", true],
-    ["x اسپرایت", true],
+    ["x کاراکتر", true],
     ["برو به x: ", true],
     [" y: ", false],
     ["Enter", false],

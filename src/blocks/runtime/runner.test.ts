@@ -666,6 +666,41 @@ describe("threads", () => {
     expect(h.variable("hit")).toBe(1);
   });
 
+  // A forever loop that counts, once every 100 ms, whether "a" is down; each step of a case comes
+  // after 500 ms of the run.
+  it.each<[string, ((keys: ManualKeys) => void)[], number]>([
+    ["held without repeats", [(k) => k.press("a"), () => {}], 10],
+    ["held with repeats", [(k) => k.press("a"), (k) => k.press("a")], 10],
+    ["let go after Shift changed it", [(k) => k.press("a"), (k) => k.release("A")], 5],
+    ["held while the window lost focus", [(k) => k.press("a"), (k) => k.lose()], 5],
+    ["pressed again after focus came back", [(k) => k.lose(), (k) => k.press("a")], 5],
+    ["pressed into a form control", [(k) => k.press("a", true), () => {}], 0],
+  ])("a key %s counts as down as long as it is", async (_, steps, seen) => {
+    const keys = new ManualKeys();
+    const h = harness({
+      variables: [variable("hit")],
+      blocks: flagScript([
+        [
+          "forever",
+          {},
+          [
+            ["if_key_pressed", { key: "a" }, [["change_var", { var: "hit", value: 1 }]]],
+            ["wait_seconds", { seconds: 0.1 }],
+          ],
+        ],
+      ]),
+      options: { keys },
+    });
+    const done = h.runner.start();
+    for (const step of steps) {
+      step(keys);
+      await h.clock.advance(500);
+    }
+    h.runner.stop();
+    await h.clock.runUntil(done);
+    expect(h.variable("hit")).toBe(seen);
+  });
+
   it("sprite clicks start that sprite's click scripts", async () => {
     const h = harness({
       sprites: [fixtureSprite("s1"), fixtureSprite("s2")],

@@ -52,6 +52,8 @@ export interface RunnerOptions {
   audio?: AudioProvider;
   speech?: SpeechOutput;
   keys?: KeySource;
+  /** Keys already down when the run starts (their names normalised): held, they count. */
+  keysDown?: Iterable<string>;
   random?: () => number;
   /** Real milliseconds for the busy-loop time slice; the screen passes the page's monotonic clock. */
   realTime?: () => number;
@@ -124,6 +126,7 @@ export class ScriptRunner extends Execution {
     });
     this.running = true;
     this.installKeyListener();
+    for (const key of this.options.keysDown ?? []) this.pressedKeys.add(key);
     this.stageSettings.narration = null;
     this.scenesVisited = [this.stageSettings.scene];
     this.spokeAloud = [];
@@ -392,9 +395,15 @@ export class ScriptRunner extends Execution {
         (b) => isHat(b, "when_key_pressed") && normaliseKey(textOf(b.inputs?.key)) === name,
       );
     });
-    this.keyUpListener = this.keys.onKeyUp((key) => {
+    const offUp = this.keys.onKeyUp((key) => {
       this.pressedKeys.delete(normaliseKey(key));
     });
+    // Keys let go of in another window never send their key-up here.
+    const offLost = this.keys.onKeysLost(() => this.pressedKeys.clear());
+    this.keyUpListener = () => {
+      offUp();
+      offLost();
+    };
   }
 
   cleanupRun(): void {

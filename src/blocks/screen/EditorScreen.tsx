@@ -388,7 +388,7 @@ function EditorPanels({
   learning: ScreenLearning;
 }) {
   const model = session.model;
-  const { project, running, highlights, speed, toolboxLevel } = useEditorState(model);
+  const { project, running, highlights, speed, toolboxLevel, loads } = useEditorState(model);
   const variableNames = useStableNames(project.variables);
   const listNames = useStableNames(project.lists);
   const spriteNames = useStableNames(project.sprites);
@@ -465,6 +465,7 @@ function EditorPanels({
           activeSpriteId={active?.id ?? ""}
           activeSpriteName={active?.name ?? ""}
           highlights={highlights}
+          loads={loads}
           variableNames={variableNames}
           listNames={listNames}
           spriteNames={spriteNames}

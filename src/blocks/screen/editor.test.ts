@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { sessionLearning } from "../../learning";
-import { ScriptedDialogs, type ScriptedAnswer, FakeClock, MemoryStore } from "../../platform/fakes";
+import {
+  FakeClock,
+  ManualKeys,
+  MemoryStore,
+  ScriptedDialogs,
+  type ScriptedAnswer,
+} from "../../platform/fakes";
 import { findBlockDef } from "../catalogue/catalogue";
 import { EditorModel, NAME_TAKEN } from "./editor";
 import { EditorSession, NEW_PROJECT_QUESTION } from "./editorSession";
@@ -141,6 +147,27 @@ describe("running", () => {
     expect(model.state.running).toBe(false);
   });
 
+  // Before the green flag, a key goes down and maybe up again; the run then looks at once.
+  it.each<[string, (keys: ManualKeys) => void, number]>([
+    ["held from before the run", (k) => k.press("ArrowRight"), 10],
+    ["let go before the run", (k) => (k.press("ArrowRight"), k.release("ArrowRight")), 0],
+    ["held while the window lost focus", (k) => (k.press("ArrowRight"), k.lose()), 0],
+    ["pressed into a form control", (k) => k.press("ArrowRight", true), 0],
+  ])("a key %s counts as held in the run as it is", async (_, before, x) => {
+    const keys = new ManualKeys();
+    const clock = new FakeClock();
+    const start = project([
+      ["when_flag_clicked"],
+      ["if_key_pressed", { key: "arrowright" }, [["move_steps", { steps: 10 }]]],
+    ]);
+    const model = new EditorModel(start, { clock, dialogs: new ScriptedDialogs([]), keys });
+    before(keys);
+    await clock.runUntil(model.run());
+    expect(model.project.sprites[0]?.x).toBe(x);
+    model.dispose();
+    expect(keys.listeners).toBe(0);
+  });
+
   it("a second green flag while running does nothing", async () => {
     const { model, clock } = editor(project(waits));
     const run = model.run();
@@ -188,6 +215,21 @@ describe("session", () => {
     expect(s.model.project.blocks.map((b) => b.opcode)).toEqual(start.blocks.map((b) => b.opcode));
     expect(s.state.canRedo).toBe(true);
     expect(s.loadTemplate("no-such-template")).toBe(false);
+  });
+
+  // The workspace brings the scripts into view after each load, but keeps its view for an undo.
+  it.each<[string, (s: EditorSession) => unknown, number]>([
+    ["a template", (s) => s.loadTemplate("square"), 1],
+    ["a story chapter", (s) => s.selectChapter("ch1"), 1],
+    ["an edit", (s) => s.model.addSprite(), 0],
+    ["an undo and a redo", (s) => (s.undo(), s.redo()), 0],
+  ])("counts %s as a load or not", async (_, act, loads) => {
+    const { s, clock } = session();
+    s.model.addSprite();
+    await clock.advance(1000);
+    const before = s.model.state.loads;
+    act(s);
+    expect(s.model.state.loads - before).toBe(loads);
   });
 
   it("records the state after a run as one undoable step", async () => {

@@ -25,7 +25,7 @@ import {
   type Variable,
   removeBlocksSpliced,
 } from "../model/model";
-import { ScriptRunner, type TracePoint } from "../runtime/runner";
+import { ScriptRunner, normaliseKey, type TracePoint } from "../runtime/runner";
 import {
   type SpriteFields,
   addSprite,
@@ -65,6 +65,8 @@ export interface EditorState {
   readonly highlights: ReadonlySet<string>;
   readonly speed: number;
   readonly toolboxLevel: ToolboxLevel;
+  /** How many projects were loaded (not undone to): each brings its scripts into view. */
+  readonly loads: number;
 }
 
 export interface EditorDeps {
@@ -91,6 +93,9 @@ export class EditorModel {
   private readonly replaceListeners = new Set<() => void>();
   private runner: ScriptRunner | null = null;
   private runCounter = 0;
+  /** Keys down now, outside form controls: one held before a run counts in it too. */
+  private readonly keysDown = new Set<string>();
+  private readonly stopKeys: (() => void)[] = [];
 
   constructor(
     project: Project,
@@ -102,7 +107,18 @@ export class EditorModel {
       highlights: NO_HIGHLIGHTS,
       speed: 1,
       toolboxLevel: "normal",
+      loads: 0,
     };
+    const keys = deps.keys;
+    if (keys) {
+      this.stopKeys.push(
+        keys.onKeyDown((key, toControl) => {
+          if (!toControl) this.keysDown.add(normaliseKey(key));
+        }),
+        keys.onKeyUp((key) => this.keysDown.delete(normaliseKey(key))),
+        keys.onKeysLost(() => this.keysDown.clear()),
+      );
+    }
   }
 
   get state(): EditorState {
@@ -142,9 +158,14 @@ export class EditorModel {
     for (const listener of [...this.changeListeners]) listener(project, cause);
   }
 
-  /** Replaces the whole project (a loaded template, an import, an undo). */
-  replaceProject(project: Project): void {
+  /**
+   * Replaces the whole project: a loaded one (template, chapter, import, profile) or one the
+   * history steps to (`load` false), which keeps the workspace's view.
+   */
+  replaceProject(project: Project, load = true): void {
     if (this.current.running) return;
+    // Told with the project's own change, so that no drawing sees the count without the project.
+    if (load) this.current = { ...this.current, loads: this.current.loads + 1 };
     this.setProject(project);
     for (const listener of [...this.replaceListeners]) listener();
   }
@@ -354,6 +375,7 @@ export class EditorModel {
       audio: this.deps.audio,
       speech: this.deps.speech,
       keys: this.deps.keys,
+      keysDown: this.keysDown,
       random: this.deps.random,
       realTime: this.deps.realTime,
     });
@@ -395,6 +417,7 @@ export class EditorModel {
   dispose(): void {
     this.runner?.stop();
     this.runner = null;
+    for (const stop of this.stopKeys.splice(0)) stop();
     this.listeners.clear();
     this.changeListeners.clear();
     this.runStartListeners.clear();

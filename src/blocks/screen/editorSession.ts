@@ -416,7 +416,7 @@ export class EditorSession {
     if (this.model.state.running) return;
     const snapshot = take();
     this.syncHistory();
-    if (snapshot) this.model.replaceProject({ ...snapshot, lists: snapshot.lists ?? [] });
+    if (snapshot) this.model.replaceProject({ ...snapshot, lists: snapshot.lists ?? [] }, false);
   }
 
   /** A key press the screen saw outside text fields; true when it was an undo or redo. */

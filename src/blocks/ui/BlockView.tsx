@@ -22,6 +22,7 @@ import {
   type InputKind,
   type InputValue,
 } from "../model/model";
+import { shownName } from "../editing/names";
 import { pillParts, valueDisplay } from "../editing/popover";
 import { labelInk } from "../render/colors";
 import {
@@ -47,6 +48,7 @@ import { BLOCK_TEXTS } from "../texts";
 import {
   KEEP_PRESSES,
   NumberField,
+  isNumberText,
   NumberWarning,
   TextField,
   ValuePopover,
@@ -55,6 +57,7 @@ import {
 import { MicButton } from "../../media";
 import { DictationContext, SPEECH_LAYOUT, type BlockDictation } from "./dictation";
 import { RestingField } from "./RestingField";
+import type { WrongTexts } from "./wrongTexts";
 import "./blocks.css";
 
 export interface BlockViewProps {
@@ -80,6 +83,8 @@ export interface BlockViewProps {
   popoverLayer?: SVGGElement | null;
   /** Drawn as a picture (the toolbox): its fields take neither the focus nor presses. */
   picture?: boolean;
+  /** Typed number texts that are not numbers, which the workspace keeps for fields at rest. */
+  wrongTexts?: WrongTexts | null;
 }
 
 /** Height of the drawn outline, tab included; used to size the glow and shadow filters. */
@@ -103,6 +108,8 @@ function outlineHeight(kind: BlockKind, bodyHeight: number): number {
 const NO_WRONG: readonly string[] = Object.freeze([]);
 const WARNING_WIDTH = 220;
 const WARNING_HEIGHT = 26;
+/** A number field widens up to this while edited, so that a long number is seen whole. */
+const LONG_NUMBER_PX = 320;
 
 // The popover's shadow needs room: a foreignObject clips what falls outside it.
 const POPOVER_SHADOW_ROOM = 8;
@@ -139,6 +146,8 @@ interface ControlProps {
   onInputChange(blockId: string, inputName: string, value: InputValue): void;
   onOpenPopover(name: string): void;
   onWrongChange(name: string, wrong: boolean): void;
+  /** What was typed into a number field that is not a number, kept for the field at rest. */
+  wrongTexts: WrongTexts | null;
   dictation: BlockDictation | null;
   /** Just taken for editing: the control takes the focus (and a choice shows its list). */
   woken: "pointer" | "keyboard" | null;
@@ -190,6 +199,11 @@ function InputControl(props: ControlProps) {
             label={name}
             value={display.text}
             autoFocus={props.woken !== null}
+            keptText={props.wrongTexts?.get(block.id, name, display.text)}
+            onText={(text) =>
+              props.wrongTexts?.set(block.id, name, isNumberText(text) ? null : text)
+            }
+            growTo={LONG_NUMBER_PX}
             onValue={(n) => onInputChange(block.id, name, n)}
             onWrongChange={(wrong) => props.onWrongChange(name, wrong)}
           />
@@ -271,7 +285,7 @@ function ChoiceControl(props: ControlProps & { stored: string }) {
     >
       {options.map((o, i) => (
         <option key={`${i}:${o.value}`} value={o.value}>
-          {o.label}
+          {shownName(o.label)}
         </option>
       ))}
     </select>
@@ -293,9 +307,10 @@ function BlockViewImpl(props: BlockViewProps) {
     );
   }, []);
   const filterId = `bw-f${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
-  // Inputs drawn as real controls: the one being edited, and any whose text is not a number
-  // (the typed text and its note stay until it is mended). The rest are drawn in SVG.
+  // Inputs drawn as real controls: the one being edited. The rest are drawn in SVG, a number
+  // field whose typed text is not a number with that text marked (kept by the workspace).
   const [live, setLive] = useState<readonly string[]>(NO_WRONG);
+  const wrongTexts = props.wrongTexts ?? null;
   const [woken, setWoken] = useState<{ name: string; how: "pointer" | "keyboard" } | null>(null);
   const onWake = useCallback((name: string, byPointer: boolean) => {
     setWoken({ name, how: byPointer ? "pointer" : "keyboard" });
@@ -352,13 +367,28 @@ function BlockViewImpl(props: BlockViewProps) {
     popover = layer ? createPortal(box, layer) : box;
   }
 
+  // The typed text of each resting number field that holds something other than a number.
+  const restingWrong = new Map<string, string>();
+  if (wrongTexts !== null) {
+    for (const { piece } of pieces) {
+      if (piece.type !== "input" || live.includes(piece.name)) continue;
+      if (inputKindOf(block, piece.name) !== "num") continue;
+      const display = valueDisplay(inputValueOf(block, piece.name));
+      if (display.type !== "number") continue;
+      const kept = wrongTexts.get(block.id, piece.name, display.text);
+      if (kept !== null) restingWrong.set(piece.name, kept);
+    }
+  }
+  const noted = (name: string) =>
+    live.includes(name) ? wrongInputs.includes(name) : restingWrong.has(name);
+
   let warnings: ReactNode = null;
-  if (wrongInputs.length > 0) {
+  if (wrongInputs.length > 0 || restingWrong.size > 0) {
     const layer = props.popoverLayer ?? null;
     const ox = layer ? x : 0;
     const oy = layer ? y : 0;
     const notes = pieces
-      .filter((p) => p.piece.type === "input" && wrongInputs.includes(p.piece.name))
+      .filter((p) => p.piece.type === "input" && noted(p.piece.name))
       .map((p) => (
         <foreignObject
           key={p.x}
@@ -462,6 +492,7 @@ function BlockViewImpl(props: BlockViewProps) {
               name={name}
               kind={kind}
               value={inputValueOf(block, name)}
+              wrongText={restingWrong.get(name)}
               x={placed.x}
               cy={cy}
               variableNames={props.variableNames}
@@ -493,7 +524,6 @@ function BlockViewImpl(props: BlockViewProps) {
               {...KEEP_PRESSES}
               onBlur={(e) => {
                 if (e.currentTarget.contains(e.relatedTarget as Node | null)) return;
-                if (wrongInputs.includes(name)) return;
                 setLive((list) => list.filter((n) => n !== name));
                 setWoken(null);
               }}
@@ -510,6 +540,7 @@ function BlockViewImpl(props: BlockViewProps) {
                 onInputChange={onInputChange}
                 onOpenPopover={setPopoverFor}
                 onWrongChange={onWrongChange}
+                wrongTexts={wrongTexts}
                 dictation={dictation}
               />
             </form>

@@ -12,7 +12,8 @@ import {
   fitText,
   isRtlText,
 } from "../render/shapes";
-import { BLOCK_TEXTS } from "../texts";
+import { shownName } from "../editing/names";
+import { BLOCK_TEXTS, notANumberText } from "../texts";
 import { KEEP_PRESSES } from "./ValuePopover";
 
 // A block's input while nobody edits it, drawn in the block's own SVG: a page of blocks then
@@ -37,6 +38,8 @@ export interface RestingFieldProps {
   onOpenPopover(name: string): void;
   /** Part of a picture (the toolbox): drawn only, the press goes to what holds the picture. */
   picture?: boolean;
+  /** Text typed into this number field that is not a number: shown marked instead of the value. */
+  wrongText?: string;
 }
 
 const TEXT_PADDING = 8;
@@ -150,20 +153,28 @@ export function RestingField(props: RestingFieldProps) {
       </SvgButton>
     );
     if (display.type === "number") {
+      const wrong = props.wrongText;
+      const whole = wrong ?? display.text;
+      const shown = fitText(whole, NUM_FIELD_WIDTH - 12);
+      // A cut number is whole in the tooltip; a wrong text says there what it counts as.
+      const tip =
+        wrong !== undefined ? `${wrong}: ${notANumberText("0")}` : shown !== whole ? whole : null;
       body = (
         <>
           <g
-            className="bk-field-value"
+            className={wrong !== undefined ? "bk-field-value bk-field-wrong" : "bk-field-value"}
             role={picture ? undefined : "textbox"}
             tabIndex={tab}
             aria-label={picture ? undefined : name}
+            aria-invalid={picture ? undefined : wrong !== undefined}
             data-testid="block-number"
-            data-value={display.text}
+            data-value={whole}
             onPointerDown={wakeByPointer}
             onFocus={() => onWake(name, false)}
           >
+            {!picture && tip !== null && <title>{tip}</title>}
             <NumberSlot left={left} top={top} className="bk-field-text" direction="ltr">
-              {fitText(display.text, NUM_FIELD_WIDTH - 12)}
+              {shown}
             </NumberSlot>
           </g>
           {fx}
@@ -202,6 +213,8 @@ export function RestingField(props: RestingFieldProps) {
       );
       shown = options.find((o) => o.value === stored)?.label ?? stored;
     }
+    // Names come from the child or a file: no direction mark in them turns the field around.
+    shown = shownName(shown);
     const padding = choice ? CHOICE_PADDING : TEXT_PADDING;
     const textRoom = room - 2 * padding - (choice ? CHOICE_ARROW_ROOM : 0);
     const rtl = isRtlText(shown);

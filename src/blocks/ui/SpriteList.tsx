@@ -3,7 +3,8 @@ import type { Dialogs } from "../../platform";
 import type { Sprite } from "../model/model";
 import { characterEmoji } from "../editing/sprites";
 import { useStableCallback } from "./StageView";
-import { BidiText } from "../../ui";
+import { isolatedName } from "../editing/names";
+import { ShownName } from "./ShownName";
 import "./stage.css";
 
 export interface SpriteListProps {
@@ -19,7 +20,7 @@ export interface SpriteListProps {
 }
 
 export function deleteQuestion(name: string): string {
-  return "«" + name + "» حذف بشه؟";
+  return "«" + isolatedName(name) + "» حذف بشه؟";
 }
 
 export function SpriteList(p: SpriteListProps) {
@@ -48,6 +49,7 @@ export function SpriteList(p: SpriteListProps) {
             id={s.id}
             name={s.name}
             character={s.character}
+            picture={s.customImage || null}
             hue={s.hue}
             active={s.id === p.activeSpriteId}
             disabled={p.disabled}
@@ -67,6 +69,8 @@ interface SpriteCardProps {
   id: string;
   name: string;
   character: string;
+  /** The sprite's own photo (a data address), shown instead of the character's emoji. */
+  picture: string | null;
   hue: number;
   active: boolean;
   disabled: boolean;
@@ -78,9 +82,9 @@ interface SpriteCardProps {
 }
 
 // Plain values as props: a run makes new sprite records at every step, and a card only shows the
-// name, the character and the hue.
+// name, the character or its photo, and the hue.
 const SpriteCard = memo(function SpriteCard(props: SpriteCardProps) {
-  const { id, name, character, hue, active, disabled, alone, dialogs } = props;
+  const { id, name, character, picture, hue, active, disabled, alone, dialogs } = props;
   const select = () => props.onSelect(id);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
@@ -102,12 +106,21 @@ const SpriteCard = memo(function SpriteCard(props: SpriteCardProps) {
       onClick={select}
       onKeyDown={onKeyDown}
     >
-      <span className="bk-sprite-card-emoji" style={{ filter: `hue-rotate(${hue}deg)` }}>
-        {characterEmoji(character)}
-      </span>
-      <span className="bk-sprite-card-name" dir="auto" title={name}>
-        <BidiText text={name} />
-      </span>
+      {picture ? (
+        <img
+          className="bk-sprite-card-picture"
+          data-testid="sprite-card-picture"
+          src={picture}
+          alt=""
+          draggable={false}
+          style={{ filter: `hue-rotate(${hue}deg)` }}
+        />
+      ) : (
+        <span className="bk-sprite-card-emoji" style={{ filter: `hue-rotate(${hue}deg)` }}>
+          {characterEmoji(character)}
+        </span>
+      )}
+      <ShownName className="bk-sprite-card-name" name={name} />
       <span className="bk-sprite-card-actions" onClick={(e) => e.stopPropagation()}>
         <button type="button" title="کپی" disabled={disabled} onClick={() => props.onDuplicate(id)}>
           📋

@@ -8,7 +8,7 @@ import { SpeedControl } from "./SpeedControl";
 import { SpriteList } from "./SpriteList";
 import { type SpriteFields, nudgeRequest, spriteToCustomise } from "../editing/sprites";
 import { StageView, useStableCallback, type StageViewProps } from "./StageView";
-import { BidiText } from "../../ui";
+import { ShownName } from "./ShownName";
 import "./stage.css";
 
 /** The stage's own props (its sprite drags become sprite changes) and the panel's controls. */
@@ -138,7 +138,7 @@ export function StagePanel(props: StagePanelProps) {
         disabled={running}
         onClick={() => setSceneOpen((open) => !open)}
       >
-        {`${scene?.emoji ?? ""} صحنه: ${scene?.label ?? ""} ${sceneOpen ? "▾" : "▸"}`}
+        {`${scene?.emoji ?? ""} صحنه: ${scene?.label ?? ""} ${sceneOpen ? "▾" : "◂"}`}
       </button>
       {sceneOpen && <ScenePicker scene={stage.scene} onPick={changeScene} />}
 
@@ -155,13 +155,11 @@ export function StagePanel(props: StagePanelProps) {
             {customiseOpen ? (
               "▾ بستن سفارشی\u200cسازی"
             ) : (
-              <>
-                ✨ سفارشی کن «
-                <bdi>
-                  <BidiText text={target.name} />
-                </bdi>
-                » رو
-              </>
+              <span className="bk-stage-customise-label">
+                <span>✨ سفارشی کن «</span>
+                <ShownName name={target.name} />
+                <span>» رو</span>
+              </span>
             )}
           </button>
           {customiseOpen && (

@@ -31,6 +31,8 @@ import {
 } from "../editing/sprites";
 import { draggedSpritePosition, isSpriteDrag } from "../editing/spriteDrag";
 import { BidiText } from "../../ui";
+import { isolatedName } from "../editing/names";
+import { ShownName } from "./ShownName";
 import "./stage.css";
 
 export interface StageViewProps {
@@ -350,8 +352,8 @@ const SpriteView = memo(function SpriteView({
           </>
         )}
       </div>
-      <div className="bk-stage-name" dir="auto" style={{ opacity, transition: "opacity 0.15s" }}>
-        <BidiText text={sprite.name} />
+      <div className="bk-stage-name" style={{ opacity, transition: "opacity 0.15s" }}>
+        <ShownName name={sprite.name} />
       </div>
       {sprite.saying != null && (
         <div className="bk-stage-bubble" dir="auto">
@@ -432,9 +434,7 @@ const Monitors = memo(function Monitors({
     <div className="bk-stage-monitors">
       {shownVariables.map((v) => (
         <div key={"v:" + v.name} className="bk-monitor bk-monitor-var">
-          <span className="bk-monitor-name" dir="auto">
-            {v.name}
-          </span>
+          <ShownName className="bk-monitor-name" name={v.name} />
           <span className="bk-monitor-value" dir="ltr">
             {String(v.value)}
           </span>
@@ -474,7 +474,7 @@ const ListMonitor = memo(function ListMonitor({ list }: { list: DataList }) {
   return (
     <div className="bk-monitor bk-monitor-list">
       <div className="bk-monitor-title" dir="auto">
-        {listMonitorTitle(list.name, count)}
+        {listMonitorTitle(isolatedName(list.name), count)}
       </div>
       {count === 0 ? (
         <div className="bk-monitor-empty">خالی</div>

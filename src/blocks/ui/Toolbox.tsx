@@ -1,7 +1,13 @@
 import { memo, useCallback } from "react";
 import { BlockView } from "./BlockView";
+import { ShownName } from "./ShownName";
 import { toolboxText, type BlockCategory, type BlockDef } from "../catalogue/catalogue";
-import { toolboxCategories, toolboxRefusal, type ToolboxLevel } from "../editing/editing";
+import {
+  toolboxCategories,
+  toolboxRefusal,
+  withFirstNames,
+  type ToolboxLevel,
+} from "../editing/editing";
 import type { Block, DataList, Variable } from "../model/model";
 import { labelInk } from "../render/colors";
 import { NOTCH_DEPTH, drawnWidth } from "../render/shapes";
@@ -33,14 +39,29 @@ const ignore = () => {};
 const isVariablesCategory = (c: BlockCategory) => c.blocks.some((d) => d.opcode === "set_var");
 const isListsCategory = (c: BlockCategory) => c.blocks.some((d) => d.opcode === "list_add");
 
-// Toolbox blocks are drawn by the workspace's own renderer from a fixed record per definition,
-// whose label already holds the defaults, so they need no input controls.
-const previews = new WeakMap<BlockDef, { block: Block; width: number; height: number }>();
+// Toolbox blocks are drawn by the workspace's own renderer from a record per definition and
+// the names it shows, whose label already holds the defaults, so they need no input controls.
+interface Preview {
+  block: Block;
+  width: number;
+  height: number;
+  variable: string | undefined;
+  list: string | undefined;
+}
+const previews = new WeakMap<BlockDef, Preview>();
 
-function previewOf(def: BlockDef) {
+/** A long name is cut in the button's picture: the column is narrow. */
+const NAME_ROOM = 14;
+function shortName(name: string | undefined): string | undefined {
+  if (name === undefined) return undefined;
+  const chars = [...name];
+  return chars.length > NAME_ROOM ? `${chars.slice(0, NAME_ROOM - 1).join("")}…` : name;
+}
+
+function previewOf(def: BlockDef, variable: string | undefined, list: string | undefined) {
   let preview = previews.get(def);
-  if (preview === undefined) {
-    const label = toolboxText(def);
+  if (preview === undefined || preview.variable !== variable || preview.list !== list) {
+    const label = toolboxText(withFirstNames(def, shortName(variable), shortName(list)));
     const drawn: Block = {
       id: `toolbox:${def.opcode}`,
       spriteId: "",
@@ -67,7 +88,7 @@ function previewOf(def: BlockDef) {
     // The picture is as wide as its label needs: the column is narrow, and the text in it
     // must stay at its full size.
     const block: Block = { ...drawn, width: drawnWidth(drawn) };
-    preview = { block, width: block.width + 2, height: height + 2 };
+    preview = { block, width: block.width + 2, height: height + 2, variable, list };
     previews.set(def, preview);
   }
   return preview;
@@ -75,12 +96,21 @@ function previewOf(def: BlockDef) {
 
 interface BlockButtonProps {
   def: BlockDef;
+  /** The first variable's and list's names, which a block taking one starts with. */
+  variable: string | undefined;
+  list: string | undefined;
   disabled: boolean;
   onClick(def: BlockDef): void;
 }
 
-const BlockButton = memo(function BlockButton({ def, disabled, onClick }: BlockButtonProps) {
-  const { block, width, height } = previewOf(def);
+const BlockButton = memo(function BlockButton({
+  def,
+  variable,
+  list,
+  disabled,
+  onClick,
+}: BlockButtonProps) {
+  const { block, width, height } = previewOf(def, variable, list);
   return (
     <button
       type="button"
@@ -123,6 +153,8 @@ export function Toolbox(props: ToolboxProps) {
   const firstStep = level === "first-step";
   const hasVariable = variables.length > 0;
   const hasList = lists.length > 0;
+  const firstVariable = variables[0]?.name;
+  const firstList = lists[0]?.name;
 
   // Stable while only values change, so a run that changes variables does not redraw the buttons.
   const add = useCallback(
@@ -177,7 +209,14 @@ export function Toolbox(props: ToolboxProps) {
             )}
             <div className="bk-toolbox-blocks">
               {category.blocks.map((def) => (
-                <BlockButton key={def.opcode} def={def} disabled={running} onClick={add} />
+                <BlockButton
+                  key={def.opcode}
+                  def={def}
+                  variable={firstVariable}
+                  list={firstList}
+                  disabled={running}
+                  onClick={add}
+                />
               ))}
             </div>
           </div>
@@ -209,9 +248,11 @@ function DataArea({ addText, emptyText, rows, disabled, onAdd, onDelete }: DataA
         <ul className="bk-toolbox-rows">
           {rows.map((row) => (
             <li key={row.name} className="bk-toolbox-row">
-              <span className="bk-toolbox-row-name" dir="auto" data-testid="toolbox-row-name">
-                {row.name}
-              </span>
+              <ShownName
+                className="bk-toolbox-row-name"
+                name={row.name}
+                testId="toolbox-row-name"
+              />
               <span className="bk-toolbox-row-detail" dir="ltr">
                 {row.detail}
               </span>

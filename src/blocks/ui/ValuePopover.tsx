@@ -7,6 +7,7 @@ import {
   type PopoverState,
   type PopoverTab,
 } from "../editing/popover";
+import { textWidth } from "../render/shapes";
 import { BLOCK_TEXTS, notANumberText } from "../texts";
 import "./blocks.css";
 
@@ -25,6 +26,12 @@ export const KEEP_PRESSES = Object.freeze({
 });
 
 const selectText = (field: HTMLInputElement) => field.select();
+const selectFromStart = (field: HTMLInputElement) => {
+  field.setSelectionRange(0, field.value.length, "backward");
+  field.scrollLeft = 0;
+};
+/** A block's number field at its narrowest, as the stylesheet draws it. */
+const NUMBER_FIELD_PX = 48;
 
 /**
  * Focuses the control once it is drawn, when `autoFocus`, and then does `then` with it (a text
@@ -54,8 +61,11 @@ export function useFocusOnDraw<T extends HTMLElement>(
 function useEditedText(
   stored: string,
   same: (typed: string, stored: string) => boolean,
+  kept?: string | null,
 ): [string, (text: string) => void] {
-  const [typed, setTyped] = useState(stored);
+  const [typed, setTyped] = useState(() =>
+    kept !== undefined && kept !== null && same(kept, stored) ? kept : stored,
+  );
   const [seen, setSeen] = useState(stored);
   if (seen !== stored) {
     setSeen(stored);
@@ -105,6 +115,17 @@ interface NumberFieldProps {
   onWrongChange?(wrong: boolean): void;
   /** Takes the focus when drawn, its text selected so that the first key replaces it. */
   autoFocus?: boolean;
+  /** Text typed earlier that stands for the stored value (a kept wrong text), shown instead. */
+  keptText?: string | null;
+  /** Told of every typed text. */
+  onText?(text: string): void;
+  /** The field widens up to this many pixels so that a long number is seen whole while edited. */
+  growTo?: number;
+}
+
+/** Pixels a field's text takes: the label font's widths at the field's 12 px, with the padding. */
+function fieldTextWidth(text: string): number {
+  return Math.ceil((textWidth(text) * 12) / 13) + 16;
 }
 
 /**
@@ -120,9 +141,13 @@ export function NumberField({
   warningClassName = "bk-num-warning",
   onWrongChange,
   autoFocus,
+  keptText,
+  onText,
+  growTo,
 }: NumberFieldProps) {
-  const [text, setText] = useEditedText(value, sameNumber);
-  const ref = useFocusOnDraw(autoFocus, selectText);
+  const [text, setText] = useEditedText(value, sameNumber, keptText);
+  // Selected whole, a text wider than the field would be scrolled to its last digits.
+  const ref = useFocusOnDraw(autoFocus, selectFromStart);
   const warningId = useId();
   const wrong = !isNumberText(text);
   // Told only of a change: a thousand fields holding numbers cost nothing on their first draw.
@@ -145,9 +170,15 @@ export function NumberField({
         aria-invalid={wrong}
         aria-describedby={wrong && !onWrongChange ? warningId : undefined}
         title={wrong ? notANumberText("0") : undefined}
+        style={
+          growTo === undefined
+            ? undefined
+            : { width: Math.min(growTo, Math.max(NUMBER_FIELD_PX, fieldTextWidth(text))) }
+        }
         value={text}
         onChange={(e) => {
           setText(e.target.value);
+          onText?.(e.target.value);
           onValue(parseNumberText(e.target.value));
         }}
       />

@@ -37,7 +37,8 @@ import {
 } from "../editing/viewport";
 import { MIN_CHAIN_HEIGHT, type Block, type InputValue } from "../model/model";
 import { NO_SPEECH, blockPath, drawnLeft, drawnWidth } from "../render/shapes";
-import { BidiText } from "../../ui";
+import { ShownName } from "./ShownName";
+import { WrongTexts } from "./wrongTexts";
 import "./workspace.css";
 
 export { LONG_PRESS_MS } from "../editing/blockDrag";
@@ -50,6 +51,11 @@ export interface WorkspaceProps {
   activeSpriteName: string;
   /** Blocks at which the run's threads stand. */
   highlights: ReadonlySet<string>;
+  /**
+   * A count of loaded projects: after each new one every sprite's scripts are brought into view
+   * the first time they are shown.
+   */
+  loads?: number;
   // Names offered by the choice inputs. Pass the same arrays while they do not change, or every
   // block is drawn again.
   variableNames: readonly string[];
@@ -271,7 +277,7 @@ const ScrollBar = memo(function ScrollBar({
 
 /** The active sprite's blocks, with scrolling, zooming, dragging and snapping by pointer. */
 export function Workspace(props: WorkspaceProps) {
-  const { blocks, activeSpriteId, highlights, running } = props;
+  const { blocks, activeSpriteId, highlights, running, loads = 0 } = props;
 
   const areaRef = useRef<HTMLDivElement>(null);
   const svgRef = useRef<SVGSVGElement>(null);
@@ -279,6 +285,11 @@ export function Workspace(props: WorkspaceProps) {
   const [dragView, setDragView] = useState<DragView | null>(null);
   const [menu, setMenu] = useState<MenuState | null>(null);
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  // Typed number texts that are not numbers, kept while blocks are drawn again or at rest; a
+  // loaded project starts with none (its blocks may reuse the ids of the last one's).
+  const [kept, setKept] = useState(() => ({ loads, texts: new WrongTexts() }));
+  if (kept.loads !== loads) setKept({ loads, texts: new WrongTexts() });
+  const wrongTexts = kept.texts;
   // Each sprite keeps its own view for as long as the workspace is shown.
   const views = useRef(new Map<string, Viewport>());
   const [view, setViewState] = useState<Viewport>(HOME_VIEW);
@@ -618,9 +629,11 @@ export function Workspace(props: WorkspaceProps) {
         onContextMenu={onBlockContextMenu}
         onInputChange={onInputChange}
         popoverLayer={layer}
+        wrongTexts={wrongTexts}
       />
     ),
     [
+      wrongTexts,
       heights,
       widths,
       highlights,
@@ -652,6 +665,21 @@ export function Workspace(props: WorkspaceProps) {
   useLayoutEffect(() => {
     boundsRef.current = bounds;
   }, [bounds]);
+  // A loaded project keeps none of the old views: each sprite's scripts come into view when the
+  // sprite is first shown with the area measured (the area has no size in the code view).
+  const fitted = useRef({ loads, sprites: new Set<string>(), pending: false });
+  useLayoutEffect(() => {
+    const f = fitted.current;
+    if (f.loads !== loads) {
+      f.loads = loads;
+      f.pending = true;
+      f.sprites.clear();
+      views.current.clear();
+    }
+    if (!f.pending || f.sprites.has(activeSpriteId) || size.width <= 0 || size.height <= 0) return;
+    f.sprites.add(activeSpriteId);
+    setView(fitView(bounds, size));
+  }, [loads, activeSpriteId, bounds, size, setView]);
   const range = scrollRange(bounds, view, size);
   const scrollShare = useCallback(
     (axis: "x" | "y", share: number) => {
@@ -668,11 +696,9 @@ export function Workspace(props: WorkspaceProps) {
 
   return (
     <section className="bk-panel bk-workspace" aria-label="فضای کار">
-      <h2 className="bk-panel-title">
-        {"فضای کار — "}
-        <bdi>
-          <BidiText text={props.activeSpriteName} />
-        </bdi>
+      <h2 className="bk-panel-title bk-workspace-title">
+        <span>{"فضای کار —"}</span>
+        <ShownName name={props.activeSpriteName} />
       </h2>
       <div
         ref={areaRef}

@@ -4,6 +4,7 @@ import type { KeySource } from "../keys";
 export class ManualKeys implements KeySource {
   private downs = new Set<(key: string, toControl: boolean) => void>();
   private ups = new Set<(key: string) => void>();
+  private losts = new Set<() => void>();
 
   onKeyDown(listener: (key: string, toControl: boolean) => void): () => void {
     this.downs.add(listener);
@@ -15,8 +16,13 @@ export class ManualKeys implements KeySource {
     return () => this.ups.delete(listener);
   }
 
+  onKeysLost(listener: () => void): () => void {
+    this.losts.add(listener);
+    return () => this.losts.delete(listener);
+  }
+
   get listeners(): number {
-    return this.downs.size + this.ups.size;
+    return this.downs.size + this.ups.size + this.losts.size;
   }
 
   press(key: string, toControl = false): void {
@@ -25,5 +31,10 @@ export class ManualKeys implements KeySource {
 
   release(key: string): void {
     for (const l of [...this.ups]) l(key);
+  }
+
+  /** The window loses the keyboard with keys still down. */
+  lose(): void {
+    for (const l of [...this.losts]) l();
   }
 }
