@@ -370,20 +370,24 @@ describe("the Python panel", () => {
       for (const piece of ["(50, 0)", "-20", "(30, 0)"]) {
         expect(await outOfOrder(page, "[role=log]", piece), piece).toEqual([]);
       }
-      // Every printed line is laid left to right: its first character stands at its left.
-      const startsLeft = await log.evaluate((el) =>
-        [...el.querySelectorAll("div")]
-          .filter((d) => /\(50, 0\)/.test(d.textContent ?? "") && d.children.length > 0)
+      // Every printed line starts at its own start edge: the right for a Persian line.
+      const startsAtStart = await log.evaluate((el) =>
+        [...el.querySelectorAll("[data-testid=python-line]")]
+          .filter((line) => /\(50, 0\)/.test(line.textContent ?? ""))
           .map((line) => {
             const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
             const first = walker.nextNode()!;
             const range = document.createRange();
             range.setStart(first, 0);
             range.setEnd(first, 1);
-            return range.getBoundingClientRect().left - line.getBoundingClientRect().left < 4;
+            const char = range.getBoundingClientRect();
+            const box = line.getBoundingClientRect();
+            return getComputedStyle(line).direction === "rtl"
+              ? box.right - char.right < 4
+              : char.left - box.left < 4;
           }),
       );
-      expect(startsLeft).toEqual([true]);
+      expect(startsAtStart).toEqual([true]);
     });
   });
 });
