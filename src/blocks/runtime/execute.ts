@@ -3,7 +3,7 @@
 // form of blocks both work on. The runner (./runner.ts) schedules the threads; their records and
 // queue are in ./threads.ts.
 
-import { BLOCK_SOUND_PREFIX, blockSoundFor } from "../../media";
+import { BLOCK_SOUND_DEFAULT, BLOCK_SOUND_PREFIX, blockSoundFor } from "../../media";
 import {
   type Clock,
   type SoundOutput,
@@ -731,7 +731,7 @@ export abstract class Execution {
       case Op.SayAloud:
         return this.sayAloud(thread, sprite, textOf(inputs.text));
       case Op.PlaySound: {
-        const name = inputs.sound === undefined ? "beep" : textOf(inputs.sound);
+        const name = inputs.sound === undefined ? BLOCK_SOUND_DEFAULT : textOf(inputs.sound);
         this.sound.play(BLOCK_SOUND_PREFIX + name);
         // The table's length, heard or not: a run keeps its timing without sound.
         return this.waitMs(thread, blockSoundFor(name).duration * 1000);
