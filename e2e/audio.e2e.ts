@@ -180,6 +180,29 @@ describe("effects", () => {
   });
 });
 
+describe("block sounds", () => {
+  // [name, seconds, peak gain]: the block editor's sounds at their own level, past the master gain.
+  const sounds: [string, number, number][] = [
+    ["meow", 0.5, 0.18],
+    ["bark", 0.18, 0.18],
+    ["pop", 0.15, 0.22],
+    ["beep", 0.22, 0.14],
+    ["laugh", 0.7, 0.15],
+    ["cheer", 0.5, 0.16],
+    ["boing", 0.65, 0.18],
+    ["click", 0.06, 0.16],
+  ];
+
+  it.each(sounds)("%s sounds for %s s at a peak of %s", async (name, length, top) => {
+    const out = await render(1.5, 44_100, [{ at: 0, action: "play", id: `bk_${name}` }]);
+    const heard = peak(span(out, 0, length));
+    expect(heard).toBeGreaterThan(0.85 * top);
+    expect(heard).toBeLessThan(1.25 * top);
+    expect(rms(span(out, 0.7 * length, 0.8 * length))).toBeGreaterThan(0.05 * top);
+    expect(peak(span(out, length + 0.005, 1.5))).toBeLessThan(SILENT);
+  });
+});
+
 describe("music", () => {
   const RATE = 8_000;
 
@@ -312,6 +335,7 @@ describe("in a real window", () => {
   it("plays the block editor's sounds on the one context", async () => {
     const shared = await rt((h) => {
       h.engine.playEffect("pop");
+      h.engine.play("bk_meow");
       return h.shared();
     });
     expect(shared).toEqual({ made: 1, same: true });

@@ -57,6 +57,21 @@ const COUNT_SOURCES = `(() => {
   };
 })();`;
 
+/** Notes the page's audio contexts and every linear ramp's value: only block sounds glide in pitch. */
+const WATCH_GLIDES = `(() => {
+  const log = { contexts: 0, ramps: [] };
+  window.__glides = log;
+  const Base = window.AudioContext;
+  window.AudioContext = class extends Base {
+    constructor(...args) { super(...args); log.contexts += 1; }
+  };
+  const ramp = AudioParam.prototype.linearRampToValueAtTime;
+  AudioParam.prototype.linearRampToValueAtTime = function (value, time) {
+    log.ramps.push(value);
+    return ramp.call(this, value, time);
+  };
+})();`;
+
 const NO_RECOGNISER = `delete window.SpeechRecognition; delete window.webkitSpeechRecognition;
   Object.defineProperty(window, "SpeechRecognition", { value: undefined });
   Object.defineProperty(window, "webkitSpeechRecognition", { value: undefined });`;
@@ -122,6 +137,23 @@ describe("say_aloud in the editor", () => {
       await expect.poll(async () => (await speech())?.stopped).toBe(true);
       // The sound stops at once; the button is drawn disabled in the next frame.
       await expect.poll(() => page.getByText("🛑 توقف").isDisabled()).toBe(true);
+    });
+  });
+});
+
+describe("play_sound in the editor", () => {
+  it("glides through the meow's pitches on the program's one context", async () => {
+    const blocks = script(CAT, [["when_flag_clicked"], ["play_sound", { sound: "meow" }]]);
+    await withEditor(blocks, WATCH_GLIDES, async (page) => {
+      await page.getByText("🚩 پرچم سبز").click();
+      const glides = () =>
+        page.evaluate(
+          () => (window as unknown as { __glides: { contexts: number; ramps: number[] } }).__glides,
+        );
+      await expect
+        .poll(async () => (await glides()).ramps.join(" "), { timeout: 10_000 })
+        .toContain("600 480 320");
+      expect((await glides()).contexts).toBe(1);
     });
   });
 });

@@ -15,6 +15,9 @@ export type {
   SynthContextFactory,
 } from "./audio/context";
 export {
+  BLOCK_SOUNDS,
+  BLOCK_SOUND_DEFAULT,
+  BLOCK_SOUND_PREFIX,
   EFFECT_IDS,
   EFFECT_PREFIX,
   MUSIC_TRACKS,
@@ -22,11 +25,13 @@ export {
   SOUND_EFFECTS,
   TRACK_IDS,
   TRACK_PREFIX,
+  blockSoundFor,
   effectById,
   loopSeconds,
   trackById,
   type BilingualName,
   type EffectId,
+  type GlideSound,
   type MusicTrack,
   type SoundEffect,
   type TrackId,

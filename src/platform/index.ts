@@ -1,14 +1,7 @@
 // Interfaces of the platform and the pure helpers over them. Browser adapters are in
 // ./browser, test fakes in ./fakes; only main and the shell pick adapters.
-export type {
-  AudioNodeLike,
-  AudioOutput,
-  AudioParamLike,
-  AudioProvider,
-  GainLike,
-  OscillatorLike,
-} from "./audio";
-export { noAudio } from "./audio";
+export type { SoundOutput } from "./audio";
+export { noSound } from "./audio";
 export type { Clipboard } from "./clipboard";
 export type { Clock, TimerHandle } from "./clock";
 export { sleep } from "./clock";

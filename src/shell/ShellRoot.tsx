@@ -12,7 +12,7 @@ import {
 import type { JuniorTier } from "../junior";
 import { t } from "./texts";
 import type { AudioEngine } from "../media";
-import type { AudioProvider, PersistentStore } from "../platform";
+import type { PersistentStore } from "../platform";
 import { realClock } from "../platform/browser";
 import { loadedJuniorScreen, loadJuniorScreen, type ShellJuniorProps } from "./juniorScreen";
 import { Launcher } from "./Launcher";
@@ -35,7 +35,7 @@ export function shellAudio(engine: AudioEngine): ShellAudio {
     setEffectsEnabled: (on) => engine.setEffectsEnabled(on),
     setMusicEnabled: (on) => engine.setMusicEnabled(on),
     unlock: () => engine.unlock(),
-    audible: () => engine.output()?.state === "running",
+    audible: () => engine.ensure()?.state === "running",
   };
 }
 
@@ -55,7 +55,6 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
   );
   const onSplashDone = useCallback(() => shell.splashDone(), [shell]);
   const onTitleStart = useCallback((byKey: boolean) => shell.startFromTitle(byKey), [shell]);
-  const editorAudio = useMemo<AudioProvider>(() => () => engine.output(), [engine]);
   const state = useSyncExternalStore(
     (listener) => shell.subscribe(listener),
     () => shell.state,
@@ -122,7 +121,7 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
           {/* The way home stands on a strip of its own, so it hides none of the editor's controls. */}
           <div className="sh-studio">
             <div className="sh-studio-main">
-              <BlockEditorScreen store={store} audio={editorAudio} engine={engine} />
+              <BlockEditorScreen store={store} engine={engine} />
             </div>
             {/* In the editor's language, whatever the junior studio was last in: Persian, read
                 from the right, so the way back stands in the bottom right corner. */}

@@ -11,7 +11,7 @@ import {
   createBrowserSpeech,
   type AudioEngine,
 } from "../media";
-import type { AudioProvider, Dialogs, PersistentStore, SpeechOutput } from "../platform";
+import type { Dialogs, PersistentStore, SpeechOutput } from "../platform";
 import {
   browserDialogs,
   browserKeys,
@@ -27,9 +27,7 @@ import { cancelDialogs, scopedClock } from "./leaving";
 
 export interface BlockEditorProps {
   store: PersistentStore;
-  /** The shared audio output (the program's one context). */
-  audio: AudioProvider;
-  /** The program's one sound engine: spoken output plays through it. */
+  /** The program's one sound engine: the blocks' sounds and spoken output play through it. */
   engine: AudioEngine;
 }
 
@@ -63,19 +61,14 @@ function sharedPythonRunner(): PythonRunner {
 /** The page's monotonic clock, for the runner's time slice. */
 const pageTime = () => performance.now();
 
-function openSession(
-  store: PersistentStore,
-  audio: AudioProvider,
-  engine: AudioEngine,
-  dialogs: Dialogs,
-): OpenSession {
+function openSession(store: PersistentStore, engine: AudioEngine, dialogs: Dialogs): OpenSession {
   const clock = scopedClock(realClock);
   const session = new EditorSession({
     store,
     learning: sessionLearning,
     clock,
     dialogs,
-    audio,
+    sound: engine,
     speech: speechFor(engine),
     keys: browserKeys,
     realTime: pageTime,
@@ -109,9 +102,9 @@ function openSession(
   };
 }
 
-export default function BlockEditorScreen({ store, audio, engine }: BlockEditorProps) {
+export default function BlockEditorScreen({ store, engine }: BlockEditorProps) {
   // One session per mounting: the shell mounts this screen anew at every opening.
-  const [open] = useState(() => openSession(store, audio, engine, browserDialogs));
+  const [open] = useState(() => openSession(store, engine, browserDialogs));
   useEffect(() => () => open.close(), [open]);
   return (
     <>

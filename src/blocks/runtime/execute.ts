@@ -3,11 +3,12 @@
 // form of blocks both work on. The runner (./runner.ts) schedules the threads; their records and
 // queue are in ./threads.ts.
 
+import { BLOCK_SOUND_DEFAULT, BLOCK_SOUND_PREFIX, blockSoundFor } from "../../media";
 import {
-  type AudioProvider,
   type Clock,
+  type SoundOutput,
   type SpeechOutput,
-  noAudio,
+  noSound,
   silentSpeech,
 } from "../../platform";
 import { findCharacter, type Opcode } from "../catalogue/catalogue";
@@ -21,7 +22,6 @@ import {
 } from "../model/model";
 import { SAY_HELLO_TEXT } from "../texts";
 import type { RunnerOptions, TracePoint } from "./runner";
-import { startSoundEffect } from "./sounds";
 import { clampSpeed } from "./speed";
 import { FrameRec, ReadyQueue, type Thread, push } from "./threads";
 
@@ -330,7 +330,7 @@ export abstract class Execution {
   running = false;
 
   protected readonly clock: Clock;
-  protected readonly audio: AudioProvider;
+  protected readonly sound: SoundOutput;
   protected readonly speech: SpeechOutput;
   protected readonly random: () => number;
   protected readonly byId = new Map<string, Block>();
@@ -353,7 +353,7 @@ export abstract class Execution {
   constructor(options: RunnerOptions) {
     this.blocks = options.blocks;
     this.clock = options.clock;
-    this.audio = options.audio ?? noAudio;
+    this.sound = options.sound ?? noSound;
     this.speech = options.speech ?? silentSpeech;
     this.random = options.random ?? Math.random;
     this.speed = options.speed ?? 1;
@@ -731,9 +731,10 @@ export abstract class Execution {
       case Op.SayAloud:
         return this.sayAloud(thread, sprite, textOf(inputs.text));
       case Op.PlaySound: {
-        const name = inputs.sound === undefined ? "beep" : textOf(inputs.sound);
-        const sound = startSoundEffect(name, this.audio);
-        return this.waitMs(thread, sound.duration * 1000);
+        const name = inputs.sound === undefined ? BLOCK_SOUND_DEFAULT : textOf(inputs.sound);
+        this.sound.play(BLOCK_SOUND_PREFIX + name);
+        // The table's length, heard or not: a run keeps its timing without sound.
+        return this.waitMs(thread, blockSoundFor(name).duration * 1000);
       }
       case Op.SetVar:
         if (node.variable) {

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { RecordingAudio, FakeClock, ManualKeys } from "../../platform/fakes";
 import { realClock } from "../../platform/browser";
 import type { SpeechOutput } from "../../platform";
+import { AudioEngine } from "../../media";
+import { SOUND_CHOICES } from "../catalogue/catalogue";
 import { type ScriptLine, fixtureSprite, script } from "../model/fixtures";
 import {
   type Block,
@@ -69,6 +71,11 @@ function harness(setup: Setup) {
   const variable = (name: string) => seen.variables.find((v) => v.name === name)?.value;
   const list = (name: string) => seen.lists.find((l) => l.name === name)?.items;
   return { runner, clock, seen, sprite, variable, list };
+}
+
+/** The program's sound engine on a recording context, as the shell hands it to the editor. */
+function engineOn(audio: RecordingAudio | null, clock = new FakeClock()): AudioEngine {
+  return new AudioEngine({ createContext: () => audio, clock });
 }
 
 const flagScript = (lines: ScriptLine[], spriteId = "s1") =>
@@ -869,7 +876,7 @@ describe("story, speech and sound", () => {
     const audio = new RecordingAudio();
     const h = harness({
       blocks: flagScript([["play_sound", { sound: "roar" }]]),
-      options: { audio: () => audio },
+      options: { sound: engineOn(audio) },
     });
     audio.currentTime = 2;
     const start = h.clock.now();
@@ -895,10 +902,123 @@ describe("story, speech and sound", () => {
         ["play_sound", { sound: "meow" }],
         ["set_var", { var: "n", value: 1 }],
       ]),
-      options: { audio: () => audio },
+      options: { sound: engineOn(audio) },
     });
     expect(h.variable("n")).toBe(1);
   });
+});
+
+describe("block sounds through the sound engine", () => {
+  // The sounds as a child has always heard them: wave, last pitch and how long a run waits.
+  const offered = [
+    { name: "meow", wave: "sawtooth", last: [320, 0.4], ms: 500 },
+    { name: "bark", wave: "square", last: [80, 0.12], ms: 180 },
+    { name: "pop", wave: "sine", last: [400, 0.12], ms: 150 },
+    { name: "beep", wave: "square", last: [800, 0.2], ms: 220 },
+    { name: "laugh", wave: "triangle", last: [600, 0.5], ms: 700 },
+    { name: "cheer", wave: "sine", last: [1047, 0.3], ms: 500 },
+    { name: "boing", wave: "sine", last: [300, 0.55], ms: 650 },
+    { name: "click", wave: "square", last: [800, 0.03], ms: 60 },
+  ] as const;
+  // Names the table lacks, also one an ordinary object has, play the beep.
+  const unknown = ["constructor", "fx_pop"].map((name) => ({ ...offered[3], name }));
+
+  it("offers the sounds above and no other", () => {
+    expect(SOUND_CHOICES.map((c) => c.value)).toEqual(offered.map((k) => k.name));
+  });
+
+  it.each([...offered, ...unknown])(
+    "$name: a $wave oscillator straight to the output, $ms ms",
+    async (kind) => {
+      const audio = new RecordingAudio();
+      const h = harness({
+        blocks: flagScript([["play_sound", { sound: kind.name }]]),
+        options: { sound: engineOn(audio) },
+      });
+      audio.currentTime = 1;
+      const start = h.clock.now();
+      await h.clock.runUntil(h.runner.start());
+      expect(h.clock.now() - start).toBe(kind.ms);
+      expect(audio.calls("type")).toEqual([[kind.wave]]);
+      const [hz, at] = kind.last;
+      expect(audio.calls("frequency.ramp").at(-1)).toEqual([hz, 1 + at]);
+      // Past the master gain, so the sound is as loud as it always was.
+      const gain = audio.events.find((e) => e.what === "gain.ramp")?.node;
+      expect(audio.events.filter((e) => e.node === gain && e.what === "connect")).toEqual([
+        { node: gain, what: "connect", args: ["destination"] },
+      ]);
+      expect(audio.calls("stop")).toEqual([[1 + kind.ms / 1000 + 0.05]]);
+    },
+  );
+
+  it.each([
+    { name: "effects switched off in the menus", engine: () => muted(new RecordingAudio()) },
+    { name: "no audio on the platform", engine: () => engineOn(null) },
+    { name: "a context that refuses to resume", engine: () => engineOn(refusing()) },
+    { name: "an engine already let go", engine: () => disposed(new RecordingAudio()) },
+    { name: "no engine at all", engine: () => undefined },
+  ])("with $name a sound still takes its time", async ({ engine }) => {
+    const h = harness({
+      variables: [variable("n")],
+      blocks: flagScript([
+        ["play_sound", { sound: "laugh" }],
+        ["set_var", { var: "n", value: 1 }],
+      ]),
+      options: { sound: engine() },
+    });
+    const done = h.runner.start();
+    await h.clock.advance(690);
+    expect(h.variable("n")).toBe(0);
+    await h.clock.advance(10);
+    await h.clock.runUntil(done);
+    expect(h.variable("n")).toBe(1);
+  });
+
+  it("plays while the menus' effects are off, as the junior studio's sounds do", async () => {
+    const audio = new RecordingAudio();
+    await runToEnd({
+      blocks: flagScript([["play_sound", { sound: "pop" }]]),
+      options: { sound: muted(audio) },
+    });
+    expect(audio.calls("start")).toHaveLength(1);
+  });
+
+  it("stopping during a sound ends the run at once and starts no further sound", async () => {
+    const audio = new RecordingAudio();
+    const h = harness({
+      blocks: flagScript([
+        ["play_sound", { sound: "meow" }],
+        ["play_sound", { sound: "bark" }],
+      ]),
+      options: { sound: engineOn(audio) },
+    });
+    const done = h.runner.start();
+    await h.clock.advance(100);
+    h.runner.stop();
+    const stoppedAt = h.clock.now();
+    await h.clock.runUntil(done);
+    expect(h.clock.now()).toBe(stoppedAt);
+    await h.clock.advance(2000);
+    expect(audio.calls("type")).toEqual([["sawtooth"]]);
+  });
+
+  function muted(audio: RecordingAudio): AudioEngine {
+    const engine = engineOn(audio);
+    engine.setEffectsEnabled(false);
+    return engine;
+  }
+
+  function refusing(): RecordingAudio {
+    const audio = new RecordingAudio();
+    audio.resumeFails = true;
+    return audio;
+  }
+
+  function disposed(audio: RecordingAudio): AudioEngine {
+    const engine = engineOn(audio);
+    engine.dispose();
+    return engine;
+  }
 });
 
 describe("bad input", () => {

@@ -9,9 +9,9 @@
 // records and queue in ./threads.ts.
 
 import {
-  type AudioProvider,
   type Clock,
   type KeySource,
+  type SoundOutput,
   type SpeechOutput,
   type TimerHandle,
 } from "../../platform";
@@ -49,7 +49,8 @@ export interface RunnerOptions {
   speed?: number;
   /** The scripts' time: the shell passes the real clock, tests a fake one. */
   clock: Clock;
-  audio?: AudioProvider;
+  /** The program's sound engine; `play_sound` plays through it. */
+  sound?: SoundOutput;
   speech?: SpeechOutput;
   keys?: KeySource;
   /** Keys already down when the run starts (their names normalised): held, they count. */

@@ -1,7 +1,7 @@
 // The block editor's working state and the requests of its panels, without any drawing.
 // The screen subscribes to it and draws from `state`; every request builds a new state.
 
-import type { AudioProvider, Clock, Dialogs, KeySource, SpeechOutput } from "../../platform";
+import type { Clock, Dialogs, KeySource, SoundOutput, SpeechOutput } from "../../platform";
 import {
   type BlockDef,
   LIST_OPCODES,
@@ -72,7 +72,7 @@ export interface EditorState {
 export interface EditorDeps {
   clock: Clock;
   dialogs: Dialogs;
-  audio?: AudioProvider;
+  sound?: SoundOutput;
   speech?: SpeechOutput;
   keys?: KeySource;
   random?: () => number;
@@ -372,7 +372,7 @@ export class EditorModel {
         if (id === this.runCounter && this.current.running) this.set({ highlights });
       },
       clock: this.deps.clock,
-      audio: this.deps.audio,
+      sound: this.deps.sound,
       speech: this.deps.speech,
       keys: this.deps.keys,
       keysDown: this.keysDown,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { AudioOutput } from "../../platform";
 import { FakeClock } from "../../platform/fakes";
 import type { MediaSound, SynthContext, SynthNode, SynthParam } from "./context";
 import { AudioEngine, type GestureTarget } from "./engine";
@@ -162,7 +161,7 @@ describe("the audio engine", () => {
     expect(s.engine.state()).toBe("none");
     s.engine.playEffect("pop");
     s.engine.playTrack("calm");
-    const output: AudioOutput | null = s.engine.output();
+    const output = s.engine.ensure();
     expect(s.contexts).toHaveLength(1);
     expect(output).toBe(s.contexts[0]);
   });
@@ -299,6 +298,6 @@ describe("the audio engine", () => {
     s.contexts[0]!.currentTime = 40;
     await s.clock.advance(1000);
     expect(s.oscillators()).toHaveLength(before);
-    expect(s.engine.output()).toBeNull();
+    expect(s.engine.ensure()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
-// The program's one sound object: synthesised effects and music, the user's own sounds, and the
-// shared audio context that the block editor's sounds play on too.
-import type { AudioOutput, Clock } from "../../platform";
+// The program's one sound object: synthesised effects and music, the block editor's sounds, the
+// user's own sounds and spoken text, all on one audio context.
+import type { Clock } from "../../platform";
 import type {
   MediaSound,
   MediaSoundFactory,
@@ -11,14 +11,16 @@ import type {
 } from "./context";
 import { startLoopScheduler, type LoopScheduler } from "./scheduler";
 import {
+  BLOCK_SOUND_PREFIX,
   EFFECT_PREFIX,
   TRACK_PREFIX,
+  blockSoundFor,
   effectById,
   loopNotes,
   loopSeconds,
   trackById,
 } from "./tables";
-import { playLoop, playVoices } from "./voices";
+import { playGlide, playLoop, playVoices } from "./voices";
 
 export const MASTER_GAIN = 0.6;
 export const MUSIC_GAIN = 0.32;
@@ -104,14 +106,6 @@ export class AudioEngine {
     return this.ctx;
   }
 
-  /**
-   * The shared context for other sound makers (the block editor's `AudioProvider`), so the whole
-   * program plays on one context. Null where the platform has no audio.
-   */
-  output(): AudioOutput | null {
-    return this.ensure();
-  }
-
   /** The context's state ("running", "suspended"…), or "none" before it is made; makes nothing. */
   state(): string {
     return this.ctx?.state ?? "none";
@@ -142,12 +136,17 @@ export class AudioEngine {
   }
 
   /**
-   * Plays a sound of a program: "fx_" and an effect id, or a custom sound id (registered first
-   * from `src` when it is new). Not held back by the menus' effect preference.
+   * Plays a sound of a program: "fx_" and an effect id, "bk_" and a block sound's name (the
+   * default block sound for a name the table lacks), or a custom sound id (registered first from
+   * `src` when it is new). Not held back by the menus' effect preference.
    */
   play(id: string, src?: string): void {
     if (id.startsWith(EFFECT_PREFIX)) {
       this.synthesise(id.slice(EFFECT_PREFIX.length));
+      return;
+    }
+    if (id.startsWith(BLOCK_SOUND_PREFIX)) {
+      this.glide(id.slice(BLOCK_SOUND_PREFIX.length));
       return;
     }
     if (!this.uploaded.has(id)) {
@@ -383,6 +382,17 @@ export class AudioEngine {
       playVoices(ctx, master, ctx.currentTime, effect.voices, this.options.random);
     } catch {
       // A context that refuses a voice plays nothing more of this effect.
+    }
+  }
+
+  private glide(name: string): void {
+    const ctx = this.ensure();
+    if (!ctx) return;
+    try {
+      // Straight to the output: these sounds were made at their own level, past the master gain.
+      playGlide(ctx, ctx.destination, ctx.currentTime, blockSoundFor(name));
+    } catch {
+      // A platform that refuses to play still lets the script go on.
     }
   }
 

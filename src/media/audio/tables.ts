@@ -1,4 +1,5 @@
-// The fixed sound tables: note pitches, the synthesised effects and the looping music tracks.
+// The fixed sound tables: note pitches, the synthesised effects, the block editor's sounds and the
+// looping music tracks.
 // Everything here is plain data, so the tables can be checked and offered without an audio context.
 
 /** A name given in both languages, for the built-in lists. */
@@ -179,6 +180,117 @@ export const SOUND_EFFECTS: readonly SoundEffect[] = [
   },
 ];
 
+/**
+ * A sound of the block editor's `play_sound`: one oscillator whose pitch moves in straight lines
+ * through its points ([hertz, seconds from the start]) under a gain that peaks at `peak`.
+ */
+export interface GlideSound {
+  readonly wave: Wave;
+  readonly points: readonly (readonly [number, number])[];
+  /** Seconds; a `play_sound` waits this long. */
+  readonly duration: number;
+  readonly peak: number;
+}
+
+export const BLOCK_SOUND_DEFAULT = "beep";
+
+// Null-prototype, so that a name such as "constructor" finds nothing and plays the default.
+export const BLOCK_SOUNDS: Readonly<Record<string, GlideSound>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, GlideSound>, {
+    meow: {
+      wave: "sawtooth",
+      points: [
+        [380, 0],
+        [600, 0.08],
+        [480, 0.22],
+        [320, 0.4],
+      ],
+      duration: 0.5,
+      peak: 0.18,
+    },
+    bark: {
+      wave: "square",
+      points: [
+        [220, 0],
+        [140, 0.05],
+        [80, 0.12],
+      ],
+      duration: 0.18,
+      peak: 0.18,
+    },
+    pop: {
+      wave: "sine",
+      points: [
+        [600, 0],
+        [1200, 0.04],
+        [400, 0.12],
+      ],
+      duration: 0.15,
+      peak: 0.22,
+    },
+    beep: {
+      wave: "square",
+      points: [
+        [800, 0],
+        [800, 0.2],
+      ],
+      duration: 0.22,
+      peak: 0.14,
+    },
+    laugh: {
+      wave: "triangle",
+      points: [
+        [400, 0],
+        [600, 0.1],
+        [400, 0.2],
+        [600, 0.3],
+        [400, 0.4],
+        [600, 0.5],
+      ],
+      duration: 0.7,
+      peak: 0.15,
+    },
+    cheer: {
+      wave: "sine",
+      points: [
+        [523, 0],
+        [659, 0.1],
+        [784, 0.2],
+        [1047, 0.3],
+      ],
+      duration: 0.5,
+      peak: 0.16,
+    },
+    boing: {
+      wave: "sine",
+      points: [
+        [200, 0],
+        [800, 0.1],
+        [200, 0.25],
+        [600, 0.4],
+        [300, 0.55],
+      ],
+      duration: 0.65,
+      peak: 0.18,
+    },
+    click: {
+      wave: "square",
+      points: [
+        [1200, 0],
+        [800, 0.03],
+      ],
+      duration: 0.06,
+      peak: 0.16,
+    },
+  } satisfies Record<string, GlideSound>),
+);
+
+/** The block sound of that name, or the default for a name the table lacks. */
+export function blockSoundFor(name: string): GlideSound {
+  const sound: GlideSound | undefined = BLOCK_SOUNDS[name];
+  return sound ?? (BLOCK_SOUNDS[BLOCK_SOUND_DEFAULT] as GlideSound);
+}
+
 /** A (note, beats) pair of a melody or bass line. */
 export type Step = readonly [Note, number];
 
@@ -264,6 +376,8 @@ export const MUSIC_TRACKS: readonly MusicTrack[] = [
 
 export const EFFECT_PREFIX = "fx_";
 export const TRACK_PREFIX = "mx_";
+/** Before the name of a block sound, e.g. "bk_meow". */
+export const BLOCK_SOUND_PREFIX = "bk_";
 
 /** The effect of that id, or undefined for an id the table lacks. */
 export function effectById(id: string): SoundEffect | undefined {

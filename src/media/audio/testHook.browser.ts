@@ -192,7 +192,7 @@ function realtime() {
   return {
     engine,
     /** How many contexts the engine made, and whether the block editor's output is the same one. */
-    shared: () => ({ made, same: engine.output() === ctx }),
+    shared: () => ({ made, same: engine.ensure() === ctx }),
     state: () => real.state,
     /** The user's sounds the engine made, in order: whether each plays and where it stands. */
     sounds: () =>

@@ -1,6 +1,6 @@
 // The building blocks of the synthesised sounds, scheduled ahead on the context's clock.
 import type { SynthContext, SynthGain, SynthNode } from "./context";
-import type { LoopNote, Voice, Wave } from "./tables";
+import type { GlideSound, LoopNote, Voice, Wave } from "./tables";
 
 /** Exponential ramps cannot reach zero; this is silence. */
 const QUIET = 0.0001;
@@ -112,6 +112,32 @@ export function playVoices(
         break;
     }
   }
+}
+
+const GLIDE_ATTACK = 0.02;
+/** Where a glide has fallen to 0.6 of its peak, as a share of its duration. */
+const GLIDE_FALL = 0.7;
+const GLIDE_TAIL = 0.05;
+
+/**
+ * Schedules a block sound from `t` into `out`: linear pitch moves through its points, a linear
+ * rise to the peak, a fall to 0.6 of it and to silence at its end.
+ */
+export function playGlide(ctx: SynthContext, out: SynthNode, t: number, sound: GlideSound): void {
+  const osc = ctx.createOscillator();
+  const gain = ctx.createGain();
+  osc.type = sound.wave;
+  const [first, ...rest] = sound.points;
+  if (first) osc.frequency.setValueAtTime(first[0], t + first[1]);
+  for (const [hz, at] of rest) osc.frequency.linearRampToValueAtTime(hz, t + at);
+  gain.gain.setValueAtTime(0, t);
+  gain.gain.linearRampToValueAtTime(sound.peak, t + GLIDE_ATTACK);
+  gain.gain.linearRampToValueAtTime(sound.peak * 0.6, t + GLIDE_FALL * sound.duration);
+  gain.gain.linearRampToValueAtTime(0, t + sound.duration);
+  osc.connect(gain);
+  gain.connect(out);
+  osc.start(t);
+  osc.stop(t + sound.duration + GLIDE_TAIL);
 }
 
 const NOTE_ATTACK = 0.02;

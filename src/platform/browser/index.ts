@@ -1,5 +1,4 @@
 // The browser's adapters of the platform interfaces.
-export { browserAudio } from "./audio";
 export { systemClipboard, writeText } from "./clipboard";
 export { realClock } from "./clock";
 export { browserDialogs, DialogQueue } from "./dialog";

@@ -1,5 +1,4 @@
 // Test doubles of the platform interfaces.
-export { noAudio } from "../audio";
 export { RecordingAudio, type RecordedEvent } from "./audio";
 export { ScriptedDialogs, type ScriptedAnswer } from "./dialog";
 export { FakeClock } from "./fakeClock";
