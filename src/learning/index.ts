@@ -13,15 +13,19 @@ export {
 export {
   findProfileEntry,
   nameKey,
+  OWNER_KEY,
+  PROFILE_LIST_KEYS,
   PROFILE_SCOPED_KEYS,
   profileKey,
   PROFILES_KEY,
+  PROFILES_REBUILT,
   ProfileStore,
   readProfiles,
+  readRegistry,
   registerProfile,
   scopedStore,
 } from "./progress/profiles";
-export type { ProfileEntry, Registration } from "./progress/profiles";
+export type { ProfileEntry, RegistryRead, Registration } from "./progress/profiles";
 export { profileSummaries } from "./progress/profileSummary";
 export type { ProfileSummary } from "./progress/profileSummary";
 export {

@@ -9,6 +9,8 @@ export type {
   OscillatorLike,
 } from "./audio";
 export { noAudio } from "./audio";
+export type { CopiesRead } from "./checkedCopies";
+export { CheckedCopies, checkedText, readChecked } from "./checkedCopies";
 export type { Clipboard } from "./clipboard";
 export type { Clock, TimerHandle } from "./clock";
 export { sleep } from "./clock";

@@ -135,6 +135,8 @@ export interface SessionLearning {
 /** A view of the store that follows the profile; `use` is true when the entries changed hands. */
 export interface ProfileScopedStore extends KeyValueStore {
   use(profile: Profile | null, options?: { register?: boolean; now?: number }): boolean;
+  /** A message for the child about the profiles' own records, once. */
+  takeNotice?(): string | null;
 }
 
 export interface SessionDeps extends EditorDeps {
@@ -256,6 +258,8 @@ export class EditorSession {
       const message = STORE_PROBLEM_MESSAGES[problem];
       if (message) await this.deps.dialogs.showMessage(message);
     }
+    const notice = this.store.takeNotice?.() ?? null;
+    if (notice !== null) await this.deps.dialogs.showMessage(notice);
     if (started.setAside.length === 0 && started.missingPictures === 0) return;
     const parts: string[] = [];
     if (started.setAside.length > 0) {
@@ -358,6 +362,8 @@ export class EditorSession {
       });
       this.syncHistory();
     }
+    const notice = this.store.takeNotice?.() ?? null;
+    if (notice !== null) void this.deps.dialogs.showMessage(notice);
     this.set({ profile });
     if (profile.role === "student") this.model.setToolboxLevel("first-step");
     if (safeRead(this.store, this.deps.learning.TOUR_DONE_KEY) !== "1") {

@@ -7,8 +7,12 @@ import type { Profile } from "./profile";
 import { PROFILE_KEY, TOUR_DONE_KEY, makeProfile } from "./profile";
 import { profileSummaries } from "./profileSummary";
 import {
+  findProfileEntry,
+  PROFILE_LIST_KEYS,
   PROFILES_KEY,
+  PROFILES_REBUILT,
   ProfileStore,
+  readRegistry,
   nameKey,
   profileKey,
   readProfiles,
@@ -210,6 +214,33 @@ describe("each child's work in the editor", () => {
     session.dispose();
   });
 
+  it("tells the child once when the list was put together again, and opens their own work", async () => {
+    const store = new MemoryStore();
+    const first = open(store);
+    first.session.enterProfile(child("Ana"));
+    first.session.model.addSprite();
+    first.session.enterProfile(child("Bahar"));
+    first.session.dispose();
+    for (const key of PROFILE_LIST_KEYS) store.remove(key);
+
+    const dialogs = new ScriptedDialogs();
+    const session = new EditorSession({
+      store,
+      learning: sessionLearning,
+      clock: new FakeClock(),
+      dialogs,
+      offerFile: () => {},
+      importIo: { choose: async () => null, readText: async () => null },
+    });
+    await Promise.resolve();
+    expect(dialogs.messages).toEqual([PROFILES_REBUILT]);
+    expect(session.model.project.sprites).toHaveLength(1);
+    session.enterProfile(child("Ana"));
+    expect(session.model.project.sprites).toHaveLength(2);
+    expect(dialogs.messages).toHaveLength(1);
+    session.dispose();
+  });
+
   it("a teacher sees every profile of the computer with its counts", () => {
     const store = new MemoryStore();
     registerProfile(store, child("a"), 1);
@@ -227,5 +258,101 @@ describe("each child's work in the editor", () => {
       ["b", 2, 0, 0],
       ["a", 1, 0, 0],
     ]);
+  });
+});
+
+describe("a damaged list of children", () => {
+  const cut = (text: string) => text.slice(0, -1);
+  const changed = (text: string) => text.replace("Ana", "Anb");
+  /** Two children with their own saved work; the list written after each, as the editor does. */
+  function twoChildren(): { store: MemoryStore; a: string; b: string } {
+    const store = new MemoryStore();
+    const a = registerProfile(store, child("Ana"), 100).entry.slot;
+    const b = registerProfile(store, child("Bahar"), 200).entry.slot;
+    store.write(profileKey(PROJECT_KEY, a), "A's work");
+    store.write(profileKey(PROJECT_KEY, b), "B's work");
+    return { store, a, b };
+  }
+  const listKeys = (store: MemoryStore) => PROFILE_LIST_KEYS.filter((k) => store.entries.has(k));
+  const newest = (store: MemoryStore) =>
+    listKeys(store).reduce((x, y) => (store.entries.get(x)! > store.entries.get(y)! ? x : y));
+
+  const damages: [string, (store: MemoryStore) => void][] = [
+    ["the newest copy cut by a byte", (s) => s.write(newest(s), cut(s.read(newest(s))!))],
+    [
+      "a byte of every copy changed",
+      (s) => listKeys(s).forEach((k) => s.write(k, changed(s.read(k)!))),
+    ],
+    ["every copy cut", (s) => listKeys(s).forEach((k) => s.write(k, cut(s.read(k)!)))],
+    ["every copy missing", (s) => listKeys(s).forEach((k) => s.remove(k))],
+    [
+      "the list of the earlier version cut, no copies",
+      (s) => {
+        const list = JSON.stringify(readProfiles(s));
+        listKeys(s).forEach((k) => s.remove(k));
+        s.write(PROFILES_KEY, cut(list));
+      },
+    ],
+  ];
+
+  it.each(damages)("after %s each child gets their own slot back", (_, damage) => {
+    const { store, a, b } = twoChildren();
+    damage(store);
+    expect(readRegistry(store).rebuilt).toBe(true);
+    // The second child comes first after the damage: the first child's plain keys stay theirs.
+    const bahar = registerProfile(store, child("bahar"), 300);
+    expect(bahar).toMatchObject({ created: false, entry: { slot: b } });
+    expect(store.read(profileKey(PROJECT_KEY, bahar.entry.slot))).toBe("B's work");
+    expect(registerProfile(store, child("Ana"), 400).entry.slot).toBe(a);
+    const newcomer = registerProfile(store, child("Cyrus"), 500).entry.slot;
+    expect([a, b]).not.toContain(newcomer);
+    expect(readProfiles(store).map((e) => [e.name, e.slot])).toEqual([
+      ["Ana", a],
+      ["bahar", b],
+      ["Cyrus", newcomer],
+    ]);
+    expect(readRegistry(store).rebuilt).toBe(false);
+  });
+
+  it("an older whole copy is read when the newest is damaged", () => {
+    const { store } = twoChildren();
+    store.write(newest(store), cut(store.read(newest(store))!));
+    expect(readProfiles(store).map((e) => e.name)).toEqual(["Ana", "Bahar"]);
+  });
+
+  it("never lists a slot under a name its owner entry does not have", () => {
+    const { store, b } = twoChildren();
+    // A whole list from elsewhere that hands B's slot to a stranger.
+    listKeys(store).forEach((k) => store.remove(k));
+    store.write(
+      PROFILES_KEY,
+      JSON.stringify([{ slot: b, name: "Stranger", role: "student", createdAt: 1 }]),
+    );
+    expect(registerProfile(store, child("Stranger"), 600).entry.slot).not.toBe(b);
+    expect(findProfileEntry(readProfiles(store), "Bahar")?.slot).toBe(b);
+  });
+
+  it("keeps the plain keys from a new name when a damaged list leaves their owner unknown", () => {
+    // Work of an earlier version: no owner entries, the list cut.
+    const store = new MemoryStore({
+      [PROJECT_KEY]: "someone's work",
+      [PROFILES_KEY]: cut(JSON.stringify([{ slot: "", name: "Old", role: "student" }])),
+    });
+    expect(registerProfile(store, child("New"), 700).entry.slot).not.toBe("");
+    // With no list at all the first name still takes what is stored today.
+    const fresh = new MemoryStore({ [PROJECT_KEY]: "work" });
+    expect(registerProfile(fresh, child("First"), 1).entry.slot).toBe("");
+  });
+
+  it("finds the plain keys' owner in a store that cannot list its keys", () => {
+    const { store, a } = twoChildren();
+    listKeys(store).forEach((k) => store.remove(k));
+    const unlisted = {
+      read: (k: string) => store.read(k),
+      write: (k: string, v: string) => store.write(k, v),
+      remove: (k: string) => store.remove(k),
+    };
+    expect(registerProfile(unlisted, child("Cyrus"), 800).entry.slot).not.toBe(a);
+    expect(registerProfile(unlisted, child("Ana"), 900).entry.slot).toBe(a);
   });
 });
