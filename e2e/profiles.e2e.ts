@@ -1,0 +1,93 @@
+// Each child's work stays theirs, in headless Chromium against the production build: a damaged
+// list of the children of this computer, and the children in the junior tiers.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ProjectStates, type Project } from "../src/blocks";
+import {
+  PROFILE_LIST_KEYS,
+  PROFILES_KEY,
+  PROFILES_REBUILT,
+  registerProfile,
+  scopedStore,
+} from "../src/learning";
+import { MemoryStore } from "../src/platform/fakes";
+import { fieldValue, openApp, reachBlockEditor, seedStorage } from "./harness";
+import { SPINNING_PROJECT } from "./kill";
+import { sharedBrowser, withApp } from "./suite";
+
+const shared = sharedBrowser();
+
+const field = (page: Page) =>
+  page.locator("[data-testid=workspace-svg] [data-testid=block-number]").first();
+
+function turning(degrees: number): Project {
+  const file = JSON.parse(SPINNING_PROJECT) as Project;
+  return {
+    ...file,
+    blocks: file.blocks.map((b) => (b.id === "b3" ? { ...b, inputs: { degrees } } : b)),
+  };
+}
+
+/** Ana (the plain keys, her cat turns 11) and Bahar (a slot, 22); nobody is logged in. */
+function twoChildren(): { entries: Map<string, string> } {
+  const store = new MemoryStore();
+  const child = (name: string) => ({ name, role: "student" as const, createdAt: 1 });
+  const ana = registerProfile(store, child("Ana"), 100).entry.slot;
+  const bahar = registerProfile(store, child("Bahar"), 200).entry.slot;
+  for (const [slot, degrees] of [
+    [ana, 11],
+    [bahar, 22],
+  ] as const) {
+    const states = new ProjectStates(scopedStore(store, slot));
+    states.load();
+    states.save(turning(degrees), 1);
+  }
+  return { entries: store.entries };
+}
+
+const lists = (entries: Map<string, string>) => PROFILE_LIST_KEYS.filter((k) => entries.has(k));
+
+const DAMAGES: [string, (entries: Map<string, string>) => void][] = [
+  ["cut by a byte", (e) => lists(e).forEach((k) => e.set(k, e.get(k)!.slice(0, -1)))],
+  [
+    "with a byte changed",
+    (e) => lists(e).forEach((k) => e.set(k, e.get(k)!.replace("Ana", "Anb"))),
+  ],
+  ["missing", (e) => lists(e).forEach((k) => e.delete(k))],
+  [
+    "cut by a byte as the earlier version kept it",
+    (e) => {
+      lists(e).forEach((k) => e.delete(k));
+      e.set(PROFILES_KEY, '[{"slot":"","name":"Ana","role":"student","createdAt":1}');
+    },
+  ],
+];
+
+async function enterAs(page: Page, name: string): Promise<void> {
+  await page.getByLabel("اسمت چیه؟").fill(name);
+  await page.getByRole("button", { name: /بریم تو/ }).click();
+}
+
+describe("a damaged list of children", () => {
+  it.each(DAMAGES)("%s: the second child opens her own work, told so", async (_, damage) => {
+    const { entries } = twoChildren();
+    damage(entries);
+    await withApp(
+      openApp({ browser: shared.browser, initScript: seedStorage(Object.fromEntries(entries)) }),
+      async ({ page }) => {
+        await reachBlockEditor(page);
+        await enterAs(page, "Bahar");
+        const dialog = page.getByRole("dialog");
+        await dialog.waitFor();
+        expect(await dialog.textContent()).toContain(PROFILES_REBUILT);
+        await dialog.getByRole("button", { name: "باشه" }).click();
+        expect(await fieldValue(field(page))).toBe("22");
+        // The first child, who came second, still has hers.
+        await page.getByTestId("profile-badge").click();
+        await page.getByRole("alertdialog").getByRole("button", { name: "✓ تأیید" }).click();
+        await enterAs(page, "Ana");
+        await expect.poll(() => fieldValue(field(page))).toBe("11");
+      },
+    );
+  });
+});
