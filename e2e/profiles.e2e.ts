@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ProjectStates, type Project } from "../src/blocks";
+import { JuniorStore, newEmojiCharacter, type JuniorProject } from "../src/junior";
 import {
   PROFILE_LIST_KEYS,
   PROFILES_KEY,
@@ -11,7 +12,7 @@ import {
   scopedStore,
 } from "../src/learning";
 import { MemoryStore } from "../src/platform/fakes";
-import { fieldValue, openApp, reachBlockEditor, seedStorage } from "./harness";
+import { fieldValue, openApp, reachBlockEditor, reachLauncher, seedStorage } from "./harness";
 import { SPINNING_PROJECT } from "./kill";
 import { sharedBrowser, withApp } from "./suite";
 
@@ -87,6 +88,60 @@ describe("a damaged list of children", () => {
         await page.getByRole("alertdialog").getByRole("button", { name: "✓ تأیید" }).click();
         await enterAs(page, "Ana");
         await expect.poll(() => fieldValue(field(page))).toBe("11");
+      },
+    );
+  });
+});
+
+/** Ana's junior tier holds two characters, Bahar's four; nobody is logged in. */
+function twoJuniorChildren(): Record<string, string> {
+  const store = new MemoryStore();
+  const child = (name: string) => ({ name, role: "student" as const, createdAt: 1 });
+  for (const [name, extra] of [
+    ["Ana", 1],
+    ["Bahar", 3],
+  ] as const) {
+    const slot = registerProfile(store, child(name), extra).entry.slot;
+    const junior = new JuniorStore({ store: scopedStore(store, slot), tier: "junior", lang: "fa" });
+    const project: JuniorProject = junior.loaded.project;
+    const [scene, ...rest] = project.scenes;
+    const added = Array.from({ length: extra }, (_, i) => newEmojiCharacter("🐶", `dog${i}`));
+    junior.saveProject({
+      ...project,
+      scenes: [{ ...scene!, characters: [...scene!.characters, ...added] }, ...rest],
+    });
+  }
+  return Object.fromEntries(store.entries);
+}
+
+describe("children in the junior tiers", () => {
+  it("asks who is in, lists the children, and opens each one's own junior work", async () => {
+    await withApp(
+      openApp({ browser: shared.browser, initScript: seedStorage(twoJuniorChildren()) }),
+      async ({ page }) => {
+        const openJunior = async (name: string) => {
+          await reachLauncher(page);
+          await page.getByTestId("tier-junior").click();
+          const names = page.getByTestId("profile-child");
+          await names.first().waitFor();
+          // Newest first.
+          expect(await names.allTextContents()).toEqual(["🧑‍🎓 Bahar", "🧑‍🎓 Ana"]);
+          await names.filter({ hasText: name }).click();
+          await page.getByTestId("jr-stage").waitFor();
+        };
+        await openJunior("Bahar");
+        await expect.poll(() => page.getByTestId("jr-char").count()).toBe(4);
+        // Another child comes: the one in leaves through the block editor's profile badge.
+        await page.getByTestId("junior-home").click();
+        await page.getByTestId("tier-advance").click();
+        const picker = page.getByTestId("template-picker");
+        await picker.getByRole("button", { name: "بستن" }).click();
+        await picker.waitFor({ state: "detached" });
+        await page.getByTestId("profile-badge").click();
+        await page.getByRole("alertdialog").getByRole("button", { name: "✓ تأیید" }).click();
+        await page.getByTestId("modes-back").click();
+        await openJunior("Ana");
+        await expect.poll(() => page.getByTestId("jr-char").count()).toBe(2);
       },
     );
   });

@@ -2,6 +2,7 @@
 // story mode and their screens.
 
 export type { Profile, Role } from "./progress/profile";
+export { PROFILE_KEY, readProfile, removeProfile, writeProfile } from "./progress/profile";
 export type { ChapterProgress, StoryProgress } from "./progress/progress";
 export {
   CHALLENGES_DONE_KEY,
@@ -92,5 +93,7 @@ export type { ChapterState, QuizCardState, QuizItem, StoryChapter } from "./stor
 export { buildStartProject, buildTemplate, findTemplate, TEMPLATES } from "./templates/templates";
 export type { ProjectTemplate } from "./templates/templates";
 export { screenLearning } from "./ui/screenLearning";
+export { ProfileEntryScreen } from "./ui/ProfileEntryScreen";
+export type { EntryLang, ProfileEntryScreenProps } from "./ui/ProfileEntryScreen";
 export type { TemplatePickerProps } from "./ui/TemplatePicker";
 export { sessionLearning } from "./wiring";

@@ -130,11 +130,17 @@ export interface SessionLearning {
   projectReplaced(state: LearningState): LearningState;
   /** Every profile of this computer with its counts, for a teacher. */
   profileSummaries(store: KeyValueStore): ProfileSummary[];
+  /** All entries of the child of `slot` as one text to save; null when unknown. */
+  childFile(store: KeyValueStore, slot: string): string | null;
+  /** Takes the child of `slot` and their entries off this computer. */
+  removeChild(store: KeyValueStore, slot: string): boolean;
 }
 
 /** A view of the store that follows the profile; `use` is true when the entries changed hands. */
 export interface ProfileScopedStore extends KeyValueStore {
   use(profile: Profile | null, options?: { register?: boolean; now?: number }): boolean;
+  /** The slot of the profile that is in. */
+  readonly slot: string;
   /** A message for the child about the profiles' own records, once. */
   takeNotice?(): string | null;
 }
@@ -522,6 +528,26 @@ export class EditorSession {
   /** The profiles of this computer, for a teacher's profile list. */
   profileSummaries(): ProfileSummary[] {
     return this.deps.learning.profileSummaries(this.deps.store);
+  }
+
+  /** The slot of the profile that is in, which cannot be removed while it is. */
+  get profileSlot(): string {
+    return this.store.slot;
+  }
+
+  /**
+   * Offers all of a child's entries as a file, then takes the child off this computer; the
+   * profile that is in stays. Returns the profiles left.
+   */
+  removeChild(slot: string): ProfileSummary[] {
+    const learning = this.deps.learning;
+    const text = slot === this.store.slot ? null : learning.childFile(this.deps.store, slot);
+    if (text !== null) {
+      const date = exportFileName(new Date(this.deps.clock.now())).replace(/^brickwit-/, "");
+      this.deps.offerFile(`brickwit-child-${date}`, text, PROJECT_MEDIA_TYPE);
+      learning.removeChild(this.deps.store, slot);
+    }
+    return this.profileSummaries();
   }
 
   /** The verdict of the current challenge's last check, for the challenges dialog. */

@@ -1,6 +1,16 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { EditorSession, ProjectStates } from "../../blocks";
+import {
+  CUSTOM_CHARACTERS_KEY,
+  JuniorStore,
+  LANG_KEY,
+  SOUNDS_KEY,
+  addCustomCharacter,
+  newEmojiCharacter,
+  projectKey,
+  type JuniorProject,
+} from "../../junior";
 import { FakeClock, MemoryStore, ScriptedDialogs } from "../../platform/fakes";
 import { sessionLearning } from "../wiring";
 import type { Profile } from "./profile";
@@ -39,7 +49,17 @@ describe("profile keys", () => {
     // The saved states of a project and their pictures belong to the child too.
     ["brickwit:project:v2:state:0", "k2", "brickwit:profiles:k2:project:v2:state:0"],
     ["brickwit:project:v2:picture:ab12", "k2", "brickwit:profiles:k2:project:v2:picture:ab12"],
+    // The junior studio's entries too: each tier's project, pictures, sounds, set aside.
+    ["brickwit.junior.v1.first", "k2", "brickwit:profiles:k2:junior.v1.first"],
+    ["brickwit.junior.v2:picture:ab12", "k2", "brickwit:profiles:k2:junior.v2:picture:ab12"],
+    ["brickwit.junior.sounds.v1", "k2", "brickwit:profiles:k2:junior.sounds.v1"],
+    [
+      "brickwit.junior.unreadable.v1.first",
+      "k2",
+      "brickwit:profiles:k2:junior.unreadable.v1.first",
+    ],
     // Keys of the whole machine, and slots that could reach into another key, pass unchanged.
+    [LANG_KEY, "k2", LANG_KEY],
     [PROFILE_KEY, "k2", PROFILE_KEY],
     [PROFILES_KEY, "k2", PROFILES_KEY],
     ["brickwit.menu.music", "k2", "brickwit.menu.music"],
@@ -354,5 +374,53 @@ describe("a damaged list of children", () => {
     };
     expect(registerProfile(unlisted, child("Cyrus"), 800).entry.slot).not.toBe(a);
     expect(registerProfile(unlisted, child("Ana"), 900).entry.slot).toBe(a);
+  });
+});
+
+describe("each child's work in the junior studio", () => {
+  const withDog = (project: JuniorProject): JuniorProject => ({
+    ...project,
+    scenes: project.scenes.map((scene, i) =>
+      i === 0
+        ? { ...scene, characters: [...scene.characters, newEmojiCharacter("🐶", "dog")] }
+        : scene,
+    ),
+  });
+  const characters = (project: JuniorProject) =>
+    project.scenes.flatMap((scene) => scene.characters.map((c) => c.name));
+
+  it("keeps projects, sounds and drawn characters apart; the first child keeps today's entries", () => {
+    // Junior work stored before there were children in the junior tiers.
+    const before = new JuniorStore({ store: new MemoryStore(), tier: "junior", lang: "en" });
+    const store = new MemoryStore();
+    const today = withDog(before.loaded.project);
+    new JuniorStore({ store, tier: "junior", lang: "en" }).saveProject(today);
+
+    const ana = registerProfile(store, child("Ana"), 1).entry.slot;
+    const bahar = registerProfile(store, child("Bahar"), 2).entry.slot;
+    const open = (slot: string) =>
+      new JuniorStore({ store: scopedStore(store, slot), tier: "junior", lang: "en" });
+    expect(ana).toBe("");
+    expect(characters(open(ana).loaded.project)).toEqual(characters(today));
+    expect(open(bahar).loaded.source).toBe("default");
+
+    const hers = open(bahar);
+    hers.saveProject(withDog(withDog(hers.loaded.project)));
+    hers.saveSounds([{ id: "snd1", name: "voice", src: "data:audio/webm;base64,AAAA" }]);
+    hers.saveCustomCharacters(addCustomCharacter([], "data:image/png;base64,AAAA", "drawn"));
+    hers.saveLang("fa");
+
+    expect(characters(open(ana).loaded.project)).toEqual(characters(today));
+    expect(open(ana).loadSounds()).toEqual([]);
+    expect(open(ana).loadCustomCharacters()).toEqual([]);
+    expect(characters(open(bahar).loaded.project)).toHaveLength(characters(today).length + 1);
+    expect(open(bahar).loadSounds()).toHaveLength(1);
+    expect(open(bahar).loadCustomCharacters()).toHaveLength(1);
+    // The language is the launcher's too: the computer's, not the child's.
+    expect(store.read(LANG_KEY)).toBe("fa");
+    for (const key of [projectKey("junior"), SOUNDS_KEY, CUSTOM_CHARACTERS_KEY]) {
+      expect(store.read(profileKey(key, bahar))).not.toBeNull();
+    }
+    expect(store.read(SOUNDS_KEY)).toBeNull();
   });
 });

@@ -6,8 +6,9 @@
 // ("brickwit:project:v1", "brickwit:challenges:done", …), so work stored before profiles were
 // kept apart is found again. Every later profile gets a slot made of lower-case letters and
 // digits, and its keys read "brickwit:profiles:" + slot + ":" + the rest of the plain key, for
-// example "brickwit:profiles:m3k9x2:project:v1". Slots never come from the name, so nothing a
-// child types ends up in a key.
+// example "brickwit:profiles:m3k9x2:project:v1" (and "brickwit:profiles:m3k9x2:junior.v1.first"
+// for a junior tier's project). Slots never come from the name, so nothing a child types ends up
+// in a key.
 
 import { AUTOSAVE_KEY } from "../../blocks";
 import {
@@ -61,13 +62,26 @@ export interface ProfileEntry {
 /** Every entry of a child's project: saved states, their pictures, copies set aside. */
 const PROJECT_KEY_PREFIX = "brickwit:project:";
 
+/**
+ * Every entry of the junior studio: each tier's project, the pictures and sounds, the drawn
+ * characters, copies set aside. Its language is the launcher's as well and stays the computer's.
+ */
+const JUNIOR_KEY_PREFIX = "brickwit.junior.";
+const MACHINE_KEYS: readonly string[] = ["brickwit.junior.lang"];
+
 function isScoped(key: string): boolean {
-  return PROFILE_SCOPED_KEYS.includes(key) || key.startsWith(PROJECT_KEY_PREFIX);
+  if (MACHINE_KEYS.includes(key)) return false;
+  return (
+    PROFILE_SCOPED_KEYS.includes(key) ||
+    key.startsWith(PROJECT_KEY_PREFIX) ||
+    key.startsWith(JUNIOR_KEY_PREFIX)
+  );
 }
 
 /** The key under which the profile of `slot` keeps the entry `key`; other keys pass unchanged. */
 export function profileKey(key: string, slot: string): string {
   if (slot === "" || !SLOT_PATTERN.test(slot) || !isScoped(key)) return key;
+  // "brickwit:" and the junior studio's "brickwit." are as long.
   return `${KEY_PREFIX}profiles:${slot}:${key.slice(KEY_PREFIX.length)}`;
 }
 
@@ -380,4 +394,58 @@ export class ProfileStore implements KeyValueStore {
   remove(key: string): void {
     this.view.remove(key);
   }
+}
+
+/** Every key that holds an entry of the slot's child (the plain keys' own for the first slot). */
+export function childKeys(store: KeyValueStore, slot: string): string[] {
+  const keys = storeKeys(store);
+  if (slot !== "") {
+    const prefix = `${KEY_PREFIX}profiles:${slot}:`;
+    return keys.filter((key) => key.startsWith(prefix));
+  }
+  const found = keys.filter(isScoped);
+  // A store that cannot list its keys still gives the known ones.
+  if (keys.length === 0) return PROFILE_SCOPED_KEYS.filter((key) => safeRead(store, key) !== null);
+  return found;
+}
+
+/**
+ * Every entry of a child as one JSON text to save, under the keys the child's entries have
+ * with the child's slot left out, so it can be laid back into a store; null when unknown.
+ */
+export function childFile(store: KeyValueStore, slot: string): string | null {
+  const entry = readProfiles(store).find((e) => e.slot === slot);
+  if (!entry) return null;
+  const prefix = `${KEY_PREFIX}profiles:${slot}:`;
+  const entries: Record<string, string> = {};
+  for (const key of childKeys(store, slot)) {
+    const value = safeRead(store, key);
+    if (value === null) continue;
+    const plain = slot === "" ? key : KEY_PREFIX + key.slice(prefix.length);
+    // The junior studio's keys are written with a dot after the product word.
+    entries[plain.startsWith("brickwit:junior.") ? "brickwit." + plain.slice(9) : plain] = value;
+  }
+  const { name, role, createdAt, lastUsedAt } = entry;
+  return JSON.stringify({ kind: "brickwit-child", name, role, createdAt, lastUsedAt, entries });
+}
+
+/**
+ * Takes a child off this computer: their entries, their owner entry and their line of the list.
+ * Returns whether the child was found.
+ */
+export function removeChild(store: KeyValueStore, slot: string): boolean {
+  const read = readRegistry(store);
+  const entry = read.entries.find((e) => e.slot === slot);
+  if (!entry) return false;
+  const next = read.entries.filter((e) => e !== entry);
+  // The list first: a child half removed is never listed again under their slot.
+  try {
+    new CheckedCopies(store, PROFILE_LIST_KEYS).write(next);
+  } catch {
+    return false;
+  }
+  safeRemove(store, PROFILES_KEY);
+  for (const key of childKeys(store, slot)) safeRemove(store, key);
+  safeRemove(store, profileKey(OWNER_KEY, slot));
+  return true;
 }

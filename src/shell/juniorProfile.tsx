@@ -1,0 +1,88 @@
+// Each child's junior work is their own: the junior tiers open on the same entry screen as the
+// block editor when nobody is in, and the studio gets a store that keeps the child's entries
+// under the child's slot. Loads with the junior studio, never with the first screen.
+import { useState, type ReactNode } from "react";
+import type { Lang } from "../junior";
+import {
+  ProfileEntryScreen,
+  PROFILES_REBUILT,
+  profileSummaries,
+  readProfile,
+  readRegistry,
+  registerProfile,
+  scopedStore,
+  writeProfile,
+  type Profile,
+} from "../learning";
+import type { ShellJuniorProps } from "./juniorScreen";
+import { t } from "./texts";
+
+type JuniorStore = ShellJuniorProps["store"];
+
+/** The child's view of the store, its commit status passed through. */
+export function childJuniorStore(store: JuniorStore, slot: string): JuniorStore {
+  if (slot === "") return store;
+  const view = scopedStore(store, slot);
+  const subscribe = store.subscribe;
+  return {
+    read: (key) => view.read(key),
+    write: (key, value) => view.write(key, value),
+    remove: (key) => view.remove(key),
+    get status() {
+      return store.status;
+    },
+    ...(subscribe ? { subscribe: subscribe.bind(store) } : {}),
+  };
+}
+
+function enter(store: JuniorStore, profile: Profile): string {
+  writeProfile(store, profile);
+  return registerProfile(store, profile, Date.now()).entry.slot;
+}
+
+export function JuniorProfileGate(props: {
+  store: JuniorStore;
+  lang: Lang;
+  onHome: () => void;
+  children: (store: JuniorStore) => ReactNode;
+}) {
+  const { store, lang } = props;
+  const [slot, setSlot] = useState<string | null>(() => {
+    const profile = readProfile(store);
+    return profile ? enter(store, profile) : null;
+  });
+  const [childStore] = useState(() => new Map<string, JuniorStore>());
+  if (slot !== null) {
+    let view = childStore.get(slot);
+    if (!view) childStore.set(slot, (view = childJuniorStore(store, slot)));
+    return props.children(view);
+  }
+  return (
+    <div className="sh-studio">
+      <div className="sh-studio-main">
+        <ProfileEntryScreen
+          lang={lang}
+          known={profileSummaries(store).map((s) => s.entry)}
+          notice={readRegistry(store).rebuilt ? PROFILES_REBUILT_TEXTS[lang] : null}
+          onEnter={(profile) => setSlot(enter(store, profile))}
+        />
+      </div>
+      <div className="sh-studio-bar" dir={lang === "en" ? "ltr" : "rtl"}>
+        <button
+          type="button"
+          className="sh-modes"
+          title={t(lang, "modesBack")}
+          data-testid="modes-back"
+          onClick={props.onHome}
+        >
+          {lang === "en" ? "←" : "→"} {t(lang, "modesBack")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const PROFILES_REBUILT_TEXTS: Record<Lang, string> = {
+  fa: PROFILES_REBUILT,
+  en: "The list of children on this computer was damaged and has been put together again from their own work. Everyone's work is where it was.",
+};
