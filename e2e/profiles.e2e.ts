@@ -1,5 +1,6 @@
 // Each child's work stays theirs, in headless Chromium against the production build: a damaged
 // list of the children of this computer, and the children in the junior tiers.
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ProjectStates, type Project } from "../src/blocks";
@@ -8,12 +9,15 @@ import {
   PROFILE_LIST_KEYS,
   PROFILES_KEY,
   PROFILES_REBUILT,
+  REMOVE_CANCEL,
+  REMOVE_CONFIRM,
+  REMOVE_LABEL,
   registerProfile,
   scopedStore,
 } from "../src/learning";
 import { MemoryStore } from "../src/platform/fakes";
 import { fieldValue, openApp, reachBlockEditor, reachLauncher, seedStorage } from "./harness";
-import { SPINNING_PROJECT } from "./kill";
+import { PROFILE_KEY, SPINNING_PROJECT } from "./kill";
 import { sharedBrowser, withApp } from "./suite";
 
 const shared = sharedBrowser();
@@ -126,7 +130,18 @@ describe("children in the junior tiers", () => {
           await names.first().waitFor();
           // Newest first.
           expect(await names.allTextContents()).toEqual(["🧑‍🎓 Bahar", "🧑‍🎓 Ana"]);
-          await names.filter({ hasText: name }).click();
+          // By keyboard: back from the name field, through the names, newest last.
+          await expect
+            .poll(() => page.evaluate(() => document.activeElement?.id))
+            .toBe("profile-name");
+          const focused: string[] = [];
+          for (let i = 0; i < 2; i++) {
+            await page.keyboard.press("Shift+Tab");
+            focused.push(await page.evaluate(() => document.activeElement?.textContent ?? ""));
+            if (focused.at(-1)!.includes(name)) break;
+          }
+          expect(focused.at(-1)).toContain(name);
+          await page.keyboard.press("Enter");
           await page.getByTestId("jr-stage").waitFor();
         };
         await openJunior("Bahar");
@@ -144,5 +159,63 @@ describe("children in the junior tiers", () => {
         await expect.poll(() => page.getByTestId("jr-char").count()).toBe(2);
       },
     );
+  });
+});
+
+describe("a teacher removing a child", () => {
+  it("asks first, keeps the focus in the question, saves the child's work, then removes", async () => {
+    const store = new MemoryStore();
+    const child = (name: string, role: "student" | "teacher" = "student") => ({
+      name,
+      role,
+      createdAt: 1,
+    });
+    registerProfile(store, child("معلم", "teacher"), 3);
+    const bahar = registerProfile(store, child("Bahar"), 2).entry.slot;
+    const states = new ProjectStates(scopedStore(store, bahar));
+    states.load();
+    states.save(turning(22), 1);
+    store.entries.set(PROFILE_KEY, JSON.stringify(child("معلم", "teacher")));
+    const seed = seedStorage(Object.fromEntries(store.entries));
+    await withApp(openApp({ browser: shared.browser, initScript: seed }), async ({ page }) => {
+      await reachBlockEditor(page);
+      const picker = page.getByTestId("template-picker");
+      if (await picker.isVisible().catch(() => false)) {
+        await picker.getByRole("button", { name: "بستن" }).click();
+      }
+      await page.getByTestId("profiles-button").click();
+      const list = page.getByTestId("profiles-dialog");
+      const remove = list.getByRole("button", { name: REMOVE_LABEL("Bahar") });
+      // The profile that is in has no such button.
+      expect(await list.getByRole("button", { name: REMOVE_LABEL("معلم") }).count()).toBe(0);
+      await remove.focus();
+      await page.keyboard.press("Enter");
+      const question = page.getByTestId("remove-child");
+      await question.waitFor();
+      const active = () => page.evaluate(() => document.activeElement?.textContent ?? "");
+      await expect.poll(active).toBe(REMOVE_CANCEL);
+      for (const expected of [REMOVE_CONFIRM, REMOVE_CANCEL, REMOVE_CONFIRM]) {
+        await page.keyboard.press("Tab");
+        expect(await active()).toBe(expected);
+      }
+      await page.keyboard.press("Escape");
+      await question.waitFor({ state: "detached" });
+      expect(await list.isVisible()).toBe(true);
+      await expect.poll(() => remove.evaluate((el) => el === document.activeElement)).toBe(true);
+
+      await page.keyboard.press("Enter");
+      await question.waitFor();
+      await page.keyboard.press("Tab");
+      const download = page.waitForEvent("download");
+      await page.keyboard.press("Enter");
+      const file = JSON.parse(readFileSync(await (await download).path(), "utf8")) as {
+        name: string;
+        entries: Record<string, string>;
+      };
+      expect(file.name).toBe("Bahar");
+      expect(Object.values(file.entries).some((v) => v.includes('"degrees":22'))).toBe(true);
+      await expect.poll(() => list.locator("tbody tr").count()).toBe(1);
+      expect(await list.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    });
   });
 });

@@ -94,6 +94,7 @@ export { buildStartProject, buildTemplate, findTemplate, TEMPLATES } from "./tem
 export type { ProjectTemplate } from "./templates/templates";
 export { screenLearning } from "./ui/screenLearning";
 export { ProfileEntryScreen } from "./ui/ProfileEntryScreen";
+export { REMOVE_CANCEL, REMOVE_CONFIRM, REMOVE_LABEL, REMOVE_QUESTION } from "./ui/removeTexts";
 export type { EntryLang, ProfileEntryScreenProps } from "./ui/ProfileEntryScreen";
 export type { TemplatePickerProps } from "./ui/TemplatePicker";
 export { sessionLearning } from "./wiring";

@@ -17,6 +17,8 @@ import type { Profile } from "./profile";
 import { PROFILE_KEY, TOUR_DONE_KEY, makeProfile } from "./profile";
 import { profileSummaries } from "./profileSummary";
 import {
+  childFile,
+  childKeys,
   findProfileEntry,
   PROFILE_LIST_KEYS,
   PROFILES_KEY,
@@ -27,9 +29,10 @@ import {
   profileKey,
   readProfiles,
   registerProfile,
+  removeChild,
   scopedStore,
 } from "./profiles";
-import { CHALLENGES_DONE_KEY, STORY_PROGRESS_KEY } from "./progress";
+import { CHALLENGES_DONE_KEY, readIdSet, STORY_PROGRESS_KEY } from "./progress";
 
 const PROJECT_KEY = "brickwit:project:v1";
 
@@ -422,5 +425,90 @@ describe("each child's work in the junior studio", () => {
       expect(store.read(profileKey(key, bahar))).not.toBeNull();
     }
     expect(store.read(SOUNDS_KEY)).toBeNull();
+  });
+});
+
+describe("taking a child off the computer", () => {
+  function twoChildrenWithWork() {
+    const store = new MemoryStore();
+    const ana = registerProfile(store, child("Ana"), 1).entry.slot;
+    const bahar = registerProfile(store, child("Bahar"), 2).entry.slot;
+    for (const slot of [ana, bahar]) {
+      const own = scopedStore(store, slot);
+      const states = new ProjectStates(own);
+      states.load();
+      states.save(sessionLearning.buildStartProject(), 1);
+      const junior = new JuniorStore({ store: own, tier: "first", lang: "fa" });
+      junior.saveProject(junior.loaded.project);
+      own.write(CHALLENGES_DONE_KEY, `["${slot || "plain"}"]`);
+    }
+    store.write(LANG_KEY, "en");
+    return { store, ana, bahar };
+  }
+
+  it.each([
+    ["a child of a slot", "bahar"],
+    ["the child of the plain keys", "ana"],
+  ] as const)("saves every entry of %s to a file that can be laid back", (_, who) => {
+    const { store, ...slots } = twoChildrenWithWork();
+    const slot = slots[who];
+    const file = JSON.parse(childFile(store, slot)!) as {
+      name: string;
+      entries: Record<string, string>;
+    };
+    expect(file.name).toBe(who === "ana" ? "Ana" : "Bahar");
+    const keys = Object.keys(file.entries);
+    expect(keys).toEqual(expect.arrayContaining([projectKey("first"), CHALLENGES_DONE_KEY]));
+    expect(keys.every((k) => !k.startsWith("brickwit:profiles:"))).toBe(true);
+    expect(keys).not.toContain(LANG_KEY);
+    const laid = new MemoryStore(file.entries);
+    expect(new JuniorStore({ store: laid, tier: "first", lang: "fa" }).loaded.source).toBe(
+      "stored",
+    );
+    expect(new ProjectStates(laid).load().stored).toBe(true);
+    expect(laid.read(CHALLENGES_DONE_KEY)).toBe(`["${slot || "plain"}"]`);
+  });
+
+  it.each(["ana", "bahar"] as const)("removes %s and nothing of the other child", (who) => {
+    const { store, ...slots } = twoChildrenWithWork();
+    const other = who === "ana" ? slots.bahar : slots.ana;
+    const before = [...store.entries.keys()].filter((k) => childKeys(store, other).includes(k));
+    expect(removeChild(store, slots[who])).toBe(true);
+    expect(readProfiles(store).map((e) => e.slot)).toEqual([other]);
+    expect(childKeys(store, slots[who])).toEqual([]);
+    expect(childKeys(store, other)).toEqual(before);
+    expect(store.read(LANG_KEY)).toBe("en");
+    // The name comes back as a new child, with nothing of before.
+    const again = registerProfile(store, child(who === "ana" ? "Ana" : "Bahar"), 9);
+    expect(again.created).toBe(true);
+    expect(again.entry.slot).not.toBe(other);
+    expect(readIdSet(scopedStore(store, again.entry.slot), CHALLENGES_DONE_KEY)).toEqual([]);
+  });
+
+  it("offers the file before the child goes, and never removes the profile that is in", () => {
+    const { store, bahar } = twoChildrenWithWork();
+    store.write(PROFILE_KEY, JSON.stringify(child("Ana")));
+    const offered: [string, string][] = [];
+    const session = new EditorSession({
+      store,
+      learning: sessionLearning,
+      clock: new FakeClock(),
+      dialogs: new ScriptedDialogs(),
+      offerFile: (name, text) => {
+        offered.push([name, text]);
+        expect(readProfiles(store).some((e) => e.slot === bahar)).toBe(true);
+      },
+      importIo: { choose: async () => null, readText: async () => null },
+    });
+    // Ana is in, so she is the one used last.
+    expect(session.removeChild(session.profileSlot).map((s) => s.entry.name)).toEqual([
+      "Ana",
+      "Bahar",
+    ]);
+    expect(offered).toEqual([]);
+    expect(session.removeChild(bahar).map((s) => s.entry.name)).toEqual(["Ana"]);
+    expect(offered).toHaveLength(1);
+    expect(offered[0]![0]).toMatch(/^brickwit-child-/);
+    session.dispose();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import type { ProfilesDialogProps } from "../../blocks";
 import { CHALLENGES } from "../challenges/challenges";
 import { LESSONS } from "../lessons/lessons";
@@ -7,14 +7,9 @@ import type { ProfileEntry } from "../progress/profiles";
 import type { ProfileSummary } from "../progress/profileSummary";
 import { STORY_CHAPTERS } from "../story/story";
 import { LnDialog } from "./LnDialog";
+import { REMOVE_CANCEL, REMOVE_CONFIRM, REMOVE_LABEL, REMOVE_QUESTION } from "./removeTexts";
 
 const Z = "\u200c";
-
-export const REMOVE_LABEL = (name: string) => `حذف ${name}`;
-export const REMOVE_QUESTION = (name: string) =>
-  `«${name}» از این رایانه حذف بشه؟ اول همه${Z}ی کارهاش در یک پرونده ذخیره می${Z}شه تا نگهش داری؛ بعد از این رایانه پاک می${Z}شه.`;
-export const REMOVE_CONFIRM = `ذخیره${Z}ی پرونده و حذف`;
-export const REMOVE_CANCEL = "لغو";
 
 /** For a teacher: every profile of this computer, most recently used first, with its progress. */
 export default function ProfilesDialog({
@@ -26,6 +21,14 @@ export default function ProfilesDialog({
   const [summaries, setSummaries] = useState<readonly ProfileSummary[]>(initial);
   const [asking, setAsking] = useState<{ entry: ProfileEntry; from: HTMLElement } | null>(null);
   const tableRef = useRef<HTMLTableElement>(null);
+  // Kept in a ref: the frame takes the focus again whenever its close handler changes.
+  const askingRef = useRef(false);
+  useEffect(() => {
+    askingRef.current = asking !== null;
+  }, [asking]);
+  const closeList = useCallback(() => {
+    if (!askingRef.current) onClose();
+  }, [onClose]);
   const close = (removed: boolean) => {
     const from = asking?.from;
     if (removed && asking) setSummaries(onRemove(asking.entry.slot));
@@ -40,9 +43,7 @@ export default function ProfilesDialog({
     <LnDialog
       label={`پروفایل${Z}های این کامپیوتر`}
       title={`👥 پروفایل${Z}های این کامپیوتر — ${summaries.length}`}
-      onClose={() => {
-        if (asking === null) onClose();
-      }}
+      onClose={closeList}
       testId="profiles-dialog"
     >
       <table className="ln-table ln-profiles" ref={tableRef}>
