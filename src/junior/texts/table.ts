@@ -304,6 +304,10 @@ export const TEXT_TABLE = {
     fa: "کار قبلی\u200cات خونده نشد. یک نسخه ازش کنار گذاشتیم و از اول شروع کردیم.",
     en: "Your earlier work could not be read. We kept a copy aside and started fresh.",
   },
+  picturesMissing: {
+    fa: "چند تا از عکس\u200cهای کاراکترهات خراب شده بودن و بدون عکس باز شدن.",
+    en: "Some of your characters' pictures were damaged and opened without them.",
+  },
 } as const satisfies Record<string, BilingualName>;
 
 export type TextKey = keyof typeof TEXT_TABLE;
