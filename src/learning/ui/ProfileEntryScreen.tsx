@@ -56,7 +56,7 @@ const TEXTS: Record<EntryLang, EntryTexts> = {
     start: "شروع کن",
     known: `بچه${Z}های این رایانه`,
     knownHint: (name) => `ادامه با کارهای ${name}`,
-    newName: "یا یک اسم تازه:",
+    newName: `کس دیگه${Z}ای هستی؟ اسمت چیه؟`,
     nameLabel: "اسمت چیه؟",
     placeholder: "مثلاً: نازنین",
     roleLabel: `می${Z}خوای چیکار کنی؟`,
@@ -95,7 +95,7 @@ const TEXTS: Record<EntryLang, EntryTexts> = {
     start: "Let's start",
     known: "Children on this computer",
     knownHint: (name) => `Go on with ${name}'s work`,
-    newName: "Or a new name:",
+    newName: "Someone new? What's your name?",
     nameLabel: "What's your name?",
     placeholder: "For example: Sara",
     roleLabel: "What do you want to do?",
@@ -135,9 +135,9 @@ export function ProfileEntryScreen({
   return (
     <main className="ln-profile-screen" dir={lang === "en" ? "ltr" : "rtl"} lang={lang}>
       <header className="ln-profile-hero">
-        <div className="ln-profile-mark" dir="rtl">
-          {/* Read right to left: from the book (story) to the computer (code). */}
-          📖 ← 💻
+        <div className="ln-profile-mark" dir={lang === "en" ? "ltr" : "rtl"}>
+          {/* Read in the page's direction: from the book (story) to the computer (code). */}
+          {lang === "en" ? "📖 → 💻" : "📖 ← 💻"}
         </div>
         <h1>{lang === "en" ? "Brickwit" : `بریک${Z}ویت`}</h1>
         <p className="ln-profile-tagline">{texts.tagline}</p>
@@ -185,7 +185,7 @@ export function ProfileEntryScreen({
           </>
         )}
         <label className="ln-profile-label" htmlFor="profile-name">
-          {known.length > 0 ? `${texts.newName} ${texts.nameLabel}` : texts.nameLabel}
+          {known.length > 0 ? texts.newName : texts.nameLabel}
         </label>
         <input
           id="profile-name"
