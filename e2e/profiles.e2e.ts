@@ -146,15 +146,10 @@ describe("children in the junior tiers", () => {
         };
         await openJunior("Bahar");
         await expect.poll(() => page.getByTestId("jr-char").count()).toBe(4);
-        // Another child comes: the one in leaves through the block editor's profile badge.
+        // Another child comes: the launcher offers to switch.
         await page.getByTestId("junior-home").click();
-        await page.getByTestId("tier-advance").click();
-        const picker = page.getByTestId("template-picker");
-        await picker.getByRole("button", { name: "بستن" }).click();
-        await picker.waitFor({ state: "detached" });
-        await page.getByTestId("profile-badge").click();
-        await page.getByRole("alertdialog").getByRole("button", { name: "✓ تأیید" }).click();
-        await page.getByTestId("modes-back").click();
+        await page.getByTestId("switch-child").click();
+        await page.getByTestId("switch-child").waitFor({ state: "detached" });
         await openJunior("Ana");
         await expect.poll(() => page.getByTestId("jr-char").count()).toBe(2);
       },

@@ -235,6 +235,7 @@ export const TEXT_TABLE = {
   menuHowTo: { fa: "چطور بازی کنم؟", en: "How to play" },
   menuAbout: { fa: "درباره", en: "About" },
   menuExit: { fa: "خروج", en: "Exit" },
+  menuSwitchChild: { fa: "«{name}» نیستی؟ عوض کن", en: "Not {name}? Switch" },
   soundOn: { fa: "صدا روشنه", en: "Sound is on" },
   soundOff: { fa: "صدا خاموشه", en: "Sound is off" },
   back: { fa: "برگشت", en: "Back" },
