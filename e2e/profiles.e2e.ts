@@ -155,6 +155,24 @@ describe("children in the junior tiers", () => {
       },
     );
   });
+  it("tells the child who is in when the list was put together again, and opens her work", async () => {
+    const entries = twoJuniorChildren();
+    for (const key of PROFILE_LIST_KEYS) delete entries[key];
+    entries[PROFILE_KEY] = JSON.stringify({ name: "Bahar", role: "student", createdAt: 1 });
+    await withApp(
+      openApp({ browser: shared.browser, initScript: seedStorage(entries) }),
+      async ({ page }) => {
+        await reachLauncher(page);
+        await page.getByTestId("tier-junior").click();
+        const notice = page.getByTestId("profiles-rebuilt");
+        await notice.waitFor();
+        expect(await notice.textContent()).toContain(PROFILES_REBUILT);
+        await expect.poll(() => page.getByTestId("jr-char").count()).toBe(4);
+        await notice.click();
+        await notice.waitFor({ state: "detached" });
+      },
+    );
+  });
 });
 
 describe("a teacher removing a child", () => {

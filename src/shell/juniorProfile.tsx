@@ -35,9 +35,10 @@ export function childJuniorStore(store: JuniorStore, slot: string): JuniorStore 
   };
 }
 
-function enter(store: JuniorStore, profile: Profile): string {
+function enter(store: JuniorStore, profile: Profile): { slot: string; rebuilt: boolean } {
   writeProfile(store, profile);
-  return registerProfile(store, profile, Date.now()).entry.slot;
+  const registration = registerProfile(store, profile, Date.now());
+  return { slot: registration.entry.slot, rebuilt: registration.rebuilt };
 }
 
 export function JuniorProfileGate(props: {
@@ -47,15 +48,34 @@ export function JuniorProfileGate(props: {
   children: (store: JuniorStore) => ReactNode;
 }) {
   const { store, lang } = props;
-  const [slot, setSlot] = useState<string | null>(() => {
+  const [entered] = useState(() => {
     const profile = readProfile(store);
     return profile ? enter(store, profile) : null;
   });
+  const [slot, setSlot] = useState<string | null>(entered?.slot ?? null);
+  // The child who was in is told here; one who comes through the entry screen read it there.
+  const [notice, setNotice] = useState(entered?.rebuilt === true);
   const [childStore] = useState(() => new Map<string, JuniorStore>());
   if (slot !== null) {
     let view = childStore.get(slot);
     if (!view) childStore.set(slot, (view = childJuniorStore(store, slot)));
-    return props.children(view);
+    return (
+      <>
+        {props.children(view)}
+        {notice && (
+          <button
+            type="button"
+            className="sh-toast"
+            role="status"
+            dir={lang === "en" ? "ltr" : "rtl"}
+            data-testid="profiles-rebuilt"
+            onClick={() => setNotice(false)}
+          >
+            {PROFILES_REBUILT_TEXTS[lang]} <span aria-hidden="true">✕</span>
+          </button>
+        )}
+      </>
+    );
   }
   return (
     <div className="sh-studio">
@@ -64,7 +84,7 @@ export function JuniorProfileGate(props: {
           lang={lang}
           known={profileSummaries(store).map((s) => s.entry)}
           notice={readRegistry(store).rebuilt ? PROFILES_REBUILT_TEXTS[lang] : null}
-          onEnter={(profile) => setSlot(enter(store, profile))}
+          onEnter={(profile) => setSlot(enter(store, profile).slot)}
         />
       </div>
       <div className="sh-studio-bar" dir={lang === "en" ? "ltr" : "rtl"}>
