@@ -337,11 +337,19 @@ describe("a damaged list of children", () => {
     expect(readRegistry(store).rebuilt).toBe(false);
   });
 
-  it("an older whole copy is read when the newest is damaged", () => {
-    const { store } = twoChildren();
-    store.write(newest(store), cut(store.read(newest(store))!));
-    expect(readProfiles(store).map((e) => e.name)).toEqual(["Ana", "Bahar"]);
-  });
+  it.each([0, 1, 2])(
+    "reads an older whole copy when copy %i is damaged, and tells it once",
+    (damaged) => {
+      const { store } = twoChildren();
+      registerProfile(store, child("Cyrus"), 300);
+      registerProfile(store, child("Dara"), 400);
+      const key = PROFILE_LIST_KEYS[damaged]!;
+      store.write(key, cut(store.read(key)!));
+      expect(readProfiles(store).map((e) => e.name)).toEqual(["Ana", "Bahar", "Cyrus", "Dara"]);
+      expect(registerProfile(store, child("Ana"), 500).rebuilt).toBe(true);
+      expect(registerProfile(store, child("Ana"), 600).rebuilt).toBe(false);
+    },
+  );
 
   it("never lists a slot under a name its owner entry does not have", () => {
     const { store, b } = twoChildren();

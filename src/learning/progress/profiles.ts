@@ -277,8 +277,11 @@ function writeRegistry(
   for (const entry of entries) {
     if (entry === changed || !read.owned.has(entry.slot)) writeOwner(store, entry);
   }
+  // After a damage every copy is written anew, so the damage is not met (and told) again.
+  const copies = new CheckedCopies(store, PROFILE_LIST_KEYS);
+  const times = read.rebuilt ? PROFILE_LIST_KEYS.length : 1;
   try {
-    new CheckedCopies(store, PROFILE_LIST_KEYS).write(entries);
+    for (let i = 0; i < times; i++) copies.write(entries);
   } catch {
     return;
   }
