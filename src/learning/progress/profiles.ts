@@ -1,6 +1,11 @@
 // Every child on a shared computer keeps their own work. The profiles registry remembers each
 // name used on this machine with a slot; a slot scopes the per-profile entries (project, passed
-// challenges, finished lessons, story progress, tour flag) under keys of their own.
+// challenges, finished lessons, story progress, tour flag, the junior studio's work) under keys
+// of their own.
+//
+// The list is kept in a few checked copies, and each slot also keeps an owner entry naming its
+// child under its own keys: a list that is cut, changed or lost is put together again from the
+// copies and the owners, and a slot is never handed to a name its owner entry does not have.
 //
 // The first profile ever registered has the empty slot and keeps the plain keys
 // ("brickwit:project:v1", "brickwit:challenges:done", …), so work stored before profiles were
