@@ -123,13 +123,13 @@ describe("children in the junior tiers", () => {
     await withApp(
       openApp({ browser: shared.browser, initScript: seedStorage(twoJuniorChildren()) }),
       async ({ page }) => {
-        const openJunior = async (name: string) => {
+        const openJunior = async (name: string, order: readonly string[]) => {
           await reachLauncher(page);
           await page.getByTestId("tier-junior").click();
           const names = page.getByTestId("profile-child");
           await names.first().waitFor();
-          // Newest first.
-          expect(await names.allTextContents()).toEqual(["🧑‍🎓 Bahar", "🧑‍🎓 Ana"]);
+          // The child who came last first.
+          expect(await names.allTextContents()).toEqual(order.map((n) => `🧑‍🎓 ${n}`));
           // By keyboard: back from the name field, through the names, newest last.
           await expect
             .poll(() => page.evaluate(() => document.activeElement?.id))
@@ -144,17 +144,33 @@ describe("children in the junior tiers", () => {
           await page.keyboard.press("Enter");
           await page.getByTestId("jr-stage").waitFor();
         };
-        await openJunior("Bahar");
+        const switchChild = async () => {
+          await page.getByTestId("junior-home").click();
+          await page.getByTestId("switch-child").click();
+          await page.getByTestId("switch-child").waitFor({ state: "detached" });
+        };
+        const selectedX = async () =>
+          (await page.locator("[data-testid=jr-char][data-selected=true]").boundingBox())!.x;
+        await openJunior("Bahar", ["Bahar", "Ana"]);
         await expect.poll(() => page.getByTestId("jr-char").count()).toBe(4);
-        // Another child comes: the launcher offers to switch.
-        await page.getByTestId("junior-home").click();
-        await page.getByTestId("switch-child").click();
-        await page.getByTestId("switch-child").waitFor({ state: "detached" });
-        await openJunior("Ana");
+        // Bahar moves her cat; 300 ms later another child comes.
+        const before = await selectedX();
+        await page.keyboard.press("ArrowRight");
+        await expect.poll(selectedX).toBeGreaterThan(before);
+        const moved = await selectedX();
+        await page.waitForTimeout(300);
+        await switchChild();
+        await openJunior("Ana", ["Bahar", "Ana"]);
         await expect.poll(() => page.getByTestId("jr-char").count()).toBe(2);
+        expect(await selectedX()).toBe(before);
+        await switchChild();
+        await openJunior("Bahar", ["Ana", "Bahar"]);
+        await expect.poll(() => page.getByTestId("jr-char").count()).toBe(4);
+        expect(await selectedX()).toBe(moved);
       },
     );
   });
+
   it("tells the child who is in when the list was put together again, and opens her work", async () => {
     const entries = twoJuniorChildren();
     for (const key of PROFILE_LIST_KEYS) delete entries[key];
