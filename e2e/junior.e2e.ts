@@ -15,6 +15,7 @@ import {
   reachLauncher,
   storedEntries,
   seedStorage,
+  TEACHER_PROFILE,
   type OpenApp,
 } from "./harness";
 import { webmDuration } from "./webm";
@@ -38,7 +39,10 @@ async function enterTier(page: Page, tier: string): Promise<void> {
 }
 
 async function openJunior(tier: string, options: JuniorOptions = {}): Promise<OpenApp> {
-  const seed = seedStorage({ "brickwit.junior.lang": options.lang ?? "fa" });
+  const seed = seedStorage({
+    "brickwit.junior.lang": options.lang ?? "fa",
+    "brickwit:profile:v1": TEACHER_PROFILE,
+  });
   const app = await openApp({
     browser: options.on ?? shared.browser,
     viewport: options.viewport ?? { width: 1366, height: 768 },

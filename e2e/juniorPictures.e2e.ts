@@ -3,7 +3,7 @@
 // and opens again with the photo after a reload.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, reachLauncher, storedEntries, seedStorage } from "./harness";
+import { openApp, reachLauncher, storedEntries, seedStorage, TEACHER_PROFILE } from "./harness";
 import { sharedBrowser } from "./suite";
 import { noisePng } from "./pictures";
 
@@ -57,6 +57,7 @@ describe("pictures in entries of their own", () => {
     // Seeded once: a reload must find what the studio wrote, not the seed again.
     const seed = seedStorage({
       "brickwit.junior.lang": "en",
+      "brickwit:profile:v1": TEACHER_PROFILE,
       [PROJECT_KEY]: JSON.stringify(project),
     });
     const app = await openApp({

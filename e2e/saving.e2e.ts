@@ -196,6 +196,40 @@ describe("two windows on one studio", () => {
     }
   });
 
+  it("takes the studio over and back five times each way, one window editing and no edit lost", async () => {
+    const context = await freshContext();
+    try {
+      const windows = [await context.newPage(), await context.newPage()] as const;
+      await gotoEditor(windows[0], server.url);
+      await windows[1].goto(server.url);
+      const lost: number[] = [];
+      for (let round = 1; round <= 10; round++) {
+        const holder = windows[(round + 1) % 2]!;
+        const taker = windows[round % 2]!;
+        // An edit made just before the other window asks is what it opens.
+        const value = String(100 + round);
+        await fillField(field(holder), value);
+        const takenOver = taker.getByTestId("window-taken-over");
+        if (await takenOver.isVisible()) {
+          await taker.getByRole("button", { name: WINDOW_TEXTS.fa.takeBack }).click();
+        }
+        await taker.getByTestId("window-elsewhere").waitFor();
+        await taker.getByRole("button", { name: WINDOW_TEXTS.fa.takeOver }).click();
+        await holder.getByTestId("window-taken-over").waitFor({ timeout: 10_000 });
+        await reachBlockEditor(taker);
+        await taker.getByTestId("block-editor").waitFor();
+        if ((await fieldValue(field(taker))) !== value) lost.push(round);
+        const editing = await Promise.all(
+          windows.map((w) => w.getByTestId("block-editor").count()),
+        );
+        expect(editing, `round ${round}`).toEqual(round % 2 === 1 ? [0, 1] : [1, 0]);
+      }
+      expect(lost).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
+
   it("speaks English when the junior studio's language is English", async () => {
     const context = await freshContext(`localStorage.setItem("brickwit.junior.lang", "en");`);
     try {

@@ -152,7 +152,7 @@ describe("the studios", () => {
   });
 
   it.each(["first", "junior", "medium"])("opens the %s tier and comes back home", async (tier) => {
-    await withApp(open(), async ({ page }) => {
+    await withApp(open({ "brickwit:profile:v1": TEACHER_PROFILE }), async ({ page }) => {
       await reachLauncher(page);
       await page.getByTestId(`tier-${tier}`).click();
       await page.getByTestId("launcher").waitFor({ state: "detached" });
@@ -165,7 +165,7 @@ describe("the studios", () => {
 
 describe("language and preferences", () => {
   it("comes home in the language the child chose in the junior studio", async () => {
-    await withApp(open(), async ({ page }) => {
+    await withApp(open({ "brickwit:profile:v1": TEACHER_PROFILE }), async ({ page }) => {
       await reachLauncher(page);
       await page.getByTestId("tier-junior").click();
       await page.getByTestId("junior-screen").waitFor();
@@ -219,7 +219,8 @@ describe("language and preferences", () => {
   });
 
   it("keeps the tier, the language and both flags across a reload", async () => {
-    await withApp(open({ "brickwit.mode": "medium" }), async ({ page }) => {
+    const entries = { "brickwit.mode": "medium", "brickwit:profile:v1": TEACHER_PROFILE };
+    await withApp(open(entries), async ({ page }) => {
       await reachLauncher(page);
       expect(await page.getByTestId("continue").textContent()).toContain("متوسط");
       await page.getByTestId("lang-toggle").click();

@@ -10,7 +10,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
-import { launchBrowser, reachLauncher, repoRoot, seedStorage, serveDist } from "../../e2e/harness";
+import {
+  launchBrowser,
+  reachLauncher,
+  repoRoot,
+  seedStorage,
+  serveDist,
+  TEACHER_PROFILE,
+} from "../../e2e/harness";
 import type { JuniorProject, JuniorScene } from "../../src/junior";
 import { median, round } from "../stats";
 
@@ -71,7 +78,10 @@ async function openOnce(browser: Browser, url: string): Promise<[number, number]
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "fa-IR" });
   try {
     await context.addInitScript(
-      seedStorage({ "brickwit.junior.v1.junior": JSON.stringify(storedProject()) }),
+      seedStorage({
+        "brickwit:profile:v1": TEACHER_PROFILE,
+        "brickwit.junior.v1.junior": JSON.stringify(storedProject()),
+      }),
     );
     const page: Page = await context.newPage();
     await page.goto(url, { waitUntil: "load" });

@@ -127,12 +127,14 @@ export type {
 // Storage
 export {
   BACKUP_KEY_PREFIX,
+  BACKUP_LIST_PREFIX,
   CUSTOM_CHARACTERS_KEY,
   JuniorStore,
   LANG_KEY,
   PROJECT_KEY_PREFIX,
   SOUNDS_KEY,
   backupKey,
+  keptAsideKeys,
   loadCustomCharacters,
   loadCustomSounds,
   loadJuniorProject,

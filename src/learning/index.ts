@@ -2,6 +2,7 @@
 // story mode and their screens.
 
 export type { Profile, Role } from "./progress/profile";
+export { PROFILE_KEY, readProfile, removeProfile, writeProfile } from "./progress/profile";
 export type { ChapterProgress, StoryProgress } from "./progress/progress";
 export {
   CHALLENGES_DONE_KEY,
@@ -13,15 +14,19 @@ export {
 export {
   findProfileEntry,
   nameKey,
+  OWNER_KEY,
+  PROFILE_LIST_KEYS,
   PROFILE_SCOPED_KEYS,
   profileKey,
   PROFILES_KEY,
+  PROFILES_REBUILT,
   ProfileStore,
   readProfiles,
+  readRegistry,
   registerProfile,
   scopedStore,
 } from "./progress/profiles";
-export type { ProfileEntry, Registration } from "./progress/profiles";
+export type { ProfileEntry, RegistryRead, Registration } from "./progress/profiles";
 export { profileSummaries } from "./progress/profileSummary";
 export type { ProfileSummary } from "./progress/profileSummary";
 export {
@@ -88,5 +93,8 @@ export type { ChapterState, QuizCardState, QuizItem, StoryChapter } from "./stor
 export { buildStartProject, buildTemplate, findTemplate, TEMPLATES } from "./templates/templates";
 export type { ProjectTemplate } from "./templates/templates";
 export { screenLearning } from "./ui/screenLearning";
+export { ProfileEntryScreen } from "./ui/ProfileEntryScreen";
+export { REMOVE_CANCEL, REMOVE_CONFIRM, REMOVE_LABEL, REMOVE_QUESTION } from "./ui/removeTexts";
+export type { EntryLang, ProfileEntryScreenProps } from "./ui/ProfileEntryScreen";
 export type { TemplatePickerProps } from "./ui/TemplatePicker";
 export { sessionLearning } from "./wiring";

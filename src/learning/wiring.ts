@@ -15,7 +15,7 @@ import {
   readIdSet,
   readStoryProgress,
 } from "./progress/progress";
-import { ProfileStore } from "./progress/profiles";
+import { childFile, ProfileStore, removeChild } from "./progress/profiles";
 import { profileSummaries } from "./progress/profileSummary";
 import {
   afterRun,
@@ -49,4 +49,6 @@ export const sessionLearning: SessionLearning = {
   finishLesson,
   projectReplaced,
   profileSummaries,
+  childFile,
+  removeChild,
 };

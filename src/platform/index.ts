@@ -2,6 +2,8 @@
 // ./browser, test fakes in ./fakes; only main and the shell pick adapters.
 export type { SoundOutput } from "./audio";
 export { noSound } from "./audio";
+export type { CopiesRead } from "./checkedCopies";
+export { CheckedCopies, checkedText, readChecked } from "./checkedCopies";
 export type { Clipboard } from "./clipboard";
 export type { Clock, TimerHandle } from "./clock";
 export { sleep } from "./clock";

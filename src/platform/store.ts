@@ -3,6 +3,8 @@ export interface KeyValueStore {
   read(key: string): string | null;
   write(key: string, value: string): void;
   remove(key: string): void;
+  /** Every key held; a store that cannot list its keys leaves this out. */
+  keys?(): string[];
 }
 
 /** Reads a JSON entry; a missing, unreadable or invalid entry gives `undefined`. */
@@ -51,5 +53,6 @@ export function memoryEntries(): KeyValueStore {
     read: (key) => entries.get(key) ?? null,
     write: (key, value) => void entries.set(key, value),
     remove: (key) => void entries.delete(key),
+    keys: () => [...entries.keys()],
   };
 }

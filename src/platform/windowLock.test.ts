@@ -9,7 +9,7 @@ class FakeLocks implements LockManagerLike {
 
   request(
     _name: string,
-    options: { ifAvailable?: boolean; steal?: boolean },
+    options: { ifAvailable?: boolean; steal?: boolean; signal?: AbortSignal },
     callback: (lock: unknown) => Promise<unknown>,
   ): Promise<unknown> {
     return new Promise((resolve, reject) => {
@@ -39,7 +39,15 @@ class FakeLocks implements LockManagerLike {
         grant();
       } else if (this.holder === null) grant();
       else if (options.ifAvailable) void callback(null).then(resolve);
-      else this.queue.push(grant);
+      else {
+        this.queue.push(grant);
+        options.signal?.addEventListener("abort", () => {
+          const at = this.queue.indexOf(grant);
+          if (at < 0) return;
+          this.queue.splice(at, 1);
+          reject(new Error("AbortError"));
+        });
+      }
     });
   }
 }
@@ -104,4 +112,53 @@ describe("WindowLock", () => {
     const lock = new WindowLock(null, null);
     expect(await lock.tryAcquire()).toBe(true);
   });
+
+  /** A window as the studio starts one: it waits for the lock and offers to take over. */
+  function openWindow(locks: FakeLocks, channel: () => ChannelLike, name: string, log: string[]) {
+    const lock = new WindowLock(locks, channel(), async () => {
+      await tick();
+    });
+    lock.onTakenOver(async () => {
+      await tick();
+      log.push(`${name} stopped`);
+    });
+    const started = lock.tryAcquire().then(async (held) => {
+      if (!held) await lock.waitForLock();
+      log.push(`${name} edits`);
+    });
+    return { lock, started };
+  }
+
+  it.each([
+    ["answers", true],
+    ["does not answer", false],
+  ])(
+    "hands over back and forth five times when the other window %s, one window editing each time",
+    async (_, answers) => {
+      const locks = new FakeLocks();
+      const channel = answers ? channels() : () => channels()();
+      const log: string[] = [];
+      let holder = openWindow(locks, channel, "A0", log);
+      let holderName = "A0";
+      await holder.started;
+      for (let round = 1; round <= 10; round++) {
+        // The window taken over comes back (a reload) and takes the studio back at once.
+        const name = `${round % 2 === 0 ? "A" : "B"}${round}`;
+        const next = openWindow(locks, channel, name, log);
+        await tick();
+        await next.lock.takeOver();
+        await next.started;
+        await tick();
+        expect([holder.lock.held, next.lock.held]).toEqual([false, true]);
+        const stopped = log.indexOf(`${holderName} stopped`);
+        expect(stopped).toBeGreaterThanOrEqual(0);
+        // A window that answers has written its last changes before the next one reads them.
+        if (answers) expect(stopped).toBeLessThan(log.indexOf(`${name} edits`));
+        holder = next;
+        holderName = name;
+      }
+      expect(log.filter((line) => line.endsWith("edits"))).toHaveLength(11);
+      expect(log.filter((line) => line.endsWith("stopped"))).toHaveLength(10);
+    },
+  );
 });

@@ -19,6 +19,9 @@ export interface LauncherProps {
   onExit: () => void;
   /** Opening a panel clicks. */
   onPanelOpen: () => void;
+  /** The name of the child who is in, and the way to let another child in. */
+  child?: string | null;
+  onSwitchChild?: () => void;
 }
 
 type Panel = "settings" | "howTo" | "about";
@@ -103,6 +106,11 @@ export function Launcher(props: LauncherProps) {
           <button type="button" data-testid="open-about" onClick={() => open("about")}>
             ℹ️ {t(lang, "menuAbout")}
           </button>
+          {props.child && (
+            <button type="button" data-testid="switch-child" onClick={props.onSwitchChild}>
+              👤 <bdi>{t(lang, "menuSwitchChild", { name: props.child })}</bdi>
+            </button>
+          )}
           <button type="button" data-testid="exit" onClick={props.onExit}>
             🚪 {t(lang, "menuExit")}
           </button>

@@ -16,6 +16,7 @@ import type { PersistentStore } from "../platform";
 import { realClock } from "../platform/browser";
 import { loadedJuniorScreen, loadJuniorScreen, type ShellJuniorProps } from "./juniorScreen";
 import { Launcher } from "./Launcher";
+import { leaveChild, readChildName } from "./prefs";
 import { MenuBackground } from "./MenuParts";
 import { Shell, type ShellAudio } from "./shell";
 import { SplashScreen } from "./SplashScreen";
@@ -86,6 +87,8 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
     return () => clearTimeout(timer);
   }, [onLauncher]);
 
+  // Read at each drawing of the launcher: a studio may have let a child in or out.
+  const [, redraw] = useState(0);
   const { screen, lang } = state;
   switch (screen) {
     case "splash":
@@ -113,6 +116,11 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
           onToggleMusic={() => shell.toggleMusic()}
           onExit={() => shell.exit()}
           onPanelOpen={() => shell.effect("click")}
+          child={readChildName(store)}
+          onSwitchChild={() => {
+            leaveChild(store);
+            redraw((n) => n + 1);
+          }}
         />
       );
     case "advance":

@@ -63,13 +63,16 @@ async function loadOnce(): Promise<{ default: ComponentType<ShellJuniorProps> }>
   const load = found["../junior/screen/index.ts"];
   if (!load) return import("./JuniorPlaceholder");
   // The adapters (recorders among them) load with the studio, not with the first screen.
-  const [{ JuniorEditorScreen }, { browserJuniorPlatform }] = await Promise.all([
-    load(),
-    import("./juniorPlatform"),
-  ]);
+  const [{ JuniorEditorScreen }, { browserJuniorPlatform }, { JuniorProfileGate }] =
+    await Promise.all([load(), import("./juniorPlatform"), import("./juniorProfile")]);
   const platform = browserJuniorPlatform();
+  // The studio sees only the entries of the child who is in.
   function JuniorStudioScreen(props: ShellJuniorProps) {
-    return <JuniorEditorScreen {...props} platform={platform} />;
+    return (
+      <JuniorProfileGate store={props.store} lang={props.lang} onHome={props.onHome}>
+        {(store) => <JuniorEditorScreen {...props} store={store} platform={platform} />}
+      </JuniorProfileGate>
+    );
   }
   return { default: JuniorStudioScreen };
 }

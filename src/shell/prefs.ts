@@ -2,7 +2,7 @@
 // gives the default) and a failed write leaves the in-memory state as it is.
 import type { Lang } from "../junior";
 import type { KeyValueStore } from "../platform";
-import { safeRead, safeWrite } from "../platform";
+import { readJson, safeRead, safeRemove, safeWrite } from "../platform";
 
 export type LauncherTier = "first" | "junior" | "medium" | "advance";
 export const LAUNCHER_TIERS: readonly LauncherTier[] = ["first", "junior", "medium", "advance"];
@@ -14,6 +14,11 @@ export const LEGACY_MODE_KEY = "brickwit.mode";
 export const LANG_KEY = "brickwit.junior.lang";
 export const SOUND_KEY = "brickwit.menu.sound";
 export const MUSIC_KEY = "brickwit.menu.music";
+/**
+ * The child who is in, as learning keeps it; read here so the launcher can offer to switch
+ * without loading the studios.
+ */
+export const CHILD_KEY = "brickwit:profile:v1";
 
 export interface Preferences {
   readonly lastTier: LauncherTier | null;
@@ -63,4 +68,15 @@ export function writeLang(store: KeyValueStore, lang: Lang): void {
 
 export function writeFlag(store: KeyValueStore, key: string, on: boolean): void {
   safeWrite(store, key, on ? "1" : "0");
+}
+
+/** The name of the child who is in, or null. */
+export function readChildName(store: KeyValueStore): string | null {
+  const value = readJson(store, CHILD_KEY) as { name?: unknown } | undefined;
+  return typeof value?.name === "string" && value.name.trim() !== "" ? value.name : null;
+}
+
+/** Lets the next child enter: both studios then open on the entry screen. */
+export function leaveChild(store: KeyValueStore): void {
+  safeRemove(store, CHILD_KEY);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock, MemoryStore } from "../platform/fakes";
-import { readPreferences } from "./prefs";
+import { readProfile, writeProfile } from "../learning";
+import { leaveChild, readChildName, readPreferences } from "./prefs";
 import { MENU_TRACK, SPLASH_MS, Shell, type ShellAudio } from "./shell";
 
 /** An engine that logs what it is asked and holds sound back until unlocked when `blocked`. */
@@ -96,6 +97,18 @@ describe("preferences", () => {
       "brickwit.menu.music": "0",
     });
     expect(readPreferences(store).lastTier).toBe("junior");
+  });
+});
+
+describe("the child who is in", () => {
+  it("is read as learning writes it, and leaving lets both studios ask again", () => {
+    const store = new MemoryStore();
+    expect(readChildName(store)).toBeNull();
+    writeProfile(store, { name: "Sara", role: "student", createdAt: 1 });
+    expect(readChildName(store)).toBe("Sara");
+    leaveChild(store);
+    expect(readProfile(store)).toBeNull();
+    expect(readChildName(new MemoryStore({ "brickwit:profile:v1": "{" }))).toBeNull();
   });
 });
 

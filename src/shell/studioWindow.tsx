@@ -97,20 +97,32 @@ export async function startStudioWindow(
     show(false);
     await lock.waitForLock();
   }
-  const store = await openIdbStore();
-  installCloseHook(store);
-  lock.onTakenOver(async () => {
-    window.dispatchEvent(new Event(FLUSH_EVENT));
-    await Promise.race([store.close(), new Promise((resolve) => setTimeout(resolve, 2000))]);
+  let store: PersistentStore | null = null;
+  const showTakenOver = (saved: boolean) =>
     root.render(
       <WindowNotice
         testId="window-taken-over"
         title={texts.takenOver}
-        detail={store.status === "saved" ? texts.takenOverDetail : texts.takenOverUnsaved}
+        detail={saved ? texts.takenOverDetail : texts.takenOverUnsaved}
         action={texts.takeBack}
         onAction={() => location.reload()}
       />,
     );
+  // Set before the store opens: a take-over may come while it does.
+  lock.onTakenOver(async () => {
+    if (store === null) return;
+    window.dispatchEvent(new Event(FLUSH_EVENT));
+    await Promise.race([store.close(), new Promise((resolve) => setTimeout(resolve, 2000))]);
+    showTakenOver(store.status === "saved");
   });
+  const opened = await openIdbStore();
+  if (!lock.held) {
+    // Taken over while opening: nothing was written here, and nothing may be.
+    await opened.close();
+    showTakenOver(true);
+    return;
+  }
+  store = opened;
+  installCloseHook(store);
   root.render(render(store));
 }

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { FLUSH_EVENT } from "../../platform";
-import type { Profile, TemplatePickerProps } from "../../learning";
+import type { Profile, ProfileEntry, TemplatePickerProps } from "../../learning";
 import type { EditorSession, SessionState, ViewMode } from "./editorSession";
 import { keepsHistoryKeys } from "../persistence/history";
 import {
@@ -55,7 +55,11 @@ function useSession(session: EditorSession) {
 
 /** The learning subsystem's screens and texts the editor shows; the shell passes `screenLearning`. */
 export interface ScreenLearning extends LearningScreens {
-  ProfileEntryScreen: ComponentType<{ onEnter(profile: Profile): void }>;
+  ProfileEntryScreen: ComponentType<{
+    onEnter(profile: Profile): void;
+    /** The children of this computer, newest first. */
+    known?: readonly ProfileEntry[];
+  }>;
   TemplatePicker: ComponentType<TemplatePickerProps>;
   profileBadge(profile: Profile): string;
   readonly LOGOUT_TOOLTIP: string;
@@ -98,7 +102,12 @@ export function EditorScreen({ session, learning, codePanel }: EditorScreenProps
   }, [session]);
 
   if (!view.profile) {
-    return <ProfileEntryScreen onEnter={(profile) => session.enterProfile(profile)} />;
+    return (
+      <ProfileEntryScreen
+        onEnter={(profile) => session.enterProfile(profile)}
+        known={session.profileSummaries().map((s) => s.entry)}
+      />
+    );
   }
 
   return (

@@ -55,6 +55,10 @@ export interface HelpDialogProps extends DialogBaseProps {
 
 export interface ProfilesDialogProps extends DialogBaseProps {
   summaries: readonly ProfileSummary[];
+  /** The slot of the profile that is in: it cannot be removed. */
+  currentSlot: string;
+  /** Offers the child's work as a file, removes the child; the profiles left. */
+  onRemove(slot: string): readonly ProfileSummary[];
 }
 
 export interface GuidedTourProps {
@@ -156,7 +160,12 @@ export function LearningLayer({
         />
       )}
       {front?.kind === "profiles" && (
-        <ProfilesDialog onClose={close} summaries={session.profileSummaries()} />
+        <ProfilesDialog
+          onClose={close}
+          summaries={session.profileSummaries()}
+          currentSlot={session.profileSlot}
+          onRemove={(slot) => session.removeChild(slot)}
+        />
       )}
       {/* The tour points at the editor's panels: while the template picker covers them, the
           tour waits behind it and starts when the picker closes. */}

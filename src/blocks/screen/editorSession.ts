@@ -130,11 +130,19 @@ export interface SessionLearning {
   projectReplaced(state: LearningState): LearningState;
   /** Every profile of this computer with its counts, for a teacher. */
   profileSummaries(store: KeyValueStore): ProfileSummary[];
+  /** All entries of the child of `slot` as one text to save; null when unknown. */
+  childFile(store: KeyValueStore, slot: string): string | null;
+  /** Takes the child of `slot` and their entries off this computer. */
+  removeChild(store: KeyValueStore, slot: string): boolean;
 }
 
 /** A view of the store that follows the profile; `use` is true when the entries changed hands. */
 export interface ProfileScopedStore extends KeyValueStore {
   use(profile: Profile | null, options?: { register?: boolean; now?: number }): boolean;
+  /** The slot of the profile that is in. */
+  readonly slot: string;
+  /** A message for the child about the profiles' own records, once. */
+  takeNotice?(): string | null;
 }
 
 export interface SessionDeps extends EditorDeps {
@@ -256,6 +264,8 @@ export class EditorSession {
       const message = STORE_PROBLEM_MESSAGES[problem];
       if (message) await this.deps.dialogs.showMessage(message);
     }
+    const notice = this.store.takeNotice?.() ?? null;
+    if (notice !== null) await this.deps.dialogs.showMessage(notice);
     if (started.setAside.length === 0 && started.missingPictures === 0) return;
     const parts: string[] = [];
     if (started.setAside.length > 0) {
@@ -358,6 +368,8 @@ export class EditorSession {
       });
       this.syncHistory();
     }
+    const notice = this.store.takeNotice?.() ?? null;
+    if (notice !== null) void this.deps.dialogs.showMessage(notice);
     this.set({ profile });
     if (profile.role === "student") this.model.setToolboxLevel("first-step");
     if (safeRead(this.store, this.deps.learning.TOUR_DONE_KEY) !== "1") {
@@ -516,6 +528,26 @@ export class EditorSession {
   /** The profiles of this computer, for a teacher's profile list. */
   profileSummaries(): ProfileSummary[] {
     return this.deps.learning.profileSummaries(this.deps.store);
+  }
+
+  /** The slot of the profile that is in, which cannot be removed while it is. */
+  get profileSlot(): string {
+    return this.store.slot;
+  }
+
+  /**
+   * Offers all of a child's entries as a file, then takes the child off this computer; the
+   * profile that is in stays. Returns the profiles left.
+   */
+  removeChild(slot: string): ProfileSummary[] {
+    const learning = this.deps.learning;
+    const text = slot === this.store.slot ? null : learning.childFile(this.deps.store, slot);
+    if (text !== null) {
+      const date = exportFileName(new Date(this.deps.clock.now())).replace(/^brickwit-/, "");
+      this.deps.offerFile(`brickwit-child-${date}`, text, PROJECT_MEDIA_TYPE);
+      learning.removeChild(this.deps.store, slot);
+    }
+    return this.profileSummaries();
   }
 
   /** The verdict of the current challenge's last check, for the challenges dialog. */

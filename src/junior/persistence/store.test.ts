@@ -14,6 +14,7 @@ import {
   LANG_KEY,
   SOUNDS_KEY,
   backupKey,
+  keptAsideKeys,
   projectKey,
   readLang,
   type SaveState,
@@ -110,6 +111,38 @@ describe("opening a tier", () => {
 });
 
 describe("an unreadable project", () => {
+  it("keeps every damaged copy apart, each once, and the one the earlier version kept", () => {
+    const store = new MemoryStore({
+      [projectKey("junior")]: "first damage",
+      ["brickwit.junior.unreadable.v1.junior"]: "kept by the earlier version",
+    });
+    const first = open(store, "junior");
+    first.saveProject(withCharacter(first.loaded.project, "🐸"));
+    // The same damage found again (a reload before any save) is not kept twice.
+    store.entries.set(projectKey("junior"), "second damage");
+    open(store, "junior");
+    open(store, "junior");
+    const kept = keptAsideKeys(store, "junior");
+    expect(kept.map((key) => store.entries.get(key))).toEqual(["first damage", "second damage"]);
+    expect(new Set(kept).size).toBe(2);
+    expect(store.entries.get("brickwit.junior.unreadable.v1.junior")).toBe(
+      "kept by the earlier version",
+    );
+    expect(keptAsideKeys(store, "medium")).toEqual([]);
+  });
+
+  it("says so when pictures of a character are missing", () => {
+    const store = new MemoryStore();
+    open(store, "junior").saveProject(withPicture(defaultProject("fa"), picture(4)));
+    expect(open(store, "junior").picturesMissing).toBe(false);
+    for (const key of [...store.entries.keys()]) {
+      if (key.startsWith(`${PICTURES_NAMESPACE}:picture:`)) store.entries.delete(key);
+    }
+    const junior = open(store, "junior");
+    expect(junior.picturesMissing).toBe(true);
+    expect(junior.recovered).toBe(false);
+  });
+
   it.each([
     ["bad JSON", "{scenes:"],
     ["not a record", "[1,2]"],
@@ -120,10 +153,10 @@ describe("an unreadable project", () => {
     const junior = open(store, "junior");
     expect(junior.recovered).toBe(true);
     expect(junior.keptAside).toBe(true);
-    expect(store.entries.get(backupKey("junior"))).toBe(text);
+    expect(store.entries.get(backupKey("junior", text))).toBe(text);
     expect(junior.loaded.project.scenes).toHaveLength(1);
     junior.saveProject(junior.loaded.project);
-    expect(store.entries.get(backupKey("junior"))).toBe(text);
+    expect(store.entries.get(backupKey("junior", text))).toBe(text);
   });
 
   it("is not overwritten while no copy of it could be kept", () => {
@@ -137,7 +170,7 @@ describe("an unreadable project", () => {
     // The first write that can go through keeps the copy first, then saves.
     const project = withCharacter(junior.loaded.project, "🐸");
     expect(junior.saveProject(project)).toBe(true);
-    expect(store.entries.get(backupKey("junior"))).toBe("garbage");
+    expect(store.entries.get(backupKey("junior", "garbage"))).toBe("garbage");
     expect(open(store, "junior").loaded.project).toEqual(project);
     expect(junior.saveState).toBe("saved");
   });
@@ -306,7 +339,7 @@ describe("pictures in entries of their own", () => {
     store.entries.set(projectKey("junior"), text.slice(0, -5));
     const junior = open(store, "junior");
     expect(junior.recovered).toBe(true);
-    const kept = store.entries.get(backupKey("junior")) ?? "";
+    const kept = store.entries.get(keptAsideKeys(store, "junior")[0] ?? "") ?? "";
     expect(kept).toContain(picture(3));
     expect(kept).not.toContain("\\u0000p:");
   });

@@ -7,7 +7,7 @@
 // save.
 
 import type { KeyValueStore, StoreStatus, StoreStatusSource } from "../../platform/index";
-import { PictureEntries, safeRead } from "../../platform/index";
+import { PictureEntries, safeRead, textHash } from "../../platform/index";
 import { defaultProject } from "../model/factories";
 import { TIERS } from "../model/types";
 import type { CustomCharacter, CustomSound, JuniorProject, Lang, Tier } from "../model/types";
@@ -17,8 +17,14 @@ export const PROJECT_KEY_PREFIX = "brickwit.junior.v1.";
 export const SOUNDS_KEY = "brickwit.junior.sounds.v1";
 export const CUSTOM_CHARACTERS_KEY = "brickwit.junior.customchars.v1";
 export const LANG_KEY = "brickwit.junior.lang";
-/** Where an unreadable project is kept aside before the tier starts again from its default. */
+/**
+ * Where an unreadable project is kept aside before the tier starts again from its default: one
+ * entry per text, keyed by its content hash, so a later damage never writes over an earlier
+ * copy. `<prefix><tier>` alone is where the earlier version kept its one copy.
+ */
 export const BACKUP_KEY_PREFIX = "brickwit.junior.unreadable.v1.";
+/** Lists the copies kept aside of each tier, oldest first. */
+export const BACKUP_LIST_PREFIX = "brickwit.junior.unreadable.list.v1.";
 /** The pictures of every tier and list: `<namespace>:picture:<hash>`, listed in `<namespace>:pictures`. */
 export const PICTURES_NAMESPACE = "brickwit.junior.v2";
 /** The documents that may name pictures: what a prune keeps. */
@@ -36,8 +42,21 @@ export function projectKey(tier: Tier): string {
   return PROJECT_KEY_PREFIX + tier;
 }
 
-export function backupKey(tier: Tier): string {
-  return BACKUP_KEY_PREFIX + tier;
+/** The key of a copy kept aside of `text`, an unreadable project of `tier`. */
+export function backupKey(tier: Tier, text: string): string {
+  return `${BACKUP_KEY_PREFIX}${tier}.${textHash(text)}`;
+}
+
+/** The keys of every copy kept aside of the tier's projects, oldest first. */
+export function keptAsideKeys(store: KeyValueStore, tier: Tier): string[] {
+  try {
+    const parsed: unknown = JSON.parse(safeRead(store, BACKUP_LIST_PREFIX + tier) ?? "[]");
+    if (!Array.isArray(parsed)) return [];
+    const prefix = `${BACKUP_KEY_PREFIX}${tier}.`;
+    return parsed.filter((key): key is string => typeof key === "string" && key.startsWith(prefix));
+  } catch {
+    return [];
+  }
 }
 
 /** "en" means English, anything else Persian. */
@@ -57,6 +76,8 @@ export interface LoadedProject {
   readonly source: ProjectSource;
   /** The stored text, when the source is "unreadable". */
   readonly unreadableText?: string;
+  /** Pictures the stored project names that were missing or damaged; they read as lost. */
+  readonly missingPictures?: number;
 }
 
 /**
@@ -114,7 +135,11 @@ export function readProjectText(
   if (doc.kind === "unreadable") return unreadable();
   const reading = readProjectValue(doc.value, lang);
   if (reading.scenes.length > 0) {
-    return { project: { scenes: reading.scenes, variables: reading.variables }, source: "stored" };
+    return {
+      project: { scenes: reading.scenes, variables: reading.variables },
+      source: "stored",
+      missingPictures: doc.missingPictures,
+    };
   }
   if (!reading.record || reading.scenesLost) return unreadable();
   // An empty scene list: nothing to keep aside, but the variables are read.
@@ -214,7 +239,12 @@ export class JuniorStore {
     return this.loaded.source === "unreadable";
   }
 
-  /** Whether the unreadable text has been kept aside under `backupKey(tier)`. */
+  /** Whether pictures of the stored project were missing; its characters show they are lost. */
+  get picturesMissing(): boolean {
+    return (this.loaded.missingPictures ?? 0) > 0;
+  }
+
+  /** Whether the unreadable text has been kept aside under `backupKey(tier, text)`. */
   get keptAside(): boolean {
     return this.recovered && this.backupText === undefined;
   }
@@ -292,11 +322,19 @@ export class JuniorStore {
     }
   }
 
+  /** Keeps the unreadable text once under its own key and lists it; the same text is kept once. */
   private keepAside(): void {
     const text = this.backupText;
-    if (text !== undefined && attempt(() => this.store.write(backupKey(this.tier), text))) {
-      this.backupText = undefined;
-    }
+    if (text === undefined) return;
+    const key = backupKey(this.tier, text);
+    const listed = keptAsideKeys(this.store, this.tier);
+    const kept = attempt(() => {
+      if (this.store.read(key) !== text) this.store.write(key, text);
+      if (!listed.includes(key)) {
+        this.store.write(BACKUP_LIST_PREFIX + this.tier, JSON.stringify([...listed, key]));
+      }
+    });
+    if (kept) this.backupText = undefined;
   }
 
   /**

@@ -98,6 +98,7 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [preview, setPreview] = useState<TransitionMark | null>(null);
   const [noticeSeen, setNoticeSeen] = useState(false);
+  const [picturesNoticeSeen, setPicturesNoticeSeen] = useState(false);
   const stopPreview = useRef<(() => void) | null>(null);
 
   useEffect(
@@ -194,6 +195,17 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
           onClick={() => setNoticeSeen(true)}
         >
           {t(lang, "projectRecovered")} <span aria-hidden="true">✕</span>
+        </button>
+      ) : null}
+      {state.picturesMissing && !picturesNoticeSeen ? (
+        <button
+          type="button"
+          className="jr-notice"
+          role="status"
+          data-testid="jr-pictures-missing"
+          onClick={() => setPicturesNoticeSeen(true)}
+        >
+          {t(lang, "picturesMissing")} <span aria-hidden="true">✕</span>
         </button>
       ) : null}
       <div className="jr-main">

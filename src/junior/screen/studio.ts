@@ -113,6 +113,8 @@ export interface StudioState {
   readonly saveState: SaveState;
   /** The stored project could not be read; it was kept aside and the tier started afresh. */
   readonly recovered: boolean;
+  /** Pictures of the stored project were missing: those characters show they are lost. */
+  readonly picturesMissing: boolean;
   readonly fullscreen: boolean;
 }
 
@@ -230,6 +232,7 @@ export class JuniorStudio {
       customCharacters: this.saver.loadCustomCharacters(),
       saveState: this.saver.saveState,
       recovered: this.saver.recovered,
+      picturesMissing: this.saver.picturesMissing,
       fullscreen: false,
     };
     this.session = new RunSession(options.frames, options.sound);

@@ -216,6 +216,7 @@ export const TEXT_TABLE = {
   menuHowTo: { fa: "چطور بازی کنم؟", en: "How to play" },
   menuAbout: { fa: "درباره", en: "About" },
   menuExit: { fa: "خروج", en: "Exit" },
+  menuSwitchChild: { fa: "«{name}» نیستی؟ عوض کن", en: "Not {name}? Switch" },
   soundOn: { fa: "صدا روشنه", en: "Sound is on" },
   soundOff: { fa: "صدا خاموشه", en: "Sound is off" },
   back: { fa: "برگشت", en: "Back" },
@@ -296,6 +297,10 @@ export const TEXT_TABLE = {
   projectRecovered: {
     fa: "کار قبلی\u200cات خونده نشد. یک نسخه ازش کنار گذاشتیم و از اول شروع کردیم.",
     en: "Your earlier work could not be read. We kept a copy aside and started fresh.",
+  },
+  picturesMissing: {
+    fa: "چند تا از عکس\u200cهای کاراکترهات خراب شده بودن و بدون عکس باز شدن.",
+    en: "Some of your characters' pictures were damaged and opened without them.",
   },
 } as const satisfies Record<string, BilingualName>;
 

@@ -355,6 +355,20 @@ describe("openIdbStore", () => {
     await expect(store.flush()).resolves.toBeUndefined();
   });
 
+  it("lists the keys it holds, writes still waiting and removals included", async () => {
+    const local = new MemoryStore({ a: "1", b: "2" });
+    const store = await openIdbStore("test", {
+      openDatabase: () => Promise.reject(new Error("no IndexedDB")),
+      fallback: () => local,
+    });
+    local.failing.write = true;
+    store.write("waiting", "3");
+    local.failing.write = false;
+    local.failing.remove = true;
+    store.remove("a");
+    expect(store.keys?.().sort()).toEqual(["b", "waiting"]);
+  });
+
   it("falls back to memory when local storage cannot be used either", async () => {
     const store = await openIdbStore("test", {
       openDatabase: () => Promise.reject(new Error("no")),

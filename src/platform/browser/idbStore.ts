@@ -240,6 +240,15 @@ class FallbackStore implements PersistentStore {
     return this.inner.read(key);
   }
 
+  keys(): string[] {
+    const found = new Set(this.inner.keys?.() ?? []);
+    for (const [key, value] of this.memory) {
+      if (value === null) found.delete(key);
+      else found.add(key);
+    }
+    return [...found];
+  }
+
   write(key: string, value: string): void {
     this.change(key, String(value));
   }
@@ -379,6 +388,10 @@ class IdbStore implements PersistentStore {
 
   read(key: string): string | null {
     return this.entries.get(key) ?? null;
+  }
+
+  keys(): string[] {
+    return [...this.entries.keys()];
   }
 
   write(key: string, value: string): void {

@@ -23,4 +23,9 @@ export class MemoryStore implements KeyValueStore {
     if (this.failing.remove) throw new Error("remove failed");
     this.entries.delete(key);
   }
+
+  keys(): string[] {
+    if (this.failing.read) throw new Error("read failed");
+    return [...this.entries.keys()];
+  }
 }
