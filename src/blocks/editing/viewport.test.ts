@@ -9,6 +9,7 @@ import {
   contentBounds,
   fitView,
   keepInside,
+  revealView,
   scrollBy,
   tidyStacks,
   visibleRect,
@@ -86,6 +87,41 @@ describe("viewport", () => {
     expect(huge.zoom).toBe(MIN_ZOOM);
     expect(visibleRect(huge, SIZE).left).toBeLessThan(0);
     expect(fitView(null, SIZE)).toEqual({ x: 0, y: 0, zoom: 1 });
+  });
+
+  it.each([
+    // A view of 800 × 600 at zoom 1 from (0, 0); the margin is 24.
+    ["already in view", { left: 100, top: 100, right: 300, bottom: 150 }, "rtl", { x: 0, y: 0 }],
+    [
+      "past the right edge",
+      { left: 700, top: 100, right: 900, bottom: 150 },
+      "rtl",
+      { x: 124, y: 0 },
+    ],
+    [
+      "above and left",
+      { left: -300, top: -80, right: -100, bottom: -30 },
+      "rtl",
+      { x: -324, y: -104 },
+    ],
+    ["below", { left: 100, top: 620, right: 300, bottom: 700 }, "rtl", { x: 0, y: 124 }],
+    [
+      "wider than the view, right to left",
+      { left: 0, top: 0, right: 1000, bottom: 50 },
+      "rtl",
+      { x: 224, y: -24 },
+    ],
+    [
+      "wider than the view, left to right",
+      { left: 0, top: 0, right: 1000, bottom: 50 },
+      "ltr",
+      { x: -24, y: -24 },
+    ],
+  ] as const)("reveals a box %s with the least move", (_, rect, dir, at) => {
+    const view = { x: 0, y: 0, zoom: 1 };
+    const next = revealView(view, SIZE, rect, dir);
+    expect({ x: next.x, y: next.y }).toEqual(at);
+    if (at.x === 0 && at.y === 0) expect(next).toBe(view);
   });
 
   it("tidies the scripts into one column in reading order, moving each stack whole", () => {

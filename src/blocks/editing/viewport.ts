@@ -187,6 +187,32 @@ export function clampView(view: Viewport, bounds: Rect | null, size: Size): View
 }
 
 /**
+ * The view moved as little as it takes to show `rect` with a margin: a block that appears where
+ * the child cannot see it (a toolbox block, a duplicate) is brought into view. The same view when
+ * the rect is in view already; a rect larger than the view keeps its top and reading edge shown.
+ */
+export function revealView(
+  view: Viewport,
+  size: Size,
+  rect: Rect,
+  dir: Direction = EDITOR_DIRECTION,
+): Viewport {
+  if (size.width <= 0 || size.height <= 0) return view;
+  const w = size.width / view.zoom;
+  const h = size.height / view.zoom;
+  const m = Math.min(FIT_MARGIN, w / 4, h / 4);
+  const axis = (at: number, length: number, low: number, high: number, keepLow: boolean) => {
+    if (high - low + 2 * m > length) return keepLow ? low - m : high + m - length;
+    if (low - m < at) return low - m;
+    if (high + m > at + length) return high + m - length;
+    return at;
+  };
+  const x = axis(view.x, w, rect.left, rect.right, dir === "ltr");
+  const y = axis(view.y, h, rect.top, rect.bottom, true);
+  return x === view.x && y === view.y ? view : { ...view, x, y };
+}
+
+/**
  * A view that shows every script: zoomed out as far as needed (not below 50 %, not above
  * 100 %), the scripts' top-left corner kept in view when they do not fit even then.
  */

@@ -26,6 +26,7 @@ import {
   clampView,
   contentBounds,
   fitView,
+  revealView,
   scrollBy,
   scrollRange,
   tidyStacks,
@@ -680,6 +681,25 @@ export function Workspace(props: WorkspaceProps) {
     f.sprites.add(activeSpriteId);
     setView(fitView(bounds, size));
   }, [loads, activeSpriteId, bounds, size, setView]);
+  // A stack that appears by a toolbox click, a duplicate or a paste lands where the child can
+  // see it: the view moves just enough. Only a longer list is looked at, so typing costs nothing.
+  const before = useRef({ blocks, activeSpriteId, loads });
+  useLayoutEffect(() => {
+    const was = before.current;
+    before.current = { blocks, activeSpriteId, loads };
+    if (was.activeSpriteId !== activeSpriteId || was.loads !== loads) return;
+    if (blocks.length <= was.blocks.length || shown !== null) return;
+    const known = new Set(was.blocks.map((b) => b.id));
+    const added = new Set<string>();
+    for (const b of blocks) if (!known.has(b.id) && b.spriteId === activeSpriteId) added.add(b.id);
+    if (added.size === 0) return;
+    const placed = drawn.placed.filter((b) => added.has(b.id));
+    const box = contentBounds(placed, activeSpriteId, heights, drawn.widthOf);
+    if (box === null) return;
+    const { view: v, size: s } = live.current;
+    const next = revealView(v, s, box);
+    if (next !== v) setView(next);
+  }, [blocks, activeSpriteId, loads, shown, drawn, heights, setView]);
   const range = scrollRange(bounds, view, size);
   const scrollShare = useCallback(
     (axis: "x" | "y", share: number) => {
