@@ -11,6 +11,7 @@ import {
   profileDir,
   profileHeldByRunningBrowser,
 } from "./browser.mjs";
+import { DATA_DIR_SETTING, dataDir } from "./backup.mjs";
 import { DEVTOOLS_PIPE_FLAG, DEVTOOLS_STDIO, closeBrowserGracefully } from "./close.mjs";
 import { PORT_SETTING, conflictMessage, parsePort, planStart, probePort } from "./port.mjs";
 import { DEFAULT_HOST, startServer } from "./server.mjs";
@@ -21,7 +22,8 @@ const USAGE = `Usage: npm start [-- --no-open]
 
 Settings (environment variables):
   ${PORT_SETTING}   port of the local server (default 41730)
-  CHROMIUM_PATH   the Chromium-family browser that opens the window`;
+  CHROMIUM_PATH   the Chromium-family browser that opens the window
+  ${DATA_DIR_SETTING}   the folder that keeps a copy of each child's work`;
 
 /**
  * @param {string} message
@@ -115,7 +117,13 @@ async function main(argv) {
   if (plan === "serve") {
     ensureBuild();
     try {
-      server = await startServer({ root: distDir, port, host: DEFAULT_HOST, version: version() });
+      server = await startServer({
+        root: distDir,
+        port,
+        host: DEFAULT_HOST,
+        version: version(),
+        dataDir: dataDir(),
+      });
     } catch (error) {
       const code = /** @type {NodeJS.ErrnoException} */ (error).code;
       if (code === "EACCES") fail(conflictMessage(port, "may not be used by this user"));
