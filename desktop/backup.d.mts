@@ -12,8 +12,9 @@ export interface Child {
   createdAt: number;
 }
 
-export interface ChildFolder extends Child {
+export interface ChildFolder {
   folder: string;
+  child: Child | null;
   docs: { doc: string; savedAt: number }[];
 }
 
@@ -27,7 +28,7 @@ export declare function readChild(value: unknown): Child | null;
 
 export interface Copies {
   root: string;
-  write(folder: string, doc: string, text: string, child: Child): Promise<number>;
+  write(folder: string, doc: string, text: string, child: Child | null): Promise<number>;
   read(folder: string, doc: string): Promise<string | null>;
   list(): ChildFolder[];
 }

@@ -48,8 +48,8 @@ function validName(name) {
 
 /**
  * @typedef {{ name: string, role: "student" | "teacher", createdAt: number }} Child
- * @typedef {{ folder: string, name: string, role: "student" | "teacher", createdAt: number,
- *   docs: { doc: string, savedAt: number }[] }} ChildFolder
+ * @typedef {{ folder: string, child: Child | null, docs: { doc: string, savedAt: number }[] }}
+ *   ChildFolder
  */
 
 /** @param {unknown} value @returns {Child | null} */
@@ -148,8 +148,8 @@ export function openCopies(root) {
 
     /**
      * Keeps `text` (a JSON document) as the newest version of `doc` in the child's folder and
-     * records the child; older versions past `KEPT_VERSIONS` go.
-     * @param {string} folder @param {string} doc @param {string} text @param {Child} child
+     * records the child when named; older versions past `KEPT_VERSIONS` go.
+     * @param {string} folder @param {string} doc @param {string} text @param {Child | null} child
      */
     write(folder, doc, text, child) {
       if (!DOC_PATTERN.test(doc)) return Promise.reject(new Error("Unknown document."));
@@ -167,6 +167,7 @@ export function openCopies(root) {
         await writeWhole(dir, `${doc}.${String(seq).padStart(8, "0")}.json`, text);
         for (const old of known.slice(KEPT_VERSIONS - 1))
           await rm(join(dir, old.name), { force: true });
+        if (child === null) return seq;
         const recorded = JSON.stringify(child, null, 2);
         let held = null;
         try {
@@ -199,7 +200,7 @@ export function openCopies(root) {
       return null;
     },
 
-    /** Every child's folder with a recorded name, and the documents it holds. */
+    /** Every child's folder, the child recorded in it (if any) and the documents it holds. */
     list() {
       /** @type {ChildFolder[]} */
       const children = [];
@@ -210,9 +211,8 @@ export function openCopies(root) {
         try {
           child = readChild(JSON.parse(readFileSync(join(dir, CHILD_FILE), "utf8")));
         } catch {
-          // no name recorded: not a child's folder
+          // no name recorded: work saved before a child entered one
         }
-        if (child === null) continue;
         /** @type {Map<string, number>} */
         const docs = new Map();
         for (const name of readdirSync(dir)) {
@@ -228,7 +228,7 @@ export function openCopies(root) {
         }
         children.push({
           folder,
-          ...child,
+          child,
           docs: [...docs].map(([doc, savedAt]) => ({ doc, savedAt: Math.floor(savedAt) })),
         });
       }

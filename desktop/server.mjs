@@ -315,13 +315,14 @@ export async function startServer({ root, port = 0, host = DEFAULT_HOST, version
       return;
     }
     if (action !== "write" || req.method !== "PUT") return refuse(405, "Method not allowed");
+    const named = req.headers[CHILD_HEADER];
     let child = null;
     try {
-      child = readChild(JSON.parse(decodeURIComponent(String(req.headers[CHILD_HEADER] ?? ""))));
+      if (named !== undefined) child = readChild(JSON.parse(decodeURIComponent(String(named))));
     } catch {
       // refused below
     }
-    if (child === null) return refuse(400, "No child named");
+    if (named !== undefined && child === null) return refuse(400, "Not a child's record");
     const declared = Number(req.headers["content-length"] ?? Number.NaN);
     if (!(declared <= MAX_COPY_BYTES)) return refuse(413, "Too large");
     /** @type {Buffer[]} */
@@ -344,7 +345,7 @@ export async function startServer({ root, port = 0, host = DEFAULT_HOST, version
       } catch {
         return refuse(400, "Not a document");
       }
-      copies.write(folder, doc, text, /** @type {NonNullable<typeof child>} */ (child)).then(
+      copies.write(folder, doc, text, child).then(
         () => reply(res, 204, ""),
         () => reply(res, 500, "Not written\n"),
       );

@@ -308,7 +308,7 @@ describe("the children's copies", () => {
     const list = await send({ method: "POST", path: "/__brickwit/backup/list" });
     expect(JSON.parse(list.body)).toMatchObject({
       folder: realpathSync(dataRoot),
-      children: [{ folder: "main", name: "سارا", role: "student", docs: [{ doc: "blocks" }] }],
+      children: [{ folder: "main", child, docs: [{ doc: "blocks" }] }],
     });
   });
 
@@ -443,11 +443,11 @@ describe("the children's copies", () => {
       400,
     ],
     [
-      "no child named",
+      "a child record without a name",
       {
         path: "/__brickwit/backup/write/main/blocks",
         body: project(9),
-        headers: { [CHILD_HEADER]: undefined },
+        headers: { [CHILD_HEADER]: encodeURIComponent('{"role":"student"}') },
       },
       400,
     ],
