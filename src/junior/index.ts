@@ -132,6 +132,7 @@ export {
   LANG_KEY,
   PROJECT_KEY_PREFIX,
   SOUNDS_KEY,
+  backupDoc,
   backupKey,
   loadCustomCharacters,
   loadCustomSounds,
@@ -142,6 +143,7 @@ export {
   readProjectText,
 } from "./persistence/store";
 export type {
+  JuniorBackup,
   JuniorStoreOptions,
   LoadedProject,
   ProjectSource,

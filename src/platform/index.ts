@@ -9,6 +9,15 @@ export type {
   OscillatorLike,
 } from "./audio";
 export { noAudio } from "./audio";
+export type {
+  BackupChild,
+  BackupCopy,
+  BackupRole,
+  BackupSink,
+  BackupSource,
+  CopiedChild,
+} from "./backup";
+export { backupFolder, folderSlot, noBackup, withCopiesStatus } from "./backup";
 export type { Clipboard } from "./clipboard";
 export type { Clock, TimerHandle } from "./clock";
 export { sleep } from "./clock";

@@ -19,6 +19,8 @@ export interface LauncherProps {
   onExit: () => void;
   /** Opening a panel clicks. */
   onPanelOpen: () => void;
+  /** The data folder that keeps a copy of each child's work, when there is one. */
+  copiesFolder?: string | null;
 }
 
 type Panel = "settings" | "howTo" | "about";
@@ -116,6 +118,11 @@ export function Launcher(props: LauncherProps) {
           {panel === "about" && (
             <>
               <p className="sh-panel-text">{t(lang, "aboutBody")}</p>
+              {props.copiesFolder && (
+                <p className="sh-panel-text" data-testid="copies-folder">
+                  {t(lang, "aboutCopies")} <bdi dir="ltr">{props.copiesFolder}</bdi>
+                </p>
+              )}
               <p className="sh-credits">
                 {t(lang, "credits")} · <bdi dir="ltr">v{VERSION}</bdi>
               </p>

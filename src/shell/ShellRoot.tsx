@@ -13,7 +13,8 @@ import type { JuniorTier } from "../junior";
 import { t } from "./texts";
 import type { AudioEngine } from "../media";
 import type { AudioProvider, PersistentStore } from "../platform";
-import { realClock } from "../platform/browser";
+import { realClock, type ServerCopies } from "../platform/browser";
+import { juniorBackup } from "./copies";
 import { loadedJuniorScreen, loadJuniorScreen, type ShellJuniorProps } from "./juniorScreen";
 import { Launcher } from "./Launcher";
 import { MenuBackground } from "./MenuParts";
@@ -44,9 +45,11 @@ const GESTURES = ["pointerdown", "keydown"] as const;
 export interface ShellRootProps {
   store: PersistentStore;
   engine: AudioEngine;
+  /** The copies in the data folder, when the local server keeps them. */
+  copies?: ServerCopies | null;
 }
 
-export function ShellRoot({ store, engine }: ShellRootProps) {
+export function ShellRoot({ store, engine, copies = null }: ShellRootProps) {
   const shell = useMemo(
     () => new Shell({ store, clock: realClock, audio: shellAudio(engine) }),
     [store, engine],
@@ -112,6 +115,7 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
           onToggleMusic={() => shell.toggleMusic()}
           onExit={() => shell.exit()}
           onPanelOpen={() => shell.effect("click")}
+          copiesFolder={copies?.folder || null}
         />
       );
     case "advance":
@@ -120,7 +124,12 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
           {/* The way home stands on a strip of its own, so it hides none of the editor's controls. */}
           <div className="sh-studio">
             <div className="sh-studio-main">
-              <BlockEditorScreen store={store} audio={editorAudio} engine={engine} />
+              <BlockEditorScreen
+                store={store}
+                audio={editorAudio}
+                engine={engine}
+                backup={copies ?? undefined}
+              />
             </div>
             <div className="sh-studio-bar" dir="rtl">
               <button
@@ -146,6 +155,7 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
             onHome={() => shell.home()}
             engine={engine}
             store={store}
+            backup={copies ? juniorBackup(store, copies) : undefined}
           />
         </Suspense>
       );

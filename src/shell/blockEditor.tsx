@@ -11,7 +11,13 @@ import {
   createBrowserSpeech,
   type AudioEngine,
 } from "../media";
-import type { AudioProvider, Dialogs, PersistentStore, SpeechOutput } from "../platform";
+import type {
+  AudioProvider,
+  BackupSink,
+  Dialogs,
+  PersistentStore,
+  SpeechOutput,
+} from "../platform";
 import {
   browserDialogs,
   browserKeys,
@@ -31,6 +37,8 @@ export interface BlockEditorProps {
   audio: AudioProvider;
   /** The program's one sound engine: spoken output plays through it. */
   engine: AudioEngine;
+  /** Where each save is copied as well, outside the browser's store. */
+  backup?: BackupSink;
 }
 
 interface OpenSession {
@@ -68,6 +76,7 @@ function openSession(
   audio: AudioProvider,
   engine: AudioEngine,
   dialogs: Dialogs,
+  backup: BackupSink | undefined,
 ): OpenSession {
   const clock = scopedClock(realClock);
   const session = new EditorSession({
@@ -84,6 +93,7 @@ function openSession(
       choose: (accept) => chooseFile({ accept }),
       readText: (file) => readAsText(file as Blob),
     },
+    backup,
   });
   const controller = new DictationController({
     input: new SpeechInput(browserRecognition()),
@@ -109,9 +119,9 @@ function openSession(
   };
 }
 
-export default function BlockEditorScreen({ store, audio, engine }: BlockEditorProps) {
+export default function BlockEditorScreen({ store, audio, engine, backup }: BlockEditorProps) {
   // One session per mounting: the shell mounts this screen anew at every opening.
-  const [open] = useState(() => openSession(store, audio, engine, browserDialogs));
+  const [open] = useState(() => openSession(store, audio, engine, browserDialogs, backup));
   useEffect(() => () => open.close(), [open]);
   return (
     <>

@@ -1,7 +1,7 @@
 // What the shell hands the junior editor screen, and how that screen is loaded: on first
 // opening, from src/junior/screen/index.ts. Until that module exists the placeholder stands in.
 import type { ComponentType } from "react";
-import type { JuniorTier, Lang } from "../junior";
+import type { JuniorBackup, JuniorTier, Lang } from "../junior";
 import type { AudioEngine, ScreenRecorder, VoiceRecorder } from "../media";
 import type { ChooseFileOptions, Clock, FrameClock, KeyValueStore, StoreStatus } from "../platform";
 
@@ -29,6 +29,8 @@ export interface JuniorScreenProps {
     subscribe?(listener: (status: StoreStatus) => void): () => void;
   };
   platform: JuniorPlatform;
+  /** Where each save is copied as well, outside the browser's store. */
+  backup?: JuniorBackup;
 }
 
 /** What the shell's root hands over; the loader adds the platform. */

@@ -10,8 +10,14 @@ import {
   STUDIO_CHANNEL,
   WindowLock,
   WINDOW_TEXTS,
+  withCopiesStatus,
 } from "../platform";
-import { installCloseHook, openIdbStore } from "../platform/browser";
+import {
+  installCloseHook,
+  openIdbStore,
+  openServerCopies,
+  type ServerCopies,
+} from "../platform/browser";
 import "./studioWindow.css";
 
 export const LANGUAGE_KEY = "brickwit.junior.lang";
@@ -72,7 +78,7 @@ function locks(): LockManagerLike | null {
  */
 export async function startStudioWindow(
   root: Root,
-  render: (store: PersistentStore) => ReactNode,
+  render: (store: PersistentStore, copies: ServerCopies | null) => ReactNode,
 ): Promise<void> {
   const texts = WINDOW_TEXTS[language()];
   const lock = new WindowLock(locks(), channel());
@@ -97,8 +103,12 @@ export async function startStudioWindow(
     show(false);
     await lock.waitForLock();
   }
-  const store = await openIdbStore();
+  const opened = await openIdbStore();
+  const copies = await openServerCopies();
+  // "Saved" once the copy in the data folder is written too.
+  const store = copies ? withCopiesStatus(opened, copies) : opened;
   installCloseHook(store);
+  if (copies) window.addEventListener("pagehide", () => void copies.flush());
   lock.onTakenOver(async () => {
     window.dispatchEvent(new Event(FLUSH_EVENT));
     await Promise.race([store.close(), new Promise((resolve) => setTimeout(resolve, 2000))]);
@@ -112,5 +122,5 @@ export async function startStudioWindow(
       />,
     );
   });
-  root.render(render(store));
+  root.render(render(store, copies));
 }

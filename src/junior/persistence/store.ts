@@ -6,7 +6,8 @@
 // earlier version (plain JSON, pictures inline) are read as they are and rewritten on the next
 // save.
 
-import type { KeyValueStore, StoreStatus, StoreStatusSource } from "../../platform/index";
+import type { BackupChild, BackupSink, KeyValueStore } from "../../platform/index";
+import type { StoreStatus, StoreStatusSource } from "../../platform/index";
 import { PictureEntries, safeRead } from "../../platform/index";
 import { defaultProject } from "../model/factories";
 import { TIERS } from "../model/types";
@@ -164,6 +165,20 @@ export interface JuniorStoreOptions {
   readonly lang: Lang;
   /** The store's commit status, when it commits behind the writes. */
   readonly status?: StoreStatusSource;
+  /** Where each save of the project is copied as well, outside the browser's store. */
+  readonly backup?: JuniorBackup;
+}
+
+/** The copies, and whose work this is (the profile slot picks the folder). */
+export interface JuniorBackup {
+  readonly sink: BackupSink;
+  readonly slot: string;
+  readonly child: BackupChild | null;
+}
+
+/** The document name of a tier's copy. */
+export function backupDoc(tier: Tier): string {
+  return `junior-${tier}`;
 }
 
 /**
@@ -179,6 +194,7 @@ export class JuniorStore {
   readonly loaded: LoadedProject;
   private readonly store: KeyValueStore;
   private readonly status: StoreStatusSource | undefined;
+  private readonly backup: JuniorBackup | undefined;
   private readonly pictures: PictureEntries;
   /** Writes refused, by key, waiting to be tried again. */
   private readonly unsaved = new Map<string, () => void>();
@@ -194,6 +210,7 @@ export class JuniorStore {
     this.store = options.store;
     this.tier = options.tier;
     this.status = options.status;
+    this.backup = options.backup;
     this.pictures = juniorPictures(this.store);
     this.loaded = readProjectText(
       safeRead(this.store, projectKey(this.tier)),
@@ -242,6 +259,13 @@ export class JuniorStore {
 
   /** Writes the whole project; false when it is not (yet) in the store. */
   saveProject(project: JuniorProject): boolean {
+    // Copied even when the store refuses: the copy may be all that keeps it.
+    this.backup?.sink.offer({
+      slot: this.backup.slot,
+      child: this.backup.child,
+      doc: backupDoc(this.tier),
+      encode: () => projectText(project),
+    });
     return this.writeDocument(projectKey(this.tier), projectValue(project));
   }
 

@@ -1,6 +1,7 @@
 // Test doubles of the platform interfaces.
 export { noAudio } from "../audio";
 export { RecordingAudio, type RecordedEvent } from "./audio";
+export { MemoryCopies } from "./backup";
 export { ScriptedDialogs, type ScriptedAnswer } from "./dialog";
 export { FakeClock } from "./fakeClock";
 export { FakeFrameClock } from "./frameClock";

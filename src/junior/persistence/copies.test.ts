@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { MemoryCopies, MemoryStore } from "../../platform/fakes/index";
+import { defaultProject, newEmojiCharacter } from "../model/factories";
+import type { JuniorProject } from "../model/types";
+import { JuniorStore, readProjectText } from "./store";
+
+function withDog(project: JuniorProject): JuniorProject {
+  const [scene, ...rest] = project.scenes;
+  if (scene === undefined) return project;
+  const dog = newEmojiCharacter("🐶", "سگ");
+  return { ...project, scenes: [{ ...scene, characters: [...scene.characters, dog] }, ...rest] };
+}
+
+describe("the copies of the junior studio's saves", () => {
+  it.each([
+    ["a store that keeps it", false],
+    ["a store that refuses it", true],
+  ])("copies the project to the child's folder with %s", (_case, refuses) => {
+    const store = new MemoryStore();
+    const copies = new MemoryCopies();
+    const child = { name: "Sara", role: "student" as const, createdAt: 4 };
+    const junior = new JuniorStore({
+      store,
+      tier: "medium",
+      lang: "en",
+      backup: { sink: copies, slot: "k2", child },
+    });
+    if (refuses)
+      store.write = () => {
+        throw new Error("quota");
+      };
+    const project = withDog(defaultProject("en"));
+    junior.saveProject(project);
+    const copy = copies.waiting.get("k2/junior-medium");
+    expect(copy?.child).toEqual(child);
+    copies.send();
+    const read = readProjectText(copies.newest("k2", "junior-medium"), "en");
+    expect(read.source).toBe("stored");
+    expect(read.project.scenes[0]?.characters.map((c) => c.name)).toEqual(["Cat", "سگ"]);
+  });
+});
