@@ -59,7 +59,10 @@ function readList(value: unknown): { folder: string; children: CopiedChild[] } |
  * Asks the server for the copies it keeps; null when it keeps none (or cannot be asked). A
  * server that refuses this window still gives an object: its writes then show as failed.
  */
-export async function openServerCopies(fetcher: Fetch = fetch): Promise<ServerCopies | null> {
+export async function openServerCopies(
+  // Called unbound: the browser's fetch refuses another `this`.
+  fetcher: Fetch = (input, init) => fetch(input, init),
+): Promise<ServerCopies | null> {
   let listed: { folder: string; children: CopiedChild[] } | null = null;
   try {
     const reply = await fetcher(BACKUP_ROUTE + "list", { method: "POST" });
