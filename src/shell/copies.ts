@@ -3,6 +3,7 @@
 // the first screen or with the junior studio.
 import type { JuniorBackup } from "../junior";
 import { type BackupChild, type BackupSink, type KeyValueStore, readJson } from "../platform";
+import { safeRead } from "../platform";
 
 const PROFILE_KEY = "brickwit:profile:v1";
 const PROFILES_KEY = "brickwit:profiles:v1";
@@ -37,4 +38,17 @@ export function currentChild(store: KeyValueStore): { slot: string; child: Backu
 /** Whose work the junior studio saves now. */
 export function juniorBackup(store: KeyValueStore, sink: BackupSink): JuniorBackup {
   return { sink, ...currentChild(store) };
+}
+
+/** The entries that hold work: the profiles list, the first slot's saves, the junior tiers. */
+const WORK_KEYS: readonly string[] = [
+  PROFILES_KEY,
+  "brickwit:project:v1",
+  ...[0, 1, 2].map((i) => `brickwit:project:v2:state:${i}`),
+  ...["first", "junior", "medium"].map((tier) => `brickwit.junior.v1.${tier}`),
+];
+
+/** Whether the store holds no work at all: dropped by the browser, or a new computer. */
+export function holdsNoWork(store: KeyValueStore): boolean {
+  return WORK_KEYS.every((key) => safeRead(store, key) === null);
 }

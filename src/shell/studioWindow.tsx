@@ -18,6 +18,7 @@ import {
   openServerCopies,
   type ServerCopies,
 } from "../platform/browser";
+import { holdsNoWork } from "./copies";
 import "./studioWindow.css";
 
 export const LANGUAGE_KEY = "brickwit.junior.lang";
@@ -39,6 +40,7 @@ function WindowNotice(props: {
   onAction: () => void;
   busy?: boolean;
   testId: string;
+  autoFocus?: boolean;
 }) {
   const lang = language();
   return (
@@ -51,7 +53,12 @@ function WindowNotice(props: {
       <div className="sh-window-notice-box" role="alert">
         <p className="sh-window-notice-title">🪟 {props.title}</p>
         <p className="sh-window-notice-detail">{props.detail}</p>
-        <button type="button" disabled={props.busy} onClick={props.onAction}>
+        <button
+          type="button"
+          disabled={props.busy}
+          onClick={props.onAction}
+          autoFocus={props.autoFocus}
+        >
           {props.action}
         </button>
       </div>
@@ -70,6 +77,22 @@ function channel(): ChannelLike | null {
 function locks(): LockManagerLike | null {
   const manager = typeof navigator === "undefined" ? undefined : navigator.locks;
   return manager ? (manager as unknown as LockManagerLike) : null;
+}
+
+/**
+ * When the store holds no work (the browser dropped its database, or the data folder was copied
+ * to a new computer) but the data folder does, brings the newest whole copies back; whether any.
+ */
+async function restored(store: PersistentStore, copies: ServerCopies): Promise<boolean> {
+  if (copies.children.length === 0 || store.problem === "newer-database") return false;
+  if (!holdsNoWork(store)) return false;
+  try {
+    const { restoreFromCopies } = await import("./restore");
+    const done = await restoreFromCopies(store, copies, Date.now());
+    return done.documents.length > 0;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -108,7 +131,23 @@ export async function startStudioWindow(
   // "Saved" once the copy in the data folder is written too.
   const store = copies ? withCopiesStatus(opened, copies) : opened;
   installCloseHook(store);
-  if (copies) window.addEventListener("pagehide", () => void copies.flush());
+  if (copies) {
+    window.addEventListener("pagehide", () => void copies.flush());
+    if (await restored(opened, copies)) {
+      await new Promise<void>((done) =>
+        root.render(
+          <WindowNotice
+            testId="copies-restored"
+            title={texts.restored}
+            detail={texts.restoredDetail}
+            action={texts.restoredAction}
+            onAction={() => done()}
+            autoFocus
+          />,
+        ),
+      );
+    }
+  }
   lock.onTakenOver(async () => {
     window.dispatchEvent(new Event(FLUSH_EVENT));
     await Promise.race([store.close(), new Promise((resolve) => setTimeout(resolve, 2000))]);
