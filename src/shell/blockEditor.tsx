@@ -92,6 +92,7 @@ function openSession(
     importIo: {
       choose: (accept) => chooseFile({ accept }),
       readText: (file) => readAsText(file as Blob),
+      size: (file) => (file as Blob).size,
     },
     backup,
   });
