@@ -53,11 +53,11 @@ export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
 }
 
 /** Serves a built folder (dist/ unless told) on a free loopback port. */
-export async function serveDist(root: string = distDir): Promise<RunningServer> {
+export async function serveDist(root: string = distDir, dataDir?: string): Promise<RunningServer> {
   if (!existsSync(join(root, "index.html"))) {
     throw new Error(`${root} holds no build: run \`npx vite build\` first.`);
   }
-  return startServer({ root, port: 0, host: "127.0.0.1" });
+  return startServer({ root, port: 0, host: "127.0.0.1", dataDir });
 }
 
 export interface OpenApp {
@@ -81,11 +81,13 @@ export interface OpenAppOptions {
   initScript?: string | (() => void);
   /** Serve another built folder than dist/. */
   root?: string;
+  /** Keep the children's copies in this folder (none are kept without it). */
+  dataDir?: string;
 }
 
 /** The studio in a fresh headless page, loaded up to the load event. */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
-  const server = await serveDist(options.root);
+  const server = await serveDist(options.root, options.dataDir);
   const ownBrowser = !options.browser;
   let browser: Browser | undefined;
   try {
