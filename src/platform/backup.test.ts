@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { backupFolder, folderSlot, withCopiesStatus } from "./backup";
+import { backupFolder, documentText, folderSlot, withCopiesStatus } from "./backup";
+import { PictureEntries } from "./pictureEntries";
+import { memoryEntries } from "./store";
 import type { PersistentStore } from "./browser/idbStore";
 import type { StoreStatus, StoreStatusSource } from "./status";
 
@@ -62,5 +64,37 @@ describe("folders", () => {
   ])("slot %j keeps its copies in %j", (slot, folder) => {
     expect(backupFolder(slot)).toBe(folder);
     if (folder !== null) expect(folderSlot(folder)).toBe(slot);
+  });
+});
+
+describe("documentText", () => {
+  const photo = "data:image/png;base64," + "A".repeat(5000);
+  const value = {
+    name: "\u0000not a reference",
+    sprites: [{ customImage: photo }, { customImage: photo }],
+  };
+
+  it("gives the plain JSON of an encoded document, its pictures put back", () => {
+    const encoded = new PictureEntries(memoryEntries(), "ns", { immutable: true }).encode(value);
+    expect(encoded.text).not.toContain(photo);
+    const text = documentText({ namespace: "ns", ...encoded });
+    expect(JSON.parse(text)).toEqual(value);
+  });
+
+  it.each([
+    [
+      "a picture left out",
+      (e: { text: string; pictures: Map<string, string> }) => ({ ...e, pictures: new Map() }),
+    ],
+    [
+      "a changed text",
+      (e: { text: string; pictures: Map<string, string> }) => ({
+        ...e,
+        text: e.text.replace("not", "NOT"),
+      }),
+    ],
+  ])("refuses a copy with %s", (_case, spoil) => {
+    const encoded = new PictureEntries(memoryEntries(), "ns").encode(value);
+    expect(() => documentText({ namespace: "ns", ...spoil(encoded) })).toThrow();
   });
 });

@@ -1,6 +1,7 @@
 // Copies of each child's work kept outside the browser's store (by the studio's local server):
 // the browser may drop its whole database when its files on disk are damaged.
 import type { PersistentStore } from "./browser/idbStore";
+import { PictureEntries } from "./pictureEntries";
 import type { StoreStatus, StoreStatusSource } from "./status";
 
 export type BackupRole = "student" | "teacher";
@@ -18,8 +19,32 @@ export interface BackupCopy {
   readonly child: BackupChild | null;
   readonly slot: string;
   readonly doc: string;
-  /** The document's JSON, made only when it is sent: of a burst of saves only the newest is. */
-  encode(): string;
+  /**
+   * The document, made only when it is sent: of a burst of saves only the newest is. Either its
+   * JSON, or its text as `PictureEntries` writes it (records already encoded by the save are
+   * joined, not written out again), which `documentText` turns into JSON off the page's thread.
+   */
+  encode(): string | EncodedDocument;
+}
+
+/** A document as `PictureEntries.encode` gives it, with the pictures it names. */
+export interface EncodedDocument {
+  readonly namespace: string;
+  readonly text: string;
+  readonly pictures: ReadonlyMap<string, string>;
+}
+
+/** The plain JSON of an encoded copy, pictures put back in. Throws when it does not read whole. */
+export function documentText(copy: string | EncodedDocument): string {
+  if (typeof copy === "string") return copy;
+  const held = new Map(copy.pictures);
+  const entries = new PictureEntries(
+    { read: (key) => held.get(key) ?? null, write: () => undefined, remove: () => undefined },
+    copy.namespace,
+  );
+  const read = entries.decode(copy.text);
+  if (!read.ok || read.missingPictures > 0) throw new Error("The copy does not read whole.");
+  return JSON.stringify(read.value);
 }
 
 /** Where the studios hand their saves; writes go behind, the newest of each document only. */
@@ -28,6 +53,9 @@ export interface BackupSink {
 }
 
 export const noBackup: BackupSink = { offer: () => undefined };
+
+/** Each send's main-thread time is left as a performance measure of this name. */
+export const COPY_MEASURE = "brickwit:copy";
 
 /** A child's folder as the server keeps it, with the newest time of each document. */
 export interface CopiedChild {

@@ -12,12 +12,20 @@ export { noAudio } from "./audio";
 export type {
   BackupChild,
   BackupCopy,
+  EncodedDocument,
   BackupRole,
   BackupSink,
   BackupSource,
   CopiedChild,
 } from "./backup";
-export { backupFolder, folderSlot, noBackup, withCopiesStatus } from "./backup";
+export {
+  backupFolder,
+  COPY_MEASURE,
+  documentText,
+  folderSlot,
+  noBackup,
+  withCopiesStatus,
+} from "./backup";
 export type { Clipboard } from "./clipboard";
 export type { Clock, TimerHandle } from "./clock";
 export { sleep } from "./clock";

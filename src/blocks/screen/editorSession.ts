@@ -233,11 +233,16 @@ export class EditorSession {
   /** Hands the save to the copies; it is encoded only if it is still the newest when sent. */
   private copy(project: Project, time: number): void {
     const profile = this.current?.profile ?? this.deps.learning.readProfile(this.deps.store);
+    // The save has just encoded these records: joined again, they cost next to nothing here.
+    const pictures = this.states.pictures;
     this.deps.backup?.offer({
       slot: this.store.slot,
       child: profile && { name: profile.name, role: profile.role, createdAt: profile.createdAt },
       doc: "blocks",
-      encode: () => JSON.stringify(toProjectFile(project, time)),
+      encode: () => ({
+        namespace: pictures.namespace,
+        ...pictures.encode(toProjectFile(project, time)),
+      }),
     });
   }
 

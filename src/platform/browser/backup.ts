@@ -2,8 +2,10 @@
 // its scripts cannot read) is what lets these requests through; a server without the route (a
 // development server, a test's) answers the first request with 404 and no copies are kept.
 import type { BackupCopy, BackupSink, BackupSource, CopiedChild, BackupChild } from "../backup";
-import { backupFolder, folderSlot } from "../backup";
+import type { EncodedDocument } from "../backup";
+import { backupFolder, COPY_MEASURE, documentText, folderSlot } from "../backup";
 import type { StoreStatus, StoreStatusSource } from "../status";
+import type { CopyAnswer, CopyRequest } from "./copies.worker";
 
 export const BACKUP_ROUTE = "/__brickwit/backup/";
 const CHILD_HEADER = "x-brickwit-child";
@@ -11,8 +13,6 @@ const CHILD_HEADER = "x-brickwit-child";
 export const COPY_RETRY_MS = 2000;
 /** The longest a copy waits for an idle moment of the page. */
 export const COPY_IDLE_MS = 50;
-/** Each send's main-thread time, as a performance measure of this name. */
-export const COPY_MEASURE = "brickwit:copy";
 
 export interface ServerCopies extends BackupSink, BackupSource, StoreStatusSource {
   /** Sends what waits now, without waiting for an idle moment; resolves when it is answered. */
@@ -20,6 +20,57 @@ export interface ServerCopies extends BackupSink, BackupSource, StoreStatusSourc
 }
 
 type Fetch = typeof fetch;
+
+/** Makes one write request; whether the server took it. */
+export type PutCopy = (
+  url: string,
+  headers: Record<string, string>,
+  body: string | EncodedDocument,
+) => Promise<boolean>;
+
+function fetchPut(fetcher: Fetch): PutCopy {
+  return async (url, headers, body) => {
+    try {
+      return (await fetcher(url, { method: "PUT", headers, body: documentText(body) })).ok;
+    } catch {
+      return false;
+    }
+  };
+}
+
+/**
+ * Writes through a worker, so the page's thread only copies the text to it; where no worker
+ * can be started (or it fails to load) the page's own fetch does the work.
+ */
+function workerPut(fallback: PutCopy): PutCopy {
+  let worker: Worker | null = null;
+  try {
+    worker = new Worker(new URL("./copies.worker.ts", import.meta.url), { type: "module" });
+  } catch {
+    return fallback;
+  }
+  const waiting = new Map<number, (ok: boolean) => void>();
+  let next = 0;
+  let broken = false;
+  worker.onmessage = (event: MessageEvent<CopyAnswer>) => {
+    waiting.get(event.data.id)?.(event.data.ok);
+    waiting.delete(event.data.id);
+  };
+  worker.onerror = () => {
+    broken = true;
+    for (const answer of waiting.values()) answer(false);
+    waiting.clear();
+  };
+  return (url, headers, body) => {
+    if (broken || worker === null) return fallback(url, headers, body);
+    const id = ++next;
+    const request: CopyRequest = { id, url: new URL(url, location.href).href, headers, body };
+    return new Promise((done) => {
+      waiting.set(id, done);
+      worker.postMessage(request);
+    });
+  };
+}
 
 function whenIdle(run: () => void): void {
   if (typeof globalThis.requestIdleCallback === "function") {
@@ -62,6 +113,7 @@ function readList(value: unknown): { folder: string; children: CopiedChild[] } |
 export async function openServerCopies(
   // Called unbound: the browser's fetch refuses another `this`.
   fetcher: Fetch = (input, init) => fetch(input, init),
+  put?: PutCopy,
 ): Promise<ServerCopies | null> {
   let listed: { folder: string; children: CopiedChild[] } | null = null;
   try {
@@ -71,7 +123,9 @@ export async function openServerCopies(
   } catch {
     return null;
   }
-  return new CopySender(fetcher, listed?.folder ?? "", listed?.children ?? []);
+  const direct = fetchPut(fetcher);
+  const writer = put ?? (typeof Worker === "function" ? workerPut(direct) : direct);
+  return new CopySender(fetcher, writer, listed?.folder ?? "", listed?.children ?? []);
 }
 
 class CopySender implements ServerCopies {
@@ -85,6 +139,7 @@ class CopySender implements ServerCopies {
 
   constructor(
     private readonly fetcher: Fetch,
+    private readonly put: PutCopy,
     readonly folder: string,
     readonly children: readonly CopiedChild[],
   ) {}
@@ -145,16 +200,16 @@ class CopySender implements ServerCopies {
     const start = performance.now();
     let ok = false;
     try {
-      const request = this.fetcher(`${BACKUP_ROUTE}write/${key}`, {
-        method: "PUT",
-        headers: {
+      const request = this.put(
+        `${BACKUP_ROUTE}write/${key}`,
+        {
           "content-type": "application/json",
           ...(copy.child ? { [CHILD_HEADER]: encodeURIComponent(JSON.stringify(copy.child)) } : {}),
         },
-        body: copy.encode(),
-      });
+        copy.encode(),
+      );
       performance.measure(COPY_MEASURE, { start, end: performance.now() });
-      ok = (await request).ok;
+      ok = await request;
     } catch {
       // refused: kept waiting below
     }

@@ -1,6 +1,6 @@
 // The browser's adapters of the platform interfaces.
 export { browserAudio } from "./audio";
-export { COPY_MEASURE, openServerCopies, type ServerCopies } from "./backup";
+export { openServerCopies, type ServerCopies } from "./backup";
 export { systemClipboard, writeText } from "./clipboard";
 export { realClock } from "./clock";
 export { browserDialogs, DialogQueue } from "./dialog";

@@ -1,5 +1,6 @@
 // The copies kept in memory, for tests: what was offered, encoded when asked to send.
 import type { BackupCopy, BackupSink, BackupSource, CopiedChild } from "../backup";
+import { documentText } from "../backup";
 
 export class MemoryCopies implements BackupSink, BackupSource {
   readonly folder = "/copies";
@@ -19,7 +20,7 @@ export class MemoryCopies implements BackupSink, BackupSource {
   send(): void {
     for (const [key, copy] of this.waiting) {
       this.encodes++;
-      this.sent.set(key, [...(this.sent.get(key) ?? []), copy.encode()]);
+      this.sent.set(key, [...(this.sent.get(key) ?? []), documentText(copy.encode())]);
     }
     this.waiting.clear();
   }
