@@ -32,6 +32,8 @@ export interface EncodedDocument {
   readonly namespace: string;
   readonly text: string;
   readonly pictures: ReadonlyMap<string, string>;
+  /** The member of the encoded record that is the document, when it is not the whole. */
+  readonly member?: string;
 }
 
 /** The plain JSON of an encoded copy, pictures put back in. Throws when it does not read whole. */
@@ -44,7 +46,10 @@ export function documentText(copy: string | EncodedDocument): string {
   );
   const read = entries.decode(copy.text);
   if (!read.ok || read.missingPictures > 0) throw new Error("The copy does not read whole.");
-  return JSON.stringify(read.value);
+  const value: unknown =
+    copy.member === undefined ? read.value : (read.value as Record<string, unknown>)[copy.member];
+  if (typeof value !== "object" || value === null) throw new Error("The copy holds no document.");
+  return JSON.stringify(value);
 }
 
 /** Where the studios hand their saves; writes go behind, the newest of each document only. */

@@ -104,6 +104,7 @@ export class PictureEntries {
   private known: Set<string> | null = null;
 
   private readonly records: WeakMap<object, Encoded> | null;
+  private written: { text: string; pictures: ReadonlyMap<string, string> } | null = null;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -259,6 +260,16 @@ export class PictureEntries {
     if (added) this.store.write(this.indexKey, JSON.stringify([...index]));
     this.store.write(key, text);
     this.hashes = new Map([...pictures].map(([pictureKey, picture]) => [picture, pictureKey]));
+    this.written = { text, pictures };
+  }
+
+  /**
+   * The text the last `write` stored and the pictures it names: the very string the store
+   * holds, so a copy of it costs no encoding (and none of flattening, once the store has
+   * committed it).
+   */
+  get lastWrite(): { text: string; pictures: ReadonlyMap<string, string> } | null {
+    return this.written;
   }
 
   /** Reads a document back. A picture that is missing or damaged reads as null and is counted. */

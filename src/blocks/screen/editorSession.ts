@@ -233,16 +233,17 @@ export class EditorSession {
   /** Hands the save to the copies; it is encoded only if it is still the newest when sent. */
   private copy(project: Project, time: number): void {
     const profile = this.current?.profile ?? this.deps.learning.readProfile(this.deps.store);
-    // The save has just encoded these records: joined again, they cost next to nothing here.
+    // The text the save just stored ({ seq, project }), not a new one: nothing is encoded here.
     const pictures = this.states.pictures;
+    const written = pictures.lastWrite;
     this.deps.backup?.offer({
       slot: this.store.slot,
       child: profile && { name: profile.name, role: profile.role, createdAt: profile.createdAt },
       doc: "blocks",
-      encode: () => ({
-        namespace: pictures.namespace,
-        ...pictures.encode(toProjectFile(project, time)),
-      }),
+      encode: () =>
+        written
+          ? { namespace: pictures.namespace, ...written, member: "project" }
+          : JSON.stringify(toProjectFile(project, time)),
     });
   }
 
