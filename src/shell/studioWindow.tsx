@@ -41,6 +41,7 @@ function WindowNotice(props: {
   busy?: boolean;
   testId: string;
   autoFocus?: boolean;
+  icon?: string;
 }) {
   const lang = language();
   return (
@@ -51,7 +52,9 @@ function WindowNotice(props: {
       data-testid={props.testId}
     >
       <div className="sh-window-notice-box" role="alert">
-        <p className="sh-window-notice-title">🪟 {props.title}</p>
+        <p className="sh-window-notice-title">
+          {props.icon ?? "🪟"} {props.title}
+        </p>
         <p className="sh-window-notice-detail">{props.detail}</p>
         <button
           type="button"
@@ -143,6 +146,7 @@ export async function startStudioWindow(
             action={texts.restoredAction}
             onAction={() => done()}
             autoFocus
+            icon="💾"
           />,
         ),
       );
