@@ -287,7 +287,16 @@ export async function startServer({ root, port = 0, host = DEFAULT_HOST, version
       req.resume();
       reply(res, status, why + "\n", status === 413 ? { Connection: "close" } : {});
     };
-    if (copies === null) return refuse(404, "Not found");
+    if (copies === null) {
+      // Said plainly rather than with a 404, which the page's console would show as an error.
+      if (req.url === BACKUP_PATH + "list" && req.method === "POST") {
+        req.resume();
+        return reply(res, 200, JSON.stringify({ kept: false }), {
+          "Content-Type": "application/json; charset=utf-8",
+        });
+      }
+      return refuse(404, "Not found");
+    }
     if (req.headers.origin !== `http://${req.headers.host}`) return refuse(403, "Wrong origin");
     const given = cookieValue(req.headers.cookie, cookieName);
     if (!sameSecret(given, secret)) return refuse(403, "Not the studio's window");

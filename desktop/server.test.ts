@@ -461,9 +461,11 @@ describe("the children's copies", () => {
     expect(readdirSync(outside)).not.toContain("blocks.00000001.json");
   });
 
-  it("answers nothing on the route when it keeps no copies", async () => {
-    const reply = await get("/__brickwit/backup/list", { method: "POST" });
-    expect(reply.status).toBe(404);
+  it("says it keeps no copies when it keeps none, and takes none", async () => {
+    const list = await get("/__brickwit/backup/list", { method: "POST" });
+    expect(JSON.parse(list.body)).toEqual({ kept: false });
+    const write = await get("/__brickwit/backup/write/main/blocks", { method: "PUT" });
+    expect(write.status).toBe(404);
   });
 
   it("leaves the previous copy whole when the writer is killed during a write", async () => {

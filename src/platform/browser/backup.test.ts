@@ -10,7 +10,7 @@ interface Sent {
 }
 
 /** A server that answers writes with `status()`; reads and the list as given. */
-function fakeServer(status: () => number = () => 204, listStatus = 200) {
+function fakeServer(status: () => number = () => 204) {
   const sent: Sent[] = [];
   const answers: (() => void)[] = [];
   let held = false;
@@ -29,7 +29,7 @@ function fakeServer(status: () => number = () => 204, listStatus = 200) {
             { folder: "../x", child: null, docs: [] },
           ],
         }),
-        { status: listStatus },
+        { status: 200 },
       );
     }
     sent.push({
@@ -72,15 +72,11 @@ afterEach(() => {
 });
 
 describe("openServerCopies", () => {
-  it.each([
-    ["a server without the route", 404],
-    ["a server that cannot be reached", 0],
-  ])("keeps no copies with %s", async (_case, status) => {
-    const server = fakeServer(() => 204, status === 0 ? 200 : status);
-    const fetcher =
-      status === 0
-        ? ((() => Promise.reject(new TypeError("down"))) as typeof fetch)
-        : server.fetcher;
+  it.each<[string, typeof fetch]>([
+    ["a server without the route", () => Promise.resolve(new Response(null, { status: 404 }))],
+    ["a server that keeps none", () => Promise.resolve(Response.json({ kept: false }))],
+    ["a server that cannot be reached", () => Promise.reject(new TypeError("down"))],
+  ])("keeps no copies with %s", async (_case, fetcher) => {
     expect(await openServerCopies(fetcher)).toBeNull();
   });
 

@@ -119,7 +119,11 @@ export async function openServerCopies(
   try {
     const reply = await fetcher(BACKUP_ROUTE + "list", { method: "POST" });
     if (reply.status === 404) return null;
-    if (reply.ok) listed = readList(await reply.json());
+    if (reply.ok) {
+      const body: unknown = await reply.json();
+      if ((body as { kept?: unknown } | null)?.kept === false) return null;
+      listed = readList(body);
+    }
   } catch {
     return null;
   }
