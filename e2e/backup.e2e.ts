@@ -1,13 +1,20 @@
 // The browser drops its database when the files on disk are damaged; the copies the local
 // server keeps in the data folder bring the work back, and the studio says so.
 import { existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { closeSync, statSync, truncateSync, writeSync } from "node:fs";
+import { closeSync, mkdirSync, statSync, truncateSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../desktop/server.mjs";
-import { distDir, fieldValue, fillField, seedStorage, TEACHER_PROFILE } from "./harness";
+import {
+  distDir,
+  fieldValue,
+  fillField,
+  openEditor,
+  seedStorage,
+  TEACHER_PROFILE,
+} from "./harness";
 import {
   gotoEditor,
   killOwnBrowser,
@@ -73,6 +80,29 @@ async function numbers(page: Page): Promise<number[]> {
 }
 
 describe("copies in the data folder", () => {
+  it("show a refused copy as not saved, and saved once the folder takes it", async () => {
+    const data = join(workDir, "data-refused");
+    mkdirSync(data);
+    // Where the child's folder should be, a file: the server cannot write the copy.
+    writeFileSync(join(data, "main"), "");
+    const app = await openEditor({ dataDir: data });
+    try {
+      await fillField(
+        app.page.locator("[data-testid=workspace-svg] [data-testid=block-number]").first(),
+        "77",
+      );
+      await app.page.locator('[data-testid="save-status"][data-status="failed"]').waitFor();
+      rmSync(join(data, "main"));
+      await waitForSaved(app.page, 15_000);
+      const copies = readdirSync(join(data, "main")).filter((n) => n.startsWith("blocks."));
+      expect(JSON.parse(readFileSync(join(data, "main", copies[0]!), "utf8"))).toMatchObject({
+        schemaVersion: expect.any(Number),
+      });
+    } finally {
+      await app.close();
+    }
+  });
+
   it.each(DAMAGES)(
     "bring the work back when the database is %s with the browser closed",
     async (_damage, damage) => {
@@ -82,14 +112,12 @@ describe("copies in the data folder", () => {
       const port = server.port;
       try {
         const first = await startOwnBrowser(profile);
-        await first.page
-          .context()
-          .addInitScript(
-            seedStorage({
-              [PROFILE_KEY]: TEACHER_PROFILE,
-              "brickwit:project:v1": SPINNING_PROJECT,
-            }),
-          );
+        await first.page.context().addInitScript(
+          seedStorage({
+            [PROFILE_KEY]: TEACHER_PROFILE,
+            "brickwit:project:v1": SPINNING_PROJECT,
+          }),
+        );
         await gotoEditor(first.page, server.url);
         await waitForSaved(first.page);
         // Carried into the database by now: nothing is left to bring it back but the copies.
