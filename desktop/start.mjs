@@ -42,6 +42,21 @@ function ensureBuild() {
   if (result.status !== 0) fail("Building the studio failed.");
 }
 
+/** The data folder, made when missing; undefined (no copies kept) when it cannot be. */
+function copiesFolder() {
+  const dir = dataDir();
+  try {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    return dir;
+  } catch (error) {
+    console.warn(
+      `The folder ${dir} cannot be made (${error instanceof Error ? error.message : error}); ` +
+        `no copies of the children's work are kept outside the browser. Set ${DATA_DIR_SETTING} to another folder.`,
+    );
+    return undefined;
+  }
+}
+
 function version() {
   try {
     return String(JSON.parse(readFileSync(join(root, "package.json"), "utf8")).version ?? "");
@@ -122,7 +137,7 @@ async function main(argv) {
         port,
         host: DEFAULT_HOST,
         version: version(),
-        dataDir: dataDir(),
+        dataDir: copiesFolder(),
       });
     } catch (error) {
       const code = /** @type {NodeJS.ErrnoException} */ (error).code;
