@@ -11,7 +11,9 @@ import {
   distDir,
   fieldValue,
   fillField,
+  openApp,
   openEditor,
+  reachLauncher,
   seedStorage,
   TEACHER_PROFILE,
 } from "./harness";
@@ -79,7 +81,53 @@ async function numbers(page: Page): Promise<number[]> {
   return values;
 }
 
+/** The blocks of the first script of the junior tier's newest copy, or -1 while there is none. */
+function juniorCopyBlocks(data: string, tier: string): number {
+  const dir = join(data, "main");
+  if (!existsSync(dir)) return -1;
+  const names = readdirSync(dir)
+    .filter((n) => n.startsWith(`junior-${tier}.`))
+    .sort();
+  const newest = names.at(-1);
+  if (newest === undefined) return -1;
+  const project = JSON.parse(readFileSync(join(dir, newest), "utf8")) as {
+    scenes: { characters: { scripts: { blocks: unknown[] }[] }[] }[];
+  };
+  return project.scenes[0]?.characters[0]?.scripts[0]?.blocks.length ?? 0;
+}
+
 describe("copies in the data folder", () => {
+  it("keep a junior tier's work, and a new computer with the folder finds it", async () => {
+    const data = join(workDir, "data-junior");
+    const app = await openApp({
+      dataDir: data,
+      initScript: seedStorage({ "brickwit.junior.lang": "en" }),
+    });
+    try {
+      await reachLauncher(app.page);
+      await app.page.getByTestId("tier-junior").click();
+      await app.page.getByTestId("jr-stage").waitFor();
+      await app.page.getByTestId("jr-palette-right").click();
+      await app.page.getByTestId("jr-palette-right").click();
+      await expect.poll(() => juniorCopyBlocks(data, "junior"), { timeout: 10_000 }).toBe(2);
+      // Another browser profile: its store is empty, the folder is the same.
+      const elsewhere = await app.browser.newContext({ viewport: { width: 1366, height: 768 } });
+      try {
+        const page = await elsewhere.newPage();
+        await page.goto(app.url, { waitUntil: "load" });
+        await page.getByTestId("copies-restored").getByRole("button").click();
+        await reachLauncher(page);
+        await page.getByTestId("tier-junior").click();
+        await page.getByTestId("jr-stage").waitFor();
+        await expect.poll(() => page.getByTestId("jr-block").count()).toBe(2);
+      } finally {
+        await elsewhere.close();
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
   it("show a refused copy as not saved, and saved once the folder takes it", async () => {
     const data = join(workDir, "data-refused");
     mkdirSync(data);
