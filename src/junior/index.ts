@@ -134,6 +134,8 @@ export {
   SOUNDS_KEY,
   backupDoc,
   backupKey,
+  CHARACTERS_DOC,
+  SOUNDS_DOC,
   loadCustomCharacters,
   loadCustomSounds,
   loadJuniorProject,

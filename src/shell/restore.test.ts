@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { loadJuniorProject, projectText, defaultProject } from "../junior";
+import { loadCustomSounds, loadJuniorProject, projectText, defaultProject } from "../junior";
 import { readProfiles, ProfileStore, sessionLearning } from "../learning";
 import { ProjectStates } from "../blocks";
 import { MemoryCopies, MemoryStore } from "../platform/fakes";
@@ -26,6 +26,12 @@ function folder(): MemoryCopies {
   put("", "blocks", blocksFile("گربه"));
   put("m3k9", "blocks", blocksFile("سگ", "ماهی"));
   put("m3k9", "junior-first", projectText(defaultProject("en")));
+  // The sounds the junior projects name, kept beside them.
+  put(
+    "m3k9",
+    "junior-sounds",
+    JSON.stringify({ sounds: [{ id: "snd1", name: "Bark", src: "data:audio/webm;base64,AAAA" }] }),
+  );
   put("zz", "blocks", '{"schemaVersion": 3, "spri');
   copies.children = [
     {
@@ -39,6 +45,7 @@ function folder(): MemoryCopies {
       docs: [
         { doc: "blocks", savedAt: 30 },
         { doc: "junior-first", savedAt: 20 },
+        { doc: "junior-sounds", savedAt: 20 },
       ],
     },
     { slot: "zz", child: null, docs: [{ doc: "blocks", savedAt: 40 }] },
@@ -51,7 +58,12 @@ describe("restoreFromCopies", () => {
     const store = new MemoryStore();
     expect(holdsNoWork(store)).toBe(true);
     const done = await restoreFromCopies(store, folder(), 100);
-    expect(done.documents).toEqual(["/blocks", "m3k9/blocks", "m3k9/junior-first"]);
+    expect(done.documents).toEqual([
+      "/blocks",
+      "m3k9/blocks",
+      "m3k9/junior-first",
+      "m3k9/junior-sounds",
+    ]);
     expect(holdsNoWork(store)).toBe(false);
     expect(readProfiles(store).map((e) => [e.slot, e.name, e.role])).toEqual([
       ["", "سارا", "student"],
@@ -67,6 +79,7 @@ describe("restoreFromCopies", () => {
     expect(opened("سارا")).toEqual(["گربه"]);
     expect(opened("Ali")).toEqual(["سگ", "ماهی"]);
     expect(loadJuniorProject(store, "first", "fa").source).toBe("stored");
+    expect(loadCustomSounds(store).map((s) => s.name)).toEqual(["Bark"]);
   });
 
   it("leaves out what does not read whole and names nobody it has no name for", async () => {

@@ -2,11 +2,19 @@
 // none: the browser dropped its database, or this is a new computer with the folder copied over.
 // Loaded only when a restore is due, since it pulls in both studios' saving.
 import { fileProject, ProjectStates, validateProject } from "../blocks";
-import { JuniorStore, readProjectText } from "../junior";
+import {
+  CHARACTERS_DOC,
+  JuniorStore,
+  readProjectText,
+  SOUNDS_DOC,
+  validateCustomCharacters,
+  validateCustomSounds,
+} from "../junior";
 import { PROFILES_KEY, type ProfileEntry, scopedStore, sessionLearning } from "../learning";
 import type { BackupSource, CopiedChild, KeyValueStore } from "../platform";
 
 const JUNIOR_DOC = /^junior-(first|junior|medium)$/;
+const JUNIOR_LISTS = new Set([SOUNDS_DOC, CHARACTERS_DOC]);
 
 export interface Restored {
   /** The children whose names came back into the profiles list. */
@@ -43,7 +51,10 @@ export async function restoreFromCopies(
         } catch {
           // The store refuses: the copy stays in the folder for the next start.
         }
-      } else if (JUNIOR_DOC.test(doc) && savedAt >= (juniorNewest.get(doc)?.savedAt ?? -1)) {
+      } else if (
+        (JUNIOR_DOC.test(doc) || JUNIOR_LISTS.has(doc)) &&
+        savedAt >= (juniorNewest.get(doc)?.savedAt ?? -1)
+      ) {
         juniorNewest.set(doc, { slot: copied.slot, savedAt });
       }
     }
@@ -53,15 +64,30 @@ export async function restoreFromCopies(
       entries.push({ slot: copied.slot, ...child, lastUsedAt });
     }
   }
-  // The junior tiers keep one project each on this computer: the copy saved last comes back.
+  // The junior tiers keep one project each on this computer, and share the lists of sounds
+  // and characters the projects name: the copy saved last of each comes back.
+  const junior = new JuniorStore({ store, tier: "first", lang: "fa" });
   for (const [doc, { slot }] of juniorNewest) {
-    const tier = JUNIOR_DOC.exec(doc)![1] as "first" | "junior" | "medium";
-    const read = readProjectText(await source.read(slot, doc), "fa");
-    if (read.source !== "stored") continue;
-    const junior = new JuniorStore({ store, tier, lang: "fa" });
-    if (junior.saveProject(read.project)) documents.push(`${slot}/${doc}`);
-    junior.dispose();
+    const text = await source.read(slot, doc);
+    let kept: boolean;
+    if (doc === SOUNDS_DOC || doc === CHARACTERS_DOC) {
+      const list = member(text, doc === SOUNDS_DOC ? "sounds" : "characters");
+      if (list === undefined) continue;
+      kept =
+        doc === SOUNDS_DOC
+          ? junior.saveSounds(validateCustomSounds(list))
+          : junior.saveCustomCharacters(validateCustomCharacters(list));
+    } else {
+      const tier = JUNIOR_DOC.exec(doc)![1] as "first" | "junior" | "medium";
+      const read = readProjectText(text, "fa");
+      if (read.source !== "stored") continue;
+      const tierStore = new JuniorStore({ store, tier, lang: "fa" });
+      kept = tierStore.saveProject(read.project);
+      tierStore.dispose();
+    }
+    if (kept) documents.push(`${slot}/${doc}`);
   }
+  junior.dispose();
   // The first profile keeps the plain keys, so its entry comes first.
   entries.sort((a, b) => (a.slot === "" ? -1 : b.slot === "" ? 1 : a.createdAt - b.createdAt));
   if (entries.length > 0) {
@@ -78,6 +104,16 @@ export async function restoreFromCopies(
     });
   }
   return { children: entries.map((e) => e.name), documents };
+}
+
+function member(text: string | null, name: string): unknown {
+  if (text === null) return undefined;
+  try {
+    const value = JSON.parse(text) as Record<string, unknown> | null;
+    return Array.isArray(value?.[name]) ? value[name] : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function parsed(text: string | null, now: number) {

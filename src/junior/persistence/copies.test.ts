@@ -12,6 +12,22 @@ function withDog(project: JuniorProject): JuniorProject {
 }
 
 describe("the copies of the junior studio's saves", () => {
+  it("copies the shared lists of sounds and characters as documents of their own", () => {
+    const copies = new MemoryCopies();
+    const junior = new JuniorStore({
+      store: new MemoryStore(),
+      tier: "first",
+      lang: "fa",
+      backup: { sink: copies, slot: "", child: null },
+    });
+    const sound = { id: "snd1", name: "Bark", src: "data:audio/webm;base64,AAAA" };
+    junior.saveSounds([sound]);
+    junior.saveCustomCharacters([]);
+    copies.send();
+    expect(JSON.parse(copies.newest("", "junior-sounds")!)).toEqual({ sounds: [sound] });
+    expect(JSON.parse(copies.newest("", "junior-characters")!)).toEqual({ characters: [] });
+  });
+
   it.each([
     ["a store that keeps it", false],
     ["a store that refuses it", true],

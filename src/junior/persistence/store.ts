@@ -181,6 +181,10 @@ export function backupDoc(tier: Tier): string {
   return `junior-${tier}`;
 }
 
+/** The copies of the lists every tier shares: recorded sounds, and the characters made. */
+export const SOUNDS_DOC = "junior-sounds";
+export const CHARACTERS_DOC = "junior-characters";
+
 /**
  * The junior studio's saving for one tier. Every change is written whole under its key, its
  * pictures as entries of their own when the store does not hold them yet; a refused write is
@@ -259,22 +263,23 @@ export class JuniorStore {
 
   /** Writes the whole project; false when it is not (yet) in the store. */
   saveProject(project: JuniorProject): boolean {
-    // Copied even when the store refuses: the copy may be all that keeps it.
-    this.backup?.sink.offer({
-      slot: this.backup.slot,
-      child: this.backup.child,
-      doc: backupDoc(this.tier),
-      encode: () => projectText(project),
-    });
+    this.copy(backupDoc(this.tier), () => projectText(project));
     return this.writeDocument(projectKey(this.tier), projectValue(project));
   }
 
   saveSounds(sounds: readonly CustomSound[]): boolean {
+    this.copy(SOUNDS_DOC, () => JSON.stringify({ sounds }));
     return this.writeDocument(SOUNDS_KEY, sounds);
   }
 
   saveCustomCharacters(characters: readonly CustomCharacter[]): boolean {
+    this.copy(CHARACTERS_DOC, () => JSON.stringify({ characters }));
     return this.writeDocument(CUSTOM_CHARACTERS_KEY, characters);
+  }
+
+  /** Copied even when the store refuses: the copy may be all that keeps it. */
+  private copy(doc: string, encode: () => string): void {
+    this.backup?.sink.offer({ slot: this.backup.slot, child: this.backup.child, doc, encode });
   }
 
   saveLang(lang: Lang): boolean {
