@@ -332,8 +332,9 @@ export async function startServer({ root, port = 0, host = DEFAULT_HOST, version
       // refused below
     }
     if (named !== undefined && child === null) return refuse(400, "Not a child's record");
-    const declared = Number(req.headers["content-length"] ?? Number.NaN);
-    if (!(declared <= MAX_COPY_BYTES)) return refuse(413, "Too large");
+    const length = req.headers["content-length"];
+    if (length === undefined) return refuse(411, "Length required");
+    if (!(Number(length) <= MAX_COPY_BYTES)) return refuse(413, "Too large");
     /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;

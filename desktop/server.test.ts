@@ -438,6 +438,15 @@ describe("the children's copies", () => {
       413,
     ],
     [
+      "a body of no declared length",
+      {
+        path: "/__brickwit/backup/write/main/blocks",
+        body: project(9),
+        headers: { "content-length": undefined },
+      },
+      411,
+    ],
+    [
       "a body that is not JSON",
       { path: "/__brickwit/backup/write/main/blocks", body: "{not json" },
       400,
