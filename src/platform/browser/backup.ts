@@ -40,34 +40,41 @@ function fetchPut(fetcher: Fetch): PutCopy {
 
 /**
  * Writes through a worker, so the page's thread only copies the text to it; where no worker
- * can be started (or it fails to load) the page's own fetch does the work.
+ * can be started (or it fails to load) the page's own fetch does the work. The worker starts
+ * with the first copy, not with the page.
  */
 function workerPut(fallback: PutCopy): PutCopy {
   let worker: Worker | null = null;
-  try {
-    worker = new Worker(new URL("./copies.worker.ts", import.meta.url), { type: "module" });
-  } catch {
-    return fallback;
-  }
+  let broken = false;
   const waiting = new Map<number, (ok: boolean) => void>();
   let next = 0;
-  let broken = false;
-  worker.onmessage = (event: MessageEvent<CopyAnswer>) => {
-    waiting.get(event.data.id)?.(event.data.ok);
-    waiting.delete(event.data.id);
-  };
-  worker.onerror = () => {
-    broken = true;
-    for (const answer of waiting.values()) answer(false);
-    waiting.clear();
+  const start = (): Worker | null => {
+    if (worker !== null || broken) return worker;
+    try {
+      worker = new Worker(new URL("./copies.worker.ts", import.meta.url), { type: "module" });
+    } catch {
+      broken = true;
+      return null;
+    }
+    worker.onmessage = (event: MessageEvent<CopyAnswer>) => {
+      waiting.get(event.data.id)?.(event.data.ok);
+      waiting.delete(event.data.id);
+    };
+    worker.onerror = () => {
+      broken = true;
+      for (const answer of waiting.values()) answer(false);
+      waiting.clear();
+    };
+    return worker;
   };
   return (url, headers, body) => {
-    if (broken || worker === null) return fallback(url, headers, body);
+    const running = start();
+    if (broken || running === null) return fallback(url, headers, body);
     const id = ++next;
     const request: CopyRequest = { id, url: new URL(url, location.href).href, headers, body };
     return new Promise((done) => {
       waiting.set(id, done);
-      worker.postMessage(request);
+      running.postMessage(request);
     });
   };
 }
