@@ -346,12 +346,11 @@ export async function startServer({ root, port = 0, host = DEFAULT_HOST, version
     });
     req.on("end", () => {
       if (tooLarge) return refuse(413, "Too large");
-      let text;
+      // Kept as sent (the page indents it as an export) once it reads as a JSON record.
+      const text = Buffer.concat(chunks).toString("utf8");
       try {
-        const value = JSON.parse(Buffer.concat(chunks).toString("utf8"));
+        const value = JSON.parse(text);
         if (typeof value !== "object" || value === null || Array.isArray(value)) throw new Error();
-        // The form of an exported file, so a person can read it and the studio import it.
-        text = JSON.stringify(value, null, 2);
       } catch {
         return refuse(400, "Not a document");
       }

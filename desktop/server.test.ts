@@ -295,7 +295,7 @@ describe("the children's copies", () => {
     await copiesServer?.close();
   });
 
-  it("keeps a written copy and hands back the newest, as an exported file reads", async () => {
+  it("keeps a written copy as sent and hands back the newest", async () => {
     expect(
       (await send({ path: "/__brickwit/backup/write/main/blocks", body: project(1) })).status,
     ).toBe(204);
@@ -304,7 +304,7 @@ describe("the children's copies", () => {
     ).toBe(204);
     const read = await send({ method: "POST", path: "/__brickwit/backup/read/main/blocks" });
     expect(read.status).toBe(200);
-    expect(read.body).toBe(JSON.stringify(JSON.parse(project(2)), null, 2));
+    expect(read.body).toBe(project(2));
     const list = await send({ method: "POST", path: "/__brickwit/backup/list" });
     expect(JSON.parse(list.body)).toMatchObject({
       folder: realpathSync(dataRoot),

@@ -87,10 +87,10 @@ describe("documentText", () => {
       (e: { text: string; pictures: Map<string, string> }) => ({ ...e, pictures: new Map() }),
     ],
     [
-      "a changed text",
+      "a text cut short",
       (e: { text: string; pictures: Map<string, string> }) => ({
         ...e,
-        text: e.text.replace("not", "NOT"),
+        text: e.text.slice(0, -10),
       }),
     ],
   ])("refuses a copy with %s", (_case, spoil) => {

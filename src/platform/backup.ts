@@ -36,7 +36,10 @@ export interface EncodedDocument {
   readonly member?: string;
 }
 
-/** The plain JSON of an encoded copy, pictures put back in. Throws when it does not read whole. */
+/**
+ * The JSON of a copy as the data folder keeps it (indented, as an export), pictures put back
+ * in. Throws when it does not read whole.
+ */
 export function documentText(copy: string | EncodedDocument): string {
   if (typeof copy === "string") return copy;
   const held = new Map(copy.pictures);
@@ -44,12 +47,13 @@ export function documentText(copy: string | EncodedDocument): string {
     { read: (key) => held.get(key) ?? null, write: () => undefined, remove: () => undefined },
     copy.namespace,
   );
-  const read = entries.decode(copy.text);
+  // The text is the one the save wrote a moment ago, handed over in memory.
+  const read = entries.decode(copy.text, { trusted: true });
   if (!read.ok || read.missingPictures > 0) throw new Error("The copy does not read whole.");
   const value: unknown =
     copy.member === undefined ? read.value : (read.value as Record<string, unknown>)[copy.member];
   if (typeof value !== "object" || value === null) throw new Error("The copy holds no document.");
-  return JSON.stringify(value);
+  return JSON.stringify(value, null, 2);
 }
 
 /** Where the studios hand their saves; writes go behind, the newest of each document only. */

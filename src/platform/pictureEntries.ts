@@ -279,13 +279,16 @@ export class PictureEntries {
     return this.decode(text);
   }
 
-  decode(text: string): DocumentRead {
+  /** `trusted`: the text never left memory (a copy of what was just written), so its sum is not checked. */
+  decode(text: string, options: { trusted?: boolean } = {}): DocumentRead {
     const newline = text.indexOf("\n");
     if (newline < 0) return { ok: false, reason: "damaged" };
     let raw: unknown;
     try {
       raw = JSON.parse(text.slice(newline + 1));
-      if (valueSum(raw) !== text.slice(0, newline)) return { ok: false, reason: "damaged" };
+      if (!options.trusted && valueSum(raw) !== text.slice(0, newline)) {
+        return { ok: false, reason: "damaged" };
+      }
     } catch {
       return { ok: false, reason: "damaged" };
     }

@@ -263,17 +263,17 @@ export class JuniorStore {
 
   /** Writes the whole project; false when it is not (yet) in the store. */
   saveProject(project: JuniorProject): boolean {
-    this.copy(backupDoc(this.tier), () => projectText(project));
+    this.copy(backupDoc(this.tier), () => JSON.stringify(projectValue(project), null, 2));
     return this.writeDocument(projectKey(this.tier), projectValue(project));
   }
 
   saveSounds(sounds: readonly CustomSound[]): boolean {
-    this.copy(SOUNDS_DOC, () => JSON.stringify({ sounds }));
+    this.copy(SOUNDS_DOC, () => JSON.stringify({ sounds }, null, 2));
     return this.writeDocument(SOUNDS_KEY, sounds);
   }
 
   saveCustomCharacters(characters: readonly CustomCharacter[]): boolean {
-    this.copy(CHARACTERS_DOC, () => JSON.stringify({ characters }));
+    this.copy(CHARACTERS_DOC, () => JSON.stringify({ characters }, null, 2));
     return this.writeDocument(CUSTOM_CHARACTERS_KEY, characters);
   }
 
