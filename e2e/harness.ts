@@ -1,7 +1,8 @@
 // Shared set-up for the browser tests: headless Chromium through playwright-core, the production
 // build served by the desktop server, and the real launcher as a child process.
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -149,11 +150,20 @@ export interface Launcher {
 
 const ADDRESS = /http:\/\/127\.0\.0\.1:\d+\//;
 
-/** Runs `node desktop/start.mjs` with the given arguments and extra environment. */
+let launcherCopies: string | undefined;
+
+/**
+ * Runs `node desktop/start.mjs` with the given arguments and extra environment. Unless the
+ * caller names a data folder, the children's copies go to a temporary one, not the home's.
+ */
 export function spawnLauncher(args: string[], env: NodeJS.ProcessEnv = {}): Launcher {
+  const copies =
+    env.XDG_DATA_HOME || env.BRICKWIT_DATA_DIR
+      ? {}
+      : { BRICKWIT_DATA_DIR: (launcherCopies ??= mkdtempSync(join(tmpdir(), "brickwit-copies-"))) };
   const child = spawn(process.execPath, [launcherScript, ...args], {
     cwd: repoRoot,
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...copies, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let text = "";
