@@ -190,6 +190,8 @@ export function openCopies(root) {
       if (dir === null) return null;
       for (const version of await versions(dir, doc)) {
         try {
+          // A link could lead out of the folder: only plain files are copies.
+          if (!lstatSync(join(dir, version.name)).isFile()) continue;
           const text = await readFile(join(dir, version.name), "utf8");
           JSON.parse(text);
           return text;

@@ -334,6 +334,15 @@ describe("the children's copies", () => {
       path: "/__brickwit/backup/read/p-k2x9/junior-first",
     });
     expect(JSON.parse(read.body).marker).toBe(7);
+    // A newer "version" that is a link out of the folder is not followed.
+    writeFileSync(join(outside, "planted.json"), JSON.stringify({ secret: SECRET }));
+    symlinkSync(join(outside, "planted.json"), join(dir, "junior-first.00000099.json"));
+    const past = await send({
+      method: "POST",
+      path: "/__brickwit/backup/read/p-k2x9/junior-first",
+    });
+    expect(past.body).not.toContain(SECRET);
+    expect(JSON.parse(past.body).marker).toBe(7);
   });
 
   it.each<[string, CopyRequest, number]>([
