@@ -211,7 +211,8 @@ export function openCopies(root) {
         if (dir === null) continue;
         let child = null;
         try {
-          child = readChild(JSON.parse(readFileSync(join(dir, CHILD_FILE), "utf8")));
+          const path = join(dir, CHILD_FILE);
+          if (lstatSync(path).isFile()) child = readChild(JSON.parse(readFileSync(path, "utf8")));
         } catch {
           // no name recorded: work saved before a child entered one
         }
