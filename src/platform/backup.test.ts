@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { backupFolder, documentText, folderSlot, withCopiesStatus } from "./backup";
 import { PictureEntries } from "./pictureEntries";
 import { memoryEntries } from "./store";
-import type { PersistentStore } from "./browser/idbStore";
+import type { PersistentStore, StoreProblem } from "./browser/idbStore";
 import type { StoreStatus, StoreStatusSource } from "./status";
 
 class Status implements StoreStatusSource {
@@ -39,6 +39,16 @@ describe("withCopiesStatus", () => {
     ["failed", "pending", "failed"],
   ])("a store %s with copies %s reads %s", (own, copies, expected) => {
     expect(withCopiesStatus(store(new Status(own)), new Status(copies)).status).toBe(expected);
+  });
+
+  it.each<[StoreProblem | null, StoreProblem | null]>([
+    ["unreadable", null],
+    ["memory-only", null],
+    ["newer-database", "newer-database"],
+    [null, null],
+  ])("a store whose problem is %s has %s beside the copies", (problem, expected) => {
+    const own = Object.assign(store(new Status("saved")), { problem });
+    expect(withCopiesStatus(own, new Status("saved")).problem).toBe(expected);
   });
 
   it("tells its listeners when either side changes what it reads", () => {

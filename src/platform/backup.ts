@@ -101,6 +101,8 @@ const RANK: Record<StoreStatus, number> = { saved: 0, pending: 1, failed: 2 };
 /**
  * The store with the copies' status folded into its own: "saved" only once both have the work,
  * "failed" while either refuses, so a refused copy shows as "not saved" like a refused save.
+ * A store that keeps nothing (unreadable, or memory only) is no longer a problem: the copies
+ * keep the work, and the next start brings it back from them. A newer version's database is.
  */
 export function withCopiesStatus(
   store: PersistentStore,
@@ -113,7 +115,7 @@ export function withCopiesStatus(
       return store.kind;
     },
     get problem() {
-      return store.problem;
+      return store.problem === "newer-database" ? store.problem : null;
     },
     get status() {
       return status();
