@@ -34,6 +34,8 @@ export interface EncodedDocument {
   readonly pictures: ReadonlyMap<string, string>;
   /** The member of the encoded record that is the document, when it is not the whole. */
   readonly member?: string;
+  /** The name under which a list is kept in a record of its own. */
+  readonly wrapIn?: string;
 }
 
 /**
@@ -50,8 +52,9 @@ export function documentText(copy: string | EncodedDocument): string {
   // The text is the one the save wrote a moment ago, handed over in memory.
   const read = entries.decode(copy.text, { trusted: true });
   if (!read.ok || read.missingPictures > 0) throw new Error("The copy does not read whole.");
-  const value: unknown =
+  const inner: unknown =
     copy.member === undefined ? read.value : (read.value as Record<string, unknown>)[copy.member];
+  const value: unknown = copy.wrapIn === undefined ? inner : { [copy.wrapIn]: inner };
   if (typeof value !== "object" || value === null) throw new Error("The copy holds no document.");
   return JSON.stringify(value, null, 2);
 }

@@ -37,6 +37,13 @@ function isPicture(value: string): boolean {
   return value.length >= PICTURE_MIN_LENGTH && value.startsWith("data:");
 }
 
+/** What one `write` stored: each write makes a new record, so a caller can tell it is its own. */
+export interface WrittenDocument {
+  readonly key: string;
+  readonly text: string;
+  readonly pictures: ReadonlyMap<string, string>;
+}
+
 export type DocumentRead =
   | { ok: true; value: unknown; missingPictures: number }
   | { ok: false; reason: "missing" | "damaged" };
@@ -104,7 +111,7 @@ export class PictureEntries {
   private known: Set<string> | null = null;
 
   private readonly records: WeakMap<object, Encoded> | null;
-  private written: { text: string; pictures: ReadonlyMap<string, string> } | null = null;
+  private written: WrittenDocument | null = null;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -260,7 +267,7 @@ export class PictureEntries {
     if (added) this.store.write(this.indexKey, JSON.stringify([...index]));
     this.store.write(key, text);
     this.hashes = new Map([...pictures].map(([pictureKey, picture]) => [picture, pictureKey]));
-    this.written = { text, pictures };
+    this.written = { key, text, pictures };
   }
 
   /**
@@ -268,7 +275,7 @@ export class PictureEntries {
    * holds, so a copy of it costs no encoding (and none of flattening, once the store has
    * committed it).
    */
-  get lastWrite(): { text: string; pictures: ReadonlyMap<string, string> } | null {
+  get lastWrite(): WrittenDocument | null {
     return this.written;
   }
 

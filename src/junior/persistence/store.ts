@@ -263,23 +263,40 @@ export class JuniorStore {
 
   /** Writes the whole project; false when it is not (yet) in the store. */
   saveProject(project: JuniorProject): boolean {
-    this.copy(backupDoc(this.tier), () => JSON.stringify(projectValue(project), null, 2));
-    return this.writeDocument(projectKey(this.tier), projectValue(project));
+    return this.writeAndCopy(projectKey(this.tier), projectValue(project), backupDoc(this.tier));
   }
 
   saveSounds(sounds: readonly CustomSound[]): boolean {
-    this.copy(SOUNDS_DOC, () => JSON.stringify({ sounds }, null, 2));
-    return this.writeDocument(SOUNDS_KEY, sounds);
+    return this.writeAndCopy(SOUNDS_KEY, sounds, SOUNDS_DOC, "sounds");
   }
 
   saveCustomCharacters(characters: readonly CustomCharacter[]): boolean {
-    this.copy(CHARACTERS_DOC, () => JSON.stringify({ characters }, null, 2));
-    return this.writeDocument(CUSTOM_CHARACTERS_KEY, characters);
+    return this.writeAndCopy(CUSTOM_CHARACTERS_KEY, characters, CHARACTERS_DOC, "characters");
   }
 
-  /** Copied even when the store refuses: the copy may be all that keeps it. */
-  private copy(doc: string, encode: () => string): void {
-    this.backup?.sink.offer({ slot: this.backup.slot, child: this.backup.child, doc, encode });
+  /**
+   * Writes the document and hands it to the copies, even when the store refuses: the copy may
+   * be all that keeps it. When this write went through, the copy is its stored text (pictures
+   * apart), so the page encodes nothing more; otherwise the value is encoded when it is sent.
+   */
+  private writeAndCopy(key: string, value: unknown, doc: string, wrapIn?: string): boolean {
+    const before = this.pictures.lastWrite;
+    const kept = this.writeDocument(key, value);
+    const backup = this.backup;
+    if (backup === undefined) return kept;
+    const written = this.pictures.lastWrite;
+    const own = written !== before && written?.key === key ? written : null;
+    const namespace = this.pictures.namespace;
+    backup.sink.offer({
+      slot: backup.slot,
+      child: backup.child,
+      doc,
+      encode: () =>
+        own
+          ? { namespace, text: own.text, pictures: own.pictures, wrapIn }
+          : JSON.stringify(wrapIn === undefined ? value : { [wrapIn]: value }, null, 2),
+    });
+    return kept;
   }
 
   saveLang(lang: Lang): boolean {
