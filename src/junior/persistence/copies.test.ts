@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryCopies, MemoryStore } from "../../platform/fakes/index";
-import { defaultProject, newEmojiCharacter } from "../model/factories";
+import { defaultProject, newEmojiCharacter, newPictureCharacter } from "../model/factories";
 import type { JuniorProject } from "../model/types";
 import { JuniorStore, readProjectText } from "./store";
 
@@ -12,6 +12,27 @@ function withDog(project: JuniorProject): JuniorProject {
 }
 
 describe("the copies of the junior studio's saves", () => {
+  it("puts the pictures, which the store keeps apart, back into the copy", () => {
+    const copies = new MemoryCopies();
+    const junior = new JuniorStore({
+      store: new MemoryStore(),
+      tier: "first",
+      lang: "en",
+      backup: { sink: copies, slot: "", child: null },
+    });
+    const photo = "data:image/png;base64," + "iVBORw0KGgo".repeat(200);
+    const base = defaultProject("en");
+    const [scene] = base.scenes;
+    const project: JuniorProject = {
+      ...base,
+      scenes: [{ ...scene!, characters: [newPictureCharacter(photo, "photo")] }],
+    };
+    junior.saveProject(project);
+    copies.send();
+    const read = readProjectText(copies.newest("", "junior-first"), "en");
+    expect(read.project.scenes[0]?.characters).toMatchObject([{ kind: "image", src: photo }]);
+  });
+
   it("copies the shared lists of sounds and characters as documents of their own", () => {
     const copies = new MemoryCopies();
     const junior = new JuniorStore({
