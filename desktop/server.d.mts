@@ -18,6 +18,8 @@ export interface RunningServer {
   url: string;
   port: number;
   host: string;
+  /** The folder of the children's copies; null when the server keeps none. */
+  dataDir: string | null;
   close(): Promise<void>;
 }
 
@@ -26,6 +28,7 @@ export declare function startServer(options: {
   port?: number;
   host?: string;
   version?: string;
+  dataDir?: string;
 }): Promise<RunningServer>;
 
 export declare function mediaTypeFor(path: string): string;
@@ -39,3 +42,8 @@ export declare function parseRange(
   header: string | undefined,
   size: number,
 ): { start: number; end: number } | null | "unsatisfiable";
+
+export declare const BACKUP_PATH: string;
+export declare const CHILD_HEADER: string;
+export declare function backupCookieName(port: number): string;
+export declare function cookieValue(header: string | undefined, name: string): string | null;

@@ -1,12 +1,18 @@
 // Local server for the built studio: static files, loopback only, locked-down headers.
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import { closeSync, constants, createReadStream, fstatSync, openSync } from "node:fs";
 import { realpathSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, isAbsolute, relative, resolve, sep } from "node:path";
+import { DOC_PATTERN, FOLDER_PATTERN, MAX_COPY_BYTES, openCopies, readChild } from "./backup.mjs";
 
 export const PRODUCT = "brickwit";
 export const PING_PATH = "/__brickwit/ping";
 export const DEFAULT_HOST = "127.0.0.1";
+/** The children's copies: list, read/<folder>/<doc> (POST) and write/<folder>/<doc> (PUT). */
+export const BACKUP_PATH = "/__brickwit/backup/";
+/** Carries the record of the child whose copy is written (URI-encoded JSON). */
+export const CHILD_HEADER = "x-brickwit-child";
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -180,14 +186,45 @@ export function parseRange(header, size) {
   return { start, end };
 }
 
+/** The cookie that carries the secret; by port, since cookies of one host are shared by all. */
+export function backupCookieName(/** @type {number} */ port) {
+  return `brickwit-copies-${port}`;
+}
+
 /**
- * Serves `root` on `host:port` (port 0 picks a free one).
- * @param {{ root: string, port?: number, host?: string, version?: string }} options
- * @returns {Promise<{ url: string, port: number, host: string, close(): Promise<void> }>}
+ * The value of the named cookie in a Cookie header, or null.
+ * @param {string | undefined} header @param {string} name
  */
-export async function startServer({ root, port = 0, host = DEFAULT_HOST, version = "" }) {
+export function cookieValue(header, name) {
+  for (const part of (header ?? "").split(";")) {
+    const eq = part.indexOf("=");
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return null;
+}
+
+/** @param {string | null} given @param {string} secret */
+function sameSecret(given, secret) {
+  if (given === null) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Serves `root` on `host:port` (port 0 picks a free one). With `dataDir`, the children's copies
+ * are kept there and the backup route answers; without it, the route is not there.
+ * @param {{ root: string, port?: number, host?: string, version?: string, dataDir?: string }} options
+ * @returns {Promise<{ url: string, port: number, host: string, dataDir: string | null, close(): Promise<void> }>}
+ */
+export async function startServer({ root, port = 0, host = DEFAULT_HOST, version = "", dataDir }) {
   const realRoot = realpathSync(root);
   if (!statSync(realRoot).isDirectory()) throw new Error(`Not a folder: ${root}`);
+  const copies = dataDir === undefined ? null : openCopies(dataDir);
+  // Known only to the pages this server hands out, made anew at each start.
+  const secret = randomBytes(32).toString("base64url");
+  let cookie = "";
+  let cookieName = "";
 
   const ping = JSON.stringify({ product: PRODUCT, version });
   /** @type {Set<string>} */
@@ -216,6 +253,7 @@ export async function startServer({ root, port = 0, host = DEFAULT_HOST, version
       if (!allowedHosts.has((req.headers.host ?? "").toLowerCase())) {
         return reply(res, 421, "Unknown host\n");
       }
+      if ((req.url ?? "").startsWith(BACKUP_PATH)) return backup(req, res);
       if (req.method !== "GET" && req.method !== "HEAD") {
         return reply(res, 405, "Method not allowed\n", { Allow: "GET, HEAD" });
       }
@@ -238,6 +276,92 @@ export async function startServer({ root, port = 0, host = DEFAULT_HOST, version
   });
 
   /**
+   * The backup route: only the studio's own page (its origin, and the cookie it was served
+   * with) may list, read or write, and only the folders and documents the patterns allow; no
+   * part of the request becomes a path unless it matched them.
+   * @param {import("node:http").IncomingMessage} req
+   * @param {import("node:http").ServerResponse} res
+   */
+  function backup(req, res) {
+    const refuse = (/** @type {number} */ status, /** @type {string} */ why) => {
+      req.resume();
+      reply(res, status, why + "\n", status === 413 ? { Connection: "close" } : {});
+    };
+    if (copies === null) {
+      // Said plainly rather than with a 404, which the page's console would show as an error.
+      if (req.url === BACKUP_PATH + "list" && req.method === "POST") {
+        req.resume();
+        return reply(res, 200, JSON.stringify({ kept: false }), {
+          "Content-Type": "application/json; charset=utf-8",
+        });
+      }
+      return refuse(404, "Not found");
+    }
+    if (req.headers.origin !== `http://${req.headers.host}`) return refuse(403, "Wrong origin");
+    const given = cookieValue(req.headers.cookie, cookieName);
+    if (!sameSecret(given, secret)) return refuse(403, "Not the studio's window");
+    const parts = (req.url ?? "").slice(BACKUP_PATH.length).split("/");
+    const json = { "Content-Type": "application/json; charset=utf-8" };
+    if (parts.length === 1 && parts[0] === "list" && req.method === "POST") {
+      req.resume();
+      return reply(
+        res,
+        200,
+        JSON.stringify({ folder: copies.root, children: copies.list() }),
+        json,
+      );
+    }
+    const [action, folder = "", doc = ""] = parts;
+    if (parts.length !== 3 || !FOLDER_PATTERN.test(folder) || !DOC_PATTERN.test(doc)) {
+      return refuse(404, "Not found");
+    }
+    if (action === "read" && req.method === "POST") {
+      req.resume();
+      copies.read(folder, doc).then(
+        (text) => (text === null ? reply(res, 404, "No copy\n") : reply(res, 200, text, json)),
+        () => reply(res, 500, "Not read\n"),
+      );
+      return;
+    }
+    if (action !== "write" || req.method !== "PUT") return refuse(405, "Method not allowed");
+    const named = req.headers[CHILD_HEADER];
+    let child = null;
+    try {
+      if (named !== undefined) child = readChild(JSON.parse(decodeURIComponent(String(named))));
+    } catch {
+      // refused below
+    }
+    if (named !== undefined && child === null) return refuse(400, "Not a child's record");
+    const length = req.headers["content-length"];
+    if (length === undefined) return refuse(411, "Length required");
+    if (!(Number(length) <= MAX_COPY_BYTES)) return refuse(413, "Too large");
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on("data", (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (size > MAX_COPY_BYTES) tooLarge = true;
+      else if (!tooLarge) chunks.push(chunk);
+    });
+    req.on("end", () => {
+      if (tooLarge) return refuse(413, "Too large");
+      // Kept as sent (the page indents it as an export) once it reads as a JSON record.
+      const text = Buffer.concat(chunks).toString("utf8");
+      try {
+        const value = JSON.parse(text);
+        if (typeof value !== "object" || value === null || Array.isArray(value)) throw new Error();
+      } catch {
+        return refuse(400, "Not a document");
+      }
+      copies.write(folder, doc, text, child).then(
+        () => reply(res, 204, ""),
+        () => reply(res, 500, "Not written\n"),
+      );
+    });
+  }
+
+  /**
    * @param {import("node:http").IncomingMessage} req
    * @param {import("node:http").ServerResponse} res
    * @param {{ fd: number, size: number, mtimeMs: number }} file
@@ -248,6 +372,8 @@ export async function startServer({ root, port = 0, host = DEFAULT_HOST, version
     res.setHeader("Cache-Control", cacheControlFor(pathname));
     res.setHeader("ETag", etag);
     res.setHeader("Accept-Ranges", "bytes");
+    // The page gets the secret with itself; its scripts cannot read it, only send it back.
+    if (copies !== null && pathname.endsWith(".html")) res.setHeader("Set-Cookie", cookie);
     const done = () => closeSync(file.fd);
     if (req.headers["if-none-match"] === etag) {
       done();
@@ -307,6 +433,8 @@ export async function startServer({ root, port = 0, host = DEFAULT_HOST, version
 
   const address = server.address();
   const actualPort = typeof address === "object" && address ? address.port : port;
+  cookieName = backupCookieName(actualPort);
+  cookie = `${cookieName}=${secret}; Path=${BACKUP_PATH}; HttpOnly; SameSite=Strict`;
   allowedHosts = new Set(
     [host, "127.0.0.1", "localhost", "::1"].map((name) => `${urlHost(name)}:${actualPort}`),
   );
@@ -315,6 +443,7 @@ export async function startServer({ root, port = 0, host = DEFAULT_HOST, version
     url: `http://${urlHost(host)}:${actualPort}/`,
     port: actualPort,
     host,
+    dataDir: copies?.root ?? null,
     close: () =>
       new Promise((done) => {
         server.close(() => done(undefined));

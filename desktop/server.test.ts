@@ -1,11 +1,15 @@
-import { closeSync, mkdirSync, mkdtempSync, realpathSync, renameSync } from "node:fs";
-import { rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { closeSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { realpathSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { dataDir, openCopies } from "./backup.mjs";
 import {
+  CHILD_HEADER,
   IMMUTABLE,
   NO_CACHE,
   SECURITY_HEADERS,
@@ -213,5 +217,348 @@ describe("startServer", () => {
     const kept = openServedFile(root, "/index.html");
     expect(kept).not.toBeNull();
     closeSync(kept!.fd);
+  });
+});
+
+describe("the children's copies", () => {
+  let dataRoot: string;
+  let copiesServer: RunningServer;
+  let cookie: string;
+  let origin: string;
+  const child = { name: "سارا", role: "student", createdAt: 5 };
+  const childHeader = encodeURIComponent(JSON.stringify(child));
+
+  interface CopyRequest {
+    method?: string;
+    path: string;
+    body?: string | Buffer;
+    headers?: Record<string, string | undefined>;
+  }
+
+  /** A request to the backup route as the studio's page sends it, `headers` laid over. */
+  function send({ method = "PUT", path, body, headers = {} }: CopyRequest): Promise<Reply> {
+    const base: Record<string, string | undefined> = {
+      origin,
+      cookie,
+      "content-type": "application/json",
+      [CHILD_HEADER]: childHeader,
+      ...(body !== undefined ? { "content-length": String(Buffer.byteLength(body)) } : {}),
+      ...headers,
+    };
+    const sent = Object.fromEntries(
+      Object.entries(base).filter((e): e is [string, string] => e[1] !== undefined),
+    );
+    return new Promise((done, fail) => {
+      const req = request(
+        { host: "127.0.0.1", port: copiesServer.port, path, method, headers: sent },
+        (res) => {
+          let text = "";
+          res.setEncoding("utf8");
+          res.on("data", (chunk) => (text += chunk));
+          res.on("end", () =>
+            done({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+          );
+        },
+      );
+      // A refused body may be cut off while it is still being sent.
+      req.on("error", (error) =>
+        String(error).includes("EPIPE") || String(error).includes("ECONNRESET")
+          ? done({ status: 413, headers: {}, body: "" })
+          : fail(error),
+      );
+      if (body !== undefined) req.write(body);
+      req.end();
+    });
+  }
+
+  const project = (n: number) => JSON.stringify({ schemaVersion: 3, marker: n });
+
+  beforeAll(async () => {
+    dataRoot = join(base, "data");
+    copiesServer = await startServer({ root: served, port: 0, dataDir: dataRoot });
+    origin = `http://127.0.0.1:${copiesServer.port}`;
+    const page = await new Promise<Reply>((done, fail) => {
+      const req = request({ host: "127.0.0.1", port: copiesServer.port, path: "/" }, (res) => {
+        res.resume();
+        res.on("end", () => done({ status: res.statusCode ?? 0, headers: res.headers, body: "" }));
+      });
+      req.on("error", fail);
+      req.end();
+    });
+    const setCookie = String(page.headers["set-cookie"]);
+    expect(setCookie).toMatch(/HttpOnly/);
+    expect(setCookie).toMatch(/SameSite=Strict/);
+    cookie = setCookie.split(";")[0]!;
+  });
+
+  afterAll(async () => {
+    await copiesServer?.close();
+  });
+
+  it("keeps a written copy as sent and hands back the newest", async () => {
+    expect(
+      (await send({ path: "/__brickwit/backup/write/main/blocks", body: project(1) })).status,
+    ).toBe(204);
+    expect(
+      (await send({ path: "/__brickwit/backup/write/main/blocks", body: project(2) })).status,
+    ).toBe(204);
+    const read = await send({ method: "POST", path: "/__brickwit/backup/read/main/blocks" });
+    expect(read.status).toBe(200);
+    expect(read.body).toBe(project(2));
+    const list = await send({ method: "POST", path: "/__brickwit/backup/list" });
+    expect(JSON.parse(list.body)).toMatchObject({
+      folder: realpathSync(dataRoot),
+      children: [{ folder: "main", child, docs: [{ doc: "blocks" }] }],
+    });
+  });
+
+  it("keeps the last five versions and reads past a damaged newest one", async () => {
+    for (let n = 1; n <= 8; n++) {
+      const reply = await send({
+        path: "/__brickwit/backup/write/p-k2x9/junior-first",
+        body: project(n),
+      });
+      expect(reply.status).toBe(204);
+    }
+    const dir = join(dataRoot, "p-k2x9");
+    const kept = readdirSync(dir)
+      .filter((name) => name.startsWith("junior-first."))
+      .sort();
+    expect(kept).toHaveLength(5);
+    expect(kept.map((name) => JSON.parse(readFileSync(join(dir, name), "utf8")).marker)).toEqual([
+      4, 5, 6, 7, 8,
+    ]);
+    writeFileSync(join(dir, kept[4]!), '{"schemaVersion": 3, "mar');
+    const read = await send({
+      method: "POST",
+      path: "/__brickwit/backup/read/p-k2x9/junior-first",
+    });
+    expect(JSON.parse(read.body).marker).toBe(7);
+    // A newer "version" that is a link out of the folder is not followed.
+    writeFileSync(join(outside, "planted.json"), JSON.stringify({ secret: SECRET }));
+    symlinkSync(join(outside, "planted.json"), join(dir, "junior-first.00000099.json"));
+    const past = await send({
+      method: "POST",
+      path: "/__brickwit/backup/read/p-k2x9/junior-first",
+    });
+    expect(past.body).not.toContain(SECRET);
+    expect(JSON.parse(past.body).marker).toBe(7);
+  });
+
+  it.each<[string, CopyRequest, number]>([
+    [
+      "another origin",
+      {
+        path: "/__brickwit/backup/write/main/blocks",
+        body: project(9),
+        headers: { origin: "http://evil.example" },
+      },
+      403,
+    ],
+    [
+      "another port's origin",
+      {
+        path: "/__brickwit/backup/write/main/blocks",
+        body: project(9),
+        headers: { origin: "http://127.0.0.1:1" },
+      },
+      403,
+    ],
+    [
+      "no origin",
+      {
+        path: "/__brickwit/backup/write/main/blocks",
+        body: project(9),
+        headers: { origin: undefined },
+      },
+      403,
+    ],
+    [
+      "no secret",
+      {
+        path: "/__brickwit/backup/write/main/blocks",
+        body: project(9),
+        headers: { cookie: undefined },
+      },
+      403,
+    ],
+    [
+      "a wrong secret",
+      {
+        path: "/__brickwit/backup/write/main/blocks",
+        body: project(9),
+        headers: { cookie: "x=1" },
+      },
+      403,
+    ],
+    [
+      "a read without the secret",
+      {
+        method: "POST",
+        path: "/__brickwit/backup/read/main/blocks",
+        headers: { cookie: undefined },
+      },
+      403,
+    ],
+    [
+      "a list from another origin",
+      { method: "POST", path: "/__brickwit/backup/list", headers: { origin: "null" } },
+      403,
+    ],
+    ["a folder with ..", { path: "/__brickwit/backup/write/../blocks", body: project(9) }, 404],
+    ["an encoded ..", { path: "/__brickwit/backup/write/%2e%2e/blocks", body: project(9) }, 404],
+    [
+      "an encoded slash",
+      { path: "/__brickwit/backup/write/main%2f..%2f..%2foutside/blocks", body: project(9) },
+      404,
+    ],
+    ["an absolute path", { path: "/__brickwit/backup/write//etc/passwd", body: project(9) }, 404],
+    [
+      "a document path",
+      { path: "/__brickwit/backup/write/main/..%2f..%2foutside%2fsecret", body: project(9) },
+      404,
+    ],
+    ["a backslash", { path: "/__brickwit/backup/write/main/blocks\\..\\x", body: project(9) }, 404],
+    [
+      "a name a child typed",
+      { path: `/__brickwit/backup/write/${encodeURIComponent("سارا")}/blocks`, body: project(9) },
+      404,
+    ],
+    [
+      "a read outside",
+      { method: "POST", path: "/__brickwit/backup/read/..%2foutside/secret.txt" },
+      404,
+    ],
+    [
+      "an oversized body",
+      {
+        path: "/__brickwit/backup/write/main/blocks",
+        body: Buffer.alloc(64 * 1024 * 1024 + 1, 32),
+      },
+      413,
+    ],
+    [
+      "an oversized declared length",
+      {
+        path: "/__brickwit/backup/write/main/blocks",
+        body: project(9),
+        headers: { "content-length": String(64 * 1024 * 1024 + 1) },
+      },
+      413,
+    ],
+    [
+      "a body of no declared length",
+      {
+        path: "/__brickwit/backup/write/main/blocks",
+        body: project(9),
+        headers: { "content-length": undefined },
+      },
+      411,
+    ],
+    [
+      "a body that is not JSON",
+      { path: "/__brickwit/backup/write/main/blocks", body: "{not json" },
+      400,
+    ],
+    [
+      "a child record without a name",
+      {
+        path: "/__brickwit/backup/write/main/blocks",
+        body: project(9),
+        headers: { [CHILD_HEADER]: encodeURIComponent('{"role":"student"}') },
+      },
+      400,
+    ],
+    ["a write by GET", { method: "GET", path: "/__brickwit/backup/write/main/blocks" }, 405],
+  ])("refuses %s", async (_case, req, status) => {
+    const before = readdirSync(join(dataRoot, "main")).sort();
+    const reply = await send(req);
+    expect(reply.status).toBe(status);
+    expect(reply.body).not.toContain(SECRET);
+    expect(readdirSync(join(dataRoot, "main")).sort()).toEqual(before);
+    expect(readdirSync(outside)).not.toContain("blocks.00000001.json");
+  });
+
+  it("says it keeps no copies when it keeps none, and takes none", async () => {
+    const list = await get("/__brickwit/backup/list", { method: "POST" });
+    expect(JSON.parse(list.body)).toEqual({ kept: false });
+    const write = await get("/__brickwit/backup/write/main/blocks", { method: "PUT" });
+    expect(write.status).toBe(404);
+  });
+
+  it("leaves the previous copy whole when the writer is killed during a write", async () => {
+    const root = join(base, "killed");
+    const script = `
+      import { openCopies } from ${JSON.stringify(pathToFileURL(join(import.meta.dirname, "backup.mjs")).href)};
+      const copies = openCopies(${JSON.stringify(root)});
+      const child = { name: "Ali", role: "student", createdAt: 0 };
+      const big = (n) => JSON.stringify({ marker: n, filler: "x".repeat(24 * 1024 * 1024) });
+      await copies.write("main", "blocks", big(1), child);
+      console.log("first");
+      for (let n = 2; ; n++) await copies.write("main", "blocks", big(n), child);
+    `;
+    const writer = spawn(process.execPath, ["--input-type=module", "-e", script], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    await new Promise<void>((done) => writer.stdout.once("data", () => done()));
+    const dir = join(root, "main");
+    // Killed while a temporary file is being written.
+    while (!readdirSync(dir).some((name) => name.endsWith(".tmp"))) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    writer.kill("SIGKILL");
+    await new Promise((resolve) => writer.once("exit", resolve));
+    const versions = readdirSync(dir).filter((name) => /^blocks\.\d+\.json$/.test(name));
+    expect(versions.length).toBeGreaterThan(0);
+    for (const name of versions) {
+      expect(() => JSON.parse(readFileSync(join(dir, name), "utf8"))).not.toThrow();
+    }
+    const text = await openCopies(root).read("main", "blocks");
+    expect(JSON.parse(text!).marker).toBeGreaterThan(0);
+  }, 60_000);
+});
+
+describe("dataDir", () => {
+  it.each<[string, Parameters<typeof dataDir>[0], string]>([
+    [
+      "the setting first",
+      {
+        env: { BRICKWIT_DATA_DIR: "/srv/copies", XDG_DATA_HOME: "/x" },
+        platform: "linux",
+        home: "/home/a",
+      },
+      "/srv/copies",
+    ],
+    [
+      "XDG_DATA_HOME on Linux",
+      { env: { XDG_DATA_HOME: "/x/share" }, platform: "linux", home: "/home/a" },
+      "/x/share/brickwit",
+    ],
+    [
+      "a relative XDG_DATA_HOME ignored",
+      { env: { XDG_DATA_HOME: "share" }, platform: "linux", home: "/home/a" },
+      "/home/a/.local/share/brickwit",
+    ],
+    [
+      "a relative setting ignored",
+      { env: { BRICKWIT_DATA_DIR: "copies" }, platform: "linux", home: "/home/a" },
+      "/home/a/.local/share/brickwit",
+    ],
+    [
+      "macOS",
+      { env: {}, platform: "darwin", home: "/Users/a" },
+      "/Users/a/Library/Application Support/Brickwit",
+    ],
+    [
+      "Windows",
+      {
+        env: { APPDATA: "C:\\Users\\a\\AppData\\Roaming" },
+        platform: "win32",
+        home: "C:\\Users\\a",
+      },
+      "C:\\Users\\a\\AppData\\Roaming\\Brickwit",
+    ],
+  ])("follows %s", (_case, options, expected) => {
+    expect(dataDir(options)).toBe(expected);
   });
 });

@@ -11,6 +11,7 @@ import {
   profileDir,
   profileHeldByRunningBrowser,
 } from "./browser.mjs";
+import { DATA_DIR_SETTING, dataDir } from "./backup.mjs";
 import { DEVTOOLS_PIPE_FLAG, DEVTOOLS_STDIO, closeBrowserGracefully } from "./close.mjs";
 import { PORT_SETTING, conflictMessage, parsePort, planStart, probePort } from "./port.mjs";
 import { DEFAULT_HOST, startServer } from "./server.mjs";
@@ -21,7 +22,8 @@ const USAGE = `Usage: npm start [-- --no-open]
 
 Settings (environment variables):
   ${PORT_SETTING}   port of the local server (default 41730)
-  CHROMIUM_PATH   the Chromium-family browser that opens the window`;
+  CHROMIUM_PATH   the Chromium-family browser that opens the window
+  ${DATA_DIR_SETTING}   the folder that keeps a copy of each child's work`;
 
 /**
  * @param {string} message
@@ -38,6 +40,21 @@ function ensureBuild() {
   const script = join(root, "scripts", "ensure-build.mjs");
   const result = spawnSync(process.execPath, [script], { cwd: root, stdio: "inherit" });
   if (result.status !== 0) fail("Building the studio failed.");
+}
+
+/** The data folder, made when missing; undefined (no copies kept) when it cannot be. */
+function copiesFolder() {
+  const dir = dataDir();
+  try {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    return dir;
+  } catch (error) {
+    console.warn(
+      `The folder ${dir} cannot be made (${error instanceof Error ? error.message : error}); ` +
+        `no copies of the children's work are kept outside the browser. Set ${DATA_DIR_SETTING} to another folder.`,
+    );
+    return undefined;
+  }
 }
 
 function version() {
@@ -115,7 +132,13 @@ async function main(argv) {
   if (plan === "serve") {
     ensureBuild();
     try {
-      server = await startServer({ root: distDir, port, host: DEFAULT_HOST, version: version() });
+      server = await startServer({
+        root: distDir,
+        port,
+        host: DEFAULT_HOST,
+        version: version(),
+        dataDir: copiesFolder(),
+      });
     } catch (error) {
       const code = /** @type {NodeJS.ErrnoException} */ (error).code;
       if (code === "EACCES") fail(conflictMessage(port, "may not be used by this user"));

@@ -1,7 +1,8 @@
 // Shared set-up for the browser tests: headless Chromium through playwright-core, the production
 // build served by the desktop server, and the real launcher as a child process.
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -53,11 +54,11 @@ export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
 }
 
 /** Serves a built folder (dist/ unless told) on a free loopback port. */
-export async function serveDist(root: string = distDir): Promise<RunningServer> {
+export async function serveDist(root: string = distDir, dataDir?: string): Promise<RunningServer> {
   if (!existsSync(join(root, "index.html"))) {
     throw new Error(`${root} holds no build: run \`npx vite build\` first.`);
   }
-  return startServer({ root, port: 0, host: "127.0.0.1" });
+  return startServer({ root, port: 0, host: "127.0.0.1", dataDir });
 }
 
 export interface OpenApp {
@@ -81,11 +82,13 @@ export interface OpenAppOptions {
   initScript?: string | (() => void);
   /** Serve another built folder than dist/. */
   root?: string;
+  /** Keep the children's copies in this folder (none are kept without it). */
+  dataDir?: string;
 }
 
 /** The studio in a fresh headless page, loaded up to the load event. */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
-  const server = await serveDist(options.root);
+  const server = await serveDist(options.root, options.dataDir);
   const ownBrowser = !options.browser;
   let browser: Browser | undefined;
   try {
@@ -147,11 +150,20 @@ export interface Launcher {
 
 const ADDRESS = /http:\/\/127\.0\.0\.1:\d+\//;
 
-/** Runs `node desktop/start.mjs` with the given arguments and extra environment. */
+let launcherCopies: string | undefined;
+
+/**
+ * Runs `node desktop/start.mjs` with the given arguments and extra environment. Unless the
+ * caller names a data folder, the children's copies go to a temporary one, not the home's.
+ */
 export function spawnLauncher(args: string[], env: NodeJS.ProcessEnv = {}): Launcher {
+  const copies =
+    env.XDG_DATA_HOME || env.BRICKWIT_DATA_DIR
+      ? {}
+      : { BRICKWIT_DATA_DIR: (launcherCopies ??= mkdtempSync(join(tmpdir(), "brickwit-copies-"))) };
   const child = spawn(process.execPath, [launcherScript, ...args], {
     cwd: repoRoot,
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...copies, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let text = "";

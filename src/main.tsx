@@ -17,7 +17,7 @@ const container = document.getElementById("root");
 if (container) {
   // The program's one sound object, shared by the menus and both studios.
   const engine = createBrowserAudioEngine(realClock);
-  void startStudioWindow(createRoot(container), (store) => (
-    <ShellRoot store={store} engine={engine} />
+  void startStudioWindow(createRoot(container), (store, copies) => (
+    <ShellRoot store={store} engine={engine} copies={copies} />
   ));
 }

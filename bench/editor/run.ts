@@ -3,7 +3,7 @@
 // the longest main-thread task), and one edit step in a 15-sprite project with photos (an input
 // change, a pointer move of a drag, and the autosave).
 // `npm run bench:editor` prints a table; `npm run bench:editor -- --json` prints one JSON object.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -27,6 +27,7 @@ import {
   SAVE_BOUND_MS,
   STATE_KEYS,
 } from "../../src/blocks";
+import { COPY_MEASURE } from "../../src/platform";
 import { MemoryStore } from "../../src/platform/fakes";
 import {
   FIRST_DRAW,
@@ -67,6 +68,7 @@ const TARGETS = {
   editP95Ms: 16,
   autosaveMs: 50,
   autosaveTaskMs: 16,
+  backupWriteMs: 16,
   lostOnKillMs: 300,
 };
 
@@ -78,6 +80,7 @@ const DRAG_STEPS = 120;
 const INPUT_SAMPLES = 60;
 const STAGE_RUN_MS = 10_000;
 const AUTOSAVE_RUNS = 20;
+const BACKUP_RUNS = 20;
 const STOP_RUNS = 5;
 /** How long each run goes before Stop. */
 const RUN_BEFORE_STOP_MS = 1500;
@@ -183,12 +186,59 @@ async function firstDrawRuns(
 }
 
 /** The editor at the benchmark's size, holding `file` as its saved project. */
-function openProject(browser: Browser, file: object): Promise<OpenApp> {
+function openProject(browser: Browser, file: object, dataDir?: string): Promise<OpenApp> {
   return openEditor({
     browser,
     viewport: VIEWPORT,
     entries: { "brickwit:project:v1": JSON.stringify(file) },
+    dataDir,
   });
+}
+
+/**
+ * The copy in the data folder of the 3000-block project: the main-thread time of each send
+ * (the project's text made and handed on), after one edit each, 20 times; and how long from
+ * the edit until the server has the copy on disk.
+ */
+async function backupBench(browser: Browser) {
+  const file = scaleProject();
+  const dataDir = mkdtempSync(join(tmpdir(), "brickwit-bench-copies-"));
+  try {
+    return await withEditor(openProject(browser, file, dataDir), async ({ page }) => {
+      await page.evaluate(until(holds(file.blocks.length), 60_000));
+      await waitForSave(page);
+      const field = page.locator("[data-testid=workspace-svg] [data-testid=block-number]").first();
+      const copied: number[] = [];
+      for (let i = 0; i < BACKUP_RUNS; i++) {
+        const before = copyCount(dataDir);
+        await fillField(field, String(100 + i));
+        const edited = performance.now();
+        while (copyCount(dataDir) === before) await page.waitForTimeout(5);
+        copied.push(performance.now() - edited);
+        await waitForSave(page);
+      }
+      const sends = (await page.evaluate(
+        `performance.getEntriesByName(${JSON.stringify(COPY_MEASURE)}).map((e) => e.duration)`,
+      )) as number[];
+      return { sends: sends.slice(-BACKUP_RUNS), copied };
+    });
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The newest version number of the block editor's copy in the data folder. */
+function copyCount(dataDir: string): number {
+  let newest = 0;
+  try {
+    for (const name of readdirSync(join(dataDir, "main"))) {
+      const match = /^blocks\.(\d+)\.json$/.exec(name);
+      if (match) newest = Math.max(newest, Number(match[1]));
+    }
+  } catch {
+    // no copy yet
+  }
+  return newest;
 }
 
 async function workspaceBench(browser: Browser) {
@@ -472,10 +522,20 @@ async function main() {
   const json = process.argv.includes("--json");
   // One part alone, for a quick look while working on it: --only=workspace, scale or edit.
   const only = process.argv.find((arg) => arg.startsWith("--only="))?.slice("--only=".length);
-  if (only === "workspace" || only === "scale" || only === "edit") {
+  if (only === "workspace" || only === "scale" || only === "edit" || only === "backup") {
     const browser = await launchUnthrottled();
     try {
-      if (only === "edit") {
+      if (only === "backup") {
+        const b = await backupBench(browser);
+        console.log(
+          JSON.stringify({
+            backupWriteMs: round(median(b.sends), 2),
+            backupWriteMaxMs: round(Math.max(...b.sends), 2),
+            backupOnDiskMedianMs: round(median(b.copied)),
+            backupOnDiskMaxMs: round(Math.max(...b.copied)),
+          }),
+        );
+      } else if (only === "edit") {
         const e = await editBench(browser);
         console.log(
           JSON.stringify({
@@ -516,9 +576,11 @@ async function main() {
   let workspace: Awaited<ReturnType<typeof workspaceBench>>;
   let scale: Awaited<ReturnType<typeof scaleBench>>;
   let edit: Awaited<ReturnType<typeof editBench>>;
+  let backup: Awaited<ReturnType<typeof backupBench>>;
   try {
     workspace = await workspaceBench(unthrottled);
     scale = await scaleBench(unthrottled);
+    backup = await backupBench(unthrottled);
     edit = await editBench(unthrottled);
   } finally {
     await unthrottled.close();
@@ -549,6 +611,7 @@ async function main() {
     editP95Ms: round(percentile(editSamples, 95), 2),
     autosaveMs: round(autosave.autosaveMs, 2),
     autosaveTaskMs: round(edit.autosaveBrowserMs, 2),
+    backupWriteMs: round(median(backup.sends), 2),
     lostOnKillMs: Math.max(...kills.map((k) => k.lostMs)),
     details: {
       firstDrawRunsMs: workspace.firstDrawRunsMs.map((v) => round(v)),
@@ -594,6 +657,10 @@ async function main() {
         keptEdits: `${k.keptEdits}/${k.edits}`,
       })),
       autosaveBytes: autosave.bytes,
+      backupWriteMaxMs: round(Math.max(...backup.sends), 2),
+      backupSends: backup.sends.length,
+      backupOnDiskMedianMs: round(median(backup.copied)),
+      backupOnDiskMaxMs: round(Math.max(...backup.copied)),
     },
     environment: {
       chromium: chromiumVersion,
@@ -616,6 +683,7 @@ async function main() {
     editP95Ms: result.editP95Ms < TARGETS.editP95Ms,
     autosaveMs: result.autosaveMs < TARGETS.autosaveMs,
     autosaveTaskMs: result.autosaveTaskMs < TARGETS.autosaveTaskMs,
+    backupWriteMs: result.backupWriteMs < TARGETS.backupWriteMs,
     lostOnKillMs: result.lostOnKillMs < TARGETS.lostOnKillMs,
   };
   if (json) {
@@ -647,6 +715,7 @@ async function main() {
     ["edit step, median", `${result.editMedianMs} ms`, ""],
     underTarget("edit step, 95th percentile", "editP95Ms"),
     underTarget("autosave task in Chromium, median", "autosaveTaskMs"),
+    underTarget("copy to the data folder, 3000 blocks, median", "backupWriteMs"),
     underTarget("largest age of a change lost on kill", "lostOnKillMs"),
     underTarget("autosave (Node, save + read)", "autosaveMs"),
   ];
@@ -696,6 +765,11 @@ async function main() {
       `${d.autosaveSaveOnlyMs} ms; first save, pictures new ${d.autosaveColdMs} ms; ` +
       `in Chromium the longest autosave task of ${AUTOSAVE_RUNS} took ${d.autosaveBrowserMaxMs} ms, ` +
       `the store's commit at an idle moment ${d.autosaveCommitTaskMs} ms (median)`,
+  );
+  console.log(
+    `  copy to the data folder: ${d.backupSends} sends of the 3000-block project, main thread ` +
+      `longest ${d.backupWriteMaxMs} ms; on disk ${d.backupOnDiskMedianMs} ms after the edit ` +
+      `(median), at most ${d.backupOnDiskMaxMs} ms`,
   );
 }
 

@@ -133,8 +133,11 @@ export {
   LANG_KEY,
   PROJECT_KEY_PREFIX,
   SOUNDS_KEY,
+  backupDoc,
   backupKey,
   keptAsideKeys,
+  CHARACTERS_DOC,
+  SOUNDS_DOC,
   loadCustomCharacters,
   loadCustomSounds,
   loadJuniorProject,
@@ -144,6 +147,7 @@ export {
   readProjectText,
 } from "./persistence/store";
 export type {
+  JuniorBackup,
   JuniorStoreOptions,
   LoadedProject,
   ProjectSource,

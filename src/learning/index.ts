@@ -24,6 +24,7 @@ export {
   readProfiles,
   readRegistry,
   registerProfile,
+  restoreProfiles,
   scopedStore,
 } from "./progress/profiles";
 export type { ProfileEntry, RegistryRead, Registration } from "./progress/profiles";

@@ -4,6 +4,23 @@ export type { SoundOutput } from "./audio";
 export { noSound } from "./audio";
 export type { CopiesRead } from "./checkedCopies";
 export { CheckedCopies, checkedText, readChecked } from "./checkedCopies";
+export type {
+  BackupChild,
+  BackupCopy,
+  EncodedDocument,
+  BackupRole,
+  BackupSink,
+  BackupSource,
+  CopiedChild,
+} from "./backup";
+export {
+  backupFolder,
+  COPY_MEASURE,
+  documentText,
+  folderSlot,
+  noBackup,
+  withCopiesStatus,
+} from "./backup";
 export type { Clipboard } from "./clipboard";
 export type { Clock, TimerHandle } from "./clock";
 export { sleep } from "./clock";

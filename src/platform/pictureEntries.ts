@@ -37,6 +37,13 @@ function isPicture(value: string): boolean {
   return value.length >= PICTURE_MIN_LENGTH && value.startsWith("data:");
 }
 
+/** What one `write` stored: each write makes a new record, so a caller can tell it is its own. */
+export interface WrittenDocument {
+  readonly key: string;
+  readonly text: string;
+  readonly pictures: ReadonlyMap<string, string>;
+}
+
 export type DocumentRead =
   | { ok: true; value: unknown; missingPictures: number }
   | { ok: false; reason: "missing" | "damaged" };
@@ -104,6 +111,7 @@ export class PictureEntries {
   private known: Set<string> | null = null;
 
   private readonly records: WeakMap<object, Encoded> | null;
+  private written: WrittenDocument | null = null;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -259,6 +267,16 @@ export class PictureEntries {
     if (added) this.store.write(this.indexKey, JSON.stringify([...index]));
     this.store.write(key, text);
     this.hashes = new Map([...pictures].map(([pictureKey, picture]) => [picture, pictureKey]));
+    this.written = { key, text, pictures };
+  }
+
+  /**
+   * The text the last `write` stored and the pictures it names: the very string the store
+   * holds, so a copy of it costs no encoding (and none of flattening, once the store has
+   * committed it).
+   */
+  get lastWrite(): WrittenDocument | null {
+    return this.written;
   }
 
   /** Reads a document back. A picture that is missing or damaged reads as null and is counted. */
@@ -268,13 +286,16 @@ export class PictureEntries {
     return this.decode(text);
   }
 
-  decode(text: string): DocumentRead {
+  /** `trusted`: the text never left memory (a copy of what was just written), so its sum is not checked. */
+  decode(text: string, options: { trusted?: boolean } = {}): DocumentRead {
     const newline = text.indexOf("\n");
     if (newline < 0) return { ok: false, reason: "damaged" };
     let raw: unknown;
     try {
       raw = JSON.parse(text.slice(newline + 1));
-      if (valueSum(raw) !== text.slice(0, newline)) return { ok: false, reason: "damaged" };
+      if (!options.trusted && valueSum(raw) !== text.slice(0, newline)) {
+        return { ok: false, reason: "damaged" };
+      }
     } catch {
       return { ok: false, reason: "damaged" };
     }

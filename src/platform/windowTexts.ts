@@ -12,6 +12,10 @@ export const WINDOW_TEXTS = {
     takenOverUnsaved:
       "این پنجره دیگه چیزی ذخیره نمی\u200cکنه. آخرین تغییرهای این پنجره ذخیره نشدن.",
     takeBack: "برگشت به این پنجره",
+    restored: "کارت از نسخه\u200cی روی این کامپیوتر برگشت.",
+    restoredDetail:
+      "حافظه\u200cی مرورگر خالی بود یا خونده نمی\u200cشد، برای همین آخرین نسخه\u200cی سالم کارها از پوشه\u200cی بریک\u200cویت باز شد.",
+    restoredAction: "ادامه",
   },
   en: {
     elsewhere: "Brickwit is open in another window.",
@@ -25,5 +29,9 @@ export const WINDOW_TEXTS = {
     takenOverUnsaved:
       "This window does not save anything any more. Its latest changes could not be saved.",
     takeBack: "Back to this window",
+    restored: "Your work came back from the copy on this computer.",
+    restoredDetail:
+      "The browser's storage was empty or could not be read, so the newest whole copy of the work was opened from Brickwit's folder.",
+    restoredAction: "Continue",
   },
 } as const;

@@ -22,6 +22,8 @@ export interface LauncherProps {
   /** The name of the child who is in, and the way to let another child in. */
   child?: string | null;
   onSwitchChild?: () => void;
+  /** The data folder that keeps a copy of each child's work, when there is one. */
+  copiesFolder?: string | null;
 }
 
 type Panel = "settings" | "howTo" | "about";
@@ -124,6 +126,11 @@ export function Launcher(props: LauncherProps) {
           {panel === "about" && (
             <>
               <p className="sh-panel-text">{t(lang, "aboutBody")}</p>
+              {props.copiesFolder && (
+                <p className="sh-panel-text" data-testid="copies-folder">
+                  {t(lang, "aboutCopies")} <bdi dir="ltr">{props.copiesFolder}</bdi>
+                </p>
+              )}
               <p className="sh-credits">
                 {t(lang, "credits")} · <bdi dir="ltr">v{VERSION}</bdi>
               </p>

@@ -13,7 +13,7 @@ import type { JuniorTier } from "../junior";
 import { t } from "./texts";
 import type { AudioEngine } from "../media";
 import type { PersistentStore } from "../platform";
-import { realClock } from "../platform/browser";
+import { realClock, type ServerCopies } from "../platform/browser";
 import { loadedJuniorScreen, loadJuniorScreen, type ShellJuniorProps } from "./juniorScreen";
 import { Launcher } from "./Launcher";
 import { leaveChild, readChildName } from "./prefs";
@@ -47,9 +47,11 @@ const EDITOR_LANG = "fa";
 export interface ShellRootProps {
   store: PersistentStore;
   engine: AudioEngine;
+  /** The copies in the data folder, when the local server keeps them. */
+  copies?: ServerCopies | null;
 }
 
-export function ShellRoot({ store, engine }: ShellRootProps) {
+export function ShellRoot({ store, engine, copies = null }: ShellRootProps) {
   const shell = useMemo(
     () => new Shell({ store, clock: realClock, audio: shellAudio(engine) }),
     [store, engine],
@@ -121,6 +123,7 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
             leaveChild(store);
             redraw((n) => n + 1);
           }}
+          copiesFolder={copies?.folder || null}
         />
       );
     case "advance":
@@ -129,7 +132,7 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
           {/* The way home stands on a strip of its own, so it hides none of the editor's controls. */}
           <div className="sh-studio">
             <div className="sh-studio-main">
-              <BlockEditorScreen store={store} engine={engine} />
+              <BlockEditorScreen store={store} engine={engine} backup={copies ?? undefined} />
             </div>
             {/* In the editor's language, whatever the junior studio was last in: Persian, read
                 from the right, so the way back stands in the bottom right corner. */}
@@ -157,6 +160,7 @@ export function ShellRoot({ store, engine }: ShellRootProps) {
             onHome={() => shell.home()}
             engine={engine}
             store={store}
+            copies={copies ?? undefined}
           />
         </Suspense>
       );

@@ -11,7 +11,7 @@ import {
   createBrowserSpeech,
   type AudioEngine,
 } from "../media";
-import type { Dialogs, PersistentStore, SpeechOutput } from "../platform";
+import type { BackupSink, Dialogs, PersistentStore, SpeechOutput } from "../platform";
 import {
   browserDialogs,
   browserKeys,
@@ -29,6 +29,8 @@ export interface BlockEditorProps {
   store: PersistentStore;
   /** The program's one sound engine: the blocks' sounds and spoken output play through it. */
   engine: AudioEngine;
+  /** Where each save is copied as well, outside the browser's store. */
+  backup?: BackupSink;
 }
 
 interface OpenSession {
@@ -61,7 +63,12 @@ function sharedPythonRunner(): PythonRunner {
 /** The page's monotonic clock, for the runner's time slice. */
 const pageTime = () => performance.now();
 
-function openSession(store: PersistentStore, engine: AudioEngine, dialogs: Dialogs): OpenSession {
+function openSession(
+  store: PersistentStore,
+  engine: AudioEngine,
+  dialogs: Dialogs,
+  backup: BackupSink | undefined,
+): OpenSession {
   const clock = scopedClock(realClock);
   const session = new EditorSession({
     store,
@@ -76,7 +83,9 @@ function openSession(store: PersistentStore, engine: AudioEngine, dialogs: Dialo
     importIo: {
       choose: (accept) => chooseFile({ accept }),
       readText: (file) => readAsText(file as Blob),
+      size: (file) => (file as Blob).size,
     },
+    backup,
   });
   const controller = new DictationController({
     input: new SpeechInput(browserRecognition()),
@@ -102,9 +111,9 @@ function openSession(store: PersistentStore, engine: AudioEngine, dialogs: Dialo
   };
 }
 
-export default function BlockEditorScreen({ store, engine }: BlockEditorProps) {
+export default function BlockEditorScreen({ store, engine, backup }: BlockEditorProps) {
   // One session per mounting: the shell mounts this screen anew at every opening.
-  const [open] = useState(() => openSession(store, engine, browserDialogs));
+  const [open] = useState(() => openSession(store, engine, browserDialogs, backup));
   useEffect(() => () => open.close(), [open]);
   return (
     <>

@@ -35,33 +35,40 @@ export function childJuniorStore(store: JuniorStore, slot: string): JuniorStore 
   };
 }
 
-function enter(store: JuniorStore, profile: Profile): { slot: string; rebuilt: boolean } {
+interface Entered {
+  readonly slot: string;
+  readonly profile: Profile;
+  readonly rebuilt: boolean;
+}
+
+function enter(store: JuniorStore, profile: Profile): Entered {
   writeProfile(store, profile);
   const registration = registerProfile(store, profile, Date.now());
-  return { slot: registration.entry.slot, rebuilt: registration.rebuilt };
+  return { slot: registration.entry.slot, profile, rebuilt: registration.rebuilt };
 }
 
 export function JuniorProfileGate(props: {
   store: JuniorStore;
   lang: Lang;
   onHome: () => void;
-  children: (store: JuniorStore) => ReactNode;
+  children: (store: JuniorStore, slot: string, profile: Profile) => ReactNode;
 }) {
   const { store, lang } = props;
   const [entered] = useState(() => {
     const profile = readProfile(store);
     return profile ? enter(store, profile) : null;
   });
-  const [slot, setSlot] = useState<string | null>(entered?.slot ?? null);
+  const [child, setChild] = useState<Entered | null>(entered);
   // The child who was in is told here; one who comes through the entry screen read it there.
   const [notice, setNotice] = useState(entered?.rebuilt === true);
   const [childStore] = useState(() => new Map<string, JuniorStore>());
-  if (slot !== null) {
+  if (child !== null) {
+    const { slot } = child;
     let view = childStore.get(slot);
     if (!view) childStore.set(slot, (view = childJuniorStore(store, slot)));
     return (
       <>
-        {props.children(view)}
+        {props.children(view, slot, child.profile)}
         {notice && (
           <button
             type="button"
@@ -84,7 +91,7 @@ export function JuniorProfileGate(props: {
           lang={lang}
           known={profileSummaries(store).map((s) => s.entry)}
           notice={readRegistry(store).rebuilt ? PROFILES_REBUILT_TEXTS[lang] : null}
-          onEnter={(profile) => setSlot(enter(store, profile).slot)}
+          onEnter={(profile) => setChild(enter(store, profile))}
         />
       </div>
       <div className="sh-studio-bar" dir={lang === "en" ? "ltr" : "rtl"}>

@@ -1,9 +1,16 @@
 // What the shell hands the junior editor screen, and how that screen is loaded: on first
 // opening, from src/junior/screen/index.ts. Until that module exists the placeholder stands in.
 import type { ComponentType } from "react";
-import type { JuniorTier, Lang } from "../junior";
+import type { JuniorBackup, JuniorTier, Lang } from "../junior";
 import type { AudioEngine, ScreenRecorder, VoiceRecorder } from "../media";
-import type { ChooseFileOptions, Clock, FrameClock, KeyValueStore, StoreStatus } from "../platform";
+import type {
+  BackupSink,
+  ChooseFileOptions,
+  Clock,
+  FrameClock,
+  KeyValueStore,
+  StoreStatus,
+} from "../platform";
 
 /** The browser adapters the junior studio works through; only the shell picks them. */
 export interface JuniorPlatform {
@@ -29,10 +36,17 @@ export interface JuniorScreenProps {
     subscribe?(listener: (status: StoreStatus) => void): () => void;
   };
   platform: JuniorPlatform;
+  /** Where each save is copied as well, outside the browser's store. */
+  backup?: JuniorBackup;
 }
 
-/** What the shell's root hands over; the loader adds the platform. */
-export type ShellJuniorProps = Omit<JuniorScreenProps, "platform">;
+/**
+ * What the shell's root hands over: the copies' sink, without whose work it is, since that is
+ * known only once a child is in. The loader adds the platform and the child's copies.
+ */
+export type ShellJuniorProps = Omit<JuniorScreenProps, "platform" | "backup"> & {
+  copies?: BackupSink;
+};
 
 /** src/junior/screen/index.ts exports the screen as `JuniorEditorScreen`. */
 export interface JuniorScreenModule {
@@ -67,10 +81,18 @@ async function loadOnce(): Promise<{ default: ComponentType<ShellJuniorProps> }>
     await Promise.all([load(), import("./juniorPlatform"), import("./juniorProfile")]);
   const platform = browserJuniorPlatform();
   // The studio sees only the entries of the child who is in.
-  function JuniorStudioScreen(props: ShellJuniorProps) {
+  function JuniorStudioScreen({ copies, ...props }: ShellJuniorProps) {
     return (
       <JuniorProfileGate store={props.store} lang={props.lang} onHome={props.onHome}>
-        {(store) => <JuniorEditorScreen {...props} store={store} platform={platform} />}
+        {(store, slot, profile) => (
+          <JuniorEditorScreen
+            {...props}
+            store={store}
+            platform={platform}
+            // The child's copies go into the child's own folder.
+            backup={copies ? { sink: copies, slot, child: profile } : undefined}
+          />
+        )}
       </JuniorProfileGate>
     );
   }

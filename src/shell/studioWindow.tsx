@@ -10,8 +10,15 @@ import {
   STUDIO_CHANNEL,
   WindowLock,
   WINDOW_TEXTS,
+  withCopiesStatus,
 } from "../platform";
-import { installCloseHook, openIdbStore } from "../platform/browser";
+import {
+  installCloseHook,
+  openIdbStore,
+  openServerCopies,
+  type ServerCopies,
+} from "../platform/browser";
+import { holdsNoWork } from "./copies";
 import "./studioWindow.css";
 
 export const LANGUAGE_KEY = "brickwit.junior.lang";
@@ -33,6 +40,8 @@ function WindowNotice(props: {
   onAction: () => void;
   busy?: boolean;
   testId: string;
+  autoFocus?: boolean;
+  icon?: string;
 }) {
   const lang = language();
   return (
@@ -43,9 +52,16 @@ function WindowNotice(props: {
       data-testid={props.testId}
     >
       <div className="sh-window-notice-box" role="alert">
-        <p className="sh-window-notice-title">🪟 {props.title}</p>
+        <p className="sh-window-notice-title">
+          {props.icon ?? "🪟"} {props.title}
+        </p>
         <p className="sh-window-notice-detail">{props.detail}</p>
-        <button type="button" disabled={props.busy} onClick={props.onAction}>
+        <button
+          type="button"
+          disabled={props.busy}
+          onClick={props.onAction}
+          autoFocus={props.autoFocus}
+        >
           {props.action}
         </button>
       </div>
@@ -67,12 +83,28 @@ function locks(): LockManagerLike | null {
 }
 
 /**
+ * When the store holds no work (the browser dropped its database, or the data folder was copied
+ * to a new computer) but the data folder does, brings the newest whole copies back; whether any.
+ */
+async function restored(store: PersistentStore, copies: ServerCopies): Promise<boolean> {
+  if (copies.children.length === 0 || store.problem === "newer-database") return false;
+  if (!holdsNoWork(store)) return false;
+  try {
+    const { restoreFromCopies } = await import("./restore");
+    const done = await restoreFromCopies(store, copies, Date.now());
+    return done.documents.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Renders the studio into `root` once this window holds the lock, with the store opened then.
  * The window taken over writes what it has, stops writing and says so.
  */
 export async function startStudioWindow(
   root: Root,
-  render: (store: PersistentStore) => ReactNode,
+  render: (store: PersistentStore, copies: ServerCopies | null) => ReactNode,
 ): Promise<void> {
   const texts = WINDOW_TEXTS[language()];
   const lock = new WindowLock(locks(), channel());
@@ -115,6 +147,7 @@ export async function startStudioWindow(
     await Promise.race([store.close(), new Promise((resolve) => setTimeout(resolve, 2000))]);
     showTakenOver(store.status === "saved");
   });
+  const copies = await openServerCopies();
   const opened = await openIdbStore();
   if (!lock.held) {
     // Taken over while opening: nothing was written here, and nothing may be.
@@ -122,7 +155,29 @@ export async function startStudioWindow(
     showTakenOver(true);
     return;
   }
-  store = opened;
-  installCloseHook(store);
-  root.render(render(store));
+  // "Saved" once the copy in the data folder is written too.
+  const kept = copies ? withCopiesStatus(opened, copies) : opened;
+  store = kept;
+  installCloseHook(kept);
+  if (copies) {
+    window.addEventListener("pagehide", () => void copies.flush());
+    if (await restored(opened, copies)) {
+      await new Promise<void>((done) =>
+        root.render(
+          <WindowNotice
+            testId="copies-restored"
+            title={texts.restored}
+            detail={texts.restoredDetail}
+            action={texts.restoredAction}
+            onAction={() => done()}
+            autoFocus
+            icon="💾"
+          />,
+        ),
+      );
+      // Taken over while the notice stood: the other window edits now.
+      if (!lock.held) return;
+    }
+  }
+  root.render(render(kept, copies));
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { fixtureSprite, script, type ScriptLine } from "../model/fixtures";
 import { SCHEMA_VERSION } from "./projectJson";
-import { readImportedText } from "./persistence";
+import { importProject, readImportedText } from "./persistence";
 import {
+  fileTooLargeMessage,
+  MAX_IMPORT_BYTES,
   MAX_PROJECT_BLOCKS,
   MAX_PROJECT_SPRITES,
   projectSizeRefusal,
@@ -35,6 +37,32 @@ describe("the size limit of an imported project", () => {
     const result = readImportedText(fileText(sprites, blocks));
     if (refusal === null) expect(result.ok).toBe(true);
     else expect(result).toEqual({ ok: false, message: refusal });
+  });
+
+  it.each([
+    ["at the file limit", MAX_IMPORT_BYTES, true],
+    ["one byte over", MAX_IMPORT_BYTES + 1, false],
+  ])("a file %s is read: %s", async (_case, size, read) => {
+    const shown: string[] = [];
+    let reads = 0;
+    const file = await importProject({
+      choose: () => Promise.resolve("p.json"),
+      size: () => size,
+      readText: () => {
+        reads++;
+        return Promise.resolve(fileText(1, 1));
+      },
+      showMessage: (message) => void shown.push(message),
+    });
+    expect(reads).toBe(read ? 1 : 0);
+    expect(file !== null).toBe(read);
+    expect(shown).toEqual(read ? [] : [fileTooLargeMessage()]);
+  });
+
+  it("refuses a text past the file limit even when no size was known", () => {
+    const padded = fileText(1, 1).replace("{", "{" + " ".repeat(MAX_IMPORT_BYTES));
+    expect(readImportedText(padded)).toEqual({ ok: false, message: fileTooLargeMessage() });
+    expect(fileTooLargeMessage()).toContain("64");
   });
 
   it("names the limit in plain words with ASCII digits", () => {

@@ -6,11 +6,17 @@ import { isRecord } from "../../shared";
 
 export const MAX_PROJECT_BLOCKS = 5000;
 export const MAX_PROJECT_SPRITES = 100;
+/** The largest file an import reads at all: past it, reading alone would hold the page. */
+export const MAX_IMPORT_MB = 64;
+export const MAX_IMPORT_BYTES = MAX_IMPORT_MB * 1024 * 1024;
 
 export const tooManyBlocksMessage = (count: number) =>
   `این پروژه ${count} بلوک داره و باز نمی\u200cشه: بریک\u200cویت پروژه\u200cای تا ${MAX_PROJECT_BLOCKS} بلوک رو باز می\u200cکنه.`;
 export const tooManySpritesMessage = (count: number) =>
   `این پروژه ${count} کاراکتر داره و باز نمی\u200cشه: بریک\u200cویت پروژه\u200cای تا ${MAX_PROJECT_SPRITES} کاراکتر رو باز می\u200cکنه.`;
+
+export const fileTooLargeMessage = () =>
+  `این فایل بزرگ\u200cتر از ${MAX_IMPORT_MB} مگابایته و باز نمی\u200cشه: بریک\u200cویت فایل پروژه\u200cای تا ${MAX_IMPORT_MB} مگابایت رو باز می\u200cکنه.`;
 
 /** The message that refuses a parsed project file for its size, or null when it may open. */
 export function projectSizeRefusal(parsed: unknown): string | null {

@@ -727,6 +727,22 @@ describe("validateProject bounds what it keeps", () => {
     expect(block).not.toHaveProperty("wide");
     expect(() => JSON.stringify(block)).not.toThrow();
   });
+
+  it.each<[string, unknown, boolean]>([
+    ["a text of 100 kB", "y".repeat(100_000), true],
+    ["a text of 50 MB", "x".repeat(50_000_000), false],
+    [
+      "texts of 600 kB each in one record",
+      { a: "z".repeat(600_000), b: "z".repeat(600_000) },
+      false,
+    ],
+    ["a record with a 2 MB name", { ["k".repeat(2_000_000)]: 1 }, false],
+  ])("an unknown member holding %s is kept: %s", (_case, value, kept) => {
+    const file = withFirstBlock((b) => {
+      b.extra = value;
+    });
+    expect(Object.prototype.hasOwnProperty.call(file.blocks[0], "extra")).toBe(kept);
+  });
 });
 
 describe("validateProject on anything", () => {

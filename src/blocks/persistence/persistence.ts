@@ -28,7 +28,7 @@ import {
 } from "../model/model";
 import { projectSnapshot, SCHEMA_VERSION } from "./projectJson";
 import { IMPORT_NOT_A_PROJECT, IMPORT_READ_FAILED } from "../texts";
-import { projectSizeRefusal } from "./limits";
+import { fileTooLargeMessage, MAX_IMPORT_BYTES, projectSizeRefusal } from "./limits";
 
 export { SCHEMA_VERSION } from "./projectJson";
 
@@ -95,21 +95,30 @@ function copyOtherMembers(source: Fields, target: Fields, known: ReadonlySet<str
 /** How deep a member the editor does not know may nest, and how many values it may hold. */
 export const UNKNOWN_MEMBER_DEPTH = 32;
 export const UNKNOWN_MEMBER_VALUES = 10_000;
+/** Characters of text (names and strings) such a member may hold. */
+export const UNKNOWN_MEMBER_CHARS = 1_000_000;
 
 /**
  * Whether a member the editor does not know is small enough to keep: one nested deeper than
- * `UNKNOWN_MEMBER_DEPTH` could never be written again (the serialiser runs out of stack).
+ * `UNKNOWN_MEMBER_DEPTH` could never be written again (the serialiser runs out of stack), and
+ * a huge text in one would be carried along by every save, copy and export of the project.
  * Walked without recursion, so the walk itself cannot run out.
  */
 function withinBounds(value: unknown): boolean {
   const stack: [unknown, number][] = [[value, 0]];
   let count = 0;
+  let chars = 0;
   while (stack.length > 0) {
     const [item, depth] = stack.pop()!;
     if (++count > UNKNOWN_MEMBER_VALUES) return false;
+    if (typeof item === "string") chars += item.length;
+    if (chars > UNKNOWN_MEMBER_CHARS) return false;
     if (typeof item !== "object" || item === null) continue;
     if (depth >= UNKNOWN_MEMBER_DEPTH) return false;
-    for (const member of Object.values(item as Fields)) stack.push([member, depth + 1]);
+    for (const [key, member] of Object.entries(item as Fields)) {
+      chars += key.length;
+      stack.push([member, depth + 1]);
+    }
   }
   return true;
 }
@@ -519,6 +528,8 @@ export type ImportResult = { ok: true; file: ProjectFile } | { ok: false; messag
 /** What an imported file's text (null: it could not be read) gives. */
 export function readImportedText(text: string | null, now: number = Date.now()): ImportResult {
   if (text === null) return { ok: false, message: IMPORT_READ_FAILED };
+  // Each character is at least one byte of the file.
+  if (text.length > MAX_IMPORT_BYTES) return { ok: false, message: fileTooLargeMessage() };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -536,6 +547,8 @@ export interface ImportIo<F> {
   choose(accept: string): Promise<F | null>;
   /** The file as text; null when it cannot be read. */
   readText(file: F): Promise<string | null>;
+  /** The file's size in bytes, when known: a file past the limit is not read at all. */
+  size?(file: F): number;
   /** Shows a message box. */
   showMessage(text: string): Promise<void> | void;
   now?: () => number;
@@ -545,6 +558,10 @@ export interface ImportIo<F> {
 export async function importProject<F>(io: ImportIo<F>): Promise<ProjectFile | null> {
   const file = await io.choose(IMPORT_ACCEPT);
   if (file === null) return null;
+  if ((io.size?.(file) ?? 0) > MAX_IMPORT_BYTES) {
+    await io.showMessage(fileTooLargeMessage());
+    return null;
+  }
   let text: string | null;
   try {
     text = await io.readText(file);

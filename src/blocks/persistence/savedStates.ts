@@ -276,8 +276,8 @@ export class Autosave {
   constructor(
     private readonly states: ProjectStates,
     private readonly clock: Clock,
-    /** Called after each save with its time, or null when it failed. */
-    private readonly onSave: (time: number | null) => void = () => {},
+    /** Called after each save with its time and project, or null when it failed. */
+    private readonly onSave: (time: number | null, project?: Project) => void = () => {},
   ) {}
 
   /** Whether a change waits to be written. */
@@ -356,7 +356,7 @@ export class Autosave {
     }
     this.project = null;
     this.failed = false;
-    this.onSave(now);
+    this.onSave(now, project);
     return true;
   }
 }

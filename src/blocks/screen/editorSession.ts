@@ -3,6 +3,7 @@
 // draws `state` and `model.state` and forwards its requests here.
 
 import {
+  type BackupSink,
   type Clock,
   type Dialogs,
   type KeyValueStore,
@@ -31,6 +32,7 @@ import {
   fileProject,
   forgetProject,
   importProject,
+  toProjectFile,
 } from "../persistence/persistence";
 import {
   type AutosaveStatus,
@@ -138,9 +140,9 @@ export interface SessionLearning {
 
 /** A view of the store that follows the profile; `use` is true when the entries changed hands. */
 export interface ProfileScopedStore extends KeyValueStore {
-  use(profile: Profile | null, options?: { register?: boolean; now?: number }): boolean;
-  /** The slot of the profile that is in. */
+  /** The profile slot whose entries the view holds ("" for the first profile). */
   readonly slot: string;
+  use(profile: Profile | null, options?: { register?: boolean; now?: number }): boolean;
   /** A message for the child about the profiles' own records, once. */
   takeNotice?(): string | null;
 }
@@ -153,6 +155,8 @@ export interface SessionDeps extends EditorDeps {
   dialogs: Dialogs;
   offerFile: OfferFile;
   importIo: Omit<ImportIo<unknown>, "showMessage">;
+  /** Where each committed save is copied as well, outside the browser's store. */
+  backup?: BackupSink;
 }
 
 export class EditorSession {
@@ -186,7 +190,7 @@ export class EditorSession {
     });
     this.model = new EditorModel(started.project, deps);
     this.history = new History(deps.clock);
-    this.autosave = new Autosave(this.states, deps.clock, (time) => this.saved(time));
+    this.autosave = new Autosave(this.states, deps.clock, (t, p) => this.saved(t, p));
     this.autosave.prepare(started.project);
     this.history.push(started.project);
     this.overlayQueue = new OverlayQueue(deps.clock, (overlays) => this.set({ overlays }));
@@ -223,12 +227,30 @@ export class EditorSession {
     return "saved";
   }
 
-  private saved(time: number | null): void {
+  private saved(time: number | null, project?: Project): void {
     if (time !== null) {
       this.unconfirmed = time;
       this.savedSincePrune = true;
+      if (project) this.copy(project, time);
     }
     this.storeChanged();
+  }
+
+  /** Hands the save to the copies; it is encoded only if it is still the newest when sent. */
+  private copy(project: Project, time: number): void {
+    const profile = this.current?.profile ?? this.deps.learning.readProfile(this.deps.store);
+    // The text the save just stored ({ seq, project }), not a new one: nothing is encoded here.
+    const pictures = this.states.pictures;
+    const written = pictures.lastWrite;
+    this.deps.backup?.offer({
+      slot: this.store.slot,
+      child: profile && { name: profile.name, role: profile.role, createdAt: profile.createdAt },
+      doc: "blocks",
+      encode: () =>
+        written
+          ? { namespace: pictures.namespace, ...written, member: "project" }
+          : JSON.stringify(toProjectFile(project, time)),
+    });
   }
 
   private storeChanged(): void {
@@ -348,7 +370,7 @@ export class EditorSession {
       this.model.stop();
       this.autosave.cancel();
       this.states = new ProjectStates(this.store);
-      this.autosave = new Autosave(this.states, this.deps.clock, (time) => this.saved(time));
+      this.autosave = new Autosave(this.states, this.deps.clock, (t, p) => this.saved(t, p));
       this.unconfirmed = null;
       this.savedSincePrune = false;
       const started = this.states.load({

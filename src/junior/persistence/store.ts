@@ -6,7 +6,8 @@
 // earlier version (plain JSON, pictures inline) are read as they are and rewritten on the next
 // save.
 
-import type { KeyValueStore, StoreStatus, StoreStatusSource } from "../../platform/index";
+import type { BackupChild, BackupSink, KeyValueStore } from "../../platform/index";
+import type { StoreStatus, StoreStatusSource } from "../../platform/index";
 import { PictureEntries, safeRead, textHash } from "../../platform/index";
 import { defaultProject } from "../model/factories";
 import { TIERS } from "../model/types";
@@ -189,7 +190,25 @@ export interface JuniorStoreOptions {
   readonly lang: Lang;
   /** The store's commit status, when it commits behind the writes. */
   readonly status?: StoreStatusSource;
+  /** Where each save of the project is copied as well, outside the browser's store. */
+  readonly backup?: JuniorBackup;
 }
+
+/** The copies, and whose work this is (the profile slot picks the folder). */
+export interface JuniorBackup {
+  readonly sink: BackupSink;
+  readonly slot: string;
+  readonly child: BackupChild | null;
+}
+
+/** The document name of a tier's copy. */
+export function backupDoc(tier: Tier): string {
+  return `junior-${tier}`;
+}
+
+/** The copies of the lists every tier shares: recorded sounds, and the characters made. */
+export const SOUNDS_DOC = "junior-sounds";
+export const CHARACTERS_DOC = "junior-characters";
 
 /**
  * The junior studio's saving for one tier. Every change is written whole under its key, its
@@ -204,6 +223,7 @@ export class JuniorStore {
   readonly loaded: LoadedProject;
   private readonly store: KeyValueStore;
   private readonly status: StoreStatusSource | undefined;
+  private readonly backup: JuniorBackup | undefined;
   private readonly pictures: PictureEntries;
   /** Writes refused, by key, waiting to be tried again. */
   private readonly unsaved = new Map<string, () => void>();
@@ -219,6 +239,7 @@ export class JuniorStore {
     this.store = options.store;
     this.tier = options.tier;
     this.status = options.status;
+    this.backup = options.backup;
     this.pictures = juniorPictures(this.store);
     this.loaded = readProjectText(
       safeRead(this.store, projectKey(this.tier)),
@@ -272,15 +293,40 @@ export class JuniorStore {
 
   /** Writes the whole project; false when it is not (yet) in the store. */
   saveProject(project: JuniorProject): boolean {
-    return this.writeDocument(projectKey(this.tier), projectValue(project));
+    return this.writeAndCopy(projectKey(this.tier), projectValue(project), backupDoc(this.tier));
   }
 
   saveSounds(sounds: readonly CustomSound[]): boolean {
-    return this.writeDocument(SOUNDS_KEY, sounds);
+    return this.writeAndCopy(SOUNDS_KEY, sounds, SOUNDS_DOC, "sounds");
   }
 
   saveCustomCharacters(characters: readonly CustomCharacter[]): boolean {
-    return this.writeDocument(CUSTOM_CHARACTERS_KEY, characters);
+    return this.writeAndCopy(CUSTOM_CHARACTERS_KEY, characters, CHARACTERS_DOC, "characters");
+  }
+
+  /**
+   * Writes the document and hands it to the copies, even when the store refuses: the copy may
+   * be all that keeps it. When this write went through, the copy is its stored text (pictures
+   * apart), so the page encodes nothing more; otherwise the value is encoded when it is sent.
+   */
+  private writeAndCopy(key: string, value: unknown, doc: string, wrapIn?: string): boolean {
+    const before = this.pictures.lastWrite;
+    const kept = this.writeDocument(key, value);
+    const backup = this.backup;
+    if (backup === undefined) return kept;
+    const written = this.pictures.lastWrite;
+    const own = written !== before && written?.key === key ? written : null;
+    const namespace = this.pictures.namespace;
+    backup.sink.offer({
+      slot: backup.slot,
+      child: backup.child,
+      doc,
+      encode: () =>
+        own
+          ? { namespace, text: own.text, pictures: own.pictures, wrapIn }
+          : JSON.stringify(wrapIn === undefined ? value : { [wrapIn]: value }, null, 2),
+    });
+    return kept;
   }
 
   saveLang(lang: Lang): boolean {

@@ -22,6 +22,7 @@ import { SamplesDialog } from "../dialogs/SamplesDialog";
 import { SoundPickerDialog } from "../dialogs/SoundPickerDialog";
 import { VariablesDialog } from "../dialogs/VariablesDialog";
 import { MAX_SPEED, MIN_SPEED } from "../model/constants";
+import type { JuniorBackup } from "../persistence/store";
 import type { JuniorCharacter, JuniorTier, Lang, Transition } from "../model/types";
 import { TRANSITIONS } from "../model/types";
 import { PaintEditor } from "../paint/PaintEditor";
@@ -55,6 +56,8 @@ export interface JuniorEditorScreenProps {
   engine: AudioEngine;
   store: KeyValueStore & Partial<StoreStatusSource>;
   platform: JuniorPlatform;
+  /** Where each save is copied as well, outside the browser's store. */
+  backup?: JuniorBackup;
 }
 
 function statusOf(store: JuniorEditorScreenProps["store"]): StoreStatusSource | undefined {
@@ -84,6 +87,7 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
         lang: props.lang,
         store: props.store,
         status: statusOf(props.store),
+        backup: props.backup,
         clock: platform.clock,
         frames: platform.frames,
         sound: engine,

@@ -45,7 +45,7 @@ import type {
   TierConfig,
   Transition,
 } from "../model/types";
-import { JuniorStore, type SaveState } from "../persistence/store";
+import { type JuniorBackup, JuniorStore, type SaveState } from "../persistence/store";
 import { RunSession, type RunSound, type RunView } from "../runtime";
 import { activeScript, applyScriptEdit, type ScriptEdit } from "../scripts/scriptEdits";
 import { findCharacter, updateCharacter } from "../stage/records";
@@ -124,6 +124,7 @@ export interface StudioOptions {
   readonly store: KeyValueStore;
   /** The store's commit status, when it commits behind the writes. */
   readonly status?: StoreStatusSource;
+  readonly backup?: JuniorBackup;
   readonly clock: Clock;
   readonly frames: FrameClock;
   readonly sound: StudioSound;
@@ -214,6 +215,7 @@ export class JuniorStudio {
       tier: options.tier,
       lang: options.lang,
       status: options.status,
+      backup: options.backup,
     });
     const project = this.saver.loaded.project;
     const customSounds = this.saver.loadSounds();

@@ -236,6 +236,10 @@ export const TEXT_TABLE = {
     fa: "بریک\u200cویت جایی برای یاد گرفتن کدنویسی، انیمیشن و رباتیک برای بچه\u200cهاست.\nبا بلوک\u200cهای ساده شروع می\u200cشه و تا کد واقعی پایتون بزرگ می\u200cشه.",
     en: "Brickwit is a place where children learn coding, animation and robotics.\nIt starts with simple blocks and grows up to real Python code.",
   },
+  aboutCopies: {
+    fa: "یک نسخه از کار هر بچه روی همین کامپیوتر، در این پوشه هم نگه داشته می\u200cشه:",
+    en: "A copy of each child's work is also kept on this computer, in this folder:",
+  },
   credits: { fa: "ساخته\u200cی تیم بریک\u200cویت", en: "Made by the Brickwit team" },
   aboutLicence: {
     fa: "بریک\u200cویت نرم\u200cافزار آزاده: می\u200cتونی اون رو با «مجوز عمومی همگانی افرو گنو»، نسخه\u200cی ۳ یا هر نسخه\u200cی بعدی، پخش کنی و تغییر بدی.",

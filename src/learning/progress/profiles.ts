@@ -294,6 +294,22 @@ function writeRegistry(
 }
 
 /**
+ * Puts the list back whole from entries found outside the browser's store (the copies in the
+ * data folder): each slot's owner entry, then every copy of the list. False when refused.
+ */
+export function restoreProfiles(store: KeyValueStore, entries: readonly ProfileEntry[]): boolean {
+  for (const entry of entries) writeOwner(store, entry);
+  const copies = new CheckedCopies(store, PROFILE_LIST_KEYS);
+  try {
+    for (let i = 0; i < PROFILE_LIST_KEYS.length; i++) copies.write(entries);
+  } catch {
+    return false;
+  }
+  if (safeRead(store, PROFILES_KEY) !== null) safeRemove(store, PROFILES_KEY);
+  return true;
+}
+
+/**
  * Finds the profile's entry by name, or adds one, and notes its role and the time; the list and
  * the owner entries are written through (a failed write is ignored). The first profile ever
  * takes the plain keys; after a damaged list, only when the plain keys hold no one's work.

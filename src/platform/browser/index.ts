@@ -1,4 +1,5 @@
 // The browser's adapters of the platform interfaces.
+export { openServerCopies, type ServerCopies } from "./backup";
 export { systemClipboard, writeText } from "./clipboard";
 export { realClock } from "./clock";
 export { browserDialogs, DialogQueue } from "./dialog";

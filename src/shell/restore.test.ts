@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { loadCustomSounds, loadJuniorProject, projectText, defaultProject } from "../junior";
+import {
+  readProfiles,
+  readRegistry,
+  ProfileStore,
+  scopedStore,
+  sessionLearning,
+} from "../learning";
+import { ProjectStates } from "../blocks";
+import { MemoryCopies, MemoryStore } from "../platform/fakes";
+import { holdsNoWork } from "./copies";
+import { restoreFromCopies } from "./restore";
+
+const sprite = (id: string, name: string) => ({ id, name, x: 0, y: 0, character: "cat" });
+const blocksFile = (...names: string[]) =>
+  JSON.stringify({
+    schemaVersion: 3,
+    savedAt: 1,
+    sprites: names.map((n, i) => sprite(`s${i}`, n)),
+    blocks: [],
+    variables: [],
+    lists: [],
+    activeSpriteId: "s0",
+  });
+
+/** A data folder copied from another computer: two children, one junior tier, one cut copy. */
+function folder(): MemoryCopies {
+  const copies = new MemoryCopies();
+  const put = (slot: string, doc: string, text: string) =>
+    copies.sent.set(`${slot}/${doc}`, [text]);
+  put("", "blocks", blocksFile("گربه"));
+  put("m3k9", "blocks", blocksFile("سگ", "ماهی"));
+  put("m3k9", "junior-first", projectText(defaultProject("en")));
+  // The sounds the junior projects name, kept beside them.
+  put(
+    "m3k9",
+    "junior-sounds",
+    JSON.stringify({ sounds: [{ id: "snd1", name: "Bark", src: "data:audio/webm;base64,AAAA" }] }),
+  );
+  put("zz", "blocks", '{"schemaVersion": 3, "spri');
+  copies.children = [
+    {
+      slot: "",
+      child: { name: "سارا", role: "student", createdAt: 1 },
+      docs: [{ doc: "blocks", savedAt: 10 }],
+    },
+    {
+      slot: "m3k9",
+      child: { name: "Ali", role: "teacher", createdAt: 2 },
+      docs: [
+        { doc: "blocks", savedAt: 30 },
+        { doc: "junior-first", savedAt: 20 },
+        { doc: "junior-sounds", savedAt: 20 },
+      ],
+    },
+    { slot: "zz", child: null, docs: [{ doc: "blocks", savedAt: 40 }] },
+  ];
+  return copies;
+}
+
+describe("restoreFromCopies", () => {
+  it("rebuilds the profiles list on the folders' slots and opens each child's newest copy", async () => {
+    const store = new MemoryStore();
+    expect(holdsNoWork(store)).toBe(true);
+    const done = await restoreFromCopies(store, folder(), 100);
+    expect(done.documents).toEqual([
+      "/blocks",
+      "m3k9/blocks",
+      "m3k9/junior-first",
+      "m3k9/junior-sounds",
+    ]);
+    expect(holdsNoWork(store)).toBe(false);
+    expect(readProfiles(store).map((e) => [e.slot, e.name, e.role])).toEqual([
+      ["", "سارا", "student"],
+      ["m3k9", "Ali", "teacher"],
+    ]);
+    // The child who saved last is the one in.
+    expect(sessionLearning.readProfile(store)?.name).toBe("Ali");
+    const opened = (name: string) => {
+      const scoped = new ProfileStore(store);
+      scoped.use({ name, role: "student", createdAt: 0 });
+      return new ProjectStates(scoped).load().project.sprites.map((s) => s.name);
+    };
+    expect(opened("سارا")).toEqual(["گربه"]);
+    expect(opened("Ali")).toEqual(["سگ", "ماهی"]);
+    // Each child's junior work comes back as theirs, not as the first child's.
+    const ali = scopedStore(store, "m3k9");
+    expect(loadJuniorProject(ali, "first", "fa").source).toBe("stored");
+    expect(loadCustomSounds(ali).map((s) => s.name)).toEqual(["Bark"]);
+    expect(loadJuniorProject(store, "first", "fa").source).not.toBe("stored");
+    expect(loadCustomSounds(store)).toEqual([]);
+    // The list is whole again, with each slot's owner, so it reads without a rebuild.
+    expect(readRegistry(store)).toMatchObject({ whole: true, rebuilt: false });
+  });
+
+  it("leaves out what does not read whole and names nobody it has no name for", async () => {
+    const copies = folder();
+    copies.children = copies.children.filter((c) => c.slot === "zz");
+    const store = new MemoryStore();
+    const done = await restoreFromCopies(store, copies, 100);
+    expect(done).toEqual({ children: [], documents: [] });
+    expect(holdsNoWork(store)).toBe(true);
+  });
+});
