@@ -101,7 +101,8 @@ describe("copies in the data folder", () => {
     const data = join(workDir, "data-junior");
     const app = await openApp({
       dataDir: data,
-      initScript: seedStorage({ "brickwit.junior.lang": "en" }),
+      // The first child on this computer: her copies go into the first folder.
+      initScript: seedStorage({ "brickwit.junior.lang": "en", [PROFILE_KEY]: TEACHER_PROFILE }),
     });
     try {
       await reachLauncher(app.page);
