@@ -183,6 +183,26 @@ export const SCRIPT_CSS = `
   transition: scale 0.12s ease;
 }
 
+.jr-block:focus-visible {
+  outline: 3px solid #5b3fd6;
+  outline-offset: 2px;
+}
+
+.jr-block[data-chosen="true"] {
+  box-shadow: 0 0 0 2px #ffffff, 0 0 0 4px #5b3fd6;
+}
+
+.jr-block-tools {
+  display: flex;
+  flex: none;
+  gap: 4px;
+}
+
+.jr-block-tool[aria-disabled="true"] {
+  opacity: 0.35;
+  cursor: default;
+}
+
 .jr-block[data-dragging="true"] {
   opacity: 0.45;
   z-index: 2;

@@ -1,5 +1,5 @@
 // Text keys of the fixed value lists, so that screens never build a key by hand.
-import type { BlockKind, Hat, Transition } from "../model/types";
+import type { BlockKind, Hat, MessageColor, Transition } from "../model/types";
 import type { TextKey } from "./table";
 
 /** The one name of each block kind, on its palette button and on the blocks it places. */
@@ -39,3 +39,12 @@ export const TRANSITION_KEYS = {
   wipe: "tr_wipe",
   curtain: "tr_curtain",
 } as const satisfies Record<Transition, TextKey>;
+
+export const COLOUR_KEYS = {
+  red: "c_red",
+  blue: "c_blue",
+  green: "c_green",
+  yellow: "c_yellow",
+  purple: "c_purple",
+  orange: "c_orange",
+} as const satisfies Record<MessageColor, TextKey>;

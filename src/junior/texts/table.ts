@@ -64,6 +64,15 @@ export const TEXT_TABLE = {
   addScript: { fa: "دستور تازه", en: "New script" },
   deleteScript: { fa: "حذف این دستور", en: "Delete script" },
   dragHint: { fa: "بکش تا جابه\u200cجا شه", en: "Drag to reorder" },
+  moveEarlier: { fa: "ببرش قبل\u200cتر", en: "Move earlier" },
+  moveLater: { fa: "ببرش بعدتر", en: "Move later" },
+  moveToNextScript: { fa: "ببرش به دستور بعدی", en: "Move to the next script" },
+  blockKeysHint: {
+    fa: "با Alt و جهت\u200cها جابه\u200cجا می\u200cشه، با Delete پاک می\u200cشه",
+    en: "Alt and the arrows move it, Delete removes it",
+  },
+  undo: { fa: "برگرد", en: "Undo" },
+  redo: { fa: "دوباره", en: "Redo" },
   nextScene: { fa: "سین بعدی", en: "Next scene" },
   pickSound: { fa: "انتخاب صدا", en: "Choose a sound" },
   sayDefault: { fa: "سلام!", en: "Hi!" },
@@ -86,6 +95,14 @@ export const TEXT_TABLE = {
   b_stop: { fa: "همین\u200cجا تمام", en: "Stop here" },
   b_setVar: { fa: "بذار", en: "Set" },
   b_changeVar: { fa: "تغییر بده", en: "Change" },
+
+  // Message colours, as a colour swatch and a block name say them
+  c_red: { fa: "قرمز", en: "red" },
+  c_blue: { fa: "آبی", en: "blue" },
+  c_green: { fa: "سبز", en: "green" },
+  c_yellow: { fa: "زرد", en: "yellow" },
+  c_purple: { fa: "بنفش", en: "purple" },
+  c_orange: { fa: "نارنجی", en: "orange" },
 
   // Hats: the start button of the studio is Run
   hat_flag: { fa: "تا دکمه\u200cی اجرا زده شد", en: "When Run is pressed" },
