@@ -213,7 +213,10 @@ export const TEXT_TABLE = {
     fa: "با کلیدهای جهت، علامت + رو جابه\u200cجا کن (با Shift تندتر). با Enter یا فاصله اول و آخر شکل رو بذار، یا قلم رو بذار و بردار. Escape شکلِ نیمه\u200cکاره رو ول می\u200cکنه. می\u200cتونی عکس هم آپلود کنی یا از کتابخونه یکی انتخاب کنی.",
     en: "The arrow keys move the + mark (faster with Shift). Enter or Space sets the start and the end of a shape, or puts the pen down and lifts it. Escape lets go of an unfinished shape. You can also upload a picture or pick one from the library.",
   },
-  paintStarted: { fa: "شروع شد؛ با جهت\u200cها ببر و Enter بزن", en: "Started; move with the arrows and press Enter" },
+  paintStarted: {
+    fa: "شروع شد؛ با جهت\u200cها ببر و Enter بزن",
+    en: "Started; move with the arrows and press Enter",
+  },
   paintDone: { fa: "کشیده شد", en: "Drawn" },
   paintCancelled: { fa: "ول شد", en: "Let go" },
   color: { fa: "رنگ", en: "Colour" },
