@@ -174,22 +174,25 @@ function ColourPicker(props: {
   lang: Lang;
   onPick: (colour: MessageColor) => void;
 }) {
+  // One field rather than a row of swatches: six colours do not fit a block at a finger's size.
+  const swatch = props.value ? MESSAGE_COLOR_HEX[props.value] : undefined;
   return (
-    <div className="jr-swatches" role="radiogroup" aria-label={props.label} data-control="true">
+    <select
+      className="jr-colour"
+      aria-label={props.label}
+      data-control="true"
+      style={{ "--jr-swatch": swatch } as CSSProperties}
+      value={props.value ?? ""}
+      disabled={props.disabled}
+      onChange={(event) => props.onPick(event.target.value as MessageColor)}
+    >
+      {props.value ? null : <option value="">—</option>}
       {MESSAGE_COLORS.map((colour) => (
-        <button
-          key={colour}
-          type="button"
-          role="radio"
-          aria-checked={props.value === colour}
-          aria-label={colourName(props.lang, colour)}
-          className="jr-swatch"
-          style={{ background: MESSAGE_COLOR_HEX[colour] }}
-          disabled={props.disabled}
-          onClick={() => props.onPick(colour)}
-        />
+        <option key={colour} value={colour}>
+          {colourName(props.lang, colour)}
+        </option>
       ))}
-    </div>
+    </select>
   );
 }
 

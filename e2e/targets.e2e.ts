@@ -1,0 +1,122 @@
+// Touch targets: every control of the three junior tiers takes a finger (44 × 44 px), every
+// control of the block editor at least 24 × 24. A control's hit area is what the browser's own
+// hit test gives to it (its box, or a larger invisible area around it), probed at the corners
+// and edges of a square of that size round its centre.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, openEditor, reachLauncher, seedStorage } from "./harness";
+import { sharedBrowser } from "./suite";
+
+const shared = sharedBrowser();
+
+/** The controls whose hit area is smaller than `size`, each as "name w×h". */
+function smallTargets(page: Page, root: string, size: number): Promise<string[]> {
+  return page.evaluate(
+    ([rootSelector, side]) => {
+      const half = (side as number) / 2 - 0.5;
+      const scope = document.querySelector(rootSelector as string)!;
+      const controls = scope.querySelectorAll<HTMLElement>(
+        "button, input, select, textarea, [role=button], [role=radio], [role=checkbox]",
+      );
+      const found: string[] = [];
+      for (const control of controls) {
+        if (control.closest("[hidden], [inert]") || (control as HTMLInputElement).type === "file")
+          continue;
+        control.scrollIntoView({ block: "center", inline: "center" });
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        // A field inside its label takes the label's presses too.
+        const owner = control.closest("label") ?? control;
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        const misses: string[] = [];
+        // The edges' middles and the diagonals of the circle inside the square: a round
+        // button of the size passes, as its corners are not its to take.
+        const d = Math.SQRT1_2;
+        for (const [dx, dy] of [
+          [0, -1],
+          [-1, 0],
+          [1, 0],
+          [0, 1],
+          [-d, -d],
+          [d, -d],
+          [-d, d],
+          [d, d],
+        ] as const) {
+          const x = cx + dx * half;
+          const y = cy + dy * half;
+          // A control at the window's edge reaches on past it.
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !owner.contains(hit))
+            misses.push(`${dx.toFixed(1)},${dy.toFixed(1)} on ${hit?.tagName.toLowerCase()}`);
+        }
+        if (misses.length > 0) {
+          const name =
+            control.getAttribute("aria-label") ??
+            control.getAttribute("data-testid") ??
+            (control.textContent ?? "").trim().slice(0, 24) ??
+            control.tagName;
+          found.push(
+            `${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)} misses ${misses.join(" ")}`,
+          );
+        }
+      }
+      return found;
+    },
+    [root, size] as const,
+  );
+}
+
+/** A junior tier with one block of every kind of its palette, and a second script. */
+async function busyJunior(tier: string, lang: "fa" | "en") {
+  const app = await openApp({
+    browser: shared.browser,
+    viewport: { width: 1366, height: 768 },
+    initScript: seedStorage({ "brickwit.junior.lang": lang }),
+  });
+  const { page } = app;
+  await reachLauncher(page);
+  await page.getByTestId(`tier-${tier}`).click();
+  await page.getByTestId("jr-stage").waitFor();
+  const palette = page.locator("[data-testid^=jr-palette-]");
+  for (let i = 0; i < (await palette.count()); i++) await palette.nth(i).click();
+  if (await page.getByTestId("jr-add-script").count()) {
+    await page.getByTestId("jr-add-script").click();
+    await page.getByTestId("jr-palette-up").click();
+    await page.getByTestId("jr-palette-down").click();
+  }
+  // The chosen block shows its tools.
+  await page.getByTestId("jr-block").first().focus();
+  return app;
+}
+
+describe("touch targets", () => {
+  it.each([
+    ["first", "fa"],
+    ["first", "en"],
+    ["junior", "fa"],
+    ["junior", "en"],
+    ["medium", "fa"],
+    ["medium", "en"],
+  ] as const)("every control of the %s tier (%s) is at least 44 × 44", async (tier, lang) => {
+    const app = await busyJunior(tier, lang);
+    try {
+      expect(await smallTargets(app.page, "[data-testid=junior-screen]", 44)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("every control of the block editor is at least 24 × 24", async () => {
+    const app = await openEditor({
+      browser: shared.browser,
+      viewport: { width: 1366, height: 768 },
+    });
+    try {
+      expect(await smallTargets(app.page, "[data-testid=block-editor]", 24)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
