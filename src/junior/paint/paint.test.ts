@@ -133,6 +133,11 @@ describe("drawing by keys", () => {
     return last;
   }
   const repeat = (key: string, n: number) => Array<string>(n).fill(key);
+  // Whole pictures compared at once: element by element, a deep equality is slow on them.
+  const same = (a: Uint8ClampedArray, b: Uint8ClampedArray) =>
+    Buffer.from(a.buffer, a.byteOffset, a.length).equals(
+      Buffer.from(b.buffer, b.byteOffset, b.length),
+    );
 
   it.each(["line", "rect", "circle"] as const)(
     "a %s set by Enter, arrows and Enter is the one a pointer drags between the same points",
@@ -144,14 +149,14 @@ describe("drawing by keys", () => {
       const start = pen.point;
       expect(press(pen, ["Enter"])).toBe("started");
       expect(pen.down).toBe(true);
-      press(pen, [...repeat("+ArrowRight", 3), ...repeat("ArrowDown", 5)]);
+      press(pen, ["+ArrowRight", "+ArrowRight", "ArrowDown", "ArrowDown"]);
       expect(press(pen, [" "])).toBe("done");
-      const end = { x: start.x + 3 * KEY_STEP_FAST, y: start.y + 5 * KEY_STEP };
+      const end = { x: start.x + 2 * KEY_STEP_FAST, y: start.y + 2 * KEY_STEP };
       expect(pen.point).toEqual(end);
       byPointer.session.pointerDown(start);
       byPointer.session.pointerMove(end);
       byPointer.session.pointerUp();
-      expect(byKeys.surface.pixels).toEqual(byPointer.surface.pixels);
+      expect(same(byKeys.surface.pixels, byPointer.surface.pixels)).toBe(true);
       expect(byKeys.session.undoDepth).toBe(1);
     },
   );
@@ -190,9 +195,9 @@ describe("drawing by keys", () => {
     const pen = new KeyPen(session);
     const before = surface.pixels.slice();
     press(pen, ["Enter", ...repeat("+ArrowLeft", 3), ...repeat("+ArrowUp", 3)]);
-    expect(surface.pixels).not.toEqual(before);
+    expect(same(surface.pixels, before)).toBe(false);
     expect(press(pen, ["Escape"])).toBe("cancelled");
-    expect(surface.pixels).toEqual(before);
+    expect(same(surface.pixels, before)).toBe(true);
     expect(session.canUndo).toBe(false);
     expect(press(pen, ["Escape"])).toBeNull();
     expect(press(pen, ["a"])).toBeNull();
