@@ -4,6 +4,7 @@
 // and edges of a square of that size round its centre.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { fieldName, fxName } from "../src/blocks";
 import { openApp, openEditor, reachLauncher, seedStorage } from "./harness";
 import { sharedBrowser } from "./suite";
 
@@ -115,6 +116,47 @@ describe("touch targets", () => {
     });
     try {
       expect(await smallTargets(app.page, "[data-testid=block-editor]", 24)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("what a screen reader finds in the block editor", () => {
+  it("fields named by what they hold and their block, sprite cards as buttons, a named stage and its sprites", async () => {
+    const app = await openEditor({
+      browser: shared.browser,
+      viewport: { width: 1366, height: 768 },
+    });
+    const { page } = app;
+    try {
+      // The toolbox's first block, placed by its own button.
+      await page.locator("[data-testid=toolbox-block][data-opcode=move_steps]").click();
+      const area = page.getByTestId("workspace-svg");
+      const steps = area.getByRole("textbox", { name: fieldName("move_steps", "steps") });
+      await steps.first().waitFor();
+      // Each steps field has its own fx button, named for it.
+      const fx = area.getByRole("button", { name: fxName("move_steps", "steps") });
+      expect(await fx.count()).toBe(await steps.count());
+      // No field is named by its code word any more.
+      const names = await area
+        .locator("[role=textbox], [role=button], [role=combobox], input, select")
+        .evaluateAll((items) => items.map((item) => item.getAttribute("aria-label") ?? ""));
+      expect(names.filter((name) => /^[a-z]+$/i.test(name))).toEqual([]);
+
+      const cards = page.getByTestId("sprite-list").locator("[data-sprite-id]");
+      const card = cards.first();
+      // The card chooses its sprite by its own button, beside (not around) copy and delete.
+      const pick = card.getByRole("button", { pressed: true });
+      expect(await pick.count()).toBe(1);
+      expect(await pick.locator("button").count()).toBe(0);
+      expect(await card.getAttribute("role")).toBeNull();
+
+      const stage = page.getByRole("group", { name: "صحنه‌ی اجرا" });
+      expect(await stage.count()).toBe(1);
+      const lines = page.getByRole("list", { name: "کاراکترهای صحنه" }).getByRole("listitem");
+      expect(await lines.count()).toBe(await cards.count());
+      expect(await lines.first().textContent()).toMatch(/: x -?\d+، y -?\d+، جهت -?\d+ درجه/);
     } finally {
       await app.close();
     }

@@ -12,6 +12,7 @@ import {
   fitText,
   isRtlText,
 } from "../render/shapes";
+import { fieldName, fxName } from "../catalogue/fieldNames";
 import { BLOCK_TEXTS } from "../texts";
 import { KEEP_PRESSES } from "./ValuePopover";
 
@@ -134,7 +135,7 @@ export function RestingField(props: RestingFieldProps) {
     const fx = (
       <SvgButton
         picture={picture}
-        label="fx"
+        label={fxName(block.opcode, name)}
         title={BLOCK_TEXTS.fxTooltip}
         onPress={() => props.onOpenPopover(name)}
       >
@@ -156,7 +157,7 @@ export function RestingField(props: RestingFieldProps) {
             className="bk-field-value"
             role={picture ? undefined : "textbox"}
             tabIndex={tab}
-            aria-label={picture ? undefined : name}
+            aria-label={picture ? undefined : fieldName(block.opcode, name)}
             data-testid="block-number"
             data-value={display.text}
             onPointerDown={wakeByPointer}
@@ -175,7 +176,7 @@ export function RestingField(props: RestingFieldProps) {
         <>
           <SvgButton
             picture={picture}
-            label={`${icon}${rest}`}
+            label={`${fieldName(block.opcode, name)}: ${icon}${rest}`}
             title={BLOCK_TEXTS.pillTooltip}
             testId="block-pill"
             value={`${icon}${rest}`}
@@ -210,7 +211,7 @@ export function RestingField(props: RestingFieldProps) {
         className={choice ? "bk-field-value bk-field-choice" : "bk-field-value"}
         role={picture ? undefined : choice ? "combobox" : "textbox"}
         tabIndex={tab}
-        aria-label={picture ? undefined : name}
+        aria-label={picture ? undefined : fieldName(block.opcode, name)}
         data-value={stored}
         onPointerDown={wakeByPointer}
         onFocus={() => onWake(name, false)}
