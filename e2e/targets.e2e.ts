@@ -70,10 +70,10 @@ function smallTargets(page: Page, root: string, size: number): Promise<string[]>
 }
 
 /** A junior tier with one block of every kind of its palette, and a second script. */
-async function busyJunior(tier: string, lang: "fa" | "en") {
+async function busyJunior(tier: string, lang: "fa" | "en", width = 1366, height = 768) {
   const app = await openApp({
     browser: shared.browser,
-    viewport: { width: 1366, height: 768 },
+    viewport: { width, height },
     initScript: seedStorage({ "brickwit.junior.lang": lang }),
   });
   const { page } = app;
@@ -93,21 +93,63 @@ async function busyJunior(tier: string, lang: "fa" | "en") {
 }
 
 describe("touch targets", () => {
-  it.each([
-    ["first", "fa"],
-    ["first", "en"],
-    ["junior", "fa"],
-    ["junior", "en"],
-    ["medium", "fa"],
-    ["medium", "en"],
-  ] as const)("every control of the %s tier (%s) is at least 44 × 44", async (tier, lang) => {
-    const app = await busyJunior(tier, lang);
-    try {
-      expect(await smallTargets(app.page, "[data-testid=junior-screen]", 44)).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
+  const sizes = [
+    [1366, 768],
+    [1024, 640],
+  ] as const;
+  it.each(
+    (["first", "junior", "medium"] as const).flatMap((tier) =>
+      (["fa", "en"] as const).flatMap((lang) => sizes.map(([w, h]) => [tier, lang, w, h] as const)),
+    ),
+  )(
+    "every control of the %s tier (%s) at %d × %d is at least 44 × 44",
+    async (tier, lang, w, h) => {
+      const app = await busyJunior(tier, lang, w, h);
+      try {
+        expect(await smallTargets(app.page, "[data-testid=junior-screen]", 44)).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it.each((["fa", "en"] as const).flatMap((lang) => sizes.map(([w, h]) => [lang, w, h] as const)))(
+    "every control of the junior dialogs (%s) at %d × %d is at least 44 × 44",
+    async (lang, w, h) => {
+      const app = await busyJunior("medium", lang, w, h);
+      const { page } = app;
+      const found: string[] = [];
+      try {
+        for (const [opener, dialog] of [
+          ["jr-add-character-button", "jr-add-character"],
+          ["jr-background", "jr-background-dialog"],
+          ["jr-music", "jr-music-dialog"],
+          ["jr-variables", "jr-variables-dialog"],
+          ["jr-samples-button", "jr-samples"],
+          ["jr-guide-button", "jr-guide"],
+        ]) {
+          await page.getByTestId(opener!).click();
+          await page.getByRole("dialog").waitFor();
+          found.push(
+            ...(await smallTargets(page, "[role=dialog]", 44)).map((s) => `${dialog}: ${s}`),
+          );
+          await page.keyboard.press("Escape");
+          await page.getByRole("dialog").waitFor({ state: "detached" });
+        }
+        // The paint editor, reached from the character dialog.
+        await page.getByTestId("jr-add-character-button").click();
+        await page
+          .getByRole("dialog")
+          .getByRole("button", { name: lang === "en" ? "Draw" : "نقاشی بکش" })
+          .click();
+        await page.getByTestId("jr-paint").waitFor();
+        found.push(...(await smallTargets(page, "[role=dialog]", 44)).map((s) => `jr-paint: ${s}`));
+      } finally {
+        await app.close();
+      }
+      expect(found).toEqual([]);
+    },
+  );
 
   it("every control of the block editor is at least 24 × 24", async () => {
     const app = await openEditor({
