@@ -392,7 +392,8 @@ describe("editing", () => {
         expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
           names[2],
         );
-        await page.keyboard.press(`Control+${towardsStart}`);
+        // Alt or Ctrl carries it; Alt with an arrow must not take the page back in history.
+        await page.keyboard.press(`Alt+${towardsStart}`);
         await page.keyboard.press(`Control+${towardsStart}`);
         await expect.poll(order).toEqual([names[2], names[0], names[1]]);
         // The carried block keeps the focus.
@@ -416,6 +417,41 @@ describe("editing", () => {
       }
     },
   );
+
+  it("a block goes to the next script by Alt+↓ and by its button, each one undo step", async () => {
+    const app = await openJunior("junior", { lang: "en" });
+    const { page } = app;
+    const lanes = page.getByTestId("jr-lane");
+    const kinds = (lane: number) =>
+      lanes
+        .nth(lane)
+        .getByTestId("jr-block")
+        .evaluateAll((items) => items.map((item) => item.getAttribute("data-kind")));
+    try {
+      await page.getByTestId("jr-palette-up").press("Enter");
+      await page.getByTestId("jr-palette-hop").press("Enter");
+      await page.getByTestId("jr-add-script").press("Enter");
+      await expect.poll(() => lanes.count()).toBe(2);
+      await lanes.first().getByTestId("jr-block").first().focus();
+      await page.keyboard.press("Alt+ArrowDown");
+      await expect.poll(() => kinds(1)).toEqual(["up"]);
+      // The carried block keeps the focus, in its new script, which is now the active one.
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+        "Up, 1",
+      );
+      expect(await lanes.nth(1).getAttribute("aria-current")).toBe("true");
+      await lanes.first().getByTestId("jr-block").first().focus();
+      await page.getByRole("button", { name: "Move to the next script: Hop, 1" }).press("Enter");
+      await expect.poll(() => kinds(1)).toEqual(["up", "hop"]);
+      expect(await kinds(0)).toEqual([]);
+      await page.getByTestId("jr-undo").press("Enter");
+      await expect.poll(() => kinds(0)).toEqual(["hop"]);
+      await page.getByTestId("jr-undo").press("Enter");
+      await expect.poll(() => kinds(0)).toEqual(["up", "hop"]);
+    } finally {
+      await app.close();
+    }
+  });
 
   it("switches the language both ways, with the layout's direction, and the launcher follows", async () => {
     const app = await openJunior("junior", { lang: "fa" });
