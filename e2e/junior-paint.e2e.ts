@@ -212,14 +212,14 @@ describe("paint editor", () => {
     const point = await at(page, 60, 60);
     await page.touchscreen.tap(point.x, point.y);
     expect(await pixel(page, 60, 60)).toEqual([30, 136, 229, 255]);
-    await page.getByRole("button", { name: "#000000" }).click();
+    await page.getByRole("button", { name: "Black", exact: true }).click();
     await page.getByRole("button", { name: "Circle" }).click();
     await page.getByRole("button", { name: "Thickness 4", exact: true }).click();
     await drag(page, [
       [140, 50],
       [340, 250],
     ]);
-    await page.getByRole("button", { name: "#e53935" }).click();
+    await page.getByRole("button", { name: "Red", exact: true }).click();
     await page.getByRole("button", { name: "Fill" }).click();
     await tap(page, 240, 150);
     expect(await pixel(page, 240, 150)).toEqual([229, 57, 53, 255]);

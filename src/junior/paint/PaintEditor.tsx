@@ -12,6 +12,7 @@ import {
 import { DialogFrame } from "../dialogs/DialogFrame";
 import { decodePicture, PICTURE_FILE_TYPES } from "../dialogs/files.browser";
 import type { Lang } from "../model/types";
+import { PAINT_COLOUR_KEYS } from "../texts/keys";
 import { t, type TextKey } from "../texts/table";
 import { canvasPng, canvasSurface } from "./canvasSurface.browser";
 import { KeyPen, type KeyPenEvent } from "./keyPen";
@@ -310,8 +311,8 @@ function PaintDialog({ mode, lang, onSave, onCancel }: PaintEditorProps) {
                 type="button"
                 className="jr-paint-swatch"
                 style={{ background: swatch }}
-                title={swatch}
-                aria-label={swatch}
+                title={PAINT_COLOUR_KEYS[swatch] ? tr(PAINT_COLOUR_KEYS[swatch]) : swatch}
+                aria-label={PAINT_COLOUR_KEYS[swatch] ? tr(PAINT_COLOUR_KEYS[swatch]) : swatch}
                 aria-pressed={colour === swatch}
                 onClick={() => act((s) => s.setColour(swatch))}
               />

@@ -12,6 +12,8 @@ import {
 } from "./paint";
 import { KEY_STEP, KEY_STEP_FAST, KeyPen } from "./keyPen";
 import { SoftSurface } from "./softSurface";
+import { PAINT_COLOUR_KEYS } from "../texts/keys";
+import { t } from "../texts/table";
 
 function open(mode: PaintMode) {
   const { width, height } = PAINT_SIZE[mode];
@@ -50,6 +52,18 @@ describe("paint editor tables", () => {
     ["red", null],
   ])("reads the colour %s", (text, rgb) => {
     expect(parseColour(text)).toEqual(rgb);
+  });
+});
+
+describe("paint colour names", () => {
+  it("names every colour in both languages, each name once", () => {
+    for (const lang of ["fa", "en"] as const) {
+      const names = PAINT_COLOURS.map((c) =>
+        PAINT_COLOUR_KEYS[c] ? t(lang, PAINT_COLOUR_KEYS[c]) : c,
+      );
+      expect(names.filter((name) => name.startsWith("#"))).toEqual([]);
+      expect(new Set(names).size).toBe(PAINT_COLOURS.length);
+    }
   });
 });
 
