@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   BLOCK_DEFS,
+  fieldName,
   fixtureSprite,
   script,
   SCHEMA_VERSION,
@@ -21,6 +22,9 @@ import { fieldValue, fillField, openEditor } from "./harness";
 import { sharedBrowser, withApp } from "./suite";
 
 const shared = sharedBrowser();
+
+// The fields' names a screen reader hears.
+const STEPS = fieldName("move_steps", "steps");
 
 function projectOf(
   blocks: Block[],
@@ -407,7 +411,7 @@ describe("number fields", () => {
     await withApp(
       openWith(projectOf(script("sp1", [["when_flag_clicked"], ["move_steps"]], 20, 20))),
       async ({ page }) => {
-        const field = page.getByRole("textbox", { name: "steps" });
+        const field = page.getByRole("textbox", { name: STEPS });
         await fillField(field, typed);
         await expect.poll(() => field.getAttribute("aria-invalid")).toBe(String(wrong));
         // Edited, the text is seen whole, not only its last digits.
@@ -518,23 +522,29 @@ describe("fields at rest", () => {
         });
       expect(await controls.count()).toBe(0);
 
-      await area.getByRole("textbox", { name: "steps" }).click();
+      await area.getByRole("textbox", { name: STEPS }).click();
       // The control takes the field's place with the focus, its text selected for typing over.
-      expect(await focused()).toEqual({ tag: "INPUT", label: "steps", selected: "10" });
+      expect(await focused()).toEqual({ tag: "INPUT", label: STEPS, selected: "10" });
       await page.keyboard.type("42");
       // Past the field's fx button, the Tab key wakes the next field.
       await page.keyboard.press("Tab");
       await page.keyboard.press("Tab");
-      expect(await focused()).toEqual({ tag: "INPUT", label: "x", selected: "1" });
-      expect(await fieldValue(area.getByRole("textbox", { name: "steps" }))).toBe("42");
+      expect(await focused()).toEqual({
+        tag: "INPUT",
+        label: fieldName("goto_xy", "x"),
+        selected: "1",
+      });
+      expect(await fieldValue(area.getByRole("textbox", { name: STEPS }))).toBe("42");
 
-      await area.getByRole("combobox", { name: "var" }).click();
+      await area.getByRole("combobox", { name: fieldName("set_var", "var") }).click();
       expect((await focused()).tag).toBe("SELECT");
 
       await page.getByTestId("editor-title").click();
       expect(await controls.count()).toBe(0);
-      expect(await fieldValue(area.getByRole("textbox", { name: "steps" }))).toBe("42");
-      expect(await fieldValue(area.getByRole("combobox", { name: "var" }))).toBe("امتیاز");
+      expect(await fieldValue(area.getByRole("textbox", { name: STEPS }))).toBe("42");
+      expect(
+        await fieldValue(area.getByRole("combobox", { name: fieldName("set_var", "var") })),
+      ).toBe("امتیاز");
     });
   });
 });

@@ -149,6 +149,49 @@ describe("paint editor", () => {
     await page.close();
   });
 
+  it.each(["en", "fa"] as const)(
+    "%s: a rectangle placed by keys alone, the cross showing where it goes",
+    async (lang) => {
+      const page = await open(`view=paint-background&lang=${lang}`);
+      const focusedName = () =>
+        page.evaluate(() => document.activeElement?.textContent?.trim() ?? "");
+      const onCanvas = () =>
+        page.evaluate(
+          () => document.activeElement?.getAttribute("data-testid") === "jr-paint-canvas",
+        );
+      const rectangle = lang === "en" ? "Rectangle" : "مستطیل";
+      let presses = 0;
+      while ((await focusedName()) !== rectangle && presses++ < 30)
+        await page.keyboard.press("Tab");
+      await page.keyboard.press("Enter");
+      expect(await page.getByRole("button", { name: rectangle }).getAttribute("aria-pressed")).toBe(
+        "true",
+      );
+      presses = 0;
+      while (!(await onCanvas()) && presses++ < 30) await page.keyboard.press("Tab");
+      await expect.poll(() => page.getByTestId("jr-paint-cross").isVisible()).toBe(true);
+      const canvas = page.getByTestId("jr-paint-canvas");
+      expect(await canvas.getAttribute("aria-describedby")).toBeTruthy();
+      // From the centre (240, 150): 40 to the right and 20 down.
+      await page.keyboard.press("Enter");
+      for (let i = 0; i < 10; i++) await page.keyboard.press("ArrowRight");
+      for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowDown");
+      // Escape lets go of the first try without closing the dialog; the second is kept.
+      await page.keyboard.press("Escape");
+      expect(await pixel(page, 280, 160)).toEqual([255, 255, 255, 255]);
+      await page.keyboard.press("Enter");
+      for (let i = 0; i < 10; i++) await page.keyboard.press("ArrowLeft");
+      for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowUp");
+      await page.keyboard.press("Enter");
+      expect(await page.getByRole("dialog").count()).toBe(1);
+      // The cross went on from where Escape left it: the rectangle is (240, 150)–(280, 170).
+      expect(await pixel(page, 260, 150)).toEqual([30, 136, 229, 255]);
+      expect(await pixel(page, 240, 160)).toEqual([30, 136, 229, 255]);
+      expect(await pixel(page, 400, 250)).toEqual([255, 255, 255, 255]);
+      await page.close();
+    },
+  );
+
   it("keeps drawing while the captured pointer leaves the picture, and stops at release", async () => {
     const page = await open("view=paint-character&lang=en");
     const start = await at(page, 300, 180);
@@ -169,14 +212,14 @@ describe("paint editor", () => {
     const point = await at(page, 60, 60);
     await page.touchscreen.tap(point.x, point.y);
     expect(await pixel(page, 60, 60)).toEqual([30, 136, 229, 255]);
-    await page.getByRole("button", { name: "#000000" }).click();
+    await page.getByRole("button", { name: "Black", exact: true }).click();
     await page.getByRole("button", { name: "Circle" }).click();
     await page.getByRole("button", { name: "Thickness 4", exact: true }).click();
     await drag(page, [
       [140, 50],
       [340, 250],
     ]);
-    await page.getByRole("button", { name: "#e53935" }).click();
+    await page.getByRole("button", { name: "Red", exact: true }).click();
     await page.getByRole("button", { name: "Fill" }).click();
     await tap(page, 240, 150);
     expect(await pixel(page, 240, 150)).toEqual([229, 57, 53, 255]);

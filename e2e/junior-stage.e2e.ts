@@ -440,9 +440,10 @@ describe("script area", () => {
       await page.getByTestId("jr-palette-hop").click();
       expect(await lanes.nth(1).getByTestId("jr-block").count()).toBe(1);
       await lanes.nth(1).getByTestId("jr-hat").selectOption("receive");
-      expect(
-        await lanes.nth(1).getByRole("radio", { checked: true }).getAttribute("aria-label"),
-      ).toBe("red");
+      // The message colour is one field of named colours, red to begin with.
+      const colour = lanes.nth(1).getByRole("combobox", { name: "When I get" });
+      expect(await colour.inputValue()).toBe("red");
+      expect(await colour.locator("option:checked").textContent()).toBe("red");
       await lanes.first().click({ position: { x: 5, y: 5 } });
       await page.getByTestId("jr-palette-up").click();
       expect(await lanes.first().getByTestId("jr-block").count()).toBe(1);

@@ -367,6 +367,96 @@ describe("editing", () => {
     }
   });
 
+  it.each([
+    ["fa", "ArrowRight", ["بالا، 1", "پایین، 1", "بپر، 1"]],
+    ["en", "ArrowLeft", ["Up, 1", "Down, 1", "Hop, 1"]],
+  ] as const)(
+    "%s: three blocks added, the last carried to the front and back again, all by keys",
+    async (lang, towardsStart, names) => {
+      const app = await openJunior("junior", { lang });
+      const { page } = app;
+      const blocks = page.getByTestId("jr-block");
+      const order = () =>
+        blocks.evaluateAll((items) => items.map((item) => item.getAttribute("aria-label")));
+      const focused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? "");
+      try {
+        // Into the palette by Tab, then Enter on three of its buttons.
+        for (const kind of ["up", "down", "hop"]) {
+          let presses = 0;
+          while ((await focused()) !== `jr-palette-${kind}` && presses++ < 80) {
+            await page.keyboard.press("Tab");
+          }
+          await page.keyboard.press("Enter");
+        }
+        await expect.poll(order).toEqual(names);
+        // On to the strip, where the newest block is the one Tab reaches.
+        let presses = 0;
+        while ((await focused()) !== "jr-block" && presses++ < 40) await page.keyboard.press("Tab");
+        expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+          names[2],
+        );
+        // Alt or Ctrl carries it; Alt with an arrow must not take the page back in history.
+        await page.keyboard.press(`Alt+${towardsStart}`);
+        await page.keyboard.press(`Control+${towardsStart}`);
+        await expect.poll(order).toEqual([names[2], names[0], names[1]]);
+        // The carried block keeps the focus.
+        expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+          names[2],
+        );
+        await page.keyboard.press("Control+z");
+        await expect.poll(order).toEqual([names[0], names[2], names[1]]);
+        await page.keyboard.press("Control+z");
+        await expect.poll(order).toEqual(names);
+        const stored = await storedProject(page, "junior");
+        expect(stored?.scenes[0]?.characters[0]?.scripts[0]?.blocks.map((b) => b.kind)).toEqual([
+          "up",
+          "down",
+          "hop",
+        ]);
+        await page.keyboard.press("Control+Shift+z");
+        await expect.poll(order).toEqual([names[0], names[2], names[1]]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it("a block goes to the next script by Alt+↓ and by its button, each one undo step", async () => {
+    const app = await openJunior("junior", { lang: "en" });
+    const { page } = app;
+    const lanes = page.getByTestId("jr-lane");
+    const kinds = (lane: number) =>
+      lanes
+        .nth(lane)
+        .getByTestId("jr-block")
+        .evaluateAll((items) => items.map((item) => item.getAttribute("data-kind")));
+    try {
+      await page.getByTestId("jr-palette-up").press("Enter");
+      await page.getByTestId("jr-palette-hop").press("Enter");
+      await page.getByTestId("jr-add-script").press("Enter");
+      await expect.poll(() => lanes.count()).toBe(2);
+      await lanes.first().getByTestId("jr-block").first().focus();
+      await page.keyboard.press("Alt+ArrowDown");
+      await expect.poll(() => kinds(1)).toEqual(["up"]);
+      // The carried block keeps the focus, in its new script, which is now the active one.
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+        "Up, 1",
+      );
+      expect(await lanes.nth(1).getAttribute("aria-current")).toBe("true");
+      await lanes.first().getByTestId("jr-block").first().focus();
+      await page.getByRole("button", { name: "Move to the next script: Hop, 1" }).press("Enter");
+      await expect.poll(() => kinds(1)).toEqual(["up", "hop"]);
+      expect(await kinds(0)).toEqual([]);
+      await page.getByTestId("jr-undo").press("Enter");
+      await expect.poll(() => kinds(0)).toEqual(["hop"]);
+      await page.getByTestId("jr-undo").press("Enter");
+      await expect.poll(() => kinds(0)).toEqual(["up", "hop"]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it("switches the language both ways, with the layout's direction, and the launcher follows", async () => {
     const app = await openJunior("junior", { lang: "fa" });
     const { page } = app;

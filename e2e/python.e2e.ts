@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  fieldName,
   fixtureSprite,
   script,
   type ScriptLine,
@@ -137,7 +138,7 @@ const sayField = (page: Page) =>
   page
     .getByTestId("workspace-svg")
     .locator("[data-opcode=say_text]")
-    .getByRole("textbox", { name: "text" })
+    .getByRole("textbox", { name: fieldName("say_text", "text") })
     .first();
 
 /** The drawn lines once the panel is scrolled to its end, where the scripts' handlers stand. */

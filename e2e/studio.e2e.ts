@@ -1,6 +1,7 @@
 // The block studio in the production build: building, snapping, editing and running scripts.
 import type { Page } from "playwright-core";
 import { beforeEach, afterEach, describe, expect, it } from "vitest";
+import { fxName } from "../src/blocks";
 import { fieldValue, openEditor, type OpenApp } from "./harness";
 import { sharedBrowser } from "./suite";
 
@@ -197,7 +198,9 @@ describe("inputs", () => {
       .toEqual(["امتیاز"]);
 
     const move = await block("move_steps");
-    const field = page.locator(`[data-block-id="${move.id}"]`).getByRole("button", { name: "fx" });
+    const field = page
+      .locator(`[data-block-id="${move.id}"]`)
+      .getByRole("button", { name: fxName("move_steps", "steps") });
     await field.click();
     await page.locator("[role=tab][data-tab=variable]").click();
     await page.getByRole("button", { name: "✓ تأیید" }).click();

@@ -11,6 +11,7 @@ export {
   SOUND_CHOICES,
 } from "./catalogue/catalogue";
 export type { BlockCategory, BlockDef, Opcode } from "./catalogue/catalogue";
+export { fieldName, fxName } from "./catalogue/fieldNames";
 export { setBlockInput } from "./editing/editing";
 export {
   countedIds,

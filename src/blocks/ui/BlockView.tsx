@@ -44,6 +44,7 @@ import {
   textWidth,
   type PlacedPiece,
 } from "../render/shapes";
+import { fieldName, fxName } from "../catalogue/fieldNames";
 import { BLOCK_TEXTS } from "../texts";
 import {
   KEEP_PRESSES,
@@ -176,7 +177,7 @@ function DictatedText(props: {
     <span className="bk-dictated">
       <TextField
         className="bk-text"
-        label={name}
+        label={fieldName(block.opcode, name)}
         value={props.value}
         autoFocus={props.autoFocus}
         onValue={(text) => onInputChange(blockId, name, text)}
@@ -196,7 +197,7 @@ function InputControl(props: ControlProps) {
           <NumberField
             className="bk-num"
             testId="block-number"
-            label={name}
+            label={fieldName(block.opcode, name)}
             value={display.text}
             autoFocus={props.woken !== null}
             keptText={props.wrongTexts?.get(block.id, name, display.text)}
@@ -214,6 +215,7 @@ function InputControl(props: ControlProps) {
             data-testid="block-pill"
             dir="auto"
             title={BLOCK_TEXTS.pillTooltip}
+            aria-label={`${fieldName(block.opcode, name)}: ${pillParts(display).join("")}`}
             onClick={() => props.onOpenPopover(name)}
           >
             <span className="bk-pill-icon">{pillParts(display)[0]}</span>
@@ -224,6 +226,7 @@ function InputControl(props: ControlProps) {
           type="button"
           className="bk-fx"
           title={BLOCK_TEXTS.fxTooltip}
+          aria-label={fxName(block.opcode, name)}
           onClick={() => props.onOpenPopover(name)}
         >
           fx
@@ -248,7 +251,7 @@ function InputControl(props: ControlProps) {
     return (
       <TextField
         className="bk-text"
-        label={name}
+        label={fieldName(block.opcode, name)}
         value={stored}
         autoFocus={props.woken !== null}
         onValue={(text) => onInputChange(block.id, name, text)}
@@ -279,7 +282,7 @@ function ChoiceControl(props: ControlProps & { stored: string }) {
       ref={ref}
       className="bk-choice"
       dir="auto"
-      aria-label={name}
+      aria-label={fieldName(block.opcode, name)}
       value={stored}
       onChange={(e) => onInputChange(block.id, name, e.target.value)}
     >

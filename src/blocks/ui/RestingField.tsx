@@ -12,6 +12,7 @@ import {
   fitText,
   isRtlText,
 } from "../render/shapes";
+import { fieldName, fxName } from "../catalogue/fieldNames";
 import { shownName } from "../editing/names";
 import { BLOCK_TEXTS, notANumberText } from "../texts";
 import { KEEP_PRESSES } from "./ValuePopover";
@@ -137,7 +138,7 @@ export function RestingField(props: RestingFieldProps) {
     const fx = (
       <SvgButton
         picture={picture}
-        label="fx"
+        label={fxName(block.opcode, name)}
         title={BLOCK_TEXTS.fxTooltip}
         onPress={() => props.onOpenPopover(name)}
       >
@@ -165,7 +166,7 @@ export function RestingField(props: RestingFieldProps) {
             className={wrong !== undefined ? "bk-field-value bk-field-wrong" : "bk-field-value"}
             role={picture ? undefined : "textbox"}
             tabIndex={tab}
-            aria-label={picture ? undefined : name}
+            aria-label={picture ? undefined : fieldName(block.opcode, name)}
             aria-invalid={picture ? undefined : wrong !== undefined}
             data-testid="block-number"
             data-value={whole}
@@ -186,7 +187,7 @@ export function RestingField(props: RestingFieldProps) {
         <>
           <SvgButton
             picture={picture}
-            label={`${icon}${rest}`}
+            label={`${fieldName(block.opcode, name)}: ${icon}${rest}`}
             title={BLOCK_TEXTS.pillTooltip}
             testId="block-pill"
             value={`${icon}${rest}`}
@@ -223,7 +224,7 @@ export function RestingField(props: RestingFieldProps) {
         className={choice ? "bk-field-value bk-field-choice" : "bk-field-value"}
         role={picture ? undefined : choice ? "combobox" : "textbox"}
         tabIndex={tab}
-        aria-label={picture ? undefined : name}
+        aria-label={picture ? undefined : fieldName(block.opcode, name)}
         data-value={stored}
         onPointerDown={wakeByPointer}
         onFocus={() => onWake(name, false)}

@@ -1,4 +1,4 @@
-import { memo, type KeyboardEvent } from "react";
+import { memo } from "react";
 import type { Dialogs } from "../../platform";
 import type { Sprite } from "../model/model";
 import { characterEmoji } from "../editing/sprites";
@@ -86,48 +86,48 @@ interface SpriteCardProps {
 const SpriteCard = memo(function SpriteCard(props: SpriteCardProps) {
   const { id, name, character, picture, hue, active, disabled, alone, dialogs } = props;
   const select = () => props.onSelect(id);
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === "Enter" || event.key === " ") {
-      event.preventDefault();
-      select();
-    }
-  };
   const askDelete = async () => {
     if (await dialogs.confirm(deleteQuestion(name))) props.onDelete(id);
   };
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className={"bk-sprite-card" + (active ? " is-active" : "")}
-      aria-pressed={active}
-      data-sprite-id={id}
-      onClick={select}
-      onKeyDown={onKeyDown}
-    >
-      {picture ? (
-        <img
-          className="bk-sprite-card-picture"
-          data-testid="sprite-card-picture"
-          src={picture}
-          alt=""
-          draggable={false}
-          style={{ filter: `hue-rotate(${hue}deg)` }}
-        />
-      ) : (
-        <span className="bk-sprite-card-emoji" style={{ filter: `hue-rotate(${hue}deg)` }}>
-          {characterEmoji(character)}
-        </span>
-      )}
-      <ShownName className="bk-sprite-card-name" name={name} />
-      <span className="bk-sprite-card-actions" onClick={(e) => e.stopPropagation()}>
-        <button type="button" title="کپی" disabled={disabled} onClick={() => props.onDuplicate(id)}>
+    // The card holds its buttons side by side: choosing the sprite is the card's own button,
+    // as wide as the card, and copy and delete sit over its top corners.
+    <div className={"bk-sprite-card" + (active ? " is-active" : "")} data-sprite-id={id}>
+      <button type="button" className="bk-sprite-card-pick" aria-pressed={active} onClick={select}>
+        {picture ? (
+          <img
+            className="bk-sprite-card-picture"
+            data-testid="sprite-card-picture"
+            src={picture}
+            alt=""
+            draggable={false}
+            style={{ filter: `hue-rotate(${hue}deg)` }}
+          />
+        ) : (
+          <span
+            className="bk-sprite-card-emoji"
+            aria-hidden="true"
+            style={{ filter: `hue-rotate(${hue}deg)` }}
+          >
+            {characterEmoji(character)}
+          </span>
+        )}
+        <ShownName className="bk-sprite-card-name" name={name} />
+      </button>
+      <span className="bk-sprite-card-actions">
+        <button
+          type="button"
+          title="کپی"
+          aria-label={`کپی ${name}`}
+          disabled={disabled}
+          onClick={() => props.onDuplicate(id)}
+        >
           📋
         </button>
         <button
           type="button"
           title={alone ? "حداقل یک کاراکتر باید باشه" : "حذف"}
+          aria-label={`حذف ${name}`}
           disabled={disabled || alone}
           onClick={() => void askDelete()}
         >

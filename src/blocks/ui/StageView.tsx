@@ -29,6 +29,16 @@ import {
   stepTimeMs,
   unwrapAngle,
 } from "../editing/sprites";
+import {
+  DEGREES,
+  FACING,
+  SAYS,
+  spriteFacts,
+  STAGE_NAME,
+  STAGE_SPRITES_NAME,
+  UNSEEN,
+  type SpriteFacts,
+} from "../editing/stageNames";
 import { draggedSpritePosition, isSpriteDrag } from "../editing/spriteDrag";
 import { BidiText } from "../../ui";
 import { isolatedName } from "../editing/names";
@@ -190,35 +200,64 @@ const StageLayers = memo(function StageLayers(p: StageLayersProps) {
   const scene = findScene(p.stage.scene) ?? findScene("plain");
   const isPlain = !findScene(p.stage.scene) || p.stage.scene === "plain";
   return (
-    <div
-      className={"bk-stage" + (p.running ? " is-running" : "")}
-      style={{
-        transform: `scale(${p.scale})`,
-        background: scene ? sceneFillCss(scene.fill) : undefined,
-      }}
-      onClick={p.onStageClick}
-      data-testid="stage"
-    >
-      {isPlain && <div className="bk-stage-grid" />}
-      <PenLayer strokes={p.stage.penStrokes} scale={p.scale} />
-      {p.sprites.map((sprite) => (
-        <SpriteView
-          key={sprite.id}
-          sprite={
-            shownDrag?.id === sprite.id ? { ...sprite, x: shownDrag.x, y: shownDrag.y } : sprite
-          }
-          active={sprite.id === p.activeSpriteId}
-          running={p.running}
-          stepMs={p.stepMs}
-          onClick={p.onSpriteClick}
-          onPointerDown={onSpritePointerDown}
-        />
-      ))}
-      {p.stage.narration != null && <Narration key={p.stage.narration} text={p.stage.narration} />}
-      <Monitors variables={p.variables} lists={p.lists} />
-    </div>
+    <>
+      <div
+        className={"bk-stage" + (p.running ? " is-running" : "")}
+        style={{
+          transform: `scale(${p.scale})`,
+          background: scene ? sceneFillCss(scene.fill) : undefined,
+        }}
+        onClick={p.onStageClick}
+        data-testid="stage"
+        role="group"
+        aria-label={STAGE_NAME}
+      >
+        {isPlain && <div className="bk-stage-grid" />}
+        <PenLayer strokes={p.stage.penStrokes} scale={p.scale} />
+        {p.sprites.map((sprite) => (
+          <SpriteView
+            key={sprite.id}
+            sprite={
+              shownDrag?.id === sprite.id ? { ...sprite, x: shownDrag.x, y: shownDrag.y } : sprite
+            }
+            active={sprite.id === p.activeSpriteId}
+            running={p.running}
+            stepMs={p.stepMs}
+            onClick={p.onSpriteClick}
+            onPointerDown={onSpritePointerDown}
+          />
+        ))}
+        {p.stage.narration != null && (
+          <Narration key={p.stage.narration} text={p.stage.narration} />
+        )}
+        <Monitors variables={p.variables} lists={p.lists} />
+      </div>
+      {/* The stage's sprites for a screen reader; the picture above says nothing to one. */}
+      <ul className="bk-sr-only" aria-label={STAGE_SPRITES_NAME} data-testid="stage-sprite-lines">
+        {p.sprites.map((sprite) => (
+          <SpriteLine key={sprite.id} facts={spriteFacts(sprite)} />
+        ))}
+      </ul>
+    </>
   );
 });
+
+/** A name, a saying or a number keeps its own direction inside the Persian line. */
+function SpriteLine({ facts }: { facts: SpriteFacts }) {
+  const number = (text: string) => <bdi dir="ltr">{text}</bdi>;
+  return (
+    <li>
+      <BidiText text={facts.name} />: x {number(facts.x)}، y {number(facts.y)}، {FACING}{" "}
+      {number(facts.direction)} {DEGREES}
+      {facts.unseen ? `، ${UNSEEN}` : null}
+      {facts.saying !== null ? (
+        <>
+          ، {SAYS} «<BidiText text={facts.saying} />»
+        </>
+      ) : null}
+    </li>
+  );
+}
 
 // ---------------------------------------------------------------------------
 // Pen lines: a canvas that only draws the strokes added since it last drew.
@@ -273,7 +312,13 @@ function PenLayer({ strokes, scale }: { strokes: readonly PenStroke[]; scale: nu
   }, [strokes, scale]);
 
   return (
-    <canvas ref={canvasRef} className="bk-stage-pen" width={STAGE_WIDTH} height={STAGE_HEIGHT} />
+    <canvas
+      ref={canvasRef}
+      className="bk-stage-pen"
+      width={STAGE_WIDTH}
+      height={STAGE_HEIGHT}
+      aria-hidden="true"
+    />
   );
 }
 

@@ -1,11 +1,21 @@
 // The paint editor dialog: tools, the picture, colours and sizes. The tools' work is done by a
-// `PaintSession` over the canvas; this component turns pointer events into picture points.
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+// `PaintSession` over the canvas; this component turns pointer events into picture points, and
+// keys into the moves of a `KeyPen`'s cross.
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from "react";
 import { DialogFrame } from "../dialogs/DialogFrame";
 import { decodePicture, PICTURE_FILE_TYPES } from "../dialogs/files.browser";
 import type { Lang } from "../model/types";
+import { PAINT_COLOUR_KEYS } from "../texts/keys";
 import { t, type TextKey } from "../texts/table";
 import { canvasPng, canvasSurface } from "./canvasSurface.browser";
+import { KeyPen, type KeyPenEvent } from "./keyPen";
 import {
   BRUSH_SIZES,
   DEFAULT_COLOUR,
@@ -59,6 +69,10 @@ function PaintDialog({ mode, lang, onSave, onCancel }: PaintEditorProps) {
   const { width, height } = PAINT_SIZE[mode];
   const canvas = useRef<HTMLCanvasElement>(null);
   const session = useRef<Session | null>(null);
+  const keyPen = useRef<KeyPen<CanvasImageSource> | null>(null);
+  const [cross, setCross] = useState({ x: width / 2, y: height / 2, down: false });
+  const [said, setSaid] = useState("");
+  const hintId = useId();
   const pointer = useRef<number | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   // What the controls show, copied from the session after every action.
@@ -78,7 +92,28 @@ function PaintDialog({ mode, lang, onSave, onCancel }: PaintEditorProps) {
   useLayoutEffect(() => {
     const ctx = canvas.current?.getContext("2d", { willReadFrequently: true });
     session.current = ctx ? new PaintSession(mode, canvasSurface(ctx, width, height)) : null;
+    keyPen.current = session.current ? new KeyPen(session.current) : null;
   }, [mode, width, height]);
+
+  const SAID: Readonly<Record<Exclude<KeyPenEvent, "moved">, TextKey>> = {
+    started: "paintStarted",
+    done: "paintDone",
+    cancelled: "paintCancelled",
+  };
+
+  const onCanvasKey = (event: ReactKeyboardEvent<HTMLCanvasElement>) => {
+    const pen = keyPen.current;
+    // A pointer stroke under way is the pointer's.
+    if (!pen || pointer.current !== null || event.altKey || event.ctrlKey || event.metaKey) return;
+    const done = pen.key(event.key, event.shiftKey);
+    if (!done) return;
+    event.preventDefault();
+    // Escape lets go of the shape here; the dialog stays open.
+    event.stopPropagation();
+    setCross({ ...pen.point, down: pen.down });
+    if (done !== "moved") setSaid(tr(SAID[done]));
+    refresh();
+  };
 
   const toPicture = (event: { clientX: number; clientY: number }): Point => {
     const box = canvas.current!.getBoundingClientRect();
@@ -226,20 +261,41 @@ function PaintDialog({ mode, lang, onSave, onCancel }: PaintEditorProps) {
           />
         </div>
         <div className="jr-paint-area">
-          <canvas
-            ref={canvas}
-            className={`jr-paint-canvas jr-paint-${mode}`}
-            width={width}
-            height={height}
+          <div
+            className="jr-paint-frame"
             style={{ width: `min(100cqw, calc(100cqh * ${width} / ${height}))` }}
-            data-testid="jr-paint-canvas"
-            aria-label={tr(mode === "character" ? "paintCharacter" : "paintBackground")}
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={onPointerEnd}
-            onPointerCancel={onPointerEnd}
-            onLostPointerCapture={onPointerEnd}
-          />
+          >
+            <canvas
+              ref={canvas}
+              className={`jr-paint-canvas jr-paint-${mode}`}
+              width={width}
+              height={height}
+              data-testid="jr-paint-canvas"
+              tabIndex={0}
+              role="application"
+              aria-label={tr(mode === "character" ? "paintCharacter" : "paintBackground")}
+              aria-describedby={hintId}
+              onKeyDown={onCanvasKey}
+              onPointerDown={onPointerDown}
+              onPointerMove={onPointerMove}
+              onPointerUp={onPointerEnd}
+              onPointerCancel={onPointerEnd}
+              onLostPointerCapture={onPointerEnd}
+            />
+            <span
+              className="jr-paint-cross"
+              aria-hidden="true"
+              data-testid="jr-paint-cross"
+              data-down={cross.down ? "true" : undefined}
+              style={{ left: `${(cross.x / width) * 100}%`, top: `${(cross.y / height) * 100}%` }}
+            />
+          </div>
+          <p id={hintId} className="jr-paint-hint">
+            {tr("paintKeysHint")}
+          </p>
+          <p className="jr-paint-said" role="status">
+            {said}
+          </p>
           {message ? (
             <p className="jr-message" role="alert">
               {tr(message)}
@@ -255,8 +311,8 @@ function PaintDialog({ mode, lang, onSave, onCancel }: PaintEditorProps) {
                 type="button"
                 className="jr-paint-swatch"
                 style={{ background: swatch }}
-                title={swatch}
-                aria-label={swatch}
+                title={PAINT_COLOUR_KEYS[swatch] ? tr(PAINT_COLOUR_KEYS[swatch]) : swatch}
+                aria-label={PAINT_COLOUR_KEYS[swatch] ? tr(PAINT_COLOUR_KEYS[swatch]) : swatch}
                 aria-pressed={colour === swatch}
                 onClick={() => act((s) => s.setColour(swatch))}
               />

@@ -10,7 +10,10 @@ import {
   trimRect,
   type PaintMode,
 } from "./paint";
+import { KEY_STEP, KEY_STEP_FAST, KeyPen } from "./keyPen";
 import { SoftSurface } from "./softSurface";
+import { PAINT_COLOUR_KEYS } from "../texts/keys";
+import { t } from "../texts/table";
 
 function open(mode: PaintMode) {
   const { width, height } = PAINT_SIZE[mode];
@@ -49,6 +52,18 @@ describe("paint editor tables", () => {
     ["red", null],
   ])("reads the colour %s", (text, rgb) => {
     expect(parseColour(text)).toEqual(rgb);
+  });
+});
+
+describe("paint colour names", () => {
+  it("names every colour in both languages, each name once", () => {
+    for (const lang of ["fa", "en"] as const) {
+      const names = PAINT_COLOURS.map((c) =>
+        PAINT_COLOUR_KEYS[c] ? t(lang, PAINT_COLOUR_KEYS[c]) : c,
+      );
+      expect(names.filter((name) => name.startsWith("#"))).toEqual([]);
+      expect(new Set(names).size).toBe(PAINT_COLOURS.length);
+    }
   });
 });
 
@@ -121,6 +136,85 @@ describe("drawing", () => {
     expect(character.surface.pixel(180, 180)).toEqual(RED);
     character.session.undo();
     expect(character.surface.pixel(180, 180)).toEqual(CLEAR);
+  });
+});
+
+describe("drawing by keys", () => {
+  /** Presses each key (a "+" before it holds Shift) and gives what the last one did. */
+  function press(pen: KeyPen, keys: string[]) {
+    let last = null;
+    for (const key of keys) last = pen.key(key.replace(/^\+/, ""), key.startsWith("+"));
+    return last;
+  }
+  const repeat = (key: string, n: number) => Array<string>(n).fill(key);
+  // Whole pictures compared at once: element by element, a deep equality is slow on them.
+  const same = (a: Uint8ClampedArray, b: Uint8ClampedArray) =>
+    Buffer.from(a.buffer, a.byteOffset, a.length).equals(
+      Buffer.from(b.buffer, b.byteOffset, b.length),
+    );
+
+  it.each(["line", "rect", "circle"] as const)(
+    "a %s set by Enter, arrows and Enter is the one a pointer drags between the same points",
+    (tool) => {
+      const byKeys = open("background");
+      const byPointer = open("background");
+      for (const { session } of [byKeys, byPointer]) session.tool = tool;
+      const pen = new KeyPen(byKeys.session);
+      const start = pen.point;
+      expect(press(pen, ["Enter"])).toBe("started");
+      expect(pen.down).toBe(true);
+      press(pen, ["+ArrowRight", "+ArrowRight", "ArrowDown", "ArrowDown"]);
+      expect(press(pen, [" "])).toBe("done");
+      const end = { x: start.x + 2 * KEY_STEP_FAST, y: start.y + 2 * KEY_STEP };
+      expect(pen.point).toEqual(end);
+      byPointer.session.pointerDown(start);
+      byPointer.session.pointerMove(end);
+      byPointer.session.pointerUp();
+      expect(same(byKeys.surface.pixels, byPointer.surface.pixels)).toBe(true);
+      expect(byKeys.session.undoDepth).toBe(1);
+    },
+  );
+
+  it("keeps the cross on the picture at its edges", () => {
+    const { session } = open("character");
+    const pen = new KeyPen(session);
+    const { width, height } = PAINT_SIZE.character;
+    press(pen, [...repeat("+ArrowLeft", 100), ...repeat("+ArrowDown", 100)]);
+    expect(pen.point).toEqual({ x: 0, y: height - 1 });
+    press(pen, repeat("+ArrowRight", 100));
+    expect(pen.point.x).toBe(width - 1);
+  });
+
+  it("fills at the cross with one press, and the brush draws while the pen is down", () => {
+    const { surface, session } = open("background");
+    const pen = new KeyPen(session);
+    session.tool = "fill";
+    session.setColour("#e53935");
+    expect(press(pen, ["Enter"])).toBe("done");
+    expect(pen.down).toBe(false);
+    expect(surface.pixel(5, 5)).toEqual(RED);
+    session.tool = "brush";
+    session.setColour("#ffffff");
+    press(pen, ["Enter", ...repeat("+ArrowRight", 2), "Enter"]);
+    const { x, y } = pen.point;
+    expect(surface.pixel(x - KEY_STEP_FAST, y)).toEqual(WHITE);
+    // Lifted: moving on leaves no trace.
+    press(pen, repeat("+ArrowUp", 2));
+    expect(surface.pixel(x, y - KEY_STEP_FAST)).toEqual(RED);
+  });
+
+  it("Escape lets go of an unfinished shape, and leaves other keys to the dialog", () => {
+    const { surface, session } = open("background");
+    session.tool = "rect";
+    const pen = new KeyPen(session);
+    const before = surface.pixels.slice();
+    press(pen, ["Enter", ...repeat("+ArrowLeft", 3), ...repeat("+ArrowUp", 3)]);
+    expect(same(surface.pixels, before)).toBe(false);
+    expect(press(pen, ["Escape"])).toBe("cancelled");
+    expect(same(surface.pixels, before)).toBe(true);
+    expect(session.canUndo).toBe(false);
+    expect(press(pen, ["Escape"])).toBeNull();
+    expect(press(pen, ["a"])).toBeNull();
   });
 });
 

@@ -127,10 +127,19 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
     };
   }, [studio]);
 
-  // Arrow keys move the selected character.
+  // Arrow keys move the selected character; Ctrl+Z undoes and Ctrl+Shift+Z (or Ctrl+Y) redoes,
+  // except in a text field or a dialog, which keep their own.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const s = studio.snapshot;
+      const history = undoKey(event);
+      if (history) {
+        if (s.dialog !== null || isTextField(event.target)) return;
+        event.preventDefault();
+        if (history === "undo") studio.undo();
+        else studio.redo();
+        return;
+      }
       if (!arrowStep(event.key, event.shiftKey)) return;
       const context = {
         running: s.running,
@@ -271,6 +280,7 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
           lang={lang}
           character={selected}
           chosenScript={state.chosenScript}
+          chosenBlock={state.chosenBlock}
           running={running}
           sceneNames={project.scenes.map((s) => s.name)}
           variables={project.variables}
@@ -278,6 +288,7 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
           clock={platform.clock}
           onEdit={(edit) => studio.scriptEdit(edit)}
           onSelectScript={(id) => studio.selectScript(id)}
+          onChooseBlock={(id) => studio.chooseBlock(id)}
           onPickSound={(script, block) => studio.open({ kind: "sound", script, block })}
           onPreviewSound={(id) => engine.play(id, state.customSounds.find((s) => s.id === id)?.src)}
         />
@@ -336,6 +347,30 @@ function Header({
             ×{state.speed.toFixed(1)}
           </bdi>
         </label>
+        <button
+          type="button"
+          className="jr-icon-button"
+          title={t(lang, "undo") + " (Ctrl+Z)"}
+          aria-label={t(lang, "undo")}
+          aria-keyshortcuts="Control+Z"
+          disabled={running || !state.canUndo}
+          data-testid="jr-undo"
+          onClick={() => studio.undo()}
+        >
+          <span aria-hidden="true">↶</span>
+        </button>
+        <button
+          type="button"
+          className="jr-icon-button"
+          title={t(lang, "redo") + " (Ctrl+Shift+Z)"}
+          aria-label={t(lang, "redo")}
+          aria-keyshortcuts="Control+Shift+Z Control+Y"
+          disabled={running || !state.canRedo}
+          data-testid="jr-redo"
+          onClick={() => studio.redo()}
+        >
+          <span aria-hidden="true">↷</span>
+        </button>
         <button
           type="button"
           className="jr-icon-button"
@@ -731,6 +766,23 @@ function Dialogs({
         />
       );
   }
+}
+
+function undoKey(event: KeyboardEvent): "undo" | "redo" | null {
+  if (!(event.ctrlKey || event.metaKey) || event.altKey) return null;
+  const key = event.key.toLowerCase();
+  if (key === "z") return event.shiftKey ? "redo" : "undo";
+  return key === "y" && !event.shiftKey ? "redo" : null;
+}
+
+/** Fields that keep their own undo of what was typed into them. */
+function isTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
+  return (
+    target instanceof HTMLInputElement &&
+    !["checkbox", "radio", "range", "button"].includes(target.type)
+  );
 }
 
 /** ⛶ and 🗗 drawn, since the shipped fonts lack them. */

@@ -169,6 +169,135 @@ describe("saving", () => {
   });
 });
 
+describe("undo", () => {
+  const kinds = (s: JuniorStudio) =>
+    selected(s)!
+      .scripts[0]!.blocks.map((b) => b.kind)
+      .join(" ");
+
+  it("takes back each script, character and scene edit as one step, and redoes it", () => {
+    const { s, stored } = studio({ stored: project(1) });
+    const start = s.snapshot.project;
+    expect(s.snapshot.canUndo).toBe(false);
+    s.scriptEdit({ type: "addBlock", kind: "up" });
+    s.scriptEdit({ type: "addBlock", kind: "down" });
+    s.resize(3);
+    s.addScene();
+    s.undo();
+    expect(s.snapshot.project.scenes).toHaveLength(1);
+    expect(s.snapshot.current).toBe(0);
+    s.undo();
+    s.undo();
+    expect(kinds(s)).toBe("up");
+    expect(stored().scenes[0]!.characters[0]!.scripts[0]!.blocks).toHaveLength(1);
+    s.undo();
+    expect(s.snapshot.project).toBe(start);
+    expect(s.snapshot).toMatchObject({ canUndo: false, canRedo: true });
+    s.undo();
+    expect(s.snapshot.project).toBe(start);
+    s.redo();
+    s.redo();
+    expect(kinds(s)).toBe("up down");
+    // A new edit drops what could be redone.
+    s.scriptEdit({ type: "addBlock", kind: "hop" });
+    expect(s.snapshot.canRedo).toBe(false);
+    s.redo();
+    expect(kinds(s)).toBe("up down hop");
+  });
+
+  it("brings back the selection the edit was made in", () => {
+    const { s } = studio({ stored: project(2) });
+    const [a, b] = scene(s).characters;
+    s.select(a!.id);
+    s.scriptEdit({ type: "addBlock", kind: "up" });
+    const added = s.snapshot.chosenBlock;
+    s.select(b!.id);
+    s.deleteCharacter(a!.id);
+    s.undo();
+    expect(scene(s).characters).toHaveLength(2);
+    expect(s.snapshot.selected).toBe(b!.id);
+    s.undo();
+    expect(s.snapshot.selected).toBe(a!.id);
+    expect(selected(s)!.scripts[0]!.blocks).toHaveLength(0);
+    s.redo();
+    expect(s.snapshot.chosenBlock).toBe(added);
+  });
+
+  it.each([
+    [
+      "a drag of a character",
+      (s: JuniorStudio, id: string) => {
+        for (let col = 5; col < 12; col++) s.move(id, col, 6);
+        s.moveEnd();
+      },
+    ],
+    [
+      "a run of arrow presses",
+      (s: JuniorStudio) => {
+        for (let i = 0; i < 4; i++) s.nudge("ArrowRight", false);
+      },
+    ],
+    [
+      "typing into one say block",
+      (s: JuniorStudio) => {
+        const script = s.activeScript!;
+        for (const text of ["H", "Hi", "Hi!"])
+          s.scriptEdit({ type: "changeText", script: script.id, block: "say1", text });
+      },
+    ],
+  ])("%s is one step", (_, act) => {
+    const say = { id: "say1", kind: "say", count: 1, text: "" } as const;
+    const p = project(1);
+    const cat = p.scenes[0]!.characters[0]!;
+    const stored: JuniorProject = {
+      ...p,
+      scenes: [
+        {
+          ...p.scenes[0]!,
+          characters: [{ ...cat, scripts: [{ ...cat.scripts[0]!, blocks: [say] }] }],
+        },
+      ],
+    };
+    const { s } = studio({ stored });
+    const start = s.snapshot.project;
+    act(s, cat.id);
+    expect(s.snapshot.project).not.toBe(start);
+    s.undo();
+    expect(s.snapshot.project).toBe(start);
+    expect(s.snapshot.canUndo).toBe(false);
+  });
+
+  it("two drags are two steps", () => {
+    const { s } = studio({ stored: project(1) });
+    const id = s.snapshot.selected!;
+    s.move(id, 5, 5);
+    s.moveEnd();
+    s.move(id, 9, 9);
+    s.moveEnd();
+    s.undo();
+    expect(selected(s)).toMatchObject({ col: 5, row: 5 });
+  });
+
+  it("keeps a bounded number of steps and does nothing while running", () => {
+    const { s } = studio({ stored: project(1) });
+    for (let i = 0; i < 100; i++) s.scriptEdit({ type: "addBlock", kind: "up" });
+    let steps = 0;
+    while (s.snapshot.canUndo) {
+      s.undo();
+      steps += 1;
+    }
+    expect(steps).toBeGreaterThan(10);
+    expect(steps).toBeLessThan(100);
+    expect(selected(s)!.scripts[0]!.blocks).toHaveLength(100 - steps);
+    s.scriptEdit({ type: "addBlock", kind: "right" });
+    s.run();
+    expect(s.snapshot.running).toBe(true);
+    const during = s.snapshot.project;
+    s.undo();
+    expect(s.snapshot.project).toBe(during);
+  });
+});
+
 describe("runs", () => {
   function withScript() {
     const h = studio({ stored: project(2) });

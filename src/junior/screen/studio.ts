@@ -27,6 +27,7 @@ import {
   newPictureCharacter,
   newVariable,
 } from "../model/factories";
+import { EditHistory } from "../model/history";
 import { newId } from "../model/ids";
 import { sampleById } from "../model/samples";
 import { tierConfig } from "../model/tiers";
@@ -102,6 +103,8 @@ export interface StudioState {
   readonly current: number;
   readonly selected: string | null;
   readonly chosenScript: string | null;
+  /** The block the keys and the block buttons work on; new blocks go after it. */
+  readonly chosenBlock: string | null;
   readonly running: boolean;
   readonly speed: number;
   readonly recording: RecordingState;
@@ -116,6 +119,23 @@ export interface StudioState {
   /** Pictures of the stored project were missing: those characters show they are lost. */
   readonly picturesMissing: boolean;
   readonly fullscreen: boolean;
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+}
+
+/** What an undo step brings back: the project and where the child was in it. */
+interface Step {
+  readonly project: JuniorProject;
+  readonly current: number;
+  readonly selected: string | null;
+  readonly chosenScript: string | null;
+  readonly chosenBlock: string | null;
+}
+
+/** How an edit joins the undo history: a group's edits make one step. */
+interface EditOptions {
+  readonly later?: boolean;
+  readonly group?: string;
 }
 
 export interface StudioOptions {
@@ -205,6 +225,7 @@ export class JuniorStudio {
   private recording: RecordingHandle | null = null;
   private disposed = false;
   private readonly unsubscribe: (() => void)[] = [];
+  private readonly history = new EditHistory<Step>();
 
   constructor(options: StudioOptions) {
     this.deps = options;
@@ -225,6 +246,7 @@ export class JuniorStudio {
       project,
       current: 0,
       ...firstSelection(project.scenes[0]),
+      chosenBlock: null,
       running: false,
       speed: 1,
       recording: "idle",
@@ -236,6 +258,8 @@ export class JuniorStudio {
       recovered: this.saver.recovered,
       picturesMissing: this.saver.picturesMissing,
       fullscreen: false,
+      canUndo: false,
+      canRedo: false,
     };
     this.session = new RunSession(options.frames, options.sound);
     this.unsubscribe.push(
@@ -478,23 +502,33 @@ export class JuniorStudio {
   /** Stage drags: written when the gesture ends. */
   move(id: string, col: number, row: number): void {
     if (this.state.running) return;
-    this.edit(moveCharacter(this.state.project, this.state.current, id, col, row), {}, true);
+    const project = moveCharacter(this.state.project, this.state.current, id, col, row);
+    this.edit(project, {}, { later: true, group: `drag:${id}` });
   }
 
   rotate(id: string, angle: number): void {
     if (this.state.running || !this.config.rotateHandle) return;
-    this.edit(rotateCharacter(this.state.project, this.state.current, id, angle), {}, true);
+    const project = rotateCharacter(this.state.project, this.state.current, id, angle);
+    this.edit(project, {}, { later: true, group: `turn:${id}` });
   }
 
   /** The end of a drag or a turn. */
   moveEnd(): void {
     this.flushPending();
+    this.history.seal();
   }
 
   nudge(key: string, shift: boolean): void {
     const s = this.state;
     if (s.running || s.selected === null || s.dialog) return;
-    this.edit(nudgeCharacter(s.project, s.current, s.selected, key, shift));
+    // A run of arrow presses on one character is one step.
+    this.edit(
+      nudgeCharacter(s.project, s.current, s.selected, key, shift),
+      {},
+      {
+        group: `nudge:${s.selected}`,
+      },
+    );
   }
 
   tap(id: string): void {
@@ -517,7 +551,18 @@ export class JuniorStudio {
       edit,
       s.lang,
     );
-    this.edit(result.project, { chosenScript: result.active });
+    const more =
+      result.block === undefined
+        ? { chosenScript: result.active }
+        : { chosenScript: result.active, chosenBlock: result.block };
+    // Typing into one say block is one step.
+    const group = edit.type === "changeText" ? `text:${edit.block}` : undefined;
+    this.edit(result.project, more, { group });
+  }
+
+  /** The block the keys work on; null chooses none. */
+  chooseBlock(id: string | null): void {
+    this.set({ chosenBlock: id });
   }
 
   selectScript(id: string): void {
@@ -605,10 +650,16 @@ export class JuniorStudio {
   renameVariable(id: string, name: string): void {
     const p = this.state.project;
     const cut = Array.from(name).slice(0, VARIABLE_NAME_MAX_LENGTH).join("");
-    this.edit({
-      ...p,
-      variables: p.variables.map((v) => (v.id === id && v.name !== cut ? { ...v, name: cut } : v)),
-    });
+    this.edit(
+      {
+        ...p,
+        variables: p.variables.map((v) =>
+          v.id === id && v.name !== cut ? { ...v, name: cut } : v,
+        ),
+      },
+      {},
+      { group: `rename:${id}` },
+    );
   }
 
   removeVariable(id: string): void {
@@ -640,6 +691,37 @@ export class JuniorStudio {
     this.saver.saveCustomCharacters(list);
   }
 
+  // --- Undo ---------------------------------------------------------------------------------
+
+  /** Back one edit of scripts, characters, scenes or variables; not while running. */
+  undo(): void {
+    this.travel("undo");
+  }
+
+  redo(): void {
+    this.travel("redo");
+  }
+
+  private travel(way: "undo" | "redo"): void {
+    const s = this.state;
+    if (s.running || this.disposed) return;
+    this.flushPending();
+    const step = way === "undo" ? this.history.undo(this.step()) : this.history.redo(this.step());
+    if (!step) return;
+    this.session.clearResults();
+    this.set({ ...step, ...this.historyFlags() });
+    this.saver.saveProject(step.project);
+  }
+
+  private step(): Step {
+    const { project, current, selected, chosenScript, chosenBlock } = this.state;
+    return { project, current, selected, chosenScript, chosenBlock };
+  }
+
+  private historyFlags() {
+    return { canUndo: this.history.canUndo, canRedo: this.history.canRedo };
+  }
+
   // --- Internals ------------------------------------------------------------------------------
 
   private register(sound: CustomSound): void {
@@ -665,10 +747,19 @@ export class JuniorStudio {
     this.edit(project, closes ? { dialog: null } : {});
   }
 
-  /** Takes a new project (and other state); writes it now, or after the gesture when `later`. */
-  private edit(project: JuniorProject, more: Partial<StudioState> = {}, later = false): void {
+  /**
+   * Takes a new project (and other state) as one undo step, or part of its group's step;
+   * writes it now, or after the gesture when `later`.
+   */
+  private edit(
+    project: JuniorProject,
+    more: Partial<StudioState> = {},
+    { later = false, group }: EditOptions = {},
+  ): void {
     const changed = project !== this.state.project;
-    this.set({ ...more, project });
+    // An edit outside a group ends the open one: typing, a press, typing are three steps.
+    if (changed) this.history.record(this.step(), group ?? null);
+    this.set({ ...more, project, ...this.historyFlags() });
     if (!changed) return;
     this.session.clearResults();
     if (later) {

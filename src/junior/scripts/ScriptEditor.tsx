@@ -2,10 +2,12 @@
 // it, one lane each: the hat, the strip of blocks with their controls, the repeat control.
 // Every edit goes out as one `ScriptEdit`, which the editor screen applies with applyScriptEdit.
 import {
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
 } from "react";
 import type { Clock } from "../../platform";
@@ -27,6 +29,7 @@ import { BLOCK_LABEL_KEYS, HAT_KEYS } from "../texts/keys";
 import { t } from "../texts/table";
 import { ScriptStyles } from "../ui/styles";
 import { BlockDrag, type DragView, type PointerKind } from "./blockDrag";
+import { blockName, colourName, type BlockNameContext } from "./blockNames";
 import { Palette } from "./Palette";
 import { CATEGORY_COLOURS, counterText, entryOf, HAT_ICONS, hasCounter } from "./palette";
 import { activeScript, type ScriptEdit } from "./scriptEdits";
@@ -38,6 +41,8 @@ export interface ScriptEditorProps {
   readonly character: JuniorCharacter | null;
   /** The script the user chose (the active one is that, or the character's first). */
   readonly chosenScript: string | null;
+  /** The block the keys and the block tools work on; the palette places new blocks after it. */
+  readonly chosenBlock?: string | null;
   readonly running: boolean;
   /** Names of the project's scenes, for the go-to-scene choice. */
   readonly sceneNames: readonly string[];
@@ -47,6 +52,7 @@ export interface ScriptEditorProps {
   readonly clock: Clock;
   readonly onEdit: (edit: ScriptEdit) => void;
   readonly onSelectScript: (script: string) => void;
+  readonly onChooseBlock?: (block: string | null) => void;
   readonly onPickSound: (script: string, block: string) => void;
   readonly onPreviewSound: (soundId: SoundId) => void;
 }
@@ -54,6 +60,25 @@ export interface ScriptEditorProps {
 export function ScriptEditor(props: ScriptEditorProps) {
   const { lang, character, tier, running } = props;
   const dir = lang === "en" ? "ltr" : "rtl";
+  const areaRef = useRef<HTMLDivElement>(null);
+  const focusNext = useRef<string | null>(null);
+  // After a key edit the chosen block (its element may have moved or been replaced) takes the
+  // focus back, so that the next key goes on from it.
+  useLayoutEffect(() => {
+    const id = focusNext.current;
+    if (id === null) return;
+    focusNext.current = null;
+    const item = areaRef.current?.querySelector<HTMLElement>(`[data-block-id="${CSS.escape(id)}"]`);
+    item?.focus();
+  });
+  const focusAfterEdit = (id: string | null) => {
+    focusNext.current = id;
+  };
+  const { sceneNames, variables, soundLabel: labelOf } = props;
+  const names = useMemo<BlockNameContext>(
+    () => ({ sceneNames, variables, soundName: (id) => labelOf(id).name }),
+    [sceneNames, variables, labelOf],
+  );
   if (!character) {
     return (
       <div className="jr-script-area jr-script-area-empty" dir={dir} data-testid="jr-script-area">
@@ -63,17 +88,20 @@ export function ScriptEditor(props: ScriptEditorProps) {
     );
   }
   const active = activeScript(character, props.chosenScript);
+  const chosen = active?.blocks.some((b) => b.id === props.chosenBlock)
+    ? (props.chosenBlock ?? null)
+    : null;
   // A character without scripts still takes blocks: the first one makes its script.
   const canAdd = !running && (active !== null || character.scripts.length === 0);
   const several = character.scripts.length > 1;
   return (
-    <div className="jr-script-area" dir={dir} data-testid="jr-script-area">
+    <div className="jr-script-area" dir={dir} data-testid="jr-script-area" ref={areaRef}>
       <Palette
         tier={tier}
         lang={lang}
         character={character}
         enabled={canAdd}
-        onAdd={(kind) => props.onEdit({ type: "addBlock", kind })}
+        onAdd={(kind) => props.onEdit({ type: "addBlock", kind, after: chosen })}
       />
       <div className="jr-lanes">
         {character.scripts.length === 0 ? (
@@ -93,6 +121,11 @@ export function ScriptEditor(props: ScriptEditorProps) {
             script={script}
             active={script.id === active?.id}
             deletable={several}
+            nextScript={nextScript(character.scripts, script.id)}
+            previousScript={nextScript(character.scripts, script.id, -1)}
+            chosen={chosen}
+            focusAfterEdit={focusAfterEdit}
+            names={names}
           />
         ))}
         {tier.multiScript ? (
@@ -118,30 +151,48 @@ interface LaneProps extends ScriptEditorProps {
   readonly script: JuniorScript;
   readonly active: boolean;
   readonly deletable: boolean;
+  /** Where "move to the next script" sends a block (and Alt+↓, Alt+↑); null with one script. */
+  readonly nextScript: string | null;
+  readonly previousScript: string | null;
+  /** The block chosen among the character's (null: none). */
+  readonly chosen: string | null;
+  /** A block moved or removed by keys: the block to focus after the next draw. */
+  readonly focusAfterEdit: (block: string | null) => void;
+  readonly names: BlockNameContext;
+}
+
+function nextScript(scripts: readonly JuniorScript[], id: string, by = 1): string | null {
+  if (scripts.length < 2) return null;
+  const at = scripts.findIndex((s) => s.id === id);
+  return scripts[(at + by + scripts.length) % scripts.length]!.id;
 }
 
 function ColourPicker(props: {
   value: MessageColor | undefined;
   disabled: boolean;
   label: string;
+  lang: Lang;
   onPick: (colour: MessageColor) => void;
 }) {
+  // One field rather than a row of swatches: six colours do not fit a block at a finger's size.
+  const swatch = props.value ? MESSAGE_COLOR_HEX[props.value] : undefined;
   return (
-    <div className="jr-swatches" role="radiogroup" aria-label={props.label} data-control="true">
+    <select
+      className="jr-colour"
+      aria-label={props.label}
+      data-control="true"
+      style={{ "--jr-swatch": swatch } as CSSProperties}
+      value={props.value ?? ""}
+      disabled={props.disabled}
+      onChange={(event) => props.onPick(event.target.value as MessageColor)}
+    >
+      {props.value ? null : <option value="">—</option>}
       {MESSAGE_COLORS.map((colour) => (
-        <button
-          key={colour}
-          type="button"
-          role="radio"
-          aria-checked={props.value === colour}
-          aria-label={colour}
-          className="jr-swatch"
-          style={{ background: MESSAGE_COLOR_HEX[colour] }}
-          disabled={props.disabled}
-          onClick={() => props.onPick(colour)}
-        />
+        <option key={colour} value={colour}>
+          {colourName(props.lang, colour)}
+        </option>
       ))}
-    </div>
+    </select>
   );
 }
 
@@ -232,6 +283,55 @@ function Lane(props: LaneProps) {
 
   const hatLabel = (hat: Hat) => `${HAT_ICONS[hat]} ${t(lang, HAT_KEYS[hat])}`;
 
+  const chosenAt = script.blocks.findIndex((b) => b.id === props.chosen);
+  const chosenBlock = script.blocks[chosenAt];
+  const keysHint = `${script.id}-keys`;
+
+  const focusBlock = (index: number) => {
+    const items = stripRef.current?.querySelectorAll<HTMLElement>(":scope > [data-block-index]");
+    items?.[index]?.focus();
+  };
+
+  // Keys keep the focus on the block they carry; a tool button keeps its own.
+  const moveBlock = (block: JuniorBlock, by: number, follow = true) => {
+    if (follow) props.focusAfterEdit(block.id);
+    edit({ type: "moveBlock", script: script.id, block: block.id, by });
+  };
+
+  const moveToScript = (block: JuniorBlock, to: string | null) => {
+    if (to === null) return;
+    props.focusAfterEdit(block.id);
+    edit({ type: "moveBlockToScript", script: script.id, block: block.id, to });
+  };
+
+  // Keys of a focused block (not of its own fields): the arrows go through the strip in the
+  // direction they point, Home and End to its ends; with Alt or Ctrl they carry the block
+  // (up and down to the other scripts); Delete takes it away.
+  const onBlockKey = (event: ReactKeyboardEvent<HTMLLIElement>, index: number) => {
+    if (event.target !== event.currentTarget || running) return;
+    const block = script.blocks[index]!;
+    const forward = lang === "en" ? "ArrowRight" : "ArrowLeft";
+    const backward = lang === "en" ? "ArrowLeft" : "ArrowRight";
+    const carry = event.altKey || event.ctrlKey || event.metaKey;
+    const key = event.key;
+    if (carry && (key === forward || key === backward)) moveBlock(block, key === forward ? 1 : -1);
+    else if (carry && (key === "Home" || key === "End"))
+      moveBlock(block, key === "Home" ? -index : script.blocks.length);
+    else if (carry && key === "ArrowDown") moveToScript(block, props.nextScript);
+    else if (carry && key === "ArrowUp") moveToScript(block, props.previousScript);
+    else if (key === forward || key === backward) focusBlock(index + (key === forward ? 1 : -1));
+    else if (key === "Home" || key === "End")
+      focusBlock(key === "Home" ? 0 : script.blocks.length - 1);
+    else if (key === "Delete" || key === "Backspace") {
+      const next = script.blocks[index + 1] ?? script.blocks[index - 1];
+      props.focusAfterEdit(next?.id ?? null);
+      edit({ type: "removeBlock", script: script.id, block: block.id });
+    } else return;
+    event.preventDefault();
+    // The stage's arrow keys must not move the character as well.
+    event.stopPropagation();
+  };
+
   return (
     <section
       className={props.active ? "jr-lane jr-lane-active" : "jr-lane"}
@@ -270,6 +370,7 @@ function Lane(props: LaneProps) {
             value={script.msg}
             disabled={running}
             label={t(lang, "hat_receive")}
+            lang={lang}
             onPick={(msg) => edit({ type: "changeScriptMsg", script: script.id, msg })}
           />
         ) : null}
@@ -300,6 +401,19 @@ function Lane(props: LaneProps) {
                   data-testid="jr-block"
                   data-kind={block.kind}
                   data-block-index={index}
+                  data-block-id={block.id}
+                  data-chosen={block.id === props.chosen ? "true" : undefined}
+                  tabIndex={index === Math.max(0, chosenAt) ? 0 : -1}
+                  aria-label={blockName(block, lang, props.names)}
+                  aria-describedby={running ? undefined : keysHint}
+                  onKeyDown={(event) => onBlockKey(event, index)}
+                  onFocus={(event) => {
+                    // Only the block itself: Tab through its own fields must not move the
+                    // choice, or the strip's one Tab stop would jump ahead of the focus.
+                    if (event.target !== event.currentTarget) return;
+                    if (!props.active) props.onSelectScript(script.id);
+                    if (block.id !== props.chosen) props.onChooseBlock?.(block.id);
+                  }}
                   data-dragging={view.dragging === index ? "true" : undefined}
                   data-drop-target={
                     view.over === index && view.dragging !== index ? "true" : undefined
@@ -316,6 +430,19 @@ function Lane(props: LaneProps) {
                 </li>
               ))}
             </ol>
+            <span id={keysHint} hidden>
+              {t(lang, "blockKeysHint")}
+            </span>
+            {chosenBlock && !running ? (
+              <BlockTools
+                {...props}
+                block={chosenBlock}
+                first={chosenAt === 0}
+                last={chosenAt === script.blocks.length - 1}
+                onMove={(by) => moveBlock(chosenBlock, by, false)}
+                onMoveToScript={() => moveToScript(chosenBlock, props.nextScript)}
+              />
+            ) : null}
             <button
               type="button"
               className="jr-icon-button jr-clear"
@@ -366,6 +493,52 @@ function Lane(props: LaneProps) {
   );
 }
 
+/** Buttons that do what the keys of the chosen block do, for touch and for mouse. */
+function BlockTools(
+  props: LaneProps & {
+    readonly block: JuniorBlock;
+    readonly first: boolean;
+    readonly last: boolean;
+    readonly onMove: (by: number) => void;
+    readonly onMoveToScript: () => void;
+  },
+) {
+  const { lang, block } = props;
+  const name = blockName(block, lang, props.names);
+  // Arrows point the way the block goes in this screen's reading order.
+  const [earlier, later] = lang === "en" ? ["←", "→"] : ["→", "←"];
+  const tool = (
+    key: "moveEarlier" | "moveLater" | "moveToNextScript",
+    icon: string,
+    off: boolean,
+    act: () => void,
+  ) => (
+    <button
+      type="button"
+      className="jr-icon-button jr-block-tool"
+      data-testid={`jr-${key}`}
+      title={t(lang, key)}
+      aria-label={`${t(lang, key)}: ${name}`}
+      // Stays focusable at the end of the strip, so a repeated press does not lose the focus.
+      aria-disabled={off || undefined}
+      onClick={() => {
+        if (!off) act();
+      }}
+    >
+      <span aria-hidden="true">{icon}</span>
+    </button>
+  );
+  return (
+    <div className="jr-block-tools" role="group" aria-label={name}>
+      {tool("moveEarlier", earlier, props.first, () => props.onMove(-1))}
+      {tool("moveLater", later, props.last, () => props.onMove(1))}
+      {props.nextScript !== null
+        ? tool("moveToNextScript", "⤵", false, props.onMoveToScript)
+        : null}
+    </div>
+  );
+}
+
 function PlacedBlock(props: LaneProps & { readonly block: JuniorBlock }) {
   const { block, script, lang, running } = props;
   const edit = props.onEdit;
@@ -402,6 +575,7 @@ function PlacedBlock(props: LaneProps & { readonly block: JuniorBlock }) {
           value={block.msg}
           disabled={running}
           label={label}
+          lang={lang}
           onPick={(msg) => edit({ type: "changeBlockMsg", ...at, msg })}
         />
       );

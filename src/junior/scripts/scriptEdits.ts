@@ -23,8 +23,23 @@ export type ScriptEdit =
   | { readonly type: "changeScriptMsg"; readonly script: string; readonly msg: MessageColor }
   | { readonly type: "changeLoop"; readonly script: string; readonly loop: Partial<ScriptLoop> }
   | { readonly type: "clearScript"; readonly script: string }
-  | { readonly type: "addBlock"; readonly kind: BlockKind }
+  /** A new block goes after `after` when that block is in the active script, else at its end. */
+  | { readonly type: "addBlock"; readonly kind: BlockKind; readonly after?: string | null }
   | { readonly type: "removeBlock"; readonly script: string; readonly block: string }
+  /** Earlier (negative) or later in its script; nothing at either end. */
+  | {
+      readonly type: "moveBlock";
+      readonly script: string;
+      readonly block: string;
+      readonly by: number;
+    }
+  /** To the end of another script of the same character, which becomes the active one. */
+  | {
+      readonly type: "moveBlockToScript";
+      readonly script: string;
+      readonly block: string;
+      readonly to: string;
+    }
   | {
       readonly type: "reorderBlock";
       readonly script: string;
@@ -78,6 +93,8 @@ export interface EditResult {
   readonly project: JuniorProject;
   /** The script chosen afterwards (null: the character's first script). */
   readonly active: string | null;
+  /** The block chosen afterwards, when the edit moves the choice (a placed or moved block). */
+  readonly block?: string | null;
 }
 
 /** The chosen script if it belongs to the character, else its first script, else none. */
@@ -191,14 +208,46 @@ export function applyScriptEdit(
         mapScript(c, edit.script, (s) => (s.blocks.length === 0 ? s : { ...s, blocks: [] })),
       );
     case "addBlock":
-      return addBlock(project, target, character, chosen, edit.kind, lang);
-    case "removeBlock":
+      return addBlock(project, target, character, chosen, edit, lang);
+    case "removeBlock": {
+      const blocks = character.scripts.find((s) => s.id === edit.script)?.blocks ?? [];
+      const at = blocks.findIndex((b) => b.id === edit.block);
+      if (at < 0) return { project, active: chosen };
+      // The choice goes to the block that takes its place, so keys can go on from there.
+      const next = blocks[at + 1] ?? blocks[at - 1];
+      return {
+        ...update((c) =>
+          mapScript(c, edit.script, (s) => ({ ...s, blocks: s.blocks.toSpliced(at, 1) })),
+        ),
+        block: next?.id ?? null,
+      };
+    }
+    case "moveBlock": {
+      const blocks = character.scripts.find((s) => s.id === edit.script)?.blocks ?? [];
+      const from = blocks.findIndex((b) => b.id === edit.block);
+      if (from < 0 || !Number.isInteger(edit.by)) return { project, active: chosen };
+      const to = Math.min(blocks.length - 1, Math.max(0, from + edit.by));
       return update((c) =>
         mapScript(c, edit.script, (s) => {
-          const blocks = s.blocks.filter((b) => b.id !== edit.block);
-          return blocks.length === s.blocks.length ? s : { ...s, blocks };
+          const moved = reorder(s.blocks, from, to);
+          return moved === s.blocks ? s : { ...s, blocks: moved };
         }),
       );
+    }
+    case "moveBlockToScript": {
+      const source = character.scripts.find((s) => s.id === edit.script);
+      const block = source?.blocks.find((b) => b.id === edit.block);
+      if (!source || !block || edit.to === edit.script) return { project, active: chosen };
+      if (!character.scripts.some((s) => s.id === edit.to)) return { project, active: chosen };
+      const scripts = character.scripts.map((s) =>
+        s.id === edit.script
+          ? { ...s, blocks: s.blocks.filter((b) => b.id !== edit.block) }
+          : s.id === edit.to
+            ? { ...s, blocks: [...s.blocks, block] }
+            : s,
+      );
+      return { ...update((c) => withScripts(c, scripts), edit.to), block: block.id };
+    }
     case "reorderBlock":
       return update((c) =>
         mapScript(c, edit.script, (s) => {
@@ -252,7 +301,8 @@ export function applyScriptEdit(
 }
 
 /**
- * Appends a new block to the active script. A character without any script gets a "flag"
+ * Places a new block in the active script: after the chosen block when it is there, else at
+ * the end. A character without any script gets a "flag"
  * script for it, so that a tier without the new-script button can still program it. A score
  * block in a project without variables first makes the score variable.
  */
@@ -261,9 +311,10 @@ function addBlock(
   target: EditTarget,
   character: JuniorCharacter,
   chosen: string | null,
-  kind: BlockKind,
+  edit: { readonly kind: BlockKind; readonly after?: string | null },
   lang: Lang,
 ): EditResult {
+  const kind = edit.kind;
   let variables = project.variables;
   if ((kind === "setVar" || kind === "changeVar") && variables.length === 0) {
     variables = [newVariable("", lang)];
@@ -271,7 +322,10 @@ function addBlock(
   const block = newBlock(kind, lang, { varId: variables[0]?.id });
   const active = activeScript(character, chosen);
   const script = active ?? emptyScript("flag");
-  const filled = { ...script, blocks: [...script.blocks, block] };
+  const after = script.blocks.findIndex((b) => b.id === edit.after);
+  const blocks =
+    after < 0 ? [...script.blocks, block] : script.blocks.toSpliced(after + 1, 0, block);
+  const filled = { ...script, blocks };
   const scripts = active
     ? character.scripts.map((s) => (s.id === active.id ? filled : s))
     : [...character.scripts, filled];
@@ -281,5 +335,6 @@ function addBlock(
   return {
     project: variables === project.variables ? edited : { ...edited, variables },
     active: active ? chosen : filled.id,
+    block: block.id,
   };
 }

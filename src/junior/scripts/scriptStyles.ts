@@ -157,7 +157,8 @@ export const SCRIPT_CSS = `
   display: flex;
   flex: 1 1 auto;
   flex-wrap: wrap;
-  gap: 8px;
+  /* Rows apart enough that a block's ✕ and the counter above keep their own hit areas. */
+  gap: 14px 8px;
   margin: 0;
   padding: 0;
   list-style: none;
@@ -183,6 +184,26 @@ export const SCRIPT_CSS = `
   transition: scale 0.12s ease;
 }
 
+.jr-block:focus-visible {
+  outline: 3px solid #5b3fd6;
+  outline-offset: 2px;
+}
+
+.jr-block[data-chosen="true"] {
+  box-shadow: 0 0 0 2px #ffffff, 0 0 0 4px #5b3fd6;
+}
+
+.jr-block-tools {
+  display: flex;
+  flex: none;
+  gap: 8px;
+}
+
+.jr-block-tool[aria-disabled="true"] {
+  opacity: 0.35;
+  cursor: default;
+}
+
 .jr-block[data-dragging="true"] {
   opacity: 0.45;
   z-index: 2;
@@ -196,8 +217,8 @@ export const SCRIPT_CSS = `
 
 .jr-block-delete {
   position: absolute;
-  top: 1px;
-  inset-inline-end: 2px;
+  top: 4px;
+  inset-inline-end: 4px;
   width: 20px;
   height: 20px;
   padding: 0;
@@ -245,6 +266,11 @@ export const SCRIPT_CSS = `
   gap: 4px;
 }
 
+/* A counter under a field keeps its buttons' hit areas off the field's. */
+.jr-block > :is(input, select, .jr-sound) + .jr-counter {
+  margin-top: 12px;
+}
+
 .jr-counter-button {
   width: 24px;
   height: 24px;
@@ -273,23 +299,18 @@ export const SCRIPT_CSS = `
   text-align: center;
 }
 
-.jr-swatches {
-  display: inline-flex;
-  gap: 3px;
-}
-
-.jr-swatch {
-  width: 16px;
-  height: 16px;
-  padding: 0;
-  border: 2px solid #ffffff;
-  border-radius: 50%;
-  box-shadow: 0 0 0 1px #8a80b0;
-  cursor: pointer;
-}
-
-.jr-swatch[aria-checked="true"] {
-  box-shadow: 0 0 0 2px #231a45;
+/* The message colour: a choice of named colours, its mark the chosen colour. */
+.jr-colour {
+  max-width: 110px;
+  padding: 0 6px;
+  border: 2px solid #b7acdf;
+  border-inline-start: 16px solid var(--jr-swatch, #ffffff);
+  border-radius: 8px;
+  background: #ffffff;
+  color: #231a45;
+  font:
+    600 13px/1.2 "Vazirmatn",
+    sans-serif;
 }
 
 .jr-sound {
@@ -308,10 +329,17 @@ export const SCRIPT_CSS = `
   font:
     600 13px/1.2 "Vazirmatn",
     sans-serif;
-  overflow: hidden;
-  text-overflow: ellipsis;
   white-space: nowrap;
   cursor: pointer;
+}
+
+/* The name is cut, not the button: its hit area reaches past its drawing. */
+.jr-sound-pick bdi {
+  display: inline-block;
+  max-width: 70px;
+  overflow: hidden;
+  text-overflow: ellipsis;
+  vertical-align: bottom;
 }
 
 .jr-icon-button {
@@ -347,10 +375,19 @@ export const SCRIPT_CSS = `
     sans-serif;
 }
 
+/* The whole label takes the press, as tall as a finger. */
 .jr-forever {
   display: inline-flex;
   align-items: center;
-  gap: 4px;
+  gap: 6px;
+  min-height: 44px;
+  padding-inline: 14px 8px;
+}
+
+.jr-forever input {
+  width: 20px;
+  height: 20px;
+  margin: 0;
 }
 
 .jr-add-script {

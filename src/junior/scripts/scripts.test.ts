@@ -3,6 +3,7 @@ import { FakeClock } from "../../platform/fakes";
 import { emptyScript, newEmojiCharacter } from "../model/factories";
 import type { JuniorBlock, JuniorCharacter, JuniorProject, JuniorScript } from "../model/types";
 import { BlockDrag, LONG_PRESS_MS, type DragView } from "./blockDrag";
+import { blockName } from "./blockNames";
 import { counterText } from "./palette";
 import { activeScript, applyScriptEdit, reorder, type ScriptEdit } from "./scriptEdits";
 import { soundLabel } from "./soundLabel";
@@ -181,6 +182,99 @@ describe("script edits", () => {
 
   it("a turn block counts in 45° steps", () => {
     expect(counterText("turn", 3)).toBe("135°");
+  });
+});
+
+describe("placing and carrying blocks without a drag", () => {
+  const three = () => ({ ...emptyScript(), blocks: [plain("a"), plain("b"), plain("c")] });
+  const order = (p: JuniorProject, at = 0) =>
+    charOf(p)
+      .scripts[at]!.blocks.map((b) => b.id)
+      .join("");
+
+  it.each([
+    ["after the chosen middle block", "b", 2],
+    ["after the chosen last block", "c", 3],
+    ["at the end when nothing is chosen", null, 3],
+    ["at the end when the chosen block is elsewhere", "gone", 3],
+  ])("a palette block goes %s", (_, after, at) => {
+    const script = three();
+    const { project: p, char } = project([script]);
+    const result = edit(p, char, { type: "addBlock", kind: "hop", after });
+    const blocks = charOf(result.project).scripts[0]!.blocks;
+    expect(blocks[at]!.kind).toBe("hop");
+    expect(blocks).toHaveLength(4);
+    // The new block becomes the chosen one, so the next press goes after it.
+    expect(result.block).toBe(blocks[at]!.id);
+  });
+
+  it.each([
+    ["c", -1, "acb"],
+    ["c", -5, "cab"],
+    ["a", 1, "bac"],
+    ["a", -1, "abc"],
+    ["c", 1, "abc"],
+    ["zz", 1, "abc"],
+  ])("moving %s by %d gives %s", (block, by, expected) => {
+    const script = three();
+    const { project: p, char } = project([script]);
+    const result = edit(p, char, { type: "moveBlock", script: script.id, block, by });
+    expect(order(result.project)).toBe(expected);
+    if (expected === "abc") expect(result.project).toBe(p);
+  });
+
+  it("moves a block to the end of another script, which becomes the active one", () => {
+    const first = three();
+    const second = { ...emptyScript("tap"), blocks: [plain("x")] };
+    const { project: p, char } = project([first, second]);
+    const result = edit(
+      p,
+      char,
+      { type: "moveBlockToScript", script: first.id, block: "b", to: second.id },
+      first.id,
+    );
+    expect([order(result.project, 0), order(result.project, 1)]).toEqual(["ac", "xb"]);
+    expect(result).toMatchObject({ active: second.id, block: "b" });
+    for (const to of [first.id, "nowhere"]) {
+      const same = edit(p, char, { type: "moveBlockToScript", script: first.id, block: "b", to });
+      expect(same.project).toBe(p);
+    }
+  });
+
+  it.each([
+    ["b", "c"],
+    ["c", "b"],
+  ])("removing %s hands the choice to %s", (block, next) => {
+    const script = three();
+    const { project: p, char } = project([script]);
+    const result = edit(p, char, { type: "removeBlock", script: script.id, block });
+    expect(result.block).toBe(next);
+    expect(order(result.project)).toHaveLength(2);
+  });
+});
+
+describe("block names", () => {
+  const context = {
+    sceneNames: ["Park", "Sea"],
+    variables: [{ id: "v1", name: "Stars", value: 0 }],
+    soundName: (id: string | undefined) => (id === "fx_pop" ? "Pop" : "?"),
+  };
+  it.each([
+    ["en", { id: "b", kind: "right", count: 3 }, "Right, 3"],
+    ["en", { id: "b", kind: "turn", count: 2 }, "Turn, 90°"],
+    ["en", { id: "b", kind: "flip", count: 1 }, "Flip"],
+    ["en", { id: "b", kind: "say", count: 2, text: "Hi!" }, "Say, «Hi!», 2"],
+    ["en", { id: "b", kind: "sound", count: 1, soundId: "fx_pop" }, "Play sound, Pop, 1"],
+    ["en", { id: "b", kind: "broadcast", count: 1, msg: "blue" }, "Send message, blue"],
+    ["en", { id: "b", kind: "goToScene", count: 1, target: 1 }, "Go to scene, Sea"],
+    ["en", { id: "b", kind: "goToScene", count: 1, target: 7 }, "Go to scene, —"],
+    ["en", { id: "b", kind: "setVar", count: 5, varId: "v1" }, "Set, Stars, 5"],
+    ["en", { id: "b", kind: "changeVar", count: -1, varId: "gone" }, "Change, —, -1"],
+    ["fa", { id: "b", kind: "right", count: 3 }, "راست، 3"],
+    ["fa", { id: "b", kind: "broadcast", count: 1, msg: "red" }, "پیام بفرست، قرمز"],
+    ["fa", { id: "b", kind: "goToScene", count: 1, target: "next" }, "برو به سین، سین بعدی"],
+  ] as const)("%s: %j is %s", (lang, block, name) => {
+    expect(blockName(block as JuniorBlock, lang, context)).toBe(name);
   });
 });
 
