@@ -292,17 +292,33 @@ describe("the workspace tool's camera", () => {
     expect(tool.snapshot().view.zoom).toBe(MAX_ZOOM);
   });
 
-  it("each sprite keeps its own camera, and a new project forgets them all", () => {
+  it("each sprite keeps its own camera", () => {
     const { tool } = setup();
     tool.wheel(wheel({ dy: 100 }));
     tool.showSprite("other");
     expect(tool.snapshot().view).toEqual(HOME_VIEW);
     tool.showSprite(SPRITE);
     expect(tool.snapshot().view.y).toBe(100);
-    tool.forgetViews();
+  });
+
+  it("after a new project each sprite's scripts come into view once, when the area has a size", () => {
+    const { tool } = setup();
+    const far = { left: 2000, top: 1000, right: 2200, bottom: 1100 };
+    tool.drawn(0, far);
+    expect(tool.snapshot().view).toEqual(HOME_VIEW);
+    tool.measure({ ...AREA, width: 0, height: 0 });
+    tool.drawn(1, far);
+    expect(tool.snapshot().view).toEqual(HOME_VIEW);
+    tool.measure(AREA);
+    tool.drawn(1, far);
+    const fitted = tool.snapshot().view;
+    expect(fitted).toMatchObject({ zoom: 1, x: 2100 - 400, y: 1050 - 300 });
+    // Scrolled away and shown again: the child's own camera stays.
+    tool.wheel(wheel({ dy: 50 }));
     tool.showSprite("other");
     tool.showSprite(SPRITE);
-    expect(tool.snapshot().view).toEqual(HOME_VIEW);
+    tool.drawn(1, far);
+    expect(tool.snapshot().view.y).toBe(fitted.y + 50);
   });
 
   // Bounds null: the range is the area with three quarters of it above, 1500 px tall.

@@ -171,6 +171,9 @@ export class WorkspaceTool {
   private area: AreaBox = { left: 0, top: 0, width: 0, height: 0 };
   private areaAt = { left: 0, top: 0 };
   private bounds: Rect | null = null;
+  private loads: number | null = null;
+  private fitPending = false;
+  private readonly fitted = new Set<string>();
   private dragView: DragView | null = null;
   private menu: MenuRequest | null = null;
   private pan: Pan | null = null;
@@ -281,14 +284,24 @@ export class WorkspaceTool {
     this.size = { width: area.width, height: area.height };
   }
 
-  /** The box around the sprite's blocks as last drawn. */
-  setBounds(bounds: Rect | null): void {
+  /**
+   * What was last drawn: the count of loaded projects and the box around the sprite's blocks.
+   * A new project keeps none of the old cameras, and each sprite's scripts come into view the
+   * first time it is shown with the area measured (the area has no size in the code view).
+   */
+  drawn(loads: number, bounds: Rect | null): void {
     this.bounds = bounds;
-  }
-
-  /** A new project: every sprite's camera is forgotten. */
-  forgetViews(): void {
-    this.views.clear();
+    if (this.loads === null) this.loads = loads;
+    if (this.loads !== loads) {
+      this.loads = loads;
+      this.fitPending = true;
+      this.fitted.clear();
+      this.views.clear();
+    }
+    if (!this.fitPending || this.fitted.has(this.spriteId)) return;
+    if (this.size.width <= 0 || this.size.height <= 0) return;
+    this.fitted.add(this.spriteId);
+    this.showAll();
   }
 
   // ---- the camera ----

@@ -444,22 +444,7 @@ export function Workspace(props: WorkspaceProps) {
   );
   const total = drawn.count;
   const bounds = drawn.bounds;
-  useLayoutEffect(() => tool.setBounds(bounds), [tool, bounds]);
-  // A loaded project keeps none of the old views: each sprite's scripts come into view when the
-  // sprite is first shown with the area measured (the area has no size in the code view).
-  const fitted = useRef({ loads, sprites: new Set<string>(), pending: false });
-  useLayoutEffect(() => {
-    const f = fitted.current;
-    if (f.loads !== loads) {
-      f.loads = loads;
-      f.pending = true;
-      f.sprites.clear();
-      tool.forgetViews();
-    }
-    if (!f.pending || f.sprites.has(activeSpriteId) || size.width <= 0 || size.height <= 0) return;
-    f.sprites.add(activeSpriteId);
-    tool.showAll();
-  }, [tool, loads, activeSpriteId, bounds, size]);
+  useLayoutEffect(() => tool.drawn(loads, bounds), [tool, loads, activeSpriteId, bounds, size]);
   const bars = tool.scrollBars();
   const panning =
     snap.state === "pointing-canvas" || snap.state === "panning" || snap.state === "pinching";
