@@ -226,7 +226,7 @@ export class WorkspaceTool {
     return this.menu !== null ? "menu" : "idle";
   }
 
-  /** The pointer whose moves and release the page should pass on, if a drag holds one. */
+  /** Whether a gesture follows a pointer: the page passes its moves and release on. */
   get busy(): boolean {
     const s = this.state;
     return s !== "idle" && s !== "menu";
@@ -453,7 +453,6 @@ export class WorkspaceTool {
     pan.spread = d;
     if (next !== this.view) this.panMoved = true;
     this.setView(next);
-    this.changed();
     return false;
   }
 
