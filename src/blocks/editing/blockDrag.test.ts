@@ -4,6 +4,7 @@ import type { Block, BlockKind } from "../model/model";
 import type { Direction } from "../render/shapes";
 import { BlockDrag, LONG_PRESS_MS, type DragPress, type DragView } from "./blockDrag";
 import { LOOKS_JOINED_GAP } from "./editing";
+import { applyWorkspaceCommand } from "./workspaceCommands";
 
 const SPRITE = "sp";
 
@@ -48,7 +49,7 @@ function setup(blocks: readonly Block[] = BLOCKS, running = false, dir: Directio
       blocks: () => log.blocks,
       running: () => log.running,
       show: (view) => log.shown.push(view),
-      commit: (next) => log.commits.push(next),
+      commit: (command) => log.commits.push(applyWorkspaceCommand(log.blocks, command, dir)),
       openMenu: (id, x, y) => log.menus.push([id, x, y]),
     },
     clock,

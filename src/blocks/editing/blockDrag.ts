@@ -5,16 +5,9 @@
 import type { Clock, TimerHandle } from "../../platform";
 import type { Block } from "../model/model";
 import { EDITOR_DIRECTION, type Direction } from "../render/shapes";
-import {
-  attachTo,
-  clearOfJoins,
-  dragOffset,
-  dragTarget,
-  grabStack,
-  moveDraggedStack,
-  type DragSession,
-} from "./editing";
+import { clearOfJoins, dragOffset, dragTarget, grabStack, type DragSession } from "./editing";
 import { keepInside, type Rect } from "./viewport";
+import type { WorkspaceCommand } from "./workspaceCommands";
 
 /** A touch held this long without moving opens the block menu. */
 export const LONG_PRESS_MS = 500;
@@ -68,8 +61,8 @@ export interface DragHost {
   running(): boolean;
   /** The drawing changed (null: no drag to draw). */
   show(view: DragView | null): void;
-  /** A finished drop: the new block list. */
-  commit(blocks: Block[]): void;
+  /** A finished drop: the stack moved (and joined), or dropped on the delete zone. */
+  commit(command: WorkspaceCommand): void;
   /** A long touch asks for the block menu at the press. */
   openMenu(blockId: string, x: number, y: number): void;
 }
@@ -218,11 +211,11 @@ export class BlockDrag {
     this.host.commit(result);
   }
 
-  private deleted(g: Gesture): Block[] {
-    return g.session.blocks.filter((b) => !g.session.dragged.has(b.id));
+  private deleted(g: Gesture): WorkspaceCommand {
+    return { kind: "delete-stack", blockId: g.session.drag.rootId, closeUp: true };
   }
 
-  private dropped(g: Gesture, visible: Rect | null): Block[] {
+  private dropped(g: Gesture, visible: Rect | null): WorkspaceCommand {
     const sx = this.sessionX(g, g.x);
     const sy = this.sessionY(g, g.y);
     const target = dragTarget(g.session, sx, sy);
@@ -233,8 +226,13 @@ export class BlockDrag {
       if (visible !== null) offset = keepInside(g.box, offset.x, offset.y, visible);
       offset = clearOfJoins(g.session, offset.x, offset.y);
     }
-    const moved = moveDraggedStack(g.session.blocks, g.session.drag, offset.x, offset.y);
-    return target === null ? moved : attachTo(moved, g.session.drag.rootId, target, this.dir);
+    return {
+      kind: "move-stack",
+      blockId: g.session.drag.rootId,
+      dx: offset.x,
+      dy: offset.y,
+      target,
+    };
   }
 
   /** Ends the drag without a change (pointer cancelled, Escape, a run started, unmounting). */

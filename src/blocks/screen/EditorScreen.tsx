@@ -479,10 +479,8 @@ function EditorPanels({
           listNames={listNames}
           spriteNames={spriteNames}
           running={running}
-          onBlocksChange={(blocks) => model.setBlocks(blocks)}
+          onCommand={(command) => model.applyWorkspace(command)}
           onInputChange={(id, name, value) => model.changeInput(id, name, value)}
-          onDuplicateStack={(id) => model.duplicateStack(id)}
-          onDeleteStack={(id) => model.deleteStack(id)}
           overlay={
             <WelcomeSlot
               session={session}

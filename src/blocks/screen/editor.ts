@@ -15,6 +15,7 @@ import {
   setBlockInput,
   type ToolboxLevel,
 } from "../editing/editing";
+import { applyWorkspaceCommand, type WorkspaceCommand } from "../editing/workspaceCommands";
 import {
   type Block,
   type DataList,
@@ -227,6 +228,15 @@ export class EditorModel {
 
   deleteStack(id: string): void {
     this.edit((p) => ({ ...p, blocks: deleteStack(p.blocks, id) }));
+  }
+
+  /** What a gesture in the workspace ended with: a drop, a drop on the toolbox, the menu, tidy. */
+  applyWorkspace(command: WorkspaceCommand): void {
+    if (command.kind === "duplicate-stack") {
+      this.duplicateStack(command.blockId);
+      return;
+    }
+    this.edit((p) => ({ ...p, blocks: applyWorkspaceCommand(p.blocks, command) }));
   }
 
   // ---- variables and lists ----

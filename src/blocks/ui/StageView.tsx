@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
 } from "react";
 import { findScene, sceneFillCss } from "../catalogue/catalogue";
@@ -39,7 +40,7 @@ import {
   UNSEEN,
   type SpriteFacts,
 } from "../editing/stageNames";
-import { draggedSpritePosition, isSpriteDrag } from "../editing/spriteDrag";
+import { SpriteDragMachine } from "../editing/spriteDrag";
 import { BidiText } from "../../ui";
 import { isolatedName } from "../editing/names";
 import { ShownName } from "./ShownName";
@@ -125,17 +126,9 @@ interface StageLayersProps {
   onSpriteMove(id: string, x: number, y: number): void;
 }
 
-/** A sprite being dragged: where it is drawn until the sprites that hold its new place come. */
-interface SpriteDrag {
-  readonly id: string;
-  readonly x: number;
-  readonly y: number;
-  /** Set at the release: the sprites list that the drag's own change replaces. */
-  readonly releasedOn: readonly Sprite[] | null;
-}
-
 const StageLayers = memo(function StageLayers(p: StageLayersProps) {
-  const [drag, setDrag] = useState<SpriteDrag | null>(null);
+  const [machine] = useState(() => new SpriteDragMachine());
+  const drag = useSyncExternalStore(machine.subscribe, machine.snapshot);
   const { running, scale, onSpriteMove } = p;
   const spritesRef = useRef(p.sprites);
   useLayoutEffect(() => {
@@ -143,55 +136,48 @@ const StageLayers = memo(function StageLayers(p: StageLayersProps) {
   });
   const onSpritePointerDown = useCallback(
     (event: ReactPointerEvent<HTMLDivElement>, sprite: Sprite) => {
-      if (running || event.button !== 0) return;
+      const pointer = {
+        pointerId: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        button: event.button,
+      };
+      if (!machine.pointerDown(sprite.id, { x: sprite.x, y: sprite.y }, pointer, scale, running)) {
+        return;
+      }
       event.preventDefault();
       const target = event.currentTarget;
-      const pointerId = event.pointerId;
-      const startX = event.clientX;
-      const startY = event.clientY;
-      const start = { x: sprite.x, y: sprite.y };
-      let moved = false;
-      let last = start;
       try {
-        target.setPointerCapture(pointerId);
+        target.setPointerCapture(pointer.pointerId);
       } catch {
         // Gone already.
       }
-      const move = (e: PointerEvent) => {
-        if (e.pointerId !== pointerId) return;
-        const dx = e.clientX - startX;
-        const dy = e.clientY - startY;
-        if (!moved && !isSpriteDrag(dx, dy)) return;
-        moved = true;
-        last = draggedSpritePosition(start, dx, dy, scale);
-        setDrag({ id: sprite.id, ...last, releasedOn: null });
-      };
+      const move = (e: PointerEvent) => machine.pointerMove(e.pointerId, e.clientX, e.clientY);
       const end = (e: PointerEvent) => {
-        if (e.pointerId !== pointerId) return;
+        if (e.pointerId !== pointer.pointerId) return;
         target.removeEventListener("pointermove", move);
         target.removeEventListener("pointerup", end);
         target.removeEventListener("pointercancel", end);
-        if (!moved) return;
+        const moved =
+          e.type === "pointercancel"
+            ? machine.pointerCancel(e.pointerId)
+            : machine.pointerUp(e.pointerId, spritesRef.current);
+        if (moved === false || moved === null) return;
         // The click that follows the release is part of the drag.
         const swallow = (c: MouseEvent) => c.stopPropagation();
         target.addEventListener("click", swallow, { capture: true, once: true });
         setTimeout(() => target.removeEventListener("click", swallow, { capture: true }), 0);
-        if (e.type === "pointercancel") {
-          setDrag(null);
-          return;
-        }
-        setDrag({ id: sprite.id, ...last, releasedOn: spritesRef.current });
-        onSpriteMove(sprite.id, last.x, last.y);
+        if (moved !== true) onSpriteMove(moved.id, moved.x, moved.y);
       };
       target.addEventListener("pointermove", move);
       target.addEventListener("pointerup", end);
       target.addEventListener("pointercancel", end);
     },
-    [running, scale, onSpriteMove],
+    [machine, running, scale, onSpriteMove],
   );
   // Once the sprites that hold a released drag's change have come, the drag is over (an undo
   // may bring the very list of the release back later).
-  if (drag !== null && drag.releasedOn !== null && drag.releasedOn !== p.sprites) setDrag(null);
+  useLayoutEffect(() => machine.settle(p.sprites), [machine, p.sprites]);
   // A run draws the run's positions.
   const shownDrag =
     drag !== null && !running && (drag.releasedOn === null || drag.releasedOn === p.sprites)

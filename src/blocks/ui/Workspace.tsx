@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -17,32 +18,20 @@ import type { Clock } from "../../platform";
 import { BlockMenu } from "./BlockMenu";
 import { BlockView } from "./BlockView";
 import { DictationContext, SPEECH_LAYOUT } from "./dictation";
-import { BlockDrag, type DragHost, type DragView } from "../editing/blockDrag";
-import { bodyHeights } from "../editing/editing";
 import { LayoutMaker } from "../editing/drawnLayout";
+import { ZOOM_STEP, contentBounds, visibleRect, type Viewport } from "../editing/viewport";
+import type { WorkspaceCommand } from "../editing/workspaceCommands";
 import {
-  HOME_VIEW,
-  ZOOM_STEP,
-  clampView,
-  contentBounds,
-  fitView,
-  revealView,
-  scrollBy,
-  scrollRange,
-  tidyStacks,
-  visibleRect,
-  zoomAt,
-  type Rect,
-  type Size,
-  type Viewport,
-} from "../editing/viewport";
+  WorkspaceTool,
+  type Axis,
+  type BarGeometry,
+  type PressTarget,
+} from "../editing/workspaceTool";
 import { MIN_CHAIN_HEIGHT, type Block, type InputValue } from "../model/model";
 import { NO_SPEECH, blockPath, drawnLeft, drawnWidth } from "../render/shapes";
 import { ShownName } from "./ShownName";
 import { WrongTexts } from "./wrongTexts";
 import "./workspace.css";
-
-export { LONG_PRESS_MS } from "../editing/blockDrag";
 
 export interface WorkspaceProps {
   /** All blocks of the project; only the active sprite's are drawn. */
@@ -64,12 +53,10 @@ export interface WorkspaceProps {
   spriteNames: readonly string[];
   /** No drag and no block menu while a run is going; input edits are still accepted. */
   running: boolean;
-  /** A finished drop, a drop on the toolbox, the tidy button. */
-  onBlocksChange(blocks: Block[]): void;
+  /** A finished drop, a drop on the toolbox, the block menu, the tidy button. */
+  onCommand(command: WorkspaceCommand): void;
   /** An input edit; also during a run. */
   onInputChange(blockId: string, inputName: string, value: InputValue): void;
-  onDuplicateStack(blockId: string): void;
-  onDeleteStack(blockId: string): void;
   /** Drawn over the drawing area (the welcome panel). */
   overlay?: ReactNode;
   /** Drawn below the drawing area (the code panel). */
@@ -88,10 +75,6 @@ const DELETE_ZONE = "[data-drop-delete]";
  * and the blocks it shows change in the same drawing, so a scroll needs no more.
  */
 const DRAW_MARGIN_PX = 32;
-/** A free drop keeps this far inside the area's edges, in screen pixels. */
-const DROP_INSET_PX = 4;
-/** Screen pixels per wheel line. */
-const LINE_PX = 16;
 
 const NO_IDS: ReadonlySet<string> = new Set();
 
@@ -101,56 +84,31 @@ const browserClock: Clock = {
   clearTimeout: (handle) => window.clearTimeout(handle as number),
 };
 
-interface MenuState {
-  blockId: string;
-  x: number;
-  y: number;
+interface Live {
+  blocks: readonly Block[];
+  running: boolean;
+  props: WorkspaceProps;
 }
 
-/**
- * The drag machine with the page's side of it: the grabbing pointer shape, the toolbox's
- * delete look, and drawing at most once per display frame.
- */
-function dragController(
-  host: Pick<DragHost, "blocks" | "running" | "commit">,
-  setView: (view: DragView | null) => void,
-  setMenu: (menu: MenuState) => void,
-  setPointer: (pointerId: number | null) => void,
-) {
-  let frame = 0;
-  const machine = new BlockDrag(
+/** The tool with the page's side of it; it reads the props last drawn from `latest`. */
+function workspaceTool(first: Live) {
+  let live = first;
+  const latest = {
+    get: () => live,
+    set: (next: Live) => {
+      live = next;
+    },
+  };
+  const tool = new WorkspaceTool(
     {
-      ...host,
-      show: (next) => {
-        const root = document.documentElement;
-        root.classList.toggle(GRABBING_CLASS, next !== null);
-        root.classList.toggle(DROP_DELETE_CLASS, next?.overDelete === true);
-        if (next === null) {
-          if (frame !== 0) cancelAnimationFrame(frame);
-          frame = 0;
-          setPointer(null);
-        }
-        setView(next);
-      },
-      openMenu: (blockId, x, y) => setMenu({ blockId, x, y }),
+      blocks: () => live.blocks,
+      running: () => live.running,
+      onDeleteZone: (x, y) => document.elementFromPoint(x, y)?.closest(DELETE_ZONE) != null,
+      command: (command) => live.props.onCommand(command),
     },
     browserClock,
   );
-  const showFrame = () => {
-    frame = 0;
-    const next = machine.view();
-    if (next === null) return;
-    document.documentElement.classList.toggle(DROP_DELETE_CLASS, next.overDelete);
-    setView(next);
-  };
-  return {
-    machine,
-    // However fast the pointer reports, the drawing changes once per display frame, and is
-    // committed before that frame is painted rather than in a task after it.
-    scheduleFrame() {
-      if (frame === 0) frame = requestAnimationFrame(() => flushSync(showFrame));
-    },
-  };
+  return { tool, latest };
 }
 
 /** The view's transform of workspace units into area pixels. */
@@ -200,63 +158,28 @@ function SnapHighlight({
   );
 }
 
-/** The range of one scroll bar and the thumb's share of it. */
-interface BarGeometry {
-  start: number;
-  length: number;
-}
-
-function barGeometry(range: Rect, view: Viewport, size: Size, axis: "x" | "y"): BarGeometry {
-  const total = axis === "x" ? range.right - range.left : range.bottom - range.top;
-  const shown = (axis === "x" ? size.width : size.height) / view.zoom;
-  const at = axis === "x" ? view.x - range.left : view.y - range.top;
-  const length = Math.min(1, shown / total);
-  return { start: Math.min(1 - length, Math.max(0, at / total)), length };
-}
-
 /** A scroll bar whose thumb can be dragged; a press on its track pages towards the press. */
 const ScrollBar = memo(function ScrollBar({
   axis,
   geometry,
-  onScroll,
+  onPress,
 }: {
-  axis: "x" | "y";
+  axis: Axis;
   geometry: BarGeometry;
-  /** By a share of the whole range. */
-  onScroll(share: number): void;
+  onPress(event: ReactPointerEvent<HTMLDivElement>, target: PressTarget): void;
 }) {
   const trackRef = useRef<HTMLDivElement>(null);
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     const track = trackRef.current;
-    if (track === null || event.button !== 0) return;
-    event.preventDefault();
+    if (track === null) return;
     event.stopPropagation();
     const rect = track.getBoundingClientRect();
-    const trackPx = axis === "x" ? rect.width : rect.height;
-    const pos = (e: { clientX: number; clientY: number }) =>
-      axis === "x" ? e.clientX - rect.left : e.clientY - rect.top;
-    const share = pos(event) / trackPx;
-    const onThumb = share >= geometry.start && share <= geometry.start + geometry.length;
-    if (!onThumb) {
-      onScroll(share < geometry.start ? -geometry.length : geometry.length);
-      return;
-    }
-    let last = pos(event);
-    const target = event.currentTarget;
-    target.setPointerCapture(event.pointerId);
-    const move = (e: PointerEvent) => {
-      const now = pos(e);
-      onScroll((now - last) / trackPx);
-      last = now;
-    };
-    const up = () => {
-      target.removeEventListener("pointermove", move);
-      target.removeEventListener("pointerup", up);
-      target.removeEventListener("pointercancel", up);
-    };
-    target.addEventListener("pointermove", move);
-    target.addEventListener("pointerup", up);
-    target.addEventListener("pointercancel", up);
+    onPress(event, {
+      kind: "scrollbar",
+      axis,
+      start: axis === "x" ? rect.left : rect.top,
+      length: axis === "x" ? rect.width : rect.height,
+    });
   };
   if (geometry.length >= 1) return null;
   const style =
@@ -283,204 +206,149 @@ export function Workspace(props: WorkspaceProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const svgRef = useRef<SVGSVGElement>(null);
   const [popoverLayer, setPopoverLayer] = useState<SVGGElement | null>(null);
-  const [dragView, setDragView] = useState<DragView | null>(null);
-  const [menu, setMenu] = useState<MenuState | null>(null);
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  const [size, setSize] = useState({ width: 0, height: 0 });
   // Typed number texts that are not numbers, kept while blocks are drawn again or at rest; a
   // loaded project starts with none (its blocks may reuse the ids of the last one's).
   const [kept, setKept] = useState(() => ({ loads, texts: new WrongTexts() }));
   if (kept.loads !== loads) setKept({ loads, texts: new WrongTexts() });
   const wrongTexts = kept.texts;
-  // Each sprite keeps its own view for as long as the workspace is shown.
-  const views = useRef(new Map<string, Viewport>());
-  const [view, setViewState] = useState<Viewport>(HOME_VIEW);
-  /** Where the area stood on the page at the grab: the drag layer covers the window. */
-  const [areaAt, setAreaAt] = useState({ left: 0, top: 0 });
 
-  // The callbacks below are made once, so that memoised blocks are not drawn again; they read
-  // the current props from here.
-  const live = useRef({ blocks, running, props, view, size, activeSpriteId });
-  useLayoutEffect(() => {
-    live.current = { blocks, running, props, view, size, activeSpriteId };
-  });
+  // The tool is made once, so that memoised blocks are not drawn again; it reads the current
+  // props from `latest` when they matter.
+  const [{ tool, latest }] = useState(() => workspaceTool({ blocks, running, props }));
+  useLayoutEffect(() => latest.set({ blocks, running, props }));
+  // Each sprite keeps its own camera for as long as the workspace is shown.
+  useLayoutEffect(() => tool.showSprite(activeSpriteId), [tool, activeSpriteId]);
+  const snap = useSyncExternalStore(tool.subscribe, tool.snapshot);
+  const view = snap.view;
 
-  // The sprite's own view when the sprite changes.
-  useLayoutEffect(() => {
-    setViewState(views.current.get(activeSpriteId) ?? HOME_VIEW);
-  }, [activeSpriteId]);
-
-  /** The box around the sprite's blocks as last drawn. */
-  const boundsRef = useRef<Rect | null>(null);
-  const setView = useCallback((next: Viewport) => {
-    const now = live.current;
-    const clamped = clampView(next, boundsRef.current, now.size);
-    views.current.set(now.activeSpriteId, clamped);
-    live.current = { ...now, view: clamped };
-    setViewState(clamped);
-  }, []);
-
-  // The area's size, for culling, the scroll bars and keeping drops in view.
+  // The area's box, for culling, the scroll bars and keeping drops in view.
+  const measure = useCallback(() => {
+    const area = areaRef.current;
+    if (area === null) return;
+    const rect = area.getBoundingClientRect();
+    const width = area.clientWidth;
+    const height = area.clientHeight;
+    tool.measure({ left: rect.left, top: rect.top, width, height });
+    setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+  }, [tool]);
   useLayoutEffect(() => {
     const area = areaRef.current;
     if (area === null) return;
-    const measure = () => {
-      const width = area.clientWidth;
-      const height = area.clientHeight;
-      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(area);
     return () => observer.disconnect();
-  }, []);
+  }, [measure]);
 
-  // The page listens to a drag's pointer from its press to its end.
-  const [dragPointer, setDragPointer] = useState<number | null>(null);
-  // Made at the first press: it reads the live props only from its callbacks.
-  const dragRef = useRef<ReturnType<typeof dragController> | null>(null);
-  const getDrag = useCallback(() => {
-    dragRef.current ??= dragController(
-      {
-        blocks: () => live.current.blocks,
-        running: () => live.current.running,
-        commit: (next) => live.current.props.onBlocksChange(next),
-      },
-      setDragView,
-      setMenu,
-      setDragPointer,
-    );
-    return dragRef.current;
-  }, []);
-
-  /** Whether the pointer is over the toolbox rather than the workspace. */
-  const overDeleteZone = useCallback((x: number, y: number) => {
-    const area = areaRef.current?.getBoundingClientRect();
-    if (area && x >= area.left && x <= area.right && y >= area.top && y <= area.bottom) {
-      return false;
-    }
-    return document.elementFromPoint(x, y)?.closest(DELETE_ZONE) != null;
-  }, []);
-
-  /** The area's visible part in workspace units, a little inside its edges. */
-  const dropRect = useCallback((): Rect | null => {
-    const { view: v, size: s } = live.current;
-    if (s.width <= 0 || s.height <= 0) return null;
-    const r = visibleRect(v, s);
-    const inset = DROP_INSET_PX / v.zoom;
-    return {
-      left: r.left + inset,
-      top: r.top + inset,
-      right: r.right - inset,
-      bottom: r.bottom - inset,
-    };
-  }, []);
-
+  // The page passes a gesture's pointer on from its press to its end; the block drag's
+  // drawing changes once per display frame however fast the pointer reports, committed
+  // before that frame is painted.
+  const busy = snap.state !== "idle" && snap.state !== "menu";
   useLayoutEffect(() => {
-    if (dragPointer === null) return;
-    const drag = getDrag();
-    const { machine } = drag;
-    const svg = svgRef.current;
+    if (!busy) return;
+    let frame = 0;
     const onMove = (e: PointerEvent) => {
-      if (machine.move(e.pointerId, e.clientX, e.clientY, overDeleteZone(e.clientX, e.clientY))) {
-        drag.scheduleFrame();
+      if (tool.pointerMove({ pointerId: e.pointerId, x: e.clientX, y: e.clientY }) && frame === 0) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          flushSync(() => tool.frame());
+        });
       }
     };
-    const onUp = (e: PointerEvent) => {
-      machine.release({
-        pointerId: e.pointerId,
-        x: e.clientX,
-        y: e.clientY,
-        overDelete: overDeleteZone(e.clientX, e.clientY),
-        visible: dropRect(),
-      });
-    };
-    const onCancel = (e: PointerEvent) => machine.cancel(e.pointerId);
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") machine.cancel();
-    };
+    const onUp = (e: PointerEvent) =>
+      tool.pointerUp({ pointerId: e.pointerId, x: e.clientX, y: e.clientY });
+    const onCancel = (e: PointerEvent) => tool.pointerCancel(e.pointerId);
+    const onKey = (e: KeyboardEvent) => tool.key(e.key);
     window.addEventListener("pointermove", onMove);
     window.addEventListener("pointerup", onUp);
     window.addEventListener("pointercancel", onCancel);
     window.addEventListener("keydown", onKey);
-    try {
-      svg?.setPointerCapture(dragPointer);
-    } catch {
-      // The pointer is already gone; the page listeners still end the drag.
-    }
     return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
       window.removeEventListener("pointermove", onMove);
       window.removeEventListener("pointerup", onUp);
       window.removeEventListener("pointercancel", onCancel);
       window.removeEventListener("keydown", onKey);
-      try {
-        if (svg?.hasPointerCapture(dragPointer)) svg.releasePointerCapture(dragPointer);
-      } catch {
-        // Nothing to release.
-      }
-      // The long press ended the gesture, or the workspace goes: nothing is left behind.
-      if (drag.machine.pointerId === dragPointer) drag.machine.cancel();
     };
-  }, [dragPointer, getDrag, overDeleteZone, dropRect]);
+  }, [busy, tool]);
+  // The workspace goes: nothing is left behind.
+  useEffect(() => () => tool.cancel(), [tool]);
+
+  // A closed hand everywhere while a stack is carried, and the toolbox's delete look.
+  const carried = snap.drag;
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.classList.toggle(GRABBING_CLASS, carried !== null);
+    root.classList.toggle(DROP_DELETE_CLASS, carried?.overDelete === true);
+  }, [carried]);
+  useEffect(
+    () => () => {
+      document.documentElement.classList.remove(GRABBING_CLASS, DROP_DELETE_CLASS);
+    },
+    [],
+  );
+
+  /** Hands a press to the tool, and lets its element keep the pointer if a gesture starts. */
+  const press = useCallback(
+    (event: ReactPointerEvent<Element>, target: PressTarget, holder?: Element | null) => {
+      measure();
+      const started = tool.pointerDown({
+        pointerId: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        button: event.button,
+        touch: event.pointerType === "touch",
+        target,
+      });
+      if (event.button === 0 || started) event.preventDefault();
+      if (!started) return;
+      try {
+        (holder ?? event.currentTarget).setPointerCapture(event.pointerId);
+      } catch {
+        // The pointer is already gone; the page listeners still end the gesture.
+      }
+    },
+    [tool, measure],
+  );
 
   const onBlockPointerDown = useCallback(
     (event: ReactPointerEvent<SVGGElement>, blockId: string) => {
       if (event.button !== 0) return;
-      event.preventDefault();
       event.stopPropagation();
-      const area = areaRef.current?.getBoundingClientRect();
-      if (area) setAreaAt({ left: area.left, top: area.top });
-      const started = getDrag().machine.press({
-        blockId,
-        pointerId: event.pointerId,
-        x: event.clientX,
-        y: event.clientY,
-        touch: event.pointerType === "touch",
-        zoom: live.current.view.zoom,
-      });
-      if (!started) return;
-      setMenu(null);
-      setDragPointer(event.pointerId);
+      // The drawing area keeps the pointer: the block's own element moves to the drag layer.
+      press(event, { kind: "block", blockId }, svgRef.current);
     },
-    [getDrag],
+    [press],
+  );
+
+  const onAreaPointerDown = useCallback(
+    (event: ReactPointerEvent<SVGSVGElement>) => {
+      if ((event.target as Element).closest("[data-block-id], foreignObject")) return;
+      if (event.button !== 0 && event.button !== 1) return;
+      press(event, { kind: "canvas" });
+    },
+    [press],
   );
 
   const onBlockContextMenu = useCallback(
     (event: ReactMouseEvent<SVGGElement>, blockId: string) => {
       event.preventDefault();
-      getDrag().machine.cancel();
-      if (live.current.running) return;
-      setMenu({ blockId, x: event.clientX, y: event.clientY });
+      tool.openMenu(blockId, event.clientX, event.clientY);
     },
-    [getDrag],
+    [tool],
   );
 
-  const onInputChange = useCallback((blockId: string, inputName: string, value: InputValue) => {
-    live.current.props.onInputChange(blockId, inputName, value);
-  }, []);
-
-  const closeMenu = useCallback(() => setMenu(null), []);
-  const runMenuAction = useCallback(
-    (action: "onDuplicateStack" | "onDeleteStack") => {
-      const now = live.current;
-      const blockId = menu?.blockId;
-      setMenu(null);
-      if (blockId === undefined || now.running) return;
-      now.props[action](blockId);
+  const onInputChange = useCallback(
+    (blockId: string, inputName: string, value: InputValue) => {
+      latest.get().props.onInputChange(blockId, inputName, value);
     },
-    [menu],
+    [latest],
   );
-  const duplicateFromMenu = useCallback(() => runMenuAction("onDuplicateStack"), [runMenuAction]);
-  const deleteFromMenu = useCallback(() => runMenuAction("onDeleteStack"), [runMenuAction]);
 
-  // ---- scrolling and zooming ----
-
-  const zoomBy = useCallback(
-    (factor: number, px?: number, py?: number) => {
-      const { view: v, size: s } = live.current;
-      setView(zoomAt(v, v.zoom * factor, px ?? s.width / 2, py ?? s.height / 2));
-    },
-    [setView],
-  );
+  const closeMenu = useCallback(() => tool.closeMenu(), [tool]);
+  const duplicateFromMenu = useCallback(() => tool.menuAction("duplicate"), [tool]);
+  const deleteFromMenu = useCallback(() => tool.menuAction("delete"), [tool]);
 
   // The wheel scrolls; with Ctrl (a trackpad's pinch comes so too) it zooms about the pointer.
   useEffect(() => {
@@ -488,112 +356,25 @@ export function Workspace(props: WorkspaceProps) {
     if (area === null) return;
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
-      const unit = e.deltaMode === 1 ? LINE_PX : e.deltaMode === 2 ? area.clientHeight : 1;
-      let dx = e.deltaX * unit;
-      let dy = e.deltaY * unit;
-      if (e.ctrlKey || e.metaKey) {
-        const rect = area.getBoundingClientRect();
-        zoomBy(Math.exp(-dy * 0.002), e.clientX - rect.left, e.clientY - rect.top);
-        return;
-      }
-      if (e.shiftKey && dx === 0) [dx, dy] = [dy, 0];
-      setView(scrollBy(live.current.view, dx, dy));
+      if (e.ctrlKey || e.metaKey) measure();
+      tool.wheel({
+        dx: e.deltaX,
+        dy: e.deltaY,
+        unit: e.deltaMode === 1 ? "line" : e.deltaMode === 2 ? "page" : "pixel",
+        zoom: e.ctrlKey || e.metaKey,
+        shift: e.shiftKey,
+        x: e.clientX,
+        y: e.clientY,
+      });
     };
     area.addEventListener("wheel", onWheel, { passive: false });
     return () => area.removeEventListener("wheel", onWheel);
-  }, [setView, zoomBy]);
-
-  // A drag on empty space scrolls; two touches there pinch to zoom.
-  const pans = useRef(new Map<number, { x: number; y: number }>());
-  const onAreaPointerDown = useCallback(
-    (event: ReactPointerEvent<SVGSVGElement>) => {
-      if (event.button !== 0 && event.button !== 1) return;
-      if ((event.target as Element).closest("[data-block-id], foreignObject")) return;
-      event.preventDefault();
-      setMenu(null);
-      const target = event.currentTarget;
-      const points = pans.current;
-      points.set(event.pointerId, { x: event.clientX, y: event.clientY });
-      try {
-        target.setPointerCapture(event.pointerId);
-      } catch {
-        // Gone already.
-      }
-      if (points.size > 1) return;
-      target.classList.add("bk-panning");
-      const spread = () => {
-        const [a, b] = [...points.values()];
-        return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-      };
-      const middle = () => {
-        const all = [...points.values()];
-        return {
-          x: all.reduce((s, p) => s + p.x, 0) / all.length,
-          y: all.reduce((s, p) => s + p.y, 0) / all.length,
-        };
-      };
-      let lastMiddle = middle();
-      let lastSpread = spread();
-      let lastCount = points.size;
-      const move = (e: PointerEvent) => {
-        if (!points.has(e.pointerId)) return;
-        points.set(e.pointerId, { x: e.clientX, y: e.clientY });
-        const m = middle();
-        const d = spread();
-        if (points.size !== lastCount) {
-          lastMiddle = m;
-          lastSpread = d;
-          lastCount = points.size;
-          return;
-        }
-        let next = scrollBy(live.current.view, lastMiddle.x - m.x, lastMiddle.y - m.y);
-        if (points.size > 1 && lastSpread > 0 && d > 0) {
-          const rect = target.getBoundingClientRect();
-          next = zoomAt(next, next.zoom * (d / lastSpread), m.x - rect.left, m.y - rect.top);
-        }
-        lastMiddle = m;
-        lastSpread = d;
-        setView(next);
-      };
-      const up = (e: PointerEvent) => {
-        points.delete(e.pointerId);
-        lastMiddle = middle();
-        lastSpread = spread();
-        lastCount = points.size;
-        if (points.size > 0) return;
-        target.classList.remove("bk-panning");
-        target.removeEventListener("pointermove", move);
-        target.removeEventListener("pointerup", up);
-        target.removeEventListener("pointercancel", up);
-      };
-      target.addEventListener("pointermove", move);
-      target.addEventListener("pointerup", up);
-      target.addEventListener("pointercancel", up);
-    },
-    [setView],
-  );
-
-  const showAll = useCallback(() => {
-    setView(fitView(boundsRef.current, live.current.size));
-  }, [setView]);
-
-  const tidy = useCallback(() => {
-    const now = live.current;
-    if (now.running) return;
-    const next = tidyStacks(now.blocks, now.activeSpriteId);
-    now.props.onBlocksChange(next);
-    boundsRef.current = contentBounds(
-      next,
-      now.activeSpriteId,
-      bodyHeights(next, now.activeSpriteId),
-    );
-    setView(HOME_VIEW);
-  }, [setView]);
+  }, [tool, measure]);
 
   // ---- drawing ----
 
   // A drag whose list has been replaced meanwhile (or that a run overtook) is no longer drawn.
-  const shown = dragView !== null && dragView.source === blocks && !running ? dragView : null;
+  const shown = carried !== null && carried.source === blocks && !running ? carried : null;
   const structure = shown !== null ? shown.base : blocks;
   // Drawn sizes: a C-block is drawn wide enough to hold its widest body block, and text
   // inputs are wider with a microphone button beside them. Each layout is made from the one
@@ -663,24 +444,7 @@ export function Workspace(props: WorkspaceProps) {
   );
   const total = drawn.count;
   const bounds = drawn.bounds;
-  useLayoutEffect(() => {
-    boundsRef.current = bounds;
-  }, [bounds]);
-  // A loaded project keeps none of the old views: each sprite's scripts come into view when the
-  // sprite is first shown with the area measured (the area has no size in the code view).
-  const fitted = useRef({ loads, sprites: new Set<string>(), pending: false });
-  useLayoutEffect(() => {
-    const f = fitted.current;
-    if (f.loads !== loads) {
-      f.loads = loads;
-      f.pending = true;
-      f.sprites.clear();
-      views.current.clear();
-    }
-    if (!f.pending || f.sprites.has(activeSpriteId) || size.width <= 0 || size.height <= 0) return;
-    f.sprites.add(activeSpriteId);
-    setView(fitView(bounds, size));
-  }, [loads, activeSpriteId, bounds, size, setView]);
+  useLayoutEffect(() => tool.drawn(loads, bounds), [tool, loads, activeSpriteId, bounds, size]);
   // A stack that appears by a toolbox click, a duplicate or a paste lands where the child can
   // see it: the view moves just enough. Only a longer list is looked at, so typing costs nothing.
   const before = useRef({ blocks, activeSpriteId, loads });
@@ -695,23 +459,11 @@ export function Workspace(props: WorkspaceProps) {
     if (added.size === 0) return;
     const placed = drawn.placed.filter((b) => added.has(b.id));
     const box = contentBounds(placed, activeSpriteId, heights, drawn.widthOf);
-    if (box === null) return;
-    const { view: v, size: s } = live.current;
-    const next = revealView(v, s, box);
-    if (next !== v) setView(next);
-  }, [blocks, activeSpriteId, loads, shown, drawn, heights, setView]);
-  const range = scrollRange(bounds, view, size);
-  const scrollShare = useCallback(
-    (axis: "x" | "y", share: number) => {
-      const { view: v, size: s } = live.current;
-      const r = scrollRange(boundsRef.current, v, s);
-      const units = share * (axis === "x" ? r.right - r.left : r.bottom - r.top);
-      setView(axis === "x" ? { ...v, x: v.x + units } : { ...v, y: v.y + units });
-    },
-    [setView],
-  );
-  const scrollX = useCallback((share: number) => scrollShare("x", share), [scrollShare]);
-  const scrollY = useCallback((share: number) => scrollShare("y", share), [scrollShare]);
+    if (box !== null) tool.reveal(box);
+  }, [tool, blocks, activeSpriteId, loads, shown, drawn, heights]);
+  const bars = tool.scrollBars();
+  const panning =
+    snap.state === "pointing-canvas" || snap.state === "panning" || snap.state === "pinching";
   const percent = Math.round(view.zoom * 100);
 
   return (
@@ -740,7 +492,7 @@ export function Workspace(props: WorkspaceProps) {
         />
         <svg
           ref={svgRef}
-          className="bk-workspace-svg"
+          className={`bk-workspace-svg${panning ? " bk-panning" : ""}`}
           data-testid="workspace-svg"
           onPointerDown={onAreaPointerDown}
         >
@@ -760,19 +512,21 @@ export function Workspace(props: WorkspaceProps) {
             }}
             aria-hidden="true"
           >
-            <g transform={`translate(${areaAt.left} ${areaAt.top}) ${viewTransform(view)}`}>
+            <g
+              transform={`translate(${snap.areaAt.left} ${snap.areaAt.top}) ${viewTransform(view)}`}
+            >
               {shown.stack.map((b) => draw(b, true, null))}
             </g>
           </svg>
         )}
-        <ScrollBar axis="x" geometry={barGeometry(range, view, size, "x")} onScroll={scrollX} />
-        <ScrollBar axis="y" geometry={barGeometry(range, view, size, "y")} onScroll={scrollY} />
+        <ScrollBar axis="x" geometry={bars.x} onPress={press} />
+        <ScrollBar axis="y" geometry={bars.y} onPress={press} />
         <div className="bk-zoom-bar" role="toolbar" aria-label="بزرگ‌نمایی فضای کار">
           <button
             type="button"
             title="کوچک‌تر"
             aria-label="کوچک‌تر"
-            onClick={() => zoomBy(1 / ZOOM_STEP)}
+            onClick={() => tool.zoomBy(1 / ZOOM_STEP)}
           >
             −
           </button>
@@ -781,7 +535,7 @@ export function Workspace(props: WorkspaceProps) {
             className="bk-zoom-value"
             title="اندازه‌ی عادی"
             aria-label="اندازه‌ی عادی"
-            onClick={() => setView({ ...view, zoom: 1 })}
+            onClick={() => tool.actualSize()}
           >
             <bdi dir="ltr">{`${percent}%`}</bdi>
           </button>
@@ -789,7 +543,7 @@ export function Workspace(props: WorkspaceProps) {
             type="button"
             title="بزرگ‌تر"
             aria-label="بزرگ‌تر"
-            onClick={() => zoomBy(ZOOM_STEP)}
+            onClick={() => tool.zoomBy(ZOOM_STEP)}
           >
             +
           </button>
@@ -797,7 +551,7 @@ export function Workspace(props: WorkspaceProps) {
             type="button"
             title="همه‌ی اسکریپت‌ها رو نشون بده"
             aria-label="همه‌ی اسکریپت‌ها رو نشون بده"
-            onClick={showAll}
+            onClick={() => tool.showAll()}
           >
             ⤢
           </button>
@@ -806,7 +560,7 @@ export function Workspace(props: WorkspaceProps) {
             title="اسکریپت‌ها رو مرتب کن"
             aria-label="اسکریپت‌ها رو مرتب کن"
             disabled={running}
-            onClick={tidy}
+            onClick={() => tool.tidy()}
           >
             ☰
           </button>
@@ -814,10 +568,10 @@ export function Workspace(props: WorkspaceProps) {
         {props.overlay}
       </div>
       {props.footer}
-      {menu !== null && !running && (
+      {snap.menu !== null && !running && (
         <BlockMenu
-          x={menu.x}
-          y={menu.y}
+          x={snap.menu.x}
+          y={snap.menu.y}
           onDuplicate={duplicateFromMenu}
           onDelete={deleteFromMenu}
           onClose={closeMenu}

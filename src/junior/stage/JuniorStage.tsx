@@ -16,7 +16,7 @@ import type { LiveState, RunView } from "../runtime";
 import { t } from "../texts/table";
 import { StageStyles } from "../ui/styles";
 import { backgroundCss } from "./backgrounds";
-import { handleAngle, pointToCell } from "./geometry";
+import { CharacterGesture, type GesturePointer } from "./characterGesture";
 import { transitionLook, type TransitionMark } from "./transitions";
 
 /** The run's views, at most one a frame (a `RunSession`). */
@@ -140,77 +140,59 @@ export function JuniorStage(props: JuniorStageProps) {
   const look = mark ? transitionLook(mark) : null;
   const background = useMemo(() => backgroundCss(scene.background), [scene.background]);
 
-  // A drag or a rotation in progress: the pointer, the character, and what it needs.
-  const gesture = useRef<
-    | { kind: "move"; pointer: number; id: string; rect: DOMRect }
-    | { kind: "rotate"; pointer: number; id: string; cx: number; cy: number }
-    | null
-  >(null);
+  // A drag or a rotation in progress; a dragged character is shown at once, before the new
+  // record comes back.
+  const gestureRef = useRef<CharacterGesture | null>(null);
+  // Made at the first press: its host reads the props only when called.
+  const gestures = () =>
+    (gestureRef.current ??= new CharacterGesture({
+      running: () => propsRef.current.running,
+      tap: (id) => propsRef.current.onTap(id),
+      select: (id) => propsRef.current.onSelect(id),
+      move: (id, col, row) => {
+        const p = propsRef.current;
+        const node = nodes.current.get(id);
+        const character = p.scene.characters.find((c) => c.id === id);
+        if (node && character) {
+          place(node, { ...storedPose(character), col, row }, lastPose.current);
+        }
+        p.onMove(id, col, row);
+      },
+      rotate: (id, angle) => propsRef.current.onRotate(id, angle),
+      end: (id) => propsRef.current.onMoveEnd?.(id),
+    }));
+  const pointerOf = (event: ReactPointerEvent<HTMLElement>): GesturePointer => ({
+    pointerId: event.pointerId,
+    button: event.button,
+    mouse: event.pointerType === "mouse",
+    x: event.clientX,
+    y: event.clientY,
+  });
 
   const onCharacterDown = (event: ReactPointerEvent<HTMLElement>, id: string) => {
     if (event.button !== 0 && event.pointerType === "mouse") return;
     event.stopPropagation();
-    const p = propsRef.current;
-    if (p.running) {
-      p.onTap(id);
-      return;
-    }
-    const stage = stageRef.current;
-    if (!stage || gesture.current) return;
+    const stage = stageRef.current?.getBoundingClientRect() ?? null;
+    if (!gestures().pressCharacter(id, pointerOf(event), stage)) return;
     event.preventDefault();
-    p.onSelect(id);
     event.currentTarget.setPointerCapture(event.pointerId);
-    gesture.current = {
-      kind: "move",
-      pointer: event.pointerId,
-      id,
-      rect: stage.getBoundingClientRect(),
-    };
   };
 
   const onHandleDown = (event: ReactPointerEvent<HTMLElement>, id: string) => {
     event.stopPropagation();
     event.preventDefault();
     const node = nodes.current.get(id);
-    if (!node || propsRef.current.running || gesture.current) return;
+    if (!node) return;
     const centre = node.getBoundingClientRect();
+    if (!gestures().pressHandle(id, pointerOf(event), centre.left, centre.top)) return;
     event.currentTarget.setPointerCapture(event.pointerId);
-    gesture.current = {
-      kind: "rotate",
-      pointer: event.pointerId,
-      id,
-      cx: centre.left,
-      cy: centre.top,
-    };
   };
 
-  const onGestureMove = (event: ReactPointerEvent<HTMLElement>) => {
-    const g = gesture.current;
-    if (!g || g.pointer !== event.pointerId) return;
-    const p = propsRef.current;
-    if (g.kind === "move") {
-      const { col, row } = pointToCell(
-        event.clientX - g.rect.left,
-        event.clientY - g.rect.top,
-        g.rect.width,
-        g.rect.height,
-      );
-      const node = nodes.current.get(g.id);
-      const character = p.scene.characters.find((c) => c.id === g.id);
-      // Shown at once, before the new record comes back.
-      if (node && character) place(node, { ...storedPose(character), col, row }, lastPose.current);
-      p.onMove(g.id, col, row);
-    } else {
-      p.onRotate(g.id, handleAngle(event.clientX - g.cx, event.clientY - g.cy));
-    }
-  };
+  const onGestureMove = (event: ReactPointerEvent<HTMLElement>) =>
+    gestures().pointerMove(event.pointerId, event.clientX, event.clientY);
 
-  const onGestureEnd = (event: ReactPointerEvent<HTMLElement>) => {
-    const g = gesture.current;
-    if (!g || g.pointer !== event.pointerId) return;
-    gesture.current = null;
-    propsRef.current.onMoveEnd?.(g.id);
-  };
+  const onGestureEnd = (event: ReactPointerEvent<HTMLElement>) =>
+    gestures().pointerEnd(event.pointerId);
 
   const onStageDown = () => {
     if (propsRef.current.running) propsRef.current.onTapStage();
