@@ -11,6 +11,7 @@ import {
   keepInside,
   scrollBy,
   tidyStacks,
+  viewShowing,
   visibleRect,
   zoomAt,
 } from "./viewport";
@@ -86,6 +87,38 @@ describe("viewport", () => {
     expect(huge.zoom).toBe(MIN_ZOOM);
     expect(visibleRect(huge, SIZE).left).toBeLessThan(0);
     expect(fitView(null, SIZE)).toEqual({ x: 0, y: 0, zoom: 1 });
+  });
+
+  it.each([
+    ["fits above the room", { left: 0, top: 0, right: 300, bottom: 400 }, 56],
+    ["zooms out to clear the room", { left: 0, top: 0, right: 300, bottom: 560 }, 56],
+    ["wide scripts, zoomed out", { left: -900, top: 0, right: 300, bottom: 500 }, 56],
+  ])("brings scripts into view above the zoom buttons' room: %s", (_, bounds, room) => {
+    const fit = fitView(bounds, SIZE, room);
+    const shown = visibleRect(fit, SIZE);
+    expect(shown.left).toBeLessThanOrEqual(bounds.left);
+    expect(shown.right).toBeGreaterThanOrEqual(bounds.right);
+    expect(shown.top).toBeLessThanOrEqual(bounds.top);
+    // The scripts end above the room, in screen pixels.
+    expect((bounds.bottom - fit.y) * fit.zoom).toBeLessThanOrEqual(SIZE.height - room);
+  });
+
+  it.each([
+    ["already inside: the same view", { left: 100, top: 100, right: 300, bottom: 150 }, 0, 0],
+    ["past the right edge", { left: 700, top: 100, right: 900, bottom: 150 }, 116, 0],
+    ["above and left", { left: -50, top: -20, right: 150, bottom: 30 }, -66, -36],
+    ["below", { left: 100, top: 580, right: 300, bottom: 630 }, 0, 46],
+    [
+      "wider than the area: its left edge shown",
+      { left: 0, top: 20, right: 2000, bottom: 70 },
+      -16,
+      0,
+    ],
+  ])("moves the view to show an added block: %s", (_, box, dx, dy) => {
+    const view = { x: 0, y: 0, zoom: 1 };
+    const next = viewShowing(view, SIZE, box, 16);
+    if (dx === 0 && dy === 0) expect(next).toBe(view);
+    expect(next).toEqual({ x: dx, y: dy, zoom: 1 });
   });
 
   it("tidies the scripts into one column in reading order, moving each stack whole", () => {

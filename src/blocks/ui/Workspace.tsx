@@ -29,6 +29,7 @@ import {
   scrollBy,
   scrollRange,
   tidyStacks,
+  viewShowing,
   visibleRect,
   zoomAt,
   type Rect,
@@ -89,6 +90,10 @@ const DELETE_ZONE = "[data-drop-delete]";
 const DRAW_MARGIN_PX = 32;
 /** A free drop keeps this far inside the area's edges, in screen pixels. */
 const DROP_INSET_PX = 4;
+/** The foot of the area the zoom buttons float over, kept free when scripts are brought into view. */
+const ZOOM_BAR_ROOM_PX = 56;
+/** A block added from the toolbox is shown at least this far inside the area, in screen pixels. */
+const ADDED_INSET_PX = 16;
 /** Screen pixels per wheel line. */
 const LINE_PX = 16;
 
@@ -573,7 +578,7 @@ export function Workspace(props: WorkspaceProps) {
   );
 
   const showAll = useCallback(() => {
-    setView(fitView(boundsRef.current, live.current.size));
+    setView(fitView(boundsRef.current, live.current.size, ZOOM_BAR_ROOM_PX));
   }, [setView]);
 
   const tidy = useCallback(() => {
@@ -678,8 +683,23 @@ export function Workspace(props: WorkspaceProps) {
     }
     if (!f.pending || f.sprites.has(activeSpriteId) || size.width <= 0 || size.height <= 0) return;
     f.sprites.add(activeSpriteId);
-    setView(fitView(bounds, size));
+    setView(fitView(bounds, size, ZOOM_BAR_ROOM_PX));
   }, [loads, activeSpriteId, bounds, size, setView]);
+  // The toolbox adds a block at a fixed place of the workspace, which the view may have left:
+  // the view follows the one loose block appended to the list.
+  const before = useRef(blocks);
+  useLayoutEffect(() => {
+    const was = before.current;
+    before.current = blocks;
+    if (blocks.length !== was.length + 1 || size.width <= 0 || size.height <= 0) return;
+    const added = blocks[blocks.length - 1]!;
+    if (added.spriteId !== activeSpriteId || added.prevId != null) return;
+    if (!was.every((b, i) => b === blocks[i])) return;
+    const box = contentBounds([added], activeSpriteId, heights, drawn.widthOf, drawn.dir);
+    if (box === null) return;
+    const next = viewShowing(live.current.view, size, box, ADDED_INSET_PX);
+    if (next !== live.current.view) setView(next);
+  }, [blocks, activeSpriteId, heights, drawn, size, setView]);
   const range = scrollRange(bounds, view, size);
   const scrollShare = useCallback(
     (axis: "x" | "y", share: number) => {
