@@ -389,22 +389,30 @@ function BlockViewImpl(props: BlockViewProps) {
     const oy = layer ? y : 0;
     const notes = pieces
       .filter((p) => p.piece.type === "input" && noted(p.piece.name))
-      .map((p) => (
-        <foreignObject
-          key={p.x}
-          className="bk-popover-box"
-          // Under the field, read from its right end; never left of the block, where a script
-          // at the workspace's edge would cut it.
-          x={ox + Math.max(0, p.x + p.width - WARNING_WIDTH)}
-          y={oy + cy + CONTROL_HEIGHT / 2 + 2}
-          width={WARNING_WIDTH}
-          height={WARNING_HEIGHT}
-        >
-          <div className="bk-num-warning-box" dir="rtl">
-            <NumberWarning id={`${filterId}-${p.x}`} className="bk-num-warning" />
-          </div>
-        </foreignObject>
-      ));
+      .map((p) => {
+        // Under the field, read from its right end; never left of the block, where a script
+        // at the workspace's left edge would cut it. Held at the block's left, the note starts
+        // there, so that it does not reach past a script at the right edge either.
+        const start = p.x + p.width - WARNING_WIDTH;
+        return (
+          <foreignObject
+            key={p.x}
+            className="bk-popover-box"
+            x={ox + Math.max(0, start)}
+            y={oy + cy + CONTROL_HEIGHT / 2 + 2}
+            width={WARNING_WIDTH}
+            height={WARNING_HEIGHT}
+          >
+            <div
+              className="bk-num-warning-box"
+              dir="rtl"
+              style={start < 0 ? { justifyContent: "flex-end" } : undefined}
+            >
+              <NumberWarning id={`${filterId}-${p.x}`} className="bk-num-warning" />
+            </div>
+          </foreignObject>
+        );
+      });
     warnings = layer ? createPortal(notes, layer) : notes;
   }
 
