@@ -308,6 +308,39 @@ function outOfOrder(page: Page, rootSelector: string, piece: string): Promise<st
   );
 }
 
+describe("the toolbox's variable rows", () => {
+  it.each([
+    ["a number", 12, "12"],
+    ["a negative number", -5, "-5"],
+  ])("read name, =, value from the right, with %s in order", async (_, value, shown) => {
+    const file = projectOf([], [{ name: "امتیاز", value, visible: true }]);
+    await withApp(openWith(file), async ({ page }) => {
+      const name = page.getByTestId("toolbox").getByTestId("toolbox-row-name").first();
+      await name.scrollIntoViewIfNeeded();
+      const places = await name.evaluate((el, digits) => {
+        const detail = el.nextElementSibling!;
+        const node = detail.firstChild!;
+        const text = node.textContent ?? "";
+        const x = (i: number) => {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          return range.getBoundingClientRect().left;
+        };
+        const at = text.indexOf(digits);
+        return {
+          name: el.getBoundingClientRect().left,
+          equals: x(text.indexOf("=")),
+          value: [...digits].map((_, i) => x(at + i)),
+        };
+      }, shown);
+      expect(places.equals).toBeLessThan(places.name);
+      expect(Math.max(...places.value)).toBeLessThan(places.equals);
+      expect(places.value).toEqual([...places.value].sort((a, b) => a - b));
+    });
+  });
+});
+
 describe("names and sayings on the stage and in the sprite list", () => {
   it("keep their left-to-right pieces in order", async () => {
     const sprite = fixtureSprite("sp1", { name: "گربه Tom (2)!", saying: "موقعیت (50, 0) و -20" });
