@@ -459,8 +459,11 @@ describe("number fields", () => {
           const field = page.getByRole("textbox", { name: "steps" });
           await fillField(field, typed);
           await expect.poll(() => field.getAttribute("aria-invalid")).toBe(String(wrong));
-          // Edited, the text is seen whole, not only its last digits.
+          // Edited, the text is seen whole, not only its last digits, and not cut by the area.
           expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+          const control = (await field.boundingBox())!;
+          expect(control.x).toBeGreaterThanOrEqual(area.x);
+          expect(control.x + control.width).toBeLessThanOrEqual(area.x + area.width);
           const note = page.getByRole("status").filter({ hasText: "عدد نیست" });
           if (wrong) {
             await expect.poll(() => note.textContent()).toContain("0 حساب می\u200cشه");
