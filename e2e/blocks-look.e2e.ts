@@ -464,6 +464,16 @@ describe("number fields", () => {
           const control = (await field.boundingBox())!;
           expect(control.x).toBeGreaterThanOrEqual(area.x);
           expect(control.x + control.width).toBeLessThanOrEqual(area.x + area.width);
+          // SVG paints in document order: no word of the block comes after the widened control,
+          // where it would be drawn over its digits.
+          const wordsAfter = await field.evaluate((el) => {
+            const box = el.closest("foreignObject")!;
+            const block = box.closest("[data-block-id]")!;
+            return [...block.querySelectorAll("[data-testid=block-text]")].filter(
+              (word) => box.compareDocumentPosition(word) & Node.DOCUMENT_POSITION_FOLLOWING,
+            ).length;
+          });
+          expect(wordsAfter).toBe(0);
           const note = page.getByRole("status").filter({ hasText: "عدد نیست" });
           if (wrong) {
             await expect.poll(() => note.textContent()).toContain("0 حساب می\u200cشه");

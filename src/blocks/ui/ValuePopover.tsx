@@ -193,7 +193,11 @@ export function NumberField({
         aria-describedby={wrong && !onWrongChange ? warningId : undefined}
         title={wrong ? notANumberText("0") : undefined}
         style={
-          width === undefined ? undefined : growLeft ? { width, left: "auto", right: 0 } : { width }
+          width === undefined
+            ? undefined
+            : growLeft
+              ? { width, left: "auto", right: 0, zIndex: 1 }
+              : { width }
         }
         value={text}
         onChange={(e) => {
