@@ -312,6 +312,39 @@ function outOfOrder(page: Page, rootSelector: string, piece: string): Promise<st
   );
 }
 
+describe("the toolbox's variable rows", () => {
+  it.each([
+    ["a number", 12, "12"],
+    ["a negative number", -5, "-5"],
+  ])("read name, =, value from the right, with %s in order", async (_, value, shown) => {
+    const file = projectOf([], [{ name: "امتیاز", value, visible: true }]);
+    await withApp(openWith(file), async ({ page }) => {
+      const name = page.getByTestId("toolbox").getByTestId("toolbox-row-name").first();
+      await name.scrollIntoViewIfNeeded();
+      const places = await name.evaluate((el, digits) => {
+        const detail = el.nextElementSibling!;
+        const node = detail.firstChild!;
+        const text = node.textContent ?? "";
+        const x = (i: number) => {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          return range.getBoundingClientRect().left;
+        };
+        const at = text.indexOf(digits);
+        return {
+          name: el.getBoundingClientRect().left,
+          equals: x(text.indexOf("=")),
+          value: [...digits].map((_, i) => x(at + i)),
+        };
+      }, shown);
+      expect(places.equals).toBeLessThan(places.name);
+      expect(Math.max(...places.value)).toBeLessThan(places.equals);
+      expect(places.value).toEqual([...places.value].sort((a, b) => a - b));
+    });
+  });
+});
+
 describe("names and sayings on the stage and in the sprite list", () => {
   it("keep their left-to-right pieces in order", async () => {
     const sprite = fixtureSprite("sp1", { name: "گربه Tom (2)!", saying: "موقعیت (50, 0) و -20" });
@@ -399,81 +432,114 @@ describe("the Python panel", () => {
 describe("number fields", () => {
   // Exact as a stored number, too long for the field.
   const LONG = "-1234567890123456";
+  // Forty digits: stored as a float, shown in exponent form.
+  const HUGE = "1234567890123456789012345678901234567890";
   it.each([
-    ["abc", true, "0"],
-    ["1e309", true, "0"],
-    ["12.5.3", true, "0"],
-    ["-3.5", false, "-3.5"],
-    ["۱۲", false, "12"],
-    ["", false, "0"],
-    [LONG, false, null],
-  ])("%j is shown as wrong: %s, and counts as %s", async (typed, wrong, used) => {
-    await withApp(
-      openWith(projectOf(script("sp1", [["when_flag_clicked"], ["move_steps"]], 20, 20))),
-      async ({ page }) => {
-        const field = page.getByRole("textbox", { name: STEPS });
-        await fillField(field, typed);
-        await expect.poll(() => field.getAttribute("aria-invalid")).toBe(String(wrong));
-        // Edited, the text is seen whole, not only its last digits.
-        expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-        const note = page.getByRole("status").filter({ hasText: "عدد نیست" });
-        if (wrong) {
-          await expect.poll(() => note.textContent()).toContain("0 حساب می\u200cشه");
-          expect(await field.getAttribute("title")).toContain("عدد نیست");
-          // A script at the workspace's edge keeps its note whole inside the workspace.
+    ["abc", true, "0", "left"],
+    ["abc", true, "0", "right"],
+    ["1e309", true, "0", "left"],
+    ["12.5.3", true, "0", "right"],
+    ["-3.5", false, "-3.5", "left"],
+    ["۱۲", false, "12", "left"],
+    ["", false, "0", "left"],
+    [LONG, false, null, "left"],
+    [HUGE, false, null, "right"],
+  ] as const)(
+    "%j is shown as wrong: %s, and counts as %s (script at the %s edge)",
+    async (typed, wrong, used, edge) => {
+      await withApp(
+        openWith(projectOf(script("sp1", [["when_flag_clicked"], ["move_steps"]], 20, 20))),
+        async ({ page }) => {
+          // The loaded script stands in the middle: the wheel takes it to the edge.
           const area = (await page.getByTestId("workspace-area").boundingBox())!;
-          const box = (await note.boundingBox())!;
-          expect(box.x).toBeGreaterThanOrEqual(area.x);
-          expect(box.x + box.width).toBeLessThanOrEqual(area.x + area.width);
-        } else {
-          expect(await note.count()).toBe(0);
-        }
-        // Left for another control, the field rests: a wrong text stays as typed, marked and
-        // with its note, until mended; a long number is cut, and whole in its tooltip.
-        await page.getByTestId("editor-title").click();
-        await expect.poll(() => field.evaluate((el) => el.tagName)).toBe("g");
-        expect(await field.getAttribute("aria-invalid")).toBe(String(wrong));
-        expect(await note.count()).toBe(wrong ? 1 : 0);
-        const shown = await field.locator("text").textContent();
-        const tip = (await field.locator("title").count())
-          ? await field.locator("title").textContent()
-          : null;
-        if (wrong) {
-          expect(await fieldValue(field)).toBe(typed);
-          expect(shown).toBe(typed);
-          expect(tip).toContain("عدد نیست");
-          // Taken again, the control holds the typed text to mend.
-          await field.focus();
-          await expect.poll(() => field.evaluate((el) => el.tagName)).toBe("INPUT");
-          expect(await fieldValue(field)).toBe(typed);
-          await field.fill("7");
+          const hat = (await page
+            .locator("[data-opcode=when_flag_clicked]")
+            .first()
+            .boundingBox())!;
+          const gap =
+            edge === "left" ? hat.x - area.x - 8 : hat.x + hat.width - (area.x + area.width) + 24;
+          await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+          await page.mouse.wheel(gap, 0);
+          const field = page.getByRole("textbox", { name: "steps" });
+          await fillField(field, typed);
+          await expect.poll(() => field.getAttribute("aria-invalid")).toBe(String(wrong));
+          // Edited, the text is seen whole, not only its last digits, and not cut by the area.
+          expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+          const control = (await field.boundingBox())!;
+          expect(control.x).toBeGreaterThanOrEqual(area.x);
+          expect(control.x + control.width).toBeLessThanOrEqual(area.x + area.width);
+          // SVG paints in document order: no word of the block comes after the widened control,
+          // where it would be drawn over its digits.
+          const wordsAfter = await field.evaluate((el) => {
+            const box = el.closest("foreignObject")!;
+            const block = box.closest("[data-block-id]")!;
+            return [...block.querySelectorAll("[data-testid=block-text]")].filter(
+              (word) => box.compareDocumentPosition(word) & Node.DOCUMENT_POSITION_FOLLOWING,
+            ).length;
+          });
+          expect(wordsAfter).toBe(0);
+          const note = page.getByRole("status").filter({ hasText: "عدد نیست" });
+          if (wrong) {
+            await expect.poll(() => note.textContent()).toContain("0 حساب می\u200cشه");
+            expect(await field.getAttribute("title")).toContain("عدد نیست");
+            // A script at the workspace's edge keeps its note whole inside the workspace.
+            const box = (await note.boundingBox())!;
+            expect(box.x).toBeGreaterThanOrEqual(area.x);
+            expect(box.x + box.width).toBeLessThanOrEqual(area.x + area.width);
+          } else {
+            expect(await note.count()).toBe(0);
+          }
+          // Left for another control, the field rests: a wrong text stays as typed, marked and
+          // with its note, until mended; a long number is cut, and whole in its tooltip.
           await page.getByTestId("editor-title").click();
-          await expect.poll(() => note.count()).toBe(0);
-          expect(await field.getAttribute("aria-invalid")).toBe("false");
-          await field.focus();
-          await field.fill(typed);
-          await page.getByTestId("editor-title").click();
-        } else if (typed === LONG) {
-          expect(shown).toMatch(/^-\d+…$/);
-          expect(tip).toBe(LONG);
-          // Laid left to right: the sign, then the digits, then the ellipsis.
-          const xs = await field
-            .locator("text")
-            .evaluate((t: SVGTextElement) =>
-              [0, 1, t.getNumberOfChars() - 1].map((i) => t.getExtentOfChar(i).x),
-            );
-          expect([...xs].sort((p, q) => p - q)).toEqual(xs);
-        } else {
-          expect(tip).toBeNull();
-        }
-        // The run and its Python use what the note says.
-        if (used !== null) {
-          const code = page.getByTestId("code-line").filter({ hasText: ".move(" });
-          await expect.poll(() => code.textContent()).toContain(`.move(${used})`);
-        }
-      },
-    );
-  });
+          await expect.poll(() => field.evaluate((el) => el.tagName)).toBe("g");
+          expect(await field.getAttribute("aria-invalid")).toBe(String(wrong));
+          expect(await note.count()).toBe(wrong ? 1 : 0);
+          const shown = await field.locator("text").textContent();
+          const tip = (await field.locator("title").count())
+            ? await field.locator("title").textContent()
+            : null;
+          if (wrong) {
+            expect(await fieldValue(field)).toBe(typed);
+            expect(shown).toBe(typed);
+            expect(tip).toContain("عدد نیست");
+            // Taken again, the control holds the typed text to mend.
+            await field.focus();
+            await expect.poll(() => field.evaluate((el) => el.tagName)).toBe("INPUT");
+            expect(await fieldValue(field)).toBe(typed);
+            await field.fill("7");
+            await page.getByTestId("editor-title").click();
+            await expect.poll(() => note.count()).toBe(0);
+            expect(await field.getAttribute("aria-invalid")).toBe("false");
+            await field.focus();
+            await field.fill(typed);
+            await page.getByTestId("editor-title").click();
+          } else if (typed === LONG) {
+            expect(shown).toMatch(/^-\d+…$/);
+            expect(tip).toBe(LONG);
+            // Laid left to right: the sign, then the digits, then the ellipsis.
+            const xs = await field
+              .locator("text")
+              .evaluate((t: SVGTextElement) =>
+                [0, 1, t.getNumberOfChars() - 1].map((i) => t.getExtentOfChar(i).x),
+              );
+            expect([...xs].sort((p, q) => p - q)).toEqual(xs);
+          } else if (typed === HUGE) {
+            // Cut before its exponent, so that it still reads as a huge number.
+            expect(shown).toMatch(/^1(\.\d*)?…e\+39$/);
+            expect(tip).toBe("1.2345678901234568e+39");
+          } else {
+            expect(tip).toBeNull();
+          }
+          // The run and its Python use what the note says.
+          if (used !== null) {
+            const code = page.getByTestId("code-line").filter({ hasText: ".move(" });
+            await expect.poll(() => code.textContent()).toContain(`.move(${used})`);
+          }
+        },
+      );
+    },
+  );
 });
 
 describe("number fields after a load", () => {

@@ -124,6 +124,20 @@ describe("viewport", () => {
     if (at.x === 0 && at.y === 0) expect(next).toBe(view);
   });
 
+  it.each([
+    ["fits above the room", { left: 0, top: 0, right: 300, bottom: 400 }, 56],
+    ["zooms out to clear the room", { left: 0, top: 0, right: 300, bottom: 560 }, 56],
+    ["wide scripts, zoomed out", { left: -900, top: 0, right: 300, bottom: 500 }, 56],
+  ])("brings scripts into view above the zoom buttons' room: %s", (_, bounds, room) => {
+    const fit = fitView(bounds, SIZE, room);
+    const shown = visibleRect(fit, SIZE);
+    expect(shown.left).toBeLessThanOrEqual(bounds.left);
+    expect(shown.right).toBeGreaterThanOrEqual(bounds.right);
+    expect(shown.top).toBeLessThanOrEqual(bounds.top);
+    // The scripts end above the room, in screen pixels.
+    expect((bounds.bottom - fit.y) * fit.zoom).toBeLessThanOrEqual(SIZE.height - room);
+  });
+
   it("tidies the scripts into one column in reading order, moving each stack whole", () => {
     const blocks = [
       blk("low", "stack", 500, 400),

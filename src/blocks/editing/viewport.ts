@@ -215,14 +215,17 @@ export function revealView(
 /**
  * A view that shows every script: zoomed out as far as needed (not below 50 %, not above
  * 100 %), the scripts' top-left corner kept in view when they do not fit even then.
+ * `bottomRoomPx` of the area's foot stay free of scripts (the zoom buttons float there), as
+ * long as that leaves the scripts half of the area.
  */
-export function fitView(bounds: Rect | null, size: Size): Viewport {
+export function fitView(bounds: Rect | null, size: Size, bottomRoomPx = 0): Viewport {
   if (bounds === null || size.width <= 0 || size.height <= 0) return HOME_VIEW;
+  const height = Math.max(size.height - Math.max(0, bottomRoomPx), size.height / 2);
   const w = bounds.right - bounds.left + 2 * FIT_MARGIN;
   const h = bounds.bottom - bounds.top + 2 * FIT_MARGIN;
-  const zoom = clampZoom(Math.min(1, size.width / w, size.height / h));
+  const zoom = clampZoom(Math.min(1, size.width / w, height / h));
   const shownW = size.width / zoom;
-  const shownH = size.height / zoom;
+  const shownH = height / zoom;
   // Centred when it fits; otherwise from the scripts' top-left corner.
   const x = w <= shownW ? bounds.left - FIT_MARGIN - (shownW - w) / 2 : bounds.left - FIT_MARGIN;
   const y = h <= shownH ? bounds.top - FIT_MARGIN - (shownH - h) / 2 : bounds.top - FIT_MARGIN;

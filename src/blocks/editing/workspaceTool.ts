@@ -24,6 +24,9 @@ import {
   type Viewport,
 } from "./viewport";
 
+/** The foot of the area the zoom buttons float over, kept free when scripts come into view. */
+const ZOOM_BAR_ROOM_PX = 56;
+
 /** Screen pixels per wheel line. */
 export const LINE_PX = 16;
 /** A free drop keeps this far inside the area's edges, in screen pixels. */
@@ -325,7 +328,7 @@ export class WorkspaceTool {
   }
 
   showAll(): void {
-    this.setView(fitView(this.bounds, this.size));
+    this.setView(fitView(this.bounds, this.size, ZOOM_BAR_ROOM_PX));
   }
 
   /** Moves the camera just enough to show `rect`, as when a stack appears out of view. */

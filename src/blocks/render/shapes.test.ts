@@ -12,6 +12,7 @@ import {
   labelTokens,
   bodyWidths,
   drawnWidth,
+  fitNumber,
   fitText,
   isolateLtrRuns,
   layoutPieces,
@@ -369,6 +370,37 @@ describe("fitText", () => {
     expect(shownWidth(fitted)).toBeLessThanOrEqual(room + 1);
     const longer = [...text].slice(0, [...start].length + 1).join("");
     expect(shownWidth(longer + "…")).toBeGreaterThan(room - 1);
+  });
+});
+
+describe("fitNumber", () => {
+  const shownWidth = (text: string) => (textWidth(text) * 12) / 13;
+
+  it.each([
+    ["a huge number", "1.2345678901234568e+39", 60, "e+39"],
+    ["a huge negative number", "-1.2345678901234568e+24", 60, "e+24"],
+    ["a tiny number", "1.2345678901234567e-7", 60, "e-7"],
+  ])("cuts %s before its exponent, which stays whole", (_name, text, room, exponent) => {
+    const fitted = fitNumber(text, room);
+    expect(fitted.endsWith(`…${exponent}`)).toBe(true);
+    const start = fitted.slice(0, -exponent.length - 1);
+    expect(start.length).toBeGreaterThan(1);
+    expect(text.startsWith(start)).toBe(true);
+    expect(shownWidth(fitted)).toBeLessThanOrEqual(room + 1);
+  });
+
+  it.each([
+    ["1.2345678901234568e+39", "1…e+39"],
+    ["-1.2345678901234568e+24", "-1…e+24"],
+  ])("keeps the sign and first digit of %s in a field too narrow for more", (text, shown) => {
+    expect(fitNumber(text, 20)).toBe(shown);
+  });
+
+  it.each([
+    ["fits whole", "1e+39", 36, "1e+39"],
+    ["has no exponent", "123456789012", 36, fitText("123456789012", 36)],
+  ])("cuts a number that %s as any text", (_name, text, room, shown) => {
+    expect(fitNumber(text, room)).toBe(shown);
   });
 });
 

@@ -293,6 +293,26 @@ export function fitText(text: string, room: number): string {
   return `${shown}…`;
 }
 
+/** A number's digits and its exponent ("1.5e+39"), which a cut must not lose. */
+const EXPONENT = /^(.+?)(e[+-]?\d+)$/i;
+
+/**
+ * A number cut to fit `room` pixels like `fitText`, except that an exponent is kept whole
+ * after the ellipsis: "1.2…e+39" still reads as a huge number, "1.23…" would not.
+ */
+export function fitNumber(text: string, room: number): string {
+  const scale = FIELD_TEXT_SIZE / TEXT_SIZE;
+  const m = EXPONENT.exec(text);
+  if (m === null || textWidth(text) * scale <= room) return fitText(text, room);
+  const exponent = m[2]!;
+  const digits = m[1]!;
+  let cut = fitText(digits, room - textWidth(exponent) * scale);
+  // Too narrow even so: the sign and the first digit stay, a little over the room.
+  const lead = /^[+-]?./u.exec(digits)![0];
+  if (cut.length - 1 < lead.length) cut = `${lead}…`;
+  return cut.endsWith("…") ? `${cut}${exponent}` : `${cut}…${exponent}`;
+}
+
 /** The kind of a block's input; a missing or unknown entry is `num`. */
 export function inputKindOf(block: Block, name: string): InputKind {
   const kind = block.inputKinds?.[name];

@@ -8,6 +8,7 @@ import {
   type CSSProperties,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
+  type ReactElement,
   type ReactNode,
 } from "react";
 import { createPortal } from "react-dom";
@@ -392,22 +393,30 @@ function BlockViewImpl(props: BlockViewProps) {
     const oy = layer ? y : 0;
     const notes = pieces
       .filter((p) => p.piece.type === "input" && noted(p.piece.name))
-      .map((p) => (
-        <foreignObject
-          key={p.x}
-          className="bk-popover-box"
-          // Under the field, read from its right end; never left of the block, where a script
-          // at the workspace's edge would cut it.
-          x={ox + Math.max(0, p.x + p.width - WARNING_WIDTH)}
-          y={oy + cy + CONTROL_HEIGHT / 2 + 2}
-          width={WARNING_WIDTH}
-          height={WARNING_HEIGHT}
-        >
-          <div className="bk-num-warning-box" dir="rtl">
-            <NumberWarning id={`${filterId}-${p.x}`} className="bk-num-warning" />
-          </div>
-        </foreignObject>
-      ));
+      .map((p) => {
+        // Under the field, read from its right end; never left of the block, where a script
+        // at the workspace's left edge would cut it. Held at the block's left, the note starts
+        // there, so that it does not reach past a script at the right edge either.
+        const start = p.x + p.width - WARNING_WIDTH;
+        return (
+          <foreignObject
+            key={p.x}
+            className="bk-popover-box"
+            x={ox + Math.max(0, start)}
+            y={oy + cy + CONTROL_HEIGHT / 2 + 2}
+            width={WARNING_WIDTH}
+            height={WARNING_HEIGHT}
+          >
+            <div
+              className="bk-num-warning-box"
+              dir="rtl"
+              style={start < 0 ? { justifyContent: "flex-end" } : undefined}
+            >
+              <NumberWarning id={`${filterId}-${p.x}`} className="bk-num-warning" />
+            </div>
+          </foreignObject>
+        );
+      });
     warnings = layer ? createPortal(notes, layer) : notes;
   }
 
@@ -478,82 +487,95 @@ function BlockViewImpl(props: BlockViewProps) {
         strokeWidth={1}
         filter={dragging ? `url(#${filterId}-shadow)` : undefined}
       />
-      {pieces.map((placed, i) => {
-        const { piece } = placed;
-        if (piece.type === "text") {
-          return <TextPiece key={i} text={piece.text} x={placed.x} width={placed.width} y={cy} />;
-        }
-        const name = piece.name;
-        const kind = inputKindOf(block, name);
-        const alwaysLive =
-          !props.picture && kind === "text" && dictation !== null && takesDictation(block, name);
-        if (props.picture || (!alwaysLive && !live.includes(name))) {
-          return (
-            <RestingField
-              key={i}
-              block={block}
-              name={name}
-              kind={kind}
-              value={inputValueOf(block, name)}
-              wrongText={restingWrong.get(name)}
-              x={placed.x}
-              cy={cy}
-              variableNames={props.variableNames}
-              listNames={props.listNames}
-              spriteNames={props.spriteNames}
-              onWake={onWake}
-              onOpenPopover={setPopoverFor}
-              picture={props.picture}
-            />
-          );
-        }
-        return (
-          <foreignObject
-            key={i}
-            className="bk-control-box"
-            x={placed.x}
-            y={cy - CONTROL_HEIGHT / 2}
-            width={placed.width}
-            height={CONTROL_HEIGHT}
-          >
-            {/* A form of its own: the browser's form filling looks over the fields of the
-                changed field's form on every key, and outside any form that is every field
-                of the page. */}
-            <form
-              className="bk-control"
-              onSubmit={(e) => e.preventDefault()}
-              data-testid="block-input"
-              data-input={piece.name}
-              {...KEEP_PRESSES}
-              onBlur={(e) => {
-                if (e.currentTarget.contains(e.relatedTarget as Node | null)) return;
-                setLive((list) => list.filter((n) => n !== name));
-                setWoken(null);
-              }}
-            >
-              <InputControl
+      {textFirst(
+        pieces.map((placed, i) => {
+          const { piece } = placed;
+          if (piece.type === "text") {
+            return <TextPiece key={i} text={piece.text} x={placed.x} width={placed.width} y={cy} />;
+          }
+          const name = piece.name;
+          const kind = inputKindOf(block, name);
+          const alwaysLive =
+            !props.picture && kind === "text" && dictation !== null && takesDictation(block, name);
+          if (props.picture || (!alwaysLive && !live.includes(name))) {
+            return (
+              <RestingField
+                key={i}
                 block={block}
                 name={name}
                 kind={kind}
                 value={inputValueOf(block, name)}
-                woken={woken?.name === name ? woken.how : null}
+                wrongText={restingWrong.get(name)}
+                x={placed.x}
+                cy={cy}
                 variableNames={props.variableNames}
                 listNames={props.listNames}
                 spriteNames={props.spriteNames}
-                onInputChange={onInputChange}
+                onWake={onWake}
                 onOpenPopover={setPopoverFor}
-                onWrongChange={onWrongChange}
-                wrongTexts={wrongTexts}
-                dictation={dictation}
+                picture={props.picture}
               />
-            </form>
-          </foreignObject>
-        );
-      })}
+            );
+          }
+          return (
+            <foreignObject
+              key={i}
+              className="bk-control-box"
+              x={placed.x}
+              y={cy - CONTROL_HEIGHT / 2}
+              width={placed.width}
+              height={CONTROL_HEIGHT}
+            >
+              {/* A form of its own: the browser's form filling looks over the fields of the
+                changed field's form on every key, and outside any form that is every field
+                of the page. */}
+              <form
+                className="bk-control"
+                onSubmit={(e) => e.preventDefault()}
+                data-testid="block-input"
+                data-input={piece.name}
+                {...KEEP_PRESSES}
+                onBlur={(e) => {
+                  if (e.currentTarget.contains(e.relatedTarget as Node | null)) return;
+                  setLive((list) => list.filter((n) => n !== name));
+                  setWoken(null);
+                }}
+              >
+                <InputControl
+                  block={block}
+                  name={name}
+                  kind={kind}
+                  value={inputValueOf(block, name)}
+                  woken={woken?.name === name ? woken.how : null}
+                  variableNames={props.variableNames}
+                  listNames={props.listNames}
+                  spriteNames={props.spriteNames}
+                  onInputChange={onInputChange}
+                  onOpenPopover={setPopoverFor}
+                  onWrongChange={onWrongChange}
+                  wrongTexts={wrongTexts}
+                  dictation={dictation}
+                />
+              </form>
+            </foreignObject>
+          );
+        }),
+      )}
       {warnings}
       {popover}
     </g>
   );
+}
+
+/**
+ * The label's words drawn before the fields, in the same order otherwise: a field widened over
+ * the words on either side stays readable, and the fields keep their Tab order.
+ */
+function textFirst(elements: readonly ReactElement[]): ReactElement[] {
+  const words = elements.filter((e) => e.type === TextPiece);
+  return words.length === 0
+    ? [...elements]
+    : [...words, ...elements.filter((e) => e.type !== TextPiece)];
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   NUM_FIELD_WIDTH,
   TEXT_FIELD_WIDTH,
   fieldChoices,
+  fitNumber,
   fitText,
   isRtlText,
 } from "../render/shapes";
@@ -156,7 +157,7 @@ export function RestingField(props: RestingFieldProps) {
     if (display.type === "number") {
       const wrong = props.wrongText;
       const whole = wrong ?? display.text;
-      const shown = fitText(whole, NUM_FIELD_WIDTH - 12);
+      const shown = fitNumber(whole, NUM_FIELD_WIDTH - 12);
       // A cut number is whole in the tooltip; a wrong text says there what it counts as.
       const tip =
         wrong !== undefined ? `${wrong}: ${notANumberText("0")}` : shown !== whole ? whole : null;

@@ -191,7 +191,9 @@ export function Toolbox(props: ToolboxProps) {
               <DataArea
                 addText={BLOCK_TEXTS.newVariable}
                 emptyText={BLOCK_TEXTS.noVariables}
-                rows={variables.map((v) => ({ name: v.name, detail: `= ${v.value}` }))}
+                // Read from the right after the name: "=", then the value, isolated so that a
+                // sign or a Latin word keeps its place.
+                rows={variables.map((v) => ({ name: v.name, detail: `= \u2068${v.value}\u2069` }))}
                 disabled={running}
                 onAdd={props.onNewVariable}
                 onDelete={props.onDeleteVariable}
@@ -253,9 +255,7 @@ function DataArea({ addText, emptyText, rows, disabled, onAdd, onDelete }: DataA
                 name={row.name}
                 testId="toolbox-row-name"
               />
-              <span className="bk-toolbox-row-detail" dir="ltr">
-                {row.detail}
-              </span>
+              <span className="bk-toolbox-row-detail">{row.detail}</span>
               <button
                 type="button"
                 className="bk-toolbox-delete"

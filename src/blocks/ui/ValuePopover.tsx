@@ -157,6 +157,28 @@ export function NumberField({
     told.current = wrong;
     onWrongChange?.(wrong);
   }, [wrong, onWrongChange]);
+  const width =
+    growTo === undefined
+      ? undefined
+      : Math.min(growTo, Math.max(NUMBER_FIELD_PX, fieldTextWidth(text)));
+  // A widened field grows rightwards from where it rests, unless that passes the workspace's
+  // right edge while growing leftwards (from its right end) stays inside or passes less.
+  const [growLeft, setGrowLeft] = useState(false);
+  useLayoutEffect(() => {
+    const control = ref.current;
+    const slot = control?.parentElement;
+    const area = control?.closest(".bk-workspace-area");
+    if (width === undefined || !slot || !area || slot.offsetWidth <= 0) return;
+    const at = slot.getBoundingClientRect();
+    const room = area.getBoundingClientRect();
+    const scale = at.width / slot.offsetWidth;
+    const grown = width * scale;
+    // At rest the field stands at the slot's right end.
+    const restLeft = at.right - NUMBER_FIELD_PX * scale;
+    const pastRight = Math.max(0, restLeft + grown - room.right);
+    const pastLeft = Math.max(0, room.left - (at.right - grown));
+    setGrowLeft(pastRight > 0 && pastLeft < pastRight);
+  }, [width, ref]);
   return (
     <>
       <input
@@ -171,9 +193,11 @@ export function NumberField({
         aria-describedby={wrong && !onWrongChange ? warningId : undefined}
         title={wrong ? notANumberText("0") : undefined}
         style={
-          growTo === undefined
+          width === undefined
             ? undefined
-            : { width: Math.min(growTo, Math.max(NUMBER_FIELD_PX, fieldTextWidth(text))) }
+            : growLeft
+              ? { width, left: "auto", right: 0, zIndex: 1 }
+              : { width }
         }
         value={text}
         onChange={(e) => {
