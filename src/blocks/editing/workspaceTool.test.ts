@@ -312,7 +312,8 @@ describe("the workspace tool's camera", () => {
     tool.measure(AREA);
     tool.drawn(1, far);
     const fitted = tool.snapshot().view;
-    expect(fitted).toMatchObject({ zoom: 1, x: 2100 - 400, y: 1050 - 300 });
+    // Centred above the zoom buttons' 56 px at the area's foot.
+    expect(fitted).toMatchObject({ zoom: 1, x: 2100 - 400, y: 1050 - (600 - 56) / 2 });
     // Scrolled away and shown again: the child's own camera stays.
     tool.wheel(wheel({ dy: 50 }));
     tool.showSprite("other");
