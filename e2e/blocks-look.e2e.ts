@@ -460,7 +460,7 @@ describe("number fields", () => {
             edge === "left" ? hat.x - area.x - 8 : hat.x + hat.width - (area.x + area.width) + 24;
           await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
           await page.mouse.wheel(gap, 0);
-          const field = page.getByRole("textbox", { name: "steps" });
+          const field = page.getByRole("textbox", { name: STEPS });
           await fillField(field, typed);
           await expect.poll(() => field.getAttribute("aria-invalid")).toBe(String(wrong));
           // Edited, the text is seen whole, not only its last digits, and not cut by the area.
@@ -549,7 +549,7 @@ describe("number fields after a load", () => {
     const path = join(dir, "again.json");
     writeFileSync(path, JSON.stringify(file));
     await withApp(openWith(file), async ({ page }) => {
-      const field = page.getByRole("textbox", { name: "steps" });
+      const field = page.getByRole("textbox", { name: STEPS });
       await fillField(field, "abc");
       await page.getByTestId("editor-title").click();
       const note = page.getByRole("status").filter({ hasText: "عدد نیست" });
