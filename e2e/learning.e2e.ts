@@ -72,7 +72,7 @@ describe("challenges", () => {
       await openMenuEntry(page, "challenges");
       await page.getByTestId("challenge-first_move").click();
       await page.getByTestId("challenge-detail").waitFor();
-      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
 
       await page.locator("[data-testid=toolbox-block][data-opcode=move_steps]").click();
       await expect.poll(() => blocks(page).count()).toBe(2);
@@ -82,14 +82,14 @@ describe("challenges", () => {
       await runFlag(page);
       const verdict = page.getByTestId("challenge-verdict");
       await expect.poll(() => verdict.getAttribute("data-passed"), { timeout: 5000 }).toBe("false");
-      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
 
       const input = page.locator("[data-testid=workspace-svg] [data-testid=block-number]").first();
       await fillField(input, "80");
       await input.press("Enter");
       await runFlag(page);
       await expect.poll(() => verdict.getAttribute("data-passed"), { timeout: 5000 }).toBe("true");
-      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
       await page.getByRole("button", { name: /بیشتر/ }).click();
       await expect
         .poll(() => page.locator("[data-command=challenges]").textContent())
@@ -116,7 +116,7 @@ describe("story and the overlay layer", () => {
       await page.getByTestId("story-dialog").waitFor({ state: "detached" });
       await openMenuEntry(page, "challenges");
       await page.getByTestId("challenge-first_move").click();
-      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
       await page.getByTestId("story-dialog").waitFor({ state: "detached" });
 
       await page.locator("[data-testid=toolbox-block][data-opcode=move_steps]").click();
@@ -130,7 +130,7 @@ describe("story and the overlay layer", () => {
       await page.getByTestId("challenges-dialog").waitFor({ timeout: 5000 });
       await page.waitForTimeout(300);
       expect(await page.getByTestId("story-dialog").count()).toBe(0);
-      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
       const story = page.getByTestId("story-dialog");
       await story.waitFor();
       expect(await page.getByTestId("chapter-task").getAttribute("data-done")).toBe("true");
@@ -160,7 +160,7 @@ describe("story and the overlay layer", () => {
       await page.getByTestId("story-dialog").waitFor({ state: "detached" });
       await openMenuEntry(page, "challenges");
       await page.getByTestId("challenge-first_move").click();
-      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
       await runFlag(page);
       const message = page.getByTestId("chapter-message");
       await message.waitFor({ timeout: 5000 });
@@ -186,7 +186,7 @@ describe("lessons", () => {
       await page.getByTestId("lesson-detail").waitFor();
       await page.getByRole("button", { name: /این درس رو تموم کردم/ }).click();
       expect(await page.getByTestId("lesson-l2").isDisabled()).toBe(false);
-      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
       await page.getByRole("button", { name: /بیشتر/ }).click();
       expect(await page.locator("[data-command=lessons]").textContent()).toContain("(1/10)");
       await page.keyboard.press("Escape");

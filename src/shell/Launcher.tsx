@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
+import { ModalDialog } from "../ui";
 import type { CSSProperties, ReactNode } from "react";
 import type { Lang } from "../junior";
 import { pickName, t } from "./texts";
@@ -145,32 +146,20 @@ function LauncherPanel({
   children: ReactNode;
 }) {
   const closeRef = useRef<HTMLButtonElement>(null);
-  const latestClose = useRef(onClose);
-  useEffect(() => {
-    latestClose.current = onClose;
-  });
-  useEffect(() => {
-    const before = document.activeElement;
-    closeRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") latestClose.current();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => {
-      window.removeEventListener("keydown", onKey);
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
   return (
-    <div className="sh-backdrop" data-testid="panel-backdrop" onClick={onClose}>
-      <div
-        className="sh-panel"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="sh-panel-title"
-        data-testid="panel"
-        onClick={(event) => event.stopPropagation()}
-      >
+    <ModalDialog
+      className="sh-backdrop"
+      testId="panel-backdrop"
+      aria-labelledby="sh-panel-title"
+      dir={dirOf(lang)}
+      lang={lang}
+      initialFocus={closeRef}
+      onCancel={onClose}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div className="sh-panel" data-testid="panel">
         <h2 id="sh-panel-title" className="sh-panel-title">
           {title}
         </h2>
@@ -185,7 +174,7 @@ function LauncherPanel({
           {t(lang, "back")}
         </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 
