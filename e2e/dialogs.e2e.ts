@@ -1,9 +1,11 @@
 // Every dialog by keyboard alone: it opens from a focused control with Enter, holds the focus
 // while Tab and Shift+Tab go round, closes on Escape and gives the focus back to its opener. The
-// keys pressed inside never reach the editor behind.
+// keys pressed inside never reach the editor behind. The header's "⋯" menu and a block's value
+// pop-up by keyboard too.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  fieldValue,
   openApp,
   openEditor,
   reachLauncher,
@@ -146,6 +148,98 @@ describe("the block editor's dialogs", () => {
       await page.keyboard.press("Escape");
       await picker.waitFor({ state: "detached" });
       expect(await blocks.count()).toBe(before + 1);
+    });
+  });
+});
+
+describe("the block editor's menu and value pop-up", () => {
+  const editor = () =>
+    openEditor({
+      browser: shared.browser,
+      viewport: { width: 1366, height: 768 },
+      entries: { "brickwit:tour:done": "1" },
+    });
+  const focused = (page: Page) =>
+    page.evaluate(() => document.activeElement?.getAttribute("data-command") ?? null);
+
+  it("the ⋯ menu moves by arrows, Home and End, and Escape and Tab close it", async () => {
+    await withPage(editor(), async (page) => {
+      const button = page.getByRole("button", { name: /بیشتر/ });
+      expect(await button.getAttribute("aria-haspopup")).toBe("menu");
+      expect(await button.getAttribute("aria-expanded")).toBe("false");
+      await button.focus();
+      await page.keyboard.press("Enter");
+      const menu = page.getByRole("menu");
+      await menu.waitFor();
+      expect(await button.getAttribute("aria-expanded")).toBe("true");
+      const commands = await menu
+        .getByRole("menuitem")
+        .evaluateAll((items) =>
+          items
+            .filter((el) => !(el as HTMLButtonElement).disabled)
+            .map((el) => el.getAttribute("data-command")),
+        );
+      expect(commands.length).toBeGreaterThan(2);
+      const [first, second] = commands;
+      const last = commands[commands.length - 1];
+      // Each press and where the focus is after it: the arrows go round at both ends.
+      const steps: [string, string | null | undefined][] = [
+        ["ArrowDown", second],
+        ["ArrowUp", first],
+        ["ArrowUp", last],
+        ["ArrowDown", first],
+        ["End", last],
+        ["Home", first],
+      ];
+      expect(await focused(page)).toBe(first);
+      for (const [key, expected] of steps) {
+        await page.keyboard.press(key);
+        expect(await focused(page), key).toBe(expected);
+      }
+      await page.keyboard.press("Escape");
+      await menu.waitFor({ state: "detached" });
+      expect(await button.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(await button.getAttribute("aria-expanded")).toBe("false");
+
+      // ArrowUp on the button opens at the last item; Tab leaves and closes.
+      await page.keyboard.press("ArrowUp");
+      await menu.waitFor();
+      expect(await focused(page)).toBe(last);
+      await page.keyboard.press("Tab");
+      await menu.waitFor({ state: "detached" });
+    });
+  });
+
+  it("a dialog opened from the menu gives the focus back to the menu's button", async () => {
+    await withPage(editor(), async (page) => {
+      const button = page.getByRole("button", { name: /بیشتر/ });
+      await button.focus();
+      await page.keyboard.press("Enter");
+      await page.getByRole("menu").waitFor();
+      // The lessons are the first item.
+      expect(await focused(page)).toBe("lessons");
+      await page.keyboard.press("Enter");
+      await page.getByTestId("lessons-dialog").waitFor();
+      expect(await focusIsInside(topDialog(page))).toBe(true);
+      await page.keyboard.press("Escape");
+      await page.getByTestId("lessons-dialog").waitFor({ state: "detached" });
+      expect(await button.evaluate((el) => el === document.activeElement)).toBe(true);
+    });
+  });
+
+  it("Escape closes a block's value pop-up and keeps the value", async () => {
+    await withPage(editor(), async (page) => {
+      await page.locator("button[data-opcode=move_steps]").click();
+      const block = page.locator("[data-testid=workspace-svg] [data-block-id]").last();
+      const field = block.getByRole("textbox").first();
+      const before = await fieldValue(field);
+      await block.getByRole("button", { name: "fx" }).click();
+      const number = page.getByRole("textbox", { name: "عدد", exact: true });
+      await number.waitFor();
+      await page.keyboard.type("99");
+      await page.keyboard.press("Escape");
+      await number.waitFor({ state: "detached" });
+      expect(await fieldValue(field)).toBe(before);
     });
   });
 });

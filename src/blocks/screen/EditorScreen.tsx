@@ -1,11 +1,14 @@
 import {
   useCallback,
   useEffect,
+  useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from "react";
 import { FLUSH_EVENT } from "../../platform";
@@ -282,7 +285,12 @@ function HeaderMenu({
   view: CommandView;
 }) {
   const [open, setOpen] = useState(false);
+  // Which item takes the focus when the menu draws: the first, or the last (opened by ArrowUp).
+  const [focusOn, setFocusOn] = useState<"first" | "last">("first");
   const ref = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  const menuId = useId();
   useEffect(() => {
     if (!open) return;
     const onPress = (event: MouseEvent) => {
@@ -292,31 +300,99 @@ function HeaderMenu({
     return () => window.removeEventListener("mousedown", onPress);
   }, [open]);
 
+  const items = () => [
+    ...(listRef.current?.querySelectorAll<HTMLButtonElement>("[role=menuitem]:not(:disabled)") ??
+      []),
+  ];
+  useLayoutEffect(() => {
+    if (!open) return;
+    const all = items();
+    (focusOn === "last" ? all[all.length - 1] : all[0])?.focus();
+  }, [open, focusOn]);
+
+  const openAt = (at: "first" | "last") => {
+    setFocusOn(at);
+    setOpen(true);
+  };
+  const close = (refocus: boolean) => {
+    setOpen(false);
+    if (refocus) buttonRef.current?.focus();
+  };
+
+  const onButtonKey = (event: ReactKeyboardEvent<HTMLButtonElement>) => {
+    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+      event.preventDefault();
+      event.stopPropagation();
+      openAt(event.key === "ArrowUp" ? "last" : "first");
+    }
+  };
+
+  const onMenuKey = (event: ReactKeyboardEvent<HTMLUListElement>) => {
+    const all = items();
+    const at = all.indexOf(document.activeElement as HTMLButtonElement);
+    if (event.key === "Escape") {
+      event.preventDefault();
+      event.stopPropagation();
+      close(true);
+      return;
+    }
+    if (event.key === "Tab") {
+      // Tab leaves the menu for the next control; the menu goes with it.
+      setOpen(false);
+      return;
+    }
+    const moves: Record<string, number> = {
+      ArrowDown: (at + 1) % all.length,
+      ArrowUp: (at - 1 + all.length) % all.length,
+      Home: 0,
+      End: all.length - 1,
+    };
+    const next = moves[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    // The arrows are the menu's here, not the stage's.
+    event.stopPropagation();
+    all[next]?.focus();
+  };
+
   const entries = EDITOR_COMMANDS.filter((c) => c.place === "menu");
 
   return (
     <div className="bk-editor-menu" ref={ref}>
       <button
+        ref={buttonRef}
         type="button"
         className="bk-editor-menu-button"
         title="بیشتر"
+        aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen(!open)}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => (open ? close(false) : openAt("first"))}
+        onKeyDown={onButtonKey}
       >
         ⋯ بیشتر
       </button>
       {open && (
-        <ul className="bk-editor-menu-list" role="menu">
+        <ul
+          ref={listRef}
+          id={menuId}
+          className="bk-editor-menu-list"
+          role="menu"
+          aria-label="بیشتر"
+          onKeyDown={onMenuKey}
+        >
           {entries.map((e) => (
-            <li key={e.name}>
+            <li key={e.name} role="none">
               <button
                 type="button"
                 role="menuitem"
+                tabIndex={-1}
                 data-command={e.name}
                 disabled={!commandAllowed(e, running)}
                 className={e.destructive ? "is-destructive" : undefined}
                 onClick={() => {
-                  setOpen(false);
+                  // The button holds the focus first, so a dialog the item opens gives it back there.
+                  close(true);
                   performCommand(session, e.name);
                 }}
               >
