@@ -82,6 +82,10 @@ describe("challenges", () => {
       await runFlag(page);
       const verdict = page.getByTestId("challenge-verdict");
       await expect.poll(() => verdict.getAttribute("data-passed"), { timeout: 5000 }).toBe("false");
+      // The run is said aloud; a failed check is not a pass.
+      const said = page.getByTestId("run-announcer");
+      expect(await said.textContent()).toContain("برنامه تموم شد");
+      expect(await said.textContent()).not.toContain("چالش");
       await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
 
       const input = page.locator("[data-testid=workspace-svg] [data-testid=block-number]").first();
@@ -89,6 +93,7 @@ describe("challenges", () => {
       await input.press("Enter");
       await runFlag(page);
       await expect.poll(() => verdict.getAttribute("data-passed"), { timeout: 5000 }).toBe("true");
+      await expect.poll(() => said.textContent()).toContain("آفرین! چالش انجام شد");
       await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
       await page.getByRole("button", { name: /بیشتر/ }).click();
       await expect

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { ModalDialog } from "../ui";
+import { ModalDialog, useArrivalFocus } from "../ui";
 import type { CSSProperties, ReactNode } from "react";
 import type { Lang } from "../junior";
 import { pickName, t } from "./texts";
@@ -35,6 +35,8 @@ export function Launcher(props: LauncherProps) {
     setPanel(next);
   };
   const last = lastTier ? tierCard(lastTier) : null;
+  const mainRef = useRef<HTMLElement>(null);
+  useArrivalFocus(mainRef);
   return (
     <div className="sh-screen sh-menu sh-home" dir={dirOf(lang)} lang={lang} data-testid="launcher">
       <MenuBackground />
@@ -45,7 +47,7 @@ export function Launcher(props: LauncherProps) {
           <LangButton lang={lang} onToggle={props.onToggleLang} />
         </div>
       </div>
-      <main className="sh-home-body">
+      <main ref={mainRef} className="sh-home-body" tabIndex={-1}>
         <h1 className="sh-home-heading">{t(lang, "menuBrand")}</h1>
         {last && (
           <button

@@ -63,7 +63,7 @@ const openers = new WeakMap<HTMLDialogElement, Element>();
 function returnTarget(opener: Element | null): HTMLElement | null {
   let at = opener;
   while (at) {
-    if (at instanceof HTMLElement && at.isConnected) return at;
+    if (at instanceof HTMLElement && at.isConnected && at !== document.body) return at;
     const holder = at.closest("dialog");
     at = holder ? (openers.get(holder) ?? null) : null;
   }
@@ -96,7 +96,11 @@ export function ModalDialog(props: ModalDialogProps) {
       // The opener gets the focus back, unless the focus has already gone somewhere on purpose.
       const now = document.activeElement;
       const adrift = !now || now === document.body || dialog.contains(now);
-      if (adrift) returnTarget(opener)?.focus({ preventScroll: true });
+      // A dialog that opened by itself (the picker on arrival) leaves the focus on the screen's main content.
+      if (adrift) {
+        const back = returnTarget(opener) ?? document.querySelector<HTMLElement>("main[tabindex]");
+        back?.focus({ preventScroll: true });
+      }
     };
     // The dialog opens once per mount; a later change of the initial target does not move the focus.
     // eslint-disable-next-line react-hooks/exhaustive-deps

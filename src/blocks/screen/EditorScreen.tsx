@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from "react";
 import { FLUSH_EVENT } from "../../platform";
+import { RunAnnouncer, useArrivalFocus, type RunTexts } from "../../ui";
 import type { Profile, TemplatePickerProps } from "../../learning";
 import type { EditorSession, SessionState, ViewMode } from "./editorSession";
 import { keepsHistoryKeys } from "../persistence/history";
@@ -71,9 +72,20 @@ export interface EditorScreenProps {
   codePanel?: ReactNode;
 }
 
+const WORKSPACE_ID = "bk-workspace";
+const SKIP_TO_WORKSPACE = "رفتن به محل برنامه";
+const MAIN_HEADING = "محل ساختن برنامه";
+const WORKSPACE_NAME = "محل برنامه";
+const RUN_TEXTS: RunTexts = {
+  started: "برنامه شروع شد",
+  ended: "برنامه تموم شد",
+  passed: "آفرین! چالش انجام شد",
+};
+
 export function EditorScreen({ session, learning, codePanel }: EditorScreenProps) {
   const { ProfileEntryScreen, TemplatePicker } = learning;
   const view = useSession(session);
+  const { running } = useEditorState(session.model);
 
   // Undo and redo keys, outside text fields; a waiting save is written when the window goes.
   useEffect(() => {
@@ -110,6 +122,23 @@ export function EditorScreen({ session, learning, codePanel }: EditorScreenProps
       data-view={view.viewMode}
       data-testid="block-editor"
     >
+      <a
+        className="ui-skip-link"
+        href={`#${WORKSPACE_ID}`}
+        onClick={(event) => {
+          event.preventDefault();
+          document.getElementById(WORKSPACE_ID)?.focus();
+        }}
+      >
+        {SKIP_TO_WORKSPACE}
+      </a>
+      <RunAnnouncer
+        running={running}
+        passed={view.completedChallenges.length}
+        texts={RUN_TEXTS}
+        lang="fa"
+        testId="run-announcer"
+      />
       <EditorHeader session={session} learning={learning} />
       <EditorPanels session={session} codePanel={codePanel} learning={learning} />
       <TemplatePicker
@@ -465,6 +494,9 @@ function EditorPanels({
 }) {
   const model = session.model;
   const { project, running, highlights, speed, toolboxLevel } = useEditorState(model);
+  const mainRef = useRef<HTMLElement>(null);
+  const headingId = useId();
+  useArrivalFocus(mainRef);
   const variableNames = useStableNames(project.variables);
   const listNames = useStableNames(project.lists);
   const spriteNames = useStableNames(project.sprites);
@@ -525,7 +557,10 @@ function EditorPanels({
   );
 
   return (
-    <div className="bk-editor-panels">
+    <main ref={mainRef} className="bk-editor-panels" aria-labelledby={headingId} tabIndex={-1}>
+      <h1 id={headingId} className="ui-sr-only">
+        {MAIN_HEADING}
+      </h1>
       {/* A stack dropped on the toolbox is deleted. */}
       <section
         className="bk-editor-toolbox"
@@ -535,7 +570,14 @@ function EditorPanels({
       >
         {toolbox}
       </section>
-      <section className="bk-editor-workspace" data-tour="workspace" data-testid="workspace-column">
+      <section
+        id={WORKSPACE_ID}
+        className="bk-editor-workspace"
+        aria-label={WORKSPACE_NAME}
+        tabIndex={-1}
+        data-tour="workspace"
+        data-testid="workspace-column"
+      >
         <Workspace
           blocks={project.blocks}
           activeSpriteId={active?.id ?? ""}
@@ -570,6 +612,6 @@ function EditorPanels({
         <h2 className="bk-editor-stage-title">صحنه</h2>
         {stagePanel}
       </section>
-    </div>
+    </main>
   );
 }

@@ -1,6 +1,15 @@
 // The junior editor screen: header, scene column, stage with its toolbar and character tray,
 // script area, and the one open dialog. Its logic is the `JuniorStudio`; this only draws it.
-import { Suspense, lazy, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { AudioEngine, ScreenRecorder, VoiceRecorder } from "../../media";
 import { loadImageEditor } from "../../media";
 import type {
@@ -12,6 +21,7 @@ import type {
   StoreStatusSource,
 } from "../../platform";
 import { isFormControl } from "../../platform";
+import { RunAnnouncer, useArrivalFocus } from "../../ui";
 import { AddCharacterDialog } from "../dialogs/AddCharacterDialog";
 import { BackgroundDialog } from "../dialogs/BackgroundDialog";
 import { DialogStyles } from "../dialogs/DialogStyles";
@@ -96,6 +106,9 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
     () => studio.snapshot,
   );
   const rootRef = useRef<HTMLDivElement>(null);
+  const mainRef = useRef<HTMLElement>(null);
+  const headingId = useId();
+  useArrivalFocus(mainRef);
   const [preview, setPreview] = useState<TransitionMark | null>(null);
   const [noticeSeen, setNoticeSeen] = useState(false);
   const stopPreview = useRef<(() => void) | null>(null);
@@ -171,6 +184,10 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
   };
 
   const stageOnly = state.fullscreen && running;
+  const runTexts = useMemo(
+    () => ({ started: t(lang, "runStarted"), ended: t(lang, "runEnded"), passed: "" }),
+    [lang],
+  );
 
   return (
     <div
@@ -196,7 +213,11 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
           {t(lang, "projectRecovered")} <span aria-hidden="true">✕</span>
         </button>
       ) : null}
-      <div className="jr-main">
+      <RunAnnouncer running={running} texts={runTexts} lang={lang} testId="jr-run-announcer" />
+      <main ref={mainRef} className="jr-main" aria-labelledby={headingId} tabIndex={-1}>
+        <h1 id={headingId} className="ui-sr-only">
+          {t(lang, "studioHeading")}
+        </h1>
         <div className="jr-scene-side">
           <SceneColumn
             scenes={project.scenes}
@@ -248,7 +269,7 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
           </div>
           <Tray state={state} studio={studio} />
         </div>
-      </div>
+      </main>
       <section className="jr-bottom" aria-label={t(lang, "commands")}>
         <ScriptEditor
           tier={config}
