@@ -384,7 +384,7 @@ function Header({
           type="button"
           className="jr-head-button jr-lang"
           title={t(lang, "languageTip")}
-          aria-label={t(lang, "languageTip")}
+          aria-label={lang === "fa" ? "EN — English / زبان" : "فا — فارسی / Language"}
           data-testid="jr-lang"
           onClick={() => studio.setLang(lang === "fa" ? "en" : "fa")}
         >

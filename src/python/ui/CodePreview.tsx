@@ -42,6 +42,7 @@ const PYTHON_MEDIA_TYPE = "text/x-python;charset=utf-8";
 // Right-to-left letters (with the joiners between them).
 const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
 const RTL_RUNS = /([\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff\u200c\u200d]+)/;
+const PERSIAN = /[\u0600-\u06ff\ufb50-\ufdff\ufe70-\ufeff]/;
 
 function Token({ piece }: { piece: Piece }) {
   const className = `py-tok py-tok-${piece.kind}`;
@@ -64,7 +65,7 @@ function Token({ piece }: { piece: Piece }) {
     return (
       <span className={className} data-testid={testId}>
         {head}
-        <span className="py-bidi" dir="auto">
+        <span className="py-bidi" dir="auto" lang={PERSIAN.test(body) ? "fa" : undefined}>
           <BidiText text={body} />
         </span>
         {tail}
@@ -76,7 +77,7 @@ function Token({ piece }: { piece: Piece }) {
     <span className={className} data-testid={testId}>
       {piece.text.split(RTL_RUNS).map((part, index) =>
         index % 2 === 1 ? (
-          <span key={index} className="py-isolate">
+          <span key={index} className="py-isolate" lang="fa">
             {part}
           </span>
         ) : (
@@ -200,6 +201,8 @@ function CodeLines({ lines, marked }: { lines: readonly string[]; marked: readon
       ref={box}
       className="py-text"
       dir="ltr"
+      // Code is read with an English voice; its Persian words say so themselves.
+      lang="en"
       translate="no"
       data-testid="code-text"
       data-line-count={count}
