@@ -70,8 +70,11 @@ describe("the block editor's run controls", () => {
 describe("the Python panel", () => {
   it("is English for a voice, with its Persian words marked Persian", async () => {
     await withPage(editor(), async (page) => {
-      const code = page.getByTestId("code-text");
-      await code.waitFor();
+      const panel = page.getByTestId("code-text");
+      await panel.waitFor();
+      // The region's name is the screen's Persian; the code inside it is English.
+      expect(await panel.getAttribute("aria-label")).toBe("کد پایتون");
+      const code = panel.locator("code");
       expect(await code.getAttribute("lang")).toBe("en");
       // Every piece of Persian writing in the code says it is Persian, nearest first.
       const unmarked = await code.evaluate((root) => {

@@ -102,6 +102,7 @@ function DialogBox({
             ref={fieldRef}
             className="ui-dialog-field"
             type="text"
+            aria-labelledby={`dialog-text-${request.id}`}
             dir="auto"
             value={text}
             onChange={(e) => setText(e.target.value)}

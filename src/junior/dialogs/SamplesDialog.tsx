@@ -60,15 +60,16 @@ export function SamplesDialog(props: SamplesDialogProps) {
         >
           <div className="jr-confirm">
             <p id={askId}>{t(lang, "sampleReplaceAsk", { name: pickName(asking.name, lang) })}</p>
-            <button type="button" className="jr-button" onClick={() => setAsking(null)}>
-              {t(lang, "cancel")}
-            </button>
+            {/* The question starts on the answer that loses nothing. */}
             <button
               type="button"
-              className="jr-button jr-button-main"
-              data-primary
-              onClick={() => open(asking)}
+              className="jr-button"
+              data-autofocus
+              onClick={() => setAsking(null)}
             >
+              {t(lang, "cancel")}
+            </button>
+            <button type="button" className="jr-button jr-button-main" onClick={() => open(asking)}>
               {t(lang, "open")}
             </button>
           </div>

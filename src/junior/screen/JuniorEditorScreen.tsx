@@ -203,15 +203,17 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
       <DialogStyles />
       <Header state={state} studio={studio} onHome={goHome} onFullscreen={toggleFullscreen} />
       {state.recovered && !noticeSeen ? (
-        <button
-          type="button"
-          className="jr-notice"
-          role="status"
-          data-testid="jr-recovered"
-          onClick={() => setNoticeSeen(true)}
-        >
-          {t(lang, "projectRecovered")} <span aria-hidden="true">✕</span>
-        </button>
+        // The live region holds the button: a button's own role cannot be a status.
+        <div className="jr-notice-live" role="status">
+          <button
+            type="button"
+            className="jr-notice"
+            data-testid="jr-recovered"
+            onClick={() => setNoticeSeen(true)}
+          >
+            {t(lang, "projectRecovered")} <span aria-hidden="true">✕</span>
+          </button>
+        </div>
       ) : null}
       <RunAnnouncer running={running} texts={runTexts} lang={lang} testId="jr-run-announcer" />
       <main ref={mainRef} className="jr-main" aria-labelledby={headingId} tabIndex={-1}>

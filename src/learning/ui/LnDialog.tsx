@@ -50,7 +50,10 @@ export function LnDialog({
             ×
           </button>
         </header>
-        <div className="ln-dialog-body">{children}</div>
+        {/* Long pages scroll: by Tab the arrow keys reach them. */}
+        <div className="ln-dialog-body" role="region" aria-label={label} tabIndex={0}>
+          {children}
+        </div>
       </div>
     </ModalDialog>
   );

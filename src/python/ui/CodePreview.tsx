@@ -201,14 +201,18 @@ function CodeLines({ lines, marked }: { lines: readonly string[]; marked: readon
       ref={box}
       className="py-text"
       dir="ltr"
-      // Code is read with an English voice; its Persian words say so themselves.
-      lang="en"
+      // A region of its own, reached by Tab, so the arrow keys scroll long code.
+      role="region"
+      aria-label={TEXT.codeRegion}
+      tabIndex={0}
       translate="no"
       data-testid="code-text"
       data-line-count={count}
       onScroll={measure}
     >
+      {/* Code is read with an English voice; its Persian words say so themselves. */}
       <code
+        lang="en"
         style={{
           height: PAD_Y * 2 + count * LINE_PX,
           minWidth: `calc(${widest}ch + ${PAD_X * 2}px)`,
