@@ -140,8 +140,10 @@ describe("the block editor's dialogs", () => {
       await page.getByRole("alertdialog").getByRole("button", { name: /تأیید/ }).click();
       const picker = page.getByTestId("template-picker");
       await picker.waitFor();
-      // Undo and redo would act on the project behind, the arrows on the stage.
-      for (const key of ["Control+z", "Control+Shift+z", "Control+y", "ArrowLeft"]) {
+      // A child tabs along the cards (past the last one, too), then presses undo and redo,
+      // which would act on the project behind, and an arrow, which would act on the stage.
+      for (let i = 0; i < 40; i++) await page.keyboard.press("Tab");
+      for (const key of ["Control+z", "Control+z", "Control+Shift+z", "Control+y", "ArrowLeft"]) {
         await page.keyboard.press(key);
       }
       expect(await focusIsInside(topDialog(page))).toBe(true);
