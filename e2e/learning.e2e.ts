@@ -73,7 +73,7 @@ describe("challenges", () => {
       await openMenuEntry(page, "challenges");
       await page.getByTestId("challenge-first_move").click();
       await page.getByTestId("challenge-detail").waitFor();
-      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
 
       await page.locator("[data-testid=toolbox-block][data-opcode=move_steps]").click();
       await expect.poll(() => blocks(page).count()).toBe(2);
@@ -83,14 +83,19 @@ describe("challenges", () => {
       await runFlag(page);
       const verdict = page.getByTestId("challenge-verdict");
       await expect.poll(() => verdict.getAttribute("data-passed"), { timeout: 5000 }).toBe("false");
-      await page.getByRole("button", { name: "close" }).click();
+      // The run is said aloud; a failed check is not a pass.
+      const said = page.getByTestId("run-announcer");
+      expect(await said.textContent()).toContain("برنامه تموم شد");
+      expect(await said.textContent()).not.toContain("چالش");
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
 
       const input = page.locator("[data-testid=workspace-svg] [data-testid=block-number]").first();
       await fillField(input, "80");
       await input.press("Enter");
       await runFlag(page);
       await expect.poll(() => verdict.getAttribute("data-passed"), { timeout: 5000 }).toBe("true");
-      await page.getByRole("button", { name: "close" }).click();
+      await expect.poll(() => said.textContent()).toContain("آفرین! چالش انجام شد");
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
       await page.getByRole("button", { name: /بیشتر/ }).click();
       await expect
         .poll(() => page.locator("[data-command=challenges]").textContent())
@@ -117,7 +122,7 @@ describe("story and the overlay layer", () => {
       await page.getByTestId("story-dialog").waitFor({ state: "detached" });
       await openMenuEntry(page, "challenges");
       await page.getByTestId("challenge-first_move").click();
-      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
       await page.getByTestId("story-dialog").waitFor({ state: "detached" });
 
       await page.locator("[data-testid=toolbox-block][data-opcode=move_steps]").click();
@@ -131,7 +136,7 @@ describe("story and the overlay layer", () => {
       await page.getByTestId("challenges-dialog").waitFor({ timeout: 5000 });
       await page.waitForTimeout(300);
       expect(await page.getByTestId("story-dialog").count()).toBe(0);
-      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
       const story = page.getByTestId("story-dialog");
       await story.waitFor();
       expect(await page.getByTestId("chapter-task").getAttribute("data-done")).toBe("true");
@@ -181,7 +186,7 @@ describe("story and the overlay layer", () => {
       await page.getByTestId("story-dialog").waitFor({ state: "detached" });
       await openMenuEntry(page, "challenges");
       await page.getByTestId("challenge-first_move").click();
-      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
       await runFlag(page);
       const message = page.getByTestId("chapter-message");
       await message.waitFor({ timeout: 5000 });
@@ -207,7 +212,7 @@ describe("lessons", () => {
       await page.getByTestId("lesson-detail").waitFor();
       await page.getByRole("button", { name: /این درس رو تموم کردم/ }).click();
       expect(await page.getByTestId("lesson-l2").isDisabled()).toBe(false);
-      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
       await page.getByRole("button", { name: /بیشتر/ }).click();
       expect(await page.locator("[data-command=lessons]").textContent()).toContain("(1/10)");
       await page.keyboard.press("Escape");

@@ -38,6 +38,7 @@ export const IMPORT_NOT_A_PROJECT = "این فایل پروژه\u200cی معتب
 export const BLOCK_TEXTS = Object.freeze({
   pillTooltip: "کلیک برای ویرایش",
   fxTooltip: "استفاده از متغیر یا تصادف",
+  valueChoice: "انتخاب مقدار",
   emptyChoice: "—",
   addTooltip: "کلیک کن تا به فضای کار اضافه بشه",
   toolboxTitle: "جعبه بلوک",

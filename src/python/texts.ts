@@ -78,6 +78,7 @@ export const PANEL_TEXT = {
   closeTip: "ببند",
   openTip: "باز کن",
   title: "🐍 کد پایتون ",
+  codeRegion: "کد پایتون",
   subtitle: "— همین برنامه با کد واقعی",
   runTip: "اجرای کد پایتون واقعی در مرورگر",
   run: "▶ اجرا با پایتون واقعی",

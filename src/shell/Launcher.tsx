@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { ModalDialog, useArrivalFocus } from "../ui";
 import type { CSSProperties, ReactNode } from "react";
 import type { Lang } from "../junior";
 import { pickName, t } from "./texts";
@@ -39,6 +40,8 @@ export function Launcher(props: LauncherProps) {
     setPanel(next);
   };
   const last = lastTier ? tierCard(lastTier) : null;
+  const mainRef = useRef<HTMLElement>(null);
+  useArrivalFocus(mainRef);
   return (
     <div className="sh-screen sh-menu sh-home" dir={dirOf(lang)} lang={lang} data-testid="launcher">
       <MenuBackground />
@@ -49,7 +52,7 @@ export function Launcher(props: LauncherProps) {
           <LangButton lang={lang} onToggle={props.onToggleLang} />
         </div>
       </div>
-      <main className="sh-home-body">
+      <main ref={mainRef} className="sh-home-body" tabIndex={-1}>
         <h1 className="sh-home-heading">{t(lang, "menuBrand")}</h1>
         {last && (
           <button
@@ -231,35 +234,20 @@ function LauncherPanel({
   children: ReactNode;
 }) {
   const closeRef = useRef<HTMLButtonElement>(null);
-  const panelRef = useRef<HTMLDivElement>(null);
-  const latestClose = useRef(onClose);
-  useEffect(() => {
-    latestClose.current = onClose;
-  });
-  useEffect(() => {
-    const before = document.activeElement;
-    closeRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") latestClose.current();
-      if (event.key === "Tab" && panelRef.current) keepFocusIn(panelRef.current, event);
-    };
-    window.addEventListener("keydown", onKey);
-    return () => {
-      window.removeEventListener("keydown", onKey);
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
   return (
-    <div className="sh-backdrop" data-testid="panel-backdrop" onClick={onClose}>
-      <div
-        ref={panelRef}
-        className="sh-panel"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="sh-panel-title"
-        data-testid="panel"
-        onClick={(event) => event.stopPropagation()}
-      >
+    <ModalDialog
+      className="sh-backdrop"
+      testId="panel-backdrop"
+      aria-labelledby="sh-panel-title"
+      dir={dirOf(lang)}
+      lang={lang}
+      initialFocus={closeRef}
+      onCancel={onClose}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div className="sh-panel" data-testid="panel">
         <h2 id="sh-panel-title" className="sh-panel-title">
           {title}
         </h2>
@@ -274,27 +262,8 @@ function LauncherPanel({
           {t(lang, "back")}
         </button>
       </div>
-    </div>
+    </ModalDialog>
   );
-}
-
-/** Tab and Shift+Tab go round the panel's own controls, never to the screen behind it. */
-function keepFocusIn(panel: HTMLElement, event: KeyboardEvent): void {
-  const stops = [
-    ...panel.querySelectorAll<HTMLElement>("button, a[href], input, select, textarea, [tabindex]"),
-  ].filter((el) => el.tabIndex >= 0 && !el.hasAttribute("disabled"));
-  const first = stops[0];
-  const last = stops.at(-1);
-  if (!first || !last) return;
-  const active = document.activeElement;
-  const inside = active instanceof HTMLElement && panel.contains(active);
-  if (event.shiftKey && (!inside || active === first)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (!inside || active === last)) {
-    event.preventDefault();
-    first.focus();
-  }
 }
 
 function SettingsBody({

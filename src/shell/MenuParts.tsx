@@ -49,7 +49,8 @@ export function LangButton({ lang, onToggle }: { lang: Lang; onToggle: () => voi
       type="button"
       className="sh-round sh-round--lang"
       title="Language / زبان"
-      aria-label="Language / زبان"
+      // The name starts with what the button shows, so "EN" said by voice finds it.
+      aria-label={lang === "fa" ? "EN — English / زبان" : "فا — فارسی / Language"}
       data-testid="lang-toggle"
       onClick={onToggle}
     >

@@ -1,4 +1,5 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
+import { useArrivalFocus } from "../ui";
 import type { Lang } from "../junior";
 import { t } from "./texts";
 import { LangButton, MenuBackground, SoundToggle, VersionLabel, dirOf } from "./MenuParts";
@@ -35,6 +36,8 @@ export function TitleScreen({
     return () => window.removeEventListener("keydown", onKey);
   }, [onStart]);
   const brand = t(lang, "menuBrand");
+  const mainRef = useRef<HTMLElement>(null);
+  useArrivalFocus(mainRef);
   return (
     <div className="sh-screen sh-menu sh-title" dir={dirOf(lang)} lang={lang} data-testid="title">
       <MenuBackground />
@@ -45,7 +48,7 @@ export function TitleScreen({
           <LangButton lang={lang} onToggle={onToggleLang} />
         </div>
       </div>
-      <main className="sh-title-body">
+      <main ref={mainRef} className="sh-title-body" tabIndex={-1}>
         <h1 className="sh-logo">{brand}</h1>
         {/* Under a logo already in Latin letters the same word again would read as a mistake. */}
         {brand.toUpperCase() !== LATIN_BRAND && (

@@ -70,16 +70,17 @@ export function JuniorProfileGate(props: {
       <>
         {props.children(view, slot, child.profile)}
         {notice && (
-          <button
-            type="button"
-            className="sh-toast"
-            role="status"
-            dir={lang === "en" ? "ltr" : "rtl"}
-            data-testid="profiles-rebuilt"
-            onClick={() => setNotice(false)}
-          >
-            {PROFILES_REBUILT_TEXTS[lang]} <span aria-hidden="true">✕</span>
-          </button>
+          <div role="status">
+            <button
+              type="button"
+              className="sh-toast"
+              dir={lang === "en" ? "ltr" : "rtl"}
+              data-testid="profiles-rebuilt"
+              onClick={() => setNotice(false)}
+            >
+              {PROFILES_REBUILT_TEXTS[lang]} <span aria-hidden="true">✕</span>
+            </button>
+          </div>
         )}
       </>
     );

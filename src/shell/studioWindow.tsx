@@ -1,6 +1,6 @@
 // Starts the studio in this window once it holds the studio's lock, and says so when another
 // window has it or takes it over. Covers the whole studio: nothing opens the store before.
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import type { Root } from "react-dom/client";
 import {
   FLUSH_EVENT,
@@ -40,10 +40,15 @@ function WindowNotice(props: {
   onAction: () => void;
   busy?: boolean;
   testId: string;
-  autoFocus?: boolean;
+  focusAction?: boolean;
   icon?: string;
 }) {
   const lang = language();
+  const action = useRef<HTMLButtonElement>(null);
+  const focus = props.focusAction === true;
+  useEffect(() => {
+    if (focus) action.current?.focus();
+  }, [focus]);
   return (
     <main
       className="sh-window-notice"
@@ -56,12 +61,7 @@ function WindowNotice(props: {
           {props.icon ?? "🪟"} {props.title}
         </p>
         <p className="sh-window-notice-detail">{props.detail}</p>
-        <button
-          type="button"
-          disabled={props.busy}
-          onClick={props.onAction}
-          autoFocus={props.autoFocus}
-        >
+        <button type="button" ref={action} disabled={props.busy} onClick={props.onAction}>
           {props.action}
         </button>
       </div>
@@ -170,7 +170,7 @@ export async function startStudioWindow(
             detail={texts.restoredDetail}
             action={texts.restoredAction}
             onAction={() => done()}
-            autoFocus
+            focusAction
             icon="💾"
           />,
         ),

@@ -1,5 +1,4 @@
 import {
-  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -7,6 +6,7 @@ import {
 } from "react";
 import { type DialogRequest, type DialogSource } from "../platform";
 import { BidiText } from "./BidiText";
+import { ModalDialog } from "./ModalDialog";
 import "./dialog.css";
 
 const OK_TEXT = "باشه";
@@ -40,8 +40,6 @@ function textDirection(text: string): "rtl" | "auto" {
   return RTL_LETTER.test(text) ? "rtl" : "auto";
 }
 
-const FOCUSABLE = "button:not([disabled]), input:not([disabled])";
-
 function DialogBox({
   request,
   onAnswer,
@@ -49,75 +47,40 @@ function DialogBox({
   request: DialogRequest;
   onAnswer: (ok: boolean, text: string) => void;
 }) {
-  const boxRef = useRef<HTMLDivElement>(null);
   const fieldRef = useRef<HTMLInputElement>(null);
   const okRef = useRef<HTMLButtonElement>(null);
   const [text, setText] = useState(request.initial);
   const isPrompt = request.kind === "prompt";
   const canCancel = request.kind !== "message";
-
-  useEffect(() => {
-    const before = document.activeElement;
-    if (fieldRef.current) {
-      fieldRef.current.focus();
-      fieldRef.current.select();
-    } else {
-      okRef.current?.focus();
-    }
-    // Keep the focus inside while the box is on show, whatever the pointer does.
-    const keepFocus = (event: FocusEvent) => {
-      const box = boxRef.current;
-      if (box && event.target instanceof Node && !box.contains(event.target)) {
-        (fieldRef.current ?? okRef.current)?.focus();
-      }
-    };
-    document.addEventListener("focusin", keepFocus);
-    return () => {
-      document.removeEventListener("focusin", keepFocus);
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
+  const rtl = textDirection(request.text) === "rtl";
 
   const confirm = () => onAnswer(true, text);
   const cancel = () => onAnswer(false, "");
 
-  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    // Keys belong to the box while it is shown: nothing behind it (stage, running scripts) sees them.
-    event.stopPropagation();
-    if (event.nativeEvent.isComposing) return;
-    if (event.key === "Escape") {
-      event.preventDefault();
-      if (canCancel) cancel();
-      else confirm();
-    } else if (event.key === "Enter") {
-      // A focused button answers with its own click.
-      if (event.target instanceof HTMLButtonElement) return;
-      event.preventDefault();
-      confirm();
-    } else if (event.key === "Tab") {
-      const items = [...(boxRef.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
-      if (items.length === 0) return;
-      event.preventDefault();
-      const at = items.indexOf(document.activeElement as HTMLElement);
-      const step = event.shiftKey ? -1 : 1;
-      items[(at + step + items.length) % items.length].focus();
-    }
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDialogElement>) => {
+    if (event.nativeEvent.isComposing || event.key !== "Enter") return;
+    // A focused button answers with its own click.
+    if (event.target instanceof HTMLButtonElement) return;
+    event.preventDefault();
+    confirm();
   };
 
   return (
-    <div className="ui-dialog-backdrop" onMouseDown={(e) => e.preventDefault()}>
-      <div
-        ref={boxRef}
-        className="ui-dialog-box"
-        role={canCancel ? "alertdialog" : "dialog"}
-        aria-modal="true"
-        aria-labelledby={`dialog-text-${request.id}`}
-        dir="rtl"
-        onKeyDown={onKeyDown}
-        onKeyUp={(e) => e.stopPropagation()}
-        onMouseDown={(e) => e.stopPropagation()}
-      >
-        {textDirection(request.text) === "rtl" ? (
+    <ModalDialog
+      className="ui-dialog-backdrop"
+      role={canCancel ? "alertdialog" : "dialog"}
+      aria-labelledby={`dialog-text-${request.id}`}
+      dir="rtl"
+      lang="fa"
+      initialFocus={isPrompt ? fieldRef : okRef}
+      onCancel={canCancel ? cancel : confirm}
+      onKeyDown={onKeyDown}
+      onMouseDown={(e) => {
+        if (e.target === e.currentTarget) e.preventDefault();
+      }}
+    >
+      <div className="ui-dialog-box">
+        {rtl ? (
           <div className="ui-dialog-origin" lang="fa">
             {STUDIO_NAME_FA}
           </div>
@@ -139,6 +102,7 @@ function DialogBox({
             ref={fieldRef}
             className="ui-dialog-field"
             type="text"
+            aria-labelledby={`dialog-text-${request.id}`}
             dir="auto"
             value={text}
             onChange={(e) => setText(e.target.value)}
@@ -155,6 +119,6 @@ function DialogBox({
           )}
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

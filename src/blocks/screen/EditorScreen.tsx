@@ -1,14 +1,18 @@
 import {
   useCallback,
   useEffect,
+  useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from "react";
 import { FLUSH_EVENT } from "../../platform";
+import { RunAnnouncer, useArrivalFocus, type RunTexts } from "../../ui";
 import type { Profile, ProfileEntry, TemplatePickerProps } from "../../learning";
 import type { EditorSession, SessionState, ViewMode } from "./editorSession";
 import { keepsHistoryKeys } from "../persistence/history";
@@ -72,9 +76,20 @@ export interface EditorScreenProps {
   codePanel?: ReactNode;
 }
 
+const WORKSPACE_ID = "bk-workspace";
+const SKIP_TO_WORKSPACE = "رفتن به محل برنامه";
+const MAIN_HEADING = "محل ساختن برنامه";
+const WORKSPACE_NAME = "محل برنامه";
+const RUN_TEXTS: RunTexts = {
+  started: "برنامه شروع شد",
+  ended: "برنامه تموم شد",
+  passed: "آفرین! چالش انجام شد",
+};
+
 export function EditorScreen({ session, learning, codePanel }: EditorScreenProps) {
   const { ProfileEntryScreen, TemplatePicker } = learning;
   const view = useSession(session);
+  const { running } = useEditorState(session.model);
 
   // Undo and redo keys, outside text fields; a waiting save is written when the window goes.
   useEffect(() => {
@@ -116,6 +131,23 @@ export function EditorScreen({ session, learning, codePanel }: EditorScreenProps
       data-view={view.viewMode}
       data-testid="block-editor"
     >
+      <a
+        className="ui-skip-link"
+        href={`#${WORKSPACE_ID}`}
+        onClick={(event) => {
+          event.preventDefault();
+          document.getElementById(WORKSPACE_ID)?.focus();
+        }}
+      >
+        {SKIP_TO_WORKSPACE}
+      </a>
+      <RunAnnouncer
+        running={running}
+        passed={view.completedChallenges.length}
+        texts={RUN_TEXTS}
+        lang="fa"
+        testId="run-announcer"
+      />
       <EditorHeader session={session} learning={learning} />
       <EditorPanels session={session} codePanel={codePanel} learning={learning} />
       <TemplatePicker
@@ -291,7 +323,12 @@ function HeaderMenu({
   view: CommandView;
 }) {
   const [open, setOpen] = useState(false);
+  // Which item takes the focus when the menu draws: the first, or the last (opened by ArrowUp).
+  const [focusOn, setFocusOn] = useState<"first" | "last">("first");
   const ref = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  const menuId = useId();
   useEffect(() => {
     if (!open) return;
     const onPress = (event: MouseEvent) => {
@@ -301,31 +338,99 @@ function HeaderMenu({
     return () => window.removeEventListener("mousedown", onPress);
   }, [open]);
 
+  const items = () => [
+    ...(listRef.current?.querySelectorAll<HTMLButtonElement>("[role=menuitem]:not(:disabled)") ??
+      []),
+  ];
+  useLayoutEffect(() => {
+    if (!open) return;
+    const all = items();
+    (focusOn === "last" ? all[all.length - 1] : all[0])?.focus();
+  }, [open, focusOn]);
+
+  const openAt = (at: "first" | "last") => {
+    setFocusOn(at);
+    setOpen(true);
+  };
+  const close = (refocus: boolean) => {
+    setOpen(false);
+    if (refocus) buttonRef.current?.focus();
+  };
+
+  const onButtonKey = (event: ReactKeyboardEvent<HTMLButtonElement>) => {
+    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+      event.preventDefault();
+      event.stopPropagation();
+      openAt(event.key === "ArrowUp" ? "last" : "first");
+    }
+  };
+
+  const onMenuKey = (event: ReactKeyboardEvent<HTMLUListElement>) => {
+    const all = items();
+    const at = all.indexOf(document.activeElement as HTMLButtonElement);
+    if (event.key === "Escape") {
+      event.preventDefault();
+      event.stopPropagation();
+      close(true);
+      return;
+    }
+    if (event.key === "Tab") {
+      // Tab leaves the menu for the next control; the menu goes with it.
+      setOpen(false);
+      return;
+    }
+    const moves: Record<string, number> = {
+      ArrowDown: (at + 1) % all.length,
+      ArrowUp: (at - 1 + all.length) % all.length,
+      Home: 0,
+      End: all.length - 1,
+    };
+    const next = moves[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    // The arrows are the menu's here, not the stage's.
+    event.stopPropagation();
+    all[next]?.focus();
+  };
+
   const entries = EDITOR_COMMANDS.filter((c) => c.place === "menu");
 
   return (
     <div className="bk-editor-menu" ref={ref}>
       <button
+        ref={buttonRef}
         type="button"
         className="bk-editor-menu-button"
         title="بیشتر"
+        aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen(!open)}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => (open ? close(false) : openAt("first"))}
+        onKeyDown={onButtonKey}
       >
         ⋯ بیشتر
       </button>
       {open && (
-        <ul className="bk-editor-menu-list" role="menu">
+        <ul
+          ref={listRef}
+          id={menuId}
+          className="bk-editor-menu-list"
+          role="menu"
+          aria-label="بیشتر"
+          onKeyDown={onMenuKey}
+        >
           {entries.map((e) => (
-            <li key={e.name}>
+            <li key={e.name} role="none">
               <button
                 type="button"
                 role="menuitem"
+                tabIndex={-1}
                 data-command={e.name}
                 disabled={!commandAllowed(e, running)}
                 className={e.destructive ? "is-destructive" : undefined}
                 onClick={() => {
-                  setOpen(false);
+                  // The button holds the focus first, so a dialog the item opens gives it back there.
+                  close(true);
                   performCommand(session, e.name);
                 }}
               >
@@ -398,6 +503,9 @@ function EditorPanels({
 }) {
   const model = session.model;
   const { project, running, highlights, speed, toolboxLevel, loads } = useEditorState(model);
+  const mainRef = useRef<HTMLElement>(null);
+  const headingId = useId();
+  useArrivalFocus(mainRef);
   const variableNames = useStableNames(project.variables);
   const listNames = useStableNames(project.lists);
   const spriteNames = useStableNames(project.sprites);
@@ -458,7 +566,10 @@ function EditorPanels({
   );
 
   return (
-    <div className="bk-editor-panels">
+    <main ref={mainRef} className="bk-editor-panels" aria-labelledby={headingId} tabIndex={-1}>
+      <h1 id={headingId} className="ui-sr-only">
+        {MAIN_HEADING}
+      </h1>
       {/* A stack dropped on the toolbox is deleted. */}
       <section
         className="bk-editor-toolbox"
@@ -468,7 +579,14 @@ function EditorPanels({
       >
         {toolbox}
       </section>
-      <section className="bk-editor-workspace" data-tour="workspace" data-testid="workspace-column">
+      <section
+        id={WORKSPACE_ID}
+        className="bk-editor-workspace"
+        aria-label={WORKSPACE_NAME}
+        tabIndex={-1}
+        data-tour="workspace"
+        data-testid="workspace-column"
+      >
         <Workspace
           blocks={project.blocks}
           activeSpriteId={active?.id ?? ""}
@@ -502,6 +620,6 @@ function EditorPanels({
         <h2 className="bk-editor-stage-title">صحنه</h2>
         {stagePanel}
       </section>
-    </div>
+    </main>
   );
 }

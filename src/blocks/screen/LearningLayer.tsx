@@ -8,6 +8,7 @@ import type { Block, Sprite } from "../model/model";
 import type { LearningState, ProfileSummary } from "../../learning";
 import type { EditorSession } from "./editorSession";
 import { useEditorState } from "./useEditorState";
+import { ModalDialog } from "../../ui";
 
 export type HelpLanguage = "fa" | "en";
 export type HelpTab = "quickstart" | "student" | "teacher" | "reference";
@@ -177,21 +178,21 @@ export function LearningLayer({
 /** The chapter's blocking box: one button, in the overlay layer's order. */
 function MessageBox({ text, onClose }: { text: string; onClose(): void }) {
   return (
-    <div className="bk-editor-overlay bk-editor-message-backdrop">
-      <div
-        className="bk-editor-message"
-        role="alertdialog"
-        aria-modal="true"
-        aria-label={text}
-        data-testid="chapter-message"
-        dir="rtl"
-      >
+    <ModalDialog
+      className="bk-editor-overlay bk-editor-message-backdrop"
+      role="alertdialog"
+      aria-label={text}
+      dir="rtl"
+      lang="fa"
+      onCancel={onClose}
+    >
+      <div className="bk-editor-message" data-testid="chapter-message" dir="rtl">
         <p>{text}</p>
-        <button type="button" autoFocus onClick={onClose}>
+        <button type="button" data-primary onClick={onClose}>
           باشه
         </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

@@ -53,6 +53,7 @@ export function BlockMenu({ x, y, onDuplicate, onDelete, onClose }: BlockMenuPro
       ref={ref}
       className="bk-block-menu"
       role="menu"
+      tabIndex={-1}
       dir="rtl"
       style={{ left: x, top: y }}
       onContextMenu={(e) => e.preventDefault()}

@@ -270,7 +270,20 @@ export function ValuePopover({ value, variableNames, onConfirm, onCancel }: Valu
   }, [state.tab]);
 
   return (
-    <div className="bk-popover" dir="rtl" {...KEEP_PRESSES}>
+    <div
+      className="bk-popover"
+      dir="rtl"
+      role="group"
+      aria-label={BLOCK_TEXTS.valueChoice}
+      {...KEEP_PRESSES}
+      onKeyDown={(event) => {
+        // Escape leaves the value as it was; the keys stay away from the stage behind.
+        if (event.key !== "Escape" || event.nativeEvent.isComposing) return;
+        event.preventDefault();
+        event.stopPropagation();
+        onCancel();
+      }}
+    >
       <div className="bk-popover-tabs" role="tablist">
         {TABS.map(({ tab, label }) => (
           <button

@@ -1,7 +1,8 @@
 // The frame every junior dialog shares: a darkened backdrop, a heading with the title and "✕",
 // and the language's writing direction. A press that starts inside the box and ends on the
 // backdrop (a drag out of the picture) is not a click on the backdrop.
-import { useEffect, useId, useRef, type ReactNode } from "react";
+import { useId, useRef, type ReactNode } from "react";
+import { ModalDialog } from "../../ui";
 import type { Lang } from "../model/types";
 import { t } from "../texts/table";
 import { DialogStyles } from "./DialogStyles";
@@ -23,20 +24,17 @@ export interface DialogFrameProps {
 export function DialogFrame(props: DialogFrameProps) {
   const { lang, title, onClose, onBackdrop, testId, boxClass, footer, children } = props;
   const titleId = useId();
-  const box = useRef<HTMLDivElement>(null);
   const downOnBackdrop = useRef(false);
   const outside = onBackdrop ?? onClose;
 
-  useEffect(() => {
-    box.current?.focus({ preventScroll: true });
-  }, []);
-
   return (
-    <div
+    <ModalDialog
       className="jr-dialog-backdrop"
       dir={lang === "fa" ? "rtl" : "ltr"}
       lang={lang}
-      data-testid="jr-dialog-backdrop"
+      testId="jr-dialog-backdrop"
+      aria-labelledby={titleId}
+      onCancel={outside}
       onPointerDown={(event) => {
         downOnBackdrop.current = event.target === event.currentTarget;
       }}
@@ -46,21 +44,7 @@ export function DialogFrame(props: DialogFrameProps) {
       }}
     >
       <DialogStyles />
-      <div
-        ref={box}
-        className={boxClass ? `jr-dialog ${boxClass}` : "jr-dialog"}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        data-testid={testId}
-        tabIndex={-1}
-        onKeyDown={(event) => {
-          if (event.key === "Escape") {
-            event.stopPropagation();
-            outside();
-          }
-        }}
-      >
+      <div className={boxClass ? `jr-dialog ${boxClass}` : "jr-dialog"} data-testid={testId}>
         <header className="jr-dialog-head">
           <h2 id={titleId} className="jr-dialog-title">
             {title}
@@ -78,6 +62,6 @@ export function DialogFrame(props: DialogFrameProps) {
         <div className="jr-dialog-body">{children}</div>
         {footer ? <footer className="jr-dialog-foot">{footer}</footer> : null}
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -1,6 +1,7 @@
 // Open a sample project. When the child has work of their own, a card asks before it replaces
 // it: a sample is never opened over a drawing or a script by one stray click.
-import { useState } from "react";
+import { useId, useState } from "react";
+import { ModalDialog } from "../../ui";
 import { SAMPLE_PROJECTS, type SampleProject } from "../model/samples";
 import type { Lang } from "../model/types";
 import { pickName, t } from "../texts/table";
@@ -20,6 +21,7 @@ export function SamplesDialog(props: SamplesDialogProps) {
   const { lang, askFirst, onOpen, onClose } = props;
   const samples = props.samples ?? SAMPLE_PROJECTS;
   const [asking, setAsking] = useState<SampleProject | null>(null);
+  const askId = useId();
   const open = (sample: SampleProject) => {
     onOpen(sample);
     onClose();
@@ -47,15 +49,31 @@ export function SamplesDialog(props: SamplesDialogProps) {
         ))}
       </div>
       {asking ? (
-        <div className="jr-confirm" role="alertdialog" aria-label={t(lang, "samplesTitle")}>
-          <p>{t(lang, "sampleReplaceAsk", { name: pickName(asking.name, lang) })}</p>
-          <button type="button" className="jr-button" onClick={() => setAsking(null)}>
-            {t(lang, "cancel")}
-          </button>
-          <button type="button" className="jr-button jr-button-main" onClick={() => open(asking)}>
-            {t(lang, "open")}
-          </button>
-        </div>
+        <ModalDialog
+          className="jr-confirm-layer"
+          role="alertdialog"
+          aria-label={t(lang, "samplesTitle")}
+          aria-describedby={askId}
+          dir={lang === "fa" ? "rtl" : "ltr"}
+          lang={lang}
+          onCancel={() => setAsking(null)}
+        >
+          <div className="jr-confirm">
+            <p id={askId}>{t(lang, "sampleReplaceAsk", { name: pickName(asking.name, lang) })}</p>
+            {/* The question starts on the answer that loses nothing. */}
+            <button
+              type="button"
+              className="jr-button"
+              data-autofocus
+              onClick={() => setAsking(null)}
+            >
+              {t(lang, "cancel")}
+            </button>
+            <button type="button" className="jr-button jr-button-main" onClick={() => open(asking)}>
+              {t(lang, "open")}
+            </button>
+          </div>
+        </ModalDialog>
       ) : null}
     </DialogFrame>
   );

@@ -1,6 +1,15 @@
 // The junior editor screen: header, scene column, stage with its toolbar and character tray,
 // script area, and the one open dialog. Its logic is the `JuniorStudio`; this only draws it.
-import { Suspense, lazy, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { AudioEngine, ScreenRecorder, VoiceRecorder } from "../../media";
 import { loadImageEditor } from "../../media";
 import type {
@@ -12,6 +21,7 @@ import type {
   StoreStatusSource,
 } from "../../platform";
 import { isFormControl } from "../../platform";
+import { RunAnnouncer, useArrivalFocus } from "../../ui";
 import { AddCharacterDialog } from "../dialogs/AddCharacterDialog";
 import { BackgroundDialog } from "../dialogs/BackgroundDialog";
 import { DialogStyles } from "../dialogs/DialogStyles";
@@ -100,6 +110,9 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
     () => studio.snapshot,
   );
   const rootRef = useRef<HTMLDivElement>(null);
+  const mainRef = useRef<HTMLElement>(null);
+  const headingId = useId();
+  useArrivalFocus(mainRef);
   const [preview, setPreview] = useState<TransitionMark | null>(null);
   const [noticeSeen, setNoticeSeen] = useState(false);
   const [picturesNoticeSeen, setPicturesNoticeSeen] = useState(false);
@@ -185,6 +198,10 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
   };
 
   const stageOnly = state.fullscreen && running;
+  const runTexts = useMemo(
+    () => ({ started: t(lang, "runStarted"), ended: t(lang, "runEnded"), passed: "" }),
+    [lang],
+  );
 
   return (
     <div
@@ -200,28 +217,35 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
       <DialogStyles />
       <Header state={state} studio={studio} onHome={goHome} onFullscreen={toggleFullscreen} />
       {state.recovered && !noticeSeen ? (
-        <button
-          type="button"
-          className="jr-notice"
-          role="status"
-          data-testid="jr-recovered"
-          onClick={() => setNoticeSeen(true)}
-        >
-          {t(lang, "projectRecovered")} <span aria-hidden="true">✕</span>
-        </button>
+        // The live region holds the button: a button's own role cannot be a status.
+        <div className="jr-notice-live" role="status">
+          <button
+            type="button"
+            className="jr-notice"
+            data-testid="jr-recovered"
+            onClick={() => setNoticeSeen(true)}
+          >
+            {t(lang, "projectRecovered")} <span aria-hidden="true">✕</span>
+          </button>
+        </div>
       ) : null}
       {state.picturesMissing && !picturesNoticeSeen ? (
-        <button
-          type="button"
-          className="jr-notice"
-          role="status"
-          data-testid="jr-pictures-missing"
-          onClick={() => setPicturesNoticeSeen(true)}
-        >
-          {t(lang, "picturesMissing")} <span aria-hidden="true">✕</span>
-        </button>
+        <div className="jr-notice-live" role="status">
+          <button
+            type="button"
+            className="jr-notice"
+            data-testid="jr-pictures-missing"
+            onClick={() => setPicturesNoticeSeen(true)}
+          >
+            {t(lang, "picturesMissing")} <span aria-hidden="true">✕</span>
+          </button>
+        </div>
       ) : null}
-      <div className="jr-main">
+      <RunAnnouncer running={running} texts={runTexts} lang={lang} testId="jr-run-announcer" />
+      <main ref={mainRef} className="jr-main" aria-labelledby={headingId} tabIndex={-1}>
+        <h1 id={headingId} className="ui-sr-only">
+          {t(lang, "studioHeading")}
+        </h1>
         <div className="jr-scene-side">
           <SceneColumn
             scenes={project.scenes}
@@ -273,7 +297,7 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
           </div>
           <Tray state={state} studio={studio} />
         </div>
-      </div>
+      </main>
       <section className="jr-bottom" aria-label={t(lang, "commands")}>
         <ScriptEditor
           tier={config}
@@ -414,7 +438,7 @@ function Header({
           type="button"
           className="jr-head-button jr-lang"
           title={t(lang, "languageTip")}
-          aria-label={t(lang, "languageTip")}
+          aria-label={lang === "fa" ? "EN — English / زبان" : "فا — فارسی / Language"}
           data-testid="jr-lang"
           onClick={() => studio.setLang(lang === "fa" ? "en" : "fa")}
         >

@@ -6,8 +6,11 @@ export const TEXT_TABLE = {
   // Junior header
   home: { fa: "خانه", en: "Home" },
   brand: { fa: "بریک\u200cویت جونیور", en: "BrickWit Junior" },
+  studioHeading: { fa: "صحنه", en: "Stage" },
   run: { fa: "اجرا", en: "Run" },
   stop: { fa: "توقف", en: "Stop" },
+  runStarted: { fa: "برنامه شروع شد", en: "The program started" },
+  runEnded: { fa: "برنامه تموم شد", en: "The program ended" },
   speed: { fa: "سرعت", en: "Speed" },
   recordScreen: { fa: "ضبط صفحه", en: "Record the screen" },
   stopRecording: { fa: "پایان ضبط", en: "Stop recording" },

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import type { GuidedTourProps } from "../../blocks";
 import {
   isOneColumn,
@@ -9,6 +9,7 @@ import {
   tourCounter,
   TOUR_STEPS,
 } from "../tour/tour";
+import { ModalDialog } from "../../ui";
 import "./learning.css";
 
 /** The target's rectangle; a hidden area is the empty one at 0, 0, an absent one is null. */
@@ -49,15 +50,6 @@ export default function GuidedTour({ onFinish }: GuidedTourProps) {
     };
   }, [base]);
 
-  // Escape skips, like "رد کن": the mask takes every other click, so the child is never stuck.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onFinish();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [onFinish]);
-
   if (!place) return null;
   const step = stepForLayout(base, place.oneColumn);
   const { top, left, frame } = place.placement;
@@ -71,7 +63,16 @@ export default function GuidedTour({ onFinish }: GuidedTourProps) {
     : undefined;
 
   return (
-    <div className="ln-tour" data-testid="tour" data-step={index + 1}>
+    // Escape skips, like "رد کن": the page behind is not operable, so the child is never stuck.
+    <ModalDialog
+      className="ln-tour"
+      testId="tour"
+      data-step={index + 1}
+      aria-label={step.title}
+      dir="rtl"
+      lang="fa"
+      onCancel={onFinish}
+    >
       <div className="ln-tour-mask" data-testid="tour-mask" style={{ clipPath: hole }} />
       {frame && (
         <div
@@ -80,15 +81,7 @@ export default function GuidedTour({ onFinish }: GuidedTourProps) {
           style={{ left: frame.left, top: frame.top, width: frame.width, height: frame.height }}
         />
       )}
-      <div
-        className="ln-tour-bubble"
-        role="dialog"
-        aria-label={step.title}
-        data-testid="tour-bubble"
-        dir="rtl"
-        lang="fa"
-        style={{ top, left }}
-      >
+      <div className="ln-tour-bubble" data-testid="tour-bubble" dir="rtl" style={{ top, left }}>
         <div className="ln-tour-head">
           <span className="ln-tour-emoji">{step.emoji}</span>
           <span className="ln-tour-counter">{tourCounter(index)}</span>
@@ -105,13 +98,19 @@ export default function GuidedTour({ onFinish }: GuidedTourProps) {
             </button>
           )}
           {last ? (
-            <button type="button" className="ln-button ln-button--primary" onClick={onFinish}>
+            <button
+              type="button"
+              className="ln-button ln-button--primary"
+              data-primary
+              onClick={onFinish}
+            >
               شروع 🚀
             </button>
           ) : (
             <button
               type="button"
               className="ln-button ln-button--primary"
+              data-primary
               onClick={() => setIndex(index + 1)}
             >
               بعدی ←
@@ -119,6 +118,6 @@ export default function GuidedTour({ onFinish }: GuidedTourProps) {
           )}
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { type ReactNode } from "react";
+import { ModalDialog } from "../../ui";
 import "./learning.css";
 
 /** The frame of every learning dialog: a dimmed backdrop that closes it, a header and a "×". */
@@ -21,43 +22,41 @@ export function LnDialog({
   headerExtra?: ReactNode;
   wide?: boolean;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    ref.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [onClose]);
   return (
-    <div
+    <ModalDialog
       className="ln-backdrop"
+      aria-label={label}
+      dir={dir}
+      lang={dir === "rtl" ? "fa" : "en"}
+      onCancel={onClose}
       onMouseDown={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}
     >
       <div
-        ref={ref}
         className={wide ? "ln-dialog ln-dialog--wide" : "ln-dialog"}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
         data-testid={testId}
         dir={dir}
         lang={dir === "rtl" ? "fa" : "en"}
-        tabIndex={-1}
       >
         <header className="ln-dialog-header">
           <h2 className="ln-dialog-title">{title}</h2>
           {headerExtra}
-          <button type="button" className="ln-close" aria-label="close" onClick={onClose}>
+          <button
+            type="button"
+            className="ln-close"
+            aria-label={dir === "rtl" ? "بستن" : "Close"}
+            onClick={onClose}
+          >
             ×
           </button>
         </header>
-        <div className="ln-dialog-body">{children}</div>
+        {/* Long pages scroll: by Tab the arrow keys reach them. */}
+        <div className="ln-dialog-body" role="region" aria-label={label} tabIndex={0}>
+          {children}
+        </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ModalDialog } from "../../ui";
 import type { ProfilesDialogProps } from "../../blocks";
 import { CHALLENGES } from "../challenges/challenges";
 import { LESSONS } from "../lessons/lessons";
@@ -103,35 +104,16 @@ export default function ProfilesDialog({
 
 /** Asks before a child is removed; the focus stays inside until it is answered. */
 function ConfirmRemove({ name, onAnswer }: { name: string; onAnswer(yes: boolean): void }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    ref.current?.querySelector<HTMLElement>("[data-cancel]")?.focus();
-  }, []);
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === "Escape") {
-      event.stopPropagation();
-      event.nativeEvent.stopImmediatePropagation();
-      onAnswer(false);
-      return;
-    }
-    if (event.key !== "Tab") return;
-    const buttons = [...(ref.current?.querySelectorAll<HTMLElement>("button") ?? [])];
-    const at = buttons.indexOf(document.activeElement as HTMLElement);
-    const next = (at + (event.shiftKey ? -1 : 1) + buttons.length) % buttons.length;
-    event.preventDefault();
-    buttons[next]?.focus();
-  };
+  const cancel = useRef<HTMLButtonElement>(null);
   return (
-    <div className="ln-confirm-backdrop">
-      <div
-        ref={ref}
-        className="ln-confirm"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="ln-confirm-text"
-        data-testid="remove-child"
-        onKeyDown={onKeyDown}
-      >
+    <ModalDialog
+      className="ln-confirm-backdrop"
+      role="alertdialog"
+      aria-labelledby="ln-confirm-text"
+      initialFocus={cancel}
+      onCancel={() => onAnswer(false)}
+    >
+      <div className="ln-confirm" data-testid="remove-child">
         <p id="ln-confirm-text">
           <bdi>{REMOVE_QUESTION(name)}</bdi>
         </p>
@@ -139,11 +121,11 @@ function ConfirmRemove({ name, onAnswer }: { name: string; onAnswer(yes: boolean
           <button type="button" className="ln-confirm-yes" onClick={() => onAnswer(true)}>
             {REMOVE_CONFIRM}
           </button>
-          <button type="button" data-cancel onClick={() => onAnswer(false)}>
+          <button type="button" ref={cancel} onClick={() => onAnswer(false)}>
             {REMOVE_CANCEL}
           </button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -1,10 +1,5 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type KeyboardEvent as ReactKeyboardEvent,
-  type MouseEvent as ReactMouseEvent,
-} from "react";
+import { useState, type MouseEvent as ReactMouseEvent } from "react";
+import { ModalDialog } from "../../ui";
 import {
   FILTER_TABS,
   MAX_DIFFICULTY,
@@ -61,17 +56,6 @@ export function TemplatePicker({
 }: TemplatePickerProps) {
   const [ownFilter, setOwnFilter] = useState<TemplateFilter>("all");
   const current = normaliseFilter(filter ?? ownFilter);
-  const dialogRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    const before = document.activeElement;
-    dialogRef.current?.focus();
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, [open]);
-
   if (!open) return null;
 
   const chooseFilter = (next: TemplateFilter) => {
@@ -79,17 +63,8 @@ export function TemplatePicker({
     onFilterChange?.(next);
   };
 
-  const onBackdropClick = (event: ReactMouseEvent<HTMLDivElement>) => {
+  const onBackdropClick = (event: ReactMouseEvent<HTMLDialogElement>) => {
     if (event.target === event.currentTarget) onClose();
-  };
-
-  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    // Keys stay in the dialog: the stage and running scripts behind it do not see them.
-    event.stopPropagation();
-    if (event.key === "Escape") {
-      event.preventDefault();
-      onClose();
-    }
   };
 
   const openHelp = () => {
@@ -100,17 +75,15 @@ export function TemplatePicker({
   const cards = filterTemplates(current, templates);
 
   return (
-    <div className="ln-template-backdrop" dir="rtl" onMouseDown={onBackdropClick}>
-      <div
-        ref={dialogRef}
-        className="ln-template-picker"
-        data-testid="template-picker"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="template-picker-title"
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-      >
+    <ModalDialog
+      className="ln-template-backdrop"
+      dir="rtl"
+      lang="fa"
+      aria-labelledby="template-picker-title"
+      onCancel={onClose}
+      onMouseDown={onBackdropClick}
+    >
+      <div className="ln-template-picker" data-testid="template-picker">
         <button
           type="button"
           className="ln-template-close"
@@ -161,8 +134,8 @@ export function TemplatePicker({
           </div>
 
           <div className="ln-template-grid">
-            {cards.map((t) => (
-              <TemplateCard key={t.id} template={t} onPick={onPick} />
+            {cards.map((t, i) => (
+              <TemplateCard key={t.id} template={t} onPick={onPick} first={i === 0} />
             ))}
           </div>
         </section>
@@ -174,16 +147,19 @@ export function TemplatePicker({
           <p className="ln-template-tip">{TIP_TEXT}</p>
         </footer>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 
 function TemplateCard({
   template,
   onPick,
+  first,
 }: {
   template: ProjectTemplate;
   onPick(templateId: string): void;
+  /** The first card takes the focus when the picker opens. */
+  first: boolean;
 }) {
   const filled = filledStars(template.difficulty);
   return (
@@ -191,6 +167,7 @@ function TemplateCard({
       type="button"
       className={`ln-template-card ln-template-card-${template.category}`}
       data-template-id={template.id}
+      data-primary={first || undefined}
       onClick={() => onPick(template.id)}
     >
       <span className="ln-template-stars" title={difficultyTooltip(template.difficulty)}>

@@ -28,6 +28,7 @@ import {
 import { WorkerRemover } from "./removal/browser";
 import { removeBackground, type BackgroundRemover, type RemovalJob } from "./removal/remove";
 import { EDITOR_TEXTS, photoFileProblem, type EditorLang } from "./texts";
+import { ModalDialog } from "../../ui";
 import "./image.css";
 
 export type EditorPhase =
@@ -218,14 +219,6 @@ function EditorBody({
     onCancel();
   }, [onCancel]);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") cancel();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [cancel]);
-
   const editable = phase === "ready" || phase === "error";
 
   const paintAt = (event: PointerEvent<HTMLCanvasElement>) => {
@@ -285,18 +278,19 @@ function EditorBody({
   ];
 
   return (
-    <div
+    <ModalDialog
       className="md-editor-backdrop"
-      data-testid="image-editor-backdrop"
+      testId="image-editor-backdrop"
+      aria-labelledby="md-editor-title"
+      dir={lang === "fa" ? "rtl" : "ltr"}
+      lang={lang}
+      onCancel={cancel}
       onPointerDown={(event) => {
         if (event.target === event.currentTarget) cancel();
       }}
     >
       <div
         className="md-editor"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="md-editor-title"
         dir={lang === "fa" ? "rtl" : "ltr"}
         lang={lang}
         data-testid="image-editor"
@@ -471,7 +465,7 @@ function EditorBody({
           </button>
         </footer>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 

@@ -49,6 +49,7 @@ const PYTHON_MEDIA_TYPE = "text/x-python;charset=utf-8";
 // Right-to-left letters (with the joiners between them).
 const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
 const RTL_RUNS = /([\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff\u200c\u200d]+)/;
+const PERSIAN = /[\u0600-\u06ff\ufb50-\ufdff\ufe70-\ufeff]/;
 
 /** A piece of code; `plain` draws it uncoloured and unmarked, as in a traceback's source line. */
 function Token({ piece, plain = false }: { piece: Piece; plain?: boolean }) {
@@ -72,7 +73,7 @@ function Token({ piece, plain = false }: { piece: Piece; plain?: boolean }) {
     return (
       <span className={className} data-testid={testId}>
         {head}
-        <span className="py-bidi" dir="auto">
+        <span className="py-bidi" dir="auto" lang={PERSIAN.test(body) ? "fa" : undefined}>
           <BidiText text={body} />
         </span>
         {tail}
@@ -84,7 +85,7 @@ function Token({ piece, plain = false }: { piece: Piece; plain?: boolean }) {
     <span className={className} data-testid={testId}>
       {piece.text.split(RTL_RUNS).map((part, index) =>
         index % 2 === 1 ? (
-          <span key={index} className="py-isolate">
+          <span key={index} className="py-isolate" lang="fa">
             {part}
           </span>
         ) : (
@@ -208,12 +209,18 @@ function CodeLines({ lines, marked }: { lines: readonly string[]; marked: readon
       ref={box}
       className="py-text"
       dir="ltr"
+      // A region of its own, reached by Tab, so the arrow keys scroll long code.
+      role="region"
+      aria-label={TEXT.codeRegion}
+      tabIndex={0}
       translate="no"
       data-testid="code-text"
       data-line-count={count}
       onScroll={measure}
     >
+      {/* Code is read with an English voice; its Persian words say so themselves. */}
       <code
+        lang="en"
         style={{
           height: PAD_Y * 2 + count * LINE_PX,
           minWidth: `calc(${widest}ch + ${PAD_X * 2}px)`,
