@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
+import { fxName } from "../src/blocks";
 import { describe, expect, it } from "vitest";
 import {
   TEACHER_PROFILE,
@@ -185,7 +186,7 @@ describe("the block editor", () => {
         // A block's value pop-up.
         await page.locator("button[data-opcode=move_steps]").click();
         const block = page.locator("[data-testid=workspace-svg] [data-block-id]").last();
-        await block.getByRole("button", { name: "fx" }).click();
+        await block.getByRole("button", { name: fxName("move_steps", "steps") }).click();
         await page.locator("[role=tab][data-tab=number]").waitFor();
         found.push(...(await scan(page, "value pop-up")));
         await page.keyboard.press("Escape");
@@ -199,7 +200,7 @@ describe("the junior studio", () => {
   it.each(
     LANGS.flatMap((lang) => ["first", "junior", "medium"].map((tier) => [lang, tier] as const)),
   )("in %s, the %s tier and its dialogs", async (lang, tier) => {
-    await withPage(appIn(lang), async (page) => {
+    await withPage(appIn(lang, { "brickwit:profile:v1": TEACHER_PROFILE }), async (page) => {
       const found: string[] = [];
       await reachLauncher(page);
       await page.getByTestId(`tier-${tier}`).click();

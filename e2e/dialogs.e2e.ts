@@ -3,6 +3,7 @@
 // keys pressed inside never reach the editor behind. The header's "⋯" menu and a block's value
 // pop-up by keyboard too.
 import type { Locator, Page } from "playwright-core";
+import { fxName } from "../src/blocks";
 import { describe, expect, it } from "vitest";
 import {
   fieldValue,
@@ -10,6 +11,7 @@ import {
   openEditor,
   reachLauncher,
   seedStorage,
+  TEACHER_PROFILE,
   type OpenApp,
 } from "./harness";
 import { sharedBrowser } from "./suite";
@@ -72,7 +74,11 @@ const launcherIn = (lang: Lang) =>
   openApp({
     browser: shared.browser,
     viewport: { width: 1366, height: 768 },
-    initScript: seedStorage({ "brickwit.junior.lang": lang }),
+    // The computer's first child is in: the junior tiers open on her work.
+    initScript: seedStorage({
+      "brickwit.junior.lang": lang,
+      "brickwit:profile:v1": TEACHER_PROFILE,
+    }),
   });
 
 describe("the launcher's panels", () => {
@@ -231,11 +237,14 @@ describe("the block editor's menu and value pop-up", () => {
 
   it("Escape closes a block's value pop-up and keeps the value", async () => {
     await withPage(editor(), async (page) => {
+      const moves = page.locator("[data-testid=workspace-svg] [data-opcode=move_steps]");
+      const had = await moves.count();
       await page.locator("button[data-opcode=move_steps]").click();
-      const block = page.locator("[data-testid=workspace-svg] [data-block-id]").last();
+      await expect.poll(() => moves.count()).toBe(had + 1);
+      const block = moves.last();
       const field = block.getByRole("textbox").first();
       const before = await fieldValue(field);
-      await block.getByRole("button", { name: "fx" }).click();
+      await block.getByRole("button", { name: fxName("move_steps", "steps") }).click();
       const number = page.getByRole("textbox", { name: "عدد", exact: true });
       await number.waitFor();
       await page.keyboard.type("99");

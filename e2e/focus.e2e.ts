@@ -2,7 +2,14 @@
 // said aloud in a polite live region in the screen's language.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, openEditor, reachLauncher, seedStorage, type OpenApp } from "./harness";
+import {
+  openApp,
+  openEditor,
+  reachLauncher,
+  seedStorage,
+  TEACHER_PROFILE,
+  type OpenApp,
+} from "./harness";
 import { sharedBrowser } from "./suite";
 
 const shared = sharedBrowser();
@@ -22,7 +29,11 @@ const inLang = (lang: "fa" | "en") =>
   openApp({
     browser: shared.browser,
     viewport: { width: 1366, height: 768 },
-    initScript: seedStorage({ "brickwit.junior.lang": lang }),
+    // The computer's first child is in: the junior tiers open on her work.
+    initScript: seedStorage({
+      "brickwit.junior.lang": lang,
+      "brickwit:profile:v1": TEACHER_PROFILE,
+    }),
   });
 
 /** The focused element: a `main` with a heading of its own, or what it is instead. */

@@ -158,7 +158,7 @@ describe("story and the overlay layer", () => {
 
       // Done, the chapter and the challenge keep quiet: a short run and a passing one open
       // nothing over the editor.
-      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
       await story.waitFor({ state: "detached" });
       for (const steps of ["90", "120"]) {
         await fillField(input, steps);

@@ -2,7 +2,14 @@
 // for a screen reader's voice, the language toggles' names, and less motion when the system asks.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, openEditor, reachLauncher, seedStorage, type OpenApp } from "./harness";
+import {
+  openApp,
+  openEditor,
+  reachLauncher,
+  seedStorage,
+  TEACHER_PROFILE,
+  type OpenApp,
+} from "./harness";
 import { sharedBrowser } from "./suite";
 
 const shared = sharedBrowser();
@@ -48,7 +55,11 @@ const inLang = (lang: "fa" | "en") =>
   openApp({
     browser: shared.browser,
     viewport: { width: 1366, height: 768 },
-    initScript: seedStorage({ "brickwit.junior.lang": lang }),
+    // The computer's first child is in: the junior tiers open on her work.
+    initScript: seedStorage({
+      "brickwit.junior.lang": lang,
+      "brickwit:profile:v1": TEACHER_PROFILE,
+    }),
   });
 
 describe("the block editor's run controls", () => {

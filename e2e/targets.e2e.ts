@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { fieldName, fxName } from "../src/blocks";
-import { openApp, openEditor, reachLauncher, seedStorage } from "./harness";
+import { openApp, openEditor, reachLauncher, seedStorage, TEACHER_PROFILE } from "./harness";
 import { sharedBrowser } from "./suite";
 
 const shared = sharedBrowser();
@@ -74,7 +74,11 @@ async function busyJunior(tier: string, lang: "fa" | "en", width = 1366, height 
   const app = await openApp({
     browser: shared.browser,
     viewport: { width, height },
-    initScript: seedStorage({ "brickwit.junior.lang": lang }),
+    // The computer's first child is in: the junior tiers open on her work.
+    initScript: seedStorage({
+      "brickwit.junior.lang": lang,
+      "brickwit:profile:v1": TEACHER_PROFILE,
+    }),
   });
   const { page } = app;
   await reachLauncher(page);

@@ -34,11 +34,16 @@ export default function ProfilesDialog({
     const from = asking?.from;
     if (removed && asking) setSummaries(onRemove(asking.entry.slot));
     setAsking(null);
-    // Back to the button that asked; once its row is gone, to the list.
-    queueMicrotask(() => {
-      if (from?.isConnected) from.focus();
-      else tableRef.current?.querySelector<HTMLElement>("button")?.focus();
-    });
+    // Back to the button that asked; once its row is gone, to the list's next button or its
+    // close button. After the question's own dialog has given the focus back.
+    setTimeout(() => {
+      if (from?.isConnected) return from.focus();
+      const table = tableRef.current;
+      const next =
+        table?.querySelector<HTMLElement>("tbody button") ??
+        table?.closest("dialog")?.querySelector<HTMLElement>("header button");
+      next?.focus();
+    }, 0);
   };
   return (
     <LnDialog
