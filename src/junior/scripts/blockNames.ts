@@ -1,5 +1,6 @@
 // What a placed block is called for a screen reader: its kind, then its values, in the
 // screen's language ("Right, 3", "Say, «Hi!», 1").
+import { persianDigits } from "../../shared";
 import type { JuniorBlock, JuniorVariable, Lang, MessageColor } from "../model/types";
 import { BLOCK_LABEL_KEYS, COLOUR_KEYS } from "../texts/keys";
 import { t } from "../texts/table";
@@ -36,6 +37,9 @@ export function blockName(block: JuniorBlock, lang: Lang, context: BlockNameCont
       parts.push(context.variables.find((v) => v.id === block.varId)?.name ?? "—");
       break;
   }
-  if (hasCounter(block.kind)) parts.push(counterText(block.kind, block.count));
+  if (hasCounter(block.kind)) {
+    const counter = counterText(block.kind, block.count);
+    parts.push(lang === "en" ? counter : persianDigits(counter));
+  }
   return parts.join(lang === "en" ? ", " : "، ");
 }
