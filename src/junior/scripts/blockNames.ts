@@ -12,6 +12,10 @@ export interface BlockNameContext {
   readonly soundName: (id: string | undefined) => string;
 }
 
+/** A counter's number as the screen writes it: Persian digits on a Persian screen. */
+export const shownNumber = (text: string, lang: Lang): string =>
+  lang === "en" ? text : persianDigits(text);
+
 export const colourName = (lang: Lang, colour: MessageColor | undefined): string =>
   colour ? t(lang, COLOUR_KEYS[colour]) : "—";
 
@@ -37,9 +41,6 @@ export function blockName(block: JuniorBlock, lang: Lang, context: BlockNameCont
       parts.push(context.variables.find((v) => v.id === block.varId)?.name ?? "—");
       break;
   }
-  if (hasCounter(block.kind)) {
-    const counter = counterText(block.kind, block.count);
-    parts.push(lang === "en" ? counter : persianDigits(counter));
-  }
+  if (hasCounter(block.kind)) parts.push(shownNumber(counterText(block.kind, block.count), lang));
   return parts.join(lang === "en" ? ", " : "، ");
 }
