@@ -2,6 +2,7 @@
 // languages. A critical or serious finding fails; each is named by its screen, rule and element.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { fxName } from "../src/blocks";
 import { describe, expect, it } from "vitest";
@@ -21,6 +22,7 @@ const LANGS: Lang[] = ["fa", "en"];
 
 // The page's own policy allows no injected script tag; the engine is evaluated into the page.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core"), "utf8");
+const PHOTO = fileURLToPath(new URL("./fixtures/astronaut.png", import.meta.url));
 
 /**
  * Findings that the parts' own coming rework removes, each left here with its reason; any other
@@ -190,6 +192,26 @@ describe("the block editor", () => {
         await page.locator("[role=tab][data-tab=number]").waitFor();
         found.push(...(await scan(page, "value pop-up")));
         await page.keyboard.press("Escape");
+        // A story chapter's message box, after a run that did not do its task.
+        await page.getByTestId("story-button").click();
+        await page.getByTestId("chapter-ch1").click();
+        await page.getByTestId("story-dialog").waitFor({ state: "detached" });
+        await page.getByTestId("stage-run").click();
+        await page.getByTestId("chapter-message").waitFor();
+        found.push(...(await scan(page, "chapter message")));
+        await page.keyboard.press("Escape");
+        await page.getByTestId("chapter-message").waitFor({ state: "detached" });
+        // The image editor on an imported photo, before its background is removed.
+        await page.getByTestId("customise-toggle").click();
+        const chooser = page.waitForEvent("filechooser");
+        await page.getByRole("button", { name: /آپلود عکس/ }).click();
+        await (await chooser).setFiles(PHOTO);
+        await expect
+          .poll(() => page.getByTestId("image-editor").getAttribute("data-phase"))
+          .toBe("ask");
+        found.push(...(await scan(page, "image editor")));
+        await page.keyboard.press("Escape");
+        await page.getByTestId("image-editor").waitFor({ state: "detached" });
         return found;
       },
     );

@@ -2,6 +2,7 @@
 // while Tab and Shift+Tab go round, closes on Escape and gives the focus back to its opener. The
 // keys pressed inside never reach the editor behind. The header's "⋯" menu and a block's value
 // pop-up by keyboard too.
+import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { fxName } from "../src/blocks";
 import { describe, expect, it } from "vitest";
@@ -17,6 +18,7 @@ import {
 import { sharedBrowser } from "./suite";
 
 const shared = sharedBrowser();
+const PHOTO = fileURLToPath(new URL("./fixtures/astronaut.png", import.meta.url));
 type Lang = "fa" | "en";
 const LANGS: Lang[] = ["fa", "en"];
 
@@ -42,6 +44,11 @@ async function roundTrip(page: Page, opener: Locator, expectName?: RegExp | stri
     });
     expect(name).toMatch(expectName);
   }
+  await goRoundAndClose(page, dialog, opener);
+}
+
+/** With `dialog` open from `opener`: focus inside, Tab and Shift+Tab kept in, Escape, focus back. */
+async function goRoundAndClose(page: Page, dialog: Locator, opener: Locator) {
   expect(await focusIsInside(dialog), "focus on opening").toBe(true);
   const controls = await dialog.evaluate(
     (d) => d.querySelectorAll("button, input, select, textarea, a[href], [tabindex]").length,
@@ -132,6 +139,39 @@ describe("the block editor's dialogs", () => {
       await prompt.waitFor({ state: "detached" });
       expect(await make.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(await page.getByTestId("toolbox-row-name").count()).toBe(0);
+    });
+  });
+
+  it("the chapter's message box after a run keeps the focus and gives it back", async () => {
+    await withPage(editor(), async (page) => {
+      await page.getByTestId("story-button").click();
+      await page.getByTestId("chapter-ch1").click();
+      await page.getByTestId("story-dialog").waitFor({ state: "detached" });
+      // The green flag by Enter: the cat has not moved, so the chapter speaks up.
+      const flag = page.getByTestId("stage-run");
+      await flag.focus();
+      await page.keyboard.press("Enter");
+      await page.getByTestId("chapter-message").waitFor();
+      await goRoundAndClose(page, topDialog(page), flag);
+      expect(await page.getByTestId("chapter-message").count()).toBe(0);
+    });
+  });
+
+  it("the image editor opened on an imported photo keeps the focus and gives it back", async () => {
+    await withPage(editor(), async (page) => {
+      const toggle = page.getByTestId("customise-toggle");
+      await toggle.focus();
+      await page.keyboard.press("Enter");
+      const upload = page.getByRole("button", { name: /آپلود عکس/ });
+      await upload.focus();
+      const chooser = page.waitForEvent("filechooser");
+      await page.keyboard.press("Enter");
+      await (await chooser).setFiles(PHOTO);
+      const editorDialog = page.getByTestId("image-editor");
+      await editorDialog.waitFor();
+      await expect.poll(() => editorDialog.getAttribute("data-phase")).toBe("ask");
+      await goRoundAndClose(page, topDialog(page), upload);
+      expect(await editorDialog.count()).toBe(0);
     });
   });
 

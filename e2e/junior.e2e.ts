@@ -368,7 +368,7 @@ describe("editing", () => {
   });
 
   it.each([
-    ["fa", "ArrowRight", ["بالا، 1", "پایین، 1", "بپر، 1"]],
+    ["fa", "ArrowRight", ["بالا، ۱", "پایین، ۱", "بپر، ۱"]],
     ["en", "ArrowLeft", ["Up, 1", "Down, 1", "Hop, 1"]],
   ] as const)(
     "%s: three blocks added, the last carried to the front and back again, all by keys",

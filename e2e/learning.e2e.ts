@@ -99,7 +99,7 @@ describe("challenges", () => {
       await page.getByRole("button", { name: /بیشتر/ }).click();
       await expect
         .poll(() => page.locator("[data-command=challenges]").textContent())
-        .toContain("(1/13)");
+        .toContain("(۱/۱۳)");
       // Still passed after a restart.
       await page.waitForTimeout(800);
       await page.reload();
@@ -108,7 +108,7 @@ describe("challenges", () => {
       await page.getByRole("button", { name: /بیشتر/ }).click();
       await expect
         .poll(() => page.locator("[data-command=challenges]").textContent())
-        .toContain("(1/13)");
+        .toContain("(۱/۱۳)");
     });
   });
 });
@@ -154,7 +154,7 @@ describe("story and the overlay layer", () => {
       }
       await page.getByRole("button", { name: /همه فصل/ }).click();
       expect(await page.getByTestId("chapter-ch2").isDisabled()).toBe(false);
-      await expect.poll(() => story.textContent()).toContain("1 از 8");
+      await expect.poll(() => story.textContent()).toContain("۱ از ۸");
 
       // Done, the chapter and the challenge keep quiet: a short run and a passing one open
       // nothing over the editor.
@@ -214,13 +214,13 @@ describe("lessons", () => {
       expect(await page.getByTestId("lesson-l2").isDisabled()).toBe(false);
       await page.getByRole("button", { name: /^(بستن|Close)$/ }).click();
       await page.getByRole("button", { name: /بیشتر/ }).click();
-      expect(await page.locator("[data-command=lessons]").textContent()).toContain("(1/10)");
+      expect(await page.locator("[data-command=lessons]").textContent()).toContain("(۱/۱۰)");
       await page.keyboard.press("Escape");
       // A teacher sees every profile of this computer with its progress.
       await page.getByTestId("profiles-button").click();
       const rows = page.getByTestId("profiles-dialog").locator("tbody tr");
       await rows.first().waitFor();
-      expect(await rows.first().textContent()).toContain("1/10");
+      expect(await rows.first().textContent()).toContain("۱/۱۰");
     });
   });
 });

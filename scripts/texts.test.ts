@@ -41,6 +41,9 @@ const LEFTOVERS: readonly [string, RegExp][] = [
   ["escape written out as text", /\\u[0-9a-fA-F]{4}|\\u\{/],
 ];
 
+/** Latin and Persian digits in one text: a number joined in without its Persian form. */
+const mixesDigits = (text: string) => /[0-9]/.test(text) && /[۰-۹]/.test(text);
+
 interface Found {
   readonly path: string;
   readonly text: string;
@@ -167,6 +170,10 @@ describe("the studio's texts", () => {
     expect(unfilledMarks(TABLES, "texts")).toEqual([]);
   });
 
+  it("write a Persian text in one digit system", () => {
+    expect(all.filter((f) => mixesDigits(f.text))).toEqual([]);
+  });
+
   it("give both languages of a junior text the same marks to fill", () => {
     const marks = (text: string) => [...text.matchAll(MARK)].map((m) => m[1]).sort();
     const differing = Object.entries(TEXT_TABLE).filter(
@@ -178,7 +185,7 @@ describe("the studio's texts", () => {
 
 describe("the walk", () => {
   // Each row a small table with one fault planted; the checks above must see it.
-  it.each<[string, unknown, "leftover" | "mark" | null]>([
+  it.each<[string, unknown, "leftover" | "mark" | "digits" | null]>([
     ["a ${Z} left in a plain string", { title: "حلقه${Z}های پیچیده" }, "leftover"],
     ["a value missing at load, deep in a list", { steps: [{ body: "x undefined" }] }, "leftover"],
     ["a mark in a free text", { hint: "بلوک {name} رو بذار" }, "mark"],
@@ -187,9 +194,18 @@ describe("the walk", () => {
     ["a default input filling a label", { label: "بگو {text}", defaultInputs: { text: "" } }, null],
     ["a text in a Map", new Map([["k", "{n} تا"]]), "mark"],
     ["plain text with braces of prose", { p: "«سلام» {} — 50%" }, null],
+    ["a Latin count beside a Persian one", { msg: "فقط 90 پیکسل — کمتر از ۱۰۰" }, "digits"],
+    ["Persian digits throughout", { msg: "فقط ۹۰ پیکسل — کمتر از ۱۰۰" }, null],
+    ["a Latin file name in Persian prose", { tip: "کنار main.py بذارش" }, null],
   ])("%s", (_name, table, fault) => {
-    const leftover = strings(table, "t").some((f) => LEFTOVERS.some(([, p]) => p.test(f.text)));
+    const found = strings(table, "t");
+    const leftover = found.some((f) => LEFTOVERS.some(([, p]) => p.test(f.text)));
     const mark = unfilledMarks(table, "t").length > 0;
-    expect({ leftover, mark }).toEqual({ leftover: fault === "leftover", mark: fault === "mark" });
+    const digits = found.some((f) => mixesDigits(f.text));
+    expect({ leftover, mark, digits }).toEqual({
+      leftover: fault === "leftover",
+      mark: fault === "mark",
+      digits: fault === "digits",
+    });
   });
 });

@@ -2,9 +2,17 @@
 
 const PERSIAN_DIGITS = "۰۱۲۳۴۵۶۷۸۹";
 const ARABIC_DIGITS = "٠١٢٣٤٥٦٧٨٩";
-/** A number written in Persian digits. */
+// One digit system per screen: Persian prose (counters, headers, check messages, names read
+// out) is written with Persian digits, English screens with Latin ones. Block fields, the
+// stage's coordinates, monitors and the Python code and console stay Latin: the child types
+// them, and they are code.
+/**
+ * A number written in Persian digits. A number's decimal point becomes the Persian one ("٫");
+ * in a text only the digits change, so its dots and colons stay what they are.
+ */
 export function persianDigits(value: number | string): string {
-  return String(value).replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)] ?? digit);
+  const text = typeof value === "number" ? String(value).replace(".", "\u066b") : value;
+  return text.replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)] ?? digit);
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;

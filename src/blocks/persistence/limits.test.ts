@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { persianDigits } from "../../shared";
 import { fixtureSprite, script, type ScriptLine } from "../model/fixtures";
 import { SCHEMA_VERSION } from "./projectJson";
 import { importProject, readImportedText } from "./persistence";
@@ -62,12 +63,13 @@ describe("the size limit of an imported project", () => {
   it("refuses a text past the file limit even when no size was known", () => {
     const padded = fileText(1, 1).replace("{", "{" + " ".repeat(MAX_IMPORT_BYTES));
     expect(readImportedText(padded)).toEqual({ ok: false, message: fileTooLargeMessage() });
-    expect(fileTooLargeMessage()).toContain("64");
+    expect(fileTooLargeMessage()).toContain("۶۴");
   });
 
-  it("names the limit in plain words with ASCII digits", () => {
-    expect(tooManyBlocksMessage(20000)).toContain("20000");
-    expect(tooManyBlocksMessage(20000)).toContain(String(MAX_PROJECT_BLOCKS));
+  it("names the limit in plain words with Persian digits", () => {
+    expect(tooManyBlocksMessage(20000)).toContain("۲۰۰۰۰");
+    expect(tooManyBlocksMessage(20000)).toContain(persianDigits(MAX_PROJECT_BLOCKS));
+    expect(tooManyBlocksMessage(20000)).not.toMatch(/[0-9]/);
     expect(projectSizeRefusal("not a project")).toBeNull();
     expect(projectSizeRefusal({ blocks: "many" })).toBeNull();
   });

@@ -2,7 +2,7 @@
 // would take seconds, so such a file is refused with a plain message instead of freezing the
 // studio. Checked on the parsed file before its (much slower) validation.
 
-import { isRecord } from "../../shared";
+import { isRecord, persianDigits } from "../../shared";
 
 export const MAX_PROJECT_BLOCKS = 5000;
 export const MAX_PROJECT_SPRITES = 100;
@@ -11,12 +11,12 @@ export const MAX_IMPORT_MB = 64;
 export const MAX_IMPORT_BYTES = MAX_IMPORT_MB * 1024 * 1024;
 
 export const tooManyBlocksMessage = (count: number) =>
-  `این پروژه ${count} بلوک داره و باز نمی\u200cشه: بریک\u200cویت پروژه\u200cای تا ${MAX_PROJECT_BLOCKS} بلوک رو باز می\u200cکنه.`;
+  `این پروژه ${persianDigits(count)} بلوک داره و باز نمی\u200cشه: بریک\u200cویت پروژه\u200cای تا ${persianDigits(MAX_PROJECT_BLOCKS)} بلوک رو باز می\u200cکنه.`;
 export const tooManySpritesMessage = (count: number) =>
-  `این پروژه ${count} کاراکتر داره و باز نمی\u200cشه: بریک\u200cویت پروژه\u200cای تا ${MAX_PROJECT_SPRITES} کاراکتر رو باز می\u200cکنه.`;
+  `این پروژه ${persianDigits(count)} کاراکتر داره و باز نمی\u200cشه: بریک\u200cویت پروژه\u200cای تا ${persianDigits(MAX_PROJECT_SPRITES)} کاراکتر رو باز می\u200cکنه.`;
 
 export const fileTooLargeMessage = () =>
-  `این فایل بزرگ\u200cتر از ${MAX_IMPORT_MB} مگابایته و باز نمی\u200cشه: بریک\u200cویت فایل پروژه\u200cای تا ${MAX_IMPORT_MB} مگابایت رو باز می\u200cکنه.`;
+  `این فایل بزرگ\u200cتر از ${persianDigits(MAX_IMPORT_MB)} مگابایته و باز نمی\u200cشه: بریک\u200cویت فایل پروژه\u200cای تا ${persianDigits(MAX_IMPORT_MB)} مگابایت رو باز می\u200cکنه.`;
 
 /** The message that refuses a parsed project file for its size, or null when it may open. */
 export function projectSizeRefusal(parsed: unknown): string | null {

@@ -1,5 +1,6 @@
 // The short guide: five steps, one at a time, with dots and back and forward buttons.
 import { useState } from "react";
+import { persianDigits } from "../../shared";
 import { GUIDE_STEPS, type GuidePicture } from "../content/guide";
 import type { Lang } from "../model/types";
 import { CATEGORY_COLOURS } from "../scripts/palette";
@@ -75,7 +76,7 @@ export function GuideDialog({ lang, onClose }: GuideDialogProps) {
             key={i}
             type="button"
             className="jr-guide-dot"
-            aria-label={String(i + 1)}
+            aria-label={lang === "en" ? String(i + 1) : persianDigits(i + 1)}
             aria-current={i === index ? "step" : undefined}
             onClick={() => setIndex(i)}
           />

@@ -29,7 +29,7 @@ import { BLOCK_LABEL_KEYS, HAT_KEYS } from "../texts/keys";
 import { t } from "../texts/table";
 import { ScriptStyles } from "../ui/styles";
 import { BlockDrag, type DragView, type PointerKind } from "./blockDrag";
-import { blockName, colourName, type BlockNameContext } from "./blockNames";
+import { blockName, colourName, shownNumber, type BlockNameContext } from "./blockNames";
 import { Palette } from "./Palette";
 import { CATEGORY_COLOURS, counterText, entryOf, HAT_ICONS, hasCounter } from "./palette";
 import { activeScript, type ScriptEdit } from "./scriptEdits";
@@ -461,7 +461,7 @@ function Lane(props: LaneProps) {
         <div className="jr-loop">
           <span>{"🔁 " + t(lang, "repeatProgram")}</span>
           <Counter
-            text={script.loop.forever ? "∞" : String(script.loop.times)}
+            text={script.loop.forever ? "∞" : shownNumber(String(script.loop.times), lang)}
             label={t(lang, "repeatProgram")}
             disabled={running || script.loop.forever}
             onStep={(step) =>
@@ -547,7 +547,7 @@ function PlacedBlock(props: LaneProps & { readonly block: JuniorBlock }) {
   const at = { script: script.id, block: block.id };
   const counter = hasCounter(block.kind) ? (
     <Counter
-      text={counterText(block.kind, block.count)}
+      text={shownNumber(counterText(block.kind, block.count), lang)}
       label={label}
       disabled={running}
       onStep={(step) => edit({ type: "changeCount", ...at, step })}

@@ -1,5 +1,6 @@
 // What a placed block is called for a screen reader: its kind, then its values, in the
 // screen's language ("Right, 3", "Say, «Hi!», 1").
+import { persianDigits } from "../../shared";
 import type { JuniorBlock, JuniorVariable, Lang, MessageColor } from "../model/types";
 import { BLOCK_LABEL_KEYS, COLOUR_KEYS } from "../texts/keys";
 import { t } from "../texts/table";
@@ -10,6 +11,10 @@ export interface BlockNameContext {
   readonly variables: readonly JuniorVariable[];
   readonly soundName: (id: string | undefined) => string;
 }
+
+/** A counter's number as the screen writes it: Persian digits on a Persian screen. */
+export const shownNumber = (text: string, lang: Lang): string =>
+  lang === "en" ? text : persianDigits(text);
 
 export const colourName = (lang: Lang, colour: MessageColor | undefined): string =>
   colour ? t(lang, COLOUR_KEYS[colour]) : "—";
@@ -36,6 +41,6 @@ export function blockName(block: JuniorBlock, lang: Lang, context: BlockNameCont
       parts.push(context.variables.find((v) => v.id === block.varId)?.name ?? "—");
       break;
   }
-  if (hasCounter(block.kind)) parts.push(counterText(block.kind, block.count));
+  if (hasCounter(block.kind)) parts.push(shownNumber(counterText(block.kind, block.count), lang));
   return parts.join(lang === "en" ? ", " : "، ");
 }

@@ -270,7 +270,7 @@ describe("block names", () => {
     ["en", { id: "b", kind: "goToScene", count: 1, target: 7 }, "Go to scene, —"],
     ["en", { id: "b", kind: "setVar", count: 5, varId: "v1" }, "Set, Stars, 5"],
     ["en", { id: "b", kind: "changeVar", count: -1, varId: "gone" }, "Change, —, -1"],
-    ["fa", { id: "b", kind: "right", count: 3 }, "راست، 3"],
+    ["fa", { id: "b", kind: "right", count: 3 }, "راست، ۳"],
     ["fa", { id: "b", kind: "broadcast", count: 1, msg: "red" }, "پیام بفرست، قرمز"],
     ["fa", { id: "b", kind: "goToScene", count: 1, target: "next" }, "برو به سین، سین بعدی"],
   ] as const)("%s: %j is %s", (lang, block, name) => {

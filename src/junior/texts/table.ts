@@ -1,5 +1,6 @@
 // The bilingual interface texts of the shell and the junior studio. Persian is primary; the
 // zero-width non-joiners are written as escapes so they stay visible in review.
+import { persianDigits } from "../../shared";
 import type { BilingualName, Lang } from "../model/types";
 
 export const TEXT_TABLE = {
@@ -365,17 +366,20 @@ export type TextParams = Readonly<Record<string, string | number>>;
 
 const TABLE: TextTable = TEXT_TABLE;
 
-function fill(text: string, params: TextParams | undefined): string {
+// A number joined into a Persian text is written in Persian digits; names stay as typed.
+function fill(text: string, params: TextParams | undefined, lang: Lang): string {
   if (params === undefined) return text;
-  return text.replace(/\{(\w+)\}/g, (mark, name: string) =>
-    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : mark,
-  );
+  return text.replace(/\{(\w+)\}/g, (mark, name: string) => {
+    if (!Object.prototype.hasOwnProperty.call(params, name)) return mark;
+    const value = params[name];
+    return typeof value === "number" && lang !== "en" ? persianDigits(value) : String(value);
+  });
 }
 
 /** The text of `key` in `lang`; "en" gives English, anything else Persian. */
 export function t(lang: Lang, key: TextKey, params?: TextParams): string {
   const row = TABLE[key];
-  return fill(lang === "en" ? row.en : row.fa, params);
+  return fill(lang === "en" ? row.en : row.fa, params, lang);
 }
 
 export type Lookup = (key: TextKey, params?: TextParams) => string;

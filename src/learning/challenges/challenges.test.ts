@@ -82,7 +82,7 @@ const CASES: Case[] = [
     name: "one move of 100",
     project: () => plan({ scripts: [["s1", [["move_steps", { steps: 100 }]]]] }),
     passed: true,
-    message: "عالی! 100 پیکسل حرکت کرد 🎉",
+    message: "عالی! ۱۰۰ پیکسل حرکت کرد 🎉",
   },
   {
     id: "first_move",
@@ -108,7 +108,7 @@ const CASES: Case[] = [
         ],
       }),
     passed: false,
-    message: "فقط 0 پیکسل حرکت کرد. حداقل ۵۰ لازمه",
+    message: "فقط ۰ پیکسل حرکت کرد. حداقل ۵۰ لازمه",
     hint: true,
   },
   {
@@ -123,21 +123,21 @@ const CASES: Case[] = [
     name: "exactly 50 steps, as the hint asks",
     project: () => plan({ scripts: [["s1", [["move_steps", { steps: 50 }]]]] }),
     passed: true,
-    message: "عالی! 50 پیکسل حرکت کرد 🎉",
+    message: "عالی! ۵۰ پیکسل حرکت کرد 🎉",
   },
   {
     id: "first_move",
     name: "exactly 50 steps up from y = 14.1, where the sum is not exact",
     project: () => from({ y: 14.1, direction: 0 }, [["move_steps", { steps: 50 }]]),
     passed: true,
-    message: "عالی! 50 پیکسل حرکت کرد 🎉",
+    message: "عالی! ۵۰ پیکسل حرکت کرد 🎉",
   },
   {
     id: "first_move",
     name: "40 steps down from y = 100",
     project: () => from({ y: 100, direction: 180 }, [["move_steps", { steps: 40 }]]),
     passed: false,
-    message: "فقط 40 پیکسل حرکت کرد. حداقل ۵۰ لازمه",
+    message: "فقط ۴۰ پیکسل حرکت کرد. حداقل ۵۰ لازمه",
     hint: true,
   },
   // draw_square
@@ -399,7 +399,7 @@ const CASES: Case[] = [
         ],
       }),
     passed: true,
-    message: "2 کاراکتر هم\u200cزمان حرکت کردن! 🎉",
+    message: "۲ کاراکتر هم\u200cزمان حرکت کردن! 🎉",
   },
   {
     id: "two_chars",
@@ -413,7 +413,7 @@ const CASES: Case[] = [
         ],
       }),
     passed: false,
-    message: "فقط 1 کاراکتر حرکت کرد",
+    message: "فقط ۱ کاراکتر حرکت کرد",
     hint: true,
   },
   {
@@ -439,7 +439,7 @@ const CASES: Case[] = [
         ],
       }),
     passed: true,
-    message: "2 کاراکتر هم\u200cزمان حرکت کردن! 🎉",
+    message: "۲ کاراکتر هم\u200cزمان حرکت کردن! 🎉",
   },
   {
     id: "two_chars",
@@ -456,7 +456,7 @@ const CASES: Case[] = [
         ],
       }),
     passed: false,
-    message: "فقط 1 کاراکتر حرکت کرد",
+    message: "فقط ۱ کاراکتر حرکت کرد",
     hint: true,
   },
   // use_variable
@@ -469,7 +469,7 @@ const CASES: Case[] = [
         scripts: [["s1", [["change_var", { var: "امتیاز", value: -3 }]]]],
       }),
     passed: true,
-    message: `متغیر «${iso("امتیاز")}» تغییر کرد به ${LRI}-3${PDI} 🎉`,
+    message: `متغیر «${iso("امتیاز")}» تغییر کرد به ${LRI}-۳${PDI} 🎉`,
   },
   {
     id: "use_variable",
@@ -512,7 +512,7 @@ const CASES: Case[] = [
         ],
       }),
     passed: true,
-    message: `متغیر «${iso("امتیاز")}» تغییر کرد به ${LRI}5${PDI} 🎉`,
+    message: `متغیر «${iso("امتیاز")}» تغییر کرد به ${LRI}۵${PDI} 🎉`,
   },
   {
     id: "use_variable",
@@ -550,7 +550,7 @@ const CASES: Case[] = [
         loose: [["s1", [["set_var_random", { var: "تاس", min: 1, max: 6 }]]]],
       }),
     passed: true,
-    message: `تاس انداخته شد! متغیرت الان ${LRI}7${PDI} 🎉`,
+    message: `تاس انداخته شد! متغیرت الان ${LRI}۷${PDI} 🎉`,
   },
   {
     id: "random_dice",
@@ -585,7 +585,7 @@ const CASES: Case[] = [
         ],
       }),
     passed: true,
-    message: "قصه\u200cگوی خوبی هستی! 3 روایت 🎉",
+    message: "قصه\u200cگوی خوبی هستی! ۳ روایت 🎉",
   },
   {
     id: "narrate_story",
@@ -593,7 +593,7 @@ const CASES: Case[] = [
     project: () =>
       plan({ scripts: [["s1", [["repeat", { count: 3 }, [["narrate", { text: "الف" }]]]]]] }),
     passed: false,
-    message: "1 بار از راوی استفاده کردی، ۳ تا لازمه",
+    message: "۱ بار از راوی استفاده کردی، ۳ تا لازمه",
     hint: true,
   },
   // reach_edge
@@ -826,7 +826,7 @@ const CASES: Case[] = [
         ],
       }),
     passed: false,
-    message: `2 از ۴ صحنه به ترتیب طی شد. مونده: ${iso("room → school")}`,
+    message: `۲ از ۴ صحنه به ترتیب طی شد. مونده: ${iso("room → school")}`,
     hint: true,
   },
   // three_act_story
@@ -848,7 +848,7 @@ const CASES: Case[] = [
         ],
       }),
     passed: true,
-    message: "🎭 قصه\u200cی کامل: 2 راوی + 1 دیالوگ + جلوه\u200cهای نمایشی!",
+    message: "🎭 قصه\u200cی کامل: ۲ راوی + ۱ دیالوگ + جلوه\u200cهای نمایشی!",
   },
   {
     id: "three_act_story",
@@ -894,7 +894,7 @@ const CASES: Case[] = [
     name: "one narrator",
     project: () => plan({ scripts: [["s1", [["narrate", { text: "الف" }], ["fade_in"]]]] }),
     passed: false,
-    message: "1 از ۲ راوی هست",
+    message: "۱ از ۲ راوی هست",
     hint: true,
   },
   {
@@ -915,7 +915,7 @@ const CASES: Case[] = [
         ],
       }),
     passed: true,
-    message: "🎭 قصه\u200cی کامل: 2 راوی + 1 دیالوگ + جلوه\u200cهای نمایشی!",
+    message: "🎭 قصه\u200cی کامل: ۲ راوی + ۱ دیالوگ + جلوه\u200cهای نمایشی!",
   },
   {
     id: "three_act_story",
@@ -935,7 +935,7 @@ const CASES: Case[] = [
         ],
       }),
     passed: true,
-    message: "🎭 قصه\u200cی کامل: 2 راوی + 1 دیالوگ + جلوه\u200cهای نمایشی!",
+    message: "🎭 قصه\u200cی کامل: ۲ راوی + ۱ دیالوگ + جلوه\u200cهای نمایشی!",
   },
 ];
 
@@ -976,7 +976,7 @@ describe("challenge checks on real runs", () => {
     });
     expect(findChallenge("first_move")!.check(snapshot)).toMatchObject({
       passed: true,
-      message: "عالی! 60 پیکسل حرکت کرد 🎉",
+      message: "عالی! ۶۰ پیکسل حرکت کرد 🎉",
     });
   });
 
@@ -997,7 +997,7 @@ describe("the table and its counts", () => {
   it("counts only ids that name a challenge, once each", () => {
     const stored = ["first_move", "nope", "first_move", "say_hi", "x", "y", "z"];
     expect(countCompletedChallenges(stored)).toBe(2);
-    expect(challengesMenuLabel(stored)).toBe("چالش\u200cها (2/13)");
-    expect(challengesHeader(stored)).toBe("🎯 چالش\u200cها — 2 / 13 تموم شده");
+    expect(challengesMenuLabel(stored)).toBe("چالش\u200cها (۲/۱۳)");
+    expect(challengesHeader(stored)).toBe("🎯 چالش\u200cها — ۲ / ۱۳ تموم شده");
   });
 });

@@ -2,6 +2,7 @@
 // Checks are pure: they read the snapshot and never change it.
 
 import type { RunSnapshot, Sprite } from "../../blocks";
+import { persianDigits } from "../../shared";
 import {
   type Check,
   type Verdict,
@@ -129,8 +130,11 @@ const twoChars: Check = (s) => {
     const before = spriteById(s.spritesBefore, after.id);
     if (before && beyond(distance(before, after), 5)) m++;
   }
-  if (m >= 2) return pass(`${m} کاراکتر هم\u200cزمان حرکت کردن! 🎉`);
-  return fail(`فقط ${m} کاراکتر حرکت کرد`, "به هر کاراکتر یه استک «وقتی پرچم سبز → حرکت» بده");
+  if (m >= 2) return pass(`${persianDigits(m)} کاراکتر هم\u200cزمان حرکت کردن! 🎉`);
+  return fail(
+    `فقط ${persianDigits(m)} کاراکتر حرکت کرد`,
+    "به هر کاراکتر یه استک «وقتی پرچم سبز → حرکت» بده",
+  );
 };
 
 /** Equal values, where NaN equals NaN and 0 equals -0. */
@@ -165,11 +169,11 @@ const narrateStory: Check = (s) => {
   const n = countOpcodes(s.blocks, ["narrate"]);
   if (n < 3) {
     return fail(
-      `${n} بار از راوی استفاده کردی، ۳ تا لازمه`,
+      `${persianDigits(n)} بار از راوی استفاده کردی، ۳ تا لازمه`,
       "از دسته داستان (نارنجی) بلوک «راوی بگه» سه بار اضافه کن",
     );
   }
-  return pass(`قصه\u200cگوی خوبی هستی! ${n} روایت 🎉`);
+  return pass(`قصه\u200cگوی خوبی هستی! ${persianDigits(n)} روایت 🎉`);
 };
 
 const reachEdge: Check = (s) => {
@@ -233,7 +237,7 @@ const morningJourney: Check = (s) => {
     return pass("☀️ یه صبح کامل! همه ۴ صحنه رو به ترتیب طی کردی");
   }
   return fail(
-    `${k} از ۴ صحنه به ترتیب طی شد. مونده: ${isolate(MORNING_ORDER.slice(k).join(" → "))}`,
+    `${persianDigits(k)} از ۴ صحنه به ترتیب طی شد. مونده: ${isolate(MORNING_ORDER.slice(k).join(" → "))}`,
     `بلوک\u200cهای «صحنه عوض شه به ...» رو به ترتیب ${isolate("night → sunset → room → school")} بچین`,
   );
 };
@@ -242,9 +246,12 @@ const threeActStory: Check = (s) => {
   const a = countOpcodes(s.blocks, ["narrate"]);
   const b = countOpcodes(s.blocks, SPEECH_OPCODES);
   const effects = hasOpcode(s.blocks, ["fade_in", "fade_out", "set_scene"]);
-  if (a < 2) return fail(`${a} از ۲ راوی هست`, "حداقل ۲ بلوک «راوی بگه»");
+  if (a < 2) return fail(`${persianDigits(a)} از ۲ راوی هست`, "حداقل ۲ بلوک «راوی بگه»");
   if (b < 1) return fail("هیچ کاراکتری حرف نزد", "یه بلوک «بگو» یا «با صدا بگو» اضافه کن");
-  if (effects) return pass(`🎭 قصه\u200cی کامل: ${a} راوی + ${b} دیالوگ + جلوه\u200cهای نمایشی!`);
+  if (effects)
+    return pass(
+      `🎭 قصه\u200cی کامل: ${persianDigits(a)} راوی + ${persianDigits(b)} دیالوگ + جلوه\u200cهای نمایشی!`,
+    );
   return fail(
     "قصه کم\u200cجلوه\u200cست — جلوه نداره",
     "یه «صحنه عوض شه» یا «ظاهر شو نرم» اضافه کن",
@@ -395,10 +402,10 @@ export function checkChallenge(challenge: Challenge, snapshot: RunSnapshot): Ver
 // Texts of the menu entry and the dialog
 
 export const challengesMenuLabel = (done: readonly string[]): string =>
-  `چالش\u200cها (${countCompletedChallenges(done)}/${CHALLENGES.length})`;
+  `چالش\u200cها (${persianDigits(countCompletedChallenges(done))}/${persianDigits(CHALLENGES.length)})`;
 
 export const challengesHeader = (done: readonly string[]): string =>
-  `🎯 چالش\u200cها — ${countCompletedChallenges(done)} / ${CHALLENGES.length} تموم شده`;
+  `🎯 چالش\u200cها — ${persianDigits(countCompletedChallenges(done))} / ${persianDigits(CHALLENGES.length)} تموم شده`;
 
 export const CHALLENGE_TEXTS = Object.freeze({
   menuEmoji: "🎯",

@@ -1,6 +1,7 @@
 // What a check returns, and the small readings of a run's snapshot the checks share.
 
 import type { Block, RunSnapshot, Sprite } from "../../blocks";
+import { persianDigits } from "../../shared";
 
 export interface Verdict {
   readonly passed: boolean;
@@ -19,11 +20,11 @@ export function fail(message: string, hint?: string): Verdict {
   return hint === undefined ? { passed: false, message } : { passed: false, message, hint };
 }
 
-/** Nearest whole number, halves upward, without grouping; never "-0". */
+/** Nearest whole number, halves upward, without grouping, in Persian digits; never "-0". */
 export function rounded(value: number): string {
-  if (!Number.isFinite(value)) return "0";
+  if (!Number.isFinite(value)) return persianDigits(0);
   const r = Math.floor(value + 0.5);
-  return String(r === 0 ? 0 : r);
+  return persianDigits(r === 0 ? 0 : r);
 }
 
 // First-strong isolates: a piece the learner wrote (a scene key, a name, spoken text) or a
@@ -36,11 +37,10 @@ export function isolate(text: string): string {
   return FSI + text + PDI;
 }
 
-/** A variable's value in its shortest decimal form, kept left to right ("-3", not "3-"). */
+/** A variable's value in its shortest decimal form in Persian digits, kept left to right ("-۳", not "۳-"). */
 export function numberText(value: unknown): string {
   if (typeof value !== "number") return isolate(String(value));
-  const text = Object.is(value, -0) ? "0" : String(value);
-  return LRI + text + PDI;
+  return LRI + persianDigits(Object.is(value, -0) ? 0 : value) + PDI;
 }
 
 // Positions are sums of floating-point steps: 14.1 + 50 - 14.1 is 49.99999999999999, so a move

@@ -42,8 +42,8 @@ describe("the lesson table", () => {
 
 describe("unlock order", () => {
   it("fresh: lesson 1 open with its number, the rest locked", () => {
-    expect(LESSONS.map((_, i) => lessonMarker(i, []))).toEqual(["1", ...Array(9).fill("🔒")]);
-    expect(lessonsHeader([])).toBe("📚 برنامه درسی — 0 از 10 درس تموم");
+    expect(LESSONS.map((_, i) => lessonMarker(i, []))).toEqual(["۱", ...Array(9).fill("🔒")]);
+    expect(lessonsHeader([])).toBe("📚 برنامه درسی — ۰ از ۱۰ درس تموم");
   });
 
   it("finishing lesson n opens exactly lesson n + 1", () => {
@@ -56,7 +56,7 @@ describe("unlock order", () => {
       "locked",
     ]);
     expect(lessonMarker(0, finished)).toBe("✓");
-    expect(lessonMarker(2, finished)).toBe("3");
+    expect(lessonMarker(2, finished)).toBe("۳");
     // A later lesson finished out of turn shows as finished, but opens only its successor.
     expect(lessonState(5, ["l5"])).toBe("open");
     expect(lessonState(4, ["l5"])).toBe("finished");
@@ -66,7 +66,7 @@ describe("unlock order", () => {
   it("counts only ids that name a lesson, once each", () => {
     const stored = ["l1", "l1", "l3", "l11", "x", "l2", "a", "b", "c", "d", "e", "f"];
     expect(countFinishedLessons(stored)).toBe(3);
-    expect(lessonsMenuLabel(stored)).toBe("برنامه درسی (3/10)");
+    expect(lessonsMenuLabel(stored)).toBe("برنامه درسی (۳/۱۰)");
     expect(lessonsProgress(stored)).toBe(0.3);
   });
 });

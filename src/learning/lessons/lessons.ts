@@ -1,6 +1,7 @@
 // The ten lessons of the curriculum: one idea each, four steps, a starter template and a badge.
 // They open one after another; the learner marks a lesson as finished by hand.
 
+import { persianDigits } from "../../shared";
 import { findTemplate } from "../templates/templates";
 
 export interface Lesson {
@@ -219,7 +220,7 @@ export function lessonState(index: number, finished: readonly string[]): LessonS
 export function lessonMarker(index: number, finished: readonly string[]): string {
   const state = lessonState(index, finished);
   if (state === "finished") return "✓";
-  return state === "open" ? String(LESSONS[index].number) : "🔒";
+  return state === "open" ? persianDigits(LESSONS[index].number) : "🔒";
 }
 
 /** How many of the stored ids name a lesson: unknown ids stay stored but are not counted. */
@@ -242,12 +243,13 @@ export function lessonsProgress(finished: readonly string[]): number {
 // Texts of the menu entry and the dialog
 
 export const lessonsMenuLabel = (finished: readonly string[]): string =>
-  `برنامه درسی (${countFinishedLessons(finished)}/${LESSONS.length})`;
+  `برنامه درسی (${persianDigits(countFinishedLessons(finished))}/${persianDigits(LESSONS.length)})`;
 
 export const lessonsHeader = (finished: readonly string[]): string =>
-  `📚 برنامه درسی — ${countFinishedLessons(finished)} از ${LESSONS.length} درس تموم`;
+  `📚 برنامه درسی — ${persianDigits(countFinishedLessons(finished))} از ${persianDigits(LESSONS.length)} درس تموم`;
 
-export const lessonLine = (lesson: Lesson): string => `جلسه ${lesson.number} — ${lesson.title}`;
+export const lessonLine = (lesson: Lesson): string =>
+  `جلسه ${persianDigits(lesson.number)} — ${lesson.title}`;
 
 export const LESSON_TEXTS = Object.freeze({
   menuEmoji: "📚",

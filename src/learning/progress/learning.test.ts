@@ -73,7 +73,7 @@ describe("after a run", () => {
       await snapshotOf(ch1With([["move_steps", { steps: 40 }]])),
       true,
     );
-    expect(out.message).toBe("گربی: «فقط 40 پیکسل — کمتر از ۱۰۰»");
+    expect(out.message).toBe("گربی: «فقط ۴۰ پیکسل — کمتر از ۱۰۰»");
     expect(out.openStoryAfterMs).toBeNull();
     expect(out.state.storyProgress).toEqual({});
     expect(store.read(STORY_PROGRESS_KEY)).toBeNull();
@@ -192,7 +192,7 @@ describe("what a run reports, as the child goes on", () => {
       steps: [
         { chapter: "ch1" },
         { run: "still", says: "گربی: «گربی هنوز حرکت نکرده»" },
-        { run: "short", says: "گربی: «فقط 90 پیکسل — کمتر از ۱۰۰»" },
+        { run: "short", says: "گربی: «فقط ۹۰ پیکسل — کمتر از ۱۰۰»" },
         { run: "pass", says: "story" },
         { run: "short", says: "-" },
       ],
@@ -214,8 +214,8 @@ describe("what a run reports, as the child goes on", () => {
       steps: [
         { chapter: "ch1" },
         { challenge: "first_move" },
-        { run: "short", says: "گربی: «فقط 90 پیکسل — کمتر از ۱۰۰» + challenges" },
-        { run: "short", says: "گربی: «فقط 90 پیکسل — کمتر از ۱۰۰»" },
+        { run: "short", says: "گربی: «فقط ۹۰ پیکسل — کمتر از ۱۰۰» + challenges" },
+        { run: "short", says: "گربی: «فقط ۹۰ پیکسل — کمتر از ۱۰۰»" },
         { run: "pass", says: "story" },
         { quiz: "right" },
         { run: "still", says: "-" },

@@ -68,7 +68,7 @@ const CASES: Case[] = [
     name: "a move of 100",
     project: () => start("ch1", "sm_h1", [["move_steps", { steps: 100 }]]),
     passed: true,
-    message: "🎉 100 پیکسل حرکت کرد!",
+    message: "🎉 ۱۰۰ پیکسل حرکت کرد!",
   },
   {
     id: "ch1",
@@ -79,14 +79,14 @@ const CASES: Case[] = [
         sprites: p.sprites.map((s) => ({ ...s, y: 28.2, direction: 0 })),
       })),
     passed: true,
-    message: "🎉 100 پیکسل حرکت کرد!",
+    message: "🎉 ۱۰۰ پیکسل حرکت کرد!",
   },
   {
     id: "ch1",
     name: "a move of 50",
     project: () => start("ch1", "sm_h1", [["move_steps", { steps: 50 }]]),
     passed: false,
-    message: "فقط 50 پیکسل — کمتر از ۱۰۰",
+    message: "فقط ۵۰ پیکسل — کمتر از ۱۰۰",
   },
   {
     id: "ch1",
@@ -222,7 +222,7 @@ const CASES: Case[] = [
         ],
       ]),
     passed: true,
-    message: `💪 دلیری گربی به ${LRI}3${PDI} رسید!`,
+    message: `💪 دلیری گربی به ${LRI}۳${PDI} رسید!`,
   },
   {
     id: "ch5",
@@ -232,7 +232,7 @@ const CASES: Case[] = [
         ["repeat", { count: 2 }, [["change_var", { var: "دلیری", value: 1 }]]],
       ]),
     passed: false,
-    message: `دلیری فقط ${LRI}2${PDI} شد — حداقل ۳ لازمه`,
+    message: `دلیری فقط ${LRI}۲${PDI} شد — حداقل ۳ لازمه`,
   },
   {
     id: "ch5",
@@ -394,7 +394,7 @@ describe("unlocking", () => {
   it("fresh progress opens only chapter 1", () => {
     const states = STORY_CHAPTERS.map((_, i) => chapterState(i, {}));
     expect(states).toEqual(["open", ...Array(7).fill("locked")]);
-    expect(storyHeader({})).toBe("ماجرای گربی — 0 از 8 فصل");
+    expect(storyHeader({})).toBe("ماجرای گربی — ۰ از ۸ فصل");
   });
 
   it("a done mission with questions left keeps the next chapter locked", () => {

@@ -3,6 +3,7 @@
 // mission is done and every question is answered right, and it opens the next one.
 
 import { DEFAULT_STAGE, type Block, type Project, type RunSnapshot } from "../../blocks";
+import { persianDigits } from "../../shared";
 import type { ChapterProgress, StoryProgress } from "../progress/progress";
 import { makeBlock, makeSprite } from "../templates/builders";
 import {
@@ -384,9 +385,10 @@ export function optionLetter(index: number): string {
 }
 
 export const storyHeader = (progress: StoryProgress): string =>
-  `ماجرای گربی — ${completeChapterCount(progress)} از ${STORY_CHAPTERS.length} فصل`;
+  `ماجرای گربی — ${persianDigits(completeChapterCount(progress))} از ${persianDigits(STORY_CHAPTERS.length)} فصل`;
 
-export const chapterLabel = (chapter: StoryChapter): string => `فصل ${chapter.number}`;
+export const chapterLabel = (chapter: StoryChapter): string =>
+  `فصل ${persianDigits(chapter.number)}`;
 
 export const wrongAnswerLine = (quiz: QuizItem): string => `💡 ${quiz.hint} — دوباره امتحان کن`;
 

@@ -574,10 +574,10 @@ describe("the picker's filter", () => {
   });
 
   it.each<[number, number, string]>([
-    [1, 1, "سختی: 1 از ۳"],
-    [3, 3, "سختی: 3 از ۳"],
-    [7, 3, "سختی: 3 از ۳"],
-    [Number.NaN, 0, "سختی: 0 از ۳"],
+    [1, 1, "سختی: ۱ از ۳"],
+    [3, 3, "سختی: ۳ از ۳"],
+    [7, 3, "سختی: ۳ از ۳"],
+    [Number.NaN, 0, "سختی: ۰ از ۳"],
   ])("difficulty %s fills %s stars", (difficulty, stars, tooltip) => {
     expect(filledStars(difficulty)).toBe(stars);
     expect(difficultyTooltip(difficulty)).toBe(tooltip);

@@ -10,6 +10,7 @@ import {
   type Project,
   type Variable,
 } from "../../blocks";
+import { persianDigits } from "../../shared";
 import { chainBlocks, makeBlock, makeSprite, setInnerStack } from "./builders";
 
 export type TemplateCategory = "starter" | "story" | "game" | "art" | "practice";
@@ -608,5 +609,5 @@ export function filledStars(difficulty: number): number {
 }
 
 export function difficultyTooltip(difficulty: number): string {
-  return `سختی: ${filledStars(difficulty)} از ۳`;
+  return `سختی: ${persianDigits(filledStars(difficulty))} از ۳`;
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { persianDigits } from "../../shared";
 import { ModalDialog } from "../../ui";
 import type { ProfilesDialogProps } from "../../blocks";
 import { CHALLENGES } from "../challenges/challenges";
@@ -48,7 +49,7 @@ export default function ProfilesDialog({
   return (
     <LnDialog
       label={`پروفایل${Z}های این کامپیوتر`}
-      title={`👥 پروفایل${Z}های این کامپیوتر — ${summaries.length}`}
+      title={`👥 پروفایل${Z}های این کامپیوتر — ${persianDigits(summaries.length)}`}
       onClose={closeList}
       testId="profiles-dialog"
     >
@@ -71,18 +72,14 @@ export default function ProfilesDialog({
                 <bdi>{profileBadge(s.entry)}</bdi>
               </td>
               <td>
-                <bdi dir="ltr">
-                  {s.lessonsDone}/{LESSONS.length}
-                </bdi>
+                <bdi dir="ltr">{persianDigits(`${s.lessonsDone}/${LESSONS.length}`)}</bdi>
+              </td>
+              <td>
+                <bdi dir="ltr">{persianDigits(`${s.challengesDone}/${CHALLENGES.length}`)}</bdi>
               </td>
               <td>
                 <bdi dir="ltr">
-                  {s.challengesDone}/{CHALLENGES.length}
-                </bdi>
-              </td>
-              <td>
-                <bdi dir="ltr">
-                  {s.chaptersComplete}/{STORY_CHAPTERS.length}
+                  {persianDigits(`${s.chaptersComplete}/${STORY_CHAPTERS.length}`)}
                 </bdi>
               </td>
               <td>

@@ -70,10 +70,10 @@ describe("TemplatePicker", () => {
       "collision_chase",
     ]);
     expect([...html.matchAll(/title="(سختی: [^"]*)"/g)].map((m) => m[1])).toEqual([
-      "سختی: 2 از ۳",
-      "سختی: 2 از ۳",
-      "سختی: 1 از ۳",
-      "سختی: 3 از ۳",
+      "سختی: ۲ از ۳",
+      "سختی: ۲ از ۳",
+      "سختی: ۱ از ۳",
+      "سختی: ۳ از ۳",
     ]);
     const dice = html.slice(html.indexOf('data-template-id="dice_game"'));
     const card = dice.slice(0, dice.indexOf("</button>"));

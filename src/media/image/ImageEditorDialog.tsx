@@ -28,6 +28,7 @@ import {
 import { WorkerRemover } from "./removal/browser";
 import { removeBackground, type BackgroundRemover, type RemovalJob } from "./removal/remove";
 import { EDITOR_TEXTS, photoFileProblem, type EditorLang } from "./texts";
+import { persianDigits } from "../../shared";
 import { ModalDialog } from "../../ui";
 import "./image.css";
 
@@ -385,7 +386,9 @@ function EditorBody({
               >
                 <span style={{ width: `${percent}%` }} />
               </div>
-              <bdi className="md-editor-small">{percent}%</bdi>
+              <bdi className="md-editor-small">
+                {lang === "en" ? `${percent}%` : `${persianDigits(percent)}٪`}
+              </bdi>
               {!modelLoaded && <p className="md-editor-small">{t.firstHint}</p>}
             </div>
           )}
