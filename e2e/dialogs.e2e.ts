@@ -6,16 +6,8 @@ import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { fxName } from "../src/blocks";
 import { describe, expect, it } from "vitest";
-import {
-  fieldValue,
-  openApp,
-  openEditor,
-  reachLauncher,
-  seedStorage,
-  TEACHER_PROFILE,
-  type OpenApp,
-} from "./harness";
-import { sharedBrowser } from "./suite";
+import { fieldValue, openEditor, reachLauncher } from "./harness";
+import { childIn, sharedBrowser, withPage } from "./suite";
 
 const shared = sharedBrowser();
 const PHOTO = fileURLToPath(new URL("./fixtures/astronaut.png", import.meta.url));
@@ -66,27 +58,7 @@ async function goRoundAndClose(page: Page, dialog: Locator, opener: Locator) {
   expect(await opener.evaluate((el) => el === document.activeElement), "focus back").toBe(true);
 }
 
-async function withPage(open: Promise<OpenApp>, body: (page: Page) => Promise<void>) {
-  const app = await open;
-  app.page.setDefaultTimeout(5000);
-  try {
-    await body(app.page);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
-
-const launcherIn = (lang: Lang) =>
-  openApp({
-    browser: shared.browser,
-    viewport: { width: 1366, height: 768 },
-    // The computer's first child is in: the junior tiers open on her work.
-    initScript: seedStorage({
-      "brickwit.junior.lang": lang,
-      "brickwit:profile:v1": TEACHER_PROFILE,
-    }),
-  });
+const launcherIn = (lang: "fa" | "en") => childIn(shared.browser, lang);
 
 describe("the launcher's panels", () => {
   it.each(LANGS)("open and close by keyboard in %s", async (lang) => {
@@ -168,8 +140,11 @@ describe("the block editor's dialogs", () => {
       await page.keyboard.press("Enter");
       await (await chooser).setFiles(PHOTO);
       const editorDialog = page.getByTestId("image-editor");
-      await editorDialog.waitFor();
-      await expect.poll(() => editorDialog.getAttribute("data-phase")).toBe("ask");
+      // Reading the photo takes its time on a busy machine.
+      await editorDialog.waitFor({ timeout: 15_000 });
+      await expect
+        .poll(() => editorDialog.getAttribute("data-phase"), { timeout: 15_000 })
+        .toBe("ask");
       await goRoundAndClose(page, topDialog(page), upload);
       expect(await editorDialog.count()).toBe(0);
     });

@@ -2,39 +2,12 @@
 // said aloud in a polite live region in the screen's language.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  openApp,
-  openEditor,
-  reachLauncher,
-  seedStorage,
-  TEACHER_PROFILE,
-  type OpenApp,
-} from "./harness";
-import { sharedBrowser } from "./suite";
+import { openApp, openEditor, reachLauncher, seedStorage } from "./harness";
+import { childIn, sharedBrowser, withPage } from "./suite";
 
 const shared = sharedBrowser();
 
-async function withPage(open: Promise<OpenApp>, body: (page: Page) => Promise<void>) {
-  const app = await open;
-  app.page.setDefaultTimeout(5000);
-  try {
-    await body(app.page);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
-
-const inLang = (lang: "fa" | "en") =>
-  openApp({
-    browser: shared.browser,
-    viewport: { width: 1366, height: 768 },
-    // The computer's first child is in: the junior tiers open on her work.
-    initScript: seedStorage({
-      "brickwit.junior.lang": lang,
-      "brickwit:profile:v1": TEACHER_PROFILE,
-    }),
-  });
+const inLang = (lang: "fa" | "en") => childIn(shared.browser, lang);
 
 /** The focused element: a `main` with a heading of its own, or what it is instead. */
 const focusedMain = (page: Page) =>

@@ -2,28 +2,10 @@
 // for a screen reader's voice, the language toggles' names, and less motion when the system asks.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  openApp,
-  openEditor,
-  reachLauncher,
-  seedStorage,
-  TEACHER_PROFILE,
-  type OpenApp,
-} from "./harness";
-import { sharedBrowser } from "./suite";
+import { openApp, openEditor, reachLauncher } from "./harness";
+import { childIn, sharedBrowser, withPage } from "./suite";
 
 const shared = sharedBrowser();
-
-async function withPage(open: Promise<OpenApp>, body: (page: Page) => Promise<void>) {
-  const app = await open;
-  app.page.setDefaultTimeout(5000);
-  try {
-    await body(app.page);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
 
 /** The contrast ratio of an element's text colour on its own background (both opaque). */
 function contrastOf(control: Locator): Promise<number> {
@@ -51,16 +33,7 @@ const editor = () =>
     entries: { "brickwit:tour:done": "1" },
   });
 
-const inLang = (lang: "fa" | "en") =>
-  openApp({
-    browser: shared.browser,
-    viewport: { width: 1366, height: 768 },
-    // The computer's first child is in: the junior tiers open on her work.
-    initScript: seedStorage({
-      "brickwit.junior.lang": lang,
-      "brickwit:profile:v1": TEACHER_PROFILE,
-    }),
-  });
+const inLang = (lang: "fa" | "en") => childIn(shared.browser, lang);
 
 describe("the block editor's run controls", () => {
   it("read at 4.5:1 or more, at rest and while a run goes", async () => {
