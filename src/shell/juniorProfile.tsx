@@ -1,7 +1,7 @@
 // Each child's junior work is their own: the junior tiers open on the same entry screen as the
 // block editor when nobody is in, and the studio gets a store that keeps the child's entries
 // under the child's slot. Loads with the junior studio, never with the first screen.
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import type { Lang } from "../junior";
 import {
   ProfileEntryScreen,
@@ -47,6 +47,18 @@ function enter(store: JuniorStore, profile: Profile): Entered {
   return { slot: registration.entry.slot, profile, rebuilt: registration.rebuilt };
 }
 
+// Entering writes the list: a first drawing that React throws away and draws again must not
+// enter twice, or the second would find the list mended and the child would not be told.
+const lastEntered = new WeakMap<JuniorStore, Entered>();
+
+function enterOnce(store: JuniorStore, profile: Profile): Entered {
+  const last = lastEntered.get(store);
+  if (last && last.profile.name === profile.name) return last;
+  const entered = enter(store, profile);
+  lastEntered.set(store, entered);
+  return entered;
+}
+
 export function JuniorProfileGate(props: {
   store: JuniorStore;
   lang: Lang;
@@ -56,9 +68,13 @@ export function JuniorProfileGate(props: {
   const { store, lang } = props;
   const [entered] = useState(() => {
     const profile = readProfile(store);
-    return profile ? enter(store, profile) : null;
+    return profile ? enterOnce(store, profile) : null;
   });
   const [child, setChild] = useState<Entered | null>(entered);
+  // Drawn for good: the next visit enters anew.
+  useEffect(() => {
+    lastEntered.delete(store);
+  }, [store]);
   // The child who was in is told here; one who comes through the entry screen read it there.
   const [notice, setNotice] = useState(entered?.rebuilt === true);
   const [childStore] = useState(() => new Map<string, JuniorStore>());
