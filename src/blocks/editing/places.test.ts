@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { blockRecord } from "../model/fixtures";
 import type { Block, BlockKind } from "../model/model";
 import type { Direction } from "../render/shapes";
 import { bottomJoin, innerJoin, settleStacks, topJoin } from "./places";
@@ -13,22 +14,8 @@ function blk(
   x = 0,
   y = 0,
 ): Block {
-  return Object.freeze({
-    id,
-    spriteId: SPRITE,
-    kind,
-    opcode: kind === "c-block" ? "repeat" : "move_steps",
-    x,
-    y,
-    width,
-    label: id,
-    color: "#4c97ff",
-    borderColor: "#3373cc",
-    prevId: null,
-    nextId: null,
-    innerStackId: null,
-    ...links,
-  }) as Block;
+  const opcode = kind === "c-block" ? "repeat" : "move_steps";
+  return blockRecord({ id, spriteId: SPRITE, kind, opcode, x, y, width, ...links });
 }
 
 // A hat 230 wide at (100, 100) heading: a 180-wide block, a 220-wide repeat holding a 300-wide

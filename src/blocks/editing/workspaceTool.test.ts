@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/fakes";
+import { blockRecord } from "../model/fixtures";
 import type { Block } from "../model/model";
 import { LONG_PRESS_MS } from "./blockDrag";
 import { HOME_VIEW, MAX_ZOOM } from "./viewport";
@@ -9,24 +10,7 @@ import { WorkspaceTool, type PressTarget, type ToolState, type ToolWheel } from 
 const SPRITE = "sp";
 
 function blk(id: string, x: number, y: number, links: Partial<Block> = {}): Block {
-  return Object.freeze({
-    id,
-    spriteId: SPRITE,
-    kind: "stack",
-    opcode: "move_steps",
-    x,
-    y,
-    width: 200,
-    label: id,
-    color: "#4c97ff",
-    borderColor: "#3373cc",
-    prevId: null,
-    nextId: null,
-    innerStackId: null,
-    inputs: {},
-    inputKinds: {},
-    ...links,
-  }) as Block;
+  return blockRecord({ id, spriteId: SPRITE, x, y, inputs: {}, inputKinds: {}, ...links });
 }
 
 // A two-block script and a free block far from it.

@@ -9,6 +9,25 @@ export type ScriptLine = [string, Record<string, InputValue>?, ScriptLine[]?];
 
 let fixtureCounter = 0;
 
+/** A bare, frozen block record for layout tests: a move block of sprite "sp" unless told. */
+export function blockRecord(fields: Partial<Block> & { readonly id: string }): Block {
+  return Object.freeze({
+    spriteId: "sp",
+    kind: "stack",
+    opcode: "move_steps",
+    x: 0,
+    y: 0,
+    width: 200,
+    label: fields.id,
+    color: "#4c97ff",
+    borderColor: "#3373cc",
+    prevId: null,
+    nextId: null,
+    innerStackId: null,
+    ...fields,
+  }) as Block;
+}
+
 export function fixtureSprite(id: string, fields: Partial<Sprite> = {}): Sprite {
   return { ...createSprite(() => id, id, "cat", 0, 0), ...fields };
 }
