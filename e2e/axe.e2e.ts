@@ -24,23 +24,6 @@ const LANGS: Lang[] = ["fa", "en"];
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core"), "utf8");
 const PHOTO = fileURLToPath(new URL("./fixtures/astronaut.png", import.meta.url));
 
-/**
- * Findings that the parts' own coming rework removes, each left here with its reason; any other
- * rule on these elements still counts.
- */
-const LEFT_FOR_LATER: readonly { rule: string; target: string; why: string }[] = [
-  {
-    rule: "nested-interactive",
-    target: '[".bk-sprite-card"]',
-    why: "the sprite card becomes one button with its actions beside it (the names round)",
-  },
-  {
-    rule: "nested-interactive",
-    target: '[".jr-char"]',
-    why: "the stage's characters get their keyboard way with the junior studio's keyboard round",
-  },
-];
-
 /** The critical and serious findings on the page as it is now, each as one line. */
 async function scan(page: Page, where: string): Promise<string[]> {
   const loaded = await page.evaluate(() => "axe" in window);
@@ -59,9 +42,7 @@ async function scan(page: Page, where: string): Promise<string[]> {
         v.nodes.map((n) => ({ rule: v.id, impact: v.impact, target: JSON.stringify(n.target) })),
       );
   });
-  return found
-    .filter((f) => !LEFT_FOR_LATER.some((l) => l.rule === f.rule && l.target === f.target))
-    .map((f) => `${where}: ${f.rule} (${f.impact}) ${f.target}`);
+  return found.map((f) => `${where}: ${f.rule} (${f.impact}) ${f.target}`);
 }
 
 async function withPage(open: Promise<OpenApp>, body: (page: Page) => Promise<string[]>) {

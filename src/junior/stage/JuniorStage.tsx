@@ -237,10 +237,11 @@ export function JuniorStage(props: JuniorStageProps) {
                 data-testid="jr-char"
                 data-char-id={character.id}
                 data-selected={isSelected ? "true" : undefined}
-                aria-label={character.name}
-                role="img"
               >
+                {/* The picture is named; the rotate handle beside it stays a button of its own. */}
                 <div
+                  role="img"
+                  aria-label={character.name}
                   className={isSelected ? "jr-char-body jr-char-selected" : "jr-char-body"}
                   onPointerDown={(event) => onCharacterDown(event, character.id)}
                   onPointerMove={onGestureMove}
