@@ -131,13 +131,12 @@ describe("the block editor's dialogs", () => {
 
   it("the image editor opened on an imported photo keeps the focus and gives it back", async () => {
     await withPage(editor(), async (page) => {
-      const toggle = page.getByTestId("customise-toggle");
-      await toggle.focus();
-      await page.keyboard.press("Enter");
+      await page.getByTestId("customise-toggle").press("Enter");
       const upload = page.getByRole("button", { name: /آپلود عکس/ });
-      await upload.focus();
-      const chooser = page.waitForEvent("filechooser");
-      await page.keyboard.press("Enter");
+      await upload.waitFor();
+      const chooser = page.waitForEvent("filechooser", { timeout: 15_000 });
+      // Focused and pressed in one step, so nothing can take the focus in between.
+      await upload.press("Enter");
       await (await chooser).setFiles(PHOTO);
       const editorDialog = page.getByTestId("image-editor");
       // Reading the photo takes its time on a busy machine.
