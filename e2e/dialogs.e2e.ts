@@ -23,8 +23,7 @@ const topDialog = (page: Page) => page.locator("dialog[open]").last();
 
 /** Opens the dialog from `opener` by Enter, goes round it both ways, closes it with Escape. */
 async function roundTrip(page: Page, opener: Locator, expectName?: RegExp | string) {
-  await opener.focus();
-  await page.keyboard.press("Enter");
+  await opener.press("Enter");
   const dialog = topDialog(page);
   await dialog.waitFor();
   if (expectName) {
@@ -68,8 +67,7 @@ describe("the launcher's panels", () => {
         await roundTrip(page, page.getByTestId(id));
       }
       // The backdrop's dialog is in the screen's language.
-      await page.getByTestId("open-settings").focus();
-      await page.keyboard.press("Enter");
+      await page.getByTestId("open-settings").press("Enter");
       const panel = page.getByTestId("panel-backdrop");
       expect(await panel.getAttribute("lang")).toBe(lang);
       expect(await panel.getAttribute("dir")).toBe(lang === "fa" ? "rtl" : "ltr");
@@ -100,8 +98,7 @@ describe("the block editor's dialogs", () => {
       await roundTrip(page, page.locator("button[data-opcode=set_var]"), /متغیر/);
       // The new variable's prompt: its field has the focus, Escape cancels.
       const make = page.getByRole("button", { name: "+ متغیر جدید" });
-      await make.focus();
-      await page.keyboard.press("Enter");
+      await make.press("Enter");
       const prompt = page.getByRole("alertdialog");
       await prompt.waitFor();
       expect(
@@ -121,8 +118,7 @@ describe("the block editor's dialogs", () => {
       await page.getByTestId("story-dialog").waitFor({ state: "detached" });
       // The green flag by Enter: the cat has not moved, so the chapter speaks up.
       const flag = page.getByTestId("stage-run");
-      await flag.focus();
-      await page.keyboard.press("Enter");
+      await flag.press("Enter");
       await page.getByTestId("chapter-message").waitFor();
       await goRoundAndClose(page, topDialog(page), flag);
       expect(await page.getByTestId("chapter-message").count()).toBe(0);
@@ -189,8 +185,7 @@ describe("the block editor's menu and value pop-up", () => {
       const button = page.getByRole("button", { name: /بیشتر/ });
       expect(await button.getAttribute("aria-haspopup")).toBe("menu");
       expect(await button.getAttribute("aria-expanded")).toBe("false");
-      await button.focus();
-      await page.keyboard.press("Enter");
+      await button.press("Enter");
       const menu = page.getByRole("menu");
       await menu.waitFor();
       expect(await button.getAttribute("aria-expanded")).toBe("true");
@@ -235,8 +230,7 @@ describe("the block editor's menu and value pop-up", () => {
   it("a dialog opened from the menu gives the focus back to the menu's button", async () => {
     await withPage(editor(), async (page) => {
       const button = page.getByRole("button", { name: /بیشتر/ });
-      await button.focus();
-      await page.keyboard.press("Enter");
+      await button.press("Enter");
       await page.getByRole("menu").waitFor();
       // The lessons are the first item.
       expect(await focused(page)).toBe("lessons");
@@ -291,8 +285,7 @@ describe("the junior studio's dialogs", () => {
         await roundTrip(page, page.getByTestId(id));
       }
       const frame = page.getByTestId("jr-dialog-backdrop");
-      await page.getByTestId("jr-guide-button").focus();
-      await page.keyboard.press("Enter");
+      await page.getByTestId("jr-guide-button").press("Enter");
       expect(await frame.getAttribute("lang")).toBe(lang);
       expect(await frame.getAttribute("dir")).toBe(lang === "fa" ? "rtl" : "ltr");
     });
@@ -301,11 +294,9 @@ describe("the junior studio's dialogs", () => {
   it("a dialog opened from another gives the focus back to the first one's opener", async () => {
     await withPage(juniorIn("en", "junior"), async (page) => {
       const add = page.getByTestId("jr-add-character-button");
-      await add.focus();
-      await page.keyboard.press("Enter");
+      await add.press("Enter");
       const draw = topDialog(page).getByRole("button", { name: /Draw/ });
-      await draw.focus();
-      await page.keyboard.press("Enter");
+      await draw.press("Enter");
       await expect.poll(() => page.locator("dialog[open]").count()).toBe(1);
       expect(await focusIsInside(topDialog(page))).toBe(true);
       await page.keyboard.press("Escape");
@@ -317,8 +308,7 @@ describe("the junior studio's dialogs", () => {
   it("the question before a sample replaces the child's work is a dialog of its own", async () => {
     await withPage(juniorIn("en", "junior"), async (page) => {
       await page.getByTestId("jr-palette-right").click();
-      await page.getByTestId("jr-samples-button").focus();
-      await page.keyboard.press("Enter");
+      await page.getByTestId("jr-samples-button").press("Enter");
       const card = page.getByRole("button", { name: /Dancing Cat/ });
       await roundTrip(page, card, /Samples|sample/i);
       // Escape closed only the question: the samples stay open.
