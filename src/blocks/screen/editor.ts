@@ -192,10 +192,6 @@ export class EditorModel {
     this.set({ toolboxLevel: level });
   }
 
-  setBlocks(blocks: Block[]): void {
-    this.edit((p) => ({ ...p, blocks }));
-  }
-
   /** Adds a toolbox block; returns the refusal message, if any, after showing it. */
   async addBlock(def: BlockDef): Promise<string | null> {
     if (this.current.running) return null;

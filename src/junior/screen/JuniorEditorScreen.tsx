@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactNode,
 } from "react";
 import type { AudioEngine, ScreenRecorder, VoiceRecorder } from "../../media";
 import { loadImageEditor } from "../../media";
@@ -217,29 +218,14 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
       <DialogStyles />
       <Header state={state} studio={studio} onHome={goHome} onFullscreen={toggleFullscreen} />
       {state.recovered && !noticeSeen ? (
-        // The live region holds the button: a button's own role cannot be a status.
-        <div className="jr-notice-live" role="status">
-          <button
-            type="button"
-            className="jr-notice"
-            data-testid="jr-recovered"
-            onClick={() => setNoticeSeen(true)}
-          >
-            {t(lang, "projectRecovered")} <span aria-hidden="true">✕</span>
-          </button>
-        </div>
+        <DismissNotice testId="jr-recovered" onDismiss={() => setNoticeSeen(true)}>
+          {t(lang, "projectRecovered")}
+        </DismissNotice>
       ) : null}
       {state.picturesMissing && !picturesNoticeSeen ? (
-        <div className="jr-notice-live" role="status">
-          <button
-            type="button"
-            className="jr-notice"
-            data-testid="jr-pictures-missing"
-            onClick={() => setPicturesNoticeSeen(true)}
-          >
-            {t(lang, "picturesMissing")} <span aria-hidden="true">✕</span>
-          </button>
-        </div>
+        <DismissNotice testId="jr-pictures-missing" onDismiss={() => setPicturesNoticeSeen(true)}>
+          {t(lang, "picturesMissing")}
+        </DismissNotice>
       ) : null}
       <RunAnnouncer running={running} texts={runTexts} lang={lang} testId="jr-run-announcer" />
       <main ref={mainRef} className="jr-main" aria-labelledby={headingId} tabIndex={-1}>
@@ -818,5 +804,22 @@ function FullscreenIcon({ exit }: { exit: boolean }) {
     <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2.6">
       <path d={corners} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
+  );
+}
+
+/** A notice the child closes by pressing it; the live region holds the button, since a button's
+ * own role cannot be a status. */
+function DismissNotice(props: { testId: string; onDismiss: () => void; children: ReactNode }) {
+  return (
+    <div className="jr-notice-live" role="status">
+      <button
+        type="button"
+        className="jr-notice"
+        data-testid={props.testId}
+        onClick={props.onDismiss}
+      >
+        {props.children} <span aria-hidden="true">✕</span>
+      </button>
+    </div>
   );
 }
