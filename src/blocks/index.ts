@@ -53,8 +53,8 @@ export { ProjectStates, SAVE_BOUND_MS, STATE_KEYS } from "./persistence/savedSta
 export type { ProjectFile } from "./persistence/persistence";
 export { projectFileJson } from "./persistence/projectJson";
 export { ScriptRunner } from "./runtime/runner";
-export { EditorModel } from "./screen/editor";
-export type { RunSnapshot } from "./screen/editor";
+export { EditorModel } from "./session/editor";
+export type { RunSnapshot } from "./session/editor";
 export type { TracePoint } from "./runtime/runner";
 export { EditorScreen, SAVE_FAILED_LABEL } from "./screen/EditorScreen";
 export type { EditorScreenProps, ScreenLearning } from "./screen/EditorScreen";
@@ -76,7 +76,7 @@ export {
   DAMAGE_SALVAGED,
   EditorSession,
   STORE_PROBLEM_MESSAGES,
-} from "./screen/editorSession";
-export type { SessionDeps, SessionLearning } from "./screen/editorSession";
+} from "./session/editorSession";
+export type { SessionDeps, SessionLearning } from "./session/editorSession";
 export { useEditorState } from "./screen/useEditorState";
 export { DictationContext, type BlockDictation } from "./ui/dictation";

@@ -8,7 +8,7 @@ import {
   DAMAGE_NOTHING_LEFT,
   DAMAGE_PICTURES,
   DAMAGE_SALVAGED,
-} from "../screen/editorSession";
+} from "../session/editorSession";
 import { fixtureSprite, script } from "../model/fixtures";
 import { DEFAULT_STAGE, type Project } from "../model/model";
 import { AUTOSAVE_KEY, toProjectFile } from "./persistence";

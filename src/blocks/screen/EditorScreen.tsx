@@ -14,7 +14,7 @@ import {
 import { FLUSH_EVENT } from "../../platform";
 import { RunAnnouncer, useArrivalFocus, type RunTexts } from "../../ui";
 import type { Profile, ProfileEntry, TemplatePickerProps } from "../../learning";
-import type { EditorSession, SessionState, ViewMode } from "./editorSession";
+import type { EditorSession, SessionState, ViewMode } from "../session/editorSession";
 import { keepsHistoryKeys } from "../persistence/history";
 import {
   type CommandName,
@@ -24,7 +24,7 @@ import {
   EDITOR_COMMANDS,
   findCommand,
   performCommand,
-} from "./commands";
+} from "../session/commands";
 import { type LearningScreens, LearningLayer, WelcomeSlot } from "./LearningLayer";
 import { StagePanel } from "../ui/StagePanel";
 import { Toolbox } from "../ui/Toolbox";

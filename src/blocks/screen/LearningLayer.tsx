@@ -6,7 +6,7 @@
 import { Suspense, useState, useSyncExternalStore, type ComponentType } from "react";
 import type { Block, Sprite } from "../model/model";
 import type { LearningState, ProfileSummary } from "../../learning";
-import type { EditorSession } from "./editorSession";
+import type { EditorSession } from "../session/editorSession";
 import { useEditorState } from "./useEditorState";
 import { ModalDialog } from "../../ui";
 

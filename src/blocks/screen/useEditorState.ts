@@ -1,5 +1,5 @@
 import { useMemo, useSyncExternalStore } from "react";
-import type { EditorModel, EditorState } from "./editor";
+import type { EditorModel, EditorState } from "../session/editor";
 
 /** The model's state, taken at most once per display frame. */
 function frameStore(model: EditorModel) {
