@@ -11,6 +11,7 @@ import {
   noSound,
   silentSpeech,
 } from "../../platform";
+import { type Value, toNumber, toText, valueGreater, valueLess, valuesEqual } from "../../shared";
 import { findCharacter, type Opcode } from "../catalogue/catalogue";
 import {
   type Block,
@@ -18,6 +19,7 @@ import {
   type Sprite,
   type StageSettings,
   type Variable,
+  inputValue,
   numericValue,
 } from "../model/model";
 import { SAY_HELLO_TEXT } from "../texts";
@@ -261,7 +263,7 @@ const INSTANT_OPS: ReadonlySet<Op> = new Set([
 export interface RunList {
   name: string;
   visible: boolean;
-  items: number[];
+  items: Value[];
   head: number;
 }
 
@@ -285,9 +287,7 @@ function removeItem(list: RunList, index: number): void {
 }
 
 export function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return String(value);
-  return "";
+  return typeof value === "string" ? value : toText(value);
 }
 
 function clamp(value: number, lo: number, hi: number): number {
@@ -624,10 +624,22 @@ export abstract class Execution {
     return n === 0 ? fallback : n;
   }
 
+  /** A value to keep: a variable's as it is, a typed number or text, a random range drawn. */
+  protected value(value: unknown): Value {
+    if (typeof value === "number") return value === value ? value : 0;
+    return inputValue(value, this.variables, this.random);
+  }
+
+  /** The variable's value as a number, by the value rules. */
   protected variableValue(variable: Variable | undefined): number {
     if (variable === undefined) return 0;
     const value = variable.value;
-    return typeof value === "number" ? value : Number(value) || 0;
+    return typeof value === "number" ? value : toNumber(value);
+  }
+
+  /** The variable's value as it is, 0 for no variable. */
+  protected variableHeld(variable: Variable | undefined): Value {
+    return variable === undefined ? 0 : variable.value;
   }
 
   protected randomInt(a: number, b: number): number {
@@ -738,7 +750,7 @@ export abstract class Execution {
       }
       case Op.SetVar:
         if (node.variable) {
-          node.variable.value = this.num(inputs.value);
+          node.variable.value = this.value(inputs.value);
           this.variablesDirty = true;
         }
         return Step.Ready;
@@ -809,7 +821,7 @@ export abstract class Execution {
         return Step.Ready;
       case Op.ListAdd:
         if (node.list) {
-          node.list.items.push(this.num(inputs.value));
+          node.list.items.push(this.value(inputs.value));
           this.listsDirty = true;
         }
         return Step.Ready;
@@ -836,7 +848,7 @@ export abstract class Execution {
         if (list && node.variable) {
           const i = Math.max(1, Math.floor(this.numOr(inputs.index, 1))) - 1;
           if (i < list.items.length - list.head) {
-            node.variable.value = list.items[list.head + i] as number;
+            node.variable.value = list.items[list.head + i] as Value;
             this.variablesDirty = true;
           }
         }
@@ -954,12 +966,13 @@ export abstract class Execution {
   protected testIf(sprite: Sprite, node: Node): boolean {
     const inputs = node.inputs;
     switch (node.op) {
+      // Compared by the value rules: as numbers unless a side holds text that is not a number.
       case Op.IfGt:
-        return this.variableValue(node.variable) > this.num(inputs.value);
+        return valueGreater(this.variableHeld(node.variable), this.value(inputs.value));
       case Op.IfLt:
-        return this.variableValue(node.variable) < this.num(inputs.value);
+        return valueLess(this.variableHeld(node.variable), this.value(inputs.value));
       case Op.IfEq:
-        return this.variableValue(node.variable) === this.num(inputs.value);
+        return valuesEqual(this.variableHeld(node.variable), this.value(inputs.value));
       case Op.IfKeyPressed:
         return this.pressedKeys.has(normaliseKey(textOf(inputs.key)));
       case Op.IfTouching: {

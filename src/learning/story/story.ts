@@ -3,7 +3,7 @@
 // mission is done and every question is answered right, and it opens the next one.
 
 import { DEFAULT_STAGE, type Block, type Project, type RunSnapshot } from "../../blocks";
-import { persianDigits } from "../../shared";
+import { persianDigits, toNumber } from "../../shared";
 import type { ChapterProgress, StoryProgress } from "../progress/progress";
 import { makeBlock, makeSprite } from "../templates/builders";
 import {
@@ -155,7 +155,7 @@ const ch4: Check = (s) => {
 const ch5: Check = (s) => {
   const v = s.variablesAfter.find((x) => x.name === COURAGE);
   if (!v) return fail(`متغیر «${COURAGE}» پیدا نشد`);
-  if (!(v.value >= 3)) return fail(`دلیری فقط ${numberText(v.value)} شد — حداقل ۳ لازمه`);
+  if (!(toNumber(v.value) >= 3)) return fail(`دلیری فقط ${numberText(v.value)} شد — حداقل ۳ لازمه`);
   return pass(`💪 دلیری گربی به ${numberText(v.value)} رسید!`);
 };
 

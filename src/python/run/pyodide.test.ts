@@ -1026,7 +1026,7 @@ async function blockRun(project: BlockProject): Promise<Ending & { ended: boolea
     positions: Object.fromEntries(sprites.map((s) => [s.name, [Math.round(s.x), Math.round(s.y)]])),
     says,
     aloud,
-    variables: Object.fromEntries(variables.map((v) => [v.name, v.value])),
+    variables: Object.fromEntries(variables.map((v) => [v.name, v.value as number])),
   };
 }
 
