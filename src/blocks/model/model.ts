@@ -203,8 +203,8 @@ export function numericValue(
 }
 
 /**
- * Reads an input value as a value to keep: a variable's value as it is (number or text), a
- * typed number or text as it is, a random range drawn.
+ * Reads an input value as a value to keep: a variable's value as it is (number or text); what
+ * is typed into a number field, and a random range, as a number.
  */
 export function inputValue(
   value: unknown,
@@ -212,7 +212,6 @@ export function inputValue(
   random: () => number = Math.random,
 ): Value {
   if (typeof value === "number") return value === value ? value : 0;
-  if (typeof value === "string") return value;
   if (typeof value === "object" && value !== null && (value as { ref?: unknown }).ref === "var") {
     const held = findVariable((value as { name?: unknown }).name, variables)?.value;
     return typeof held === "string" ? held : toNumber(held);

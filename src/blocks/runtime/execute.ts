@@ -484,7 +484,8 @@ export abstract class Execution {
             return this.waitMs(thread, this.stepMs() - took);
           }
           const node = frame.node as Node;
-          if (frame.limit !== null && this.variableValue(node.variable) >= frame.limit) {
+          // Until the variable is no longer below the limit, compared by the value rules.
+          if (frame.limit !== null && !valueLess(this.variableHeld(node.variable), frame.limit)) {
             thread.top = frame.parent;
             return Step.Ready;
           }
@@ -624,7 +625,7 @@ export abstract class Execution {
     return n === 0 ? fallback : n;
   }
 
-  /** A value to keep: a variable's as it is, a typed number or text, a random range drawn. */
+  /** A value to keep: a variable's as it is, a typed number or a random range as a number. */
   protected value(value: unknown): Value {
     if (typeof value === "number") return value === value ? value : 0;
     return inputValue(value, this.variables, this.random);

@@ -473,6 +473,27 @@ describe("variables holding text", () => {
       ],
       "x",
     ],
+    [
+      "repeat until counts a Persian-digit text as its number",
+      "۳",
+      [
+        [
+          "repeat_until_gte",
+          { var: "t", value: 5 },
+          [
+            ["change_var", { var: "t", value: 1 }],
+            ["change_var", { var: "r", value: 1 }],
+          ],
+        ],
+      ],
+      2,
+    ],
+    [
+      "repeat until compares a text by its letters: 'abc' is past '5' at once",
+      "abc",
+      [["repeat_until_gte", { var: "t", value: 5 }, [["change_var", { var: "r", value: 1 }]]]],
+      0,
+    ],
   ])("%s", async (_, held, lines, result) => {
     const h = await runToEnd({
       variables: [variable("t", held), variable("r")],

@@ -11,7 +11,7 @@ import { useEditorState } from "./useEditorState";
 import { ModalDialog } from "../../ui";
 
 export type HelpLanguage = "fa" | "en";
-export type HelpTab = "quickstart" | "student" | "teacher" | "reference";
+export type HelpTab = "quickstart" | "student" | "teacher" | "reference" | "values";
 
 export interface DialogBaseProps {
   onClose(): void;
