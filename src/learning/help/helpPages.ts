@@ -338,7 +338,7 @@ const valuesFa: HelpPage = {
   language: "fa",
   emoji: "🔢",
   title: "عدد و متن",
-  lead: `هر متغیر و هر خونه${Z}ی لیست یه **عدد** یا یه **متن** نگه می${Z}داره. بلوک${Z}ها و پایتون با هر دو یه${Z}جور رفتار می${Z}کنن.`,
+  lead: `هر متغیر و هر خونه${Z}ی لیست یه عدد یا یه متن نگه می${Z}داره. بلوک${Z}ها و پایتون با هر دو یه${Z}جور رفتار می${Z}کنن.`,
   nodes: [
     { h: `متنی که عدده` },
     {
@@ -380,7 +380,7 @@ const valuesEn: HelpPage = {
   language: "en",
   emoji: "🔢",
   title: "Numbers and text",
-  lead: "Every variable and list item holds a **number** or a **text**; the blocks and the Python treat both alike.",
+  lead: "Every variable and list item holds a number or a text; the blocks and the Python treat both alike.",
   nodes: [
     {
       ul: [

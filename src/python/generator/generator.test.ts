@@ -661,6 +661,12 @@ describe("values, keys and number text", () => {
     it("with a text", () => {
       const lines = gen({ blocks, variables: variables("سلام") }).split("\n");
       expect(lines).toContain("from brickwit import Story, Character, eq, gt, lt, num");
+      // Only the helpers it calls are imported.
+      const plain = gen({
+        scripts: [flag(["set_var", { var: "x", value: 1 }])],
+        variables: variables("a"),
+      });
+      expect(plain.split("\n")).toContain("from brickwit import Story, Character");
       for (const line of [
         "    if gt(x, 10):",
         "        x = num(x) + 1",

@@ -65,7 +65,7 @@ const SEEDED_IDENTIFIERS = ["story", "Story", "Character", "random"];
  * sums (Python would refuse `"abc" + 1`); a program of numbers only is written without them.
  */
 const VALUE_HELPERS = ["eq", "gt", "lt", "num"];
-const TEXT_IMPORT_LINE = "from brickwit import Story, Character, " + VALUE_HELPERS.join(", ");
+const HELPER_CALLS = VALUE_HELPERS.map((name) => new RegExp("(?<![A-Za-z0-9_])" + name + "\\("));
 
 /** The Python form of a block: a hat (handlers only), a C-block header, a line, or nothing. */
 type Inputs = Readonly<Record<string, unknown>>;
@@ -492,7 +492,11 @@ export class PythonGenerator {
     for (const id of this.missingVariables) variableLines.push(id + " = 0");
     for (const id of this.missingLists) listLines.push(id + " = []");
     const head = HEAD_LINES.slice();
-    if (this.holdsText) head[RANDOM_IMPORT_AFTER] = TEXT_IMPORT_LINE;
+    if (this.holdsText) {
+      const body = out.join("\n");
+      const called = VALUE_HELPERS.filter((_, i) => HELPER_CALLS[i].test(body));
+      if (called.length > 0) head[RANDOM_IMPORT_AFTER] += ", " + called.join(", ");
+    }
     if (variableLines.length > 0) head.push(GENERATOR_TEXT.variablesTitle, ...variableLines, "");
     if (listLines.length > 0) head.push(GENERATOR_TEXT.listsTitle, ...listLines, "");
     let text = head.join("\n") + "\n" + out.join("\n");
