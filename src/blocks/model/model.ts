@@ -189,7 +189,10 @@ export function numericValue(
   if (typeof value === "string") return toNumber(value);
   if (typeof value !== "object" || value === null) return 0;
   const expr = value as { ref?: unknown; name?: unknown; min?: unknown; max?: unknown };
-  if (expr.ref === "var") return toNumber(findVariable(expr.name, variables)?.value);
+  if (expr.ref === "var") {
+    const held = findVariable(expr.name, variables)?.value;
+    return typeof held === "number" ? held : toNumber(held);
+  }
   if (expr.ref === "rand") {
     const a = finiteOrZero(expr.min);
     const b = finiteOrZero(expr.max);
@@ -200,23 +203,6 @@ export function numericValue(
     return drawn >= lo && drawn <= hi ? drawn : lo;
   }
   return 0;
-}
-
-/**
- * Reads an input value as a value to keep: a variable's value as it is (number or text); what
- * is typed into a number field, and a random range, as a number.
- */
-export function inputValue(
-  value: unknown,
-  variables: readonly Variable[] | ReadonlyMap<string, Variable>,
-  random: () => number = Math.random,
-): Value {
-  if (typeof value === "number") return value === value ? value : 0;
-  if (typeof value === "object" && value !== null && (value as { ref?: unknown }).ref === "var") {
-    const held = findVariable((value as { name?: unknown }).name, variables)?.value;
-    return typeof held === "string" ? held : toNumber(held);
-  }
-  return numericValue(value, variables, random);
 }
 
 // ---------------------------------------------------------------------------

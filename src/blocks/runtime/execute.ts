@@ -19,7 +19,7 @@ import {
   type Sprite,
   type StageSettings,
   type Variable,
-  inputValue,
+  type VarRef,
   numericValue,
 } from "../model/model";
 import { SAY_HELLO_TEXT } from "../texts";
@@ -627,8 +627,11 @@ export abstract class Execution {
 
   /** A value to keep: a variable's as it is, a typed number or a random range as a number. */
   protected value(value: unknown): Value {
-    if (typeof value === "number") return value === value ? value : 0;
-    return inputValue(value, this.variables, this.random);
+    if (typeof value === "object" && value !== null && (value as VarRef).ref === "var") {
+      const held = this.variables.get((value as VarRef).name)?.value;
+      return typeof held === "string" ? held : this.num(held);
+    }
+    return this.num(value);
   }
 
   /** The variable's value as a number, by the value rules. */
@@ -968,12 +971,22 @@ export abstract class Execution {
     const inputs = node.inputs;
     switch (node.op) {
       // Compared by the value rules: as numbers unless a side holds text that is not a number.
-      case Op.IfGt:
-        return valueGreater(this.variableHeld(node.variable), this.value(inputs.value));
-      case Op.IfLt:
-        return valueLess(this.variableHeld(node.variable), this.value(inputs.value));
-      case Op.IfEq:
-        return valuesEqual(this.variableHeld(node.variable), this.value(inputs.value));
+      // Two numbers, by far the usual case, are compared right here.
+      case Op.IfGt: {
+        const a = this.variableHeld(node.variable);
+        const b = this.value(inputs.value);
+        return typeof a === "number" && typeof b === "number" ? a > b : valueGreater(a, b);
+      }
+      case Op.IfLt: {
+        const a = this.variableHeld(node.variable);
+        const b = this.value(inputs.value);
+        return typeof a === "number" && typeof b === "number" ? a < b : valueLess(a, b);
+      }
+      case Op.IfEq: {
+        const a = this.variableHeld(node.variable);
+        const b = this.value(inputs.value);
+        return typeof a === "number" && typeof b === "number" ? a === b : valuesEqual(a, b);
+      }
       case Op.IfKeyPressed:
         return this.pressedKeys.has(normaliseKey(textOf(inputs.key)));
       case Op.IfTouching: {
