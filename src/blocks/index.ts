@@ -57,7 +57,8 @@ export { EditorModel } from "./session/editor";
 export type { RunSnapshot } from "./session/editor";
 export type { TracePoint } from "./runtime/runner";
 export { EditorScreen, SAVE_FAILED_LABEL } from "./screen/EditorScreen";
-export type { EditorScreenProps, ScreenLearning } from "./screen/EditorScreen";
+export type { EditorScreenProps } from "./screen/EditorScreen";
+export type { ScreenLearning } from "./ui/learningScreens";
 export type {
   ChallengesDialogProps,
   DialogView,
@@ -69,7 +70,7 @@ export type {
   ProfilesDialogProps,
   StoryDialogProps,
   WelcomePanelProps,
-} from "./screen/LearningLayer";
+} from "./session/learningViews";
 export {
   DAMAGE_FELL_BACK,
   DAMAGE_NOTHING_LEFT,
