@@ -10,7 +10,7 @@ export {
   SCENES,
   SOUND_CHOICES,
 } from "./catalogue/catalogue";
-export type { BlockCategory, BlockDef, Opcode } from "./catalogue/catalogue";
+export type { BlockCategory, BlockDef, CategoryKey, Opcode } from "./catalogue/catalogue";
 export { fieldName, fxName } from "./catalogue/fieldNames";
 export { setBlockInput } from "./editing/editing";
 export {
