@@ -36,8 +36,8 @@ const ADD_TOOLTIP = BLOCK_TEXTS.addTooltip;
 const NO_NAMES: readonly string[] = Object.freeze([]);
 const ignore = () => {};
 
-const isVariablesCategory = (c: BlockCategory) => c.blocks.some((d) => d.opcode === "set_var");
-const isListsCategory = (c: BlockCategory) => c.blocks.some((d) => d.opcode === "list_add");
+const isVariablesCategory = (c: BlockCategory) => c.key === "variables";
+const isListsCategory = (c: BlockCategory) => c.key === "lists";
 
 // Toolbox blocks are drawn by the workspace's own renderer from a record per definition and
 // the names it shows, whose label already holds the defaults, so they need no input controls.
@@ -176,7 +176,7 @@ export function Toolbox(props: ToolboxProps) {
       <h2 className="bk-panel-title">{BLOCK_TEXTS.toolboxTitle}</h2>
       <div className="bk-toolbox-scroll">
         {toolboxCategories(level).map((category) => (
-          <div key={category.name} className="bk-toolbox-category">
+          <div key={category.key} className="bk-toolbox-category">
             <h3
               className="bk-toolbox-header"
               style={{
@@ -185,7 +185,7 @@ export function Toolbox(props: ToolboxProps) {
                 textShadow: "none",
               }}
             >
-              {category.name}
+              {category.label}
             </h3>
             {!firstStep && isVariablesCategory(category) && (
               <DataArea
