@@ -2,3 +2,16 @@
 export { finiteOr, isFiniteNumber, isRecord } from "./guards";
 export { isRtlText, parseNumberText, persianDigits, splitLtrRuns } from "./text";
 export { fitWithin } from "./size";
+export {
+  type CommandSpec,
+  type CommandTable,
+  type HistoryEffect,
+  type KeyPress,
+  type Performed,
+  chordMatches,
+  commandAllowed,
+  commandForPress,
+  performCommand,
+  withKeys,
+} from "./commands";
+export { Listeners, ObservableState, type Unsubscribe } from "./observable";
