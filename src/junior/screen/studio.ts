@@ -59,7 +59,7 @@ import {
   switchScene,
 } from "../stage/sceneEdits";
 import { t } from "../texts/table";
-import { commandAllowed, performCommand } from "../../shared";
+import { commandAllowed, Listeners, performCommand } from "../../shared";
 import { type StudioCommandName, type StudioCommands, STUDIO_COMMANDS } from "./commands";
 
 /** A drag's writes wait at most this long for the gesture to end. */
@@ -219,7 +219,7 @@ export class JuniorStudio {
   private readonly saver: JuniorStore;
   private readonly deps: StudioOptions;
   private state: StudioState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private dragTimer: TimerHandle | null = null;
   private retryTimer: TimerHandle | null = null;
   /** The project waits to be written (a drag in progress). */
@@ -277,12 +277,7 @@ export class JuniorStudio {
     return this.state;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
+  readonly subscribe = this.listeners.subscribe;
 
   /**
    * Every edit and action, through the one running guard of the command table (commands.ts).
@@ -913,6 +908,6 @@ export class JuniorStudio {
     }
     if (!differs) return;
     this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
