@@ -11,6 +11,7 @@ import {
 import type { Block, DataList, Variable } from "../model/model";
 import { labelInk } from "../render/colors";
 import { NOTCH_DEPTH, drawnWidth } from "../render/shapes";
+import { modelRefuses } from "../session/commands";
 import { BLOCK_TEXTS } from "../texts";
 import "./workspace.css";
 
@@ -194,7 +195,7 @@ export function Toolbox(props: ToolboxProps) {
                 // Read from the right after the name: "=", then the value, isolated so that a
                 // sign or a Latin word keeps its place.
                 rows={variables.map((v) => ({ name: v.name, detail: `= \u2068${v.value}\u2069` }))}
-                disabled={running}
+                disabled={modelRefuses("createVariable", running)}
                 onAdd={props.onNewVariable}
                 onDelete={props.onDeleteVariable}
               />
@@ -204,7 +205,7 @@ export function Toolbox(props: ToolboxProps) {
                 addText={BLOCK_TEXTS.newList}
                 emptyText={BLOCK_TEXTS.noLists}
                 rows={lists.map((l) => ({ name: l.name, detail: `[${l.items.length}]` }))}
-                disabled={running}
+                disabled={modelRefuses("createList", running)}
                 onAdd={props.onNewList}
                 onDelete={props.onDeleteList}
               />
@@ -216,7 +217,7 @@ export function Toolbox(props: ToolboxProps) {
                   def={def}
                   variable={firstVariable}
                   list={firstList}
-                  disabled={running}
+                  disabled={modelRefuses("addBlock", running)}
                   onClick={add}
                 />
               ))}
