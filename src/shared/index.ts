@@ -11,12 +11,21 @@ export {
   lengthOf,
   letterOf,
   limitText,
-  numberText,
-  readsAsNumber,
   toNumber,
   toText,
-  toValue,
   valueGreater,
   valueLess,
   valuesEqual,
 } from "./values";
+export {
+  type CommandSpec,
+  type CommandTable,
+  type HistoryEffect,
+  type KeyPress,
+  type Performed,
+  commandAllowed,
+  commandForPress,
+  performCommand,
+  withKeys,
+} from "./commands";
+export { Listeners, ObservableState } from "./observable";

@@ -86,11 +86,6 @@ export function toText(value: unknown): string {
   return "";
 }
 
-/** A value that can be kept: a text or a number as it is, anything else as its number. */
-export function toValue(value: unknown): Value {
-  return typeof value === "string" ? value : toNumber(value);
-}
-
 // UTF-16 order puts letters past U+FFFF (emoji) before U+E000–U+FFFF; shifting the code units
 // gives code point order, as Python compares texts.
 function codePointOrder(a: string, b: string): number {

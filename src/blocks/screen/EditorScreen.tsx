@@ -7,25 +7,26 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type ComponentType,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from "react";
 import { FLUSH_EVENT } from "../../platform";
 import { RunAnnouncer, useArrivalFocus, type RunTexts } from "../../ui";
-import type { Profile, ProfileEntry, TemplatePickerProps } from "../../learning";
 import type { EditorSession, SessionState, ViewMode } from "../session/editorSession";
 import { keepsHistoryKeys } from "../persistence/history";
 import {
-  type CommandName,
   type CommandView,
+  type PlainCommandName,
   commandAllowed,
+  commandFace,
   commandForKey,
+  commandTooltip,
   EDITOR_COMMANDS,
   findCommand,
   performCommand,
 } from "../session/commands";
-import { type LearningScreens, LearningLayer, WelcomeSlot } from "./LearningLayer";
+import { LearningLayer, WelcomeSlot } from "./LearningLayer";
+import type { ScreenLearning } from "../ui/learningScreens";
 import { StagePanel } from "../ui/StagePanel";
 import { Toolbox } from "../ui/Toolbox";
 import { useEditorState, useStableNames } from "./useEditorState";
@@ -55,18 +56,6 @@ function useSession(session: EditorSession) {
     () => session.state,
     () => session.state,
   );
-}
-
-/** The learning subsystem's screens and texts the editor shows; the shell passes `screenLearning`. */
-export interface ScreenLearning extends LearningScreens {
-  ProfileEntryScreen: ComponentType<{
-    onEnter(profile: Profile): void;
-    /** The children of this computer, newest first. */
-    known?: readonly ProfileEntry[];
-  }>;
-  TemplatePicker: ComponentType<TemplatePickerProps>;
-  profileBadge(profile: Profile): string;
-  readonly LOGOUT_TOOLTIP: string;
 }
 
 export interface EditorScreenProps {
@@ -263,6 +252,13 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
   );
 }
 
+const NO_VIEW: CommandView = { toolboxLevel: "", lessonsLabel: "", challengesLabel: "" };
+
+/** The menu's items in the table's order; each takes no argument. */
+const MENU_COMMANDS = EDITOR_COMMANDS.filter((c) => c.of === "session" && c.place === "menu").map(
+  (command) => ({ command, name: command.name as PlainCommandName }),
+);
+
 /**
  * A header button drawn from the command table. `fold` names the window width below which its label
  * folds away and the icon stands alone (editor.css): "small" for the tour and help, "narrow" for the
@@ -279,7 +275,7 @@ function HeaderCommand({
   testId,
 }: {
   session: EditorSession;
-  name: CommandName;
+  name: PlainCommandName;
   running: boolean;
   iconOnly?: boolean;
   fold?: "small" | "narrow";
@@ -287,12 +283,11 @@ function HeaderCommand({
   testId?: string;
 }) {
   const command = findCommand(name);
-  const view: CommandView = { toolboxLevel: "", lessonsLabel: "", challengesLabel: "" };
-  const label = command.label(view);
+  const { emoji, label } = commandFace(command, NO_VIEW);
   return (
     <button
       type="button"
-      title={command.tooltip}
+      title={commandTooltip(command)}
       aria-label={iconOnly || fold ? label : undefined}
       data-testid={testId}
       data-tour={testId}
@@ -301,13 +296,13 @@ function HeaderCommand({
       onClick={() => performCommand(session, name)}
     >
       {iconOnly ? (
-        command.emoji(view)
+        emoji
       ) : fold ? (
         <>
-          {command.emoji(view)} <span className="bk-editor-header-label">{label}</span>
+          {emoji} <span className="bk-editor-header-label">{label}</span>
         </>
       ) : (
-        `${command.emoji(view)} ${label}`
+        `${emoji} ${label}`
       )}
     </button>
   );
@@ -393,7 +388,7 @@ function HeaderMenu({
     all[next]?.focus();
   };
 
-  const entries = EDITOR_COMMANDS.filter((c) => c.place === "menu");
+  const entries = MENU_COMMANDS;
 
   return (
     <div className="bk-editor-menu" ref={ref}>
@@ -419,22 +414,22 @@ function HeaderMenu({
           aria-label="بیشتر"
           onKeyDown={onMenuKey}
         >
-          {entries.map((e) => (
-            <li key={e.name} role="none">
+          {entries.map(({ command: e, name }) => (
+            <li key={name} role="none">
               <button
                 type="button"
                 role="menuitem"
                 tabIndex={-1}
-                data-command={e.name}
+                data-command={name}
                 disabled={!commandAllowed(e, running)}
                 className={e.destructive ? "is-destructive" : undefined}
                 onClick={() => {
                   // The button holds the focus first, so a dialog the item opens gives it back there.
                   close(true);
-                  performCommand(session, e.name);
+                  performCommand(session, name);
                 }}
               >
-                <span>{e.emoji(view)}</span> {e.label(view)}
+                <span>{commandFace(e, view).emoji}</span> {commandFace(e, view).label}
               </button>
             </li>
           ))}

@@ -29,6 +29,7 @@ import {
 } from "../editing/workspaceTool";
 import { MIN_CHAIN_HEIGHT, type Block, type InputValue } from "../model/model";
 import { NO_SPEECH, blockPath, drawnLeft, drawnWidth } from "../render/shapes";
+import { modelRefuses } from "../session/commands";
 import { ShownName } from "./ShownName";
 import { WrongTexts } from "./wrongTexts";
 import "./workspace.css";
@@ -559,7 +560,7 @@ export function Workspace(props: WorkspaceProps) {
             type="button"
             title="اسکریپت‌ها رو مرتب کن"
             aria-label="اسکریپت‌ها رو مرتب کن"
-            disabled={running}
+            disabled={modelRefuses("workspace", running)}
             onClick={() => tool.tidy()}
           >
             ☰
@@ -568,7 +569,7 @@ export function Workspace(props: WorkspaceProps) {
         {props.overlay}
       </div>
       {props.footer}
-      {snap.menu !== null && !running && (
+      {snap.menu !== null && !modelRefuses("duplicateStack", running) && (
         <BlockMenu
           x={snap.menu.x}
           y={snap.menu.y}

@@ -1,9 +1,9 @@
 import { Fragment, type ReactNode } from "react";
 import type { HelpDialogProps } from "../../blocks";
 import { persianDigits, splitLtrRuns } from "../../shared";
-import { LnDialog } from "../ui/LnDialog";
-import { blockReference } from "./blockReference";
-import { HELP_TAB_LABELS, HELP_TABS, type HelpNode, helpPage } from "./helpPages";
+import { LnDialog } from "./LnDialog";
+import { blockReference } from "../help/blockReference";
+import { HELP_TAB_LABELS, HELP_TABS, type HelpNode, helpPage } from "../help/helpPages";
 
 /** Left-to-right runs inside right-to-left prose ("1e+21", "Apple") isolated, so they keep their order. */
 function isolated(text: string): ReactNode {
@@ -106,7 +106,7 @@ function Node({ node }: { node: HelpNode }) {
   return (
     <div className="ln-reference" data-testid="block-reference">
       {blockReference().map((section) => (
-        <section key={section.category}>
+        <section key={section.key}>
           <h4 className="ln-reference-category" style={{ borderColor: section.color }}>
             <span className="ln-swatch" style={{ background: section.color }} />
             {section.category}
