@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fixtureSprite, script } from "../src/blocks";
 import { launchBrowser, openEditor } from "./harness";
 
 let browser: Browser;
@@ -93,6 +94,39 @@ describe("texts in variables and lists", () => {
       await expect
         .poll(() => page.getByTestId("code-panel").textContent())
         .toContain('پیام = "سلام دنیا! 👋"');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("a run counts a text of Persian digits as its number and copies a word as it is", async () => {
+    const sprite = fixtureSprite("sp_0", { name: "گربه" });
+    const project = {
+      ...textProject(
+        [
+          { name: "امتیاز", value: "۱۲", visible: true },
+          { name: "اسم", value: "سلام", visible: true },
+          { name: "کپی", value: 0, visible: true },
+        ],
+        [],
+      ),
+      sprites: [sprite],
+      blocks: script(sprite.id, [
+        ["when_flag_clicked"],
+        ["change_var", { var: "امتیاز", value: 1 }],
+        ["set_var", { var: "کپی", value: { ref: "var", name: "اسم" } }],
+      ]),
+    };
+    const app = await openEditor({
+      browser,
+      entries: { "brickwit:project:v1": JSON.stringify(project) },
+    });
+    try {
+      const { page } = app;
+      await page.getByRole("button", { name: "🚩 پرچم سبز", exact: true }).click();
+      await expect.poll(async () => (await monitorValue(page, "امتیاز")).text).toBe("13");
+      expect(await monitorValue(page, "کپی")).toEqual({ text: "سلام", dir: "auto", title: null });
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
