@@ -18,188 +18,66 @@ export interface JuniorBlockDecl {
   readonly cat: BlockCategory;
   /** The one name, on its palette button and on the blocks it places. */
   readonly label: TextKey;
-  /** Whether a placed block shows its count. */
+  /** A placed block shows its count unless the count does nothing. */
+  readonly counter?: boolean;
+  /** The count a new block starts with (1 unless given). */
+  readonly count?: number;
+  /** The range the count is kept in while editing (1..100 unless given). */
+  readonly counts?: readonly [min: number, max: number];
+}
+
+/** A declaration with its defaults filled in. */
+export interface JuniorBlockDef extends JuniorBlockDecl {
   readonly counter: boolean;
-  /** The count a new block starts with, and the range it is kept in while editing. */
   readonly count: number;
   readonly counts: readonly [min: number, max: number];
 }
 
-const STEPS = [1, 100] as const;
-
 /** In the palette order of the tiers junior and medium. */
 export const JUNIOR_BLOCKS = {
-  up: {
-    from: "first",
-    firstPlace: 0,
-    icon: "⬆️",
-    cat: "move",
-    label: "b_up",
-    counter: true,
-    count: 1,
-    counts: STEPS,
-  },
-  down: {
-    from: "first",
-    firstPlace: 1,
-    icon: "⬇️",
-    cat: "move",
-    label: "b_down",
-    counter: true,
-    count: 1,
-    counts: STEPS,
-  },
-  left: {
-    from: "first",
-    firstPlace: 2,
-    icon: "⬅️",
-    cat: "move",
-    label: "b_left",
-    counter: true,
-    count: 1,
-    counts: STEPS,
-  },
-  right: {
-    from: "first",
-    firstPlace: 3,
-    icon: "➡️",
-    cat: "move",
-    label: "b_right",
-    counter: true,
-    count: 1,
-    counts: STEPS,
-  },
-  hop: {
-    from: "first",
-    firstPlace: 4,
-    icon: "🦘",
-    cat: "move",
-    label: "b_hop",
-    counter: true,
-    count: 1,
-    counts: STEPS,
-  },
-  turn: {
-    from: "junior",
-    icon: "🔄",
-    cat: "move",
-    label: "b_turn",
-    counter: true,
-    count: 1,
-    counts: STEPS,
-  },
-  flip: {
-    from: "junior",
-    icon: "🔁",
-    cat: "move",
-    label: "b_flip",
-    counter: false,
-    count: 1,
-    counts: STEPS,
-  },
-  grow: {
-    from: "first",
-    firstPlace: 7,
-    icon: "🔎",
-    cat: "looks",
-    label: "b_grow",
-    counter: true,
-    count: 1,
-    counts: STEPS,
-  },
-  shrink: {
-    from: "first",
-    firstPlace: 8,
-    icon: "🔬",
-    cat: "looks",
-    label: "b_shrink",
-    counter: true,
-    count: 1,
-    counts: STEPS,
-  },
-  say: {
-    from: "first",
-    firstPlace: 5,
-    icon: "💬",
-    cat: "talk",
-    label: "b_say",
-    counter: true,
-    count: 1,
-    counts: STEPS,
-  },
-  sound: {
-    from: "first",
-    firstPlace: 6,
-    icon: "🔊",
-    cat: "sound",
-    label: "b_sound",
-    counter: true,
-    count: 1,
-    counts: STEPS,
-  },
-  broadcast: {
-    from: "junior",
-    icon: "📢",
-    cat: "msg",
-    label: "b_broadcast",
-    counter: false,
-    count: 1,
-    counts: STEPS,
-  },
-  wait: {
-    from: "junior",
-    icon: "⏳",
-    cat: "ctrl",
-    label: "b_wait",
-    counter: true,
-    count: 1,
-    counts: STEPS,
-  },
-  // Its count does nothing, so it shows none.
-  stop: {
-    from: "junior",
-    icon: "🛑",
-    cat: "ctrl",
-    label: "b_stop",
-    counter: false,
-    count: 1,
-    counts: STEPS,
-  },
-  goToScene: {
-    from: "junior",
-    icon: "🎬",
-    cat: "scene",
-    label: "b_scene",
-    counter: false,
-    count: 1,
-    counts: STEPS,
-  },
+  up: { from: "first", firstPlace: 0, icon: "⬆️", cat: "move", label: "b_up" },
+  down: { from: "first", firstPlace: 1, icon: "⬇️", cat: "move", label: "b_down" },
+  left: { from: "first", firstPlace: 2, icon: "⬅️", cat: "move", label: "b_left" },
+  right: { from: "first", firstPlace: 3, icon: "➡️", cat: "move", label: "b_right" },
+  hop: { from: "first", firstPlace: 4, icon: "🦘", cat: "move", label: "b_hop" },
+  turn: { from: "junior", icon: "🔄", cat: "move", label: "b_turn" },
+  flip: { from: "junior", icon: "🔁", cat: "move", label: "b_flip", counter: false },
+  grow: { from: "first", firstPlace: 7, icon: "🔎", cat: "looks", label: "b_grow" },
+  shrink: { from: "first", firstPlace: 8, icon: "🔬", cat: "looks", label: "b_shrink" },
+  // A bubble stays count × 700 ms; a sound waits (count − 1) × 400 ms after it.
+  say: { from: "first", firstPlace: 5, icon: "💬", cat: "talk", label: "b_say" },
+  sound: { from: "first", firstPlace: 6, icon: "🔊", cat: "sound", label: "b_sound" },
+  broadcast: { from: "junior", icon: "📢", cat: "msg", label: "b_broadcast", counter: false },
+  wait: { from: "junior", icon: "⏳", cat: "ctrl", label: "b_wait" },
+  stop: { from: "junior", icon: "🛑", cat: "ctrl", label: "b_stop", counter: false },
+  goToScene: { from: "junior", icon: "🎬", cat: "scene", label: "b_scene", counter: false },
   setVar: {
     from: "medium",
     icon: "🏆",
     cat: "var",
     label: "b_setVar",
-    counter: true,
     count: 0,
     counts: [0, 100],
   },
-  changeVar: {
-    from: "medium",
-    icon: "➕",
-    cat: "var",
-    label: "b_changeVar",
-    counter: true,
-    count: 1,
-    counts: [-20, 100],
-  },
+  changeVar: { from: "medium", icon: "➕", cat: "var", label: "b_changeVar", counts: [-20, 100] },
 } as const satisfies Readonly<Record<string, JuniorBlockDecl>>;
 
 export type BlockKind = keyof typeof JUNIOR_BLOCKS;
 
 export const BLOCK_KINDS = Object.freeze(Object.keys(JUNIOR_BLOCKS) as BlockKind[]);
 
-export function blockDecl(kind: BlockKind): JuniorBlockDecl {
-  return JUNIOR_BLOCKS[kind];
+const DEFS: Readonly<Record<BlockKind, JuniorBlockDef>> = Object.freeze(
+  Object.fromEntries(
+    BLOCK_KINDS.map((kind) => {
+      const decl: JuniorBlockDecl = JUNIOR_BLOCKS[kind];
+      const def: JuniorBlockDef = { counter: true, count: 1, counts: [1, 100], ...decl };
+      return [kind, Object.freeze(def)];
+    }),
+  ) as Record<BlockKind, JuniorBlockDef>,
+);
+
+export function blockDecl(kind: BlockKind): JuniorBlockDef {
+  return DEFS[kind];
 }
 
 const TIER_ORDER: readonly Tier[] = ["first", "junior", "medium"];
