@@ -90,3 +90,11 @@ export function paletteOf(tier: Tier): readonly BlockKind[] {
   const place = (kind: BlockKind) => blockDecl(kind).firstPlace ?? Number.MAX_SAFE_INTEGER;
   return Object.freeze([...kinds].sort((a, b) => place(a) - place(b)));
 }
+
+/** The one name of each block kind, on its palette button and on the blocks it places. */
+export const BLOCK_LABEL_KEYS: Readonly<Record<BlockKind, TextKey>> = Object.freeze(
+  Object.fromEntries(BLOCK_KINDS.map((kind) => [kind, blockDecl(kind).label])) as Record<
+    BlockKind,
+    TextKey
+  >,
+);

@@ -1,15 +1,6 @@
 // Text keys of the fixed value lists, so that screens never build a key by hand.
-import { BLOCK_KINDS, blockDecl } from "../model/blockKinds";
-import type { BlockKind, Hat, MessageColor, Transition } from "../model/types";
+import type { Hat, MessageColor, Transition } from "../model/types";
 import type { TextKey } from "./table";
-
-/** The one name of each block kind, on its palette button and on the blocks it places. */
-export const BLOCK_LABEL_KEYS: Readonly<Record<BlockKind, TextKey>> = Object.freeze(
-  Object.fromEntries(BLOCK_KINDS.map((kind) => [kind, blockDecl(kind).label])) as Record<
-    BlockKind,
-    TextKey
-  >,
-);
 
 export const HAT_KEYS = {
   flag: "hat_flag",
