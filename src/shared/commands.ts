@@ -119,6 +119,11 @@ export function commandForPress<Name extends string>(
   return null;
 }
 
+/** The chords in the spelling of `aria-keyshortcuts` ("Control+Z Control+Y"), if any. */
+export function ariaKeyShortcuts(command: CommandSpec): string | undefined {
+  return command.keys?.map((chord) => chord.replace(/\bCtrl\b/g, "Control")).join(" ");
+}
+
 /** A label with its keys, for a tooltip: "Undo (Ctrl+Z)"; `or` joins several chords. */
 export function withKeys(label: string, command: CommandSpec, or: string): string {
   const keys = command.keys ?? [];

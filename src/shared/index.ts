@@ -8,6 +8,7 @@ export {
   type HistoryEffect,
   type KeyPress,
   type Performed,
+  ariaKeyShortcuts,
   chordMatches,
   commandAllowed,
   commandForPress,

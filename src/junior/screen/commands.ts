@@ -10,6 +10,7 @@ import {
   type CommandSpec,
   type CommandTable,
   type KeyPress,
+  ariaKeyShortcuts,
   commandAllowed,
   commandForPress,
   withKeys,
@@ -135,6 +136,5 @@ export function studioTooltip(lang: Lang, name: StudioCommandName): string {
 
 /** The same keys for `aria-keyshortcuts`, in its spelling ("Control+Z"). */
 export function studioKeyShortcuts(name: StudioCommandName): string | undefined {
-  const keys = STUDIO_COMMANDS[name].keys;
-  return keys?.map((chord) => chord.replace(/\bCtrl\b/g, "Control")).join(" ");
+  return ariaKeyShortcuts(STUDIO_COMMANDS[name]);
 }
