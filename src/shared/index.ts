@@ -8,6 +8,7 @@ export {
   type HistoryEffect,
   type KeyPress,
   type Performed,
+  ARROW_CHORDS,
   ariaKeyShortcuts,
   chordMatches,
   commandAllowed,

@@ -11,8 +11,9 @@ import {
   type CommandTable,
   type KeyPress,
   type Performed,
-  commandAllowed,
+  ARROW_CHORDS,
   ariaKeyShortcuts,
+  commandAllowed,
   commandForPress,
   performCommand as guarded,
   withKeys,
@@ -106,8 +107,6 @@ export interface CommandPlace {
 
 export type BlockCommandSpec = CommandSpec<CommandTextKey>;
 
-const ARROWS = ["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"];
-
 const edit = (label: CommandTextKey): BlockCommandSpec => ({
   label,
   allowedWhileRunning: false,
@@ -134,10 +133,7 @@ export const MODEL_COMMANDS: CommandTable<ModelCommands, CommandTextKey> = Objec
   resetStage: edit("resetStage"),
   changeSprite: edit("changeSprite"),
   changeScene: edit("changeScene"),
-  nudgeSprite: {
-    ...edit("nudgeSprite"),
-    keys: [...ARROWS, ...ARROWS.map((key) => `Shift+${key}`)],
-  },
+  nudgeSprite: { ...edit("nudgeSprite"), keys: ARROW_CHORDS },
   // During a run a click is the scripts'; otherwise it chooses the sprite.
   spriteClick: { label: "spriteClick", allowedWhileRunning: true, history: "step" },
   stageClick: { label: "stageClick", allowedWhileRunning: true, history: "none" },

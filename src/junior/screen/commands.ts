@@ -10,6 +10,7 @@ import {
   type CommandSpec,
   type CommandTable,
   type KeyPress,
+  ARROW_CHORDS,
   ariaKeyShortcuts,
   commandAllowed,
   commandForPress,
@@ -82,8 +83,6 @@ const action = (label: TextKey): CommandSpec<TextKey> => ({
   history: "none",
 });
 
-const ARROWS = ["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"];
-
 export const STUDIO_COMMANDS: CommandTable<StudioCommands, TextKey> = Object.freeze({
   run: { label: "run", allowedWhileRunning: false, history: "none" },
   stop: action("stop"),
@@ -107,7 +106,7 @@ export const STUDIO_COMMANDS: CommandTable<StudioCommands, TextKey> = Object.fre
   move: edit("moveCharacter"),
   rotate: edit("turnCharacter"),
   // A run of presses on one character is one step.
-  nudge: edit("moveCharacter", [...ARROWS, ...ARROWS.map((key) => `Shift+${key}`)]),
+  nudge: edit("moveCharacter", ARROW_CHORDS),
   tap: action("character"),
   tapStage: action("studioHeading"),
   scriptEdit: edit("editScript"),
