@@ -32,6 +32,7 @@ import {
   type Point,
 } from "../model/model";
 import { newBlockFromDef } from "../model/factories";
+import { changeAt, copyNested, findNested } from "../model/nesting";
 import { EDITOR_DIRECTION, boxWidth, type Direction } from "../render/shapes";
 import { bottomJoin, innerJoin, settleStacks, topJoin } from "./places";
 
@@ -148,10 +149,18 @@ export function setBlockInput(
   // One look along the list (the first block with the id, as the index would give): typing
   // calls this on every key.
   const at = blocks.findIndex((b) => b.id === id);
-  const block = at < 0 ? undefined : blocks[at]!;
-  if (block === undefined || (block.inputs !== undefined && block.inputs[name] === value)) {
-    return blocks.slice();
+  if (at < 0) {
+    // A field of a block nested in an input.
+    const path = findNested(blocks, id);
+    if (path === null) return blocks.slice();
+    return changeAt(blocks, path, (b) =>
+      b.inputs !== undefined && b.inputs[name] === value
+        ? b
+        : { ...b, inputs: { ...b.inputs, [name]: value } },
+    );
   }
+  const block = blocks[at]!;
+  if (block.inputs !== undefined && block.inputs[name] === value) return blocks.slice();
   const changed: Block = { ...block, inputs: { ...block.inputs, [name]: value } };
   const next = blocks.slice();
   next[at] = changed;
@@ -387,6 +396,14 @@ export function duplicateStack(
 
   const copyOf = new Map<string, string>();
   ids.forEach((orig, i) => copyOf.set(orig, copyIds[i]));
+  // Blocks in inputs get ids of their own, apart from every id the project holds.
+  let nestedCount = 0;
+  const nestedId = (): string => {
+    let candidate: string;
+    do candidate = `${copyIds[0]}_n${nestedCount++}`;
+    while (index.has(candidate));
+    return candidate;
+  };
   // Links are rebuilt from the copies' own next and body links and the kind rules, so the copy
   // is a well-formed stack even when the original's links were not.
   const linked = new Set<string>([copyIds[0]]);
@@ -410,7 +427,7 @@ export function duplicateStack(
       prevId: null,
       innerStackId: b.kind === "c-block" ? link(copyId, b.innerStackId) : null,
       nextId: takesBelow(b) ? link(copyId, b.nextId) : null,
-      ...(b.inputs !== undefined && { inputs: { ...b.inputs } }),
+      ...(b.inputs !== undefined && { inputs: copyNested(b.inputs, nestedId) }),
       ...(b.inputKinds !== undefined && { inputKinds: { ...b.inputKinds } }),
     };
   });

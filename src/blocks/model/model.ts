@@ -8,6 +8,8 @@ export type BlockKind = "stack" | "hat" | "cap" | "reporter" | "boolean" | "c-bl
 export type InputKind =
   | "num"
   | "text"
+  /** A pointed slot: it takes a boolean block only. */
+  | "bool"
   | "select-key"
   | "select-sound"
   | "select-scene"
@@ -29,6 +31,7 @@ export const BLOCK_KINDS: ReadonlySet<string> = new Set<BlockKind>([
 export const INPUT_KINDS: ReadonlySet<string> = new Set<InputKind>([
   "num",
   "text",
+  "bool",
   "select-key",
   "select-sound",
   "select-scene",
@@ -52,7 +55,21 @@ export interface RandRange {
 /** A number, a variable reference or a random range. */
 export type ValueExpr = number | VarRef | RandRange;
 
-export type InputValue = number | string | VarRef | RandRange;
+/** What a child types or picks into an input. */
+export type PlainValue = number | string | VarRef | RandRange;
+
+/**
+ * A reporter or boolean block placed in an input. The nested block is a whole record (its own
+ * inputs may nest again) but stands in no list: its position and links are ignored. `under` is
+ * the value the input held before, shown again when the block is taken out.
+ */
+export interface NestedValue {
+  ref: "block";
+  block: Block;
+  under?: PlainValue;
+}
+
+export type InputValue = PlainValue | NestedValue;
 
 export interface Sprite {
   id: string;

@@ -3,6 +3,7 @@
 // studio. Checked on the parsed file before its (much slower) validation.
 
 import { isRecord, persianDigits } from "../../shared";
+import { MAX_NESTING_DEPTH } from "../model/nesting";
 
 export const MAX_PROJECT_BLOCKS = 5000;
 export const MAX_PROJECT_SPRITES = 100;
@@ -18,6 +19,25 @@ export const tooManySpritesMessage = (count: number) =>
 export const fileTooLargeMessage = () =>
   `این فایل بزرگ\u200cتر از ${persianDigits(MAX_IMPORT_MB)} مگابایته و باز نمی\u200cشه: بریک\u200cویت فایل پروژه\u200cای تا ${persianDigits(MAX_IMPORT_MB)} مگابایت رو باز می\u200cکنه.`;
 
+export const nestedTooDeepMessage = () =>
+  `این پروژه بلوکی داره که بیشتر از ${persianDigits(MAX_NESTING_DEPTH)} لایه توی هم رفته و باز نمی\u200cشه: بریک\u200cویت بلوک\u200cها رو تا ${persianDigits(MAX_NESTING_DEPTH)} لایه توی هم باز می\u200cکنه.`;
+
+/** The deepest nesting of blocks in inputs among the stored blocks, walked without recursion. */
+function deepestNesting(blocks: readonly unknown[]): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = blocks.map((b) => [b, 0]);
+  while (pending.length > 0) {
+    const [block, depth] = pending.pop()!;
+    if (depth > deepest) deepest = depth;
+    // Past the bound the answer is known.
+    if (depth > MAX_NESTING_DEPTH || !isRecord(block) || !isRecord(block.inputs)) continue;
+    for (const value of Object.values(block.inputs)) {
+      if (isRecord(value) && value.ref === "block") pending.push([value.block, depth + 1]);
+    }
+  }
+  return deepest;
+}
+
 /** The message that refuses a parsed project file for its size, or null when it may open. */
 export function projectSizeRefusal(parsed: unknown): string | null {
   if (!isRecord(parsed)) return null;
@@ -27,6 +47,9 @@ export function projectSizeRefusal(parsed: unknown): string | null {
   }
   if (Array.isArray(sprites) && sprites.length > MAX_PROJECT_SPRITES) {
     return tooManySpritesMessage(sprites.length);
+  }
+  if (Array.isArray(blocks) && deepestNesting(blocks) > MAX_NESTING_DEPTH) {
+    return nestedTooDeepMessage();
   }
   return null;
 }

@@ -20,6 +20,7 @@ import {
   type InputValue,
 } from "../model/model";
 
+import { holdsBlocks, isNested } from "../model/nesting";
 import { measureText } from "./textMetrics";
 
 import { splitLtrRuns } from "../../shared";
@@ -161,11 +162,13 @@ export function blockPath(
   width: number,
   bodyHeight = 0,
   dir: Direction = EDITOR_DIRECTION,
+  /** The height of a reporter or boolean; nested in an input they are drawn lower. */
+  valueHeight = BLOCK_BODY_HEIGHT,
 ): BlockShape {
   const shapeKind: BlockKind = kind in MIN_WIDTH ? kind : "stack";
   const w = Math.max(MIN_WIDTH[shapeKind], finiteOr(width, 0));
   const r = CORNER_RADIUS;
-  const h = BLOCK_BODY_HEIGHT;
+  const h = shapeKind === "reporter" || shapeKind === "boolean" ? valueHeight : BLOCK_BODY_HEIGHT;
   const p = new PathBuilder(dir === "rtl" ? w : null);
   switch (shapeKind) {
     case "hat": {
@@ -347,10 +350,51 @@ export interface LayoutOptions {
 /** The layout without microphone buttons beside text inputs. */
 export const NO_SPEECH: LayoutOptions = Object.freeze({ speechInput: false });
 
+/** Height of a reporter or boolean nested in an input that holds no block itself. */
+export const NESTED_HEIGHT = CONTROL_HEIGHT + 6;
+/** A nested block is this much higher than the tallest block it holds. */
+export const NESTED_GROWTH = 6;
+/** Width of an empty pointed (boolean) slot. */
+export const BOOL_SLOT_WIDTH = 40;
+
+/** How high a block nested in an input is drawn: enough to hold the blocks in its own inputs. */
+export function nestedHeight(block: Block): number {
+  const known = nestedHeights.get(block);
+  if (known !== undefined) return known;
+  let height = NESTED_HEIGHT;
+  const inputs = block.inputs;
+  if (inputs !== undefined) {
+    for (const key in inputs) {
+      const value = inputs[key];
+      if (isNested(value)) height = Math.max(height, nestedHeight(value.block) + NESTED_GROWTH);
+    }
+  }
+  nestedHeights.set(block, height);
+  return height;
+}
+
+const nestedHeights = new WeakMap<Block, number>();
+
+/** How wide a block nested in an input is drawn: as its contents need. */
+export function nestedWidth(block: Block, options: LayoutOptions = NO_SPEECH): number {
+  return Math.max(
+    MIN_WIDTH[block.kind in MIN_WIDTH ? block.kind : "stack"],
+    labelWidth(block, options),
+  );
+}
+
+/** Where the label line of a block of this kind is centred, from its top. */
+export function labelCenterY(kind: BlockKind): number {
+  return kind === "hat" ? HAT_CAP_HEIGHT + BLOCK_BODY_HEIGHT / 2 : BLOCK_BODY_HEIGHT / 2;
+}
+
 /** Width a piece takes on the label line. */
 export function pieceWidth(block: Block, piece: LabelPiece, options: LayoutOptions): number {
   if (piece.type === "text") return textWidth(piece.text);
+  const value = block.inputs?.[piece.name];
+  if (isNested(value)) return nestedWidth(value.block, options);
   const kind = inputKindOf(block, piece.name);
+  if (kind === "bool") return BOOL_SLOT_WIDTH;
   if (kind === "num") return NUM_FIELD_WIDTH + FX_SLOT_WIDTH;
   if (kind === "text") {
     return (
@@ -401,18 +445,23 @@ const speechRecordWidths = new WeakMap<Block, number>();
 function measureLabel(block: Block, options: LayoutOptions): number {
   const label = typeof block.label === "string" ? block.label : "";
   const pieces = cachedTokens(label);
+  // Blocks in the inputs make the width the record's own: no key of kinds describes it.
+  if (holdsBlocks(block)) return sumPieces(block, pieces, options);
   let key = `${block.kind}\u0000${options.speechInput ? 1 : 0}\u0000${label}`;
   for (const piece of pieces)
     if (piece.type === "input") key += `\u0000${inputKindOf(block, piece.name)}`;
   const known = widthCache.get(key);
   if (known !== undefined) return known;
-  let sum = 0;
-  for (const piece of pieces) sum += pieceWidth(block, piece, options);
-  const width =
-    Math.ceil(sum + PIECE_GAP * Math.max(0, pieces.length - 1)) + 2 * labelMargin(block.kind);
+  const width = sumPieces(block, pieces, options);
   if (widthCache.size >= CACHE_LIMIT) widthCache.clear();
   widthCache.set(key, width);
   return width;
+}
+
+function sumPieces(block: Block, pieces: readonly LabelPiece[], options: LayoutOptions): number {
+  let sum = 0;
+  for (const piece of pieces) sum += pieceWidth(block, piece, options);
+  return Math.ceil(sum + PIECE_GAP * Math.max(0, pieces.length - 1)) + 2 * labelMargin(block.kind);
 }
 
 /**
