@@ -3,7 +3,7 @@
 // so the whole gesture runs in tests under a fake clock.
 
 import type { Clock, TimerHandle } from "../../platform";
-import { BLOCK_BODY_HEIGHT, type Block } from "../model/model";
+import { rowHeight, type Block } from "../model/model";
 import { blockAt, findNested } from "../model/nesting";
 import {
   EDITOR_DIRECTION,
@@ -168,7 +168,7 @@ export class BlockDrag {
   private placeAt(g: Gesture, offset: { x: number; y: number }): InputPlace | null {
     if (g.places === null) return null;
     const edge = this.dir === "rtl" ? g.root.x + boxWidth(g.root) : g.root.x;
-    const point = { x: edge + offset.x, y: g.root.y + BLOCK_BODY_HEIGHT / 2 + offset.y };
+    const point = { x: edge + offset.x, y: g.root.y + rowHeight(g.root) / 2 + offset.y };
     return nearestPlace(g.places, g.root, point, g.session.dragged, this.dir);
   }
 
@@ -193,7 +193,7 @@ export class BlockDrag {
     if (rect === undefined) return null;
     // The free block keeps the reading edge and the middle line it had in the input.
     const x = this.dir === "rtl" ? rect.right - boxWidth(nested) : rect.left;
-    const y = (rect.top + rect.bottom) / 2 - BLOCK_BODY_HEIGHT / 2;
+    const y = (rect.top + rect.bottom) / 2 - rowHeight(nested) / 2;
     return takeOut(source, id, x, y);
   }
 

@@ -23,6 +23,7 @@ import {
   idTime,
   indexBlocks,
   removeBlocksSpliced,
+  rowHeight,
   stackEnd,
   stackIds,
   topPoint,
@@ -319,7 +320,7 @@ export function attachAbove(blocks: readonly Block[], rootId: string, targetId: 
 
   if (!joinsAbove(root)) return blocks.slice();
   if (inBody) {
-    edit.place(s.rootStack, parent.x + C_BODY_INDENT, parent.y + BLOCK_BODY_HEIGHT);
+    edit.place(s.rootStack, parent.x + C_BODY_INDENT, parent.y + rowHeight(parent));
     edit.set(parent.id, { innerStackId: root.id });
   } else {
     edit.place(s.rootStack, parent.x, parent.y + blockHeight(parent, list, index));
@@ -348,17 +349,13 @@ export function attachInner(blocks: readonly Block[], rootId: string, cBlockId: 
   }
   if (!joinsAbove(root)) return blocks.slice();
 
-  edit.place(s.rootStack, target.x + C_BODY_INDENT, target.y + BLOCK_BODY_HEIGHT);
+  edit.place(s.rootStack, target.x + C_BODY_INDENT, target.y + rowHeight(target));
   edit.set(target.id, { innerStackId: root.id });
   edit.set(root.id, { prevId: target.id });
   const next = existing(index, target.nextId);
   if (next !== undefined && !s.rootStackSet.has(next.id)) {
-    // The C-block's new height less that of an empty one; the root's chain is unchanged.
-    const growth =
-      BLOCK_BODY_HEIGHT +
-      chainHeight(root.id, list, index) +
-      C_BOTTOM_ARM_HEIGHT -
-      EMPTY_C_BLOCK_HEIGHT;
+    // The C-block's new height less that of an empty one: its body's height less the empty gap.
+    const growth = chainHeight(root.id, list, index) - MIN_CHAIN_HEIGHT;
     if (growth !== 0) edit.shift(stackIds(list, next.id, index), 0, growth);
   }
   return edit.result();

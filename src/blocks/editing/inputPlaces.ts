@@ -79,7 +79,7 @@ export function inputPlaces(
   for (const b of blocks) {
     if (b.spriteId !== spriteId || b.inputs === undefined) continue;
     const width = widthOf(b);
-    walk(b, b.id, drawnLeft(b, width, dir), b.y, width, labelCenterY(b.kind), 0);
+    walk(b, b.id, drawnLeft(b, width, dir), b.y, width, labelCenterY(b), 0);
   }
   return places;
 }

@@ -2,20 +2,13 @@
 // input value (see `NestedValue`), so the project's list holds only stacks and free blocks and
 // every walk over stacks stays as it is. These helpers find, replace and take out such blocks.
 
+import { isNested } from "./model";
 import type { Block, BlockKind, InputKind, InputValue, NestedValue, PlainValue } from "./model";
+
+export { isNested };
 
 /** How deep blocks may nest inside inputs, the top block counted as 0. */
 export const MAX_NESTING_DEPTH = 32;
-
-export function isNested(value: unknown): value is NestedValue {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    (value as { ref?: unknown }).ref === "block" &&
-    typeof (value as { block?: unknown }).block === "object" &&
-    (value as { block?: unknown }).block !== null
-  );
-}
 
 /** Whether an input of this kind takes a block of this kind. */
 export function slotTakes(slot: InputKind, kind: BlockKind): boolean {

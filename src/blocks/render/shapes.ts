@@ -14,6 +14,7 @@ import {
   HAT_CAP_HEIGHT,
   INPUT_KINDS,
   MIN_CHAIN_HEIGHT,
+  rowHeight,
   type Block,
   type BlockKind,
   type InputKind,
@@ -21,6 +22,7 @@ import {
 } from "../model/model";
 
 import { holdsBlocks, isNested } from "../model/nesting";
+export { NESTED_HEIGHT, nestedHeight } from "../model/model";
 import { measureText } from "./textMetrics";
 
 import { splitLtrRuns } from "../../shared";
@@ -162,13 +164,16 @@ export function blockPath(
   width: number,
   bodyHeight = 0,
   dir: Direction = EDITOR_DIRECTION,
-  /** The height of a reporter or boolean; nested in an input they are drawn lower. */
-  valueHeight = BLOCK_BODY_HEIGHT,
+  /**
+   * The height of the label row (a reporter's or boolean's whole height): more than the body
+   * height when a block in an input needs it, less for a block nested in an input.
+   */
+  row = BLOCK_BODY_HEIGHT,
 ): BlockShape {
   const shapeKind: BlockKind = kind in MIN_WIDTH ? kind : "stack";
   const w = Math.max(MIN_WIDTH[shapeKind], finiteOr(width, 0));
   const r = CORNER_RADIUS;
-  const h = shapeKind === "reporter" || shapeKind === "boolean" ? valueHeight : BLOCK_BODY_HEIGHT;
+  const h = finiteOr(row, BLOCK_BODY_HEIGHT);
   const p = new PathBuilder(dir === "rtl" ? w : null);
   switch (shapeKind) {
     case "hat": {
@@ -350,30 +355,8 @@ export interface LayoutOptions {
 /** The layout without microphone buttons beside text inputs. */
 export const NO_SPEECH: LayoutOptions = Object.freeze({ speechInput: false });
 
-/** Height of a reporter or boolean nested in an input that holds no block itself. */
-export const NESTED_HEIGHT = CONTROL_HEIGHT + 6;
-/** A nested block is this much higher than the tallest block it holds. */
-export const NESTED_GROWTH = 6;
 /** Width of an empty pointed (boolean) slot. */
 export const BOOL_SLOT_WIDTH = 40;
-
-/** How high a block nested in an input is drawn: enough to hold the blocks in its own inputs. */
-export function nestedHeight(block: Block): number {
-  const known = nestedHeights.get(block);
-  if (known !== undefined) return known;
-  let height = NESTED_HEIGHT;
-  const inputs = block.inputs;
-  if (inputs !== undefined) {
-    for (const key in inputs) {
-      const value = inputs[key];
-      if (isNested(value)) height = Math.max(height, nestedHeight(value.block) + NESTED_GROWTH);
-    }
-  }
-  nestedHeights.set(block, height);
-  return height;
-}
-
-const nestedHeights = new WeakMap<Block, number>();
 
 /** How wide a block nested in an input is drawn: as its contents need. */
 export function nestedWidth(block: Block, options: LayoutOptions = NO_SPEECH): number {
@@ -383,9 +366,10 @@ export function nestedWidth(block: Block, options: LayoutOptions = NO_SPEECH): n
   );
 }
 
-/** Where the label line of a block of this kind is centred, from its top. */
-export function labelCenterY(kind: BlockKind): number {
-  return kind === "hat" ? HAT_CAP_HEIGHT + BLOCK_BODY_HEIGHT / 2 : BLOCK_BODY_HEIGHT / 2;
+/** Where the label line of a block (at the top of the workspace) is centred, from its top. */
+export function labelCenterY(block: Block): number {
+  const row = rowHeight(block);
+  return block.kind === "hat" ? HAT_CAP_HEIGHT + row / 2 : row / 2;
 }
 
 /** Width a piece takes on the label line. */

@@ -14,10 +14,10 @@ import {
 import { createPortal } from "react-dom";
 import "@fontsource/vazirmatn/600.css";
 import {
-  BLOCK_BODY_HEIGHT,
   C_BOTTOM_ARM_HEIGHT,
   HAT_CAP_HEIGHT,
   MIN_CHAIN_HEIGHT,
+  rowHeight,
   type Block,
   type BlockKind,
   type InputKind,
@@ -107,20 +107,20 @@ export interface NestedPlacement {
 }
 
 /** Height of the drawn outline, tab included; used to size the glow and shadow filters. */
-function outlineHeight(kind: BlockKind, bodyHeight: number): number {
+function outlineHeight(kind: BlockKind, bodyHeight: number, row: number): number {
   switch (kind) {
     case "hat":
-      return HAT_CAP_HEIGHT + BLOCK_BODY_HEIGHT + NOTCH_DEPTH;
+      return HAT_CAP_HEIGHT + row + NOTCH_DEPTH;
     case "c-block": {
       const body = Number.isFinite(bodyHeight)
         ? Math.max(MIN_CHAIN_HEIGHT, bodyHeight)
         : MIN_CHAIN_HEIGHT;
-      return BLOCK_BODY_HEIGHT + body + C_BOTTOM_ARM_HEIGHT + NOTCH_DEPTH;
+      return row + body + C_BOTTOM_ARM_HEIGHT + NOTCH_DEPTH;
     }
     case "stack":
-      return BLOCK_BODY_HEIGHT + NOTCH_DEPTH;
+      return row + NOTCH_DEPTH;
     default:
-      return BLOCK_BODY_HEIGHT;
+      return row;
   }
 }
 
@@ -344,10 +344,10 @@ function BlockViewImpl(props: BlockViewProps) {
   const width = nested
     ? nested.width
     : drawnWidth(block, block.kind === "c-block" ? bodyWidth : 0, layout);
-  const valueHeight = nested?.height ?? BLOCK_BODY_HEIGHT;
+  const row = nested?.height ?? rowHeight(block);
   const shape = useMemo(
-    () => blockPath(block.kind, width, bodyHeight, EDITOR_DIRECTION, valueHeight),
-    [block.kind, width, bodyHeight, valueHeight],
+    () => blockPath(block.kind, width, bodyHeight, EDITOR_DIRECTION, row),
+    [block.kind, width, bodyHeight, row],
   );
   const pieces = useMemo(() => layoutPieces(block, layout, width), [block, layout, width]);
   const cy = shape.textCenterY;
@@ -357,7 +357,7 @@ function BlockViewImpl(props: BlockViewProps) {
   // The block's corner on the workspace, where its popovers and notes are laid.
   const wx = nested ? nested.ox : x;
   const wy = nested ? nested.oy : y;
-  const filterHeight = outlineHeight(block.kind, bodyHeight) + 24;
+  const filterHeight = outlineHeight(block.kind, bodyHeight, row) + 24;
   const filterWidth = width + 24;
   const ink = useMemo(
     () => ({ "--bw-ink": labelInk(block.color) }) as CSSProperties,

@@ -34,8 +34,9 @@ import {
   type BarGeometry,
   type PressTarget,
 } from "../editing/workspaceTool";
-import { BLOCK_BODY_HEIGHT, MIN_CHAIN_HEIGHT, type Block, type InputValue } from "../model/model";
+import { MIN_CHAIN_HEIGHT, rowHeight, type Block, type InputValue } from "../model/model";
 import {
+  EDITOR_DIRECTION,
   NO_SPEECH,
   blockPath,
   drawnLeft,
@@ -162,7 +163,15 @@ function SnapHighlight({
         <g transform={viewTransform(view)}>
           <path
             transform={`translate(${drawnLeft(block, drawnWidth(block, bodyWidth))} ${block.y})`}
-            d={blockPath(block.kind, drawnWidth(block, bodyWidth), bodyHeight).path}
+            d={
+              blockPath(
+                block.kind,
+                drawnWidth(block, bodyWidth),
+                bodyHeight,
+                EDITOR_DIRECTION,
+                rowHeight(block),
+              ).path
+            }
             fill="none"
             stroke="#ffd000"
             strokeWidth={4}
@@ -235,7 +244,7 @@ function valueBubble(
   if (free !== undefined) {
     const width = drawn.widthOf(free);
     const left = drawnLeft(free, width);
-    rect = { left, top: free.y, right: left + width, bottom: free.y + BLOCK_BODY_HEIGHT };
+    rect = { left, top: free.y, right: left + width, bottom: free.y + rowHeight(free) };
   } else {
     const places = inputPlaces(drawn.placed, drawn.spriteId, options, drawn.widthOf);
     rect = placeHolding(places, blockId)?.rect;
