@@ -4,7 +4,9 @@ import { FakeClock, MemoryStore, ScriptedDialogs } from "../../platform/fakes";
 import { createBlock } from "../model/factories";
 import { fixtureSprite, script } from "../model/fixtures";
 import {
+  BLOCK_BODY_HEIGHT,
   DEFAULT_STAGE,
+  rowHeight,
   type Block,
   type InputKind,
   type InputValue,
@@ -234,6 +236,27 @@ describe("input places", () => {
     expect(
       nearestPlace(places, p, { x: own.rect.right, y: own.rect.top + 10 }, new Set(["P"])),
     ).toBeNull();
+  });
+});
+
+describe("heights", () => {
+  it("grows a block's row only when a reporter in it holds taller ones, and moves what is below", () => {
+    const start = blocks();
+    const move = idOf(start, "move_steps");
+    const scene = idOf(start, "set_scene");
+    const sceneY = (list: readonly Block[]) => settleStacks(list, S).find((b) => b.id === scene)!.y;
+    const levels = (n: number): Block => {
+      let b = pair("l0");
+      for (let i = 1; i < n; i++) b = pair(`l${i}`, { a: nested(b) });
+      return b;
+    };
+    const withLevels = (n: number) =>
+      start.map((b) => (b.id === move ? { ...b, inputs: { steps: nested(levels(n)) } } : b));
+    expect(rowHeight(withLevels(2).find((b) => b.id === move)!)).toBe(BLOCK_BODY_HEIGHT);
+    const grown = withLevels(3);
+    const row = rowHeight(grown.find((b) => b.id === move)!);
+    expect(row).toBeGreaterThan(BLOCK_BODY_HEIGHT);
+    expect(sceneY(grown) - sceneY(start)).toBe(row - BLOCK_BODY_HEIGHT);
   });
 });
 
