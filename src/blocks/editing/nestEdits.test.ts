@@ -18,6 +18,7 @@ import { BlockDrag, type DragView } from "./blockDrag";
 import { duplicateStack, setBlockInput } from "./editing";
 import { inputPlaces, nearestPlace } from "./inputPlaces";
 import { settleStacks } from "./places";
+import { WorkspaceTool, type PressTarget } from "./workspaceTool";
 import { applyWorkspaceCommand, type WorkspaceCommand } from "./workspaceCommands";
 
 const S = "s1";
@@ -335,6 +336,22 @@ describe("dragging a reporter", () => {
     );
   });
 
+  it("goes in by touch too, once the finger has moved past the slop", () => {
+    const start = blocks();
+    const move = idOf(start, "move_steps");
+    const { machine, log } = drag(start);
+    const steps = inputPlaces(settleStacks(start, S), S).find((p) => p.blockId === move)!;
+    const r = start.find((b) => b.id === "R")!;
+    const from = { x: r.x + r.width, y: r.y + 20 };
+    const to = { x: steps.rect.right, y: (steps.rect.top + steps.rect.bottom) / 2 };
+    machine.press({ ...press("R", from.x, from.y), touch: true });
+    machine.move(1, from.x + 3, from.y);
+    expect(machine.phase).toBe("pressed");
+    machine.move(1, to.x, to.y);
+    machine.release(release(to.x, to.y));
+    expect(log.commands.at(-1)?.kind).toBe("put-in-input");
+  });
+
   it("a click without moving asks for the reporter's value and changes nothing", () => {
     const start = blocks();
     const { machine, log } = drag(start);
@@ -342,5 +359,33 @@ describe("dragging a reporter", () => {
     machine.release(release(310, 310));
     expect(log.clicked).toEqual(["R"]);
     expect(log.commands).toEqual([]);
+  });
+
+  it("keeps the value bubble in the tool's snapshot until the next press or Escape", () => {
+    const list = blocks();
+    const tool = new WorkspaceTool(
+      {
+        blocks: () => list,
+        running: () => false,
+        onDeleteZone: () => false,
+        command: () => {},
+      },
+      new FakeClock(),
+    );
+    tool.showSprite(S);
+    const click = (target: PressTarget) => {
+      tool.pointerDown({ pointerId: 1, x: 310, y: 310, button: 0, touch: false, target });
+      tool.pointerUp({ pointerId: 1, x: 310, y: 310 });
+    };
+    click({ kind: "block", blockId: "R" });
+    expect(tool.snapshot().valueShown).toBe("R");
+    click({ kind: "canvas" });
+    expect(tool.snapshot().valueShown).toBeNull();
+    click({ kind: "block", blockId: "R" });
+    tool.closeValue();
+    expect(tool.snapshot().valueShown).toBeNull();
+    // A stack block has no value to show.
+    click({ kind: "block", blockId: idOf(list, "move_steps") });
+    expect(tool.snapshot().valueShown).toBeNull();
   });
 });
