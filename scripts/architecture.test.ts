@@ -1,6 +1,14 @@
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { checkArchitecture, readSources, type Allowance, type Rule } from "./architecture";
+import {
+  checkArchitecture,
+  readmeSection,
+  readSources,
+  rulesSection,
+  type Allowance,
+  type Rule,
+} from "./architecture";
 
 // Known breaks, each to be removed as soon as the tree no longer needs it. None today: a new one
 // names the rule, the file and the import or identifier it allows.
@@ -19,6 +27,12 @@ describe("the source tree", () => {
       (a) => !found.some((v) => v.rule === a.rule && v.file === a.file && v.detail === a.detail),
     );
     expect(stale).toEqual([]);
+  });
+
+  it("shows the rules in src/README.md as the checks read them", () => {
+    // On a difference: npx tsx scripts/architecture.ts --readme
+    const readme = readFileSync(new URL("../src/README.md", import.meta.url), "utf8");
+    expect(readmeSection(readme)).toBe(rulesSection());
   });
 });
 
@@ -84,7 +98,7 @@ describe("the rules", () => {
       {
         "src/blocks/runtime/r.ts":
           'import { realClock } from "../../platform/browser";\nrealClock;\n',
-        "src/platform/browser/index.ts": ok,
+        "src/platform/browser/index.ts": "export const realClock = 1;\n",
       },
       "logic-purity",
     ],
@@ -136,6 +150,110 @@ describe("the rules", () => {
         "src/blocks/index.ts": ok,
       },
       "junior-no-blocks",
+    ],
+    [
+      "a component importing a screen's type through an entry",
+      {
+        "src/learning/ui/Help.tsx":
+          'import type { HelpProps } from "../../blocks";\nexport type P = HelpProps;\n',
+        "src/blocks/index.ts": 'export type { HelpProps } from "./screen/Layer";\n',
+        "src/blocks/screen/Layer.tsx": "export interface HelpProps { open: boolean }\n",
+      },
+      "layer",
+    ],
+    [
+      "a component importing logic through an entry that also re-exports a screen",
+      {
+        "src/learning/ui/Help.tsx": 'import { x } from "../../blocks";\nx;\n',
+        "src/blocks/index.ts":
+          'export { x } from "./model/model";\nexport { Screen } from "./screen/Screen";\n',
+        "src/blocks/model/model.ts": ok,
+        "src/blocks/screen/Screen.tsx": "export const Screen = () => null;\n",
+        "src/shell/App.tsx": 'import { Screen } from "../blocks";\nScreen;\n',
+      },
+      null,
+    ],
+    [
+      "logic importing a component's type through an entry, renamed twice",
+      {
+        "src/learning/help/pages.ts":
+          'import type { Tab } from "../../blocks";\nexport type T = Tab;\n',
+        "src/blocks/index.ts": 'export type { Tab } from "./ui/views";\n',
+        "src/blocks/ui/views.ts": 'export type { ViewTab as Tab } from "./Tabs";\n',
+        "src/blocks/ui/Tabs.tsx": "export type ViewTab = 1;\n",
+      },
+      "logic-purity",
+    ],
+    [
+      "a glob that reaches into another area",
+      {
+        "src/shell/load.ts":
+          'export const found = import.meta.glob("../junior/{screen,stage}/*.ts");\n',
+        "src/junior/stage/stage.ts": ok,
+      },
+      "subsystem-entry",
+    ],
+    [
+      "a glob that makes a cycle",
+      {
+        "src/blocks/model/a.ts":
+          'export const all = import.meta.glob("./*.ts", { eager: true });\n',
+        "src/blocks/model/b.ts": 'import { all } from "./a";\nexport const b = all;\n',
+      },
+      "cycle",
+    ],
+    [
+      "two folders that use each other without a file cycle",
+      {
+        "src/junior/model/a.ts": 'import { c } from "../stage/c";\nexport const a = c;\n',
+        "src/junior/model/b.ts": ok,
+        "src/junior/stage/c.ts": 'import { x } from "../model/b";\nexport const c = x;\n',
+      },
+      "folder-cycle",
+    ],
+    [
+      "folders tied back by a type, or by a test",
+      {
+        "src/junior/model/a.ts": 'import { c } from "../stage/c";\nexport type A = 1;\nc;\n',
+        "src/junior/stage/c.ts": 'import type { A } from "../model/a";\nexport const c: A = 1;\n',
+        "src/junior/stage/c.test.ts": 'import "../model/a";\n',
+      },
+      null,
+    ],
+    [
+      "an entry exporting a name no other area imports",
+      {
+        "src/python/gen.ts": 'import { x } from "../blocks";\nx;\n',
+        "src/blocks/index.ts": 'export { x, y } from "./model/model";\n',
+        "src/blocks/model/model.ts": "export const x = 1;\nexport const y = 2;\n",
+        "src/blocks/model/use.ts": 'import { y } from "../index";\ny;\n',
+      },
+      "unused-export",
+    ],
+    [
+      "entry names taken by a dynamic import and by a benchmark",
+      {
+        "src/main.tsx": 'void import("./media").then((media) => media.load());\n',
+        "src/media/index.ts": "export const load = 1;\nexport const tables = 2;\n",
+        "bench/media/run.ts": 'import { tables } from "../../src/media";\ntables;\n',
+      },
+      null,
+    ],
+    [
+      "styles written in TypeScript",
+      {
+        "src/junior/stage/stageStyles.ts":
+          "export const CSS = `\n.jr-stage {\n  display: grid;\n}\n`;\n",
+      },
+      "css-prefix",
+    ],
+    [
+      "a style element in a component",
+      {
+        "src/junior/ui/Styles.tsx":
+          'import css from "./a.css?inline";\nexport const S = () => <style href="a">{css}</style>;\n',
+      },
+      "css-prefix",
     ],
     [
       "a stylesheet class without its area's prefix",

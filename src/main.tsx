@@ -2,13 +2,13 @@ import { createRoot } from "react-dom/client";
 import "@fontsource/vazirmatn/400.css";
 import "@fontsource/vazirmatn/700.css";
 import "./styles.css";
-import { createBrowserAudioEngine } from "./media";
+import { createBrowserAudioEngine, loadMediaTestHook } from "./media";
 import { realClock } from "./platform/browser";
 import { ShellRoot, startStudioWindow } from "./shell";
 
 // The browser tests of the media services reach them through hooks loaded only under this flag.
 if (new URLSearchParams(location.search).has("media-test")) {
-  void import("./media").then((media) => media.loadMediaTestHook());
+  void loadMediaTestHook();
 }
 
 // Every read of the store is synchronous, so its entries are read in before the first screen;

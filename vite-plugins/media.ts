@@ -283,3 +283,23 @@ export function mediaPlugin(): Plugin {
 }
 
 export default mediaPlugin;
+
+/**
+ * The speech synthesiser's compiled module also runs under Node, where it loads `module` and
+ * reads its own folder; neither branch runs in a worker. Marked as such, so the build neither
+ * tries to bundle them nor warns about them.
+ */
+export function espeakPlugin(): Plugin {
+  return {
+    name: "brickwit:espeak",
+    transform(code, id) {
+      if (!/[\\/]espeak-ng[\\/]dist[\\/]espeak-ng\.js$/.test(id)) return null;
+      return code
+        .replace("await import('module')", "await import(/* @vite-ignore */ 'module')")
+        .replace(
+          "new URL('./', import.meta.url)",
+          "new URL(/* @vite-ignore */ './', import.meta.url)",
+        );
+    },
+  };
+}

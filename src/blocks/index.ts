@@ -10,18 +10,10 @@ export {
   SCENES,
   SOUND_CHOICES,
 } from "./catalogue/catalogue";
-export type { BlockCategory, BlockDef, Opcode } from "./catalogue/catalogue";
+export type { BlockDef, Opcode } from "./catalogue/catalogue";
 export { fieldName, fxName } from "./catalogue/fieldNames";
 export { setBlockInput } from "./editing/editing";
-export {
-  countedIds,
-  createBlock,
-  createSprite,
-  newBlockFromDef,
-  newSprite,
-  UNKNOWN_BLOCK_LOOK,
-  type IdSource,
-} from "./model/factories";
+export { countedIds, createBlock, createSprite, newBlockFromDef } from "./model/factories";
 export { fixtureSprite, script } from "./model/fixtures";
 export type { ScriptLine } from "./model/fixtures";
 export {
@@ -29,7 +21,6 @@ export {
   blockHeight,
   C_BODY_INDENT,
   DEFAULT_STAGE,
-  idTime,
   indexBlocks,
 } from "./model/model";
 export type {
@@ -38,7 +29,6 @@ export type {
   DataList,
   InputValue,
   Project,
-  RandRange,
   Sprite,
   StageSettings,
   Variable,
@@ -55,12 +45,10 @@ export { projectFileJson } from "./persistence/projectJson";
 export { ScriptRunner } from "./runtime/runner";
 export { EditorModel } from "./session/editor";
 export type { RunSnapshot } from "./session/editor";
-export type { TracePoint } from "./runtime/runner";
 export { EditorScreen, SAVE_FAILED_LABEL } from "./screen/EditorScreen";
-export type { EditorScreenProps, ScreenLearning } from "./screen/EditorScreen";
+export type { ScreenLearning } from "./ui/learningScreens";
 export type {
   ChallengesDialogProps,
-  DialogView,
   GuidedTourProps,
   HelpDialogProps,
   HelpLanguage,
@@ -69,7 +57,7 @@ export type {
   ProfilesDialogProps,
   StoryDialogProps,
   WelcomePanelProps,
-} from "./screen/LearningLayer";
+} from "./session/learningViews";
 export {
   DAMAGE_FELL_BACK,
   DAMAGE_NOTHING_LEFT,
@@ -77,6 +65,6 @@ export {
   EditorSession,
   STORE_PROBLEM_MESSAGES,
 } from "./session/editorSession";
-export type { SessionDeps, SessionLearning } from "./session/editorSession";
+export type { SessionLearning } from "./session/editorSession";
 export { useEditorState } from "./screen/useEditorState";
 export { DictationContext, type BlockDictation } from "./ui/dictation";

@@ -2,42 +2,17 @@
 // ./browser, test fakes in ./fakes; only main and the shell pick adapters.
 export type { SoundOutput } from "./audio";
 export { noSound } from "./audio";
-export type { CopiesRead } from "./checkedCopies";
 export { CheckedCopies, checkedText, readChecked } from "./checkedCopies";
-export type {
-  BackupChild,
-  BackupCopy,
-  EncodedDocument,
-  BackupRole,
-  BackupSink,
-  BackupSource,
-  CopiedChild,
-} from "./backup";
-export {
-  backupFolder,
-  COPY_MEASURE,
-  documentText,
-  folderSlot,
-  noBackup,
-  withCopiesStatus,
-} from "./backup";
+export type { BackupChild, BackupSink, BackupSource, CopiedChild } from "./backup";
+export { COPY_MEASURE, withCopiesStatus } from "./backup";
 export type { Clipboard } from "./clipboard";
 export type { Clock, TimerHandle } from "./clock";
-export { sleep } from "./clock";
-export type { DialogKind, DialogRequest, Dialogs, DialogSource } from "./dialog";
+export type { DialogRequest, Dialogs, DialogSource } from "./dialog";
 export type { FrameClock, FrameHandle } from "./frameClock";
 export type { ChooseFileOptions } from "./files";
-export type {
-  EntryDatabase,
-  LocalEntries,
-  OpenDatabase,
-  PersistentStore,
-  StoreKind,
-  StoreProblem,
-} from "./browser/idbStore";
+export type { PersistentStore } from "./browser/idbStore";
 export type { KeySource } from "./keys";
-export type { DocumentRead } from "./pictureEntries";
-export { PICTURE_MIN_LENGTH, PictureEntries, textHash } from "./pictureEntries";
+export { PictureEntries, textHash } from "./pictureEntries";
 export { isFormControl } from "./keys";
 export type { SpeakOptions, SpeechOutput } from "./speech";
 export { silentSpeech } from "./speech";

@@ -11,4 +11,4 @@ export {
   WORKER_FAILED_MESSAGE,
 } from "./run/runner";
 export { HINT_TEXT, RUNNER_TEXT } from "./texts";
-export { BIG_PROGRAM_BLOCKS, PythonPanel, type PythonPanelProps } from "./ui/PythonPanel";
+export { BIG_PROGRAM_BLOCKS, PythonPanel } from "./ui/PythonPanel";

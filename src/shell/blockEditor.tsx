@@ -2,7 +2,14 @@
 // Every import of the block editor and its neighbours sits in this one module, which loads only
 // when the advanced tier is opened.
 import { useEffect, useState } from "react";
-import { DictationContext, EditorScreen, EditorSession, type BlockDictation } from "../blocks";
+import {
+  DictationContext,
+  EditorScreen,
+  EditorSession,
+  useEditorState,
+  type BlockDictation,
+  type EditorModel,
+} from "../blocks";
 import { screenLearning, sessionLearning } from "../learning";
 import {
   DictationController,
@@ -111,6 +118,24 @@ function openSession(
   };
 }
 
+/** The code panel on the model's records: the panel itself knows only records. */
+function CodePanel({ model }: { model: EditorModel }) {
+  const { project, running, highlights } = useEditorState(model);
+  const [replaced, setReplaced] = useState(0);
+  useEffect(() => model.onReplace(() => setReplaced((n) => n + 1)), [model]);
+  return (
+    <PythonPanel
+      project={project}
+      running={running}
+      highlights={highlights}
+      replaced={replaced}
+      runner={sharedPythonRunner()}
+      clipboard={systemClipboard}
+      download={offerDownload}
+    />
+  );
+}
+
 export default function BlockEditorScreen({ store, engine, backup }: BlockEditorProps) {
   // One session per mounting: the shell mounts this screen anew at every opening.
   const [open] = useState(() => openSession(store, engine, browserDialogs, backup));
@@ -121,14 +146,7 @@ export default function BlockEditorScreen({ store, engine, backup }: BlockEditor
         <EditorScreen
           session={open.session}
           learning={screenLearning}
-          codePanel={
-            <PythonPanel
-              model={open.session.model}
-              runner={sharedPythonRunner()}
-              clipboard={systemClipboard}
-              download={offerDownload}
-            />
-          }
+          codePanel={<CodePanel model={open.session.model} />}
         />
       </DictationContext>
       <DialogHost queue={browserDialogs} />

@@ -1,5 +1,5 @@
 // The React kit shared by every subsystem's screens.
 export { DialogHost } from "./DialogHost";
-export { ModalDialog, type ModalDialogProps } from "./ModalDialog";
+export { ModalDialog } from "./ModalDialog";
 export { RunAnnouncer, useArrivalFocus, type RunTexts } from "./screenFocus";
 export { BidiText } from "./BidiText";

@@ -7,13 +7,11 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type ComponentType,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from "react";
 import { FLUSH_EVENT } from "../../platform";
 import { RunAnnouncer, useArrivalFocus, type RunTexts } from "../../ui";
-import type { Profile, ProfileEntry, TemplatePickerProps } from "../../learning";
 import type { EditorSession, SessionState, ViewMode } from "../session/editorSession";
 import { keepsHistoryKeys } from "../persistence/history";
 import {
@@ -25,7 +23,8 @@ import {
   findCommand,
   performCommand,
 } from "../session/commands";
-import { type LearningScreens, LearningLayer, WelcomeSlot } from "./LearningLayer";
+import { LearningLayer, WelcomeSlot } from "./LearningLayer";
+import type { ScreenLearning } from "../ui/learningScreens";
 import { StagePanel } from "../ui/StagePanel";
 import { Toolbox } from "../ui/Toolbox";
 import { useEditorState, useStableNames } from "./useEditorState";
@@ -55,18 +54,6 @@ function useSession(session: EditorSession) {
     () => session.state,
     () => session.state,
   );
-}
-
-/** The learning subsystem's screens and texts the editor shows; the shell passes `screenLearning`. */
-export interface ScreenLearning extends LearningScreens {
-  ProfileEntryScreen: ComponentType<{
-    onEnter(profile: Profile): void;
-    /** The children of this computer, newest first. */
-    known?: readonly ProfileEntry[];
-  }>;
-  TemplatePicker: ComponentType<TemplatePickerProps>;
-  profileBadge(profile: Profile): string;
-  readonly LOGOUT_TOOLTIP: string;
 }
 
 export interface EditorScreenProps {

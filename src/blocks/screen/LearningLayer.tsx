@@ -3,91 +3,13 @@
 // the tour lies above it all. The dialogs come from the learning subsystem (loaded when first
 // opened), so the editor's first screen does not carry them.
 
-import { Suspense, useState, useSyncExternalStore, type ComponentType } from "react";
+import { Suspense, useState, useSyncExternalStore } from "react";
 import type { Block, Sprite } from "../model/model";
-import type { LearningState, ProfileSummary } from "../../learning";
 import type { EditorSession } from "../session/editorSession";
+import type { DialogView, HelpLanguage, HelpTab } from "../session/learningViews";
+import type { LearningScreens } from "../ui/learningScreens";
 import { useEditorState } from "./useEditorState";
 import { ModalDialog } from "../../ui";
-
-export type HelpLanguage = "fa" | "en";
-export type HelpTab = "quickstart" | "student" | "teacher" | "reference";
-
-export interface DialogBaseProps {
-  onClose(): void;
-}
-
-/** A dialog's view, kept by the screen so that it survives closing; null until first chosen. */
-export type DialogView = "list" | "detail" | null;
-
-export interface ChallengesDialogProps extends DialogBaseProps {
-  learning: LearningState;
-  view: DialogView;
-  onView(view: DialogView): void;
-  onSelect(id: string): void;
-}
-
-export interface StoryDialogProps extends DialogBaseProps {
-  learning: LearningState;
-  view: DialogView;
-  onView(view: DialogView): void;
-  running: boolean;
-  /** False when the chapter was not loaded (a run is going, or it is locked). */
-  onSelectChapter(id: string): boolean;
-  onAnswer(chapterId: string, quizIndex: number, option: number): void;
-}
-
-export interface LessonsDialogProps extends DialogBaseProps {
-  finished: readonly string[];
-  selected: string | null;
-  onSelected(id: string | null): void;
-  running: boolean;
-  /** False when nothing was loaded: the dialog stays open. */
-  onLoadTemplate(templateId: string): boolean;
-  onComplete(lessonId: string): void;
-}
-
-export interface HelpDialogProps extends DialogBaseProps {
-  language: HelpLanguage;
-  tab: HelpTab;
-  onLanguage(language: HelpLanguage): void;
-  onTab(tab: HelpTab): void;
-}
-
-export interface ProfilesDialogProps extends DialogBaseProps {
-  summaries: readonly ProfileSummary[];
-  /** The slot of the profile that is in: it cannot be removed. */
-  currentSlot: string;
-  /** Offers the child's work as a file, removes the child; the profiles left. */
-  onRemove(slot: string): readonly ProfileSummary[];
-}
-
-export interface GuidedTourProps {
-  /** Skipped or finished: the tour counts as done. */
-  onFinish(): void;
-}
-
-export interface WelcomePanelProps {
-  spriteName: string;
-  onOpenStoryMode(): void;
-  onOpenTour(): void;
-  onOpenHelp(): void;
-}
-
-/** What the learning subsystem gives the editor screen for this layer. */
-export interface LearningScreens {
-  ChallengesDialog: ComponentType<ChallengesDialogProps>;
-  StoryDialog: ComponentType<StoryDialogProps>;
-  LessonsDialog: ComponentType<LessonsDialogProps>;
-  HelpDialog: ComponentType<HelpDialogProps>;
-  GuidedTour: ComponentType<GuidedTourProps>;
-  ProfilesDialog: ComponentType<ProfilesDialogProps>;
-  WelcomePanel: ComponentType<WelcomePanelProps>;
-  lessonsMenuLabel(finished: readonly string[]): string;
-  challengesMenuLabel(done: readonly string[]): string;
-  /** The name shown when there is no active sprite. */
-  readonly NO_SPRITE_NAME: string;
-}
 
 function useSessionState(session: EditorSession) {
   return useSyncExternalStore(

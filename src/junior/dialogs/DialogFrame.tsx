@@ -5,7 +5,7 @@ import { useId, useRef, type ReactNode } from "react";
 import { ModalDialog } from "../../ui";
 import type { Lang } from "../model/types";
 import { t } from "../texts/table";
-import { DialogStyles } from "./DialogStyles";
+import "./dialogs.css";
 
 export interface DialogFrameProps {
   readonly lang: Lang;
@@ -43,7 +43,6 @@ export function DialogFrame(props: DialogFrameProps) {
         downOnBackdrop.current = false;
       }}
     >
-      <DialogStyles />
       <div className={boxClass ? `jr-dialog ${boxClass}` : "jr-dialog"} data-testid={testId}>
         <header className="jr-dialog-head">
           <h2 id={titleId} className="jr-dialog-title">

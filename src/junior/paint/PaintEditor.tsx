@@ -29,6 +29,7 @@ import {
   type PaintTool,
   type Point,
 } from "./paint";
+import "./paint.css";
 
 export interface PaintEditorProps {
   readonly mode: PaintMode;

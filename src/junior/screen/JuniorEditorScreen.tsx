@@ -25,7 +25,6 @@ import { isFormControl } from "../../platform";
 import { RunAnnouncer, useArrivalFocus } from "../../ui";
 import { AddCharacterDialog } from "../dialogs/AddCharacterDialog";
 import { BackgroundDialog } from "../dialogs/BackgroundDialog";
-import { DialogStyles } from "../dialogs/DialogStyles";
 import { photoToCharacter } from "../dialogs/files.browser";
 import { GuideDialog } from "../dialogs/GuideDialog";
 import { MusicDialog } from "../dialogs/MusicDialog";
@@ -215,7 +214,6 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
       data-running={running ? "true" : undefined}
       data-stage-only={stageOnly ? "true" : undefined}
     >
-      <DialogStyles />
       <Header state={state} studio={studio} onHome={goHome} onFullscreen={toggleFullscreen} />
       {state.recovered && !noticeSeen ? (
         <DismissNotice testId="jr-recovered" onDismiss={() => setNoticeSeen(true)}>

@@ -3,7 +3,7 @@ import type { CSSProperties } from "react";
 import type { BlockKind, JuniorCharacter, Lang, TierConfig } from "../model/types";
 import { BLOCK_LABEL_KEYS } from "../texts/keys";
 import { t } from "../texts/table";
-import { ScriptStyles } from "../ui/styles";
+import "./scripts.css";
 import { CATEGORY_COLOURS, entryOf } from "./palette";
 
 export interface PaletteProps {
@@ -19,7 +19,6 @@ export function Palette({ tier, lang, character, enabled, onAdd }: PaletteProps)
   const face = character.kind === "emoji" ? character.emoji : "🖼️";
   return (
     <section className="jr-palette" aria-label={t(lang, "commands")}>
-      <ScriptStyles />
       <h2 className="jr-palette-title">
         {face} {t(lang, "commands")}
       </h2>

@@ -27,7 +27,7 @@ import {
 } from "../model/types";
 import { BLOCK_LABEL_KEYS, HAT_KEYS } from "../texts/keys";
 import { t } from "../texts/table";
-import { ScriptStyles } from "../ui/styles";
+import "./scripts.css";
 import { BlockDrag, type DragView, type PointerKind } from "./blockDrag";
 import { blockName, colourName, shownNumber, type BlockNameContext } from "./blockNames";
 import { Palette } from "./Palette";
@@ -82,7 +82,6 @@ export function ScriptEditor(props: ScriptEditorProps) {
   if (!character) {
     return (
       <div className="jr-script-area jr-script-area-empty" dir={dir} data-testid="jr-script-area">
-        <ScriptStyles />
         <p className="jr-hint">{t(lang, "selectCharHint")}</p>
       </div>
     );

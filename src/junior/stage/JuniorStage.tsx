@@ -14,7 +14,7 @@ import {
 import type { JuniorCharacter, JuniorScene, JuniorVariable, Lang } from "../model/types";
 import type { LiveState, RunView } from "../runtime";
 import { t } from "../texts/table";
-import { StageStyles } from "../ui/styles";
+import "./stage.css";
 import { backgroundCss } from "./backgrounds";
 import { CharacterGesture, type GesturePointer } from "./characterGesture";
 import { transitionLook, type TransitionMark } from "./transitions";
@@ -203,7 +203,6 @@ export function JuniorStage(props: JuniorStageProps) {
 
   return (
     <div className="jr-stage-area">
-      <StageStyles />
       <div
         ref={stageRef}
         className="jr-stage"

@@ -4,7 +4,7 @@ import { useMemo } from "react";
 import { persianDigits } from "../../shared";
 import type { JuniorScene, Lang } from "../model/types";
 import { t } from "../texts/table";
-import { StageStyles } from "../ui/styles";
+import "./stage.css";
 import { backgroundCss } from "./backgrounds";
 
 export interface SceneColumnProps {
@@ -71,7 +71,6 @@ export function SceneColumn(props: SceneColumnProps) {
   const { scenes, lang } = props;
   return (
     <nav className="jr-scenes" aria-label={t(lang, "scenes")} dir={lang === "en" ? "ltr" : "rtl"}>
-      <StageStyles />
       <h2 className="jr-scenes-title">{t(lang, "scenes")}</h2>
       <ol className="jr-scene-list">
         {scenes.map((scene, index) => (

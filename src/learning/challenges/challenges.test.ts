@@ -9,7 +9,7 @@ import {
   countCompletedChallenges,
   findChallenge,
 } from "./challenges";
-import { type ProjectPlan, planProject, trialRun } from "./trialRun";
+import { type ProjectPlan, planProject, trialRun } from "./trialRun.fixtures";
 
 const FSI = "\u2068";
 const LRI = "\u2066";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Project } from "../../blocks";
 import { FakeClock, ScriptedDialogs } from "../../platform/fakes";
 import { findChallenge } from "../challenges/challenges";
-import { trialRun } from "../challenges/trialRun";
+import { trialRun } from "../challenges/trialRun.fixtures";
 import { buildTemplate } from "../templates/templates";
 import {
   LESSONS,

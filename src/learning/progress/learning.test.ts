@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Project, ScriptLine } from "../../blocks";
 import { FakeClock, MemoryStore, ScriptedDialogs } from "../../platform/fakes";
-import { trialRun, underHat } from "../challenges/trialRun";
+import { trialRun, underHat } from "../challenges/trialRun.fixtures";
 import { STORY_CHAPTERS, chapterState, completeChapterCount, findChapter } from "../story/story";
 import { buildTemplate } from "../templates/templates";
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Project, ScriptLine } from "../../blocks";
 import { FakeClock, ScriptedDialogs } from "../../platform/fakes";
-import { trialRun, underHat } from "../challenges/trialRun";
+import { trialRun, underHat } from "../challenges/trialRun.fixtures";
 import { readStoryProgress, type StoryProgress } from "../progress/progress";
 import { MemoryStore } from "../../platform/fakes";
 import { buildTemplate } from "../templates/templates";

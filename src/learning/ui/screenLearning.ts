@@ -16,7 +16,7 @@ export const screenLearning: ScreenLearning = {
   ChallengesDialog: lazy(() => import("./ChallengesDialog")),
   StoryDialog: lazy(() => import("./StoryDialog")),
   LessonsDialog: lazy(() => import("./LessonsDialog")),
-  HelpDialog: lazy(() => import("../help/HelpDialog")),
+  HelpDialog: lazy(() => import("./HelpDialog")),
   GuidedTour: lazy(() => import("./GuidedTour")),
   ProfilesDialog: lazy(() => import("./ProfilesDialog")),
   WelcomePanel,

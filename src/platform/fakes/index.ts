@@ -1,5 +1,5 @@
 // Test doubles of the platform interfaces.
-export { RecordingAudio, type RecordedEvent } from "./audio";
+export { RecordingAudio } from "./audio";
 export { MemoryCopies } from "./backup";
 export { ScriptedDialogs, type ScriptedAnswer } from "./dialog";
 export { FakeClock } from "./fakeClock";

@@ -1,5 +1,5 @@
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
-import { type Block, type EditorModel, useEditorState } from "../../blocks";
+import type { Block, Project } from "../../blocks";
 import type { Clipboard } from "../../platform";
 import { CodePreview, type OfferDownload } from "./CodePreview";
 import { blockLines, PythonGenerator } from "../generator/generator";
@@ -55,8 +55,18 @@ function useSettled<T>(value: T, big: boolean): T {
   return big ? settled : value;
 }
 
+/** The records the program is written from. */
+export type CodeRecords = Pick<Project, "sprites" | "blocks" | "variables" | "lists">;
+
 export interface PythonPanelProps {
-  model: EditorModel;
+  project: CodeRecords;
+  /** A run is going: the program stays that of the run's start. */
+  running: boolean;
+  /** The blocks the run stands at. */
+  highlights: ReadonlySet<string>;
+  /** Counts the projects put in place (a template, an import, a chapter, an undo): each clears
+   * the console of the last one's run. */
+  replaced: number;
   /** The app's one runner, made by the shell: the interpreter loads at most once per app run. */
   runner: ProgramRunner;
   clipboard: Clipboard;
@@ -65,12 +75,15 @@ export interface PythonPanelProps {
 
 /** The code panel of the editor: the project's program, written again after each change (a
  * big one's at the pauses of the edits). */
-export function PythonPanel({ model, runner, clipboard, download }: PythonPanelProps) {
-  const { project, running, highlights } = useEditorState(model);
-  // A template, an import, a chapter or an undo puts another project in place: the console of
-  // the last one's run goes with it.
-  const [replaced, setReplaced] = useState(0);
-  useEffect(() => model.onReplace(() => setReplaced((n) => n + 1)), [model]);
+export function PythonPanel({
+  project,
+  running,
+  highlights,
+  replaced,
+  runner,
+  clipboard,
+  download,
+}: PythonPanelProps) {
   // The code follows an edit a frame later: the edit is drawn first, and the generator runs in
   // the deferred draw, not in the edit's own.
   const settled = useSettled(project, project.blocks.length >= BIG_PROGRAM_BLOCKS);

@@ -1,9 +1,9 @@
 import { Fragment, type ReactNode } from "react";
 import type { HelpDialogProps } from "../../blocks";
 import { persianDigits } from "../../shared";
-import { LnDialog } from "../ui/LnDialog";
-import { blockReference } from "./blockReference";
-import { HELP_TAB_LABELS, HELP_TABS, type HelpNode, helpPage } from "./helpPages";
+import { LnDialog } from "./LnDialog";
+import { blockReference } from "../help/blockReference";
+import { HELP_TAB_LABELS, HELP_TABS, type HelpNode, helpPage } from "../help/helpPages";
 
 /** `**…**` as emphasised words. */
 function rich(text: string): ReactNode {
