@@ -47,8 +47,17 @@ async function box(locator: Locator) {
   return b;
 }
 
-/** Presses on `from` at (dx, dy) from its right edge's middle and lets go with that edge at `to`. */
-async function dragRightEdge(page: Page, from: Locator, to: { x: number; y: number }, dx = -12) {
+/**
+ * Presses on `from` `dx` in from its right edge's middle and lets go with that edge at `to`;
+ * `beforeUp` looks at the page while the block is still held there.
+ */
+async function dragRightEdge(
+  page: Page,
+  from: Locator,
+  to: { x: number; y: number },
+  dx = -12,
+  beforeUp: () => Promise<void> = async () => {},
+) {
   const b = await box(from);
   const start = { x: b.x + b.width + dx, y: b.y + b.height / 2 };
   await page.mouse.move(start.x, start.y);
@@ -59,6 +68,7 @@ async function dragRightEdge(page: Page, from: Locator, to: { x: number; y: numb
       start.y + ((to.y - start.y) * i) / 8,
     );
   }
+  await beforeUp();
   await page.mouse.up();
 }
 
@@ -85,7 +95,16 @@ describe("a reporter in an input", () => {
 
         // Dropped with its reading edge on the input's: drawn inside, the block widens.
         const slot = await box(steps);
-        await dragRightEdge(page, free, { x: slot.x + slot.width, y: slot.y + slot.height / 2 });
+        const highlight = page.getByTestId("input-place-highlight");
+        await dragRightEdge(
+          page,
+          free,
+          { x: slot.x + slot.width, y: slot.y + slot.height / 2 },
+          -12,
+          // The input it would go into is marked while it is held over it.
+          () => highlight.waitFor(),
+        );
+        await highlight.waitFor({ state: "detached" });
         await nestedX(page).waitFor();
         expect(await steps.count()).toBe(0);
         const widthAfter = Number(await moveBlock(page).getAttribute("data-drawn-width"));

@@ -12,10 +12,11 @@ import {
   type InputValue,
   type Project,
 } from "../model/model";
-import { MAX_NESTING_DEPTH, findAnyBlock, isNested } from "../model/nesting";
+import { MAX_NESTING_DEPTH, findAnyBlock, isNested, nestedBlocks } from "../model/nesting";
 import { EditorSession } from "../session/editorSession";
 import { BlockDrag, type DragView } from "./blockDrag";
 import { duplicateStack, setBlockInput } from "./editing";
+import { duplicateSprite } from "./sprites";
 import { inputPlaces, nearestPlace } from "./inputPlaces";
 import { settleStacks } from "./places";
 import { WorkspaceTool, type PressTarget } from "./workspaceTool";
@@ -157,6 +158,27 @@ describe("putting reporters into inputs and taking them out", () => {
     const inner = copied.inputs!.steps;
     expect(isNested(inner) && inner.block.id).not.toBe("P");
     expect(isNested(inner) && inner.block.inputs!.a).toBe(42);
+  });
+
+  it("a duplicated sprite's nested blocks are its own, under new ids", () => {
+    const start = [...blocks(), { ...pair("P"), x: 500, y: 300 }];
+    const put = putR(start, idOf(start, "move_steps"), "steps", "P");
+    const project: Project = {
+      sprites: [fixtureSprite(S)],
+      blocks: put,
+      variables: [],
+      lists: [],
+      stage: { ...DEFAULT_STAGE, penStrokes: [] },
+      activeSpriteId: S,
+    };
+    const copy = duplicateSprite(project, S, { running: false, now: 5000 });
+    const copyId = copy.activeSpriteId;
+    const nestedCopies = copy.blocks
+      .filter((b) => b.spriteId === copyId)
+      .flatMap((b) => nestedBlocks(b));
+    expect(nestedCopies).toHaveLength(1);
+    expect(nestedCopies[0]).toMatchObject({ spriteId: copyId, opcode: "x_position" });
+    expect(nestedCopies[0]!.id).not.toBe("P");
   });
 
   it("is undone and redone as one step each", async () => {
