@@ -133,6 +133,8 @@ export class BlockDrag {
   view(): DragView | null {
     const g = this.gesture;
     if (g === null) return null;
+    // A reporter in an input stays drawn there until it moves: a click only shows its value.
+    if (g.fromInput && !this.isDragging(g)) return null;
     const sx = this.sessionX(g, g.x);
     const sy = this.sessionY(g, g.y);
     const offset = this.isDragging(g) ? dragOffset(g.session, sx, sy) : { x: 0, y: 0 };

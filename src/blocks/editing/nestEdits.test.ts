@@ -343,11 +343,13 @@ describe("dragging a reporter", () => {
       into: { blockId: move, input: "steps" },
     });
 
-    // Pressed inside the input, it lifts out there; dropped on the canvas it stays free.
+    // Pressed inside the input it stays drawn there; moved, it lifts out where it was drawn,
+    // and dropped on the canvas it stays free.
     const inside = inputPlaces(settleStacks(log.blocks, S), S).find((p) => p.holds?.id === "R")!;
     machine.press(press("R", inside.rect.right - 5, inside.rect.top + 5));
-    expect(log.views.at(-1)?.base.find((b) => b.id === "R")).toBeDefined();
+    expect(log.views.at(-1)).toBeNull();
     machine.move(1, inside.rect.right - 5, inside.rect.top + 305);
+    expect(machine.view()?.base.find((b) => b.id === "R")).toBeDefined();
     machine.release(release(inside.rect.right - 5, inside.rect.top + 305));
     const out = log.commands.at(-1)!;
     expect(out.kind).toBe("take-out");
