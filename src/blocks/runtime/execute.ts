@@ -365,7 +365,7 @@ export abstract class Execution {
   protected readonly queue = new ReadyQueue();
   /** How deep thread starts are nested inside a running block. */
   protected nestedStarts = 0;
-  /** The sprite of the block being run: the one reporters in its inputs read. */
+  /** The sprite of the thread whose turn it is: the one reporters in its inputs read. */
   protected evalSprite: Sprite | undefined = undefined;
 
   protected spritesDirty = false;
@@ -433,6 +433,9 @@ export abstract class Execution {
   protected step(thread: Thread): Step {
     // Only a block can stop the run, so the run is looked at on entry and after each block.
     if (!this.running) return Step.Ended;
+    // Set once per turn: a turn runs one thread's blocks, and one that starts other threads
+    // (a broadcast) ends it.
+    this.evalSprite = thread.sprite;
     for (;;) {
       const frame = thread.top;
       if (frame === null) return Step.Ended;
@@ -639,9 +642,10 @@ export abstract class Execution {
 
   protected num(value: unknown): number {
     if (typeof value === "number") return value === value ? value : 0;
-    const n = isNested(value)
-      ? this.reporterValue(value.block)
-      : numericValue(value, this.variables, this.random);
+    let n = numericValue(value, this.variables, this.random);
+    // A block in the input reads as 0 above; only then is it looked at, so variables and
+    // random ranges cost what they did.
+    if (n === 0 && isNested(value)) n = this.reporterValue(value.block);
     return n === n ? n : 0;
   }
 
@@ -692,7 +696,6 @@ export abstract class Execution {
   protected execute(thread: Thread, node: Node): Step | null {
     const sprite = thread.sprite;
     if (sprite === undefined) return Step.Ready;
-    this.evalSprite = sprite;
     const inputs = node.inputs;
     switch (node.op) {
       case Op.MoveSteps:
@@ -996,7 +999,6 @@ export abstract class Execution {
 
   /** Whether an `if` block's test passes for the sprite. */
   protected testIf(sprite: Sprite, node: Node): boolean {
-    this.evalSprite = sprite;
     const inputs = node.inputs;
     switch (node.op) {
       case Op.IfGt:
