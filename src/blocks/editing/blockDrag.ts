@@ -4,7 +4,7 @@
 
 import type { Clock, TimerHandle } from "../../platform";
 import { rowHeight, type Block } from "../model/model";
-import { blockAt, findNested } from "../model/nesting";
+import { blockAt, findAnyBlock, findNested } from "../model/nesting";
 import {
   EDITOR_DIRECTION,
   NO_SPEECH,
@@ -209,10 +209,19 @@ export class BlockDrag {
     return g.press.y + (y - g.press.y) / g.press.zoom;
   }
 
-  /** A primary press on a block; false when no drag starts (a run, another drag, no block). */
+  /**
+   * A primary press on a block; false when no drag starts (a run, another drag, no block). During
+   * a run a press on a reporter asks for its value at once.
+   */
   press(press: DragPress): boolean {
-    if (this.gesture !== null || this.host.running()) return false;
+    if (this.gesture !== null) return false;
     const source = this.host.blocks();
+    if (this.host.running()) {
+      // Nothing moves during a run, but a reporter still tells its value.
+      const kind = findAnyBlock(source, press.blockId)?.kind;
+      if (kind === "reporter" || kind === "boolean") this.host.clickValue?.(press.blockId);
+      return false;
+    }
     const from = this.grabbable(source, press.blockId);
     if (from === null) return false;
     const session = grabStack(from, press.blockId, press.x, press.y, this.dir);

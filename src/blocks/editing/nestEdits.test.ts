@@ -286,6 +286,7 @@ describe("heights", () => {
 describe("dragging a reporter", () => {
   function drag(list: readonly Block[]) {
     const log = {
+      running: false,
       blocks: list,
       views: [] as (DragView | null)[],
       commands: [] as WorkspaceCommand[],
@@ -294,7 +295,7 @@ describe("dragging a reporter", () => {
     const machine = new BlockDrag(
       {
         blocks: () => log.blocks,
-        running: () => false,
+        running: () => log.running,
         show: (v) => log.views.push(v),
         commit: (c) => {
           log.commands.push(c);
@@ -383,6 +384,11 @@ describe("dragging a reporter", () => {
     machine.release(release(310, 310));
     expect(log.clicked).toEqual(["R"]);
     expect(log.commands).toEqual([]);
+    // During a run a press asks at once, for a reporter only, and starts no drag.
+    log.running = true;
+    expect(machine.press(press("R", 310, 310))).toBe(false);
+    expect(machine.press(press(idOf(start, "move_steps"), 310, 60))).toBe(false);
+    expect(log.clicked).toEqual(["R", "R"]);
   });
 
   it("keeps the value bubble in the tool's snapshot until the next press or Escape", () => {
