@@ -22,20 +22,25 @@ export const fileTooLargeMessage = () =>
 export const nestedTooDeepMessage = () =>
   `این پروژه بلوکی داره که بیشتر از ${persianDigits(MAX_NESTING_DEPTH)} لایه توی هم رفته و باز نمی\u200cشه: بریک\u200cویت بلوک\u200cها رو تا ${persianDigits(MAX_NESTING_DEPTH)} لایه توی هم باز می\u200cکنه.`;
 
-/** The deepest nesting of blocks in inputs among the stored blocks, walked without recursion. */
-function deepestNesting(blocks: readonly unknown[]): number {
+/**
+ * How many blocks the stored list holds, those nested in inputs counted too, and how deep they
+ * nest. Walked without recursion; past the nesting bound the walk stops, the answer known.
+ */
+function measureBlocks(blocks: readonly unknown[]): { count: number; deepest: number } {
+  let count = 0;
   let deepest = 0;
   const pending: [unknown, number][] = blocks.map((b) => [b, 0]);
   while (pending.length > 0) {
     const [block, depth] = pending.pop()!;
+    count++;
     if (depth > deepest) deepest = depth;
-    // Past the bound the answer is known.
-    if (depth > MAX_NESTING_DEPTH || !isRecord(block) || !isRecord(block.inputs)) continue;
+    if (depth > MAX_NESTING_DEPTH) break;
+    if (!isRecord(block) || !isRecord(block.inputs)) continue;
     for (const value of Object.values(block.inputs)) {
       if (isRecord(value) && value.ref === "block") pending.push([value.block, depth + 1]);
     }
   }
-  return deepest;
+  return { count, deepest };
 }
 
 /** The message that refuses a parsed project file for its size, or null when it may open. */
@@ -48,8 +53,11 @@ export function projectSizeRefusal(parsed: unknown): string | null {
   if (Array.isArray(sprites) && sprites.length > MAX_PROJECT_SPRITES) {
     return tooManySpritesMessage(sprites.length);
   }
-  if (Array.isArray(blocks) && deepestNesting(blocks) > MAX_NESTING_DEPTH) {
-    return nestedTooDeepMessage();
+  if (Array.isArray(blocks)) {
+    const { count, deepest } = measureBlocks(blocks);
+    if (deepest > MAX_NESTING_DEPTH) return nestedTooDeepMessage();
+    // Blocks in inputs are blocks to run and draw like any other.
+    if (count > MAX_PROJECT_BLOCKS) return tooManyBlocksMessage(count);
   }
   return null;
 }

@@ -3,7 +3,7 @@ import { createBlock } from "../model/factories";
 import { fixtureSprite, script } from "../model/fixtures";
 import { DEFAULT_STAGE, type Block, type InputValue, type Project } from "../model/model";
 import { MAX_NESTING_DEPTH, isNested } from "../model/nesting";
-import { nestedTooDeepMessage } from "./limits";
+import { MAX_PROJECT_BLOCKS, nestedTooDeepMessage, tooManyBlocksMessage } from "./limits";
 import { checkProject, exportText, readImportedText } from "./persistence";
 import { projectFileJson } from "./projectJson";
 
@@ -114,5 +114,15 @@ describe("nested blocks in stored projects", () => {
     expect(imported.ok && imported.file.blocks).toEqual(project.blocks);
     const tooDeep = exportText(projectWith(nest(chain(MAX_NESTING_DEPTH + 1))), NOW);
     expect(readImportedText(tooDeep, NOW)).toEqual({ ok: false, message: nestedTooDeepMessage() });
+    // Blocks in inputs count towards the most a project may hold.
+    const many = projectWith(3);
+    const filled = {
+      ...many,
+      blocks: Array.from({ length: MAX_PROJECT_BLOCKS / 2 + 1 }, (_, i) =>
+        reporter(`t${i}`, { label: "{a}", inputs: { a: nest(reporter(`u${i}`)) } }),
+      ),
+    };
+    const refused = readImportedText(exportText(filled, NOW), NOW);
+    expect(refused).toEqual({ ok: false, message: tooManyBlocksMessage(MAX_PROJECT_BLOCKS + 2) });
   });
 });
