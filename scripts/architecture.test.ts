@@ -17,17 +17,34 @@ const ALLOWED: readonly Allowance[] = [];
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 describe("the source tree", () => {
-  it("keeps every import rule of src/README.md", () => {
-    expect(checkArchitecture(readSources(root), ALLOWED)).toEqual([]);
-  });
+  // The whole tree is read and typed once (seconds on a busy machine); both checks share it.
+  let found: ReturnType<typeof checkArchitecture> | undefined;
+  const whole = () => (found ??= checkArchitecture(readSources(root)));
+  const slow = 120_000;
 
-  it("has no allowance left that the tree no longer needs", () => {
-    const found = checkArchitecture(readSources(root));
-    const stale = ALLOWED.filter(
-      (a) => !found.some((v) => v.rule === a.rule && v.file === a.file && v.detail === a.detail),
-    );
-    expect(stale).toEqual([]);
-  });
+  it(
+    "keeps every import rule of src/README.md",
+    () => {
+      const kept = whole().filter(
+        (v) =>
+          !ALLOWED.some((a) => v.rule === a.rule && v.file === a.file && v.detail === a.detail),
+      );
+      expect(kept).toEqual([]);
+    },
+    slow,
+  );
+
+  it(
+    "has no allowance left that the tree no longer needs",
+    () => {
+      const stale = ALLOWED.filter(
+        (a) =>
+          !whole().some((v) => v.rule === a.rule && v.file === a.file && v.detail === a.detail),
+      );
+      expect(stale).toEqual([]);
+    },
+    slow,
+  );
 
   it("shows the rules in src/README.md as the checks read them", () => {
     // On a difference: npx tsx scripts/architecture.ts --readme

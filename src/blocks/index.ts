@@ -10,7 +10,7 @@ export {
   SCENES,
   SOUND_CHOICES,
 } from "./catalogue/catalogue";
-export type { BlockDef, Opcode } from "./catalogue/catalogue";
+export type { BlockDef, CategoryKey, Opcode } from "./catalogue/catalogue";
 export { fieldName, fxName } from "./catalogue/fieldNames";
 export { setBlockInput } from "./editing/editing";
 export { countedIds, createBlock, createSprite, newBlockFromDef } from "./model/factories";

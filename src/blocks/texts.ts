@@ -59,6 +59,54 @@ export const BLOCK_TEXTS = Object.freeze({
   confirm: "✓ تأیید",
 });
 
+/** The labels of the editor's commands, by the text key each command names. */
+export const COMMAND_TEXTS = Object.freeze({
+  story: "ماجرای گربی",
+  storyTip: "حالت داستانی — ماجرای گربی",
+  undo: "برگردون",
+  redo: "جلو ببر",
+  tour: "تور",
+  tourTip: "راهنمای تعاملی محیط",
+  help: "راهنما",
+  helpTip: "راهنمای کامل / Help",
+  profiles: "پروفایل\u200cهای این کامپیوتر",
+  lessons: "درس\u200cها",
+  challenges: "چالش\u200cها",
+  toolboxAdvanced: "حالت پیشرفته",
+  toolboxFirstStep: "حالت کودک (قدم اول)",
+  export: "خروجی فایل پروژه",
+  import: "ورودی فایل پروژه",
+  newProject: "پروژه جدید",
+  loadTemplate: "باز کردن الگو",
+  selectChapter: "رفتن به فصل",
+  run: "🚩 پرچم سبز",
+  stop: "🛑 توقف",
+  resetStage: "↺ ریست",
+  addBlock: "افزودن بلوک",
+  changeInput: "تغییر مقدار بلوک",
+  duplicateStack: "کپی این استک",
+  deleteStack: "حذف این استک",
+  workspace: "جابه\u200cجایی بلوک\u200cها",
+  createVariable: "+ متغیر جدید",
+  createList: "+ لیست جدید",
+  deleteVariable: "حذف متغیر",
+  deleteList: "حذف لیست",
+  selectSprite: "انتخاب کاراکتر",
+  addSprite: "کاراکتر جدید",
+  duplicateSprite: "کپی",
+  deleteSprite: "حذف",
+  changeSprite: "تغییر کاراکتر",
+  changeScene: "تغییر صحنه",
+  spriteClick: "کلیک روی کاراکتر",
+  stageClick: "کلیک روی صحنه",
+  setSpeed: "سرعت",
+  replaceProject: "جایگزینی پروژه",
+  /** Between two keys of one command in a tooltip. */
+  keysOr: "یا",
+});
+
+export type CommandTextKey = Exclude<keyof typeof COMMAND_TEXTS, "keysOr">;
+
 /** Said beside a number field whose text is not a number: what the block will use instead. */
 export function notANumberText(used: string): string {
   return `این عدد نیست؛ ${used} حساب می\u200cشه`;

@@ -2,3 +2,15 @@
 export { finiteOr, isFiniteNumber, isRecord } from "./guards";
 export { isRtlText, parseNumberText, persianDigits, splitLtrRuns } from "./text";
 export { fitWithin } from "./size";
+export {
+  type CommandSpec,
+  type CommandTable,
+  type HistoryEffect,
+  type KeyPress,
+  type Performed,
+  commandAllowed,
+  commandForPress,
+  performCommand,
+  withKeys,
+} from "./commands";
+export { Listeners, ObservableState } from "./observable";

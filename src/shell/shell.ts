@@ -2,6 +2,7 @@
 // Plain TypeScript; the screens draw `state` and call the operations.
 import type { Lang } from "../junior";
 import type { Clock, KeyValueStore, TimerHandle } from "../platform";
+import { Listeners } from "../shared";
 import type { LauncherTier } from "./prefs";
 import {
   MUSIC_KEY,
@@ -53,7 +54,7 @@ const MENU_SCREENS: readonly Screen[] = ["title", "home"];
 
 export class Shell {
   private current: ShellState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private splashTimer: TimerHandle | null = null;
   private started = false;
   /** The menu track was started and nobody has heard it yet. */
@@ -70,10 +71,7 @@ export class Shell {
     return this.current;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.listeners.subscribe;
 
   /** The splash is on show: its timer runs from now. */
   start(): void {
@@ -187,7 +185,7 @@ export class Shell {
     ) {
       this.applyMusic();
     }
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /** Stop first; then the track plays on the title and the launcher while both flags are on. */

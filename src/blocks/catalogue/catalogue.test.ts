@@ -28,18 +28,18 @@ const placeholders = (label: string) => [...label.matchAll(/\{(\w+)\}/g)].map((m
 
 describe("BLOCK_CATALOGUE", () => {
   it("holds 56 definitions in 11 categories", () => {
-    expect(BLOCK_CATALOGUE.map((c) => [c.name, c.blocks.length])).toEqual([
-      ["داستان", 5],
-      ["حرکت", 5],
-      ["ظاهر", 5],
-      ["رویدادها", 5],
-      ["کنترل", 9],
-      ["صدا", 2],
-      ["متغیرها", 4],
-      ["ریاضی", 6],
-      ["نقاشی", 5],
-      ["لیست\u200cها", 7],
-      ["حسگر", 3],
+    expect(BLOCK_CATALOGUE.map((c) => [c.key, c.label, c.blocks.length])).toEqual([
+      ["story", "داستان", 5],
+      ["motion", "حرکت", 5],
+      ["looks", "ظاهر", 5],
+      ["events", "رویدادها", 5],
+      ["control", "کنترل", 9],
+      ["sound", "صدا", 2],
+      ["variables", "متغیرها", 4],
+      ["math", "ریاضی", 6],
+      ["pen", "نقاشی", 5],
+      ["lists", "لیست\u200cها", 7],
+      ["sensing", "حسگر", 3],
     ]);
     expect(BLOCK_DEFS).toHaveLength(56);
     expect(new Set(BLOCK_DEFS.map((d) => d.opcode)).size).toBe(56);
@@ -86,6 +86,22 @@ describe("BLOCK_CATALOGUE", () => {
     expect(findBlockDef(opcode)).toMatchObject(expected);
   });
 
+  it("runs straight through only stack blocks, and gives every C-block a flow", () => {
+    // A wrongly flagged hat or C-block would let the runner skip its waits.
+    for (const d of BLOCK_DEFS) {
+      if (d.instant) expect(d.kind, d.opcode).toBe("stack");
+      expect(d.flow !== undefined, d.opcode).toBe(d.kind === "c-block");
+    }
+    expect(BLOCK_DEFS.filter((d) => d.flow === "if").map((d) => d.opcode)).toEqual([
+      "if_gt",
+      "if_lt",
+      "if_eq",
+      "if_key_pressed",
+      "if_touching",
+      "if_touching_edge",
+    ]);
+  });
+
   it("has no definition for an unknown opcode", () => {
     expect(findBlockDef("fly_away")).toBeUndefined();
     expect(findBlockDef("constructor")).toBeUndefined();
@@ -115,17 +131,17 @@ describe("toolboxText", () => {
 
 describe("first-step toolbox", () => {
   it("shows 17 blocks in six categories, in catalogue order", () => {
-    const shown = BLOCK_CATALOGUE.filter((c) => FIRST_STEP_CATEGORIES.has(c.name)).map((c) => [
-      c.name,
+    const shown = BLOCK_CATALOGUE.filter((c) => FIRST_STEP_CATEGORIES.has(c.key)).map((c) => [
+      c.key,
       c.blocks.filter((d) => FIRST_STEP_OPCODES.has(d.opcode)).map((d) => d.opcode),
     ]);
     expect(shown).toEqual([
-      ["داستان", ["narrate", "set_scene", "fade_in", "fade_out"]],
-      ["حرکت", ["move_steps", "turn_right", "turn_left"]],
-      ["ظاهر", ["say_hello", "say_text", "next_costume"]],
-      ["رویدادها", ["when_flag_clicked", "when_key_pressed", "when_sprite_clicked"]],
-      ["کنترل", ["repeat", "wait_seconds"]],
-      ["صدا", ["say_aloud", "play_sound"]],
+      ["story", ["narrate", "set_scene", "fade_in", "fade_out"]],
+      ["motion", ["move_steps", "turn_right", "turn_left"]],
+      ["looks", ["say_hello", "say_text", "next_costume"]],
+      ["events", ["when_flag_clicked", "when_key_pressed", "when_sprite_clicked"]],
+      ["control", ["repeat", "wait_seconds"]],
+      ["sound", ["say_aloud", "play_sound"]],
     ]);
   });
 });

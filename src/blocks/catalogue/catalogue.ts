@@ -1,11 +1,19 @@
-// The block editor's fixed vocabulary: toolbox categories and block definitions, choice lists,
-// characters and scenes. Compiled-in data; nothing here is edited or saved.
+// The block editor's fixed vocabulary: the toolbox categories and block definitions made from
+// the declarations in ./categories/ and the texts in ./labels.ts, the sets of blocks the editor
+// treats alike, choice lists, characters and scenes. Compiled-in data; nothing here is edited
+// or saved.
 
 import type { BlockKind, InputKind, InputValue } from "../model/model";
+import { CATEGORY_DECLS, type CategoryKey, type Opcode } from "./blocks";
+import type { BlockDecl, CategoryDecl } from "./categories/declare";
+import { BLOCK_LABELS, CATEGORY_LABELS } from "./labels";
+
+export type { CategoryKey, InputName, Opcode } from "./blocks";
 
 export interface BlockDef {
   readonly kind: BlockKind;
-  readonly opcode: string;
+  readonly opcode: Opcode;
+  readonly category: CategoryKey;
   /** Text with `{name}` placeholders for the inputs. */
   readonly label: string;
   readonly width: number;
@@ -14,11 +22,18 @@ export interface BlockDef {
   readonly defaultInputs?: Readonly<Record<string, InputValue>>;
   /** Kinds of the inputs that are not `num`. */
   readonly inputKinds?: Readonly<Record<string, InputKind>>;
+  /** How a C-block's mouth runs: at most once, or over and over. */
+  readonly flow?: "if" | "loop";
+  readonly firstStep: boolean;
+  readonly needsVariable: boolean;
+  readonly instant: boolean;
 }
 
 export interface BlockCategory {
-  /** Shown as the header; also the category's identity. */
-  readonly name: string;
+  /** The category's identity. */
+  readonly key: CategoryKey;
+  /** Shown as the header. */
+  readonly label: string;
   readonly color: string;
   readonly borderColor: string;
   readonly blocks: readonly BlockDef[];
@@ -59,273 +74,52 @@ export interface SceneDef {
   readonly fill: SceneFill;
 }
 
-/** Every opcode of the catalogue; `def` takes only these, so the union is the catalogue's. */
-export const OPCODES = [
-  "narrate",
-  "set_scene",
-  "wait_for_click",
-  "fade_in",
-  "fade_out",
-  "move_steps",
-  "turn_right",
-  "turn_left",
-  "goto_xy",
-  "x_position",
-  "say_hello",
-  "say_text",
-  "change_size",
-  "next_costume",
-  "set_costume",
-  "when_flag_clicked",
-  "when_key_pressed",
-  "when_sprite_clicked",
-  "when_receive",
-  "broadcast",
-  "repeat",
-  "forever",
-  "if_gt",
-  "if_lt",
-  "if_eq",
-  "if_key_pressed",
-  "repeat_until_gte",
-  "wait_seconds",
-  "stop_all",
-  "say_aloud",
-  "play_sound",
-  "set_var",
-  "change_var",
-  "show_var",
-  "hide_var",
-  "set_var_random",
-  "change_var_random",
-  "set_var_add",
-  "set_var_sub",
-  "set_var_mul",
-  "set_var_div",
-  "pen_down",
-  "pen_up",
-  "pen_clear",
-  "pen_color",
-  "pen_size",
-  "list_add",
-  "list_remove_at",
-  "list_clear",
-  "list_set_var_to_item",
-  "list_set_var_to_length",
-  "show_list",
-  "hide_list",
-  "if_touching",
-  "if_touching_edge",
-  "key_pressed",
-] as const;
-
-export type Opcode = (typeof OPCODES)[number];
-
-type InputSpec = Readonly<Record<string, readonly [InputKind, InputValue]>>;
-
-interface DefColors {
-  readonly color: string;
-  readonly borderColor: string;
+function blockDef(opcode: Opcode, cat: CategoryDecl, decl: BlockDecl): BlockDef {
+  const colors = decl.colors ?? cat;
+  let defaultInputs: Record<string, InputValue> | undefined;
+  let inputKinds: Record<string, InputKind> | undefined;
+  for (const [name, slot] of Object.entries(decl.inputs ?? {})) {
+    (defaultInputs ??= {})[name] = slot.value;
+    if (slot.kind !== "num") (inputKinds ??= {})[name] = slot.kind;
+  }
+  return Object.freeze({
+    kind: decl.kind,
+    opcode,
+    category: cat.key as CategoryKey,
+    label: BLOCK_LABELS[opcode],
+    width: decl.width,
+    color: colors.color,
+    borderColor: colors.borderColor,
+    ...(defaultInputs && { defaultInputs: Object.freeze(defaultInputs) }),
+    ...(inputKinds && { inputKinds: Object.freeze(inputKinds) }),
+    ...(decl.flow && { flow: decl.flow }),
+    firstStep: decl.firstStep === true,
+    needsVariable: decl.needsVariable === true,
+    instant: decl.instant === true,
+  });
 }
 
-type DefDraft = (colors: DefColors) => BlockDef;
-
-function def(
-  kind: BlockKind,
-  opcode: Opcode,
-  label: string,
-  width: number,
-  inputs?: InputSpec,
-  ownColors?: DefColors,
-): DefDraft {
-  return (categoryColors) => {
-    const colors = ownColors ?? categoryColors;
-    let defaultInputs: Record<string, InputValue> | undefined;
-    let inputKinds: Record<string, InputKind> | undefined;
-    for (const [name, [inputKind, value]] of Object.entries(inputs ?? {})) {
-      (defaultInputs ??= {})[name] = value;
-      if (inputKind !== "num") (inputKinds ??= {})[name] = inputKind;
-    }
-    return Object.freeze({
-      kind,
-      opcode,
-      label,
-      width,
-      color: colors.color,
-      borderColor: colors.borderColor,
-      ...(defaultInputs && { defaultInputs: Object.freeze(defaultInputs) }),
-      ...(inputKinds && { inputKinds: Object.freeze(inputKinds) }),
-    });
-  };
-}
-
-function category(
-  name: string,
-  color: string,
-  borderColor: string,
-  drafts: readonly DefDraft[],
-): BlockCategory {
-  const blocks = Object.freeze(drafts.map((draft) => draft({ color, borderColor })));
-  return Object.freeze({ name, color, borderColor, blocks });
-}
-
-const STOP_ALL_COLORS: DefColors = { color: "#ec5959", borderColor: "#bd4242" };
-
-export const BLOCK_CATALOGUE: readonly BlockCategory[] = Object.freeze([
-  // story
-  category("داستان", "#d97706", "#a55b04", [
-    def("stack", "narrate", "راوی بگه: {text}", 250, { text: ["text", "یکی بود یکی نبود..."] }),
-    def("stack", "set_scene", "صحنه عوض شه به {scene}", 270, { scene: ["select-scene", "meadow"] }),
-    def("stack", "wait_for_click", "صبر کن تا کلیک کنن", 230),
-    def("stack", "fade_in", "ظاهر شو نرم", 170),
-    def("stack", "fade_out", "محو شو", 130),
-  ]),
-  // motion
-  category("حرکت", "#4c97ff", "#3373cc", [
-    def("stack", "move_steps", "حرکت {steps} قدم", 180, { steps: ["num", 10] }),
-    def("stack", "turn_right", "چرخش راست {degrees} درجه", 240, { degrees: ["num", 15] }),
-    def("stack", "turn_left", "چرخش چپ {degrees} درجه", 230, { degrees: ["num", 15] }),
-    def("stack", "goto_xy", "برو به x: {x} y: {y}", 230, { x: ["num", 0], y: ["num", 0] }),
-    def("reporter", "x_position", "x کاراکتر", 110),
-  ]),
-  // looks
-  category("ظاهر", "#9966ff", "#774dcb", [
-    def("stack", "say_hello", "گفتن سلام", 130),
-    def("stack", "say_text", "بگو {text}", 200, { text: ["text", "سلام!"] }),
-    def("stack", "change_size", "تغییر اندازه {amount}", 200, { amount: ["num", 10] }),
-    def("stack", "next_costume", "ژست بعدی", 130),
-    def("stack", "set_costume", "ژست شماره {n}", 180, { n: ["num", 1] }),
-  ]),
-  // events
-  category("رویدادها", "#ffbf00", "#cc9900", [
-    def("hat", "when_flag_clicked", "وقتی پرچم سبز کلیک شد", 230),
-    def("hat", "when_key_pressed", "وقتی کلید {key} فشرده شد", 270, {
-      key: ["select-key", "space"],
+export const BLOCK_CATALOGUE: readonly BlockCategory[] = Object.freeze(
+  CATEGORY_DECLS.map((cat: CategoryDecl) =>
+    Object.freeze({
+      key: cat.key as CategoryKey,
+      label: CATEGORY_LABELS[cat.key as CategoryKey],
+      color: cat.color,
+      borderColor: cat.borderColor,
+      blocks: Object.freeze(
+        Object.entries(cat.blocks).map(([opcode, decl]) => blockDef(opcode as Opcode, cat, decl)),
+      ),
     }),
-    def("hat", "when_sprite_clicked", "وقتی این کاراکتر کلیک شد", 250),
-    def("hat", "when_receive", "وقتی پیام {msg} رسید", 240, { msg: ["text", "سلام"] }),
-    def("stack", "broadcast", "پخش پیام {msg}", 220, { msg: ["text", "سلام"] }),
-  ]),
-  // control
-  category("کنترل", "#ffab19", "#cf8b17", [
-    def("c-block", "repeat", "{count} بار تکرار کن", 220, { count: ["num", 10] }),
-    def("c-block", "forever", "برای همیشه تکرار کن", 220),
-    def("c-block", "if_gt", "اگر {var} > {value} باشه", 270, {
-      var: ["select-var", ""],
-      value: ["num", 0],
-    }),
-    def("c-block", "if_lt", "اگر {var} < {value} باشه", 270, {
-      var: ["select-var", ""],
-      value: ["num", 0],
-    }),
-    def("c-block", "if_eq", "اگر {var} = {value} باشه", 270, {
-      var: ["select-var", ""],
-      value: ["num", 0],
-    }),
-    def("c-block", "if_key_pressed", "اگر کلید {key} فشرده\u200cست", 270, {
-      key: ["select-key", "space"],
-    }),
-    def("c-block", "repeat_until_gte", "تکرار کن تا {var} ≥ {value}", 280, {
-      var: ["select-var", ""],
-      value: ["num", 10],
-    }),
-    def("stack", "wait_seconds", "{seconds} ثانیه صبر کن", 210, { seconds: ["num", 1] }),
-    def("cap", "stop_all", "متوقف کن", 130, undefined, STOP_ALL_COLORS),
-  ]),
-  // sound
-  category("صدا", "#cf63cf", "#a050a0", [
-    def("stack", "say_aloud", "با صدا بگو {text}", 240, { text: ["text", "سلام"] }),
-    def("stack", "play_sound", "پخش صدا {sound}", 230, { sound: ["select-sound", "meow"] }),
-  ]),
-  // variables
-  category("متغیرها", "#ff8c1a", "#cc7016", [
-    def("stack", "set_var", "قرار بده {var} = {value}", 250, {
-      var: ["select-var", ""],
-      value: ["num", 0],
-    }),
-    def("stack", "change_var", "تغییر بده {var} به اندازه {value}", 290, {
-      var: ["select-var", ""],
-      value: ["num", 1],
-    }),
-    def("stack", "show_var", "نشان بده {var}", 200, { var: ["select-var", ""] }),
-    def("stack", "hide_var", "پنهان کن {var}", 200, { var: ["select-var", ""] }),
-  ]),
-  // math
-  category("ریاضی", "#22c55e", "#15803d", [
-    def("stack", "set_var_random", "{var} = عدد تصادفی بین {min} و {max}", 320, {
-      var: ["select-var", ""],
-      min: ["num", 1],
-      max: ["num", 10],
-    }),
-    def("stack", "change_var_random", "{var} += تصادفی بین {min} و {max}", 320, {
-      var: ["select-var", ""],
-      min: ["num", -5],
-      max: ["num", 5],
-    }),
-    def("stack", "set_var_add", "{var} = {a} + {b}", 230, {
-      var: ["select-var", ""],
-      a: ["select-var", ""],
-      b: ["num", 0],
-    }),
-    def("stack", "set_var_sub", "{var} = {a} − {b}", 230, {
-      var: ["select-var", ""],
-      a: ["select-var", ""],
-      b: ["num", 0],
-    }),
-    def("stack", "set_var_mul", "{var} = {a} × {b}", 230, {
-      var: ["select-var", ""],
-      a: ["select-var", ""],
-      b: ["num", 1],
-    }),
-    def("stack", "set_var_div", "{var} = {a} ÷ {b}", 230, {
-      var: ["select-var", ""],
-      a: ["select-var", ""],
-      b: ["num", 1],
-    }),
-  ]),
-  // pen
-  category("نقاشی", "#0ea5e9", "#0369a1", [
-    def("stack", "pen_down", "قلم پایین", 130),
-    def("stack", "pen_up", "قلم بالا", 130),
-    def("stack", "pen_clear", "پاک کن همه", 150),
-    def("stack", "pen_color", "رنگ قلم {color}", 200, { color: ["text", "#ec5959"] }),
-    def("stack", "pen_size", "اندازه قلم {size}", 200, { size: ["num", 3] }),
-  ]),
-  // lists
-  category("لیست\u200cها", "#06b6d4", "#0891b2", [
-    def("stack", "list_add", "اضافه کن {value} به لیست {list}", 290, {
-      value: ["num", 0],
-      list: ["select-list", ""],
-    }),
-    def("stack", "list_remove_at", "حذف کن شماره {index} از {list}", 290, {
-      index: ["num", 1],
-      list: ["select-list", ""],
-    }),
-    def("stack", "list_clear", "لیست {list} رو خالی کن", 240, { list: ["select-list", ""] }),
-    def("stack", "list_set_var_to_item", "{var} = شماره {index} از {list}", 320, {
-      var: ["select-var", ""],
-      index: ["num", 1],
-      list: ["select-list", ""],
-    }),
-    def("stack", "list_set_var_to_length", "{var} = طول {list}", 240, {
-      var: ["select-var", ""],
-      list: ["select-list", ""],
-    }),
-    def("stack", "show_list", "نشان بده لیست {list}", 230, { list: ["select-list", ""] }),
-    def("stack", "hide_list", "پنهان کن لیست {list}", 230, { list: ["select-list", ""] }),
-  ]),
-  // sensing
-  category("حسگر", "#5cb1d6", "#2e8eb8", [
-    def("c-block", "if_touching", "اگر به {sprite} رسید", 240, { sprite: ["select-sprite", ""] }),
-    def("c-block", "if_touching_edge", "اگر به مرز صحنه رسید", 240),
-    def("boolean", "key_pressed", "کلید فاصله فشرده شد؟", 220),
-  ]),
-]);
+  ),
+);
 
 /** Every definition, in toolbox order. */
 export const BLOCK_DEFS: readonly BlockDef[] = Object.freeze(
   BLOCK_CATALOGUE.flatMap((cat) => cat.blocks),
 );
+
+/** Every opcode of the catalogue, in toolbox order. */
+export const OPCODES: readonly Opcode[] = Object.freeze(BLOCK_DEFS.map((d) => d.opcode));
 
 const DEF_BY_OPCODE: ReadonlyMap<string, BlockDef> = new Map(BLOCK_DEFS.map((d) => [d.opcode, d]));
 
@@ -573,80 +367,35 @@ export function sceneFillCss(fill: SceneFill): string {
     : `radial-gradient(ellipse at center, ${stops})`;
 }
 
-/** Categories shown at the first-step toolbox level. */
-export const FIRST_STEP_CATEGORIES: ReadonlySet<string> = new Set([
-  "داستان",
-  "حرکت",
-  "ظاهر",
-  "صدا",
-  "رویدادها",
-  "کنترل",
-]);
+function opcodesWhere(test: (d: BlockDef) => boolean): ReadonlySet<string> {
+  return new Set(BLOCK_DEFS.filter(test).map((d) => d.opcode));
+}
 
 /** The only blocks shown at the first-step level. */
-export const FIRST_STEP_OPCODES: ReadonlySet<string> = new Set([
-  "narrate",
-  "set_scene",
-  "fade_in",
-  "fade_out",
-  "move_steps",
-  "turn_right",
-  "turn_left",
-  "say_hello",
-  "say_text",
-  "next_costume",
-  "say_aloud",
-  "play_sound",
-  "when_flag_clicked",
-  "when_sprite_clicked",
-  "when_key_pressed",
-  "repeat",
-  "wait_seconds",
-]);
+export const FIRST_STEP_OPCODES: ReadonlySet<string> = opcodesWhere((d) => d.firstStep);
+
+/** Categories shown at the first-step toolbox level: those with a first-step block. */
+export const FIRST_STEP_CATEGORIES: ReadonlySet<CategoryKey> = new Set(
+  BLOCK_DEFS.filter((d) => d.firstStep).map((d) => d.category),
+);
 
 /** Refused by the toolbox while the project has no variable. */
-export const NEEDS_VARIABLE_OPCODES: ReadonlySet<string> = new Set([
-  "set_var",
-  "change_var",
-  "show_var",
-  "hide_var",
-  "set_var_random",
-  "change_var_random",
-  "set_var_add",
-  "set_var_sub",
-  "set_var_mul",
-  "set_var_div",
-]);
+export const NEEDS_VARIABLE_OPCODES: ReadonlySet<string> = opcodesWhere((d) => d.needsVariable);
 
 /** Refused while the project has no list; deleted with the list their `list` input names. */
-export const LIST_OPCODES: ReadonlySet<string> = new Set([
-  "list_add",
-  "list_remove_at",
-  "list_clear",
-  "list_set_var_to_item",
-  "list_set_var_to_length",
-  "show_list",
-  "hide_list",
-]);
+export const LIST_OPCODES: ReadonlySet<string> = opcodesWhere(
+  (d) => d.inputKinds?.list === "select-list",
+);
 
 /** Deleted with the variable their `var` input names. */
-export const VARIABLE_OPCODES: ReadonlySet<string> = new Set([
-  ...NEEDS_VARIABLE_OPCODES,
-  "if_gt",
-  "if_lt",
-  "if_eq",
-  "repeat_until_gte",
-  "list_set_var_to_item",
-  "list_set_var_to_length",
-]);
+export const VARIABLE_OPCODES: ReadonlySet<string> = opcodesWhere(
+  (d) => d.inputKinds?.var === "select-var",
+);
 
 /** Also deleted with the variable their `a` input names. */
-export const VARIABLE_OPERAND_OPCODES: ReadonlySet<string> = new Set([
-  "set_var_add",
-  "set_var_sub",
-  "set_var_mul",
-  "set_var_div",
-]);
+export const VARIABLE_OPERAND_OPCODES: ReadonlySet<string> = opcodesWhere(
+  (d) => d.inputKinds?.a === "select-var",
+);
 
 const PLACEHOLDER = /\{([\p{L}\p{N}_]+)\}/gu;
 

@@ -1,10 +1,10 @@
 // What a screen reader calls a block's field: what the field holds, then the block it belongs
 // to, its fields shown as "…" («تعداد قدم‌های «حرکت … قدم»»). The input names are code words;
 // a child hears these instead.
-import { findBlockDef } from "./catalogue";
+import { findBlockDef, type InputName } from "./catalogue";
 
-/** The words before the block's text, in the form that reads on into it. */
-const FIELD_WORDS: Readonly<Record<string, string>> = {
+/** The words before the block's text, in the form that reads on into it; one per input name. */
+const FIELD_WORDS: Readonly<Record<InputName, string>> = {
   steps: "تعداد قدم\u200cهای",
   degrees: "درجه\u200cهای",
   count: "تعداد تکرارِ",
@@ -42,7 +42,7 @@ export function blockGist(opcode: string): string {
 }
 
 export function fieldName(opcode: string, input: string): string {
-  const words = FIELD_WORDS[input] ?? input;
+  const words = Object.hasOwn(FIELD_WORDS, input) ? FIELD_WORDS[input as InputName] : input;
   return `${words} «${blockGist(opcode)}»`;
 }
 

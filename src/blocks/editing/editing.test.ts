@@ -971,15 +971,15 @@ describe("addBlockFromToolbox", () => {
 describe("toolboxCategories", () => {
   it("lists 17 first-step blocks in six categories, in catalogue order", () => {
     const first = toolboxCategories("first-step");
-    expect(first.map((c) => [c.name, c.blocks.length])).toEqual([
-      ["داستان", 4],
-      ["حرکت", 3],
-      ["ظاهر", 3],
-      ["رویدادها", 3],
-      ["کنترل", 2],
-      ["صدا", 2],
+    expect(first.map((c) => [c.key, c.blocks.length])).toEqual([
+      ["story", 4],
+      ["motion", 3],
+      ["looks", 3],
+      ["events", 3],
+      ["control", 2],
+      ["sound", 2],
     ]);
-    expect(first.find((c) => c.name === "کنترل")?.blocks.map((d) => d.opcode)).toEqual([
+    expect(first.find((c) => c.key === "control")?.blocks.map((d) => d.opcode)).toEqual([
       "repeat",
       "wait_seconds",
     ]);

@@ -52,7 +52,7 @@ const TOOLBOX_STEP = 8;
 const TOOLBOX_STEPS = 12;
 
 const FIRST_STEP_TOOLBOX: readonly BlockCategory[] = Object.freeze(
-  BLOCK_CATALOGUE.filter((c) => FIRST_STEP_CATEGORIES.has(c.name))
+  BLOCK_CATALOGUE.filter((c) => FIRST_STEP_CATEGORIES.has(c.key))
     .map((c) =>
       Object.freeze({ ...c, blocks: c.blocks.filter((d) => FIRST_STEP_OPCODES.has(d.opcode)) }),
     )

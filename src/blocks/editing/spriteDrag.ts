@@ -2,6 +2,7 @@
 // goes, and the drag as a small state machine the stage feeds its pointer events.
 
 import type { Point } from "../model/model";
+import { Listeners } from "../../shared";
 import { STAGE_HALF_HEIGHT, STAGE_HALF_WIDTH } from "./sprites";
 
 /** A press that moves less than this (screen pixels) is a click, not a drag. */
@@ -54,12 +55,9 @@ interface SpritePress {
 export class SpriteDragMachine {
   private press: SpritePress | null = null;
   private shown: SpriteDragView | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly snapshot = (): SpriteDragView | null => this.shown;
 
@@ -71,7 +69,7 @@ export class SpriteDragMachine {
   private show(next: SpriteDragView | null): void {
     if (next === this.shown) return;
     this.shown = next;
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   }
 
   /**

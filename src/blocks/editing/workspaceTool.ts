@@ -4,6 +4,7 @@
 // comes out as a model command, never as a replaced block list.
 
 import type { Clock } from "../../platform";
+import { Listeners } from "../../shared";
 import type { Block } from "../model/model";
 import { EDITOR_DIRECTION, NO_SPEECH, type Direction, type LayoutOptions } from "../render/shapes";
 import { BlockDrag, type DragView } from "./blockDrag";
@@ -171,7 +172,7 @@ function spreadOf(points: ReadonlyMap<number, Point>): number {
 
 export class WorkspaceTool {
   private readonly views = new Map<string, Viewport>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly drag: BlockDrag;
   private spriteId = "";
   private view: Viewport = HOME_VIEW;
@@ -222,10 +223,7 @@ export class WorkspaceTool {
 
   // ---- what the workspace reads ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly snapshot = (): ToolSnapshot => this.shown;
 
@@ -281,7 +279,7 @@ export class WorkspaceTool {
       return;
     }
     this.shown = next;
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   }
 
   // ---- what the workspace tells it ----

@@ -6,10 +6,8 @@ import {
   FOLD_WINDOW_MS,
   HISTORY_DEPTH,
   History,
-  historyKeyAction,
   keepsHistoryKeys,
   sameProjectText,
-  type HistoryKeyEvent,
 } from "./history";
 import { DEFAULT_STAGE, type Block, type Project } from "../model/model";
 import { projectFileJson, projectJson, projectSnapshot, sameJson } from "./projectJson";
@@ -152,32 +150,6 @@ describe("History folding", () => {
 });
 
 describe("History keys", () => {
-  const press = (key: string, mods: Partial<HistoryKeyEvent> = {}): HistoryKeyEvent => ({
-    key,
-    ctrlKey: false,
-    metaKey: false,
-    shiftKey: false,
-    ...mods,
-  });
-
-  it.each([
-    [press("z", { ctrlKey: true }), "undo"],
-    [press("z", { metaKey: true }), "undo"],
-    [press("Z", { ctrlKey: true, shiftKey: true }), "redo"],
-    [press("Z", { metaKey: true, shiftKey: true }), "redo"],
-    [press("y", { ctrlKey: true }), "redo"],
-    [press("y", { metaKey: true }), "redo"],
-    // Persian layout: the letter is not Latin, the physical key is.
-    [press("ظ", { ctrlKey: true, code: "KeyZ" }), "undo"],
-    [press("غ", { ctrlKey: true, code: "KeyY" }), "redo"],
-    [press("z"), null],
-    [press("z", { ctrlKey: true, altKey: true }), null],
-    [press("x", { ctrlKey: true }), null],
-    [press("Control", { ctrlKey: true, code: "ControlLeft" }), null],
-  ])("%o → %s", (event, action) => {
-    expect(historyKeyAction(event)).toBe(action);
-  });
-
   // Fields that edit text have an undo of their own; the other inputs do not.
   it.each([
     [{ tagName: "INPUT", type: "text" }, true],

@@ -86,37 +86,8 @@ export class History {
 // ---------------------------------------------------------------------------
 // Keys
 
-export type HistoryAction = "undo" | "redo";
-
-export interface HistoryKeyEvent {
-  key: string;
-  /** The physical key ("KeyZ"): on a Persian layout Ctrl+Z reports the key "ظ". */
-  code?: string;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  shiftKey: boolean;
-  altKey?: boolean;
-}
-
-function letterOf(event: HistoryKeyEvent): string {
-  const key = event.key.toLowerCase();
-  if (/^[a-z]$/.test(key)) return key;
-  const code = /^Key([A-Z])$/.exec(event.code ?? "");
-  return code ? code[1].toLowerCase() : "";
-}
-
-/**
- * What a key press asks of the history. Ctrl or Cmd with Z undoes; with Shift+Z or Y it redoes.
- * The caller ignores keys while a run goes and while the focus is in a field that edits text
- * (`keepsHistoryKeys`), so that those keep their own undo.
- */
-export function historyKeyAction(event: HistoryKeyEvent): HistoryAction | null {
-  if (!(event.ctrlKey || event.metaKey) || event.altKey === true) return null;
-  const letter = letterOf(event);
-  if (letter === "z") return event.shiftKey ? "redo" : "undo";
-  if (letter === "y") return "redo";
-  return null;
-}
+// The undo and redo chords are the command table's (session/commands.ts). Fields that edit text
+// keep those keys for their own undo:
 
 const TEXT_INPUT_TYPES: ReadonlySet<string> = new Set([
   "",

@@ -11,7 +11,7 @@ import {
   noSound,
   silentSpeech,
 } from "../../platform";
-import { findCharacter, type Opcode } from "../catalogue/catalogue";
+import { BLOCK_DEFS, type BlockDef, findCharacter, type Opcode } from "../catalogue/catalogue";
 import {
   type Block,
   type DataList,
@@ -126,6 +126,7 @@ const enum Op {
 /**
  * Every opcode of the catalogue and what it runs as. A `Record` over `Opcode`, so a block added
  * to the catalogue does not compile until it is given here; hats and reporters run as nothing.
+ * Which of them run straight through or open an `if` comes from their declarations.
  */
 const OP_OF: Readonly<Record<Opcode, Op>> = {
   when_flag_clicked: Op.Nothing,
@@ -217,43 +218,16 @@ export interface Node {
   instant: -1 | 0 | 1;
 }
 
-const IF_OPS: ReadonlySet<Op> = new Set([
-  Op.IfGt,
-  Op.IfLt,
-  Op.IfEq,
-  Op.IfKeyPressed,
-  Op.IfTouching,
-  Op.IfTouchingEdge,
-]);
+/** The runner's numbers of the catalogue blocks that pass the test. */
+function opsWhere(test: (d: BlockDef) => boolean): Op[] {
+  return BLOCK_DEFS.filter(test).map((d) => OP_OF[d.opcode]);
+}
 
-/** Blocks that never wait, open a body or start threads. */
-const INSTANT_OPS: ReadonlySet<Op> = new Set([
-  Op.Nothing,
-  Op.NextCostume,
-  Op.SetCostume,
-  Op.SetVar,
-  Op.ChangeVar,
-  Op.ShowVar,
-  Op.HideVar,
-  Op.SetVarRandom,
-  Op.ChangeVarRandom,
-  Op.SetVarAdd,
-  Op.SetVarSub,
-  Op.SetVarMul,
-  Op.SetVarDiv,
-  Op.PenDown,
-  Op.PenUp,
-  Op.PenClear,
-  Op.PenColor,
-  Op.PenSize,
-  Op.ListAdd,
-  Op.ListRemoveAt,
-  Op.ListClear,
-  Op.ListSetVarToItem,
-  Op.ListSetVarToLength,
-  Op.ShowList,
-  Op.HideList,
-]);
+/** C-blocks whose mouth runs at most once. */
+const IF_OPS: ReadonlySet<Op> = new Set(opsWhere((d) => d.flow === "if"));
+
+/** Blocks that never wait, open a body or start threads; hats and reporters run as nothing. */
+const INSTANT_OPS: ReadonlySet<Op> = new Set([Op.Nothing, ...opsWhere((d) => d.instant)]);
 
 /**
  * A list during a run. Its items are `items` from index `head` on, so taking the first item

@@ -15,10 +15,12 @@ import { RunAnnouncer, useArrivalFocus, type RunTexts } from "../../ui";
 import type { EditorSession, SessionState, ViewMode } from "../session/editorSession";
 import { keepsHistoryKeys } from "../persistence/history";
 import {
-  type CommandName,
   type CommandView,
+  type PlainCommandName,
   commandAllowed,
+  commandFace,
   commandForKey,
+  commandTooltip,
   EDITOR_COMMANDS,
   findCommand,
   performCommand,
@@ -250,6 +252,13 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
   );
 }
 
+const NO_VIEW: CommandView = { toolboxLevel: "", lessonsLabel: "", challengesLabel: "" };
+
+/** The menu's items in the table's order; each takes no argument. */
+const MENU_COMMANDS = EDITOR_COMMANDS.filter((c) => c.of === "session" && c.place === "menu").map(
+  (command) => ({ command, name: command.name as PlainCommandName }),
+);
+
 /**
  * A header button drawn from the command table. `fold` names the window width below which its label
  * folds away and the icon stands alone (editor.css): "small" for the tour and help, "narrow" for the
@@ -266,7 +275,7 @@ function HeaderCommand({
   testId,
 }: {
   session: EditorSession;
-  name: CommandName;
+  name: PlainCommandName;
   running: boolean;
   iconOnly?: boolean;
   fold?: "small" | "narrow";
@@ -274,12 +283,11 @@ function HeaderCommand({
   testId?: string;
 }) {
   const command = findCommand(name);
-  const view: CommandView = { toolboxLevel: "", lessonsLabel: "", challengesLabel: "" };
-  const label = command.label(view);
+  const { emoji, label } = commandFace(command, NO_VIEW);
   return (
     <button
       type="button"
-      title={command.tooltip}
+      title={commandTooltip(command)}
       aria-label={iconOnly || fold ? label : undefined}
       data-testid={testId}
       data-tour={testId}
@@ -288,13 +296,13 @@ function HeaderCommand({
       onClick={() => performCommand(session, name)}
     >
       {iconOnly ? (
-        command.emoji(view)
+        emoji
       ) : fold ? (
         <>
-          {command.emoji(view)} <span className="bk-editor-header-label">{label}</span>
+          {emoji} <span className="bk-editor-header-label">{label}</span>
         </>
       ) : (
-        `${command.emoji(view)} ${label}`
+        `${emoji} ${label}`
       )}
     </button>
   );
@@ -380,7 +388,7 @@ function HeaderMenu({
     all[next]?.focus();
   };
 
-  const entries = EDITOR_COMMANDS.filter((c) => c.place === "menu");
+  const entries = MENU_COMMANDS;
 
   return (
     <div className="bk-editor-menu" ref={ref}>
@@ -406,22 +414,22 @@ function HeaderMenu({
           aria-label="بیشتر"
           onKeyDown={onMenuKey}
         >
-          {entries.map((e) => (
-            <li key={e.name} role="none">
+          {entries.map(({ command: e, name }) => (
+            <li key={name} role="none">
               <button
                 type="button"
                 role="menuitem"
                 tabIndex={-1}
-                data-command={e.name}
+                data-command={name}
                 disabled={!commandAllowed(e, running)}
                 className={e.destructive ? "is-destructive" : undefined}
                 onClick={() => {
                   // The button holds the focus first, so a dialog the item opens gives it back there.
                   close(true);
-                  performCommand(session, e.name);
+                  performCommand(session, name);
                 }}
               >
-                <span>{e.emoji(view)}</span> {e.label(view)}
+                <span>{commandFace(e, view).emoji}</span> {commandFace(e, view).label}
               </button>
             </li>
           ))}

@@ -1,28 +1,29 @@
 import { useMemo, useSyncExternalStore } from "react";
+import { Listeners } from "../../shared";
 import type { EditorModel, EditorState } from "../session/editor";
 
 /** The model's state, taken at most once per display frame. */
 function frameStore(model: EditorModel) {
   let snapshot = model.state;
   let frame = 0;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   let off: (() => void) | null = null;
   const publish = () => {
     frame = 0;
     if (snapshot === model.state) return;
     snapshot = model.state;
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
   return {
     get: () => snapshot,
     subscribe(listener: () => void) {
-      listeners.add(listener);
+      const leave = listeners.subscribe(listener);
       off ??= model.subscribe(() => {
         if (frame === 0) frame = requestAnimationFrame(publish);
       });
       snapshot = model.state;
       return () => {
-        listeners.delete(listener);
+        leave();
         if (listeners.size > 0) return;
         off?.();
         off = null;

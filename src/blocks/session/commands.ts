@@ -1,29 +1,88 @@
-// The editor's commands as one table: what the header, the menu and the keys offer, and whether
-// each may be used while a run is going. The screen draws from it; `performCommand` is the one
-// running guard, so a button drawn before a run started cannot act during it.
+// The block editor's commands as one table: every edit and action by name, with its label, its
+// keys, whether it may be used while a run goes and how it enters the undo history. The model's
+// and the session's methods, the header, the menu and the keys all go through `performCommand`,
+// the one running guard, so a button drawn before a run started cannot act during it.
+//
+// A command is a method signature in `ModelCommands` or `SessionCommands` (its arguments: a
+// block id, a workspace command…), a row here, and its behaviour in the model or the session.
 
-import { type HistoryKeyEvent, historyKeyAction } from "../persistence/history";
+import {
+  type CommandSpec,
+  type CommandTable,
+  type KeyPress,
+  type Performed,
+  commandAllowed,
+  commandForPress,
+  performCommand as guarded,
+  withKeys,
+} from "../../shared";
+import type { BlockDef } from "../catalogue/catalogue";
+import type { SpriteFields } from "../editing/sprites";
+import type { WorkspaceCommand } from "../editing/workspaceCommands";
+import type { InputValue, Project } from "../model/model";
+import type { RunOutcome } from "../../learning";
+import { COMMAND_TEXTS, type CommandTextKey } from "../texts";
+import type { RunSnapshot } from "./editor";
 import type { EditorSession } from "./editorSession";
 
-export type CommandName =
-  | "undo"
-  | "redo"
-  | "story"
-  | "tour"
-  | "help"
-  | "lessons"
-  | "challenges"
-  | "toolboxLevel"
-  | "export"
-  | "import"
-  | "newProject"
-  | "profiles";
+export type { HistoryEffect } from "../../shared";
+export { commandAllowed };
 
-/** How a command enters the undo history. */
-export type HistoryEffect =
-  | "none" // changes nothing in the project
-  | "travel" // moves through the history itself
-  | "replace"; // replaces the project; the new one is a step of its own
+/** What the model does: edits of blocks, records and sprites, and the run. */
+export interface ModelCommands {
+  /** A toolbox block; the refusal message, if any, after showing it. */
+  addBlock(def: BlockDef): Promise<string | null>;
+  changeInput(blockId: string, name: string, value: InputValue): void;
+  duplicateStack(blockId: string): void;
+  deleteStack(blockId: string): void;
+  /** What a gesture in the workspace ended with. */
+  workspace(command: WorkspaceCommand): void;
+  createVariable(): Promise<void>;
+  createList(): Promise<void>;
+  deleteVariable(name: string): Promise<void>;
+  deleteList(name: string): Promise<void>;
+  selectSprite(id: string): void;
+  addSprite(): void;
+  duplicateSprite(id: string): void;
+  deleteSprite(id: string): void;
+  resetStage(): void;
+  changeSprite(id: string, fields: SpriteFields): void;
+  changeScene(key: string): void;
+  spriteClick(id: string): void;
+  stageClick(): void;
+  setSpeed(factor: number): void;
+  /** Null when a run was already going (see `EditorModel.run`). */
+  run(): Promise<{ snapshot: RunSnapshot; current: boolean } | null>;
+  stop(): void;
+  /** A loaded project, or (`load` false) one the history steps to. */
+  replaceProject(project: Project, load: boolean): void;
+}
+
+/** What the session does: the header, the menu, the history, the run with its checks. */
+export interface SessionCommands {
+  story(): void;
+  undo(): void;
+  redo(): void;
+  tour(): void;
+  help(): void;
+  profiles(): void;
+  lessons(): void;
+  challenges(): void;
+  toolboxLevel(): void;
+  export(): void;
+  import(): Promise<void>;
+  newProject(): Promise<void>;
+  /** False when there is no such template. */
+  loadTemplate(id: string): boolean;
+  /** False for a locked chapter. */
+  selectChapter(id: string): boolean;
+  run(): Promise<RunOutcome | null>;
+  stop(): void;
+}
+
+export type ModelCommandName = keyof ModelCommands;
+export type SessionCommandName = keyof SessionCommands;
+export type CommandName = ModelCommandName | SessionCommandName;
 
 export interface CommandView {
   readonly toolboxLevel: string;
@@ -32,167 +91,229 @@ export interface CommandView {
   readonly challengesLabel: string;
 }
 
-export interface EditorCommand {
-  readonly name: CommandName;
+/** Where the header and the menu show a session command, and how. */
+export interface CommandPlace {
   readonly place: "header" | "menu";
-  emoji(view: CommandView): string;
-  label(view: CommandView): string;
-  readonly tooltip?: string;
-  /** Key chords shown in the tooltip; matched by `commandForKey`. */
-  readonly keys?: readonly string[];
-  readonly allowedWhileRunning: boolean;
-  readonly history: HistoryEffect;
+  readonly emoji: string;
+  /** Another label for what the view shows (the counts of the learning menus, the level). */
+  shown?(view: CommandView): { emoji: string; label: string };
+  readonly tooltip?: CommandTextKey;
   readonly destructive?: boolean;
-  perform(session: EditorSession): void;
 }
 
-const fixed = (text: string) => () => text;
+export type BlockCommandSpec = CommandSpec<CommandTextKey>;
+
+const edit = (label: CommandTextKey): BlockCommandSpec => ({
+  label,
+  allowedWhileRunning: false,
+  history: "step",
+});
+
+export const MODEL_COMMANDS: CommandTable<ModelCommands, CommandTextKey> = Object.freeze({
+  addBlock: edit("addBlock"),
+  // A run keeps the blocks it started with, so an input may change during it; the state after
+  // the run is the step.
+  changeInput: { label: "changeInput", allowedWhileRunning: true, history: "step" },
+  duplicateStack: edit("duplicateStack"),
+  deleteStack: edit("deleteStack"),
+  workspace: edit("workspace"),
+  createVariable: edit("createVariable"),
+  createList: edit("createList"),
+  deleteVariable: edit("deleteVariable"),
+  deleteList: edit("deleteList"),
+  // The stage's sprites can be chosen during a run; the choice is kept with the run's step.
+  selectSprite: { label: "selectSprite", allowedWhileRunning: true, history: "step" },
+  addSprite: edit("addSprite"),
+  duplicateSprite: edit("duplicateSprite"),
+  deleteSprite: edit("deleteSprite"),
+  resetStage: edit("resetStage"),
+  changeSprite: edit("changeSprite"),
+  changeScene: edit("changeScene"),
+  // During a run a click is the scripts'; otherwise it chooses the sprite.
+  spriteClick: { label: "spriteClick", allowedWhileRunning: true, history: "step" },
+  stageClick: { label: "stageClick", allowedWhileRunning: true, history: "none" },
+  setSpeed: { label: "setSpeed", allowedWhileRunning: true, history: "none" },
+  run: { label: "run", allowedWhileRunning: false, history: "run" },
+  stop: { label: "stop", allowedWhileRunning: true, history: "none" },
+  // A run would write the old project's records into the new one.
+  replaceProject: { label: "replaceProject", allowedWhileRunning: false, history: "replace" },
+});
+
+const menu = (emoji: string, destructive?: boolean): CommandPlace => ({
+  place: "menu",
+  emoji,
+  destructive,
+});
 const firstStep = (view: CommandView) => view.toolboxLevel === "first-step";
 
-export const EDITOR_COMMANDS: readonly EditorCommand[] = Object.freeze([
-  {
-    name: "story",
+type SessionRow = BlockCommandSpec & Partial<CommandPlace>;
+
+const SESSION_ROWS = {
+  story: {
+    label: "story",
     place: "header",
-    emoji: fixed("🐱"),
-    label: fixed("ماجرای گربی"),
-    tooltip: "حالت داستانی — ماجرای گربی",
+    emoji: "🐱",
+    tooltip: "storyTip",
     allowedWhileRunning: true,
     history: "none",
-    perform: (s) => s.openDialog("story"),
   },
-  {
-    name: "undo",
+  undo: {
+    label: "undo",
     place: "header",
-    emoji: fixed("↶"),
-    label: fixed("برگردون"),
-    tooltip: "برگردون (Ctrl+Z)",
+    emoji: "↶",
     keys: ["Ctrl+Z"],
     allowedWhileRunning: false,
     history: "travel",
-    perform: (s) => s.undo(),
   },
-  {
-    name: "redo",
+  redo: {
+    label: "redo",
     place: "header",
-    emoji: fixed("↷"),
-    label: fixed("جلو ببر"),
-    tooltip: "جلو ببر (Ctrl+Y)",
+    emoji: "↷",
     keys: ["Ctrl+Y", "Ctrl+Shift+Z"],
     allowedWhileRunning: false,
     history: "travel",
-    perform: (s) => s.redo(),
   },
-  {
-    name: "tour",
+  tour: {
+    label: "tour",
     place: "header",
-    emoji: fixed("🎓"),
-    label: fixed("تور"),
-    tooltip: "راهنمای تعاملی محیط",
+    emoji: "🎓",
+    tooltip: "tourTip",
     allowedWhileRunning: true,
     history: "none",
-    perform: (s) => s.openTour(),
   },
-  {
-    name: "help",
+  help: {
+    label: "help",
     place: "header",
-    emoji: fixed("❓"),
-    label: fixed("راهنما"),
-    tooltip: "راهنمای کامل / Help",
+    emoji: "❓",
+    tooltip: "helpTip",
     allowedWhileRunning: true,
     history: "none",
-    perform: (s) => s.openDialog("help"),
   },
-  {
-    name: "profiles",
+  profiles: {
+    label: "profiles",
     place: "header",
-    emoji: fixed("👥"),
-    label: fixed("پروفایل\u200cهای این کامپیوتر"),
-    tooltip: "پروفایل\u200cهای این کامپیوتر",
+    emoji: "👥",
+    tooltip: "profiles",
     allowedWhileRunning: true,
     history: "none",
-    perform: (s) => s.openDialog("profiles"),
   },
-  {
-    name: "lessons",
-    place: "menu",
-    emoji: fixed("📚"),
-    label: (v) => v.lessonsLabel,
+  lessons: {
+    label: "lessons",
+    ...menu("📚"),
+    shown: (v) => ({ emoji: "📚", label: v.lessonsLabel }),
     allowedWhileRunning: true,
     history: "none",
-    perform: (s) => s.openDialog("lessons"),
   },
-  {
-    name: "challenges",
-    place: "menu",
-    emoji: fixed("🎯"),
-    label: (v) => v.challengesLabel,
+  challenges: {
+    label: "challenges",
+    ...menu("🎯"),
+    shown: (v) => ({ emoji: "🎯", label: v.challengesLabel }),
     allowedWhileRunning: true,
     history: "none",
-    perform: (s) => s.openDialog("challenges"),
   },
-  {
-    name: "toolboxLevel",
-    place: "menu",
-    emoji: (v) => (firstStep(v) ? "🎓" : "🧒"),
-    label: (v) => (firstStep(v) ? "حالت پیشرفته" : "حالت کودک (قدم اول)"),
+  toolboxLevel: {
+    label: "toolboxAdvanced",
+    ...menu("🎓"),
+    shown: (v) =>
+      firstStep(v)
+        ? { emoji: "🎓", label: COMMAND_TEXTS.toolboxAdvanced }
+        : { emoji: "🧒", label: COMMAND_TEXTS.toolboxFirstStep },
     allowedWhileRunning: true,
     history: "none",
-    perform: (s) => s.toggleToolboxLevel(),
   },
-  {
-    name: "export",
-    place: "menu",
-    emoji: fixed("⬇"),
-    label: fixed("خروجی فایل پروژه"),
-    allowedWhileRunning: true,
-    history: "none",
-    perform: (s) => s.exportProject(),
-  },
-  {
-    name: "import",
-    place: "menu",
-    emoji: fixed("⬆"),
-    label: fixed("ورودی فایل پروژه"),
+  export: { label: "export", ...menu("⬇"), allowedWhileRunning: true, history: "none" },
+  import: { label: "import", ...menu("⬆"), allowedWhileRunning: false, history: "replace" },
+  newProject: {
+    label: "newProject",
+    ...menu("📄", true),
     allowedWhileRunning: false,
     history: "replace",
-    perform: (s) => void s.importProject(),
   },
-  {
-    name: "newProject",
-    place: "menu",
-    emoji: fixed("📄"),
-    label: fixed("پروژه جدید"),
-    allowedWhileRunning: false,
-    history: "replace",
-    destructive: true,
-    perform: (s) => void s.newProject(),
-  },
-] satisfies EditorCommand[]);
+  loadTemplate: { label: "loadTemplate", allowedWhileRunning: false, history: "replace" },
+  selectChapter: { label: "selectChapter", allowedWhileRunning: false, history: "replace" },
+  run: { label: "run", allowedWhileRunning: false, history: "run" },
+  stop: { label: "stop", allowedWhileRunning: true, history: "none" },
+} satisfies { [N in SessionCommandName]: SessionRow };
 
-export function findCommand(name: CommandName): EditorCommand {
-  const command = EDITOR_COMMANDS.find((c) => c.name === name);
+export const SESSION_COMMANDS: CommandTable<SessionCommands, CommandTextKey> &
+  Readonly<Record<SessionCommandName, SessionRow>> = Object.freeze(SESSION_ROWS);
+
+export interface EditorCommand extends BlockCommandSpec, Partial<CommandPlace> {
+  readonly name: CommandName;
+  /** Which table holds it: the model's edits or the session's duties. */
+  readonly of: "model" | "session";
+}
+
+/** Every command of both tables, the session's first (the header's order). */
+export const EDITOR_COMMANDS: readonly EditorCommand[] = Object.freeze([
+  ...Object.entries(SESSION_ROWS).map(([name, row]): EditorCommand => ({
+    ...(row as SessionRow),
+    name: name as CommandName,
+    of: "session",
+  })),
+  ...Object.entries(MODEL_COMMANDS as Record<string, BlockCommandSpec>).map(
+    ([name, row]): EditorCommand => ({ ...row, name: name as CommandName, of: "model" }),
+  ),
+]);
+
+export function findCommand(name: SessionCommandName): EditorCommand {
+  const command = EDITOR_COMMANDS.find((c) => c.name === name && c.of === "session");
   if (!command) throw new Error(`unknown command ${name}`);
   return command;
 }
 
-/** The running guard: what a command may do now. */
-export function commandAllowed(command: EditorCommand, running: boolean): boolean {
-  return command.allowedWhileRunning || !running;
+/** Whether a button of a model command is drawn refused (disabled) now. */
+export function modelRefuses(name: ModelCommandName, running: boolean): boolean {
+  return !commandAllowed(MODEL_COMMANDS[name], running);
 }
 
-/** Performs a command unless the guard refuses it; true when it ran. */
-export function performCommand(
-  session: EditorSession,
-  name: CommandName,
-  running = session.model.state.running,
-): boolean {
-  const command = findCommand(name);
-  if (!commandAllowed(command, running)) return false;
-  command.perform(session);
-  return true;
+/** The label and the emoji a header button or a menu item shows. */
+export function commandFace(
+  command: EditorCommand,
+  view: CommandView,
+): { emoji: string; label: string } {
+  return (
+    command.shown?.(view) ?? { emoji: command.emoji ?? "", label: COMMAND_TEXTS[command.label] }
+  );
 }
 
-/** The command a key press outside text fields asks for, if any. */
-export function commandForKey(event: HistoryKeyEvent): CommandName | null {
-  return historyKeyAction(event);
+/** The tooltip: the tooltip text (or the label) with the keys the command answers to. */
+export function commandTooltip(command: BlockCommandSpec & Partial<CommandPlace>): string {
+  const text = COMMAND_TEXTS[command.tooltip ?? command.label];
+  return withKeys(text, command, COMMAND_TEXTS.keysOr);
+}
+
+/** The guard over `SESSION_COMMANDS`: what a session refuses or does. */
+export function performSessionCommand<N extends SessionCommandName>(
+  does: SessionCommands,
+  running: boolean,
+  name: N,
+  ...args: Parameters<SessionCommands[N]>
+): Performed<ReturnType<SessionCommands[N]>> {
+  return guarded(SESSION_COMMANDS, does, running, name, ...args);
+}
+
+/** The same guard over `MODEL_COMMANDS`. */
+export function performModelCommand<N extends ModelCommandName>(
+  does: ModelCommands,
+  running: boolean,
+  name: N,
+  ...args: Parameters<ModelCommands[N]>
+): Performed<ReturnType<ModelCommands[N]>> {
+  return guarded(MODEL_COMMANDS, does, running, name, ...args);
+}
+
+/** The session commands that take no argument: the header's, the menu's, the keys'. */
+export type PlainCommandName = {
+  [N in SessionCommandName]: Parameters<SessionCommands[N]> extends [] ? N : never;
+}[SessionCommandName];
+
+/** A header button, a menu item or a key: true when the guard let it act. */
+export function performCommand(session: EditorSession, name: PlainCommandName): boolean {
+  return session.perform(name).done;
+}
+
+/** The session command a key press outside text fields asks for, if any. */
+export function commandForKey(press: KeyPress): PlainCommandName | null {
+  return commandForPress(SESSION_COMMANDS, press) as PlainCommandName | null;
 }

@@ -16,6 +16,14 @@ import {
   type ToolboxLevel,
 } from "../editing/editing";
 import { applyWorkspaceCommand, type WorkspaceCommand } from "../editing/workspaceCommands";
+import { Listeners } from "../../shared";
+import {
+  type ModelCommandName,
+  type ModelCommands,
+  commandAllowed,
+  MODEL_COMMANDS,
+  performModelCommand,
+} from "./commands";
 import {
   type Block,
   type DataList,
@@ -90,10 +98,10 @@ const NO_HIGHLIGHTS: ReadonlySet<string> = new Set<string>();
 
 export class EditorModel {
   private current: EditorState;
-  private readonly listeners = new Set<() => void>();
-  private readonly changeListeners = new Set<(project: Project, cause: ChangeCause) => void>();
-  private readonly runStartListeners = new Set<() => void>();
-  private readonly replaceListeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  private readonly changeListeners = new Listeners<[project: Project, cause: ChangeCause]>();
+  private readonly runStartListeners = new Listeners();
+  private readonly replaceListeners = new Listeners();
   private runner: ScriptRunner | null = null;
   private runCounter = 0;
   /** Keys down now, outside form controls: one held before a run counts in it too. */
@@ -133,59 +141,150 @@ export class EditorModel {
   }
 
   /** Called after every change of the state. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.listeners.subscribe;
 
   /** Called after every change of the project, with its cause. */
-  onProjectChange(listener: (project: Project, cause: ChangeCause) => void): () => void {
-    this.changeListeners.add(listener);
-    return () => this.changeListeners.delete(listener);
-  }
+  readonly onProjectChange = this.changeListeners.subscribe;
 
   /** Called right before a run starts, with the project it starts from. */
-  onRunStart(listener: () => void): () => void {
-    this.runStartListeners.add(listener);
-    return () => this.runStartListeners.delete(listener);
-  }
+  readonly onRunStart = this.runStartListeners.subscribe;
+
+  /** Called after the whole project was replaced (template, chapter, undo, import, profile). */
+  readonly onReplace = this.replaceListeners.subscribe;
 
   private set(next: Partial<EditorState>): void {
     this.current = { ...this.current, ...next };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   private setProject(project: Project, cause: ChangeCause = "edit"): void {
     if (project === this.current.project) return;
     this.set({ project });
-    for (const listener of [...this.changeListeners]) listener(project, cause);
+    this.changeListeners.emit(project, cause);
   }
+
+  /**
+   * Every request of the panels, through the one running guard of the command table; undefined
+   * when it refused.
+   */
+  perform<N extends ModelCommandName>(
+    name: N,
+    ...args: Parameters<ModelCommands[N]>
+  ): ReturnType<ModelCommands[N]> | undefined {
+    return performModelCommand(this.does, this.current.running, name, ...args).value;
+  }
+
+  /** Whether the guard lets a command act now: a dialog waited for may have outlived the calm. */
+  private allowed(name: ModelCommandName): boolean {
+    return commandAllowed(MODEL_COMMANDS[name], this.current.running);
+  }
+
+  private edit(change: (project: Project) => Project): void {
+    this.setProject(change(this.current.project));
+  }
+
+  private gate() {
+    return { running: this.current.running, now: this.deps.clock.now() };
+  }
+
+  /** What each command does once the guard let it. */
+  private readonly does: ModelCommands = {
+    addBlock: async (def) => {
+      const p = this.current.project;
+      const result = addBlockFromToolbox(p.blocks, def, {
+        spriteId: p.activeSpriteId,
+        variables: p.variables,
+        lists: p.lists,
+        now: this.deps.clock.now(),
+      });
+      if (result.message !== null) {
+        await this.deps.dialogs.showMessage(result.message);
+        return result.message;
+      }
+      this.setProject({ ...p, blocks: result.blocks });
+      return null;
+    },
+    changeInput: (blockId, name, value) => {
+      const p = this.current.project;
+      const blocks = setBlockInput(p.blocks, blockId, name, value);
+      if (blocks.every((b, i) => b === p.blocks[i])) return;
+      this.setProject({ ...p, blocks });
+    },
+    duplicateStack: (id) =>
+      this.edit((p) => ({ ...p, blocks: duplicateStack(p.blocks, id, this.deps.clock.now()) })),
+    deleteStack: (id) => this.edit((p) => ({ ...p, blocks: deleteStack(p.blocks, id) })),
+    workspace: (command) => {
+      if (command.kind === "duplicate-stack") this.does.duplicateStack(command.blockId);
+      else this.edit((p) => ({ ...p, blocks: applyWorkspaceCommand(p.blocks, command) }));
+    },
+    createVariable: async () => {
+      const name = await this.askName("createVariable", VARIABLE_PROMPT, this.project.variables);
+      if (name === null) return;
+      this.edit((p) => ({ ...p, variables: [...p.variables, { name, value: 0, visible: true }] }));
+    },
+    createList: async () => {
+      const name = await this.askName("createList", LIST_PROMPT, this.project.lists);
+      if (name === null) return;
+      this.edit((p) => ({ ...p, lists: [...p.lists, { name, items: [], visible: true }] }));
+    },
+    deleteVariable: (name) =>
+      this.deleteNamed(
+        "deleteVariable",
+        deleteVariableQuestion(name),
+        (b) =>
+          (VARIABLE_OPCODES.has(b.opcode) && b.inputs?.var === name) ||
+          (VARIABLE_OPERAND_OPCODES.has(b.opcode) && b.inputs?.a === name),
+        (p) => ({ ...p, variables: p.variables.filter((v) => v.name !== name) }),
+      ),
+    deleteList: (name) =>
+      this.deleteNamed(
+        "deleteList",
+        deleteListQuestion(name),
+        (b) => LIST_OPCODES.has(b.opcode) && b.inputs?.list === name,
+        (p) => ({ ...p, lists: p.lists.filter((l) => l.name !== name) }),
+      ),
+    selectSprite: (id) => {
+      const p = this.current.project;
+      if (p.activeSpriteId === id || !p.sprites.some((s) => s.id === id)) return;
+      this.setProject({ ...p, activeSpriteId: id });
+    },
+    addSprite: () => this.edit((p) => addSprite(p, this.gate())),
+    duplicateSprite: (id) => this.edit((p) => duplicateSprite(p, id, this.gate())),
+    deleteSprite: (id) => this.edit((p) => deleteSprite(p, id, this.gate())),
+    resetStage: () => this.edit((p) => resetStage(p, this.gate())),
+    changeSprite: (id, fields) => this.edit((p) => changeSprite(p, id, fields, this.gate())),
+    changeScene: (key) => this.edit((p) => changeScene(p, key, this.gate())),
+    spriteClick: (id) => {
+      if (this.current.running) this.runner?.spriteClick(id);
+      else this.does.selectSprite(id);
+    },
+    stageClick: () => {
+      if (this.current.running) this.runner?.stageClick();
+    },
+    setSpeed: (factor) => {
+      this.set({ speed: factor });
+      this.runner?.setSpeed(factor);
+    },
+    run: () => this.startRun(),
+    stop: () => {
+      if (!this.current.running) return;
+      this.runner?.stop();
+      this.set({ running: false, highlights: NO_HIGHLIGHTS });
+    },
+    replaceProject: (project, load) => {
+      // Told with the project's own change, so that no drawing sees the count without the project.
+      if (load) this.current = { ...this.current, loads: this.current.loads + 1 };
+      this.setProject(project);
+      this.replaceListeners.emit();
+    },
+  };
 
   /**
    * Replaces the whole project: a loaded one (template, chapter, import, profile) or one the
    * history steps to (`load` false), which keeps the workspace's view.
    */
   replaceProject(project: Project, load = true): void {
-    if (this.current.running) return;
-    // Told with the project's own change, so that no drawing sees the count without the project.
-    if (load) this.current = { ...this.current, loads: this.current.loads + 1 };
-    this.setProject(project);
-    for (const listener of [...this.replaceListeners]) listener();
-  }
-
-  /** Called after the whole project was replaced (template, chapter, undo, import, profile). */
-  onReplace(listener: () => void): () => void {
-    this.replaceListeners.add(listener);
-    return () => this.replaceListeners.delete(listener);
-  }
-
-  private edit(change: (project: Project) => Project): void {
-    if (this.current.running) return;
-    this.setProject(change(this.current.project));
-  }
-
-  private gate() {
-    return { running: this.current.running, now: this.deps.clock.now() };
+    this.perform("replaceProject", project, load);
   }
 
   // ---- workspace and toolbox ----
@@ -196,36 +295,20 @@ export class EditorModel {
 
   /** Adds a toolbox block; returns the refusal message, if any, after showing it. */
   async addBlock(def: BlockDef): Promise<string | null> {
-    if (this.current.running) return null;
-    const p = this.current.project;
-    const result = addBlockFromToolbox(p.blocks, def, {
-      spriteId: p.activeSpriteId,
-      variables: p.variables,
-      lists: p.lists,
-      now: this.deps.clock.now(),
-    });
-    if (result.message !== null) {
-      await this.deps.dialogs.showMessage(result.message);
-      return result.message;
-    }
-    this.setProject({ ...p, blocks: result.blocks });
-    return null;
+    return (await this.perform("addBlock", def)) ?? null;
   }
 
   /** An input edit; accepted during a run too (the run keeps the blocks it started with). */
   changeInput(blockId: string, name: string, value: InputValue): void {
-    const p = this.current.project;
-    const blocks = setBlockInput(p.blocks, blockId, name, value);
-    if (blocks.every((b, i) => b === p.blocks[i])) return;
-    this.setProject({ ...p, blocks });
+    this.perform("changeInput", blockId, name, value);
   }
 
   duplicateStack(id: string): void {
-    this.edit((p) => ({ ...p, blocks: duplicateStack(p.blocks, id, this.deps.clock.now()) }));
+    this.perform("duplicateStack", id);
   }
 
   deleteStack(id: string): void {
-    this.edit((p) => ({ ...p, blocks: deleteStack(p.blocks, id) }));
+    this.perform("deleteStack", id);
   }
 
   /**
@@ -243,36 +326,28 @@ export class EditorModel {
 
   /** What a gesture in the workspace ended with: a drop, a drop on the toolbox, the menu, tidy. */
   applyWorkspace(command: WorkspaceCommand): void {
-    if (command.kind === "duplicate-stack") {
-      this.duplicateStack(command.blockId);
-      return;
-    }
-    this.edit((p) => ({ ...p, blocks: applyWorkspaceCommand(p.blocks, command) }));
+    this.perform("workspace", command);
   }
 
   // ---- variables and lists ----
 
   async createVariable(): Promise<void> {
-    if (this.current.running) return;
-    const name = await this.askName(VARIABLE_PROMPT, this.current.project.variables);
-    if (name === null) return;
-    this.edit((p) => ({ ...p, variables: [...p.variables, { name, value: 0, visible: true }] }));
+    await this.perform("createVariable");
   }
 
   async createList(): Promise<void> {
-    if (this.current.running) return;
-    const name = await this.askName(LIST_PROMPT, this.current.project.lists);
-    if (name === null) return;
-    this.edit((p) => ({ ...p, lists: [...p.lists, { name, items: [], visible: true }] }));
+    await this.perform("createList");
   }
 
+  /** The name asked for, or null; null too when a run started while the question was open. */
   private async askName(
+    command: ModelCommandName,
     question: string,
     taken: readonly { readonly name: string }[],
   ): Promise<string | null> {
     const answer = await this.deps.dialogs.prompt(question);
     const name = answer?.trim() ?? "";
-    if (name === "" || this.current.running) return null;
+    if (name === "" || !this.allowed(command)) return null;
     if (taken.some((t) => t.name === name)) {
       await this.deps.dialogs.showMessage(NAME_TAKEN);
       return null;
@@ -281,31 +356,21 @@ export class EditorModel {
   }
 
   async deleteVariable(name: string): Promise<void> {
-    await this.deleteNamed(
-      deleteVariableQuestion(name),
-      (b) =>
-        (VARIABLE_OPCODES.has(b.opcode) && b.inputs?.var === name) ||
-        (VARIABLE_OPERAND_OPCODES.has(b.opcode) && b.inputs?.a === name),
-      (p) => ({ ...p, variables: p.variables.filter((v) => v.name !== name) }),
-    );
+    await this.perform("deleteVariable", name);
   }
 
   async deleteList(name: string): Promise<void> {
-    await this.deleteNamed(
-      deleteListQuestion(name),
-      (b) => LIST_OPCODES.has(b.opcode) && b.inputs?.list === name,
-      (p) => ({ ...p, lists: p.lists.filter((l) => l.name !== name) }),
-    );
+    await this.perform("deleteList", name);
   }
 
   /** After the question, removes the record and splices out the blocks that name it. */
   private async deleteNamed(
+    command: ModelCommandName,
     question: string,
     names: (block: Block) => boolean,
     remove: (project: Project) => Project,
   ): Promise<void> {
-    if (this.current.running) return;
-    if (!(await this.deps.dialogs.confirm(question))) return;
+    if (!(await this.deps.dialogs.confirm(question)) || !this.allowed(command)) return;
     this.edit((p) => {
       const gone = new Set(p.blocks.filter(names).map((b) => b.id));
       const blocks = gone.size > 0 ? removeBlocksSpliced(p.blocks, gone) : p.blocks;
@@ -316,47 +381,43 @@ export class EditorModel {
   // ---- stage and sprites ----
 
   selectSprite(id: string): void {
-    const p = this.current.project;
-    if (p.activeSpriteId === id || !p.sprites.some((s) => s.id === id)) return;
-    this.setProject({ ...p, activeSpriteId: id });
+    this.perform("selectSprite", id);
   }
 
   addSprite(): void {
-    this.edit((p) => addSprite(p, this.gate()));
+    this.perform("addSprite");
   }
 
   duplicateSprite(id: string): void {
-    this.edit((p) => duplicateSprite(p, id, this.gate()));
+    this.perform("duplicateSprite", id);
   }
 
   deleteSprite(id: string): void {
-    this.edit((p) => deleteSprite(p, id, this.gate()));
+    this.perform("deleteSprite", id);
   }
 
   resetStage(): void {
-    this.edit((p) => resetStage(p, this.gate()));
+    this.perform("resetStage");
   }
 
   changeSprite(id: string, fields: SpriteFields): void {
-    this.edit((p) => changeSprite(p, id, fields, this.gate()));
+    this.perform("changeSprite", id, fields);
   }
 
   changeScene(key: string): void {
-    this.edit((p) => changeScene(p, key, this.gate()));
+    this.perform("changeScene", key);
   }
 
   spriteClick(id: string): void {
-    if (this.current.running) this.runner?.spriteClick(id);
-    else this.selectSprite(id);
+    this.perform("spriteClick", id);
   }
 
   stageClick(): void {
-    if (this.current.running) this.runner?.stageClick();
+    this.perform("stageClick");
   }
 
   setSpeed(factor: number): void {
-    this.set({ speed: factor });
-    this.runner?.setSpeed(factor);
+    this.perform("setSpeed", factor);
   }
 
   // ---- running ----
@@ -367,8 +428,11 @@ export class EditorModel {
    * such a result must not end or check the newer run.
    */
   async run(): Promise<{ snapshot: RunSnapshot; current: boolean } | null> {
-    if (this.current.running) return null;
-    for (const listener of [...this.runStartListeners]) listener();
+    return (await this.perform("run")) ?? null;
+  }
+
+  private async startRun(): Promise<{ snapshot: RunSnapshot; current: boolean }> {
+    this.runStartListeners.emit();
     const start = this.current.project;
     const spritesBefore = start.sprites.map((s) => ({ ...s }));
     const variablesBefore = start.variables.map((v) => ({ ...v }));
@@ -407,7 +471,7 @@ export class EditorModel {
     if (current) {
       if (this.current.running) this.set({ running: false, highlights: NO_HIGHLIGHTS });
       // The state after the run is an undoable step of its own.
-      for (const listener of [...this.changeListeners]) listener(this.current.project, "edit");
+      this.changeListeners.emit(this.current.project, "edit");
     }
     const after = this.current.project;
     return {
@@ -429,9 +493,7 @@ export class EditorModel {
 
   /** The Stop button: the run ends at once and editing is possible again. */
   stop(): void {
-    if (!this.current.running) return;
-    this.runner?.stop();
-    this.set({ running: false, highlights: NO_HIGHLIGHTS });
+    this.perform("stop");
   }
 
   /** Stops a run and forgets the runner, when the screen goes away. */
@@ -439,9 +501,13 @@ export class EditorModel {
     this.runner?.stop();
     this.runner = null;
     for (const stop of this.stopKeys.splice(0)) stop();
-    this.listeners.clear();
-    this.changeListeners.clear();
-    this.runStartListeners.clear();
-    this.replaceListeners.clear();
+    for (const listeners of [
+      this.listeners,
+      this.changeListeners,
+      this.runStartListeners,
+      this.replaceListeners,
+    ]) {
+      listeners.clear();
+    }
   }
 }

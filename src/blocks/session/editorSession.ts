@@ -21,7 +21,15 @@ import type {
 } from "../../learning";
 import { type Overlay, type OverlayDialog, OverlayQueue } from "./overlays";
 import { type EditorDeps, type RunSnapshot, EditorModel } from "./editor";
-import { type HistoryKeyEvent, History, historyKeyAction } from "../persistence/history";
+import { History } from "../persistence/history";
+import { ObservableState } from "../../shared";
+import {
+  type SessionCommandName,
+  type SessionCommands,
+  commandAllowed,
+  performSessionCommand,
+  SESSION_COMMANDS,
+} from "./commands";
 import type { Project } from "../model/model";
 import {
   type ImportIo,
@@ -165,8 +173,7 @@ export class EditorSession {
   private autosave: Autosave;
   /** The per-profile entries: project, completions, story progress, tour flag. */
   private readonly store: ProfileScopedStore;
-  private current: SessionState;
-  private readonly listeners = new Set<() => void>();
+  private readonly view: ObservableState<SessionState>;
   private tourTimer: ReturnType<Clock["setTimeout"]> | null = null;
   /** Dialogs due after the last run; a new run, a new profile and the screen's end cancel them. */
   private readonly overlayQueue: OverlayQueue;
@@ -195,7 +202,7 @@ export class EditorSession {
     this.history.push(started.project);
     this.overlayQueue = new OverlayQueue(deps.clock, (overlays) => this.set({ overlays }));
     const progress = this.readProgress();
-    this.current = {
+    this.view = new ObservableState<SessionState>({
       profile,
       viewMode: "workspace",
       pickerOpen: !started.stored,
@@ -207,16 +214,17 @@ export class EditorSession {
       ...progress,
       learning: learning.initialLearningState(progress),
       overlays: [],
-    };
+    });
     this.model.onProjectChange((project, cause) => {
       this.autosave.schedule(project);
       this.syncSave();
+      // A run's changes wait for its end: the state after it is one step.
       if (cause === "edit" && !this.model.state.running) this.record(project);
     });
     // What the run starts from is saved before it starts.
     this.model.onRunStart(() => this.autosave.flush());
     this.unsubscribeStore = deps.store.subscribe?.(() => this.storeChanged()) ?? (() => {});
-    this.current = { ...this.current, saveStatus: this.saveStatus() };
+    this.view.update({ saveStatus: this.saveStatus() });
     void this.report(started);
   }
 
@@ -238,7 +246,7 @@ export class EditorSession {
 
   /** Hands the save to the copies; it is encoded only if it is still the newest when sent. */
   private copy(project: Project, time: number): void {
-    const profile = this.current?.profile ?? this.deps.learning.readProfile(this.deps.store);
+    const profile = this.view?.get().profile ?? this.deps.learning.readProfile(this.deps.store);
     // The text the save just stored ({ seq, project }), not a new one: nothing is encoded here.
     const pictures = this.states.pictures;
     const written = pictures.lastWrite;
@@ -317,7 +325,11 @@ export class EditorSession {
   }
 
   get state(): SessionState {
-    return this.current;
+    return this.view.get();
+  }
+
+  private get current(): SessionState {
+    return this.view.get();
   }
 
   /** The shell's dialogs and clock, for the screen's own messages and photos. */
@@ -329,15 +341,78 @@ export class EditorSession {
     return this.deps.clock;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = (listener: () => void) => this.view.subscribe(listener);
 
   private set(next: Partial<SessionState>): void {
-    this.current = { ...this.current, ...next };
-    for (const listener of [...this.listeners]) listener();
+    this.view.update(next);
   }
+
+  /**
+   * Every command of the header, the menu, the keys and the stage's run buttons, through the one
+   * running guard of the command table.
+   */
+  perform<N extends SessionCommandName>(name: N, ...args: Parameters<SessionCommands[N]>) {
+    return performSessionCommand(this.does, this.model.state.running, name, ...args);
+  }
+
+  /** The guard again, after a dialog the command waited for: a run may have started meanwhile. */
+  private allowed(name: SessionCommandName): boolean {
+    return commandAllowed(SESSION_COMMANDS[name], this.model.state.running);
+  }
+
+  /** What each command does once the guard let it. */
+  private readonly does: SessionCommands = {
+    story: () => this.openDialog("story"),
+    undo: () => this.step(() => this.history.undo()),
+    redo: () => this.step(() => this.history.redo()),
+    tour: () => this.openTour(),
+    help: () => this.openDialog("help"),
+    profiles: () => this.openDialog("profiles"),
+    lessons: () => this.openDialog("lessons"),
+    challenges: () => this.openDialog("challenges"),
+    toolboxLevel: () => {
+      const level = this.model.state.toolboxLevel;
+      this.model.setToolboxLevel(level === "first-step" ? "normal" : "first-step");
+    },
+    export: () => {
+      const now = this.deps.clock.now();
+      exportProject(this.model.project, this.deps.offerFile, exportFileName(new Date(now)), now);
+    },
+    import: async () => {
+      const file = await importProject({
+        ...this.deps.importIo,
+        showMessage: (text) => this.deps.dialogs.showMessage(text),
+      });
+      if (file && this.allowed("import")) {
+        this.model.replaceProject(fileProject(file));
+        this.setLearning(this.deps.learning.projectReplaced(this.current.learning));
+      }
+    },
+    newProject: async () => {
+      if (await this.deps.dialogs.confirm(NEW_PROJECT_QUESTION)) this.openTemplatePicker();
+    },
+    loadTemplate: (id) => {
+      const project = this.deps.learning.buildTemplate(id);
+      if (!project) return false;
+      forgetProject(this.store);
+      this.model.replaceProject({ ...project, lists: [] });
+      this.autosave.flush();
+      this.syncSave();
+      this.set({ pickerOpen: false });
+      this.setLearning(this.deps.learning.projectReplaced(this.current.learning));
+      return true;
+    },
+    selectChapter: (id) => {
+      const chosen = this.deps.learning.selectChapter(this.current.learning, id);
+      if (!chosen) return false;
+      this.model.replaceProject({ ...chosen.project, lists: chosen.project.lists ?? [] });
+      this.setLearning(chosen.state);
+      this.overlayQueue.closeKind("story");
+      return true;
+    },
+    run: () => this.runAndCheck(),
+    stop: () => this.model.stop(),
+  };
 
   private record(project: Project): void {
     this.history.push(project);
@@ -432,34 +507,23 @@ export class EditorSession {
   }
 
   toggleToolboxLevel(): void {
-    const level = this.model.state.toolboxLevel;
-    this.model.setToolboxLevel(level === "first-step" ? "normal" : "first-step");
+    this.perform("toolboxLevel");
   }
 
   // ---- history ----
 
   undo(): void {
-    this.step(() => this.history.undo());
+    this.perform("undo");
   }
 
   redo(): void {
-    this.step(() => this.history.redo());
+    this.perform("redo");
   }
 
   private step(take: () => Project | null): void {
-    if (this.model.state.running) return;
     const snapshot = take();
     this.syncHistory();
     if (snapshot) this.model.replaceProject({ ...snapshot, lists: snapshot.lists ?? [] }, false);
-  }
-
-  /** A key press the screen saw outside text fields; true when it was an undo or redo. */
-  handleHistoryKey(event: HistoryKeyEvent): boolean {
-    const action = historyKeyAction(event);
-    if (action === null || this.model.state.running) return false;
-    if (action === "undo") this.undo();
-    else this.redo();
-    return true;
   }
 
   // ---- runs and learning ----
@@ -470,7 +534,10 @@ export class EditorSession {
    * the dialogs still due from an earlier run are dropped when a new one starts.
    */
   async run(): Promise<RunOutcome | null> {
-    if (this.model.state.running) return null;
+    return (await this.perform("run").value) ?? null;
+  }
+
+  private async runAndCheck(): Promise<RunOutcome | null> {
     this.overlayQueue.cancelDue();
     const result = await this.model.run();
     if (!result || !result.current || this.disposed) return null;
@@ -493,7 +560,7 @@ export class EditorSession {
   }
 
   stop(): void {
-    this.model.stop();
+    this.perform("stop");
   }
 
   /** Opens a learning dialog at once, in front of anything waiting. */
@@ -517,13 +584,7 @@ export class EditorSession {
    * write the old project's records into the new one) or for a locked chapter; false then.
    */
   selectChapter(id: string): boolean {
-    if (this.model.state.running) return false;
-    const chosen = this.deps.learning.selectChapter(this.current.learning, id);
-    if (!chosen) return false;
-    this.model.replaceProject({ ...chosen.project, lists: chosen.project.lists ?? [] });
-    this.setLearning(chosen.state);
-    this.overlayQueue.closeKind("story");
-    return true;
+    return this.perform("selectChapter", id).value ?? false;
   }
 
   answerQuiz(chapterId: string, quizIndex: number, option: number): void {
@@ -589,38 +650,19 @@ export class EditorSession {
 
   /** Loads a template by id; false when there is no such template or a run is going. */
   loadTemplate(id: string): boolean {
-    if (this.model.state.running) return false;
-    const project = this.deps.learning.buildTemplate(id);
-    if (!project) return false;
-    forgetProject(this.store);
-    this.model.replaceProject({ ...project, lists: [] });
-    this.autosave.flush();
-    this.syncSave();
-    this.set({ pickerOpen: false });
-    this.setLearning(this.deps.learning.projectReplaced(this.current.learning));
-    return true;
+    return this.perform("loadTemplate", id).value ?? false;
   }
 
   async newProject(): Promise<void> {
-    if (this.model.state.running) return;
-    if (await this.deps.dialogs.confirm(NEW_PROJECT_QUESTION)) this.openTemplatePicker();
+    await this.perform("newProject").value;
   }
 
   exportProject(): void {
-    const now = this.deps.clock.now();
-    exportProject(this.model.project, this.deps.offerFile, exportFileName(new Date(now)), now);
+    this.perform("export");
   }
 
   async importProject(): Promise<void> {
-    if (this.model.state.running) return;
-    const file = await importProject({
-      ...this.deps.importIo,
-      showMessage: (text) => this.deps.dialogs.showMessage(text),
-    });
-    if (file && !this.model.state.running) {
-      this.model.replaceProject(fileProject(file));
-      this.setLearning(this.deps.learning.projectReplaced(this.current.learning));
-    }
+    await this.perform("import").value;
   }
 
   /** Writes a waiting save at once: the window is closing or hidden. */
@@ -639,6 +681,6 @@ export class EditorSession {
     if (this.tourTimer !== null) this.deps.clock.clearTimeout(this.tourTimer);
     this.overlayQueue.clear();
     this.model.dispose();
-    this.listeners.clear();
+    this.view.clear();
   }
 }

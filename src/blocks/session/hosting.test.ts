@@ -118,7 +118,10 @@ describe("nothing replaces the project during a run", () => {
   });
 
   it("every command that replaces the project or moves through the history is guarded", () => {
+    // An edit may be allowed (an input during a run); a replacement or a history move never is,
+    // and a command that changes nothing always is.
     for (const command of EDITOR_COMMANDS) {
+      if (command.history === "step") continue;
       const changesProject = command.history !== "none";
       expect([command.name, commandAllowed(command, true)]).toEqual([
         command.name,

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
+import { COMMAND_TEXTS } from "../texts";
 import "./workspace.css";
 
 export interface BlockMenuProps {
@@ -62,7 +63,7 @@ export function BlockMenu({ x, y, onDuplicate, onDelete, onClose }: BlockMenuPro
         <span className="bk-block-menu-icon" aria-hidden="true">
           📋
         </span>
-        کپی این استک
+        {COMMAND_TEXTS.duplicateStack}
       </button>
       <button
         type="button"
@@ -73,7 +74,7 @@ export function BlockMenu({ x, y, onDuplicate, onDelete, onClose }: BlockMenuPro
         <span className="bk-block-menu-icon" aria-hidden="true">
           🗑
         </span>
-        حذف این استک
+        {COMMAND_TEXTS.deleteStack}
       </button>
     </div>
   );

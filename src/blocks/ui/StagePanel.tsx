@@ -9,6 +9,8 @@ import { SpriteList } from "./SpriteList";
 import { type SpriteFields, nudgeRequest, spriteToCustomise } from "../editing/sprites";
 import { StageView, useStableCallback, type StageViewProps } from "./StageView";
 import { ShownName } from "./ShownName";
+import { commandAllowed, modelRefuses, SESSION_COMMANDS } from "../session/commands";
+import { COMMAND_TEXTS } from "../texts";
 import "./stage.css";
 
 /** The stage's own props (its sprite drags become sprite changes) and the panel's controls. */
@@ -34,13 +36,11 @@ export function StagePanel(props: StagePanelProps) {
   const [customiseOpen, setCustomiseOpen] = useState(false);
   const [editingPhoto, setEditingPhoto] = useState(false);
 
-  // Requests that change the project are dropped while a run is going.
-  const changeSprite = useStableCallback((id: string, fields: SpriteFields) => {
-    if (!props.running) props.onSpriteChange(id, fields);
-  });
-  const changeScene = useStableCallback((key: string) => {
-    if (!props.running) props.onSceneChange(key);
-  });
+  // The model's command table refuses what a run does not allow.
+  const changeSprite = useStableCallback((id: string, fields: SpriteFields) =>
+    props.onSpriteChange(id, fields),
+  );
+  const changeScene = useStableCallback((key: string) => props.onSceneChange(key));
 
   const onKeyDown = useEffectEvent((event: KeyboardEvent) => {
     if (event.defaultPrevented) return;
@@ -94,10 +94,10 @@ export function StagePanel(props: StagePanelProps) {
           type="button"
           className="bk-stage-run"
           data-testid="stage-run"
-          disabled={running}
+          disabled={!commandAllowed(SESSION_COMMANDS.run, running)}
           onClick={props.onRun}
         >
-          🚩 پرچم سبز
+          {COMMAND_TEXTS.run}
         </button>
         <button
           type="button"
@@ -106,10 +106,15 @@ export function StagePanel(props: StagePanelProps) {
           disabled={!running}
           onClick={props.onStop}
         >
-          🛑 توقف
+          {COMMAND_TEXTS.stop}
         </button>
-        <button type="button" className="bk-stage-reset" disabled={running} onClick={props.onReset}>
-          ↺ ریست
+        <button
+          type="button"
+          className="bk-stage-reset"
+          disabled={modelRefuses("resetStage", running)}
+          onClick={props.onReset}
+        >
+          {COMMAND_TEXTS.resetStage}
         </button>
       </div>
 
@@ -135,7 +140,7 @@ export function StagePanel(props: StagePanelProps) {
         type="button"
         className="bk-stage-toggle bk-stage-scene-toggle"
         aria-expanded={sceneOpen}
-        disabled={running}
+        disabled={modelRefuses("changeScene", running)}
         onClick={() => setSceneOpen((open) => !open)}
       >
         {`${scene?.emoji ?? ""} صحنه: ${scene?.label ?? ""} ${sceneOpen ? "▾" : "◂"}`}
@@ -149,7 +154,7 @@ export function StagePanel(props: StagePanelProps) {
             className="bk-stage-toggle bk-stage-customise-toggle"
             data-testid="customise-toggle"
             aria-expanded={customiseOpen}
-            disabled={running}
+            disabled={modelRefuses("changeSprite", running)}
             onClick={() => setCustomiseOpen((open) => !open)}
           >
             {customiseOpen ? (
@@ -175,7 +180,7 @@ export function StagePanel(props: StagePanelProps) {
       <SpriteList
         sprites={sprites}
         activeSpriteId={activeSpriteId}
-        disabled={running}
+        disabled={modelRefuses("addSprite", running)}
         onSelect={props.onSelect}
         onAdd={props.onAdd}
         onDuplicate={props.onDuplicate}

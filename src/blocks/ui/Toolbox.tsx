@@ -11,6 +11,7 @@ import {
 import type { Block, DataList, Variable } from "../model/model";
 import { labelInk } from "../render/colors";
 import { NOTCH_DEPTH, drawnWidth } from "../render/shapes";
+import { modelRefuses } from "../session/commands";
 import { BLOCK_TEXTS } from "../texts";
 import "./workspace.css";
 
@@ -36,8 +37,8 @@ const ADD_TOOLTIP = BLOCK_TEXTS.addTooltip;
 const NO_NAMES: readonly string[] = Object.freeze([]);
 const ignore = () => {};
 
-const isVariablesCategory = (c: BlockCategory) => c.blocks.some((d) => d.opcode === "set_var");
-const isListsCategory = (c: BlockCategory) => c.blocks.some((d) => d.opcode === "list_add");
+const isVariablesCategory = (c: BlockCategory) => c.key === "variables";
+const isListsCategory = (c: BlockCategory) => c.key === "lists";
 
 // Toolbox blocks are drawn by the workspace's own renderer from a record per definition and
 // the names it shows, whose label already holds the defaults, so they need no input controls.
@@ -176,7 +177,7 @@ export function Toolbox(props: ToolboxProps) {
       <h2 className="bk-panel-title">{BLOCK_TEXTS.toolboxTitle}</h2>
       <div className="bk-toolbox-scroll">
         {toolboxCategories(level).map((category) => (
-          <div key={category.name} className="bk-toolbox-category">
+          <div key={category.key} className="bk-toolbox-category">
             <h3
               className="bk-toolbox-header"
               style={{
@@ -185,7 +186,7 @@ export function Toolbox(props: ToolboxProps) {
                 textShadow: "none",
               }}
             >
-              {category.name}
+              {category.label}
             </h3>
             {!firstStep && isVariablesCategory(category) && (
               <DataArea
@@ -194,7 +195,7 @@ export function Toolbox(props: ToolboxProps) {
                 // Read from the right after the name: "=", then the value, isolated so that a
                 // sign or a Latin word keeps its place.
                 rows={variables.map((v) => ({ name: v.name, detail: `= \u2068${v.value}\u2069` }))}
-                disabled={running}
+                disabled={modelRefuses("createVariable", running)}
                 onAdd={props.onNewVariable}
                 onDelete={props.onDeleteVariable}
               />
@@ -204,7 +205,7 @@ export function Toolbox(props: ToolboxProps) {
                 addText={BLOCK_TEXTS.newList}
                 emptyText={BLOCK_TEXTS.noLists}
                 rows={lists.map((l) => ({ name: l.name, detail: `[${l.items.length}]` }))}
-                disabled={running}
+                disabled={modelRefuses("createList", running)}
                 onAdd={props.onNewList}
                 onDelete={props.onDeleteList}
               />
@@ -216,7 +217,7 @@ export function Toolbox(props: ToolboxProps) {
                   def={def}
                   variable={firstVariable}
                   list={firstList}
-                  disabled={running}
+                  disabled={modelRefuses("addBlock", running)}
                   onClick={add}
                 />
               ))}

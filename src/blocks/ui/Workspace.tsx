@@ -44,6 +44,7 @@ import {
   textWidth,
   type LayoutOptions,
 } from "../render/shapes";
+import { modelRefuses } from "../session/commands";
 import { ShownName } from "./ShownName";
 import { WrongTexts } from "./wrongTexts";
 import "./workspace.css";
@@ -668,7 +669,7 @@ export function Workspace(props: WorkspaceProps) {
             type="button"
             title="اسکریپت‌ها رو مرتب کن"
             aria-label="اسکریپت‌ها رو مرتب کن"
-            disabled={running}
+            disabled={modelRefuses("workspace", running)}
             onClick={() => tool.tidy()}
           >
             ☰
@@ -677,7 +678,7 @@ export function Workspace(props: WorkspaceProps) {
         {props.overlay}
       </div>
       {props.footer}
-      {snap.menu !== null && !running && (
+      {snap.menu !== null && !modelRefuses("duplicateStack", running) && (
         <BlockMenu
           x={snap.menu.x}
           y={snap.menu.y}

@@ -9,6 +9,7 @@
 import type { BackupChild, BackupSink, KeyValueStore } from "../../platform/index";
 import type { StoreStatus, StoreStatusSource } from "../../platform/index";
 import { PictureEntries, safeRead, textHash } from "../../platform/index";
+import { Listeners } from "../../shared";
 import { defaultProject } from "../model/factories";
 import { TIERS } from "../model/types";
 import type { CustomCharacter, CustomSound, JuniorProject, Lang, Tier } from "../model/types";
@@ -231,7 +232,7 @@ export class JuniorStore {
   private pruneWanted = false;
   /** The unreadable project's text until it has been kept aside; the project is not written before. */
   private backupText: string | undefined;
-  private readonly listeners = new Set<(state: SaveState) => void>();
+  private readonly listeners = new Listeners<[state: SaveState]>();
   private last: SaveState;
   private readonly unsubscribe: () => void;
 
@@ -274,12 +275,7 @@ export class JuniorStore {
     return this.computeState();
   }
 
-  subscribe(listener: (state: SaveState) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
+  readonly subscribe = this.listeners.subscribe;
 
   loadSounds(): CustomSound[] {
     return validateCustomSounds(readListValue(this.pictures, this.store, SOUNDS_KEY));
@@ -403,7 +399,7 @@ export class JuniorStore {
     const state = this.computeState();
     if (state === this.last) return;
     this.last = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.emit(state);
   }
 }
 

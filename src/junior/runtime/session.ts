@@ -3,6 +3,7 @@
 // hands the screen one immutable view per frame.
 
 import type { FrameClock, FrameHandle } from "../../platform";
+import { Listeners } from "../../shared";
 import { durationFactor } from "../model/constants";
 import type { CustomSound, JuniorProject, MessageColor, SoundId, Transition } from "../model/types";
 import {
@@ -89,7 +90,7 @@ interface Change {
 export class RunSession {
   private readonly frames: FrameClock;
   private readonly sound: RunSound;
-  private readonly listeners = new Set<(view: RunView) => void>();
+  private readonly listeners = new Listeners<[view: RunView]>();
   private current: RunView = {
     running: false,
     sceneIndex: 0,
@@ -122,10 +123,7 @@ export class RunSession {
   }
 
   /** Calls `listener` with every new view; returns the unsubscribe. */
-  subscribe(listener: (view: RunView) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.listeners.subscribe;
 
   /** The Run button: starts on that scene unless a run is active. False when nothing started. */
   startRun(project: JuniorProject, sceneIndex: number, options: StartOptions = {}): boolean {
@@ -360,6 +358,6 @@ export class RunSession {
       ...(bubbles && { bubbles: Object.freeze(bubbles) }),
       ...(variables && { variables: Object.freeze(variables) }),
     };
-    for (const listener of [...this.listeners]) listener(this.current);
+    this.listeners.emit(this.current);
   }
 }

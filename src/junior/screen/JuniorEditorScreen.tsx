@@ -38,7 +38,14 @@ import { TRANSITIONS } from "../model/types";
 import { PaintEditor } from "../paint/PaintEditor";
 import { ScriptEditor } from "../scripts/ScriptEditor";
 import { soundLabel } from "../scripts/soundLabel";
-import { arrowStep, mayNudge } from "../stage/geometry";
+import { mayNudge } from "../stage/geometry";
+import {
+  commandAllowed,
+  STUDIO_COMMANDS,
+  studioCommandForKey,
+  studioKeyShortcuts,
+  studioTooltip,
+} from "./commands";
 import { JuniorStage } from "../stage/JuniorStage";
 import { findCharacter } from "../stage/records";
 import { SceneColumn } from "../stage/SceneColumn";
@@ -140,20 +147,19 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
     };
   }, [studio]);
 
-  // Arrow keys move the selected character; Ctrl+Z undoes and Ctrl+Shift+Z (or Ctrl+Y) redoes,
-  // except in a text field or a dialog, which keep their own.
+  // The keys of the command table: arrows move the selected character, the undo and redo chords
+  // step through the history except in a text field or a dialog, which keep their own.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const s = studio.snapshot;
-      const history = undoKey(event);
-      if (history) {
+      const command = studioCommandForKey(event);
+      if (command === "undo" || command === "redo") {
         if (s.dialog !== null || isTextField(event.target)) return;
         event.preventDefault();
-        if (history === "undo") studio.undo();
-        else studio.redo();
+        studio.perform(command);
         return;
       }
-      if (!arrowStep(event.key, event.shiftKey)) return;
+      if (command !== "nudge") return;
       const context = {
         running: s.running,
         selected: s.selected,
@@ -358,10 +364,10 @@ function Header({
         <button
           type="button"
           className="jr-icon-button"
-          title={t(lang, "undo") + " (Ctrl+Z)"}
+          title={studioTooltip(lang, "undo")}
           aria-label={t(lang, "undo")}
-          aria-keyshortcuts="Control+Z"
-          disabled={running || !state.canUndo}
+          aria-keyshortcuts={studioKeyShortcuts("undo")}
+          disabled={!commandAllowed(STUDIO_COMMANDS.undo, running) || !state.canUndo}
           data-testid="jr-undo"
           onClick={() => studio.undo()}
         >
@@ -370,10 +376,10 @@ function Header({
         <button
           type="button"
           className="jr-icon-button"
-          title={t(lang, "redo") + " (Ctrl+Shift+Z)"}
+          title={studioTooltip(lang, "redo")}
           aria-label={t(lang, "redo")}
-          aria-keyshortcuts="Control+Shift+Z Control+Y"
-          disabled={running || !state.canRedo}
+          aria-keyshortcuts={studioKeyShortcuts("redo")}
+          disabled={!commandAllowed(STUDIO_COMMANDS.redo, running) || !state.canRedo}
           data-testid="jr-redo"
           onClick={() => studio.redo()}
         >
@@ -501,7 +507,7 @@ function Toolbar({
           <span aria-hidden="true">🎞️</span>
           <select
             value={transition}
-            disabled={running}
+            disabled={!commandAllowed(STUDIO_COMMANDS.setTransition, running)}
             aria-label={t(lang, "transition")}
             data-testid="jr-transition"
             onChange={(event) => studio.setTransition(event.target.value as Transition)}
@@ -607,7 +613,7 @@ function Tray({ state, studio }: PartProps) {
               type="button"
               className="jr-chip-pick"
               aria-pressed={c.id === state.selected}
-              disabled={running}
+              disabled={!commandAllowed(STUDIO_COMMANDS.select, running)}
               data-testid="jr-chip"
               onClick={() => studio.select(c.id)}
             >
@@ -620,7 +626,7 @@ function Tray({ state, studio }: PartProps) {
               )}
               <bdi className="jr-chip-name">{c.name}</bdi>
             </button>
-            {running ? null : (
+            {!commandAllowed(STUDIO_COMMANDS.deleteCharacter, running) ? null : (
               <button
                 type="button"
                 className="jr-chip-delete"
@@ -774,13 +780,6 @@ function Dialogs({
         />
       );
   }
-}
-
-function undoKey(event: KeyboardEvent): "undo" | "redo" | null {
-  if (!(event.ctrlKey || event.metaKey) || event.altKey) return null;
-  const key = event.key.toLowerCase();
-  if (key === "z") return event.shiftKey ? "redo" : "undo";
-  return key === "y" && !event.shiftKey ? "redo" : null;
 }
 
 /** Fields that keep their own undo of what was typed into them. */

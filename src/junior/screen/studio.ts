@@ -59,6 +59,8 @@ import {
   switchScene,
 } from "../stage/sceneEdits";
 import { t } from "../texts/table";
+import { commandAllowed, Listeners, performCommand } from "../../shared";
+import { type StudioCommandName, type StudioCommands, STUDIO_COMMANDS } from "./commands";
 
 /** A drag's writes wait at most this long for the gesture to end. */
 export const DRAG_SAVE_MS = 500;
@@ -217,7 +219,7 @@ export class JuniorStudio {
   private readonly saver: JuniorStore;
   private readonly deps: StudioOptions;
   private state: StudioState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private dragTimer: TimerHandle | null = null;
   private retryTimer: TimerHandle | null = null;
   /** The project waits to be written (a drag in progress). */
@@ -275,32 +277,247 @@ export class JuniorStudio {
     return this.state;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  readonly subscribe = this.listeners.subscribe;
+
+  /**
+   * Every edit and action, through the one running guard of the command table (commands.ts).
+   */
+  perform<N extends StudioCommandName>(name: N, ...args: Parameters<StudioCommands[N]>): void {
+    performCommand(STUDIO_COMMANDS, this.does, this.state.running, name, ...args);
   }
+
+  /** Whether the guard lets a command act now. */
+  allowed(name: StudioCommandName): boolean {
+    return commandAllowed(STUDIO_COMMANDS[name], this.state.running);
+  }
+
+  /** What each command does once the guard let it. */
+  private readonly does: StudioCommands = {
+    run: () => {
+      const s = this.state;
+      if (this.disposed) return;
+      if (this.session.startRun(s.project, s.current, { speed: s.speed, sounds: s.customSounds })) {
+        this.set({ running: true });
+      }
+    },
+    stop: () => {
+      this.session.stopRun();
+    },
+    setSpeed: (speed) => {
+      if (!Number.isFinite(speed)) return;
+      const next = clamp(speed, MIN_SPEED, MAX_SPEED);
+      this.session.setSpeed(next);
+      this.set({ speed: next });
+    },
+    openSample: (id, confirmed) => {
+      const sample = sampleById(id);
+      if (!sample) return;
+      if (!confirmed && !isUntouched(this.state.project)) {
+        this.set({ dialog: { kind: "replaceSample", sample: id } });
+        return;
+      }
+      this.session.stopRun();
+      const scenes = sample.build();
+      this.edit(
+        { ...this.state.project, scenes },
+        { current: 0, ...firstSelection(scenes[0]), dialog: null },
+      );
+    },
+    undo: () => this.travel("undo"),
+    redo: () => this.travel("redo"),
+    select: (id) => {
+      const s = this.state;
+      const character = findCharacter(s.project, s.current, id);
+      if (!character) return;
+      this.set({ selected: id, chosenScript: character.scripts[0]?.id ?? null });
+    },
+    addCharacter: (record) => {
+      const s = this.state;
+      const scene = s.project.scenes[s.current];
+      if (!scene) return;
+      const placed = { ...record, ...placement(scene.characters.length) };
+      const scenes = s.project.scenes.with(s.current, {
+        ...scene,
+        characters: [...scene.characters, placed],
+      });
+      // During a run the records change but the selection stays (selecting is an edit-time act).
+      const selection = s.running
+        ? {}
+        : { selected: placed.id, chosenScript: placed.scripts[0]?.id ?? null };
+      this.edit({ ...s.project, scenes }, { ...selection, dialog: null });
+    },
+    deleteCharacter: (id) => {
+      const s = this.state;
+      const scene = s.project.scenes[s.current];
+      if (!scene || !scene.characters.some((c) => c.id === id)) return;
+      const scenes = s.project.scenes.with(s.current, {
+        ...scene,
+        characters: scene.characters.filter((c) => c.id !== id),
+      });
+      const cleared = s.selected === id ? { selected: null, chosenScript: null } : {};
+      this.edit({ ...s.project, scenes }, cleared);
+    },
+    resize: (delta) => {
+      this.changeSelected((c) => ({ ...c, size: clampSize(c.size + delta) }));
+    },
+    resetRotation: () => {
+      if (!this.config.rotateHandle) return;
+      this.changeSelected((c) => {
+        if (c.angle === 0 && !c.flip) return c;
+        const { flip: _flip, ...rest } = c;
+        return { ...rest, angle: 0 } as JuniorCharacter;
+      });
+    },
+    copy: () => {
+      const s = this.state;
+      if (!this.config.copyPaste) return;
+      const character = findCharacter(s.project, s.current, s.selected);
+      if (character) this.set({ clipboard: character });
+    },
+    paste: () => {
+      const s = this.state;
+      const scene = s.project.scenes[s.current];
+      if (!this.config.copyPaste || !s.clipboard || !scene) return;
+      const spot = placement(scene.characters.length);
+      const copy = {
+        ...copyCharacter(s.clipboard),
+        col: clampCol(spot.col + 1),
+        row: clampRow(spot.row + 1),
+      };
+      const scenes = s.project.scenes.with(s.current, {
+        ...scene,
+        characters: [...scene.characters, copy],
+      });
+      this.edit(
+        { ...s.project, scenes },
+        { selected: copy.id, chosenScript: copy.scripts[0]?.id ?? null },
+      );
+    },
+    move: (id, col, row) => {
+      const project = moveCharacter(this.state.project, this.state.current, id, col, row);
+      this.edit(project, {}, { later: true, group: `drag:${id}` });
+    },
+    rotate: (id, angle) => {
+      if (!this.config.rotateHandle) return;
+      const project = rotateCharacter(this.state.project, this.state.current, id, angle);
+      this.edit(project, {}, { later: true, group: `turn:${id}` });
+    },
+    nudge: (key, shift) => {
+      const s = this.state;
+      if (s.selected === null || s.dialog) return;
+      // A run of arrow presses on one character is one step.
+      this.edit(
+        nudgeCharacter(s.project, s.current, s.selected, key, shift),
+        {},
+        {
+          group: `nudge:${s.selected}`,
+        },
+      );
+    },
+    tap: (id) => {
+      this.session.tap(id);
+    },
+    tapStage: () => {
+      this.session.tapStage();
+    },
+    scriptEdit: (edit) => {
+      const s = this.state;
+      if (s.selected === null) return;
+      const result = applyScriptEdit(
+        s.project,
+        { scene: s.current, character: s.selected },
+        s.chosenScript,
+        edit,
+        s.lang,
+      );
+      const more =
+        result.block === undefined
+          ? { chosenScript: result.active }
+          : { chosenScript: result.active, chosenBlock: result.block };
+      // Typing into one say block is one step.
+      const group = edit.type === "changeText" ? `text:${edit.block}` : undefined;
+      this.edit(result.project, more, { group });
+    },
+    switchTo: (index) => {
+      const s = this.state;
+      // A scene card click ends a run.
+      this.session.stopRun();
+      const next = switchScene(s.project, index);
+      if (!next) return;
+      this.set({ current: next.current, selected: next.character, chosenScript: next.script });
+    },
+    addScene: () => {
+      const s = this.state;
+      const next = addScene(s.project, s.lang);
+      this.edit(next.project, {
+        current: next.current,
+        selected: next.character,
+        chosenScript: next.script,
+      });
+    },
+    deleteScene: (index) => {
+      const s = this.state;
+      const next = deleteScene(s.project, index, s.current, s.running);
+      if (!next) return;
+      this.edit(next.project, {
+        current: next.current,
+        selected: next.character,
+        chosenScript: next.script,
+      });
+    },
+    setBackground: (background) => {
+      this.changeScene((scene) => ({ ...scene, background }), true);
+    },
+    setMusic: (music) => {
+      this.changeScene((scene) => {
+        if (music === null) {
+          const { music: _music, ...rest } = scene;
+          return rest;
+        }
+        return { ...scene, music };
+      }, true);
+    },
+    setTransition: (transition) => {
+      if (!this.config.transitions) return;
+      this.changeScene((scene) => ({ ...scene, transition }), false);
+    },
+    addVariable: (variable) => {
+      if (!this.config.variables) return;
+      const p = this.state.project;
+      if (p.variables.some((v) => v.id === variable.id)) return;
+      this.edit({ ...p, variables: [...p.variables, variable] });
+    },
+    renameVariable: (id, name) => {
+      const p = this.state.project;
+      const cut = Array.from(name).slice(0, VARIABLE_NAME_MAX_LENGTH).join("");
+      this.edit(
+        {
+          ...p,
+          variables: p.variables.map((v) =>
+            v.id === id && v.name !== cut ? { ...v, name: cut } : v,
+          ),
+        },
+        {},
+        { group: `rename:${id}` },
+      );
+    },
+    removeVariable: (id) => {
+      this.edit(deleteVariable(this.state.project, id));
+    },
+  };
 
   // --- Header ---------------------------------------------------------------------------------
 
   run(): void {
-    const s = this.state;
-    if (s.running || this.disposed) return;
-    if (this.session.startRun(s.project, s.current, { speed: s.speed, sounds: s.customSounds })) {
-      this.set({ running: true });
-    }
+    this.perform("run");
   }
 
   stop(): void {
-    this.session.stopRun();
+    this.perform("stop");
   }
 
   setSpeed(speed: number): void {
-    if (!Number.isFinite(speed)) return;
-    const next = clamp(speed, MIN_SPEED, MAX_SPEED);
-    this.session.setSpeed(next);
-    this.set({ speed: next });
+    this.perform("setSpeed", speed);
   }
 
   setLang(lang: Lang): void {
@@ -360,7 +577,8 @@ export class JuniorStudio {
   // --- Dialogs --------------------------------------------------------------------------------
 
   open(dialog: StudioDialog): void {
-    if (dialog.kind === "sound" && this.state.running) return;
+    // The sound picker edits its block.
+    if (dialog.kind === "sound" && !this.allowed("scriptEdit")) return;
     this.set({ dialog });
   }
 
@@ -375,44 +593,17 @@ export class JuniorStudio {
 
   /** A sample replaces the scenes; the child is asked first unless the project is untouched. */
   openSample(id: string, confirmed = false): void {
-    const sample = sampleById(id);
-    if (!sample) return;
-    if (!confirmed && !isUntouched(this.state.project)) {
-      this.set({ dialog: { kind: "replaceSample", sample: id } });
-      return;
-    }
-    this.session.stopRun();
-    const scenes = sample.build();
-    this.edit(
-      { ...this.state.project, scenes },
-      { current: 0, ...firstSelection(scenes[0]), dialog: null },
-    );
+    this.perform("openSample", id, confirmed);
   }
 
   // --- Characters -----------------------------------------------------------------------------
 
   select(id: string): void {
-    const s = this.state;
-    if (s.running) return;
-    const character = findCharacter(s.project, s.current, id);
-    if (!character) return;
-    this.set({ selected: id, chosenScript: character.scripts[0]?.id ?? null });
+    this.perform("select", id);
   }
 
   addCharacter(record: JuniorCharacter): void {
-    const s = this.state;
-    const scene = s.project.scenes[s.current];
-    if (!scene) return;
-    const placed = { ...record, ...placement(scene.characters.length) };
-    const scenes = s.project.scenes.with(s.current, {
-      ...scene,
-      characters: [...scene.characters, placed],
-    });
-    // During a run the records change but the selection stays (selecting is an edit-time act).
-    const selection = s.running
-      ? {}
-      : { selected: placed.id, chosenScript: placed.scripts[0]?.id ?? null };
-    this.edit({ ...s.project, scenes }, { ...selection, dialog: null });
+    this.perform("addCharacter", record);
   }
 
   addEmoji(emoji: string, name: string): void {
@@ -444,72 +635,36 @@ export class JuniorStudio {
   }
 
   deleteCharacter(id: string): void {
-    const s = this.state;
-    const scene = s.project.scenes[s.current];
-    if (s.running || !scene || !scene.characters.some((c) => c.id === id)) return;
-    const scenes = s.project.scenes.with(s.current, {
-      ...scene,
-      characters: scene.characters.filter((c) => c.id !== id),
-    });
-    const cleared = s.selected === id ? { selected: null, chosenScript: null } : {};
-    this.edit({ ...s.project, scenes }, cleared);
+    this.perform("deleteCharacter", id);
   }
 
   resize(delta: number): void {
-    this.changeSelected((c) => ({ ...c, size: clampSize(c.size + delta) }));
+    this.perform("resize", delta);
   }
 
   resetRotation(): void {
-    if (!this.config.rotateHandle) return;
-    this.changeSelected((c) => {
-      if (c.angle === 0 && !c.flip) return c;
-      const { flip: _flip, ...rest } = c;
-      return { ...rest, angle: 0 } as JuniorCharacter;
-    });
+    this.perform("resetRotation");
   }
 
   copy(): void {
-    const s = this.state;
-    if (!this.config.copyPaste || s.running) return;
-    const character = findCharacter(s.project, s.current, s.selected);
-    if (character) this.set({ clipboard: character });
+    this.perform("copy");
   }
 
   get canPaste(): boolean {
-    return this.config.copyPaste && this.state.clipboard !== null && !this.state.running;
+    return this.config.copyPaste && this.state.clipboard !== null && this.allowed("paste");
   }
 
   paste(): void {
-    const s = this.state;
-    const scene = s.project.scenes[s.current];
-    if (!this.canPaste || !s.clipboard || !scene) return;
-    const spot = placement(scene.characters.length);
-    const copy = {
-      ...copyCharacter(s.clipboard),
-      col: clampCol(spot.col + 1),
-      row: clampRow(spot.row + 1),
-    };
-    const scenes = s.project.scenes.with(s.current, {
-      ...scene,
-      characters: [...scene.characters, copy],
-    });
-    this.edit(
-      { ...s.project, scenes },
-      { selected: copy.id, chosenScript: copy.scripts[0]?.id ?? null },
-    );
+    this.perform("paste");
   }
 
   /** Stage drags: written when the gesture ends. */
   move(id: string, col: number, row: number): void {
-    if (this.state.running) return;
-    const project = moveCharacter(this.state.project, this.state.current, id, col, row);
-    this.edit(project, {}, { later: true, group: `drag:${id}` });
+    this.perform("move", id, col, row);
   }
 
   rotate(id: string, angle: number): void {
-    if (this.state.running || !this.config.rotateHandle) return;
-    const project = rotateCharacter(this.state.project, this.state.current, id, angle);
-    this.edit(project, {}, { later: true, group: `turn:${id}` });
+    this.perform("rotate", id, angle);
   }
 
   /** The end of a drag or a turn. */
@@ -519,45 +674,21 @@ export class JuniorStudio {
   }
 
   nudge(key: string, shift: boolean): void {
-    const s = this.state;
-    if (s.running || s.selected === null || s.dialog) return;
-    // A run of arrow presses on one character is one step.
-    this.edit(
-      nudgeCharacter(s.project, s.current, s.selected, key, shift),
-      {},
-      {
-        group: `nudge:${s.selected}`,
-      },
-    );
+    this.perform("nudge", key, shift);
   }
 
   tap(id: string): void {
-    this.session.tap(id);
+    this.perform("tap", id);
   }
 
   tapStage(): void {
-    this.session.tapStage();
+    this.perform("tapStage");
   }
 
   // --- Scripts --------------------------------------------------------------------------------
 
   scriptEdit(edit: ScriptEdit): void {
-    const s = this.state;
-    if (s.running || s.selected === null) return;
-    const result = applyScriptEdit(
-      s.project,
-      { scene: s.current, character: s.selected },
-      s.chosenScript,
-      edit,
-      s.lang,
-    );
-    const more =
-      result.block === undefined
-        ? { chosenScript: result.active }
-        : { chosenScript: result.active, chosenBlock: result.block };
-    // Typing into one say block is one step.
-    const group = edit.type === "changeText" ? `text:${edit.block}` : undefined;
-    this.edit(result.project, more, { group });
+    this.perform("scriptEdit", edit);
   }
 
   /** The block the keys work on; null chooses none. */
@@ -588,82 +719,42 @@ export class JuniorStudio {
   // --- Scenes ---------------------------------------------------------------------------------
 
   switchTo(index: number): void {
-    const s = this.state;
-    // A scene card click ends a run.
-    this.session.stopRun();
-    const next = switchScene(s.project, index);
-    if (!next) return;
-    this.set({ current: next.current, selected: next.character, chosenScript: next.script });
+    this.perform("switchTo", index);
   }
 
   addScene(): void {
-    const s = this.state;
-    if (s.running) return;
-    const next = addScene(s.project, s.lang);
-    this.edit(next.project, {
-      current: next.current,
-      selected: next.character,
-      chosenScript: next.script,
-    });
+    this.perform("addScene");
   }
 
   deleteScene(index: number): void {
-    const s = this.state;
-    const next = deleteScene(s.project, index, s.current, s.running);
-    if (!next) return;
-    this.edit(next.project, {
-      current: next.current,
-      selected: next.character,
-      chosenScript: next.script,
-    });
+    this.perform("deleteScene", index);
   }
 
   setBackground(background: BackgroundRef): void {
-    this.changeScene((scene) => ({ ...scene, background }), true);
+    this.perform("setBackground", background);
   }
 
   setMusic(music: SoundId | null): void {
-    this.changeScene((scene) => {
-      if (music === null) {
-        const { music: _music, ...rest } = scene;
-        return rest;
-      }
-      return { ...scene, music };
-    }, true);
+    this.perform("setMusic", music);
   }
 
   setTransition(transition: Transition): void {
-    if (this.state.running || !this.config.transitions) return;
-    this.changeScene((scene) => ({ ...scene, transition }), false);
+    this.perform("setTransition", transition);
   }
 
   // --- Variables ------------------------------------------------------------------------------
 
   /** Adds the given variable (the dialog's), or one named with the score text. */
   addVariable(variable = newVariable("", this.state.lang)): void {
-    if (!this.config.variables) return;
-    const p = this.state.project;
-    if (p.variables.some((v) => v.id === variable.id)) return;
-    this.edit({ ...p, variables: [...p.variables, variable] });
+    this.perform("addVariable", variable);
   }
 
   renameVariable(id: string, name: string): void {
-    const p = this.state.project;
-    const cut = Array.from(name).slice(0, VARIABLE_NAME_MAX_LENGTH).join("");
-    this.edit(
-      {
-        ...p,
-        variables: p.variables.map((v) =>
-          v.id === id && v.name !== cut ? { ...v, name: cut } : v,
-        ),
-      },
-      {},
-      { group: `rename:${id}` },
-    );
+    this.perform("renameVariable", id, name);
   }
 
   removeVariable(id: string): void {
-    this.edit(deleteVariable(this.state.project, id));
+    this.perform("removeVariable", id);
   }
 
   // --- Custom media ---------------------------------------------------------------------------
@@ -695,16 +786,15 @@ export class JuniorStudio {
 
   /** Back one edit of scripts, characters, scenes or variables; not while running. */
   undo(): void {
-    this.travel("undo");
+    this.perform("undo");
   }
 
   redo(): void {
-    this.travel("redo");
+    this.perform("redo");
   }
 
   private travel(way: "undo" | "redo"): void {
-    const s = this.state;
-    if (s.running || this.disposed) return;
+    if (this.disposed) return;
     this.flushPending();
     const step = way === "undo" ? this.history.undo(this.step()) : this.history.redo(this.step());
     if (!step) return;
@@ -731,7 +821,7 @@ export class JuniorStudio {
 
   private changeSelected(change: (c: JuniorCharacter) => JuniorCharacter): void {
     const s = this.state;
-    if (s.running || s.selected === null) return;
+    if (s.selected === null) return;
     this.edit(updateCharacter(s.project, s.current, s.selected, change));
   }
 
@@ -818,6 +908,6 @@ export class JuniorStudio {
     }
     if (!differs) return;
     this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -51,9 +51,14 @@ export const TEXT_TABLE = {
   // Character tray; also the delete tooltip of blocks and variables
   character: { fa: "کاراکتر", en: "Character" },
   deleteCharacter: { fa: "حذف", en: "Delete" },
+  selectCharacter: { fa: "انتخاب کاراکتر", en: "Choose a character" },
+  moveCharacter: { fa: "جابه\u200cجا کردن کاراکتر", en: "Move the character" },
+  turnCharacter: { fa: "چرخاندن کاراکتر", en: "Turn the character" },
+  resetTurn: { fa: "صاف کردن کاراکتر", en: "Straighten the character" },
 
   // Script area
   commands: { fa: "دستورها", en: "Commands" },
+  editScript: { fa: "ویرایش دستورها", en: "Edit the commands" },
   selectCharHint: {
     fa: "👆 یک کاراکتر انتخاب کن تا بهش دستور بدی",
     en: "👆 Select a character to program it",
@@ -77,6 +82,8 @@ export const TEXT_TABLE = {
   },
   undo: { fa: "برگرد", en: "Undo" },
   redo: { fa: "دوباره", en: "Redo" },
+  /** Between two keys of one command in a tooltip. */
+  keysOr: { fa: "یا", en: "or" },
   nextScene: { fa: "سین بعدی", en: "Next scene" },
   pickSound: { fa: "انتخاب صدا", en: "Choose a sound" },
   sayDefault: { fa: "سلام!", en: "Hi!" },
@@ -118,6 +125,8 @@ export const TEXT_TABLE = {
   // Variables dialog
   variablesTitle: { fa: "متغیرها", en: "Variables" },
   newVariable: { fa: "متغیر تازه", en: "New variable" },
+  renameVariable: { fa: "تغییر نام متغیر", en: "Rename the variable" },
+  deleteVariable: { fa: "حذف متغیر", en: "Delete the variable" },
   scoreDefault: { fa: "امتیاز", en: "Score" },
   noVariables: { fa: "هنوز متغیری نساختی.", en: "No variables yet." },
 

@@ -6,7 +6,7 @@ describe("block reference", () => {
   it("has one section per catalogue category but the pen, with the rows per category", () => {
     const sections = blockReference();
     expect(sections.map((s) => s.rows.length)).toEqual([5, 4, 5, 5, 7, 2, 4, 4, 5, 2]);
-    expect(sections.some((s) => s.category === "نقاشی")).toBe(false);
+    expect(sections.some((s) => s.key === "pen")).toBe(false);
   });
 
   it("names the inputs X, Y, A, B and N in order and follows the catalogue's labels", () => {

@@ -2,7 +2,15 @@
 // their colours and their order come from there, and each Python sample is what the generator
 // writes for the block. This file only adds what neither has: a one-line description.
 
-import { type BlockDef, BLOCK_CATALOGUE, newBlockFromDef, type Sprite } from "../../blocks";
+import {
+  type BlockDef,
+  type CategoryKey,
+  BLOCK_CATALOGUE,
+  findBlockDef,
+  newBlockFromDef,
+  type Opcode,
+  type Sprite,
+} from "../../blocks";
 import { PythonGenerator } from "../../python";
 
 const Z = "\u200c";
@@ -14,6 +22,8 @@ export interface BlockRefEntry {
 }
 
 export interface BlockRefSection {
+  readonly key: CategoryKey;
+  /** The category's header. */
   readonly category: string;
   readonly color: string;
   readonly rows: readonly BlockRefEntry[];
@@ -25,9 +35,12 @@ interface RefText {
   readonly name?: string;
 }
 
-// Blocks without an entry (x_position, if_lt, if_eq, list_clear, key_pressed, the pen and the
-// other arithmetic and list-visibility blocks) are covered by a neighbour's row or not listed.
-const REF: Readonly<Record<string, RefText>> = {
+/** Under its category's header. */
+const NEIGHBOUR = null;
+
+// Every block of the catalogue, so a new one does not compile until it is written up here. A
+// block given NEIGHBOUR is covered by a neighbour's row or not listed.
+const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
   narrate: {
     description: `راوی یه جمله از قصه رو می${Z}گه.`,
   },
@@ -47,6 +60,7 @@ const REF: Readonly<Record<string, RefText>> = {
   goto_xy: {
     description: `کاراکتر یک${Z}راست به نقطه${Z}ی X و Y می${Z}ره؛ وسط صحنه ۰ و ۰ هست.`,
   },
+  x_position: NEIGHBOUR,
   say_hello: { description: `کاراکتر تو حباب می${Z}گه «سلام».` },
   say_text: { description: `کاراکتر متن X رو تو حباب می${Z}گه.` },
   change_size: {
@@ -81,6 +95,8 @@ const REF: Readonly<Record<string, RefText>> = {
     name: `اگر X > Y باشه (و < و =)`,
     description: `اگه شرط درست باشه، بلوک${Z}های داخلش اجرا می${Z}شن.`,
   },
+  if_lt: NEIGHBOUR,
+  if_eq: NEIGHBOUR,
   if_key_pressed: {
     description: `اگه همین الان کلید X فشرده باشه، داخلش اجرا می${Z}شه.`,
   },
@@ -112,10 +128,18 @@ const REF: Readonly<Record<string, RefText>> = {
     name: "X = A − B (و × و ÷)",
     description: `تفریق، ضرب یا تقسیم A و B رو تو X می${Z}ذاره.`,
   },
+  set_var_mul: NEIGHBOUR,
+  set_var_div: NEIGHBOUR,
+  pen_down: NEIGHBOUR,
+  pen_up: NEIGHBOUR,
+  pen_clear: NEIGHBOUR,
+  pen_color: NEIGHBOUR,
+  pen_size: NEIGHBOUR,
   list_add: { description: `X رو به آخر لیست Y اضافه می${Z}کنه.` },
   list_remove_at: {
     description: `خونه${Z}ی شماره${Z}ی X لیست رو حذف می${Z}کنه.`,
   },
+  list_clear: NEIGHBOUR,
   list_set_var_to_item: {
     description: `خونه${Z}ی شماره${Z}ی A لیست B رو تو X می${Z}ذاره.`,
   },
@@ -126,12 +150,14 @@ const REF: Readonly<Record<string, RefText>> = {
     name: "نشان بده / پنهان کن لیست X",
     description: `لیست رو روی صحنه نشون می${Z}ده یا برمی${Z}داره.`,
   },
+  hide_list: NEIGHBOUR,
   if_touching: {
     description: `اگه کاراکتر به کاراکتر X برسه، داخلش اجرا می${Z}شه.`,
   },
   if_touching_edge: {
     description: `اگه کاراکتر به لبه${Z}ی صحنه برسه، داخلش اجرا می${Z}شه.`,
   },
+  key_pressed: NEIGHBOUR,
 };
 
 /**
@@ -176,13 +202,7 @@ export function pythonSample(def: BlockDef): string {
   }
   const block = { ...made, id: "ref_block", inputs };
   const isHat = def.kind === "hat";
-  const hat = newBlockFromDef(
-    BLOCK_CATALOGUE[3].blocks.find((d) => d.opcode === "when_flag_clicked") ?? def,
-    SAMPLE_SPRITE,
-    0,
-    0,
-    1,
-  );
+  const hat = newBlockFromDef(findBlockDef("when_flag_clicked") ?? def, SAMPLE_SPRITE, 0, 0, 1);
   const blocks = isHat
     ? [block]
     : [
@@ -205,7 +225,8 @@ export function pythonSample(def: BlockDef): string {
 
 export function blockReference(): BlockRefSection[] {
   return BLOCK_CATALOGUE.map((category) => ({
-    category: category.name,
+    key: category.key,
+    category: category.label,
     color: category.color,
     rows: category.blocks.flatMap((def) => {
       const ref = REF[def.opcode];

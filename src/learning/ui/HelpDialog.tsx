@@ -91,7 +91,7 @@ function Node({ node }: { node: HelpNode }) {
   return (
     <div className="ln-reference" data-testid="block-reference">
       {blockReference().map((section) => (
-        <section key={section.category}>
+        <section key={section.key}>
           <h4 className="ln-reference-category" style={{ borderColor: section.color }}>
             <span className="ln-swatch" style={{ background: section.color }} />
             {section.category}

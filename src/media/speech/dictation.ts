@@ -3,6 +3,7 @@
 // listening there. Where recognition cannot work the buttons say so once and step aside, and a
 // recogniser that sends the voice away is used only after the child agreed to it.
 import type { Dialogs } from "../../platform";
+import { Listeners } from "../../shared";
 import type { MicrophoneState, SpeechInput } from "./input";
 
 export type DictationLang = "fa" | "en";
@@ -134,7 +135,7 @@ export class DictationController {
   private session = 0;
   private agreed = false;
   private off = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private shownNotice: DictationNotice | null = null;
 
   constructor(private readonly options: DictationOptions) {}
@@ -171,13 +172,10 @@ export class DictationController {
     this.changed();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.listeners.subscribe;
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   private stepAside(target: DictationTarget, notice: NoticeKey): void {

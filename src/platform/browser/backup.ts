@@ -4,6 +4,7 @@
 import type { BackupCopy, BackupSink, BackupSource, CopiedChild, BackupChild } from "../backup";
 import type { EncodedDocument } from "../backup";
 import { backupFolder, COPY_MEASURE, documentText, folderSlot } from "../backup";
+import { Listeners } from "../../shared";
 import type { StoreStatus, StoreStatusSource } from "../status";
 import type { CopyAnswer, CopyRequest } from "./copies.worker";
 
@@ -144,7 +145,7 @@ class CopySender implements ServerCopies {
   private readonly waiting = new Map<string, BackupCopy>();
   private readonly sending = new Map<string, Promise<void>>();
   private readonly refused = new Set<string>();
-  private readonly listeners = new Set<(status: StoreStatus) => void>();
+  private readonly listeners = new Listeners<[status: StoreStatus]>();
   private scheduled = false;
   private last: StoreStatus = "saved";
 
@@ -160,10 +161,7 @@ class CopySender implements ServerCopies {
     return this.waiting.size > 0 || this.sending.size > 0 ? "pending" : "saved";
   }
 
-  subscribe(listener: (status: StoreStatus) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.listeners.subscribe;
 
   offer(copy: BackupCopy): void {
     const folder = backupFolder(copy.slot);
@@ -240,6 +238,6 @@ class CopySender implements ServerCopies {
     const status = this.status;
     if (status === this.last) return;
     this.last = status;
-    for (const listener of [...this.listeners]) listener(status);
+    this.listeners.emit(status);
   }
 }

@@ -1,4 +1,5 @@
 import type { DialogKind, DialogRequest, Dialogs, DialogSource } from "../dialog";
+import { Listeners } from "../../shared";
 
 interface Pending {
   request: DialogRequest;
@@ -8,7 +9,7 @@ interface Pending {
 /** Requests wait in order; the host shows the first one and answers it. */
 export class DialogQueue implements Dialogs, DialogSource {
   private pending: Pending[] = [];
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private nextId = 1;
 
   showMessage(text: string): Promise<void> {
@@ -28,12 +29,7 @@ export class DialogQueue implements Dialogs, DialogSource {
   /** The request on show, or null. The same object until it is answered. */
   readonly current = (): DialogRequest | null => this.pending[0]?.request ?? null;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /** Answers the request with this id, if it is the one on show; later answers are ignored. */
   answer(id: number, ok: boolean, text = ""): void {
@@ -65,7 +61,7 @@ export class DialogQueue implements Dialogs, DialogSource {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

@@ -9,6 +9,7 @@
 // opened again and the whole in-memory state written back. Entries written to local storage by
 // earlier versions are carried over once.
 
+import { Listeners } from "../../shared";
 import type { StoreStatus, StoreStatusSource } from "../status";
 import { type KeyValueStore, memoryEntries } from "../store";
 import { browserStore } from "./store";
@@ -185,7 +186,7 @@ function fallbackStore(make: () => KeyValueStore | null): PersistentStore {
 /** Calls listeners on each change of status. */
 class StatusCell {
   private current: StoreStatus;
-  private readonly listeners = new Set<(status: StoreStatus) => void>();
+  private readonly listeners = new Listeners<[status: StoreStatus]>();
 
   constructor(initial: StoreStatus) {
     this.current = initial;
@@ -198,13 +199,10 @@ class StatusCell {
   set(next: StoreStatus): void {
     if (next === this.current) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.listeners.emit(next);
   }
 
-  subscribe(listener: (status: StoreStatus) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.listeners.subscribe;
 }
 
 /**

@@ -1,0 +1,14 @@
+// Moving and turning the sprite.
+import { category, num } from "./declare";
+
+export const motion = category(
+  "motion",
+  { color: "#4c97ff", borderColor: "#3373cc" },
+  {
+    move_steps: { kind: "stack", width: 180, inputs: { steps: num(10) }, firstStep: true },
+    turn_right: { kind: "stack", width: 240, inputs: { degrees: num(15) }, firstStep: true },
+    turn_left: { kind: "stack", width: 230, inputs: { degrees: num(15) }, firstStep: true },
+    goto_xy: { kind: "stack", width: 230, inputs: { x: num(0), y: num(0) } },
+    x_position: { kind: "reporter", width: 110 },
+  },
+);

@@ -1,0 +1,17 @@
+// Touching and keys.
+import { category, choice } from "./declare";
+
+export const sensing = category(
+  "sensing",
+  { color: "#5cb1d6", borderColor: "#2e8eb8" },
+  {
+    if_touching: {
+      kind: "c-block",
+      flow: "if",
+      width: 240,
+      inputs: { sprite: choice("select-sprite") },
+    },
+    if_touching_edge: { kind: "c-block", flow: "if", width: 240 },
+    key_pressed: { kind: "boolean", width: 220 },
+  },
+);
