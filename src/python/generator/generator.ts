@@ -616,7 +616,11 @@ export class PythonGenerator {
   /** `{q:X=D}`; a block in the input is written as its value's text. */
   textIn(inputs: Inputs, input: string, fallback = ""): string {
     const value = inputs[input];
-    if (isNestedValue(value)) return "str(" + this.expression(value.block) + ")";
+    if (isNestedValue(value)) {
+      // A boolean reads as 1 or 0 in the run, so its text is that number's too.
+      const expr = this.expression(value.block);
+      return value.block.kind === "boolean" ? "str(int(" + expr + "))" : "str(" + expr + ")";
+    }
     return quotePython(isPresent(value) ? asText(value) : fallback);
   }
 

@@ -47,6 +47,11 @@ describe("reporters in inputs as Python", () => {
       "    Cat.say(str(Cat.x))",
     ],
     [
+      "a key held in a text input, as 1 or 0 like the run",
+      ["say_text", { text: nested("key_pressed") }],
+      '    Cat.say(str(int(story.key_pressed("space"))))',
+    ],
+    [
       "a block with no value, as 0",
       ["move_steps", { steps: nested("move_steps") }],
       "    Cat.move(0)",
