@@ -1,3 +1,4 @@
+import { blockDecl } from "./blockKinds";
 import type { BlockKind, MessageColor, ScriptLoop } from "./types";
 
 /** The stage grid: 24 columns by 15 rows over a drawing space of 480 by 300 units. */
@@ -67,9 +68,7 @@ export function normalizeAngle(angle: number): number {
 
 /** The range a block's count is kept in while editing. */
 export function countRange(kind: BlockKind): readonly [number, number] {
-  if (kind === "setVar") return [0, 100];
-  if (kind === "changeVar") return [-20, 100];
-  return [1, 100];
+  return blockDecl(kind).counts;
 }
 
 export function clampCount(kind: BlockKind, count: number): number {

@@ -9,6 +9,7 @@ import {
   START_COL,
   START_ROW,
 } from "./constants";
+import { blockDecl } from "./blockKinds";
 import { newId } from "./ids";
 import type {
   BackgroundRef,
@@ -94,21 +95,21 @@ export interface NewBlockOptions {
 /** A block as the palette adds it. */
 export function newBlock(kind: BlockKind, lang: Lang, options: NewBlockOptions = {}): JuniorBlock {
   const id = newId("b");
+  const count = blockDecl(kind).count;
   switch (kind) {
     case "say":
-      return { id, kind, count: 1, text: t(lang, "sayDefault") };
+      return { id, kind, count, text: t(lang, "sayDefault") };
     case "sound":
-      return { id, kind, count: 1, soundId: DEFAULT_EFFECT_SOUND };
+      return { id, kind, count, soundId: DEFAULT_EFFECT_SOUND };
     case "broadcast":
-      return { id, kind, count: 1, msg: "red" };
+      return { id, kind, count, msg: "red" };
     case "goToScene":
-      return { id, kind, count: 1, target: "next" };
+      return { id, kind, count, target: "next" };
     case "setVar":
-      return { id, kind, count: 0, varId: options.varId ?? "" };
     case "changeVar":
-      return { id, kind, count: 1, varId: options.varId ?? "" };
+      return { id, kind, count, varId: options.varId ?? "" };
     default:
-      return { id, kind, count: 1 };
+      return { id, kind, count };
   }
 }
 

@@ -45,6 +45,37 @@ describe("tiers", () => {
     expect([...TIER_CONFIGS.medium.palette].sort()).toEqual([...BLOCK_KINDS].sort());
   });
 
+  it("keeps the first tier's own order, which is not the order of the tiers above", () => {
+    expect(TIER_CONFIGS.first.palette).toEqual([
+      "up",
+      "down",
+      "left",
+      "right",
+      "hop",
+      "say",
+      "sound",
+      "grow",
+      "shrink",
+    ]);
+    expect(TIER_CONFIGS.junior.palette).toEqual([
+      "up",
+      "down",
+      "left",
+      "right",
+      "hop",
+      "turn",
+      "flip",
+      "grow",
+      "shrink",
+      "say",
+      "sound",
+      "broadcast",
+      "wait",
+      "stop",
+      "goToScene",
+    ]);
+  });
+
   it.each([
     ["first", false, false],
     ["junior", true, false],

@@ -1,39 +1,10 @@
-import type { BlockKind, Tier, TierConfig } from "./types";
-
-const FIRST_PALETTE: readonly BlockKind[] = [
-  "up",
-  "down",
-  "left",
-  "right",
-  "hop",
-  "say",
-  "sound",
-  "grow",
-  "shrink",
-];
-
-const JUNIOR_PALETTE: readonly BlockKind[] = [
-  "up",
-  "down",
-  "left",
-  "right",
-  "hop",
-  "turn",
-  "flip",
-  "grow",
-  "shrink",
-  "say",
-  "sound",
-  "broadcast",
-  "wait",
-  "stop",
-  "goToScene",
-];
+import { paletteOf } from "./blockKinds";
+import type { Tier, TierConfig } from "./types";
 
 /** The feature switches of each tier. They only hide controls; stored records stay as they are. */
 export const TIER_CONFIGS: Readonly<Record<Tier, TierConfig>> = {
   first: {
-    palette: FIRST_PALETTE,
+    palette: paletteOf("first"),
     hats: false,
     multiScript: false,
     loopControl: true,
@@ -43,7 +14,7 @@ export const TIER_CONFIGS: Readonly<Record<Tier, TierConfig>> = {
     variables: false,
   },
   junior: {
-    palette: JUNIOR_PALETTE,
+    palette: paletteOf("junior"),
     hats: true,
     multiScript: true,
     loopControl: true,
@@ -53,7 +24,7 @@ export const TIER_CONFIGS: Readonly<Record<Tier, TierConfig>> = {
     variables: false,
   },
   medium: {
-    palette: [...JUNIOR_PALETTE, "setVar", "changeVar"],
+    palette: paletteOf("medium"),
     hats: true,
     multiScript: true,
     loopControl: true,

@@ -15,26 +15,10 @@ export type JuniorTier = Tier;
 
 export const TIERS: readonly Tier[] = ["first", "junior", "medium"];
 
-export const BLOCK_KINDS = [
-  "up",
-  "down",
-  "left",
-  "right",
-  "hop",
-  "turn",
-  "flip",
-  "grow",
-  "shrink",
-  "say",
-  "sound",
-  "broadcast",
-  "wait",
-  "stop",
-  "goToScene",
-  "setVar",
-  "changeVar",
-] as const;
-export type BlockKind = (typeof BLOCK_KINDS)[number];
+import type { BlockKind } from "./blockKinds";
+
+// The block kinds are declared in ./blockKinds.ts.
+export { BLOCK_KINDS, type BlockKind } from "./blockKinds";
 
 export const HATS = ["flag", "tap", "tapStage", "bump", "receive"] as const;
 export type Hat = (typeof HATS)[number];
@@ -76,19 +60,9 @@ interface BlockBase {
   readonly count: number;
 }
 
+/** A block of a kind that holds nothing but its count. */
 export interface MotionBlock extends BlockBase {
-  readonly kind:
-    | "up"
-    | "down"
-    | "left"
-    | "right"
-    | "hop"
-    | "turn"
-    | "flip"
-    | "grow"
-    | "shrink"
-    | "wait"
-    | "stop";
+  readonly kind: PlainBlockKind;
 }
 export interface SayBlock extends BlockBase {
   readonly kind: "say";
@@ -112,9 +86,10 @@ export interface VarBlock extends BlockBase {
   readonly kind: "setVar" | "changeVar";
   readonly varId: string;
 }
-export type JuniorBlock =
-  MotionBlock | SayBlock | SoundBlock | BroadcastBlock | GoToSceneBlock | VarBlock;
-export type PlainBlockKind = MotionBlock["kind"];
+/** The records of the kinds that hold more than a count. */
+type BlockWithFields = SayBlock | SoundBlock | BroadcastBlock | GoToSceneBlock | VarBlock;
+export type PlainBlockKind = Exclude<BlockKind, BlockWithFields["kind"]>;
+export type JuniorBlock = MotionBlock | BlockWithFields;
 
 export interface JuniorScript {
   readonly id: string;

@@ -18,6 +18,7 @@ import {
   clampSize,
   normalizeAngle,
 } from "../model/constants";
+import { blockDecl } from "../model/blockKinds";
 import { DEFAULT_BACKGROUND_REF, sceneName } from "../model/factories";
 import { newId, noteStoredId } from "../model/ids";
 import {
@@ -26,7 +27,6 @@ import {
   MESSAGE_COLORS,
   TRANSITIONS,
   type BackgroundRef,
-  type BlockKind,
   type CustomCharacter,
   type CustomSound,
   type Hat,
@@ -141,16 +141,12 @@ class IdClaims {
   }
 }
 
-function defaultCount(kind: BlockKind): number {
-  return kind === "setVar" ? 0 : 1;
-}
-
 function validBlock(raw: unknown, ids: IdClaims): JuniorBlock | null {
   if (!isRecord(raw)) return null;
   const kind = oneOf(BLOCK_KINDS, own(raw, "kind"));
   if (kind === undefined) return null;
   const id = ids.claim(own(raw, "id"), "b");
-  const count = clampCount(kind, numberOr(own(raw, "count"), defaultCount(kind)));
+  const count = clampCount(kind, numberOr(own(raw, "count"), blockDecl(kind).count));
   switch (kind) {
     case "say":
       return { id, kind, count, text: textOr(own(raw, "text"), "", SAY_MAX_LENGTH) };

@@ -125,6 +125,14 @@ interface Instance {
 
 const STOP = Symbol("stop");
 
+/**
+ * `runBlock` has a case for every kind, and the compiler checks it here; a kind from outside the
+ * types (validation keeps them out of stored projects) does nothing, as before.
+ */
+function unhandled(block: never): void {
+  void block;
+}
+
 export class JuniorRuntime {
   cancelled = false;
   active = false;
@@ -577,6 +585,8 @@ export class JuniorRuntime {
         this.end();
         return STOP;
       }
+      default:
+        return unhandled(block);
     }
   }
 

@@ -1,7 +1,7 @@
 // The palette: one button per block kind of the tier; a press appends that block.
 import type { CSSProperties } from "react";
 import type { BlockKind, JuniorCharacter, Lang, TierConfig } from "../model/types";
-import { BLOCK_LABEL_KEYS } from "../texts/keys";
+import { BLOCK_LABEL_KEYS } from "../model/blockKinds";
 import { t } from "../texts/table";
 import "./scripts.css";
 import { CATEGORY_COLOURS, entryOf } from "./palette";

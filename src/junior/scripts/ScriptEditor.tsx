@@ -25,7 +25,8 @@ import {
   type SoundId,
   type TierConfig,
 } from "../model/types";
-import { BLOCK_LABEL_KEYS, HAT_KEYS } from "../texts/keys";
+import { BLOCK_LABEL_KEYS } from "../model/blockKinds";
+import { HAT_KEYS } from "../texts/keys";
 import { t } from "../texts/table";
 import "./scripts.css";
 import { BlockDrag, type DragView, type PointerKind } from "./blockDrag";

@@ -2,7 +2,8 @@
 // screen's language ("Right, 3", "Say, «Hi!», 1").
 import { persianDigits } from "../../shared";
 import type { JuniorBlock, JuniorVariable, Lang, MessageColor } from "../model/types";
-import { BLOCK_LABEL_KEYS, COLOUR_KEYS } from "../texts/keys";
+import { BLOCK_LABEL_KEYS } from "../model/blockKinds";
+import { COLOUR_KEYS } from "../texts/keys";
 import { t } from "../texts/table";
 import { counterText, hasCounter } from "./palette";
 

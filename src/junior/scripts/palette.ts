@@ -1,7 +1,9 @@
-// The fixed tables of the script area: palette entries, category colours, hats.
+// The fixed tables of the script area: palette entries (from the kinds' declarations), category
+// colours, hats.
+import { BLOCK_KINDS, type BlockCategory, blockDecl } from "../model/blockKinds";
 import type { BlockKind, Hat } from "../model/types";
 
-export type BlockCategory = "move" | "looks" | "talk" | "sound" | "msg" | "ctrl" | "var" | "scene";
+export type { BlockCategory };
 
 export interface PaletteEntry {
   readonly kind: BlockKind;
@@ -9,25 +11,14 @@ export interface PaletteEntry {
   readonly cat: BlockCategory;
 }
 
-export const PALETTE_ENTRIES: Readonly<Record<BlockKind, PaletteEntry>> = {
-  up: { kind: "up", icon: "⬆️", cat: "move" },
-  down: { kind: "down", icon: "⬇️", cat: "move" },
-  right: { kind: "right", icon: "➡️", cat: "move" },
-  left: { kind: "left", icon: "⬅️", cat: "move" },
-  hop: { kind: "hop", icon: "🦘", cat: "move" },
-  turn: { kind: "turn", icon: "🔄", cat: "move" },
-  flip: { kind: "flip", icon: "🔁", cat: "move" },
-  grow: { kind: "grow", icon: "🔎", cat: "looks" },
-  shrink: { kind: "shrink", icon: "🔬", cat: "looks" },
-  say: { kind: "say", icon: "💬", cat: "talk" },
-  sound: { kind: "sound", icon: "🔊", cat: "sound" },
-  broadcast: { kind: "broadcast", icon: "📢", cat: "msg" },
-  wait: { kind: "wait", icon: "⏳", cat: "ctrl" },
-  stop: { kind: "stop", icon: "🛑", cat: "ctrl" },
-  setVar: { kind: "setVar", icon: "🏆", cat: "var" },
-  changeVar: { kind: "changeVar", icon: "➕", cat: "var" },
-  goToScene: { kind: "goToScene", icon: "🎬", cat: "scene" },
-};
+export const PALETTE_ENTRIES: Readonly<Record<BlockKind, PaletteEntry>> = Object.freeze(
+  Object.fromEntries(
+    BLOCK_KINDS.map((kind) => {
+      const { icon, cat } = blockDecl(kind);
+      return [kind, Object.freeze({ kind, icon, cat })];
+    }),
+  ) as Record<BlockKind, PaletteEntry>,
+);
 
 export const CATEGORY_COLOURS: Readonly<Record<BlockCategory, string>> = {
   move: "#4a90e2",
@@ -61,11 +52,10 @@ export const HAT_ICONS: Readonly<Record<Hat, string>> = {
 
 /**
  * What a placed block shows besides its label. Say and sound blocks get a counter too: the run
- * keeps a bubble count × 700 ms and waits (count − 1) × 400 ms after a sound. A stop block has
- * no counter, since its count does nothing.
+ * keeps a bubble count × 700 ms and waits (count − 1) × 400 ms after a sound.
  */
 export function hasCounter(kind: BlockKind): boolean {
-  return kind !== "flip" && kind !== "stop" && kind !== "broadcast" && kind !== "goToScene";
+  return blockDecl(kind).counter;
 }
 
 /** The number a counter shows: a turn is counted in steps of 45 degrees. */

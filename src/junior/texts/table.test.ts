@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { BLOCK_KINDS, HATS, TRANSITIONS } from "../model/types";
 import { CHARACTER_PRESETS } from "./characters";
-import { BLOCK_LABEL_KEYS, HAT_KEYS, TRANSITION_KEYS } from "./keys";
+import { BLOCK_LABEL_KEYS } from "../model/blockKinds";
+import { HAT_KEYS, TRANSITION_KEYS } from "./keys";
 import { TEXT_KEYS, TEXT_TABLE, isTextKey, lookup, pickName, t } from "./table";
 
 const ROOT = join(import.meta.dirname, "..", "..", "..");

@@ -1,7 +1,7 @@
 // The thirteen challenges: a task, its goal in words, and a check over the snapshot of a run.
 // Checks are pure: they read the snapshot and never change it.
 
-import type { RunSnapshot, Sprite } from "../../blocks";
+import type { Opcode, RunSnapshot, Sprite } from "../../blocks";
 import { persianDigits } from "../../shared";
 import {
   type Check,
@@ -39,8 +39,8 @@ const STAGE_HALF_HEIGHT = 180;
 const EDGE_MARGIN = 30;
 /** The least width and height the square's path must cover: four moves to and fro are no square. */
 const SQUARE_MIN_SPAN = 20;
-const SPEECH_OPCODES = ["say_text", "say_aloud", "say_hello"];
-const RANDOM_OPCODES = ["set_var_random", "change_var_random"];
+const SPEECH_OPCODES: readonly Opcode[] = ["say_text", "say_aloud", "say_hello"];
+const RANDOM_OPCODES: readonly Opcode[] = ["set_var_random", "change_var_random"];
 const MULBERRY_CAT_ID = "sp_initial_cat";
 const MORNING_ORDER = ["night", "sunset", "room", "school"];
 

@@ -1,6 +1,6 @@
 // What a check returns, and the small readings of a run's snapshot the checks share.
 
-import type { Block, RunSnapshot, Sprite } from "../../blocks";
+import type { Block, Opcode, RunSnapshot, Sprite } from "../../blocks";
 import { persianDigits } from "../../shared";
 
 export interface Verdict {
@@ -61,14 +61,17 @@ export function distance(a: { x: number; y: number }, b: { x: number; y: number 
   return Math.hypot(b.x - a.x, b.y - a.y);
 }
 
-export function countOpcodes(blocks: readonly Block[], opcodes: readonly string[]): number {
+// Opcodes typed as the catalogue's, so a check naming a block that is not there does not compile.
+export function countOpcodes(blocks: readonly Block[], opcodes: readonly Opcode[]): number {
+  const named: readonly string[] = opcodes;
   let n = 0;
-  for (const block of blocks) if (opcodes.includes(block.opcode)) n++;
+  for (const block of blocks) if (named.includes(block.opcode)) n++;
   return n;
 }
 
-export function hasOpcode(blocks: readonly Block[], opcodes: readonly string[]): boolean {
-  return blocks.some((block) => opcodes.includes(block.opcode));
+export function hasOpcode(blocks: readonly Block[], opcodes: readonly Opcode[]): boolean {
+  const named: readonly string[] = opcodes;
+  return blocks.some((block) => named.includes(block.opcode));
 }
 
 export function spriteById(sprites: readonly Sprite[], id: string): Sprite | undefined {

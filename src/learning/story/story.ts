@@ -2,7 +2,13 @@
 // project, a mission checked after a run, and questions; a chapter counts as complete when its
 // mission is done and every question is answered right, and it opens the next one.
 
-import { DEFAULT_STAGE, type Block, type Project, type RunSnapshot } from "../../blocks";
+import {
+  DEFAULT_STAGE,
+  type Block,
+  type Opcode,
+  type Project,
+  type RunSnapshot,
+} from "../../blocks";
 import { persianDigits } from "../../shared";
 import type { ChapterProgress, StoryProgress } from "../progress/progress";
 import { makeBlock, makeSprite } from "../templates/builders";
@@ -94,8 +100,8 @@ function buildStart(plan: StartPlan): Project {
 // ---------------------------------------------------------------------------
 // Checks
 
-const BUBBLE_OPCODES = ["say_text", "say_hello"];
-const ALL_SPEECH = ["say_text", "say_aloud", "say_hello"];
+const BUBBLE_OPCODES: readonly string[] = ["say_text", "say_hello"] satisfies Opcode[];
+const ALL_SPEECH: readonly Opcode[] = ["say_text", "say_aloud", "say_hello"];
 
 /** Whether a speech-bubble block that the green flag starts is in the project. */
 function bubbleUnderFlag(s: RunSnapshot): boolean {
