@@ -8,6 +8,8 @@ export {
   type HistoryEffect,
   type KeyPress,
   type Performed,
+  ARROW_CHORDS,
+  ariaKeyShortcuts,
   commandAllowed,
   commandForPress,
   performCommand,

@@ -9,7 +9,12 @@ import { SpriteList } from "./SpriteList";
 import { type SpriteFields, nudgeRequest, spriteToCustomise } from "../editing/sprites";
 import { StageView, useStableCallback, type StageViewProps } from "./StageView";
 import { ShownName } from "./ShownName";
-import { commandAllowed, modelRefuses, SESSION_COMMANDS } from "../session/commands";
+import {
+  commandAllowed,
+  commandForModelKey,
+  modelRefuses,
+  SESSION_COMMANDS,
+} from "../session/commands";
 import { COMMAND_TEXTS } from "../texts";
 import "./stage.css";
 
@@ -20,6 +25,8 @@ export interface StagePanelProps extends Omit<StageViewProps, "onSpriteMove"> {
   onReset(): void;
   onSpeedChange(factor: number): void;
   onSpriteChange(id: string, fields: SpriteFields): void;
+  /** An arrow key for the stage: the active sprite moves. */
+  onNudge(key: string, shift: boolean): void;
   onSceneChange(key: string): void;
   onSelect(id: string): void;
   onAdd(): void;
@@ -44,13 +51,15 @@ export function StagePanel(props: StagePanelProps) {
 
   const onKeyDown = useEffectEvent((event: KeyboardEvent) => {
     if (event.defaultPrevented) return;
+    // The table's chords only: an arrow with Ctrl or Alt is the browser's.
+    if (commandForModelKey(event) !== "nudgeSprite") return;
     const request = nudgeRequest(sprites, activeSpriteId, event, {
-      running,
+      running: modelRefuses("nudgeSprite", running),
       editorOpen: editingPhoto,
     });
     if (!request) return;
     event.preventDefault();
-    props.onSpriteChange(request.id, request.fields);
+    props.onNudge(event.key, event.shiftKey);
   });
   useEffect(() => {
     const listener = (event: KeyboardEvent) => onKeyDown(event);
