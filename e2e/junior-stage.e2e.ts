@@ -379,7 +379,7 @@ describe("script area", () => {
       .getByTestId("jr-block")
       .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-kind")));
 
-  it("tier first: nine buttons, the fixed Start label, no new or delete script; a character without scripts takes blocks", async () => {
+  it("tier first: thirteen buttons, the fixed Start label, no new or delete script; a character without scripts takes blocks", async () => {
     const { page, close } = await open("lang=fa&tier=first&fixture=noscripts");
     try {
       const buttons = page.locator("[data-testid^=jr-palette-]");
@@ -387,7 +387,21 @@ describe("script area", () => {
         await buttons.evaluateAll((nodes) =>
           nodes.map((n) => n.getAttribute("data-testid")!.slice(11)),
         ),
-      ).toEqual(["up", "down", "left", "right", "hop", "say", "sound", "grow", "shrink"]);
+      ).toEqual([
+        "up",
+        "down",
+        "left",
+        "right",
+        "hop",
+        "goHome",
+        "say",
+        "sound",
+        "grow",
+        "shrink",
+        "resetSize",
+        "hide",
+        "show",
+      ]);
       expect(await page.getByTestId("jr-hat").count()).toBe(0);
       expect(await page.getByTestId("jr-add-script").count()).toBe(0);
       await page.getByTestId("jr-palette-up").click();
@@ -413,8 +427,8 @@ describe("script area", () => {
     try {
       await page.getByTestId("jr-palette-turn").click();
       const turn = page.getByTestId("jr-block").first();
-      await turn.getByRole("button", { name: "Turn +" }).click();
-      await turn.getByRole("button", { name: "Turn +" }).click();
+      await turn.getByRole("button", { name: "Turn right +" }).click();
+      await turn.getByRole("button", { name: "Turn right +" }).click();
       expect(await turn.getByTestId("jr-count").textContent()).toBe("135°");
       await page.getByTestId("jr-palette-changeVar").click();
       const p = await project(page);

@@ -178,7 +178,7 @@ describe("room on small windows", () => {
       const { page } = app;
       try {
         const buttons = page.getByTestId(/^jr-palette-/);
-        expect(await buttons.count()).toBe(17);
+        expect(await buttons.count()).toBe(22);
         const palette = (await page
           .getByRole("region", { name: lang === "fa" ? "دستورها" : "Commands" })
           .first()

@@ -35,8 +35,8 @@ describe("newId", () => {
 
 describe("tiers", () => {
   it("offers the palettes in their order", () => {
-    expect(TIER_CONFIGS.first.palette).toHaveLength(9);
-    expect(TIER_CONFIGS.junior.palette).toHaveLength(15);
+    expect(TIER_CONFIGS.first.palette).toHaveLength(13);
+    expect(TIER_CONFIGS.junior.palette).toHaveLength(20);
     expect(TIER_CONFIGS.medium.palette).toEqual([
       ...TIER_CONFIGS.junior.palette,
       "setVar",
@@ -52,10 +52,14 @@ describe("tiers", () => {
       "left",
       "right",
       "hop",
+      "goHome",
       "say",
       "sound",
       "grow",
       "shrink",
+      "resetSize",
+      "hide",
+      "show",
     ]);
     expect(TIER_CONFIGS.junior.palette).toEqual([
       "up",
@@ -64,9 +68,14 @@ describe("tiers", () => {
       "right",
       "hop",
       "turn",
+      "turnLeft",
       "flip",
+      "goHome",
       "grow",
       "shrink",
+      "resetSize",
+      "hide",
+      "show",
       "say",
       "sound",
       "broadcast",

@@ -167,6 +167,8 @@ describe("validateJuniorProject", () => {
               { kind: "broadcast", msg: "pink" },
               { kind: "goToScene", target: 2.4 },
               { kind: "goToScene", target: "last" },
+              { kind: "turnLeft", count: 1e9 },
+              { kind: "goHome", count: "x" },
               null,
             ],
             loop: { times: -3, forever: 1 },
@@ -193,6 +195,8 @@ describe("validateJuniorProject", () => {
       { id: undefined, kind: "broadcast", count: 1, msg: "red" },
       { id: undefined, kind: "goToScene", count: 1, target: 2 },
       { id: undefined, kind: "goToScene", count: 1, target: "next" },
+      { id: undefined, kind: "turnLeft", count: 100 },
+      { id: undefined, kind: "goHome", count: 1 },
     ]);
   });
 

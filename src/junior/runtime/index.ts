@@ -6,9 +6,10 @@
 // - `running` false: draw the stored records; every other field is empty, except `variables`,
 //   which keeps the last run's values for the monitors until the next run or `clearResults`.
 // - `running` true: draw the scene `sceneIndex`, each character at `characters[id]` (col, row in
-//   cells; size; angle in degrees, clockwise; flip, a mirror factor from −1 to 1), with the speech
-//   bubbles of `bubbles`, the monitors from `variables`, and, when `transition` is set, that
-//   transition's "out" or "in" animation at `progress`.
+//   cells; size; angle in degrees, clockwise; flip, a mirror factor from −1 to 1; hidden, not
+//   drawn and not tappable), with the speech bubbles of `bubbles`, the monitors from
+//   `variables`, and, when `transition` is set, that transition's "out" or "in" animation at
+//   `progress`.
 // Every view is a new frozen object; the parts that did not change keep their identity.
 export {
   RunSession,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeFrameClock } from "../../platform/fakes";
-import type { BlockKind, JuniorCharacter, MessageColor } from "../model/types";
+import type { BlockKind, JuniorBlock, JuniorCharacter, MessageColor } from "../model/types";
 import { block, character, script, type BlockFields } from "./fixtures";
 import {
   frameStep,
@@ -58,9 +58,13 @@ function harness() {
 const wait = (count = 1) => block("wait", { count });
 
 function timeBlock(kind: BlockKind, fields: BlockFields, speed = 1, place = {}) {
+  return timeBlocks([block(kind, fields)], speed, place);
+}
+
+function timeBlocks(blocks: JuniorBlock[], speed = 1, place = {}) {
   const h = harness();
   h.rt.setSpeed(speed);
-  h.rt.begin([character("c", [script("flag", [block(kind, fields)])], place)]);
+  h.rt.begin([character("c", [script("flag", blocks)], place)]);
   if (h.rt.busy === 0) return { ms: 0, live: h.drawn.get("c"), h };
   h.frames.frame(1);
   const first = h.frames.now;
@@ -69,7 +73,7 @@ function timeBlock(kind: BlockKind, fields: BlockFields, speed = 1, place = {}) 
 }
 
 describe("block kinds", () => {
-  const start = { col: 12, row: 7, size: 22, angle: 0, flip: 1 };
+  const start = { col: 12, row: 7, size: 22, angle: 0, flip: 1, hidden: false };
   it.each([
     ["up", { count: 3 }, 960, { row: 4 }],
     ["down", { count: 10 }, 3200, { row: 14 }],
@@ -80,6 +84,13 @@ describe("block kinds", () => {
     ["turn", { count: 1 }, 300, { angle: 45 }],
     ["turn", { count: 3 }, 450, { angle: 135 }],
     ["turn", { count: 8 }, 1200, { angle: 0 }],
+    ["turnLeft", { count: 1 }, 300, { angle: 315 }],
+    ["turnLeft", { count: 3 }, 450, { angle: 225 }],
+    ["turnLeft", { count: 8 }, 1200, { angle: 0 }],
+    ["goHome", {}, 320, {}],
+    ["resetSize", {}, 260, {}],
+    ["hide", {}, 0, { hidden: true }],
+    ["show", {}, 0, {}],
     ["flip", {}, 220, { flip: -1 }],
     ["grow", { count: 2 }, 260, { size: 30 }],
     ["grow", { count: 20 }, 260, { size: 70 }],
@@ -105,6 +116,9 @@ describe("block kinds", () => {
     ["right", { count: 2 }, 2, 1280],
     ["turn", { count: 4 }, 0.5, 300],
     ["turn", { count: 1 }, 2, 600],
+    ["turnLeft", { count: 4 }, 0.5, 300],
+    ["goHome", {}, 2, 640],
+    ["resetSize", {}, 0.5, 130],
     ["flip", {}, 0.5, 110],
     ["grow", { count: 1 }, 2, 520],
     ["shrink", { count: 1 }, 0.5, 130],
@@ -117,6 +131,60 @@ describe("block kinds", () => {
       expect(timeBlock(kind, fields, factor).ms).toBe(ms);
     },
   );
+
+  const b = block;
+  it.each([
+    // A move of 3 + 4 cells, then 5 cells straight back.
+    ["goes home", [b("right", { count: 3 }), b("up", { count: 4 }), b("goHome")], {}, 3840, {}],
+    ["goes home clamped", [b("left", { count: 9 }), b("goHome")], { col: 2 }, 3520, { col: 2 }],
+    ["resets a grown size", [b("grow", { count: 2 }), b("resetSize")], {}, 520, {}],
+    [
+      "resets to its own size",
+      [b("shrink", { count: 3 }), b("resetSize")],
+      { size: 40 },
+      520,
+      { size: 40 },
+    ],
+    ["turns back", [b("turnLeft"), b("turn")], {}, 600, {}],
+    [
+      "turns left past 0",
+      [b("turn"), b("turnLeft", { count: 2 })],
+      { angle: 10 },
+      600,
+      { angle: 325 },
+    ],
+    ["shows again", [b("hide"), b("wait"), b("show")], {}, 400, {}],
+    [
+      "stays hidden while it moves",
+      [b("hide"), b("right", { count: 2 })],
+      {},
+      640,
+      { col: 14, hidden: true },
+    ],
+  ] as [string, JuniorBlock[], Partial<LiveState>, number, Partial<LiveState>][])(
+    "%s",
+    (_, blocks, place, ms, end) => {
+      const r = timeBlocks(blocks, 1, place);
+      expect(r.ms).toBe(ms);
+      expect(r.live).toEqual({ ...start, ...place, ...end });
+    },
+  );
+
+  it("goes home straight, along the eased curve", () => {
+    const h = harness();
+    const home = block("goHome");
+    h.rt.begin([
+      character("c", [
+        script("flag", [block("right", { count: 3 }), block("up", { count: 4 }), home]),
+      ]),
+    ]);
+    h.frames.frame(1);
+    h.frames.advance(2240); // both moves done: (15, 3), five cells from home
+    expect(h.drawn.get("c")).toMatchObject({ col: 15, row: 3 });
+    h.frames.advance(800); // half of 1600 ms: eased 0.5
+    expect(h.drawn.get("c")!.col).toBeCloseTo(13.5);
+    expect(h.drawn.get("c")!.row).toBeCloseTo(5);
+  });
 
   it("calls the hooks of the zero-time and speaking blocks", () => {
     const cases: [BlockKind, BlockFields, [string, ...unknown[]][]][] = [
@@ -364,6 +432,54 @@ describe("events", () => {
     expect(h.drawn.get("small")!.row).toBe(8);
   });
 
+  it("neither taps nor bumps a hidden character, and bumps it again once shown", () => {
+    const h = harness();
+    const sound = (id: string) => block("sound", { soundId: id });
+    h.rt.begin([
+      character(
+        "a",
+        [
+          script("flag", [block("hide"), wait(), block("show")]),
+          script("tap", [sound("fx_tap")]),
+          script("bump", [sound("fx_a")]),
+        ],
+        { col: 5 },
+      ),
+      character("b", [script("bump", [sound("fx_b")])], { col: 5.5 }),
+    ]);
+    h.rt.tap("a");
+    h.frames.frame(1);
+    h.frames.advance(200);
+    expect(h.drawn.get("a")!.hidden).toBe(true);
+    expect(h.count("sound")).toBe(0);
+    expect(h.rt.colliding).toEqual(new Set());
+    h.frames.advance(300); // shown again, where b still stands
+    expect(h.calls.filter((c) => c[0] === "sound")).toEqual([
+      ["sound", "fx_a"],
+      ["sound", "fx_b"],
+    ]);
+    h.rt.tap("a");
+    expect(h.count("sound")).toBe(3);
+  });
+
+  it("lets a hidden character hear messages and stage taps", () => {
+    const h = harness();
+    h.rt.begin([
+      character("a", [
+        script("flag", [block("hide")]),
+        script("tapStage", [block("show")]),
+        script("receive", [block("sound", { soundId: "fx_got" })], { msg: "red" }),
+      ]),
+      character("b", [script("tap", [block("broadcast", { msg: "red" })])]),
+    ]);
+    h.rt.tap("b");
+    h.frames.frame(16);
+    expect(h.count("sound")).toBe(1);
+    expect(h.drawn.get("a")!.hidden).toBe(true);
+    h.rt.tapStage();
+    expect(h.drawn.get("a")!.hidden).toBe(false);
+  });
+
   it("starts message scripts on the next frame, once however often the message was sent", () => {
     const h = harness();
     h.rt.begin([
@@ -459,9 +575,14 @@ it("never changes the records it runs", () => {
     "right",
     "hop",
     "turn",
+    "turnLeft",
     "flip",
+    "goHome",
     "grow",
     "shrink",
+    "resetSize",
+    "hide",
+    "show",
     "say",
     "sound",
     "broadcast",

@@ -12,10 +12,12 @@ export interface LiveState {
   col: number;
   row: number;
   size: number;
-  /** Clockwise degrees; may pass 360 while a turn is under way. */
+  /** Clockwise degrees; may leave 0..360 while a turn is under way. */
   angle: number;
   /** Mirror factor: 1 as drawn, −1 mirrored, in between while flipping. */
   flip: number;
+  /** Not drawn, not tapped and touching nothing; every run starts shown. */
+  hidden: boolean;
 }
 
 export type SceneTarget = "next" | number;
@@ -107,6 +109,8 @@ interface Entry {
   id: string;
   char: JuniorCharacter;
   live: LiveState;
+  /** Where and how big the run found it: what going home and resetting the size go back to. */
+  home: Readonly<Pick<LiveState, "col" | "row" | "size">>;
   dirty: boolean;
   /** Running instances of each of this character's scripts. */
   alive: Map<JuniorScript, number>;
@@ -217,9 +221,11 @@ export class JuniorRuntime {
         size: num(char.size),
         angle: num(char.angle),
         flip: char.flip ? -1 : 1,
+        hidden: false,
       };
+      const home = { col: live.col, row: live.row, size: live.size };
       this.lives.set(char.id, live);
-      this.entries.push({ id: char.id, char, live, dirty: false, alive: new Map() });
+      this.entries.push({ id: char.id, char, live, home, dirty: false, alive: new Map() });
       this.hooks.apply(char.id, { ...live });
     }
     const n = this.entries.length;
@@ -232,6 +238,8 @@ export class JuniorRuntime {
       }
     }
     this.starting = false;
+    // A block that took no time (a hide) shows before the first frame.
+    this.flushApplies();
     this.schedule();
     this.maybeIdle();
   }
@@ -239,7 +247,7 @@ export class JuniorRuntime {
   tap(charId: string): void {
     if (!this.running) return;
     const entry = this.entries.find((e) => e.id === charId);
-    if (entry) this.startHat(entry, "tap");
+    if (entry && !entry.live.hidden) this.startHat(entry, "tap");
     this.flushApplies();
   }
 
@@ -328,7 +336,8 @@ export class JuniorRuntime {
         const dc = a.col - b.col;
         const dr = a.row - b.row;
         const reach = 1 + ((a.size + b.size) / 2) * 0.03;
-        const now = dc * dc + dr * dr < reach * reach ? 1 : 0;
+        // A hidden character touches nothing, so showing it where another stands is a new bump.
+        const now = !a.hidden && !b.hidden && dc * dc + dr * dr < reach * reach ? 1 : 0;
         const k = i * n + j;
         const was = this.touching[k];
         this.touching[k] = now;
@@ -487,9 +496,32 @@ export class JuniorRuntime {
           });
         return;
       }
-      case "turn": {
+      case "goHome": {
+        const c0 = live.col;
+        const r0 = live.row;
+        const { col: c1, row: r1 } = entry.home;
+        // As long as a move over the same number of cells, straight there.
+        const cells = Math.hypot(c1 - c0, r1 - r0);
+        inst.ops.push({
+          kind: "tween",
+          duration: Math.max(MOVE_MS, MOVE_MS * cells) * f,
+          step: (e) => {
+            live.col = c0 + (c1 - c0) * e;
+            live.row = r0 + (r1 - r0) * e;
+            touch();
+          },
+          end: () => {
+            live.col = c1;
+            live.row = r1;
+            touch();
+          },
+        });
+        return;
+      }
+      case "turn":
+      case "turnLeft": {
         const a0 = live.angle;
-        const a1 = a0 + count * TURN_STEP_DEG;
+        const a1 = a0 + (block.kind === "turn" ? 1 : -1) * count * TURN_STEP_DEG;
         inst.ops.push({
           kind: "tween",
           duration: Math.max(TURN_MS, TURN_MS * count * 0.5) * f,
@@ -521,9 +553,13 @@ export class JuniorRuntime {
         return;
       }
       case "grow":
-      case "shrink": {
+      case "shrink":
+      case "resetSize": {
         const s0 = live.size;
-        const s1 = clamp(s0 + (block.kind === "grow" ? 4 : -4) * count, MIN_SIZE, MAX_SIZE);
+        const s1 =
+          block.kind === "resetSize"
+            ? entry.home.size
+            : clamp(s0 + (block.kind === "grow" ? 4 : -4) * count, MIN_SIZE, MAX_SIZE);
         inst.ops.push({
           kind: "tween",
           duration: SIZE_MS * f,
@@ -536,6 +572,15 @@ export class JuniorRuntime {
             touch();
           },
         });
+        return;
+      }
+      case "hide":
+      case "show": {
+        const hidden = block.kind === "hide";
+        if (live.hidden !== hidden) {
+          live.hidden = hidden;
+          touch();
+        }
         return;
       }
       case "say": {

@@ -67,6 +67,23 @@ describe("a run", () => {
     expect(h.project.scenes[0]!.characters[0]!.col).toBe(12);
   });
 
+  it("starts the next run with every character shown at its stored place", () => {
+    const h = harness([
+      scene([
+        character("cat", [
+          flag(wait(), block("hide"), block("right", { count: 3 })),
+          script("tap", [wait()]),
+        ]),
+      ]),
+    ]);
+    h.session.startRun(h.project, 0);
+    h.frames.advance(2000);
+    expect(h.session.view.characters.cat).toMatchObject({ col: 15, hidden: true });
+    h.session.stopRun();
+    h.session.startRun(h.project, 0);
+    expect(h.session.view.characters.cat).toMatchObject({ col: 12, hidden: false });
+  });
+
   it.each([
     [
       "a flag script after a wait",
@@ -277,7 +294,7 @@ describe("scene changes", () => {
     h.frames.advance(500);
     expect(h.session.view.transition).toMatchObject({ phase: "in" });
     expect(h.session.view.characters).toEqual({
-      b: { col: 12, row: 7, size: 40, angle: 270, flip: -1 },
+      b: { col: 12, row: 7, size: 40, angle: 270, flip: -1, hidden: false },
     });
     h.frames.advance(600);
     expect(h.session.view.transition).toBeNull();

@@ -324,6 +324,7 @@ export class RunSession {
         size: c.size,
         angle: c.angle ?? 0,
         flip: c.flip ? -1 : 1,
+        hidden: false,
       };
     this.patch({ sceneIndex: index });
     this.next.characters = characters;

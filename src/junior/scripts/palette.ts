@@ -58,7 +58,7 @@ export function hasCounter(kind: BlockKind): boolean {
   return blockDecl(kind).counter;
 }
 
-/** The number a counter shows: a turn is counted in steps of 45 degrees. */
+/** The number a counter shows: a turn either way is counted in steps of 45 degrees. */
 export function counterText(kind: BlockKind, count: number): string {
-  return kind === "turn" ? `${count * 45}°` : String(count);
+  return kind === "turn" || kind === "turnLeft" ? `${count * 45}°` : String(count);
 }

@@ -261,7 +261,11 @@ describe("block names", () => {
   };
   it.each([
     ["en", { id: "b", kind: "right", count: 3 }, "Right, 3"],
-    ["en", { id: "b", kind: "turn", count: 2 }, "Turn, 90°"],
+    ["en", { id: "b", kind: "turn", count: 2 }, "Turn right, 90°"],
+    ["en", { id: "b", kind: "turnLeft", count: 3 }, "Turn left, 135°"],
+    ["en", { id: "b", kind: "goHome", count: 1 }, "Go home"],
+    ["fa", { id: "b", kind: "turnLeft", count: 1 }, "بچرخ به چپ، ۴۵°"],
+    ["fa", { id: "b", kind: "hide", count: 1 }, "پنهان شو"],
     ["en", { id: "b", kind: "flip", count: 1 }, "Flip"],
     ["en", { id: "b", kind: "say", count: 2, text: "Hi!" }, "Say, «Hi!», 2"],
     ["en", { id: "b", kind: "sound", count: 1, soundId: "fx_pop" }, "Play sound, Pop, 1"],

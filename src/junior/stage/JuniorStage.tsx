@@ -59,6 +59,7 @@ interface Pose {
   readonly size: number;
   readonly angle: number;
   readonly flip: number;
+  readonly hidden: boolean;
 }
 
 const storedPose = (c: JuniorCharacter): Pose => ({
@@ -67,6 +68,7 @@ const storedPose = (c: JuniorCharacter): Pose => ({
   size: c.size,
   angle: Number.isFinite(c.angle) ? c.angle : 0,
   flip: c.flip ? -1 : 1,
+  hidden: false,
 });
 
 /** Writes a pose onto a character node: its place on the outer node, turn and mirror inside. */
@@ -78,7 +80,8 @@ function place(node: HTMLElement, pose: Pose, last: WeakMap<HTMLElement, Pose>):
     before.row === pose.row &&
     before.size === pose.size &&
     before.angle === pose.angle &&
-    before.flip === pose.flip
+    before.flip === pose.flip &&
+    before.hidden === pose.hidden
   )
     return;
   last.set(node, pose);
@@ -86,6 +89,12 @@ function place(node: HTMLElement, pose: Pose, last: WeakMap<HTMLElement, Pose>):
   const y = ((pose.row + 0.5) / 15) * 100;
   node.style.transform = `translate(${x}cqw, ${y}cqh)`;
   if (!before || before.size !== pose.size) node.style.setProperty("--jr-size", String(pose.size));
+  if (!before || before.hidden !== pose.hidden) {
+    // The stylesheet hides it: not drawn, a press there reaches the stage behind it, and
+    // screen readers skip it.
+    if (pose.hidden) node.dataset.hidden = "true";
+    else delete node.dataset.hidden;
+  }
   const body = node.firstElementChild as HTMLElement | null;
   if (body && (!before || before.angle !== pose.angle || before.flip !== pose.flip)) {
     body.style.transform = `translate(-50%, -50%) rotate(${pose.angle}deg) scaleX(${pose.flip})`;
