@@ -451,6 +451,25 @@ export class JuniorRuntime {
     const touch = (): void => {
       entry.dirty = true;
     };
+    /** A straight move from where the character stands, as long as a move over `cells` cells. */
+    const glide = (c1: number, r1: number, cells: number): void => {
+      const c0 = live.col;
+      const r0 = live.row;
+      inst.ops.push({
+        kind: "tween",
+        duration: Math.max(MOVE_MS, MOVE_MS * cells) * f,
+        step: (e) => {
+          live.col = c0 + (c1 - c0) * e;
+          live.row = r0 + (r1 - r0) * e;
+          touch();
+        },
+        end: () => {
+          live.col = c1;
+          live.row = r1;
+          touch();
+        },
+      });
+    };
     switch (block.kind) {
       case "up":
       case "down":
@@ -462,20 +481,7 @@ export class JuniorRuntime {
         const r0 = live.row;
         const c1 = clamp(c0 + dc * steps, 0, GRID_COLS - 1);
         const r1 = clamp(r0 + dr * steps, 0, GRID_ROWS - 1);
-        inst.ops.push({
-          kind: "tween",
-          duration: Math.max(MOVE_MS, MOVE_MS * count) * f,
-          step: (e) => {
-            live.col = c0 + (c1 - c0) * e;
-            live.row = r0 + (r1 - r0) * e;
-            touch();
-          },
-          end: () => {
-            live.col = c1;
-            live.row = r1;
-            touch();
-          },
-        });
+        glide(c1, r1, count);
         return;
       }
       case "hop": {
@@ -501,21 +507,7 @@ export class JuniorRuntime {
         const r0 = live.row;
         const { col: c1, row: r1 } = entry.home;
         // As long as a move over the same number of cells, straight there.
-        const cells = Math.hypot(c1 - c0, r1 - r0);
-        inst.ops.push({
-          kind: "tween",
-          duration: Math.max(MOVE_MS, MOVE_MS * cells) * f,
-          step: (e) => {
-            live.col = c0 + (c1 - c0) * e;
-            live.row = r0 + (r1 - r0) * e;
-            touch();
-          },
-          end: () => {
-            live.col = c1;
-            live.row = r1;
-            touch();
-          },
-        });
+        glide(c1, r1, Math.hypot(c1 - c0, r1 - r0));
         return;
       }
       case "turn":
