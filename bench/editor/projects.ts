@@ -2,6 +2,7 @@
 // widths are the ones the toolbox would give.
 import { noisePng } from "../../e2e/pictures";
 import {
+  createBlock,
   script,
   fixtureSprite,
   type ScriptLine,
@@ -11,6 +12,7 @@ import {
   indexBlocks,
   type Block,
   type BlockIndex,
+  type InputValue,
   type Sprite,
   type Variable,
   SCHEMA_VERSION,
@@ -137,15 +139,38 @@ export const SCALE_COLUMNS = 10;
  * most of it beyond the edges. Every stack starts on the green flag and waits in a loop, so a
  * run keeps 150 threads going until Stop.
  */
-export function scaleProject(): ProjectFile {
+export function scaleProject(options: { reporters?: boolean } = {}): ProjectFile {
   const sprite = fixtureSprite("sc_sprite", { name: "گربه" });
-  const blocks: Block[] = [];
+  let blocks: Block[] = [];
   for (let i = 0; i < SCALE_STACKS; i++) {
     const column = i % SCALE_COLUMNS;
     const row = Math.floor(i / SCALE_COLUMNS);
     blocks.push(...stack(sprite.id, workspaceLines(i), 16 + column * 300, 16 + row * 980));
   }
+  if (options.reporters) blocks = withReporters(blocks);
   return projectFile([sprite], blocks, [{ name: SCORE, value: 0, visible: false }]);
+}
+
+/**
+ * The blocks with every third number or text input (counted over the whole list) holding an
+ * `x_position` reporter over its typed value, as a project that composes its values would.
+ */
+function withReporters(blocks: readonly Block[]): Block[] {
+  let k = 0;
+  return blocks.map((b) => {
+    if (b.inputs === undefined) return b;
+    const inputs: Record<string, InputValue> = { ...b.inputs };
+    let changed = false;
+    for (const [name, value] of Object.entries(b.inputs)) {
+      const kind = b.inputKinds?.[name] ?? "num";
+      if (kind !== "num" && kind !== "text") continue;
+      if (k++ % 3 !== 0) continue;
+      const reporter = createBlock(() => `${b.id}_r_${name}`, "x_position", b.spriteId, 0, 0);
+      inputs[name] = { ref: "block", block: reporter, under: value as number | string };
+      changed = true;
+    }
+    return changed ? { ...b, inputs } : b;
+  });
 }
 
 export const STAGE_SPRITES = 30;

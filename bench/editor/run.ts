@@ -61,6 +61,7 @@ const TARGETS = {
   firstDrawMs: 900,
   firstDraw3000Ms: 1500,
   edit3000P95Ms: 16,
+  edit3000ReportersP95Ms: 16,
   stop3000Ms: 100,
   dragP95Ms: 16,
   stageFps: 55,
@@ -325,6 +326,24 @@ async function scaleBench(browser: Browser) {
   });
 }
 
+/**
+ * The edit of the 3000-block project once a third of its inputs hold reporters: one key typed
+ * into a number field in view, as `scaleBench` measures it.
+ */
+async function reportersBench(browser: Browser) {
+  const file = scaleProject({ reporters: true });
+  return withEditor(openProject(browser, file), async (app) => {
+    const page = app.page;
+    await page.evaluate(until(holds(file.blocks.length), 60_000));
+    await waitForSave(page);
+    const field = page.locator("[data-testid=workspace-svg] [data-testid=block-number]").first();
+    await page.evaluate(installEventProbe("input", "[data-testid=block-editor]"));
+    await typeInto(page, field, 6);
+    const edit = await typeInto(page, field, INPUT_SAMPLES);
+    return { edit: edit.samples, late: edit.late };
+  });
+}
+
 // ---------------------------------------------------------------------------
 // 3. Stage
 
@@ -522,10 +541,24 @@ async function main() {
   const json = process.argv.includes("--json");
   // One part alone, for a quick look while working on it: --only=workspace, scale or edit.
   const only = process.argv.find((arg) => arg.startsWith("--only="))?.slice("--only=".length);
-  if (only === "workspace" || only === "scale" || only === "edit" || only === "backup") {
+  if (
+    only === "workspace" ||
+    only === "scale" ||
+    only === "edit" ||
+    only === "backup" ||
+    only === "reporters"
+  ) {
     const browser = await launchUnthrottled();
     try {
-      if (only === "backup") {
+      if (only === "reporters") {
+        const r = await reportersBench(browser);
+        console.log(
+          JSON.stringify({
+            edit3000ReportersP95Ms: round(percentile(r.edit, 95), 2),
+            edit3000ReportersMedianMs: round(median(r.edit), 2),
+          }),
+        );
+      } else if (only === "backup") {
         const b = await backupBench(browser);
         console.log(
           JSON.stringify({
@@ -575,11 +608,13 @@ async function main() {
   const chromiumVersion = unthrottled.version();
   let workspace: Awaited<ReturnType<typeof workspaceBench>>;
   let scale: Awaited<ReturnType<typeof scaleBench>>;
+  let reporters: Awaited<ReturnType<typeof reportersBench>>;
   let edit: Awaited<ReturnType<typeof editBench>>;
   let backup: Awaited<ReturnType<typeof backupBench>>;
   try {
     workspace = await workspaceBench(unthrottled);
     scale = await scaleBench(unthrottled);
+    reporters = await reportersBench(unthrottled);
     backup = await backupBench(unthrottled);
     edit = await editBench(unthrottled);
   } finally {
@@ -602,6 +637,7 @@ async function main() {
     firstDrawMs: round(workspace.firstDrawMs),
     firstDraw3000Ms: round(scale.firstDrawMs),
     edit3000P95Ms: round(percentile(scale.edit, 95), 2),
+    edit3000ReportersP95Ms: round(percentile(reporters.edit, 95), 2),
     stop3000Ms: round(median(scale.stops), 1),
     dragMedianMs: round(median(workspace.drag), 2),
     dragP95Ms: round(percentile(workspace.drag, 95), 2),
@@ -621,6 +657,8 @@ async function main() {
       edit3000CodeClosedMedianMs: round(median(scale.editCodeClosed), 2),
       edit3000CodeClosedP95Ms: round(percentile(scale.editCodeClosed, 95), 2),
       edit3000ShownLate: scale.editLate,
+      edit3000ReportersMedianMs: round(median(reporters.edit), 2),
+      edit3000ReportersShownLate: reporters.late,
       stop3000RunsMs: scale.stops.map((v) => round(v, 1)),
       scaleBlocks: SCALE_STACKS * STACK_BLOCKS,
       scaleStacks: SCALE_STACKS,
@@ -676,6 +714,7 @@ async function main() {
     firstDrawMs: result.firstDrawMs < TARGETS.firstDrawMs,
     firstDraw3000Ms: result.firstDraw3000Ms < TARGETS.firstDraw3000Ms,
     edit3000P95Ms: result.edit3000P95Ms < TARGETS.edit3000P95Ms,
+    edit3000ReportersP95Ms: result.edit3000ReportersP95Ms < TARGETS.edit3000ReportersP95Ms,
     stop3000Ms: result.stop3000Ms < TARGETS.stop3000Ms,
     dragP95Ms: result.dragP95Ms < TARGETS.dragP95Ms,
     stageFps: result.stageFps >= TARGETS.stageFps,
@@ -703,6 +742,7 @@ async function main() {
     underTarget("first draw, 1000 blocks", "firstDrawMs"),
     underTarget("first draw, 3000 blocks", "firstDraw3000Ms"),
     underTarget("edit, 3000 blocks, 95th percentile", "edit3000P95Ms"),
+    underTarget("edit, 3000 blocks, a third of inputs holding reporters", "edit3000ReportersP95Ms"),
     underTarget("Stop, 3000 blocks", "stop3000Ms"),
     ["drag, median per move", `${result.dragMedianMs} ms`, ""],
     underTarget("drag, 95th percentile", "dragP95Ms"),

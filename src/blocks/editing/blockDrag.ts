@@ -3,9 +3,19 @@
 // so the whole gesture runs in tests under a fake clock.
 
 import type { Clock, TimerHandle } from "../../platform";
-import type { Block } from "../model/model";
-import { EDITOR_DIRECTION, type Direction } from "../render/shapes";
+import { rowHeight, type Block } from "../model/model";
+import { blockAt, findAnyBlock, findNested } from "../model/nesting";
+import {
+  EDITOR_DIRECTION,
+  NO_SPEECH,
+  boxWidth,
+  type Direction,
+  type LayoutOptions,
+} from "../render/shapes";
 import { clearOfJoins, dragOffset, dragTarget, grabStack, type DragSession } from "./editing";
+import { inputPlaces, nearestPlace, placeHolding, type InputPlace } from "./inputPlaces";
+import { takeOut } from "./nestEdits";
+import { settleStacks } from "./places";
 import { keepInside, type Rect } from "./viewport";
 import type { WorkspaceCommand } from "./workspaceCommands";
 
@@ -51,6 +61,8 @@ export interface DragView {
   readonly dx: number;
   readonly dy: number;
   readonly targetId: string | null;
+  /** The input a dragged reporter would drop into. */
+  readonly targetPlace: InputPlace | null;
   /** Over the toolbox: a drop deletes the stack. */
   readonly overDelete: boolean;
 }
@@ -65,6 +77,10 @@ export interface DragHost {
   commit(command: WorkspaceCommand): void;
   /** A long touch asks for the block menu at the press. */
   openMenu(blockId: string, x: number, y: number): void;
+  /** How the blocks are measured (microphones beside text inputs or not). */
+  layout?(): LayoutOptions;
+  /** A press and release without moving, on a reporter or boolean: show its value. */
+  clickValue?(blockId: string): void;
 }
 
 interface Gesture {
@@ -74,6 +90,12 @@ interface Gesture {
   readonly stack: readonly Block[];
   /** The stack's box at the grab, in workspace units. */
   readonly box: Rect;
+  /** The grabbed block as at the grab. */
+  readonly root: Block;
+  /** Grabbed out of an input: a free drop leaves it free. */
+  readonly fromInput: boolean;
+  /** The inputs a grabbed reporter may drop into; null for other blocks. */
+  readonly places: readonly InputPlace[] | null;
   x: number;
   y: number;
   overDelete: boolean;
@@ -111,10 +133,13 @@ export class BlockDrag {
   view(): DragView | null {
     const g = this.gesture;
     if (g === null) return null;
+    // A reporter in an input stays drawn there until it moves: a click only shows its value.
+    if (g.fromInput && !this.isDragging(g)) return null;
     const sx = this.sessionX(g, g.x);
     const sy = this.sessionY(g, g.y);
     const offset = this.isDragging(g) ? dragOffset(g.session, sx, sy) : { x: 0, y: 0 };
     const target = this.isDragging(g) && !g.overDelete ? dragTarget(g.session, sx, sy) : null;
+    const place = this.isDragging(g) && !g.overDelete ? this.placeAt(g, offset) : null;
     const last = this.shown;
     if (
       last !== null &&
@@ -122,6 +147,7 @@ export class BlockDrag {
       last.dx === offset.x &&
       last.dy === offset.y &&
       last.targetId === (target?.targetId ?? null) &&
+      last.targetPlace === place &&
       last.overDelete === g.overDelete
     ) {
       return last;
@@ -134,9 +160,43 @@ export class BlockDrag {
       dx: offset.x,
       dy: offset.y,
       targetId: target?.targetId ?? null,
+      targetPlace: place,
       overDelete: g.overDelete,
     };
     return this.shown;
+  }
+
+  /** The input the grabbed reporter would drop into, moved by `offset` from its grab. */
+  private placeAt(g: Gesture, offset: { x: number; y: number }): InputPlace | null {
+    if (g.places === null) return null;
+    const edge = this.dir === "rtl" ? g.root.x + boxWidth(g.root) : g.root.x;
+    const point = { x: edge + offset.x, y: g.root.y + rowHeight(g.root) / 2 + offset.y };
+    return nearestPlace(g.places, g.root, point, g.session.dragged, this.dir);
+  }
+
+  /**
+   * The list to grab from: the host's own, or for a block in an input the list with that block
+   * taken out where it is drawn, so that it comes away under the pointer.
+   */
+  private grabbable(source: readonly Block[], id: string): readonly Block[] | null {
+    if (source.some((b) => b.id === id)) return source;
+    const path = findNested(source, id);
+    const nested = path === null ? undefined : blockAt(source, path);
+    if (path === null || nested === undefined) return null;
+    const spriteId = source[path.top]!.spriteId;
+    const places = inputPlaces(
+      settleStacks(source, spriteId, this.dir),
+      spriteId,
+      this.host.layout?.() ?? NO_SPEECH,
+      undefined,
+      this.dir,
+    );
+    const rect = placeHolding(places, id)?.rect;
+    if (rect === undefined) return null;
+    // The free block keeps the reading edge and the middle line it had in the input.
+    const x = this.dir === "rtl" ? rect.right - boxWidth(nested) : rect.left;
+    const y = (rect.top + rect.bottom) / 2 - rowHeight(nested) / 2;
+    return takeOut(source, id, x, y);
   }
 
   // The session measures offsets in the units of its start point: screen pixels are turned
@@ -149,19 +209,43 @@ export class BlockDrag {
     return g.press.y + (y - g.press.y) / g.press.zoom;
   }
 
-  /** A primary press on a block; false when no drag starts (a run, another drag, no block). */
+  /**
+   * A primary press on a block; false when no drag starts (a run, another drag, no block). During
+   * a run a press on a reporter asks for its value at once.
+   */
   press(press: DragPress): boolean {
-    if (this.gesture !== null || this.host.running()) return false;
+    if (this.gesture !== null) return false;
     const source = this.host.blocks();
-    const session = grabStack(source, press.blockId, press.x, press.y, this.dir);
+    if (this.host.running()) {
+      // Nothing moves during a run, but a reporter still tells its value.
+      const kind = findAnyBlock(source, press.blockId)?.kind;
+      if (kind === "reporter" || kind === "boolean") this.host.clickValue?.(press.blockId);
+      return false;
+    }
+    const from = this.grabbable(source, press.blockId);
+    if (from === null) return false;
+    const session = grabStack(from, press.blockId, press.x, press.y, this.dir);
     if (session === null) return false;
     const stack = session.blocks.filter((b) => session.dragged.has(b.id));
+    const root = stack.find((b) => b.id === press.blockId)!;
+    const value = root.kind === "reporter" || root.kind === "boolean";
     const g: Gesture = {
       press,
       session,
       source,
       stack,
       box: session.box,
+      root,
+      fromInput: from !== source,
+      places: value
+        ? inputPlaces(
+            session.blocks,
+            root.spriteId,
+            this.host.layout?.() ?? NO_SPEECH,
+            undefined,
+            this.dir,
+          )
+        : null,
       x: press.x,
       y: press.y,
       overDelete: false,
@@ -205,6 +289,7 @@ export class BlockDrag {
     g.overDelete = release.overDelete;
     const dragging = this.isDragging(g);
     this.end();
+    if (!dragging && g.places !== null) this.host.clickValue?.(g.root.id);
     // A press without any movement changes nothing; a list replaced during the drag wins.
     if (!dragging || this.host.running() || this.host.blocks() !== g.source) return;
     const result = release.overDelete ? this.deleted(g) : this.dropped(g, release.visible);
@@ -220,11 +305,27 @@ export class BlockDrag {
     const sy = this.sessionY(g, g.y);
     const target = dragTarget(g.session, sx, sy);
     let offset = dragOffset(g.session, sx, sy);
+    const place = this.placeAt(g, offset);
+    if (place !== null) {
+      return {
+        kind: "put-in-input",
+        blockId: g.root.id,
+        into: { blockId: place.blockId, input: place.input },
+      };
+    }
     if (target === null) {
       // A free stack never lands where the child cannot see it, nor against a block as if
       // it were joined.
       if (visible !== null) offset = keepInside(g.box, offset.x, offset.y, visible);
       offset = clearOfJoins(g.session, offset.x, offset.y);
+    }
+    if (g.fromInput) {
+      return {
+        kind: "take-out",
+        blockId: g.root.id,
+        x: g.root.x + offset.x,
+        y: g.root.y + offset.y,
+      };
     }
     return {
       kind: "move-stack",

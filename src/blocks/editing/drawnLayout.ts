@@ -5,7 +5,7 @@
 // from the one before it checks the records that changed and keeps the rest: an edit then
 // costs the same however many blocks rest elsewhere.
 
-import type { Block } from "../model/model";
+import { rowHeight, type Block } from "../model/model";
 import {
   EDITOR_DIRECTION,
   bodyWidths,
@@ -153,7 +153,8 @@ export class DrawnLayout {
       was.nextId === now.nextId &&
       was.innerStackId === now.innerStackId &&
       // Another sprite's blocks are not measured; a change of one keeps this sprite's sizes.
-      (now.spriteId !== this.spriteId || this.widthOf(was) === this.widthOf(now))
+      (now.spriteId !== this.spriteId ||
+        (this.widthOf(was) === this.widthOf(now) && rowHeight(was) === rowHeight(now)))
     );
   }
 }

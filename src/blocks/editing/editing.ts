@@ -23,6 +23,7 @@ import {
   idTime,
   indexBlocks,
   removeBlocksSpliced,
+  rowHeight,
   stackEnd,
   stackIds,
   topPoint,
@@ -32,6 +33,7 @@ import {
   type Point,
 } from "../model/model";
 import { newBlockFromDef } from "../model/factories";
+import { changeAt, copyNested, findNested } from "../model/nesting";
 import { EDITOR_DIRECTION, boxWidth, type Direction } from "../render/shapes";
 import { bottomJoin, innerJoin, settleStacks, topJoin } from "./places";
 
@@ -148,10 +150,18 @@ export function setBlockInput(
   // One look along the list (the first block with the id, as the index would give): typing
   // calls this on every key.
   const at = blocks.findIndex((b) => b.id === id);
-  const block = at < 0 ? undefined : blocks[at]!;
-  if (block === undefined || (block.inputs !== undefined && block.inputs[name] === value)) {
-    return blocks.slice();
+  if (at < 0) {
+    // A field of a block nested in an input.
+    const path = findNested(blocks, id);
+    if (path === null) return blocks.slice();
+    return changeAt(blocks, path, (b) =>
+      b.inputs !== undefined && b.inputs[name] === value
+        ? b
+        : { ...b, inputs: { ...b.inputs, [name]: value } },
+    );
   }
+  const block = blocks[at]!;
+  if (block.inputs !== undefined && block.inputs[name] === value) return blocks.slice();
   const changed: Block = { ...block, inputs: { ...block.inputs, [name]: value } };
   const next = blocks.slice();
   next[at] = changed;
@@ -310,7 +320,7 @@ export function attachAbove(blocks: readonly Block[], rootId: string, targetId: 
 
   if (!joinsAbove(root)) return blocks.slice();
   if (inBody) {
-    edit.place(s.rootStack, parent.x + C_BODY_INDENT, parent.y + BLOCK_BODY_HEIGHT);
+    edit.place(s.rootStack, parent.x + C_BODY_INDENT, parent.y + rowHeight(parent));
     edit.set(parent.id, { innerStackId: root.id });
   } else {
     edit.place(s.rootStack, parent.x, parent.y + blockHeight(parent, list, index));
@@ -339,17 +349,13 @@ export function attachInner(blocks: readonly Block[], rootId: string, cBlockId: 
   }
   if (!joinsAbove(root)) return blocks.slice();
 
-  edit.place(s.rootStack, target.x + C_BODY_INDENT, target.y + BLOCK_BODY_HEIGHT);
+  edit.place(s.rootStack, target.x + C_BODY_INDENT, target.y + rowHeight(target));
   edit.set(target.id, { innerStackId: root.id });
   edit.set(root.id, { prevId: target.id });
   const next = existing(index, target.nextId);
   if (next !== undefined && !s.rootStackSet.has(next.id)) {
-    // The C-block's new height less that of an empty one; the root's chain is unchanged.
-    const growth =
-      BLOCK_BODY_HEIGHT +
-      chainHeight(root.id, list, index) +
-      C_BOTTOM_ARM_HEIGHT -
-      EMPTY_C_BLOCK_HEIGHT;
+    // The C-block's new height less that of an empty one: its body's height less the empty gap.
+    const growth = chainHeight(root.id, list, index) - MIN_CHAIN_HEIGHT;
     if (growth !== 0) edit.shift(stackIds(list, next.id, index), 0, growth);
   }
   return edit.result();
@@ -387,6 +393,14 @@ export function duplicateStack(
 
   const copyOf = new Map<string, string>();
   ids.forEach((orig, i) => copyOf.set(orig, copyIds[i]));
+  // Blocks in inputs get ids of their own, apart from every id the project holds.
+  let nestedCount = 0;
+  const nestedId = (): string => {
+    let candidate: string;
+    do candidate = `${copyIds[0]}_n${nestedCount++}`;
+    while (index.has(candidate));
+    return candidate;
+  };
   // Links are rebuilt from the copies' own next and body links and the kind rules, so the copy
   // is a well-formed stack even when the original's links were not.
   const linked = new Set<string>([copyIds[0]]);
@@ -410,7 +424,7 @@ export function duplicateStack(
       prevId: null,
       innerStackId: b.kind === "c-block" ? link(copyId, b.innerStackId) : null,
       nextId: takesBelow(b) ? link(copyId, b.nextId) : null,
-      ...(b.inputs !== undefined && { inputs: { ...b.inputs } }),
+      ...(b.inputs !== undefined && { inputs: copyNested(b.inputs, nestedId) }),
       ...(b.inputKinds !== undefined && { inputKinds: { ...b.inputKinds } }),
     };
   });

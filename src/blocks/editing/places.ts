@@ -5,12 +5,12 @@
 // block that looks joined is joined and a joined one never hangs apart.
 
 import {
-  BLOCK_BODY_HEIGHT,
   CONNECTION_OFFSET,
   C_BOTTOM_ARM_HEIGHT,
   MIN_CHAIN_HEIGHT,
   blockHeight,
   indexBlocks,
+  rowHeight,
   type Block,
   type BlockIndex,
   type Point,
@@ -63,7 +63,7 @@ export function innerJoin(block: Block, dir: Direction = EDITOR_DIRECTION): Poin
   if (block.kind !== "c-block") return null;
   return {
     x: joinX(bodyEdge(readingEdge(block, dir), dir), dir),
-    y: finite(block.y) + BLOCK_BODY_HEIGHT,
+    y: finite(block.y) + rowHeight(block),
   };
 }
 
@@ -134,7 +134,7 @@ function layStack(
       if (block.kind === "c-block") {
         frames.push({ edge, at: block, top, start });
         edge = bodyEdge(edge, dir);
-        top += BLOCK_BODY_HEIGHT;
+        top += rowHeight(block);
         start = top;
         nextId = block.innerStackId;
       } else {
@@ -147,7 +147,7 @@ function layStack(
     if (outer === undefined) return;
     const body = Math.max(MIN_CHAIN_HEIGHT, top - start);
     edge = outer.edge;
-    top = outer.top + BLOCK_BODY_HEIGHT + body + C_BOTTOM_ARM_HEIGHT;
+    top = outer.top + rowHeight(outer.at) + body + C_BOTTOM_ARM_HEIGHT;
     start = outer.start;
     nextId = outer.at.nextId;
   }

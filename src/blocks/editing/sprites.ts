@@ -6,7 +6,6 @@ import { isFormControl } from "../../platform";
 import { CHARACTER_KEYS, findCharacter } from "../catalogue/catalogue";
 import {
   type Block,
-  type InputValue,
   type Point,
   type Project,
   type Sprite,
@@ -15,6 +14,7 @@ import {
   idTime,
 } from "../model/model";
 import { createBlock, newSprite } from "../model/factories";
+import { copyNested } from "../model/nesting";
 import { BASE_STEP_MS } from "../runtime/runner";
 import { COPY_SUFFIX, CUSTOM_IMAGE_TOO_BIG } from "../texts";
 import { clampSpeed } from "../runtime/speed";
@@ -85,14 +85,6 @@ export function addSprite(project: Project, gate: EditGate): Project {
   };
 }
 
-function copyInputs(inputs: Record<string, InputValue>): Record<string, InputValue> {
-  const copy: Record<string, InputValue> = {};
-  for (const [name, value] of Object.entries(inputs)) {
-    copy[name] = typeof value === "object" && value !== null ? { ...value } : value;
-  }
-  return copy;
-}
-
 /** Copies a sprite and all its blocks, 40 right of and 40 below it; the copy becomes active. */
 export function duplicateSprite(project: Project, id: string, gate: EditGate): Project {
   if (gate.running) return project;
@@ -109,6 +101,7 @@ export function duplicateSprite(project: Project, id: string, gate: EditGate): P
     if (!newIds.has(b.id)) newIds.set(b.id, `b_${t}_d${i}`);
   });
   const mapLink = (link: string | null) => (link == null ? null : (newIds.get(link) ?? null));
+  let nested = 0;
   const copies = own.map((b, i): Block => {
     const copy: Block = {
       ...b,
@@ -118,7 +111,7 @@ export function duplicateSprite(project: Project, id: string, gate: EditGate): P
       nextId: mapLink(b.nextId),
       innerStackId: mapLink(b.innerStackId),
     };
-    if (b.inputs) copy.inputs = copyInputs(b.inputs);
+    if (b.inputs) copy.inputs = copyNested(b.inputs, () => `b_${t}_d${i}_n${nested++}`, copyId);
     if (b.inputKinds) copy.inputKinds = { ...b.inputKinds };
     return copy;
   });

@@ -3,11 +3,11 @@
 // (bring every script into view, tidy the scripts into a column).
 
 import {
-  BLOCK_BODY_HEIGHT,
   C_BOTTOM_ARM_HEIGHT,
   MIN_CHAIN_HEIGHT,
   blockHeight,
   indexBlocks,
+  rowHeight,
   stackIds,
   type Block,
 } from "../model/model";
@@ -82,7 +82,7 @@ export function scrollBy(view: Viewport, dxPx: number, dyPx: number): Viewport {
 export function drawnHeight(block: Block, bodyHeights: ReadonlyMap<string, number>): number {
   if (block.kind !== "c-block") return blockHeight(block, []);
   const body = Math.max(MIN_CHAIN_HEIGHT, bodyHeights.get(block.id) ?? MIN_CHAIN_HEIGHT);
-  return BLOCK_BODY_HEIGHT + body + C_BOTTOM_ARM_HEIGHT;
+  return rowHeight(block) + body + C_BOTTOM_ARM_HEIGHT;
 }
 
 /** How wide a block is drawn; the renderer may draw it wider than its stored width. */

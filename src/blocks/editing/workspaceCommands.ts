@@ -4,6 +4,7 @@
 import type { Block } from "../model/model";
 import { EDITOR_DIRECTION, type Direction } from "../render/shapes";
 import { attachTo, deleteStack, grabStack, moveDraggedStack, type SnapTarget } from "./editing";
+import { putInInput, removeNested, takeOut, type InputRef } from "./nestEdits";
 import { tidyStacks } from "./viewport";
 
 export type WorkspaceCommand =
@@ -23,7 +24,11 @@ export type WorkspaceCommand =
   /** From the block menu; the copy's ids come from the model's clock. */
   | { readonly kind: "duplicate-stack"; readonly blockId: string }
   /** Lay the sprite's scripts out in a column. */
-  | { readonly kind: "tidy"; readonly spriteId: string };
+  | { readonly kind: "tidy"; readonly spriteId: string }
+  /** Put the reporter `blockId` (free, or taken out of another input) into an input. */
+  | { readonly kind: "put-in-input"; readonly blockId: string; readonly into: InputRef }
+  /** Take the nested reporter `blockId` out of its input as a free block at (x, y). */
+  | { readonly kind: "take-out"; readonly blockId: string; readonly x: number; readonly y: number };
 
 /**
  * The block list a command leaves. A moved stack, or one dropped on the delete zone, is cut
@@ -40,7 +45,15 @@ export function applyWorkspaceCommand(
       return tidyStacks(blocks, command.spriteId);
     case "duplicate-stack":
       return blocks.slice();
+    case "put-in-input":
+      return putInInput(blocks, command.blockId, command.into);
+    case "take-out":
+      return takeOut(blocks, command.blockId, command.x, command.y);
     case "delete-stack":
+      // A block in an input is no stack: it goes from its input alone.
+      if (!blocks.some((b) => b.id === command.blockId)) {
+        return removeNested(blocks, command.blockId);
+      }
       if (!command.closeUp) return deleteStack(blocks, command.blockId);
       break;
     case "move-stack":

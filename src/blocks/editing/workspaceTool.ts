@@ -6,7 +6,7 @@
 import type { Clock } from "../../platform";
 import { Listeners } from "../../shared";
 import type { Block } from "../model/model";
-import { EDITOR_DIRECTION, type Direction } from "../render/shapes";
+import { EDITOR_DIRECTION, NO_SPEECH, type Direction, type LayoutOptions } from "../render/shapes";
 import { BlockDrag, type DragView } from "./blockDrag";
 import { bodyHeights } from "./editing";
 import { applyWorkspaceCommand, type WorkspaceCommand } from "./workspaceCommands";
@@ -110,6 +110,8 @@ export interface ToolSnapshot {
   readonly view: Viewport;
   readonly drag: DragView | null;
   readonly menu: MenuRequest | null;
+  /** The reporter whose value bubble is open. */
+  readonly valueShown: string | null;
   /** The area's box at the press that started the current gesture. */
   readonly areaAt: { readonly left: number; readonly top: number };
 }
@@ -120,6 +122,8 @@ export interface ToolHost {
   /** Whether screen point (x, y) lies on the delete zone (the toolbox). */
   onDeleteZone(x: number, y: number): boolean;
   command(command: WorkspaceCommand): void;
+  /** How the blocks are measured; without microphones when not given. */
+  layout?(): LayoutOptions;
 }
 
 export function barGeometry(range: Rect, view: Viewport, size: Size, axis: Axis): BarGeometry {
@@ -181,6 +185,7 @@ export class WorkspaceTool {
   private readonly fitted = new Set<string>();
   private dragView: DragView | null = null;
   private menu: MenuRequest | null = null;
+  private valueShown: string | null = null;
   private pan: Pan | null = null;
   private panMoved = false;
   private bar: BarDrag | null = null;
@@ -202,6 +207,11 @@ export class WorkspaceTool {
         commit: (command) => host.command(command),
         openMenu: (blockId, x, y) => {
           this.menu = { blockId, x, y };
+          this.changed();
+        },
+        layout: () => host.layout?.() ?? NO_SPEECH,
+        clickValue: (blockId) => {
+          this.valueShown = blockId;
           this.changed();
         },
       },
@@ -249,6 +259,7 @@ export class WorkspaceTool {
       view: this.view,
       drag: this.dragView,
       menu: this.menu,
+      valueShown: this.valueShown,
       areaAt: this.areaAt,
     };
   }
@@ -262,6 +273,7 @@ export class WorkspaceTool {
       next.view === last.view &&
       next.drag === last.drag &&
       next.menu === last.menu &&
+      next.valueShown === last.valueShown &&
       next.areaAt === last.areaAt
     ) {
       return;
@@ -368,6 +380,8 @@ export class WorkspaceTool {
 
   /** A press; true when a gesture starts that follows this pointer (the page captures it). */
   pointerDown(p: ToolPress): boolean {
+    // The next press closes a value bubble (a press on the reporter opens it again).
+    this.valueShown = null;
     switch (p.target.kind) {
       case "block":
         return this.pressBlock(p, p.target.blockId);
@@ -529,6 +543,13 @@ export class WorkspaceTool {
   /** A key while a gesture lasts: Escape drops a dragged stack back where it was. */
   key(key: string): void {
     if (key === "Escape") this.drag.cancel();
+  }
+
+  /** Closes the value bubble (Escape, a run starting, the reporter gone). */
+  closeValue(): void {
+    if (this.valueShown === null) return;
+    this.valueShown = null;
+    this.changed();
   }
 
   /** Whatever gesture is going ends without a change (a run started, the workspace goes). */

@@ -8,6 +8,8 @@ export type BlockKind = "stack" | "hat" | "cap" | "reporter" | "boolean" | "c-bl
 export type InputKind =
   | "num"
   | "text"
+  /** A pointed slot: it takes a boolean block only. */
+  | "bool"
   | "select-key"
   | "select-sound"
   | "select-scene"
@@ -29,6 +31,7 @@ export const BLOCK_KINDS: ReadonlySet<string> = new Set<BlockKind>([
 export const INPUT_KINDS: ReadonlySet<string> = new Set<InputKind>([
   "num",
   "text",
+  "bool",
   "select-key",
   "select-sound",
   "select-scene",
@@ -52,7 +55,21 @@ export interface RandRange {
 /** A number, a variable reference or a random range. */
 export type ValueExpr = number | VarRef | RandRange;
 
-export type InputValue = number | string | VarRef | RandRange;
+/** What a child types or picks into an input. */
+export type PlainValue = number | string | VarRef | RandRange;
+
+/**
+ * A reporter or boolean block placed in an input. The nested block is a whole record (its own
+ * inputs may nest again) but stands in no list: its position and links are ignored. `under` is
+ * the value the input held before, shown again when the block is taken out.
+ */
+export interface NestedValue {
+  ref: "block";
+  block: Block;
+  under?: PlainValue;
+}
+
+export type InputValue = PlainValue | NestedValue;
 
 export interface Sprite {
   id: string;
@@ -285,8 +302,59 @@ export function stackEnd(
   }
 }
 
-function simpleHeight(kind: BlockKind): number {
-  return kind === "hat" ? BLOCK_BODY_HEIGHT + HAT_CAP_HEIGHT : BLOCK_BODY_HEIGHT;
+/** Whether an input value is a block nested in the input. */
+export function isNested(value: unknown): value is NestedValue {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as { ref?: unknown }).ref === "block" &&
+    typeof (value as { block?: unknown }).block === "object" &&
+    (value as { block?: unknown }).block !== null
+  );
+}
+
+/** Height of a reporter or boolean nested in an input that holds no block itself. */
+export const NESTED_HEIGHT = 28;
+/** A block is this much higher than the tallest block in its inputs. */
+export const NESTED_GROWTH = 6;
+
+const nestedHeights = new WeakMap<Block, number>();
+
+/** The tallest block nested in the block's inputs, or 0 when none holds one. */
+function tallestNested(block: Block): number {
+  const inputs = block.inputs;
+  let tallest = 0;
+  if (inputs === undefined) return tallest;
+  for (const key in inputs) {
+    const value = inputs[key];
+    if (isNested(value)) tallest = Math.max(tallest, nestedHeight(value.block));
+  }
+  return tallest;
+}
+
+/** How high a block nested in an input is drawn: enough to hold the blocks in its own inputs. */
+export function nestedHeight(block: Block): number {
+  const known = nestedHeights.get(block);
+  if (known !== undefined) return known;
+  const tallest = tallestNested(block);
+  const height = tallest === 0 ? NESTED_HEIGHT : Math.max(NESTED_HEIGHT, tallest + NESTED_GROWTH);
+  nestedHeights.set(block, height);
+  return height;
+}
+
+/**
+ * The height of a block's label row: the body height, or more when a block in one of its
+ * inputs needs it (blocks nested three deep and more).
+ */
+export function rowHeight(block: Block): number {
+  if (block.inputs === undefined) return BLOCK_BODY_HEIGHT;
+  const tallest = tallestNested(block);
+  return tallest === 0 ? BLOCK_BODY_HEIGHT : Math.max(BLOCK_BODY_HEIGHT, tallest + NESTED_GROWTH);
+}
+
+function simpleHeight(block: Block): number {
+  const row = rowHeight(block);
+  return block.kind === "hat" ? row + HAT_CAP_HEIGHT : row;
 }
 
 /**
@@ -314,7 +382,7 @@ function measureChain(
         sum = 0;
         nextId = block.innerStackId;
       } else {
-        sum += simpleHeight(block.kind);
+        sum += simpleHeight(block);
         nextId = block.nextId;
       }
       continue;
@@ -322,15 +390,15 @@ function measureChain(
     const height = Math.max(sum, MIN_CHAIN_HEIGHT);
     const outer = frames.pop();
     if (outer === undefined) return height;
-    sum = outer.sum + BLOCK_BODY_HEIGHT + height + C_BOTTOM_ARM_HEIGHT;
+    sum = outer.sum + rowHeight(outer.at) + height + C_BOTTOM_ARM_HEIGHT;
     nextId = outer.at.nextId;
   }
 }
 
 export function blockHeight(block: Block, blocks: readonly Block[], index?: BlockIndex): number {
-  if (block.kind !== "c-block") return simpleHeight(block.kind);
+  if (block.kind !== "c-block") return simpleHeight(block);
   const body = measureChain(block.innerStackId, index ?? indexBlocks(blocks), new Set([block.id]));
-  return BLOCK_BODY_HEIGHT + body + C_BOTTOM_ARM_HEIGHT;
+  return rowHeight(block) + body + C_BOTTOM_ARM_HEIGHT;
 }
 
 export function chainHeight(
@@ -366,7 +434,7 @@ export function innerPoint(block: Block, _blocks?: readonly Block[]): Point | nu
   if (block.kind !== "c-block") return null;
   return {
     x: block.x + C_BODY_INDENT + CONNECTION_OFFSET,
-    y: block.y + BLOCK_BODY_HEIGHT,
+    y: block.y + rowHeight(block),
   };
 }
 

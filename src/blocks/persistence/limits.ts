@@ -3,6 +3,7 @@
 // studio. Checked on the parsed file before its (much slower) validation.
 
 import { isRecord, persianDigits } from "../../shared";
+import { MAX_NESTING_DEPTH } from "../model/nesting";
 
 export const MAX_PROJECT_BLOCKS = 5000;
 export const MAX_PROJECT_SPRITES = 100;
@@ -18,6 +19,30 @@ export const tooManySpritesMessage = (count: number) =>
 export const fileTooLargeMessage = () =>
   `این فایل بزرگ\u200cتر از ${persianDigits(MAX_IMPORT_MB)} مگابایته و باز نمی\u200cشه: بریک\u200cویت فایل پروژه\u200cای تا ${persianDigits(MAX_IMPORT_MB)} مگابایت رو باز می\u200cکنه.`;
 
+export const nestedTooDeepMessage = () =>
+  `این پروژه بلوکی داره که بیشتر از ${persianDigits(MAX_NESTING_DEPTH)} لایه توی هم رفته و باز نمی\u200cشه: بریک\u200cویت بلوک\u200cها رو تا ${persianDigits(MAX_NESTING_DEPTH)} لایه توی هم باز می\u200cکنه.`;
+
+/**
+ * How many blocks the stored list holds, those nested in inputs counted too, and how deep they
+ * nest. Walked without recursion; past the nesting bound the walk stops, the answer known.
+ */
+function measureBlocks(blocks: readonly unknown[]): { count: number; deepest: number } {
+  let count = 0;
+  let deepest = 0;
+  const pending: [unknown, number][] = blocks.map((b) => [b, 0]);
+  while (pending.length > 0) {
+    const [block, depth] = pending.pop()!;
+    count++;
+    if (depth > deepest) deepest = depth;
+    if (depth > MAX_NESTING_DEPTH) break;
+    if (!isRecord(block) || !isRecord(block.inputs)) continue;
+    for (const value of Object.values(block.inputs)) {
+      if (isRecord(value) && value.ref === "block") pending.push([value.block, depth + 1]);
+    }
+  }
+  return { count, deepest };
+}
+
 /** The message that refuses a parsed project file for its size, or null when it may open. */
 export function projectSizeRefusal(parsed: unknown): string | null {
   if (!isRecord(parsed)) return null;
@@ -27,6 +52,12 @@ export function projectSizeRefusal(parsed: unknown): string | null {
   }
   if (Array.isArray(sprites) && sprites.length > MAX_PROJECT_SPRITES) {
     return tooManySpritesMessage(sprites.length);
+  }
+  if (Array.isArray(blocks)) {
+    const { count, deepest } = measureBlocks(blocks);
+    if (deepest > MAX_NESTING_DEPTH) return nestedTooDeepMessage();
+    // Blocks in inputs are blocks to run and draw like any other.
+    if (count > MAX_PROJECT_BLOCKS) return tooManyBlocksMessage(count);
   }
   return null;
 }

@@ -14,7 +14,9 @@ import {
   type DataList,
   type InputKind,
   type InputValue,
+  type NestedValue,
   type PenStroke,
+  type PlainValue,
   type Project,
   type Sprite,
   type StageSettings,
@@ -26,6 +28,7 @@ import {
   STAGE_WIDTH,
   numericValue,
 } from "../model/model";
+import { MAX_NESTING_DEPTH, slotTakes } from "../model/nesting";
 import { projectSnapshot, SCHEMA_VERSION } from "./projectJson";
 import { IMPORT_NOT_A_PROJECT, IMPORT_READ_FAILED } from "../texts";
 import { fileTooLargeMessage, MAX_IMPORT_BYTES, projectSizeRefusal } from "./limits";
@@ -250,8 +253,8 @@ function readNumber(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** An input value the readers understand, or undefined to leave the input out (it then reads as unset). */
-function validInputValue(value: unknown): InputValue | undefined {
+/** A typed input value the readers understand, or undefined to leave the input out (it then reads as unset). */
+function validPlainValue(value: unknown): PlainValue | undefined {
   if (typeof value === "string") return value;
   if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
   if (!isRecord(value)) return undefined;
@@ -267,19 +270,86 @@ function validInputValue(value: unknown): InputValue | undefined {
   return undefined;
 }
 
+/** What the check of one block's inputs needs to know about the blocks around it. */
+interface NestContext {
+  /** Every block id met so far, at the top and nested: a nested block may not repeat one. */
+  readonly ids: Set<string>;
+  readonly spriteId: string;
+  /** How deep the block whose inputs are checked stands (the top block is 0). */
+  readonly depth: number;
+  readonly counted: { dropped: number };
+}
+
+/**
+ * A block in an input, checked as a top block is and also: a reporter or boolean, of a shape the
+ * slot takes, within the nesting bound, with an id nothing else has. One that fails leaves the
+ * typed value underneath, as if it had been taken out.
+ */
+function validNested(raw: Fields, slot: InputKind, ctx: NestContext): InputValue | undefined {
+  const under = validPlainValue(own(raw, "under"));
+  const b = own(raw, "block");
+  const fits =
+    survivesAsBlock(b) &&
+    (b.kind === "reporter" || b.kind === "boolean") &&
+    slotTakes(slot, b.kind) &&
+    ctx.depth + 1 <= MAX_NESTING_DEPTH &&
+    !ctx.ids.has(b.id as string);
+  if (!fits) {
+    ctx.counted.dropped++;
+    return under;
+  }
+  ctx.ids.add(b.id as string);
+  const block: Block = {
+    id: b.id as string,
+    spriteId: ctx.spriteId,
+    kind: b.kind as BlockKind,
+    opcode: b.opcode as string,
+    x: 0,
+    y: 0,
+    width: b.width as number,
+    label: b.label as string,
+    color: colourOr(b.color as string, FALLBACK_BLOCK_COLOR),
+    borderColor: colourOr(b.borderColor as string, FALLBACK_BORDER_COLOR),
+    prevId: null,
+    nextId: null,
+    innerStackId: null,
+  };
+  checkInputs(block, b, { ...ctx, depth: ctx.depth + 1 });
+  copyOtherMembers(b, block as unknown as Fields, BLOCK_FIELDS);
+  const nested: NestedValue = { ref: "block", block };
+  if (under !== undefined) nested.under = under;
+  return nested;
+}
+
 /**
  * Input maps without a prototype: labels name their inputs, and a label such as "{constructor}"
  * must find nothing rather than Object's members.
  */
-function validInputs(raw: unknown): Record<string, InputValue> | undefined {
+function validInputs(
+  raw: unknown,
+  kinds: Readonly<Record<string, InputKind>> | undefined,
+  ctx: NestContext,
+): Record<string, InputValue> | undefined {
   if (!isRecord(raw)) return undefined;
   const inputs = Object.create(null) as Record<string, InputValue>;
   for (const key of Object.keys(raw)) {
     if (key === "__proto__") continue;
-    const value = validInputValue(raw[key]);
+    const stored = raw[key];
+    const value =
+      isRecord(stored) && own(stored, "ref") === "block"
+        ? validNested(stored, kinds?.[key] ?? "num", ctx)
+        : validPlainValue(stored);
     if (value !== undefined) inputs[key] = value;
   }
   return inputs;
+}
+
+/** Sets the checked inputs and input kinds of a block from its stored record. */
+function checkInputs(block: Block, raw: Fields, ctx: NestContext): void {
+  const inputKinds = validInputKinds(own(raw, "inputKinds"));
+  const inputs = validInputs(own(raw, "inputs"), inputKinds, ctx);
+  if (inputs !== undefined) block.inputs = inputs;
+  if (inputKinds !== undefined) block.inputKinds = inputKinds;
 }
 
 function validInputKinds(raw: unknown): Record<string, InputKind> | undefined {
@@ -294,7 +364,7 @@ function validInputKinds(raw: unknown): Record<string, InputKind> | undefined {
   return kinds;
 }
 
-function validBlocks(raw: readonly unknown[]): Block[] {
+function validBlocks(raw: readonly unknown[], counted: { dropped: number }): Block[] {
   const surviving: Fields[] = [];
   const ids = new Set<string>();
   for (const entry of raw) {
@@ -304,6 +374,8 @@ function validBlocks(raw: readonly unknown[]): Block[] {
   }
   const link = (value: unknown): string | null =>
     typeof value === "string" && ids.has(value) ? value : null;
+  // Nested blocks stand in no chain: their ids join this set only, never the links'.
+  const everyId = new Set(ids);
   return surviving.map((b) => {
     const block: Block = {
       id: b.id as string,
@@ -320,10 +392,7 @@ function validBlocks(raw: readonly unknown[]): Block[] {
       nextId: link(own(b, "nextId")),
       innerStackId: link(own(b, "innerStackId")),
     };
-    const inputs = validInputs(own(b, "inputs"));
-    if (inputs !== undefined) block.inputs = inputs;
-    const inputKinds = validInputKinds(own(b, "inputKinds"));
-    if (inputKinds !== undefined) block.inputKinds = inputKinds;
+    checkInputs(block, b, { ids: everyId, spriteId: block.spriteId, depth: 0, counted });
     copyOtherMembers(b, block as unknown as Fields, BLOCK_FIELDS);
     return block;
   });
@@ -450,7 +519,8 @@ function validated(value: unknown, now: number, counted: { dropped: number }): P
     if (sprite !== null) sprites.push(sprite);
   }
   if (sprites.length === 0) return null;
-  const blocks = validBlocks(rawBlocks as readonly unknown[]);
+  const nestedDropped = { dropped: 0 };
+  const blocks = validBlocks(rawBlocks as readonly unknown[], nestedDropped);
   const variables = validVariables(rawVariables as readonly unknown[]);
   const stage = validStage(own(value, "stage"));
   const lists = validLists(own(value, "lists"));
@@ -460,7 +530,8 @@ function validated(value: unknown, now: number, counted: { dropped: number }): P
     sprites.length +
     (rawBlocks.length - blocks.length) +
     (rawVariables.length - variables.length) +
-    (Array.isArray(rawLists) ? rawLists.length - lists.length : 0);
+    (Array.isArray(rawLists) ? rawLists.length - lists.length : 0) +
+    nestedDropped.dropped;
   return toProjectFile(
     { sprites, blocks, variables, lists, stage, activeSpriteId },
     finiteOr(own(value, "savedAt"), now),

@@ -14,12 +14,15 @@ import {
   HAT_CAP_HEIGHT,
   INPUT_KINDS,
   MIN_CHAIN_HEIGHT,
+  rowHeight,
   type Block,
   type BlockKind,
   type InputKind,
   type InputValue,
 } from "../model/model";
 
+import { holdsBlocks, isNested } from "../model/nesting";
+export { NESTED_HEIGHT, nestedHeight } from "../model/model";
 import { measureText } from "./textMetrics";
 
 import { splitLtrRuns } from "../../shared";
@@ -161,11 +164,16 @@ export function blockPath(
   width: number,
   bodyHeight = 0,
   dir: Direction = EDITOR_DIRECTION,
+  /**
+   * The height of the label row (a reporter's or boolean's whole height): more than the body
+   * height when a block in an input needs it, less for a block nested in an input.
+   */
+  row = BLOCK_BODY_HEIGHT,
 ): BlockShape {
   const shapeKind: BlockKind = kind in MIN_WIDTH ? kind : "stack";
   const w = Math.max(MIN_WIDTH[shapeKind], finiteOr(width, 0));
   const r = CORNER_RADIUS;
-  const h = BLOCK_BODY_HEIGHT;
+  const h = finiteOr(row, BLOCK_BODY_HEIGHT);
   const p = new PathBuilder(dir === "rtl" ? w : null);
   switch (shapeKind) {
     case "hat": {
@@ -347,10 +355,30 @@ export interface LayoutOptions {
 /** The layout without microphone buttons beside text inputs. */
 export const NO_SPEECH: LayoutOptions = Object.freeze({ speechInput: false });
 
+/** Width of an empty pointed (boolean) slot. */
+export const BOOL_SLOT_WIDTH = 40;
+
+/** How wide a block nested in an input is drawn: as its contents need. */
+export function nestedWidth(block: Block, options: LayoutOptions = NO_SPEECH): number {
+  return Math.max(
+    MIN_WIDTH[block.kind in MIN_WIDTH ? block.kind : "stack"],
+    labelWidth(block, options),
+  );
+}
+
+/** Where the label line of a block (at the top of the workspace) is centred, from its top. */
+export function labelCenterY(block: Block): number {
+  const row = rowHeight(block);
+  return block.kind === "hat" ? HAT_CAP_HEIGHT + row / 2 : row / 2;
+}
+
 /** Width a piece takes on the label line. */
 export function pieceWidth(block: Block, piece: LabelPiece, options: LayoutOptions): number {
   if (piece.type === "text") return textWidth(piece.text);
+  const value = block.inputs?.[piece.name];
+  if (isNested(value)) return nestedWidth(value.block, options);
   const kind = inputKindOf(block, piece.name);
+  if (kind === "bool") return BOOL_SLOT_WIDTH;
   if (kind === "num") return NUM_FIELD_WIDTH + FX_SLOT_WIDTH;
   if (kind === "text") {
     return (
@@ -401,18 +429,23 @@ const speechRecordWidths = new WeakMap<Block, number>();
 function measureLabel(block: Block, options: LayoutOptions): number {
   const label = typeof block.label === "string" ? block.label : "";
   const pieces = cachedTokens(label);
+  // Blocks in the inputs make the width the record's own: no key of kinds describes it.
+  if (holdsBlocks(block)) return sumPieces(block, pieces, options);
   let key = `${block.kind}\u0000${options.speechInput ? 1 : 0}\u0000${label}`;
   for (const piece of pieces)
     if (piece.type === "input") key += `\u0000${inputKindOf(block, piece.name)}`;
   const known = widthCache.get(key);
   if (known !== undefined) return known;
-  let sum = 0;
-  for (const piece of pieces) sum += pieceWidth(block, piece, options);
-  const width =
-    Math.ceil(sum + PIECE_GAP * Math.max(0, pieces.length - 1)) + 2 * labelMargin(block.kind);
+  const width = sumPieces(block, pieces, options);
   if (widthCache.size >= CACHE_LIMIT) widthCache.clear();
   widthCache.set(key, width);
   return width;
+}
+
+function sumPieces(block: Block, pieces: readonly LabelPiece[], options: LayoutOptions): number {
+  let sum = 0;
+  for (const piece of pieces) sum += pieceWidth(block, piece, options);
+  return Math.ceil(sum + PIECE_GAP * Math.max(0, pieces.length - 1)) + 2 * labelMargin(block.kind);
 }
 
 /**

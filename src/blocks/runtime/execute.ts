@@ -20,6 +20,7 @@ import {
   type Variable,
   numericValue,
 } from "../model/model";
+import { isNested } from "../model/nesting";
 import { SAY_HELLO_TEXT } from "../texts";
 import type { RunnerOptions, TracePoint } from "./runner";
 import { clampSpeed } from "./speed";
@@ -282,6 +283,28 @@ function sinDeg(degrees: number): number {
 }
 
 /**
+ * The value of a reporter or boolean block for the sprite (a boolean gives 1 or 0). Every
+ * reporter is read here, in a run and for a clicked reporter alike, so the value rules live in
+ * one place.
+ */
+export function reporterValue(
+  block: Block,
+  sprite: Sprite | undefined,
+  pressedKeys: ReadonlySet<string>,
+): number {
+  switch (block.opcode) {
+    case "x_position":
+      return sprite === undefined ? 0 : sprite.x;
+    case "key_pressed": {
+      const key = block.inputs?.key;
+      return pressedKeys.has(normaliseKey(key === undefined ? "space" : textOf(key))) ? 1 : 0;
+    }
+    default:
+      return 0;
+  }
+}
+
+/**
  * The state of one run and how a block changes it. The scheduling of threads is the runner's
  * (`ScriptRunner`, which extends this): the few steps a block needs from it are abstract here.
  */
@@ -316,6 +339,8 @@ export abstract class Execution {
   protected readonly queue = new ReadyQueue();
   /** How deep thread starts are nested inside a running block. */
   protected nestedStarts = 0;
+  /** The sprite of the thread whose turn it is: the one reporters in its inputs read. */
+  protected evalSprite: Sprite | undefined = undefined;
 
   protected spritesDirty = false;
   protected variablesDirty = false;
@@ -382,6 +407,9 @@ export abstract class Execution {
   protected step(thread: Thread): Step {
     // Only a block can stop the run, so the run is looked at on entry and after each block.
     if (!this.running) return Step.Ended;
+    // Set once per turn: a turn runs one thread's blocks, and one that starts other threads
+    // (a broadcast) ends it.
+    this.evalSprite = thread.sprite;
     for (;;) {
       const frame = thread.top;
       if (frame === null) return Step.Ended;
@@ -588,8 +616,27 @@ export abstract class Execution {
 
   protected num(value: unknown): number {
     if (typeof value === "number") return value === value ? value : 0;
-    const n = numericValue(value, this.variables, this.random);
+    let n = numericValue(value, this.variables, this.random);
+    // A block in the input reads as 0 above; only then is it looked at, so variables and
+    // random ranges cost what they did.
+    if (n === 0 && isNested(value)) n = this.reporterValue(value.block);
     return n === n ? n : 0;
+  }
+
+  /** An input read as text: a reporter in it gives its value as the number's text. */
+  protected text(value: unknown): string {
+    if (typeof value === "string") return value;
+    return isNested(value) ? textOf(this.num(value)) : textOf(value);
+  }
+
+  /** The value of a reporter in an input of the block being run, for that block's sprite. */
+  protected reporterValue(block: Block): number {
+    return reporterValue(block, this.evalSprite, this.pressedKeys);
+  }
+
+  /** The value a reporter of the run's blocks gives now, for its own sprite (a clicked reporter). */
+  valueOf(block: Block): number {
+    return reporterValue(block, this.sprites.get(block.spriteId), this.pressedKeys);
   }
 
   /** The number of an input where a result of 0 (or not a number) gives the fallback. */
@@ -642,7 +689,7 @@ export abstract class Execution {
         return this.waitMs(thread, this.stepMs());
       case Op.SayHello:
       case Op.SayText:
-        sprite.saying = node.op === Op.SayHello ? SAY_HELLO_TEXT : textOf(inputs.text);
+        sprite.saying = node.op === Op.SayHello ? SAY_HELLO_TEXT : this.text(inputs.text);
         this.spritesDirty = true;
         push(thread, this.sayFrame(sprite));
         return this.waitMs(thread, 2000 * this.timeScale);
@@ -657,7 +704,7 @@ export abstract class Execution {
         this.setCostume(sprite, Math.max(1, Math.floor(this.numOr(inputs.n, 1))));
         return Step.Ready;
       case Op.Narrate: {
-        const text = textOf(inputs.text);
+        const text = this.text(inputs.text);
         this.stageSettings.narration = text;
         this.stageDirty = true;
         return this.waitMs(thread, Math.max(1500, 80 * text.length) * this.timeScale);
@@ -703,7 +750,7 @@ export abstract class Execution {
         this.stop();
         return Step.Ended;
       case Op.SayAloud:
-        return this.sayAloud(thread, sprite, textOf(inputs.text));
+        return this.sayAloud(thread, sprite, this.text(inputs.text));
       case Op.PlaySound: {
         const name = inputs.sound === undefined ? BLOCK_SOUND_DEFAULT : textOf(inputs.sound);
         this.sound.play(BLOCK_SOUND_PREFIX + name);

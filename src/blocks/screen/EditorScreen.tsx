@@ -512,6 +512,7 @@ function EditorPanels({
     (text: string) => void session.dialogs.showMessage(text),
     [session],
   );
+  const readValue = useCallback((blockId: string) => model.valueOf(blockId), [model]);
   // An edit of the blocks changes neither the toolbox nor the stage: they are not drawn again.
   const { variables, lists, sprites, activeSpriteId, stage } = project;
   const toolbox = useMemo(
@@ -594,6 +595,7 @@ function EditorPanels({
           running={running}
           onCommand={(command) => model.applyWorkspace(command)}
           onInputChange={(id, name, value) => model.changeInput(id, name, value)}
+          readValue={readValue}
           overlay={
             <WelcomeSlot
               session={session}

@@ -34,6 +34,8 @@ import {
   type Variable,
   removeBlocksSpliced,
 } from "../model/model";
+import { findAnyBlock } from "../model/nesting";
+import { reporterValue } from "../runtime/execute";
 import { ScriptRunner, normaliseKey, type TracePoint } from "../runtime/runner";
 import {
   type SpriteFields,
@@ -307,6 +309,19 @@ export class EditorModel {
 
   deleteStack(id: string): void {
     this.perform("deleteStack", id);
+  }
+
+  /**
+   * What a reporter or boolean (free or in an input) gives now: from the run's state while one
+   * goes, else from the project's sprite. Null for any other block.
+   */
+  valueOf(blockId: string): number | null {
+    const { project, running } = this.current;
+    const block = findAnyBlock(project.blocks, blockId);
+    if (block === undefined || (block.kind !== "reporter" && block.kind !== "boolean")) return null;
+    if (running && this.runner !== null) return this.runner.valueOf(block);
+    const sprite = project.sprites.find((s) => s.id === block.spriteId);
+    return reporterValue(block, sprite, this.keysDown);
   }
 
   /** What a gesture in the workspace ended with: a drop, a drop on the toolbox, the menu, tidy. */

@@ -14,20 +14,22 @@ import {
 import { createPortal } from "react-dom";
 import "@fontsource/vazirmatn/600.css";
 import {
-  BLOCK_BODY_HEIGHT,
   C_BOTTOM_ARM_HEIGHT,
   HAT_CAP_HEIGHT,
   MIN_CHAIN_HEIGHT,
+  rowHeight,
   type Block,
   type BlockKind,
   type InputKind,
   type InputValue,
 } from "../model/model";
+import { isNested } from "../model/nesting";
 import { shownName } from "../editing/names";
 import { pillParts, valueDisplay } from "../editing/popover";
 import { labelInk } from "../render/colors";
 import {
   CONTROL_HEIGHT,
+  EDITOR_DIRECTION,
   NOTCH_DEPTH,
   POPOVER_HEIGHT,
   POPOVER_OFFSET_Y,
@@ -41,6 +43,7 @@ import {
   inputValueOf,
   isolateLtrRuns,
   layoutPieces,
+  nestedHeight,
   NO_SPEECH,
   textWidth,
   type PlacedPiece,
@@ -87,23 +90,37 @@ export interface BlockViewProps {
   picture?: boolean;
   /** Typed number texts that are not numbers, which the workspace keeps for fields at rest. */
   wrongTexts?: WrongTexts | null;
+  /** Drawn inside an input of another block, there and at that size. */
+  nested?: NestedPlacement;
+}
+
+/** Where a block in an input is drawn. */
+export interface NestedPlacement {
+  /** Its top-left corner in its parent block's coordinates. */
+  readonly x: number;
+  readonly y: number;
+  /** The same corner in workspace coordinates, where popovers are laid. */
+  readonly ox: number;
+  readonly oy: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /** Height of the drawn outline, tab included; used to size the glow and shadow filters. */
-function outlineHeight(kind: BlockKind, bodyHeight: number): number {
+function outlineHeight(kind: BlockKind, bodyHeight: number, row: number): number {
   switch (kind) {
     case "hat":
-      return HAT_CAP_HEIGHT + BLOCK_BODY_HEIGHT + NOTCH_DEPTH;
+      return HAT_CAP_HEIGHT + row + NOTCH_DEPTH;
     case "c-block": {
       const body = Number.isFinite(bodyHeight)
         ? Math.max(MIN_CHAIN_HEIGHT, bodyHeight)
         : MIN_CHAIN_HEIGHT;
-      return BLOCK_BODY_HEIGHT + body + C_BOTTOM_ARM_HEIGHT + NOTCH_DEPTH;
+      return row + body + C_BOTTOM_ARM_HEIGHT + NOTCH_DEPTH;
     }
     case "stack":
-      return BLOCK_BODY_HEIGHT + NOTCH_DEPTH;
+      return row + NOTCH_DEPTH;
     default:
-      return BLOCK_BODY_HEIGHT;
+      return row;
   }
 }
 
@@ -323,17 +340,24 @@ function BlockViewImpl(props: BlockViewProps) {
 
   const dictation = useContext(DictationContext);
   const layout = dictation ? SPEECH_LAYOUT : NO_SPEECH;
-  const width = drawnWidth(block, block.kind === "c-block" ? bodyWidth : 0, layout);
+  const nested = props.nested;
+  const width = nested
+    ? nested.width
+    : drawnWidth(block, block.kind === "c-block" ? bodyWidth : 0, layout);
+  const row = nested?.height ?? rowHeight(block);
   const shape = useMemo(
-    () => blockPath(block.kind, width, bodyHeight),
-    [block.kind, width, bodyHeight],
+    () => blockPath(block.kind, width, bodyHeight, EDITOR_DIRECTION, row),
+    [block.kind, width, bodyHeight, row],
   );
   const pieces = useMemo(() => layoutPieces(block, layout, width), [block, layout, width]);
   const cy = shape.textCenterY;
-  const left = drawnLeft(block, width);
+  const left = nested ? nested.x : drawnLeft(block, width);
   const x = Number.isFinite(left) ? left : 0;
-  const y = Number.isFinite(block.y) ? block.y : 0;
-  const filterHeight = outlineHeight(block.kind, bodyHeight) + 24;
+  const y = nested ? nested.y : Number.isFinite(block.y) ? block.y : 0;
+  // The block's corner on the workspace, where its popovers and notes are laid.
+  const wx = nested ? nested.ox : x;
+  const wy = nested ? nested.oy : y;
+  const filterHeight = outlineHeight(block.kind, bodyHeight, row) + 24;
   const filterWidth = width + 24;
   const ink = useMemo(
     () => ({ "--bw-ink": labelInk(block.color) }) as CSSProperties,
@@ -347,8 +371,8 @@ function BlockViewImpl(props: BlockViewProps) {
   let popover: ReactNode = null;
   if (popoverFor !== null && popoverPiece) {
     const layer = props.popoverLayer ?? null;
-    const ox = layer ? x : 0;
-    const oy = layer ? y : 0;
+    const ox = layer ? wx : 0;
+    const oy = layer ? wy : 0;
     const box = (
       <foreignObject
         className="bk-popover-box"
@@ -389,8 +413,8 @@ function BlockViewImpl(props: BlockViewProps) {
   let warnings: ReactNode = null;
   if (wrongInputs.length > 0 || restingWrong.size > 0) {
     const layer = props.popoverLayer ?? null;
-    const ox = layer ? x : 0;
-    const oy = layer ? y : 0;
+    const ox = layer ? wx : 0;
+    const oy = layer ? wy : 0;
     const notes = pieces
       .filter((p) => p.piece.type === "input" && noted(p.piece.name))
       .map((p) => {
@@ -433,12 +457,15 @@ function BlockViewImpl(props: BlockViewProps) {
       data-opcode={block.opcode}
       data-drawn-width={width}
       data-inner-id={block.innerStackId ?? undefined}
+      data-nested={nested ? "true" : undefined}
       style={ink}
       onPointerDown={(e) => {
         if (e.button === 0) props.onPointerDown(e, block.id);
       }}
       onContextMenu={(e) => {
         e.preventDefault();
+        // The menu is the innermost block's, not that of the block around it.
+        e.stopPropagation();
         props.onContextMenu(e, block.id);
       }}
     >
@@ -495,6 +522,48 @@ function BlockViewImpl(props: BlockViewProps) {
           }
           const name = piece.name;
           const kind = inputKindOf(block, name);
+          const held = block.inputs?.[name];
+          if (isNested(held)) {
+            const h = nestedHeight(held.block);
+            const top = cy - h / 2;
+            return (
+              <BlockView
+                key={i}
+                block={held.block}
+                bodyHeight={0}
+                dragging={false}
+                highlighted={false}
+                variableNames={props.variableNames}
+                listNames={props.listNames}
+                spriteNames={props.spriteNames}
+                onPointerDown={props.onPointerDown}
+                onContextMenu={props.onContextMenu}
+                onInputChange={onInputChange}
+                popoverLayer={props.popoverLayer}
+                picture={props.picture}
+                wrongTexts={props.wrongTexts}
+                nested={{
+                  x: placed.x,
+                  y: top,
+                  ox: wx + placed.x,
+                  oy: wy + top,
+                  width: placed.width,
+                  height: h,
+                }}
+              />
+            );
+          }
+          if (kind === "bool") {
+            // An empty pointed slot: a boolean goes here.
+            return (
+              <path
+                key={i}
+                className="bk-bool-slot"
+                transform={`translate(${placed.x} ${cy - CONTROL_HEIGHT / 2})`}
+                d={blockPath("boolean", placed.width, 0, EDITOR_DIRECTION, CONTROL_HEIGHT).path}
+              />
+            );
+          }
           const alwaysLive =
             !props.picture && kind === "text" && dictation !== null && takesDictation(block, name);
           if (props.picture || (!alwaysLive && !live.includes(name))) {

@@ -18,8 +18,15 @@ import type { Clock } from "../../platform";
 import { BlockMenu } from "./BlockMenu";
 import { BlockView } from "./BlockView";
 import { DictationContext, SPEECH_LAYOUT } from "./dictation";
-import { LayoutMaker } from "../editing/drawnLayout";
-import { ZOOM_STEP, contentBounds, visibleRect, type Viewport } from "../editing/viewport";
+import { LayoutMaker, type DrawnLayout } from "../editing/drawnLayout";
+import { inputPlaces, placeHolding } from "../editing/inputPlaces";
+import {
+  ZOOM_STEP,
+  contentBounds,
+  visibleRect,
+  type Rect,
+  type Viewport,
+} from "../editing/viewport";
 import type { WorkspaceCommand } from "../editing/workspaceCommands";
 import {
   WorkspaceTool,
@@ -27,8 +34,16 @@ import {
   type BarGeometry,
   type PressTarget,
 } from "../editing/workspaceTool";
-import { MIN_CHAIN_HEIGHT, type Block, type InputValue } from "../model/model";
-import { NO_SPEECH, blockPath, drawnLeft, drawnWidth } from "../render/shapes";
+import { MIN_CHAIN_HEIGHT, rowHeight, type Block, type InputValue } from "../model/model";
+import {
+  EDITOR_DIRECTION,
+  NO_SPEECH,
+  blockPath,
+  drawnLeft,
+  drawnWidth,
+  textWidth,
+  type LayoutOptions,
+} from "../render/shapes";
 import { modelRefuses } from "../session/commands";
 import { ShownName } from "./ShownName";
 import { WrongTexts } from "./wrongTexts";
@@ -58,6 +73,8 @@ export interface WorkspaceProps {
   onCommand(command: WorkspaceCommand): void;
   /** An input edit; also during a run. */
   onInputChange(blockId: string, inputName: string, value: InputValue): void;
+  /** What a clicked reporter gives now (null: no reporter), shown in a bubble beside it. */
+  readValue?(blockId: string): number | null;
   /** Drawn over the drawing area (the welcome panel). */
   overlay?: ReactNode;
   /** Drawn below the drawing area (the code panel). */
@@ -89,6 +106,7 @@ interface Live {
   blocks: readonly Block[];
   running: boolean;
   props: WorkspaceProps;
+  options: LayoutOptions;
 }
 
 /** The tool with the page's side of it; it reads the props last drawn from `latest`. */
@@ -106,6 +124,7 @@ function workspaceTool(first: Live) {
       running: () => live.running,
       onDeleteZone: (x, y) => document.elementFromPoint(x, y)?.closest(DELETE_ZONE) != null,
       command: (command) => live.props.onCommand(command),
+      layout: () => live.options,
     },
     browserClock,
   );
@@ -145,7 +164,15 @@ function SnapHighlight({
         <g transform={viewTransform(view)}>
           <path
             transform={`translate(${drawnLeft(block, drawnWidth(block, bodyWidth))} ${block.y})`}
-            d={blockPath(block.kind, drawnWidth(block, bodyWidth), bodyHeight).path}
+            d={
+              blockPath(
+                block.kind,
+                drawnWidth(block, bodyWidth),
+                bodyHeight,
+                EDITOR_DIRECTION,
+                rowHeight(block),
+              ).path
+            }
             fill="none"
             stroke="#ffd000"
             strokeWidth={4}
@@ -200,6 +227,40 @@ const ScrollBar = memo(function ScrollBar({
   );
 });
 
+const VALUE_BUBBLE_HEIGHT = 26;
+const VALUE_BUBBLE_GAP = 6;
+const VALUE_BUBBLE_LABEL = "مقدار";
+
+/** Where a clicked reporter's value is drawn: above the block, centred on it. */
+function valueBubble(
+  drawn: DrawnLayout,
+  blockId: string,
+  options: LayoutOptions,
+  readValue: ((blockId: string) => number | null) | undefined,
+): { x: number; y: number; width: number; text: string } | null {
+  const value = readValue?.(blockId) ?? null;
+  if (value === null) return null;
+  let rect: Rect | undefined;
+  const free = drawn.placed.find((b) => b.id === blockId);
+  if (free !== undefined) {
+    const width = drawn.widthOf(free);
+    const left = drawnLeft(free, width);
+    rect = { left, top: free.y, right: left + width, bottom: free.y + rowHeight(free) };
+  } else {
+    const places = inputPlaces(drawn.placed, drawn.spriteId, options, drawn.widthOf);
+    rect = placeHolding(places, blockId)?.rect;
+  }
+  if (rect === undefined) return null;
+  const text = String(Math.round(value * 1000) / 1000);
+  const width = Math.max(40, textWidth(text) + 20);
+  return {
+    x: (rect.left + rect.right) / 2 - width / 2,
+    y: rect.top - VALUE_BUBBLE_GAP - VALUE_BUBBLE_HEIGHT,
+    width,
+    text,
+  };
+}
+
 /** The active sprite's blocks, with scrolling, zooming, dragging and snapping by pointer. */
 export function Workspace(props: WorkspaceProps) {
   const { blocks, activeSpriteId, highlights, running, loads = 0 } = props;
@@ -216,8 +277,9 @@ export function Workspace(props: WorkspaceProps) {
 
   // The tool is made once, so that memoised blocks are not drawn again; it reads the current
   // props from `latest` when they matter.
-  const [{ tool, latest }] = useState(() => workspaceTool({ blocks, running, props }));
-  useLayoutEffect(() => latest.set({ blocks, running, props }));
+  const options = useContext(DictationContext) ? SPEECH_LAYOUT : NO_SPEECH;
+  const [{ tool, latest }] = useState(() => workspaceTool({ blocks, running, props, options }));
+  useLayoutEffect(() => latest.set({ blocks, running, props, options }));
   // Each sprite keeps its own camera for as long as the workspace is shown.
   useLayoutEffect(() => tool.showSprite(activeSpriteId), [tool, activeSpriteId]);
   const snap = useSyncExternalStore(tool.subscribe, tool.snapshot);
@@ -380,7 +442,6 @@ export function Workspace(props: WorkspaceProps) {
   // Drawn sizes: a C-block is drawn wide enough to hold its widest body block, and text
   // inputs are wider with a microphone button beside them. Each layout is made from the one
   // before, so typing into a field measures only the block it changed.
-  const options = useContext(DictationContext) ? SPEECH_LAYOUT : NO_SPEECH;
   const [maker] = useState(() => new LayoutMaker());
   const drawn = useMemo(
     () => maker.layout(structure, activeSpriteId, options),
@@ -462,6 +523,22 @@ export function Workspace(props: WorkspaceProps) {
     const box = contentBounds(placed, activeSpriteId, heights, drawn.widthOf);
     if (box !== null) tool.reveal(box);
   }, [tool, blocks, activeSpriteId, loads, shown, drawn, heights]);
+  // A clicked reporter's value, beside it; it goes at the next press or with Escape.
+  const valueShown = snap.valueShown;
+  const bubble = useMemo(
+    () => (valueShown === null ? null : valueBubble(drawn, valueShown, options, props.readValue)),
+    [drawn, valueShown, options, props.readValue],
+  );
+  useEffect(() => {
+    if (valueShown === null) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") tool.closeValue();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [tool, valueShown]);
+  const place = shown?.targetPlace ?? null;
+
   const bars = tool.scrollBars();
   const panning =
     snap.state === "pointing-canvas" || snap.state === "panning" || snap.state === "pinching";
@@ -499,6 +576,35 @@ export function Workspace(props: WorkspaceProps) {
         >
           <g transform={viewTransform(view)}>
             {resting}
+            {place !== null && (
+              <rect
+                className="bk-place-highlight"
+                data-testid="input-place-highlight"
+                x={place.rect.left}
+                y={place.rect.top}
+                width={place.rect.right - place.rect.left}
+                height={place.rect.bottom - place.rect.top}
+                rx={(place.rect.bottom - place.rect.top) / 2}
+              />
+            )}
+            {bubble !== null && (
+              <g
+                className="bk-value-bubble"
+                data-testid="value-bubble"
+                transform={`translate(${bubble.x} ${bubble.y})`}
+              >
+                <rect width={bubble.width} height={VALUE_BUBBLE_HEIGHT} rx={8} />
+                <text
+                  x={bubble.width / 2}
+                  y={VALUE_BUBBLE_HEIGHT / 2}
+                  textAnchor="middle"
+                  dominantBaseline="central"
+                  direction="ltr"
+                >
+                  {bubble.text}
+                </text>
+              </g>
+            )}
             <g ref={setPopoverLayer} className="bk-popover-layer" />
           </g>
         </svg>
@@ -520,6 +626,9 @@ export function Workspace(props: WorkspaceProps) {
             </g>
           </svg>
         )}
+        <div className="bk-sr-only" role="status">
+          {bubble === null ? "" : `${VALUE_BUBBLE_LABEL}: ${bubble.text}`}
+        </div>
         <ScrollBar axis="x" geometry={bars.x} onPress={press} />
         <ScrollBar axis="y" geometry={bars.y} onPress={press} />
         <div className="bk-zoom-bar" role="toolbar" aria-label="بزرگ‌نمایی فضای کار">

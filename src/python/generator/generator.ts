@@ -165,6 +165,41 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
   key_pressed: NONE,
 };
 
+/**
+ * How tightly a Python expression binds, loosest first: an expression is put in brackets only
+ * where its place asks for a tighter one (the operand of `*` for a sum, say).
+ */
+const enum Precedence {
+  /** A whole argument, the right side of `=`: nothing needs brackets. */
+  Any = 0,
+  Or,
+  And,
+  Not,
+  Compare,
+  Sum,
+  Product,
+  Unary,
+  Power,
+  /** Names, literals, calls and attributes. */
+  Atom,
+}
+
+/** A reporter's Python expression and how tightly it binds. */
+interface Expression {
+  readonly text: string;
+  readonly binds: Precedence;
+}
+type ExpressionOf = (g: PythonGenerator, inputs: Inputs, s: string) => Expression;
+
+/** The reporters and booleans that give a value in an input, and their Python expressions. */
+const REPORTER_FORMS: Partial<Readonly<Record<Opcode, ExpressionOf>>> = {
+  x_position: (_, __, s) => ({ text: s + ".x", binds: Precedence.Atom }),
+  key_pressed: (g, i) => ({
+    text: "story.key_pressed(" + g.renderKey(isPresent(i.key) ? i.key : "space") + ")",
+    binds: Precedence.Atom,
+  }),
+};
+
 /** Opcodes outside the catalogue that still write nothing. */
 const SILENT_OPCODES: ReadonlySet<string> = new Set(["noop"]);
 
@@ -174,6 +209,22 @@ function opcodesShaped(shape: Form["shape"]): ReadonlySet<string> {
 
 export const HAT_OPCODES: ReadonlySet<string> = opcodesShaped("hat");
 export const C_BLOCK_OPCODES: ReadonlySet<string> = opcodesShaped("c");
+
+function formOfReporter(opcode: unknown): ExpressionOf | undefined {
+  return typeof opcode === "string" && Object.hasOwn(REPORTER_FORMS, opcode)
+    ? REPORTER_FORMS[opcode as Opcode]
+    : undefined;
+}
+
+function isNestedValue(value: unknown): value is { ref: "block"; block: Block } {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as { ref?: unknown }).ref === "block" &&
+    typeof (value as { block?: unknown }).block === "object" &&
+    (value as { block?: unknown }).block !== null
+  );
+}
 
 function formOf(opcode: unknown): Form | undefined {
   return typeof opcode === "string" && Object.hasOwn(BLOCK_FORMS, opcode)
@@ -497,10 +548,30 @@ export class PythonGenerator {
     return quotePython(text);
   }
 
-  renderValue(value: unknown): string {
+  /**
+   * A block in an input as a Python expression, bracketed when its place (`place`) binds
+   * tighter than it does. A block with no value writes 0, as the runner reads it.
+   */
+  expression(block: Block, place: Precedence = Precedence.Any): string {
+    const form = formOfReporter(block.opcode);
+    if (form === undefined) return "0";
+    const { text, binds } = form(this, inputsOf(block), this.spriteIdentifier);
+    return binds < place ? "(" + text + ")" : text;
+  }
+
+  renderValue(value: unknown, place: Precedence = Precedence.Any): string {
     if (typeof value === "number") return numberText(value);
     if (typeof value === "object" && value !== null && "ref" in value) {
-      const expr = value as { ref?: unknown; name?: unknown; min?: unknown; max?: unknown };
+      const expr = value as {
+        ref?: unknown;
+        name?: unknown;
+        min?: unknown;
+        max?: unknown;
+        block?: unknown;
+      };
+      if (expr.ref === "block" && typeof expr.block === "object" && expr.block !== null) {
+        return this.expression(expr.block as Block, place);
+      }
       if (expr.ref === "var" && typeof expr.name === "string") {
         return this.identifierFor(expr.name);
       }
@@ -532,16 +603,24 @@ export class PythonGenerator {
     return lines;
   }
 
-  /** `{v:X}`, or `{v:X=D}` with a number D for an absent input. */
-  valueIn(inputs: Inputs, input: string, fallback?: number): string {
+  /**
+   * `{v:X}`, or `{v:X=D}` with a number D for an absent input; `place` is how tightly the text
+   * around the value binds it (a reporter there is bracketed when it binds less).
+   */
+  valueIn(inputs: Inputs, input: string, fallback?: number, place = Precedence.Any): string {
     const value = inputs[input];
     if (fallback !== undefined && !isPresent(value)) return numberText(fallback);
-    return this.renderValue(value);
+    return this.renderValue(value, place);
   }
 
-  /** `{q:X=D}` */
+  /** `{q:X=D}`; a block in the input is written as its value's text. */
   textIn(inputs: Inputs, input: string, fallback = ""): string {
     const value = inputs[input];
+    if (isNestedValue(value)) {
+      // A boolean reads as 1 or 0 in the run, so its text is that number's too.
+      const expr = this.expression(value.block);
+      return value.block.kind === "boolean" ? "str(int(" + expr + "))" : "str(" + expr + ")";
+    }
     return quotePython(isPresent(value) ? asText(value) : fallback);
   }
 
