@@ -262,7 +262,7 @@ describe("guided tour", () => {
 });
 
 describe("help centre", () => {
-  it("has four tabs in Persian and English and a block reference from the catalogue", async () => {
+  it("has five tabs in Persian and English and a block reference from the catalogue", async () => {
     await withStudio(async (page) => {
       await page.getByTestId("help-button").click();
       const help = page.getByTestId("help-dialog");
@@ -272,6 +272,7 @@ describe("help centre", () => {
         "🧑‍🎓 دانش‌آموز",
         "👩‍🏫 معلم",
         "📚 مرجع بلوک‌ها",
+        "🔢 عدد و متن",
       ]);
       await page.getByRole("tab").nth(3).click();
       const reference = page.getByTestId("block-reference");

@@ -127,7 +127,7 @@ async function runOnce(w: Workload): Promise<{ ms: number; finals: Finals; emiss
   await runner.start();
   const ms = performance.now() - start;
   const finals: Finals = {
-    variables: Object.fromEntries(variables.map((x) => [x.name, x.value])),
+    variables: Object.fromEntries(variables.map((x) => [x.name, x.value as number])),
     lists: Object.fromEntries(lists.map((x) => [x.name, x.items.length])),
   };
   return { ms, finals, emissions: kept.length };

@@ -3,6 +3,21 @@ export { finiteOr, isFiniteNumber, isRecord } from "./guards";
 export { isRtlText, parseNumberText, persianDigits, splitLtrRuns } from "./text";
 export { fitWithin } from "./size";
 export {
+  type Value,
+  TEXT_LIMIT,
+  compareValues,
+  containsValue,
+  joinValues,
+  lengthOf,
+  letterOf,
+  limitText,
+  toNumber,
+  toText,
+  valueGreater,
+  valueLess,
+  valuesEqual,
+} from "./values";
+export {
   type CommandSpec,
   type CommandTable,
   type HistoryEffect,

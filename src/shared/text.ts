@@ -1,7 +1,8 @@
 // Text helpers every subsystem needs: Persian digits, decimal parsing, writing direction.
 
+import { toNumber } from "./values";
+
 const PERSIAN_DIGITS = "۰۱۲۳۴۵۶۷۸۹";
-const ARABIC_DIGITS = "٠١٢٣٤٥٦٧٨٩";
 // One digit system per screen: Persian prose (counters, headers, check messages, names read
 // out) is written with Persian digits, English screens with Latin ones. Block fields, the
 // stage's coordinates, monitors and the Python code and console stay Latin: the child types
@@ -15,22 +16,12 @@ export function persianDigits(value: number | string): string {
   return text.replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)] ?? digit);
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
 /**
  * A typed number: blanks around it ignored, Persian and Arabic-Indic digits accepted as well
  * (children type on a Persian keyboard), 0 for the empty text or anything that is not a number.
  */
 export function parseNumberText(text: string): number {
-  if (typeof text !== "string") return 0;
-  const folded = text
-    .trim()
-    .replace(/[۰-۹]/g, (d) => String(PERSIAN_DIGITS.indexOf(d)))
-    .replace(/[٠-٩]/g, (d) => String(ARABIC_DIGITS.indexOf(d)))
-    .replace(/[٫]/g, ".");
-  if (!DECIMAL.test(folded)) return 0;
-  const n = Number(folded);
-  return Number.isFinite(n) ? n : 0;
+  return toNumber(text);
 }
 
 const RTL_CHAR = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;

@@ -9,6 +9,7 @@ import {
   deleteSprite,
   duplicateSprite,
   fitPicture,
+  monitorValue,
   nudgeActiveSprite,
   nudgeRequest,
   penAppendStart,
@@ -390,6 +391,29 @@ describe("stage geometry", () => {
     ["dragon", 0, "❓"],
   ])("%s with costume %s is drawn as %s", (character, costumeIndex, emoji) => {
     expect(costumeEmoji({ character, costumeIndex })).toBe(emoji);
+  });
+});
+
+describe("a monitor's value", () => {
+  it.each<[unknown, string, string | undefined, boolean]>([
+    [42, "42", undefined, true],
+    [0.1 + 0.2, "0.300…", "0.30000000000000004", true],
+    [NaN, "0", undefined, true],
+    [Infinity, "∞", undefined, true],
+    ["سلام", "سلام", undefined, false],
+    ["", "", undefined, false],
+    ["abcdef", "abcdef", undefined, false],
+    ["abcdefg", "abcde…", "abcdefg", false],
+    // Cut between letters, never inside an emoji.
+    ["😀😀😀😀😀😀😀", "😀😀😀😀😀…", "😀😀😀😀😀😀😀", false],
+  ])("%j shows %j (tooltip %j)", (value, text, whole, isNumber) => {
+    expect(monitorValue(value, 6)).toEqual({ text, whole, isNumber });
+  });
+
+  it("keeps the tooltip of a very long text short", () => {
+    const whole = monitorValue("ب".repeat(5000), 6).whole ?? "";
+    expect(Array.from(whole)).toHaveLength(1000);
+    expect(whole.endsWith("…")).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@
 // run is going, even when its control is still reachable.
 
 import { isFormControl } from "../../platform";
+import { toText } from "../../shared";
 import { CHARACTER_KEYS, findCharacter } from "../catalogue/catalogue";
 import {
   type Block,
@@ -321,6 +322,37 @@ export function stepTimeMs(speed: number): number {
 /** The title of a list monitor: the name and the number of items. */
 export function listMonitorTitle(name: string, count: number): string {
   return `${name} (${count})`;
+}
+
+/** Letters a variable monitor shows, and a list monitor's row, before cutting with "…". */
+export const MONITOR_VALUE_LETTERS = 24;
+export const MONITOR_ITEM_LETTERS = 12;
+/** The tooltip of a cut value holds at most this many letters. */
+const MONITOR_TOOLTIP_LETTERS = 1000;
+
+export interface MonitorValue {
+  text: string;
+  /** The whole text, for the tooltip, when `text` had to be cut; otherwise undefined. */
+  whole: string | undefined;
+  /** Whether it is a number: numbers are shown left to right, texts in their own direction. */
+  isNumber: boolean;
+}
+
+function cutLetters(text: string, letters: number): string | null {
+  if (text.length <= letters) return null;
+  const all = Array.from(text);
+  return all.length <= letters ? null : all.slice(0, letters - 1).join("") + "…";
+}
+
+/** What a monitor shows of a value: a number as the value rules write it, a long text cut. */
+export function monitorValue(value: unknown, letters: number): MonitorValue {
+  const text = toText(value);
+  const cut = cutLetters(text, letters);
+  return {
+    text: cut ?? text,
+    whole: cut === null ? undefined : (cutLetters(text, MONITOR_TOOLTIP_LETTERS) ?? text),
+    isNumber: typeof value === "number",
+  };
 }
 
 /**

@@ -57,6 +57,8 @@ describe("numericValue", () => {
   const vars: Variable[] = [
     { name: "score", value: 3, visible: true },
     { name: "Score", value: 9, visible: true },
+    { name: "typed", value: "۱۲", visible: true },
+    { name: "word", value: "سلام", visible: true },
   ];
   const varMap = new Map(vars.map((v) => [v.name, v]));
 
@@ -75,6 +77,9 @@ describe("numericValue", () => {
     ["an infinite text", "Infinity", 0],
     ["a reference to a variable", { ref: "var", name: "score" }, 3],
     ["a reference matched case-sensitively", { ref: "var", name: "Score" }, 9],
+    ["a reference to a variable holding a number as text", { ref: "var", name: "typed" }, 12],
+    ["a reference to a variable holding a word", { ref: "var", name: "word" }, 0],
+    ["a text in Persian digits", "۳٫۵", 3.5],
     ["a reference to a missing variable", { ref: "var", name: "lives" }, 0],
     ["a reference without a name", { ref: "var" }, 0],
     ["an unknown ref", { ref: "list", name: "score" }, 0],

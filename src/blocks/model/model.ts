@@ -1,5 +1,7 @@
 // Records of the block editor. Records are immutable once handed out: edits build new copies.
 
+import { type Value, toNumber } from "../../shared";
+
 export const STAGE_WIDTH = 480;
 export const STAGE_HEIGHT = 360;
 
@@ -109,13 +111,14 @@ export interface Block {
 
 export interface Variable {
   name: string;
-  value: number;
+  /** A number or a text: see the value rules in shared/values.ts. */
+  value: Value;
   visible: boolean;
 }
 
 export interface DataList {
   name: string;
-  items: number[];
+  items: Value[];
   visible: boolean;
 }
 
@@ -169,19 +172,9 @@ export function isValueExpr(value: unknown): value is { ref: unknown } {
   return typeof value === "object" && value !== null && "ref" in value;
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function textNumber(text: string): number {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return 0;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
-}
-
 function finiteOrZero(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  if (typeof value === "string") return textNumber(value);
-  return 0;
+  const n = toNumber(value);
+  return Number.isFinite(n) ? n : 0;
 }
 
 function isVariableArray(
@@ -190,9 +183,19 @@ function isVariableArray(
   return Array.isArray(variables);
 }
 
+function findVariable(
+  name: unknown,
+  variables: readonly Variable[] | ReadonlyMap<string, Variable>,
+): Variable | undefined {
+  if (typeof name !== "string") return undefined;
+  if (!isVariableArray(variables)) return variables.get(name);
+  for (let i = 0; i < variables.length; i++) if (variables[i].name === name) return variables[i];
+  return undefined;
+}
+
 /**
- * Reads an input value as a number. Called for every evaluated input of a run, so the
- * number and Map paths allocate nothing.
+ * Reads an input value as a number, by the value rules. Called for every evaluated input of a
+ * run, so the number and Map paths allocate nothing.
  */
 export function numericValue(
   value: unknown,
@@ -200,24 +203,12 @@ export function numericValue(
   random: () => number = Math.random,
 ): number {
   if (typeof value === "number") return value;
-  if (typeof value === "string") return textNumber(value);
+  if (typeof value === "string") return toNumber(value);
   if (typeof value !== "object" || value === null) return 0;
   const expr = value as { ref?: unknown; name?: unknown; min?: unknown; max?: unknown };
   if (expr.ref === "var") {
-    const name = expr.name;
-    if (typeof name !== "string") return 0;
-    let variable: Variable | undefined;
-    if (isVariableArray(variables)) {
-      for (let i = 0; i < variables.length; i++) {
-        if (variables[i].name === name) {
-          variable = variables[i];
-          break;
-        }
-      }
-    } else {
-      variable = variables.get(name);
-    }
-    return variable !== undefined && typeof variable.value === "number" ? variable.value : 0;
+    const held = findVariable(expr.name, variables)?.value;
+    return typeof held === "number" ? held : toNumber(held);
   }
   if (expr.ref === "rand") {
     const a = finiteOrZero(expr.min);

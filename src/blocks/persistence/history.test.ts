@@ -26,7 +26,7 @@ function project(score: number): Project {
   };
 }
 
-const scoreOf = (p: Project | null) => p?.variables[0]?.value;
+const scoreOf = (p: Project | null) => p?.variables[0]?.value as number | undefined;
 
 /** Pushes project(score) at each offset (ms after the start) and returns the history. */
 async function pushAt(clock: FakeClock, history: History, steps: readonly [number, number][]) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { persianDigits } from "../../shared";
+import { TEXT_LIMIT, persianDigits } from "../../shared";
 import { fixtureSprite, script, type ScriptLine } from "../model/fixtures";
 import { SCHEMA_VERSION } from "./projectJson";
 import { importProject, readImportedText } from "./persistence";
@@ -9,6 +9,7 @@ import {
   MAX_PROJECT_BLOCKS,
   MAX_PROJECT_SPRITES,
   projectSizeRefusal,
+  textTooLongMessage,
   tooManyBlocksMessage,
   tooManySpritesMessage,
 } from "./limits";
@@ -66,10 +67,25 @@ describe("the size limit of an imported project", () => {
     expect(fileTooLargeMessage()).toContain("۶۴");
   });
 
+  it.each<[string, unknown[], unknown[], boolean]>([
+    ["a variable at the limit", [{ name: "a", value: "x".repeat(TEXT_LIMIT) }], [], true],
+    // Counted in letters: two code units each, still within the limit.
+    ["emoji up to the limit", [{ name: "a", value: "😀".repeat(TEXT_LIMIT) }], [], true],
+    ["a variable one letter over", [{ name: "a", value: "x".repeat(TEXT_LIMIT + 1) }], [], false],
+    ["a list item over", [], [{ name: "l", items: [1, "ب".repeat(TEXT_LIMIT + 1)] }], false],
+  ])("%s: opens %s", (_, variables, lists, opens) => {
+    const file = { ...JSON.parse(fileText(1, 1)), variables, lists } as unknown;
+    const result = readImportedText(JSON.stringify(file));
+    if (opens) expect(result.ok).toBe(true);
+    else expect(result).toEqual({ ok: false, message: textTooLongMessage() });
+  });
+
   it("names the limit in plain words with Persian digits", () => {
     expect(tooManyBlocksMessage(20000)).toContain("۲۰۰۰۰");
     expect(tooManyBlocksMessage(20000)).toContain(persianDigits(MAX_PROJECT_BLOCKS));
     expect(tooManyBlocksMessage(20000)).not.toMatch(/[0-9]/);
+    expect(textTooLongMessage()).toContain(persianDigits(TEXT_LIMIT));
+    expect(textTooLongMessage()).not.toMatch(/[0-9]/);
     expect(projectSizeRefusal("not a project")).toBeNull();
     expect(projectSizeRefusal({ blocks: "many" })).toBeNull();
   });

@@ -2,7 +2,7 @@
 // would take seconds, so such a file is refused with a plain message instead of freezing the
 // studio. Checked on the parsed file before its (much slower) validation.
 
-import { isRecord, persianDigits } from "../../shared";
+import { TEXT_LIMIT, isRecord, lengthOf, persianDigits } from "../../shared";
 import { MAX_NESTING_DEPTH } from "../model/nesting";
 
 export const MAX_PROJECT_BLOCKS = 5000;
@@ -15,6 +15,9 @@ export const tooManyBlocksMessage = (count: number) =>
   `این پروژه ${persianDigits(count)} بلوک داره و باز نمی\u200cشه: بریک\u200cویت پروژه\u200cای تا ${persianDigits(MAX_PROJECT_BLOCKS)} بلوک رو باز می\u200cکنه.`;
 export const tooManySpritesMessage = (count: number) =>
   `این پروژه ${persianDigits(count)} کاراکتر داره و باز نمی\u200cشه: بریک\u200cویت پروژه\u200cای تا ${persianDigits(MAX_PROJECT_SPRITES)} کاراکتر رو باز می\u200cکنه.`;
+
+export const textTooLongMessage = () =>
+  `یه متن توی این پروژه بیشتر از ${persianDigits(TEXT_LIMIT)} حرف داره و باز نمی\u200cشه: هر متغیر یا خونه\u200cی لیست تا ${persianDigits(TEXT_LIMIT)} حرف رو نگه می\u200cداره.`;
 
 export const fileTooLargeMessage = () =>
   `این فایل بزرگ\u200cتر از ${persianDigits(MAX_IMPORT_MB)} مگابایته و باز نمی\u200cشه: بریک\u200cویت فایل پروژه\u200cای تا ${persianDigits(MAX_IMPORT_MB)} مگابایت رو باز می\u200cکنه.`;
@@ -43,10 +46,31 @@ function measureBlocks(blocks: readonly unknown[]): { count: number; deepest: nu
   return { count, deepest };
 }
 
-/** The message that refuses a parsed project file for its size, or null when it may open. */
+function tooLong(value: unknown): boolean {
+  return typeof value === "string" && value.length > TEXT_LIMIT && lengthOf(value) > TEXT_LIMIT;
+}
+
+/** Whether a variable's value or a list's item is a text longer than a value holds. */
+function holdsTooLongText(variables: unknown, lists: unknown): boolean {
+  if (Array.isArray(variables)) {
+    for (const v of variables as unknown[]) if (isRecord(v) && tooLong(v.value)) return true;
+  }
+  if (Array.isArray(lists)) {
+    for (const l of lists as unknown[]) {
+      if (isRecord(l) && Array.isArray(l.items) && (l.items as unknown[]).some(tooLong))
+        return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * The message that refuses a parsed project file for its size, or null when it may open. A text
+ * value past the limit is refused here, where the child is told; validation alone cuts it.
+ */
 export function projectSizeRefusal(parsed: unknown): string | null {
   if (!isRecord(parsed)) return null;
-  const { blocks, sprites } = parsed;
+  const { blocks, sprites, variables, lists } = parsed;
   if (Array.isArray(blocks) && blocks.length > MAX_PROJECT_BLOCKS) {
     return tooManyBlocksMessage(blocks.length);
   }
@@ -59,5 +83,6 @@ export function projectSizeRefusal(parsed: unknown): string | null {
     // Blocks in inputs are blocks to run and draw like any other.
     if (count > MAX_PROJECT_BLOCKS) return tooManyBlocksMessage(count);
   }
+  if (holdsTooLongText(variables, lists)) return textTooLongMessage();
   return null;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { FakeClock } from "../../platform/fakes";
+import { TEXT_LIMIT } from "../../shared";
 import { CHARACTERS } from "../catalogue/catalogue";
 import { deleteStack, duplicateStack } from "../editing/editing";
 import { fixtureSprite, script } from "../model/fixtures";
@@ -111,6 +112,8 @@ function typeProblems(file: ProjectFile): string[] {
   const problems: string[] = [];
   const fail = (what: string) => problems.push(what);
   const finite = (v: unknown) => typeof v === "number" && Number.isFinite(v);
+  const storable = (v: unknown) =>
+    finite(v) || (typeof v === "string" && Array.from(v).length <= TEXT_LIMIT);
   const text = (v: unknown) => typeof v === "string";
   const rec = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
   if (file.schemaVersion !== 3) fail("schemaVersion");
@@ -160,11 +163,11 @@ function typeProblems(file: ProjectFile): string[] {
   }
   for (const v of file.variables) {
     if (Object.keys(v).join() !== "name,value,visible") fail("variable members");
-    if (!text(v.name) || !finite(v.value) || typeof v.visible !== "boolean") fail("variable");
+    if (!text(v.name) || !storable(v.value) || typeof v.visible !== "boolean") fail("variable");
   }
   if (!Array.isArray(file.lists)) fail("lists");
   for (const l of file.lists) {
-    if (!text(l.name) || typeof l.visible !== "boolean" || !l.items.every(finite)) fail("list");
+    if (!text(l.name) || typeof l.visible !== "boolean" || !l.items.every(storable)) fail("list");
   }
   const st = file.stage;
   if (!rec(st) || !text(st.scene) || (st.narration !== null && !text(st.narration))) fail("stage");
@@ -417,25 +420,34 @@ describe("validateProject", () => {
       },
     ],
     [
-      "a variable stored without visible is visible; a text value reads 0",
+      "a variable stored without visible is visible; texts stay, cut to the limit; others read 0",
       (f) =>
         (f.variables = [
           { name: "a", value: "5" },
           { name: "b", value: 2, visible: false, extra: 1 },
           { value: 1 },
           7,
+          { name: "c", value: "سلام" },
+          { name: "d", value: "x".repeat(TEXT_LIMIT + 5) },
+          { name: "e", value: null },
+          { name: "f", value: "Infinity" },
         ]),
       (r) =>
         expect(r.variables).toEqual([
-          { name: "a", value: 0, visible: true },
+          { name: "a", value: "5", visible: true },
           { name: "b", value: 2, visible: false },
+          { name: "c", value: "سلام", visible: true },
+          { name: "d", value: "x".repeat(TEXT_LIMIT), visible: true },
+          { name: "e", value: 0, visible: true },
+          { name: "f", value: "Infinity", visible: true },
         ]),
     ],
     [
-      "list items are read as numbers",
+      "list items are numbers or texts; null reads 0, anything else goes",
       (f) =>
-        (f.lists = [{ name: "l", items: [1, "2", "x", null, "", " 3 ", true, [4], "Infinity"] }]),
-      (r) => expect(r.lists).toEqual([{ name: "l", items: [1, 2, 0, 0, 3], visible: true }]),
+        (f.lists = [{ name: "l", items: [1, "2", "x", null, "", " 3 ", true, [4], Infinity] }]),
+      (r) =>
+        expect(r.lists).toEqual([{ name: "l", items: [1, "2", "x", 0, "", " 3 "], visible: true }]),
     ],
     [
       "lists that are not an array give no lists; items that are not an array give none",

@@ -5,7 +5,7 @@
 // rest of the editor relies on. Links that loop or cross sprites are left alone; every walk over
 // blocks stops at repeats and missing blocks.
 
-import { finiteOr, isFiniteNumber } from "../../shared";
+import { type Value, finiteOr, isFiniteNumber, limitText } from "../../shared";
 import { type KeyValueStore, safeRemove } from "../../platform";
 import { findCharacter } from "../catalogue/catalogue";
 import {
@@ -403,25 +403,27 @@ function visibleFlag(record: Fields): boolean {
   return own(record, "visible") !== false;
 }
 
+/** A stored value: a finite number, or a text cut to the longest a value holds. */
+function storedValue(value: unknown): Value | undefined {
+  if (typeof value === "string") return limitText(value);
+  return isFiniteNumber(value) ? value : undefined;
+}
+
 function validVariables(raw: readonly unknown[]): Variable[] {
   const variables: Variable[] = [];
   for (const entry of raw) {
     if (!isRecord(entry)) continue;
     const name = own(entry, "name");
     if (typeof name !== "string") continue;
-    variables.push({ name, value: finiteOr(own(entry, "value"), 0), visible: visibleFlag(entry) });
+    const value = storedValue(own(entry, "value")) ?? 0;
+    variables.push({ name, value, visible: visibleFlag(entry) });
   }
   return variables;
 }
 
-/** A number stays, a numeric text becomes its number, the empty text and null become 0; anything else goes. */
-function listItem(value: unknown): number | undefined {
-  let n: number;
-  if (typeof value === "number") n = value;
-  else if (typeof value === "string") n = Number(value);
-  else if (value === null) n = 0;
-  else return undefined;
-  return Number.isFinite(n) ? n : undefined;
+/** A number or a text stays (texts cut to the limit), null becomes 0; anything else goes. */
+function listItem(value: unknown): Value | undefined {
+  return value === null ? 0 : storedValue(value);
 }
 
 function validLists(raw: unknown): DataList[] {
@@ -432,11 +434,11 @@ function validLists(raw: unknown): DataList[] {
     const name = own(entry, "name");
     if (typeof name !== "string") continue;
     const stored = own(entry, "items");
-    const items: number[] = [];
+    const items: Value[] = [];
     if (Array.isArray(stored)) {
       for (const item of stored as readonly unknown[]) {
-        const n = listItem(item);
-        if (n !== undefined) items.push(n);
+        const value = listItem(item);
+        if (value !== undefined) items.push(value);
       }
     }
     lists.push({ name, items, visible: visibleFlag(entry) });

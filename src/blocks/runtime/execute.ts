@@ -11,6 +11,7 @@ import {
   noSound,
   silentSpeech,
 } from "../../platform";
+import { type Value, toNumber, toText, valueGreater, valueLess, valuesEqual } from "../../shared";
 import { BLOCK_DEFS, type BlockDef, findCharacter, type Opcode } from "../catalogue/catalogue";
 import {
   type Block,
@@ -18,6 +19,7 @@ import {
   type Sprite,
   type StageSettings,
   type Variable,
+  type VarRef,
   numericValue,
 } from "../model/model";
 import { isNested } from "../model/nesting";
@@ -236,7 +238,7 @@ const INSTANT_OPS: ReadonlySet<Op> = new Set([Op.Nothing, ...opsWhere((d) => d.i
 export interface RunList {
   name: string;
   visible: boolean;
-  items: number[];
+  items: Value[];
   head: number;
 }
 
@@ -260,9 +262,7 @@ function removeItem(list: RunList, index: number): void {
 }
 
 export function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return String(value);
-  return "";
+  return typeof value === "string" ? value : toText(value);
 }
 
 function clamp(value: number, lo: number, hi: number): number {
@@ -486,7 +486,8 @@ export abstract class Execution {
             return this.waitMs(thread, this.stepMs() - took);
           }
           const node = frame.node as Node;
-          if (frame.limit !== null && this.variableValue(node.variable) >= frame.limit) {
+          // Until the variable is no longer below the limit, compared by the value rules.
+          if (frame.limit !== null && !valueLess(this.variableHeld(node.variable), frame.limit)) {
             thread.top = frame.parent;
             return Step.Ready;
           }
@@ -645,10 +646,25 @@ export abstract class Execution {
     return n === 0 ? fallback : n;
   }
 
+  /** A value to keep: a variable's as it is, a typed number or a random range as a number. */
+  protected value(value: unknown): Value {
+    if (typeof value === "object" && value !== null && (value as VarRef).ref === "var") {
+      const held = this.variables.get((value as VarRef).name)?.value;
+      return typeof held === "string" ? held : this.num(held);
+    }
+    return this.num(value);
+  }
+
+  /** The variable's value as a number, by the value rules. */
   protected variableValue(variable: Variable | undefined): number {
     if (variable === undefined) return 0;
     const value = variable.value;
-    return typeof value === "number" ? value : Number(value) || 0;
+    return typeof value === "number" ? value : toNumber(value);
+  }
+
+  /** The variable's value as it is, 0 for no variable. */
+  protected variableHeld(variable: Variable | undefined): Value {
+    return variable === undefined ? 0 : variable.value;
   }
 
   protected randomInt(a: number, b: number): number {
@@ -759,7 +775,7 @@ export abstract class Execution {
       }
       case Op.SetVar:
         if (node.variable) {
-          node.variable.value = this.num(inputs.value);
+          node.variable.value = this.value(inputs.value);
           this.variablesDirty = true;
         }
         return Step.Ready;
@@ -830,7 +846,7 @@ export abstract class Execution {
         return Step.Ready;
       case Op.ListAdd:
         if (node.list) {
-          node.list.items.push(this.num(inputs.value));
+          node.list.items.push(this.value(inputs.value));
           this.listsDirty = true;
         }
         return Step.Ready;
@@ -857,7 +873,7 @@ export abstract class Execution {
         if (list && node.variable) {
           const i = Math.max(1, Math.floor(this.numOr(inputs.index, 1))) - 1;
           if (i < list.items.length - list.head) {
-            node.variable.value = list.items[list.head + i] as number;
+            node.variable.value = list.items[list.head + i] as Value;
             this.variablesDirty = true;
           }
         }
@@ -975,12 +991,23 @@ export abstract class Execution {
   protected testIf(sprite: Sprite, node: Node): boolean {
     const inputs = node.inputs;
     switch (node.op) {
-      case Op.IfGt:
-        return this.variableValue(node.variable) > this.num(inputs.value);
-      case Op.IfLt:
-        return this.variableValue(node.variable) < this.num(inputs.value);
-      case Op.IfEq:
-        return this.variableValue(node.variable) === this.num(inputs.value);
+      // Compared by the value rules: as numbers unless a side holds text that is not a number.
+      // Two numbers, by far the usual case, are compared right here.
+      case Op.IfGt: {
+        const a = this.variableHeld(node.variable);
+        const b = this.value(inputs.value);
+        return typeof a === "number" && typeof b === "number" ? a > b : valueGreater(a, b);
+      }
+      case Op.IfLt: {
+        const a = this.variableHeld(node.variable);
+        const b = this.value(inputs.value);
+        return typeof a === "number" && typeof b === "number" ? a < b : valueLess(a, b);
+      }
+      case Op.IfEq: {
+        const a = this.variableHeld(node.variable);
+        const b = this.value(inputs.value);
+        return typeof a === "number" && typeof b === "number" ? a === b : valuesEqual(a, b);
+      }
       case Op.IfKeyPressed:
         return this.pressedKeys.has(normaliseKey(textOf(inputs.key)));
       case Op.IfTouching: {

@@ -87,8 +87,16 @@ async function runToEnd(setup: Setup) {
   return h;
 }
 
-const variable = (name: string, value = 0): Variable => ({ name, value, visible: false });
-const listOf = (name: string, items: number[]): DataList => ({ name, items, visible: false });
+const variable = (name: string, value: number | string = 0): Variable => ({
+  name,
+  value,
+  visible: false,
+});
+const listOf = (name: string, items: (number | string)[]): DataList => ({
+  name,
+  items,
+  visible: false,
+});
 const varRef = (name: string): InputValue => ({ ref: "var", name });
 
 describe("motion and looks", () => {
@@ -425,6 +433,95 @@ describe("variables and lists", () => {
   });
 });
 
+describe("variables holding text", () => {
+  // t holds the text under test; the script writes into r.
+  it.each<[string, number | string, ScriptLine[], number | string]>([
+    [
+      "a Persian-digit text adds as its number",
+      "۱۲",
+      [["set_var_add", { var: "r", a: "t", b: 3 }]],
+      15,
+    ],
+    [
+      "a decimal with the Persian separator",
+      "٫5",
+      [["set_var_mul", { var: "r", a: "t", b: 4 }]],
+      2,
+    ],
+    ["a text that is no number adds as 0", "abc", [["set_var_add", { var: "r", a: "t", b: 2 }]], 2],
+    [
+      "changing a text variable counts from its number",
+      " 7 ",
+      [
+        ["change_var", { var: "t", value: 1 }],
+        ["set_var", { var: "r", value: varRef("t") }],
+      ],
+      8,
+    ],
+    [
+      "set copies the text as it is",
+      "سلام 👋",
+      [["set_var", { var: "r", value: varRef("t") }]],
+      "سلام 👋",
+    ],
+    [
+      "a list item comes out as text",
+      "x",
+      [
+        ["list_add", { list: "l", value: varRef("t") }],
+        ["list_set_var_to_item", { list: "l", var: "r", index: 2 }],
+      ],
+      "x",
+    ],
+    [
+      "repeat until counts a Persian-digit text as its number",
+      "۳",
+      [
+        [
+          "repeat_until_gte",
+          { var: "t", value: 5 },
+          [
+            ["change_var", { var: "t", value: 1 }],
+            ["change_var", { var: "r", value: 1 }],
+          ],
+        ],
+      ],
+      2,
+    ],
+    [
+      "repeat until compares a text by its letters: 'abc' is past '5' at once",
+      "abc",
+      [["repeat_until_gte", { var: "t", value: 5 }, [["change_var", { var: "r", value: 1 }]]]],
+      0,
+    ],
+  ])("%s", async (_, held, lines, result) => {
+    const h = await runToEnd({
+      variables: [variable("t", held), variable("r")],
+      lists: [listOf("l", ["a"])],
+      blocks: flagScript(lines),
+    });
+    expect(h.variable("r")).toBe(result);
+  });
+
+  it.each<[string, number | string, number | string, boolean]>([
+    ["if_eq", "Apple", "apple", true],
+    ["if_eq", "abc", 0, false],
+    ["if_eq", "", 0, false],
+    ["if_eq", "۵", 5, true],
+    ["if_gt", "10", 9, true],
+    ["if_gt", "10", "9a", false],
+    ["if_lt", "apple", "Banana", true],
+  ])("%s with %j against %j runs: %s", async (op, held, against, runs) => {
+    const h = await runToEnd({
+      variables: [variable("v", held), variable("w", against), variable("hit")],
+      blocks: flagScript([
+        [op, { var: "v", value: varRef("w") }, [["set_var", { var: "hit", value: 1 }]]],
+      ]),
+    });
+    expect(h.variable("hit")).toBe(runs ? 1 : 0);
+  });
+});
+
 describe("control", () => {
   it.each([
     { count: 2.9, times: 2 },
@@ -497,7 +594,7 @@ describe("control", () => {
       options: { clock },
     });
     await clock.runUntil(h.runner.start());
-    const values = h.seen.variableHistory.map((v) => v[0]?.value ?? 0);
+    const values = h.seen.variableHistory.map((v) => (v[0]?.value as number | undefined) ?? 0);
     expect(values.length).toBeGreaterThan(1);
     expect(values).toEqual([...values].sort((a, b) => a - b));
     expect(values.at(-1)).toBe(5000);

@@ -4,7 +4,7 @@
 import type { LearningState, ProfileSummary } from "../../learning";
 
 export type HelpLanguage = "fa" | "en";
-export type HelpTab = "quickstart" | "student" | "teacher" | "reference";
+export type HelpTab = "quickstart" | "student" | "teacher" | "reference" | "values";
 
 export interface DialogBaseProps {
   onClose(): void;

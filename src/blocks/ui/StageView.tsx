@@ -23,6 +23,9 @@ import {
   costumeEmoji,
   fitPicture,
   listMonitorTitle,
+  MONITOR_ITEM_LETTERS,
+  MONITOR_VALUE_LETTERS,
+  monitorValue,
   penAppendStart,
   pictureTransform,
   stageScale,
@@ -464,11 +467,19 @@ const Monitors = memo(function Monitors({
   return (
     <div className="bk-stage-monitors">
       {shownVariables.map((v) => (
-        <div key={"v:" + v.name} className="bk-monitor bk-monitor-var">
+        <div
+          key={"v:" + v.name}
+          className="bk-monitor bk-monitor-var"
+          data-testid="variable-monitor"
+          data-name={v.name}
+        >
           <ShownName className="bk-monitor-name" name={v.name} />
-          <span className="bk-monitor-value" dir="ltr">
-            {String(v.value)}
-          </span>
+          <MonitorText
+            className="bk-monitor-value"
+            testId="monitor-value"
+            value={v.value}
+            letters={MONITOR_VALUE_LETTERS}
+          />
         </div>
       ))}
       {shownLists.map((l) => (
@@ -477,6 +488,34 @@ const Monitors = memo(function Monitors({
     </div>
   );
 });
+
+/**
+ * A value in a monitor, isolated from the text around it: a number left to right, a text in the
+ * direction of its first letters; a long text cut, whole in the tooltip.
+ */
+function MonitorText({
+  className,
+  testId,
+  value,
+  letters,
+}: {
+  className: string;
+  testId: string;
+  value: unknown;
+  letters: number;
+}) {
+  const shown = monitorValue(value, letters);
+  return (
+    <bdi
+      className={className}
+      data-testid={testId}
+      dir={shown.isNumber ? "ltr" : "auto"}
+      title={shown.whole}
+    >
+      {shown.text}
+    </bdi>
+  );
+}
 
 const ROW_HEIGHT = 20;
 const ROWS_MAX_HEIGHT = 120;
@@ -496,9 +535,12 @@ const ListMonitor = memo(function ListMonitor({ list }: { list: DataList }) {
     rows.push(
       <div key={i} className="bk-monitor-row" style={{ top: i * ROW_HEIGHT, height: ROW_HEIGHT }}>
         <span className="bk-monitor-index">{i + 1}</span>
-        <span className="bk-monitor-item" dir="auto">
-          {String(list.items[i])}
-        </span>
+        <MonitorText
+          className="bk-monitor-item"
+          testId="monitor-item"
+          value={list.items[i]}
+          letters={MONITOR_ITEM_LETTERS}
+        />
       </div>,
     );
   }

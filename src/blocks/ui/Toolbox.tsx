@@ -8,6 +8,7 @@ import {
   withFirstNames,
   type ToolboxLevel,
 } from "../editing/editing";
+import { MONITOR_VALUE_LETTERS, monitorValue } from "../editing/sprites";
 import type { Block, DataList, Variable } from "../model/model";
 import { labelInk } from "../render/colors";
 import { NOTCH_DEPTH, drawnWidth } from "../render/shapes";
@@ -194,7 +195,10 @@ export function Toolbox(props: ToolboxProps) {
                 emptyText={BLOCK_TEXTS.noVariables}
                 // Read from the right after the name: "=", then the value, isolated so that a
                 // sign or a Latin word keeps its place.
-                rows={variables.map((v) => ({ name: v.name, detail: `= \u2068${v.value}\u2069` }))}
+                rows={variables.map((v) => ({
+                  name: v.name,
+                  detail: `= \u2068${monitorValue(v.value, MONITOR_VALUE_LETTERS).text}\u2069`,
+                }))}
                 disabled={modelRefuses("createVariable", running)}
                 onAdd={props.onNewVariable}
                 onDelete={props.onDeleteVariable}

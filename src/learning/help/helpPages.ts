@@ -327,6 +327,74 @@ const teacherEn: HelpPage = {
   ],
 };
 
+const VALUES_PYTHON = [
+  'x = "12"',
+  "x = num(x) + 1               # 13",
+  "print(text(5.0))             # 5",
+  'print(eq("Apple", "apple"))  # True',
+].join("\n");
+
+const valuesFa: HelpPage = {
+  language: "fa",
+  emoji: "🔢",
+  title: "عدد و متن",
+  lead: `هر متغیر و هر خونه${Z}ی لیست یه عدد یا یه متن نگه می${Z}داره. بلوک${Z}ها و پایتون با هر دو یه${Z}جور رفتار می${Z}کنن.`,
+  nodes: [
+    { h: `متنی که عدده` },
+    {
+      p: `اگه یه متن فقط یه عدد باشه، مثل «۱۲» یا «۳٫۵»، تو حساب همون عدد حساب می${Z}شه. رقم${Z}هاش فارسی باشن یا انگلیسی یا عربی فرقی نمی${Z}کنه. ممیز «٫» و علامت منفی هم قبوله و فاصله${Z}ی اول و آخرش مهم نیست.`,
+    },
+    { h: `متنی که عدد نیست` },
+    {
+      p: `متنی مثل «سلام» یا «۱۲ تا» تو حساب **صفر** حساب می${Z}شه. پس «سلام» به${Z}علاوه${Z}ی ۵ می${Z}شه ۵.`,
+    },
+    { h: "مقایسه" },
+    {
+      p: `اگه هر دو طرف عدد باشن، مثل عدد مقایسه می${Z}شن: ۹ از ۱۰ کوچیک${Z}تره. اگه یه طرف متن باشه، حرف به حرف مثل ترتیب کلمه${Z}ها تو فرهنگ لغت مقایسه می${Z}شن و حرف بزرگ و کوچیک انگلیسی فرقی ندارن: Apple با apple برابره.`,
+    },
+    { h: `حرف${Z}ها` },
+    {
+      p: `هر حرف فارسی یا انگلیسی و هر شکلک مثل 😀 یه حرف حساب می${Z}شه. هر متن تا ۱۰۰۰۰ حرف جا داره.`,
+    },
+    { h: "نوشتن عدد" },
+    {
+      p: `عدد درست بدون ممیز نوشته می${Z}شه: ۵، نه ۵٫۰. عدد خیلی خیلی بزرگ (با بیشتر از ۲۱ رقم) کوتاه با یه حرف e نوشته می${Z}شه: بعد از e می${Z}گه چندتا صفر داره.`,
+    },
+    { h: "سه مثال" },
+    {
+      table: [
+        ["تو متغیر", "بلوک", "نتیجه"],
+        ["«۱۲» (متن)", `«تغییر بده امتیاز به اندازه${Z}ی ۱»`, "۱۳"],
+        ["«سلام»", "«جواب = اسم + ۵»", "۵"],
+        ["«Apple»", "«اگه میوه = apple»", `برابرن، پس داخلش اجرا می${Z}شه`],
+      ],
+    },
+    { p: `تو پایتون هم همین قانون${Z}ها هست:` },
+    {
+      code: VALUES_PYTHON,
+    },
+  ],
+};
+
+const valuesEn: HelpPage = {
+  language: "en",
+  emoji: "🔢",
+  title: "Numbers and text",
+  lead: "Every variable and list item holds a number or a text; the blocks and the Python treat both alike.",
+  nodes: [
+    {
+      ul: [
+        "A text that is just a number (“12”, “3.5”) counts as that number in sums. Persian and Arabic digits, the Persian decimal sign and minus signs count too.",
+        "Any other text, such as “hello”, counts as 0: “hello” + 5 is 5.",
+        "Two numbers compare as numbers (9 is less than 10); otherwise letter by letter, with capitals and small letters alike: “Apple” equals “apple”.",
+        "Each Persian or English letter and each emoji is one letter; a text holds up to 10000 letters.",
+        "Whole numbers are written without “.0”; very large or very small ones with an e, as in 1e+21.",
+      ],
+    },
+    { code: VALUES_PYTHON },
+  ],
+};
+
 const referenceEn: HelpPage = {
   language: "en",
   emoji: "📚",
@@ -355,7 +423,13 @@ const referenceFa: HelpPage = {
   ],
 };
 
-export const HELP_TABS: readonly HelpTab[] = ["quickstart", "student", "teacher", "reference"];
+export const HELP_TABS: readonly HelpTab[] = [
+  "quickstart",
+  "student",
+  "teacher",
+  "reference",
+  "values",
+];
 
 export const HELP_TAB_LABELS: Readonly<Record<HelpLanguage, Readonly<Record<HelpTab, string>>>> = {
   fa: {
@@ -363,12 +437,14 @@ export const HELP_TAB_LABELS: Readonly<Record<HelpLanguage, Readonly<Record<Help
     student: `🧑\u200d🎓 دانش${Z}آموز`,
     teacher: "👩\u200d🏫 معلم",
     reference: `📚 مرجع بلوک${Z}ها`,
+    values: "🔢 عدد و متن",
   },
   en: {
     quickstart: "🚀 Quick start",
     student: "🧑\u200d🎓 Student",
     teacher: "👩\u200d🏫 Teacher",
     reference: "📚 Block reference",
+    values: "🔢 Numbers and text",
   },
 };
 
@@ -381,6 +457,8 @@ export function helpPage(tab: HelpTab, language: HelpLanguage): HelpPage {
       return language === "fa" ? studentFa : studentEn;
     case "teacher":
       return language === "fa" ? teacherFa : teacherEn;
+    case "values":
+      return language === "fa" ? valuesFa : valuesEn;
     default:
       return language === "fa" ? referenceFa : referenceEn;
   }

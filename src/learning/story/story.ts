@@ -9,7 +9,7 @@ import {
   type Project,
   type RunSnapshot,
 } from "../../blocks";
-import { persianDigits } from "../../shared";
+import { persianDigits, toNumber } from "../../shared";
 import type { ChapterProgress, StoryProgress } from "../progress/progress";
 import { makeBlock, makeSprite } from "../templates/builders";
 import {
@@ -161,7 +161,7 @@ const ch4: Check = (s) => {
 const ch5: Check = (s) => {
   const v = s.variablesAfter.find((x) => x.name === COURAGE);
   if (!v) return fail(`متغیر «${COURAGE}» پیدا نشد`);
-  if (!(v.value >= 3)) return fail(`دلیری فقط ${numberText(v.value)} شد — حداقل ۳ لازمه`);
+  if (!(toNumber(v.value) >= 3)) return fail(`دلیری فقط ${numberText(v.value)} شد — حداقل ۳ لازمه`);
   return pass(`💪 دلیری گربی به ${numberText(v.value)} رسید!`);
 };
 

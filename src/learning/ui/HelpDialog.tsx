@@ -1,15 +1,30 @@
 import { Fragment, type ReactNode } from "react";
 import type { HelpDialogProps } from "../../blocks";
-import { persianDigits } from "../../shared";
+import { persianDigits, splitLtrRuns } from "../../shared";
 import { LnDialog } from "./LnDialog";
 import { blockReference } from "../help/blockReference";
 import { HELP_TAB_LABELS, HELP_TABS, type HelpNode, helpPage } from "../help/helpPages";
+
+/** Left-to-right runs inside right-to-left prose ("1e+21", "Apple") isolated, so they keep their order. */
+function isolated(text: string): ReactNode {
+  const runs = splitLtrRuns(text);
+  if (runs.length === 1) return text;
+  return runs.map((run, i) =>
+    i % 2 === 1 ? (
+      <bdi key={i} dir="ltr">
+        {run}
+      </bdi>
+    ) : (
+      <Fragment key={i}>{run}</Fragment>
+    ),
+  );
+}
 
 /** `**…**` as emphasised words. */
 function rich(text: string): ReactNode {
   const parts = text.split("**");
   return parts.map((part, i) =>
-    i % 2 === 1 ? <strong key={i}>{part}</strong> : <Fragment key={i}>{part}</Fragment>,
+    i % 2 === 1 ? <strong key={i}>{part}</strong> : <Fragment key={i}>{isolated(part)}</Fragment>,
   );
 }
 

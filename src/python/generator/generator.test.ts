@@ -628,16 +628,71 @@ describe("values, keys and number text", () => {
     expect(new PythonGenerator().renderKey(key)).toBe(literal);
   });
 
-  it("coerces variable values, list items and positions that are not finite numbers", () => {
+  it("writes text values as string literals and coerces numbers that are not finite", () => {
     const text = generatePython(
       [fixtureSprite("s1", { name: "c", x: NaN, y: "3" as unknown as number })],
       [],
-      [{ name: "v", value: "__import__('os')" as unknown as number }],
-      [{ name: "l", items: [Infinity, "4" as unknown as number, 1] }],
+      [
+        { name: "v", value: "__import__('os')" },
+        { name: "w", value: NaN },
+      ],
+      [{ name: "l", items: [Infinity, "4", 1, 'a"\n\u202e'] }],
     );
-    expect(text).toContain("\nv = 0\n");
-    expect(text).toContain("\nl = [0, 4, 1]\n");
+    expect(text).toContain("\nv = \"__import__('os')\"\nw = 0\n");
+    expect(text).toContain('\nl = [0, "4", 1, "a\\"\\n\\u202e"]\n');
     expect(text).toContain("\n    x=0, y=3,\n");
+  });
+
+  describe("a program that holds texts compares and sums through the library's helpers", () => {
+    const blocks = script("s1", [
+      ["when_flag_clicked"],
+      ["if_gt", { var: "x", value: 10 }, [["change_var", { var: "x", value: 1 }]]],
+      ["if_eq", { var: "x", value: ref("num") }, []],
+      ["set_var_add", { var: "y", a: "x", b: 2 }],
+      ["change_var_random", { var: "y", min: 1, max: 3 }],
+      ["repeat_until_gte", { var: "y", value: 5 }, []],
+    ]);
+    const variables = (x: number | string) => [
+      { name: "x", value: x },
+      { name: "y", value: 0 },
+      { name: "num", value: 1 },
+    ];
+
+    it("with a text", () => {
+      const lines = gen({ blocks, variables: variables("سلام") }).split("\n");
+      expect(lines).toContain("from brickwit import Story, Character, eq, gt, lt, num");
+      // Only the helpers it calls are imported.
+      const plain = gen({
+        scripts: [flag(["set_var", { var: "x", value: 1 }])],
+        variables: variables("a"),
+      });
+      expect(plain.split("\n")).toContain("from brickwit import Story, Character");
+      for (const line of [
+        "    if gt(x, 10):",
+        "        x = num(x) + 1",
+        "    if eq(x, num_2):",
+        "    y = num(x) + 2",
+        "    y = num(y) + random.randint(1, 3)",
+        "    while lt(y, 5):",
+      ]) {
+        expect(lines).toContain(line);
+      }
+    });
+
+    it("as before with numbers only", () => {
+      const lines = gen({ blocks, variables: variables(3) }).split("\n");
+      expect(lines).toContain("from brickwit import Story, Character");
+      for (const line of [
+        "    if x > 10:",
+        "        x += 1",
+        "    if x == num:",
+        "    y = x + 2",
+        "    y += random.randint(1, 3)",
+        "    while y < 5:",
+      ]) {
+        expect(lines).toContain(line);
+      }
+    });
   });
 });
 
@@ -652,6 +707,8 @@ describe("quotePython", () => {
     ["lone \ud800 and \udc00", '"lone \uFFFD and \uFFFD"'],
     ["pair 🐱 kept", '"pair 🐱 kept"'],
     ["ز\u200cو\u200d\ufeff", '"ز\u200cو\u200d\ufeff"'],
+    // Bidi controls would reorder the code on screen: written as escapes.
+    ["a\u202eb\u2066c\u2069\u200f", '"a\\u202eb\\u2066c\\u2069\\u200f"'],
   ])("%j", (text, literal) => {
     expect(quotePython(text)).toBe(literal);
   });

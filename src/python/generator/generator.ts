@@ -9,6 +9,7 @@ import {
   type Sprite,
   type Variable,
 } from "../../blocks";
+import { toNumber } from "../../shared";
 import { GENERATOR_TEXT } from "../texts";
 
 /** The Python keywords; a name equal to one of them gets "_spr". */
@@ -59,6 +60,12 @@ const DUNDER = /^__.*__$/;
 
 /** Names the story library gives; a project name equal to one gets a counter ("story_2"). */
 const SEEDED_IDENTIFIERS = ["story", "Story", "Character", "random"];
+/**
+ * The story library's value helpers that a program holding texts uses for its comparisons and
+ * sums (Python would refuse `"abc" + 1`); a program of numbers only is written without them.
+ */
+const VALUE_HELPERS = ["eq", "gt", "lt", "num"];
+const HELPER_CALLS = VALUE_HELPERS.map((name) => new RegExp("(?<![A-Za-z0-9_])" + name + "\\("));
 
 /** The Python form of a block: a hat (handlers only), a C-block header, a line, or nothing. */
 type Inputs = Readonly<Record<string, unknown>>;
@@ -75,21 +82,27 @@ const HAT: Form = { shape: "hat" };
 const NONE: Form = { shape: "none" };
 
 const compare =
-  (op: string): LineOf =>
+  (op: string, helper: string): LineOf =>
   (g, i) =>
-    "if " + g.variableIn(i, "var") + op + g.valueIn(i, "value") + ":";
+    g.holdsText
+      ? "if " + helper + "(" + g.variableIn(i, "var") + ", " + g.valueIn(i, "value") + "):"
+      : "if " + g.variableIn(i, "var") + op + g.valueIn(i, "value") + ":";
 const arithmetic =
   (op: string): LineOf =>
   (g, i) => {
     const target = g.assignedIn(i, "var");
-    return target + " = " + g.variableIn(i, "a") + op + g.valueIn(i, "b");
+    return target + " = " + g.numberOf(g.variableIn(i, "a")) + op + g.valueIn(i, "b");
   };
+/** `x += v`, or `x = num(x) + v` when x may hold a text. */
+const addInto = (g: PythonGenerator, target: string, value: string): string =>
+  g.holdsText ? target + " = num(" + target + ") + " + value : target + " += " + value;
 const randomInto =
   (op: string): LineOf =>
   (g, i) => {
     const target = g.assignedIn(i, "var");
     const min = g.valueIn(i, "min");
-    return target + op + "random.randint(" + min + ", " + g.valueIn(i, "max") + ")";
+    const drawn = "random.randint(" + min + ", " + g.valueIn(i, "max") + ")";
+    return op === " += " ? addInto(g, target, drawn) : target + op + drawn;
   };
 
 /** Every opcode of the catalogue, and its Python form; the compiler checks that none is missing. */
@@ -119,20 +132,23 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
   broadcast: line((g, i) => "story.broadcast(" + g.textIn(i, "msg") + ")"),
   repeat: cBlock((g, i) => "for _ in range(" + g.valueIn(i, "count") + "):"),
   forever: cBlock(() => "while True:"),
-  if_gt: cBlock(compare(" > ")),
-  if_lt: cBlock(compare(" < ")),
-  if_eq: cBlock(compare(" == ")),
+  if_gt: cBlock(compare(" > ", "gt")),
+  if_lt: cBlock(compare(" < ", "lt")),
+  if_eq: cBlock(compare(" == ", "eq")),
   if_key_pressed: cBlock((g, i) => "if story.key_pressed(" + g.renderKey(i.key) + "):"),
   repeat_until_gte: cBlock((g, i) => {
     const target = g.variableIn(i, "var");
-    return "while " + target + " < " + g.valueIn(i, "value") + ":";
+    const limit = g.valueIn(i, "value");
+    return g.holdsText
+      ? "while lt(" + target + ", " + limit + "):"
+      : "while " + target + " < " + limit + ":";
   }),
   wait_seconds: line((g, i) => "story.wait(" + g.valueIn(i, "seconds") + ")"),
   stop_all: line(() => "story.stop()"),
   say_aloud: line((g, i, s) => s + ".say_aloud(" + g.textIn(i, "text") + ")"),
   play_sound: line((g, i) => "story.play_sound(" + g.textIn(i, "sound", "beep") + ")"),
   set_var: line((g, i) => g.assignedIn(i, "var") + " = " + g.valueIn(i, "value")),
-  change_var: line((g, i) => g.assignedIn(i, "var") + " += " + g.valueIn(i, "value")),
+  change_var: line((g, i) => addInto(g, g.assignedIn(i, "var"), g.valueIn(i, "value"))),
   show_var: line((g, i) => "story.show(" + g.textIn(i, "var") + ")"),
   hide_var: line((g, i) => "story.hide(" + g.textIn(i, "var") + ")"),
   set_var_random: line(randomInto(" = ")),
@@ -260,11 +276,15 @@ const NEEDS_RANDOM_IMPORT = /(?<![A-Za-z0-9_])random\./;
 // eslint-disable-next-line no-control-regex -- these characters are what it looks for
 const COMMENT_UNSAFE = /[\n\r\v\f\x1c-\x1e\x85\u2028\u2029\0]/g;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// Bidi controls inside a literal would reorder how the code around it reads on screen (the
+// text could seem to end where it does not), so they are written as escapes too.
 const LITERAL_UNSAFE =
   // eslint-disable-next-line no-control-regex -- these characters are what it looks for
-  /[\\"\n\r\t\v\f\x1c-\x1e\x85\u2028\u2029\0]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-// eslint-disable-next-line no-control-regex -- these characters are what it looks for
-const MAY_NEED_ESCAPES = /[\\"\n\r\t\v\f\x1c-\x1e\x85\u2028\u2029\0\uD800-\uDFFF]/;
+  /[\\"\n\r\t\v\f\x1c-\x1e\x85\u2028\u2029\0\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const MAY_NEED_ESCAPES =
+  // eslint-disable-next-line no-control-regex -- these characters are what it looks for
+  /[\\"\n\r\t\v\f\x1c-\x1e\x85\u2028\u2029\0\uD800-\uDFFF\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 const LITERAL_ESCAPES: Readonly<Record<string, string>> = {
   "\\": "\\\\",
   '"': '\\"',
@@ -312,18 +332,15 @@ export function numberText(n: number): string {
   return Number.isFinite(n) ? String(n) : "0";
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A number, or a text holding a decimal number; everything else reads 0. */
+/** A number, or a text read by the value rules; 0 for anything not finite. */
 function asNumber(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  if (typeof value === "string") {
-    const t = value.trim();
-    if (!DECIMAL.test(t)) return 0;
-    const n = Number(t);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
+  const n = toNumber(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A stored value as a Python literal: a text as a string, anything else as a number. */
+function valueLiteral(value: unknown): string {
+  return typeof value === "string" ? quotePython(value) : numberText(asNumber(value));
 }
 
 function asText(value: unknown): string {
@@ -337,9 +354,15 @@ export function commentText(text: string): string {
   return text.replace(COMMENT_UNSAFE, " ").replace(LONE_SURROGATE, "\uFFFD");
 }
 
+function literalEscape(c: string): string {
+  const known = LITERAL_ESCAPES[c];
+  if (known !== undefined) return known;
+  return BIDI_CONTROL.test(c) ? "\\u" + c.charCodeAt(0).toString(16).padStart(4, "0") : "\uFFFD";
+}
+
 export function quotePython(text: string): string {
   if (!MAY_NEED_ESCAPES.test(text)) return '"' + text + '"';
-  return '"' + text.replace(LITERAL_UNSAFE, (c) => LITERAL_ESCAPES[c] ?? "\uFFFD") + '"';
+  return '"' + text.replace(LITERAL_UNSAFE, literalEscape) + '"';
 }
 
 function identifierChars(text: string): string {
@@ -369,6 +392,18 @@ function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
 export type GeneratorVariable = Pick<Variable, "name" | "value">;
 export type GeneratorList = Pick<DataList, "name" | "items">;
 
+/** Whether a variable or a list item starts as a text. */
+function holdsText(
+  variables: readonly GeneratorVariable[],
+  lists: readonly GeneratorList[],
+): boolean {
+  for (const v of listOf(variables)) if (typeof v?.value === "string") return true;
+  for (const l of listOf(lists)) {
+    for (const item of listOf(l?.items)) if (typeof item === "string") return true;
+  }
+  return false;
+}
+
 /**
  * Blocks a chain walk may write in one generation, per block of the project. Without shared
  * links every block is written at most once; only a hand-made file whose links branch and
@@ -396,6 +431,8 @@ export class PythonGenerator {
   /** Identifiers in use, as Python compares them. */
   private used = new Set<string>();
   /** Raw name to identifier, for variables and lists; the first record of a name wins. */
+  /** Whether the program being written starts with a text in a variable or a list. */
+  holdsText = false;
   private variables = new Map<string, string>();
   private lists = new Map<string, string>();
   /** Names that blocks refer to but the project does not hold: written as 0 and []. */
@@ -448,7 +485,7 @@ export class PythonGenerator {
     lists: readonly GeneratorList[],
     mapped: boolean,
   ): MappedProgram {
-    this.reset(blocks);
+    this.reset(blocks, holdsText(variables, lists));
     const hatsBySprite = new Map<unknown, Block[]>();
     for (const b of listOf(blocks)) {
       if (typeof b !== "object" || b === null || !HAT_OPCODES.has(b.opcode)) continue;
@@ -462,14 +499,14 @@ export class PythonGenerator {
       const name = asText(v?.name);
       const id = this.fresh(name);
       if (!this.variables.has(name)) this.variables.set(name, id);
-      variableLines.push(id + " = " + numberText(asNumber(v?.value)));
+      variableLines.push(id + " = " + valueLiteral(v?.value));
     }
     const listLines: string[] = [];
     for (const l of listOf(lists)) {
       const name = asText(l?.name);
       const id = this.fresh(name);
       if (!this.lists.has(name)) this.lists.set(name, id);
-      const items = listOf(l?.items).map((n) => numberText(asNumber(n)));
+      const items = listOf(l?.items).map(valueLiteral);
       listLines.push(id + " = [" + items.join(", ") + "]");
     }
 
@@ -506,12 +543,17 @@ export class PythonGenerator {
     for (const id of this.missingVariables) variableLines.push(id + " = 0");
     for (const id of this.missingLists) listLines.push(id + " = []");
     const head = HEAD_LINES.slice();
+    if (this.holdsText) {
+      const body = out.join("\n");
+      const called = VALUE_HELPERS.filter((_, i) => HELPER_CALLS[i].test(body));
+      if (called.length > 0) head[RANDOM_IMPORT_AFTER] += ", " + called.join(", ");
+    }
     if (variableLines.length > 0) head.push(GENERATOR_TEXT.variablesTitle, ...variableLines, "");
     if (listLines.length > 0) head.push(GENERATOR_TEXT.listsTitle, ...listLines, "");
     let text = head.join("\n") + "\n" + out.join("\n");
     const random = NEEDS_RANDOM_IMPORT.test(text);
     if (random) {
-      const at = HEAD_LINES.slice(0, RANDOM_IMPORT_AFTER + 1).join("\n").length;
+      const at = head.slice(0, RANDOM_IMPORT_AFTER + 1).join("\n").length;
       text = text.slice(0, at) + "\nimport random" + text.slice(at);
     }
     let owners: (Block | null)[] = [];
@@ -522,6 +564,11 @@ export class PythonGenerator {
     this.out = [];
     this.owners = [];
     return { text, blocks: owners };
+  }
+
+  /** A variable read as a number: through `num` when the program holds texts. */
+  numberOf(identifier: string): string {
+    return this.holdsText ? "num(" + identifier + ")" : identifier;
   }
 
   /** The identifier of the variable of that name; a name the project lacks is added as 0. */
@@ -669,8 +716,9 @@ export class PythonGenerator {
     return candidate;
   }
 
-  private reset(blocks: readonly Block[]): void {
-    this.used = new Set(SEEDED_IDENTIFIERS);
+  private reset(blocks: readonly Block[], holdsText: boolean): void {
+    this.holdsText = holdsText;
+    this.used = new Set(holdsText ? [...SEEDED_IDENTIFIERS, ...VALUE_HELPERS] : SEEDED_IDENTIFIERS);
     this.givenNames = [];
     this.variables = new Map();
     this.lists = new Map();

@@ -5,8 +5,9 @@
 #
 # Everything is built inside one function, so that the names the library itself looks up
 # are closure cells: in the studio a program runs in the same globals and may name a variable
-# `math` or `SystemExit` without breaking the library. Only random, Story, _Story, Character
-# and (in the studio) story are left in the namespace.
+# `math` or `SystemExit` without breaking the library. Only random, Story, _Story, Character,
+# the value helpers (num, text, compare, eq, lt, gt, join, letter_of, length_of, contains) and
+# (in the studio) story are left in the namespace.
 
 import random
 
@@ -252,6 +253,146 @@ def _story_library(echo):
 
     return Story, Character
 
+
+def _value_rules():
+    # The value rules of the blocks: a value is a number or a text. A text reads as a number
+    # when, without the blanks around it, it is a decimal number (Persian and Arabic digits,
+    # "٫" and the minus signs keyboards give count too); other text counts as 0. Two values
+    # compare as numbers when both read as numbers, else as texts ignoring case. The studio's
+    # runner follows the same rules, so blocks and Python agree.
+    import math
+    import re
+
+    TEXT_LIMIT = 10000
+    BLANK = (
+        "[\t\n\x0b\x0c\r \u00a0\u1680\u2000-\u200f\u2028-\u202f\u205f\u3000\ufeff"
+        "\u061c\u2066-\u2069]"
+    )
+    EDGE_BLANKS = re.compile("^" + BLANK + "+|" + BLANK + "+\\Z")
+    DECIMAL = re.compile("[+-]?(?:[0-9]+\\.?[0-9]*|\\.[0-9]+)(?:[eE][+-]?[0-9]+)?")
+    FOLD = {0x06F0 + d: str(d) for d in range(10)}
+    FOLD.update({0x0660 + d: str(d) for d in range(10)})
+    FOLD.update({0x066B: "."})
+    FOLD.update({c: "-" for c in (0x2212, 0x2010, 0x2011, 0x2012, 0x2013, 0x2014, 0x2015)})
+    FOLD.update({0xFE63: "-", 0xFF0D: "-"})
+    WHOLE = 2**53
+
+    def decimal_text(value):
+        folded = EDGE_BLANKS.sub("", value).translate(FOLD)
+        return folded if DECIMAL.fullmatch(folded) else None
+
+    def is_number(value):
+        return isinstance(value, (int, float)) and not isinstance(value, bool)
+
+    def reads_as_number(value):
+        if is_number(value):
+            return True
+        return isinstance(value, str) and decimal_text(value) is not None
+
+    def num(value):
+        """The value as a number: a text like "12" or "۱۲" is 12, other text 0."""
+        if isinstance(value, bool):
+            return 1 if value else 0
+        if isinstance(value, int):
+            return value
+        if isinstance(value, float):
+            return 0 if value != value else value
+        if isinstance(value, str):
+            folded = decimal_text(value)
+            if folded is None:
+                return 0
+            n = float(folded)
+            if math.isinf(n):
+                return 0
+            return int(n) if n.is_integer() and abs(n) < WHOLE else n
+        return 0
+
+    def number_text(n):
+        if isinstance(n, int) and abs(n) < WHOLE:
+            return str(n)
+        try:
+            n = float(n)
+        except OverflowError:
+            return "∞" if n > 0 else "-∞"
+        if n != n or n == 0:
+            return "0"
+        if math.isinf(n):
+            return "∞" if n > 0 else "-∞"
+        # The digits Python's repr gives (the fewest that read back), laid out as JavaScript
+        # writes numbers: plain from 0.000001 up to 10**21, with an exponent outside.
+        mantissa, _, exponent = repr(abs(n)).partition("e")
+        whole, _, fraction = mantissa.partition(".")
+        digits = whole + fraction
+        point = len(whole) + (int(exponent) if exponent else 0)
+        stripped = digits.lstrip("0")
+        point -= len(digits) - len(stripped)
+        digits = stripped.rstrip("0")
+        k = len(digits)
+        if k <= point <= 21:
+            shown = digits + "0" * (point - k)
+        elif 0 < point <= 21:
+            shown = digits[:point] + "." + digits[point:]
+        elif -6 < point <= 0:
+            shown = "0." + "0" * -point + digits
+        else:
+            e = point - 1
+            shown = digits[0] + ("." + digits[1:] if k > 1 else "")
+            shown += "e" + ("+" if e >= 0 else "-") + str(abs(e))
+        return "-" + shown if n < 0 else shown
+
+    def text(value):
+        """The value as text: 5.0 is "5", a text stays as it is."""
+        if isinstance(value, str):
+            return value
+        if isinstance(value, bool):
+            return "true" if value else "false"
+        if is_number(value):
+            return number_text(value)
+        return ""
+
+    def compare(a, b):
+        """-1, 0 or 1: as numbers when both read as numbers, else as texts ignoring case."""
+        if reads_as_number(a) and reads_as_number(b):
+            x, y = num(a), num(b)
+        else:
+            x, y = text(a).lower(), text(b).lower()
+        return (x > y) - (x < y)
+
+    def eq(a, b):
+        return compare(a, b) == 0
+
+    def lt(a, b):
+        return compare(a, b) < 0
+
+    def gt(a, b):
+        return compare(a, b) > 0
+
+    def join(a, b):
+        return (text(a) + text(b))[:TEXT_LIMIT]
+
+    def length_of(value):
+        return len(text(value))
+
+    def letter_of(index, value):
+        """Letter number `index` (from 1) of the text, or "" past either end."""
+        i = num(index)
+        try:
+            if not math.isfinite(i):
+                return ""
+            i = math.floor(i)
+        except OverflowError:
+            return ""
+        t = text(value)
+        return t[i - 1] if 1 <= i <= len(t) else ""
+
+    def contains(value, part):
+        return text(part).lower() in text(value).lower()
+
+    return num, text, compare, eq, lt, gt, join, letter_of, length_of, contains
+
+
+num, text, compare, eq, lt, gt, join, letter_of, length_of, contains = _value_rules()
+del _value_rules
 
 # Imported as a module on a computer, the library prints; run as the studio's prelude, it
 # only records and the studio shows the record.

@@ -465,6 +465,7 @@ describe("names Python keeps for itself", () => {
   const LEANED_ON = [
     ...["range", "len", "print", "set", "SystemExit", "BaseException", "math", "sys", "random"],
     ...["story", "Story", "_Story", "Character", "brickwit", "globals", "str"],
+    ...["num", "text", "compare", "eq", "lt", "gt", "join", "letter_of", "length_of", "contains"],
     ...["__debug__", "__name__", "__builtins__", "_ns", "_bounded", "on_start_0"],
   ];
 
@@ -550,7 +551,8 @@ describe("the story library itself", () => {
     [
       "only the library's names are left behind",
       "sorted(k for k in globals() if not k.startswith('__'))",
-      "['Character', 'Story', '_Story', 'random', 'story']",
+      "['Character', 'Story', '_Story', 'compare', 'contains', 'eq', 'gt', 'join', 'length_of', " +
+        "'letter_of', 'lt', 'num', 'random', 'story', 'text']",
     ],
   ])("%s", (_, code, value) => {
     expect(evaluate(code)).toBe(value);
@@ -1026,7 +1028,7 @@ async function blockRun(project: BlockProject): Promise<Ending & { ended: boolea
     positions: Object.fromEntries(sprites.map((s) => [s.name, [Math.round(s.x), Math.round(s.y)]])),
     says,
     aloud,
-    variables: Object.fromEntries(variables.map((v) => [v.name, v.value])),
+    variables: Object.fromEntries(variables.map((v) => [v.name, v.value as number])),
   };
 }
 
@@ -1124,6 +1126,47 @@ describe("a list position", () => {
       expect(explainError(outcome.error ?? "")?.slice(0, hint.length)).toBe(hint);
     },
   );
+});
+
+describe("a program whose variables and lists hold texts", () => {
+  it("gives the same values in its blocks and in its Python", async () => {
+    const project: BlockProject = {
+      ...buildTemplate("square")!,
+      sprites: [fixtureSprite("s0", { name: "Cat" })],
+      variables: [
+        { name: "x", value: "۱۲", visible: false },
+        { name: "name", value: "Apple", visible: false },
+        { name: "other", value: "apple", visible: false },
+        { name: "w", value: "abc", visible: false },
+        { name: "y", value: 0, visible: false },
+        { name: "z", value: 0, visible: false },
+      ],
+      lists: [{ name: "L", items: ["سیب", 2], visible: false }],
+      blocks: script(
+        "s0",
+        flag(
+          ["change_var", { var: "x", value: 1 }],
+          ["if_gt", { var: "x", value: 10 }, [["set_var", { var: "y", value: 1 }]]],
+          [
+            "if_eq",
+            { var: "name", value: ref("other") },
+            [["change_var", { var: "y", value: 10 }]],
+          ],
+          ["set_var_add", { var: "z", a: "w", b: 5 }],
+          ["if_lt", { var: "w", value: ref("x") }, [["set_var", { var: "z", value: 100 }]]],
+          ["repeat_until_gte", { var: "x", value: 15 }, [["change_var", { var: "x", value: 1 }]]],
+          ["list_set_var_to_item", { var: "name", index: 1, list: "L" }],
+          say("end"),
+        ),
+      ),
+    };
+    const blocks = await blockRun(project);
+    expect(blocks).toMatchObject({
+      ended: true,
+      variables: { x: 15, name: "سیب", other: "apple", w: "abc", y: 11, z: 5 },
+    });
+    expect(pythonRun(project).variables).toEqual(blocks.variables);
+  });
 });
 
 describe("the downloaded library on a computer", () => {
