@@ -3,9 +3,11 @@
 export {
   BLOCK_CATALOGUE,
   BLOCK_DEFS,
+  EDGE,
   findBlockDef,
   findCharacter,
   KEY_CHOICES,
+  MOUSE,
   OPCODES,
   SCENES,
   SOUND_CHOICES,
