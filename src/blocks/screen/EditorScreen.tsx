@@ -549,6 +549,7 @@ function EditorPanels({
         onSpriteChange={(id, fields) => model.changeSprite(id, fields)}
         onSpriteClick={(id) => model.spriteClick(id)}
         onStageClick={() => model.stageClick()}
+        onPointer={(x, y, down) => model.pointerAt(x, y, down)}
         onSceneChange={(key) => model.changeScene(key)}
         onSelect={(id) => model.selectSprite(id)}
         onAdd={() => model.addSprite()}
