@@ -57,7 +57,16 @@ export const RESERVED_WORDS: ReadonlySet<string> = new Set([
  * Names the generated text itself uses beside the keywords: a project name equal to one of them
  * is told apart the same way ("range" becomes "range_spr"), as is every dunder name.
  */
-export const CODE_NAMES: ReadonlySet<string> = new Set(["_", "range", "len", "print", "__debug__"]);
+export const CODE_NAMES: ReadonlySet<string> = new Set([
+  "_",
+  "range",
+  "len",
+  "print",
+  "__debug__",
+  "int",
+  "str",
+  "abs",
+]);
 const DUNDER = /^__.*__$/;
 
 /** Names the story library gives; a project name equal to one gets a counter ("story_2"). */
