@@ -141,8 +141,10 @@ export function mathOf(fn: string, x: number): number {
   }
 }
 
-/** a ÷ b: by 0 it is ∞ or -∞ (0 ÷ 0 is 0). */
+/** a ÷ b: by 0 it is ∞ or -∞ by a's sign alone (0 ÷ 0 is 0). */
 export function divide(a: number, b: number): number {
+  // -0 shows as 0, so it divides as 0 does.
+  if (b === 0) return a > 0 ? Infinity : a < 0 ? -Infinity : 0;
   const q = a / b;
   return q === q ? q : 0;
 }

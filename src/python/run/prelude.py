@@ -449,6 +449,13 @@ def _operators():
     import math
     import random as chance
 
+    WHOLE = 2**53
+
+    def number(value):
+        # A whole number past 2**53 is a float to the blocks too.
+        n = num(value)
+        return float(n) if isinstance(n, int) and abs(n) >= WHOLE else n
+
     def finite_or_zero(n):
         return 0 if n != n else n
 
@@ -456,16 +463,14 @@ def _operators():
         return isinstance(n, int) or n.is_integer()
 
     def div(a, b):
-        a, b = num(a), num(b)
+        a, b = number(a), number(b)
         if b == 0:
-            if a == 0:
-                return 0
-            return math.inf if (a > 0) == (math.copysign(1, b) > 0) else -math.inf
+            return math.inf if a > 0 else -math.inf if a < 0 else 0
         return finite_or_zero(a / b)
 
     def mod(a, b):
         """The remainder with the sign of b, as `%`; mod 0 is 0."""
-        a, b = num(a), num(b)
+        a, b = number(a), number(b)
         if b == 0 or not math.isfinite(a):
             return 0
         if not math.isfinite(b):
@@ -474,7 +479,7 @@ def _operators():
 
     def rounded(x):
         """To the nearest whole number, a half upwards: 2.5 is 3 and -2.5 is -2."""
-        x = num(x)
+        x = number(x)
         if not math.isfinite(x):
             return x
         r = math.floor(x)
@@ -488,70 +493,75 @@ def _operators():
         return r / 1e10
 
     def floor(x):
-        x = num(x)
+        x = number(x)
         return math.floor(x) if math.isfinite(x) else x
 
     def ceil(x):
-        x = num(x)
+        x = number(x)
         return math.ceil(x) if math.isfinite(x) else x
 
     def sqrt(x):
-        x = num(x)
+        x = number(x)
         return math.sqrt(x) if x >= 0 else 0
 
+    def radians(degrees):
+        # As the blocks work it out: d × π first, so a huge angle is no number (0 below).
+        r = (number(degrees) * math.pi) / 180
+        return r if math.isfinite(r) else None
+
     def sin(degrees):
-        d = num(degrees)
-        return round10(math.sin((d * math.pi) / 180)) if math.isfinite(d) else 0
+        r = radians(degrees)
+        return 0 if r is None else round10(math.sin(r))
 
     def cos(degrees):
-        d = num(degrees)
-        return round10(math.cos((d * math.pi) / 180)) if math.isfinite(d) else 0
+        r = radians(degrees)
+        return 0 if r is None else round10(math.cos(r))
 
     def tan(degrees):
-        d = num(degrees)
-        if not math.isfinite(d):
+        r = radians(degrees)
+        if r is None:
             return 0
-        turn = d % 360
+        turn = number(degrees) % 360
         if turn == 90:
             return math.inf
         if turn == 270:
             return -math.inf
-        return round10(math.tan((d * math.pi) / 180))
+        return round10(math.tan(r))
 
     def asin(x):
-        x = num(x)
+        x = number(x)
         return math.asin(x) * (180 / math.pi) if -1 <= x <= 1 else 0
 
     def acos(x):
-        x = num(x)
+        x = number(x)
         return math.acos(x) * (180 / math.pi) if -1 <= x <= 1 else 0
 
     def atan(x):
-        return math.atan(num(x)) * (180 / math.pi)
+        return math.atan(number(x)) * (180 / math.pi)
 
     def ln(x):
-        x = num(x)
+        x = number(x)
         return 0 if x < 0 else -math.inf if x == 0 else math.log(x)
 
     def log10(x):
-        x = num(x)
+        x = number(x)
         return 0 if x < 0 else -math.inf if x == 0 else math.log10(x)
 
     def exp(x):
         try:
-            return math.exp(num(x))
+            return math.exp(number(x))
         except OverflowError:
             return math.inf
 
     def exp10(x):
         try:
-            return 10.0 ** num(x)
+            return 10.0 ** number(x)
         except OverflowError:
             return math.inf
 
     def pick_random(a, b):
         """A whole number between the two when both are whole, else any number between."""
-        a, b = num(a), num(b)
+        a, b = number(a), number(b)
         lo, hi = min(a, b), max(a, b)
         if math.isfinite(lo) and math.isfinite(hi) and is_whole(lo) and is_whole(hi):
             return chance.randint(int(lo), int(hi))
