@@ -123,16 +123,24 @@ const cBlock = (l: LineOf): Form => ({ shape: "c", line: l });
 const HAT: Form = { shape: "hat" };
 const NONE: Form = { shape: "none" };
 
+// The run compares the variable with the value as it is: a text from a reporter stays a text.
 const compare =
   (op: string, helper: string): LineOf =>
-  (g, i) =>
-    g.holdsText
-      ? "if " + helper + "(" + g.variableIn(i, "var") + ", " + g.valueIn(i, "value") + "):"
-      : "if " +
-        g.variableIn(i, "var") +
-        op +
-        g.valueIn(i, "value", undefined, Precedence.Sum) +
-        ":";
+  (g, i) => {
+    const variable = g.variableIn(i, "var");
+    const value = i.value;
+    if (!isNestedValue(value)) {
+      // A typed value reads as a number, as the run reads it.
+      return g.holdsText
+        ? "if " + helper + "(" + variable + ", " + g.valueIn(i, "value") + "):"
+        : "if " + variable + op + g.valueIn(i, "value", undefined, Precedence.Sum) + ":";
+    }
+    // A reporter's value is compared as it is: a text stays a text, a boolean is 1 or 0.
+    const numeric = !g.holdsText && isNumeric(g.expressionOf(value.block).kind);
+    return numeric
+      ? "if " + variable + op + g.valueIn(i, "value", undefined, Precedence.Sum) + ":"
+      : "if " + helper + "(" + variable + ", " + g.argument(i, "value") + "):";
+  };
 const arithmetic =
   (op: string): LineOf =>
   (g, i) => {

@@ -250,3 +250,19 @@ describe("operators as Python expressions", () => {
     expect(python([line])).toContain(expected);
   });
 });
+
+describe("the fixed comparisons with a reporter", () => {
+  it.each<[string, InputValue, string]>([
+    ["a number, compared in place", nested("x_position"), "    if v > Cat.x:"],
+    [
+      "a text, compared by the value rules as the run does",
+      {
+        ref: "block",
+        block: createBlock(() => "j", "op_join", "s1", 0, 0, { left: "a", right: "b" }),
+      },
+      '    if gt(v, "a" + "b"):',
+    ],
+  ])("%s", (_, value, expected) => {
+    expect(python([["if_gt", { var: "v", value }, [["say_hello"]]]])).toContain(expected);
+  });
+});
