@@ -698,6 +698,8 @@ export class PythonGenerator {
   /** Raw name to identifier, for variables and lists; the first record of a name wins. */
   /** Whether the program being written starts with a text in a variable or a list. */
   holdsText = false;
+  /** Whether a block of the program holds a block in an input: it may call any helper. */
+  private composes = false;
   private variables = new Map<string, string>();
   private lists = new Map<string, string>();
   /** Names that blocks refer to but the project does not hold: written as 0 and []. */
@@ -808,9 +810,11 @@ export class PythonGenerator {
     for (const id of this.missingVariables) variableLines.push(id + " = 0");
     for (const id of this.missingLists) listLines.push(id + " = []");
     const head = HEAD_LINES.slice();
-    const body = out.join("\n");
-    const called = ALL_HELPERS.filter((_, i) => HELPER_CALLS[i].test(body));
-    if (called.length > 0) head[RANDOM_IMPORT_AFTER] += ", " + called.join(", ");
+    if (this.holdsText || this.composes) {
+      const body = out.join("\n");
+      const called = ALL_HELPERS.filter((_, i) => HELPER_CALLS[i].test(body));
+      if (called.length > 0) head[RANDOM_IMPORT_AFTER] += ", " + called.join(", ");
+    }
     if (variableLines.length > 0) head.push(GENERATOR_TEXT.variablesTitle, ...variableLines, "");
     if (listLines.length > 0) head.push(GENERATOR_TEXT.listsTitle, ...listLines, "");
     let text = head.join("\n") + "\n" + out.join("\n");
@@ -1060,6 +1064,7 @@ export class PythonGenerator {
     const composes = listOf(blocks).some(
       (b) => typeof b === "object" && b !== null && holdsNested(b),
     );
+    this.composes = composes;
     this.used = new Set([
       ...SEEDED_IDENTIFIERS,
       ...(holdsText || composes ? VALUE_HELPERS : []),
