@@ -85,7 +85,7 @@ export const BLOCK_LABELS: Readonly<Record<Opcode, string>> = {
   op_length_of: "طول {text}",
   op_contains: "{text} شامل {part} هست؟",
   op_mod: "باقی\u200cمانده\u200cی {left} بر {right}",
-  op_round: "گرد کن {n}",
+  op_round: "گرد کردن {n}",
   op_math: "{fn} از {n}",
   // math
   set_var_random: "{var} = عدد تصادفی بین {min} و {max}",
