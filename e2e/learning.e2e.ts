@@ -276,7 +276,7 @@ describe("help centre", () => {
       ]);
       await page.getByRole("tab").nth(3).click();
       const reference = page.getByTestId("block-reference");
-      expect(await reference.locator("li").count()).toBe(43);
+      expect(await reference.locator("li").count()).toBe(74);
       expect(await reference.textContent()).toContain("cat.move(10)");
 
       await page.getByRole("button", { name: "English" }).click();

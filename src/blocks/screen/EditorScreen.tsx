@@ -552,6 +552,7 @@ function EditorPanels({
         onNudge={(key, shift) => model.perform("nudgeSprite", key, shift)}
         onSpriteClick={(id) => model.spriteClick(id)}
         onStageClick={() => model.stageClick()}
+        onPointer={(x, y, down) => model.pointerAt(x, y, down)}
         onSceneChange={(key) => model.changeScene(key)}
         onSelect={(id) => model.selectSprite(id)}
         onAdd={() => model.addSprite()}

@@ -142,6 +142,7 @@ export function StagePanel(props: StagePanelProps) {
         speed={props.speed}
         onSpriteClick={props.onSpriteClick}
         onStageClick={props.onStageClick}
+        onPointer={props.onPointer}
         onSpriteMove={(id, x, y) => props.onSpriteChange(id, { x, y })}
       />
 
