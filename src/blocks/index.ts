@@ -24,6 +24,7 @@ export {
   C_BODY_INDENT,
   DEFAULT_STAGE,
   indexBlocks,
+  isNested,
 } from "./model/model";
 export type {
   Block,

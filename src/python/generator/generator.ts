@@ -3,6 +3,7 @@
 
 import {
   EDGE,
+  isNested,
   MOUSE,
   OPCODES,
   type Block,
@@ -129,7 +130,7 @@ const compare =
   (g, i) => {
     const variable = g.variableIn(i, "var");
     const value = i.value;
-    if (!isNestedValue(value)) {
+    if (!isNested(value)) {
       // A typed value reads as a number, as the run reads it.
       return g.holdsText
         ? "if " + helper + "(" + variable + ", " + g.valueIn(i, "value") + "):"
@@ -484,7 +485,7 @@ export const C_BLOCK_OPCODES: ReadonlySet<string> = opcodesShaped("c");
 function holdsNested(block: Block): boolean {
   const inputs: unknown = block.inputs;
   if (typeof inputs !== "object" || inputs === null) return false;
-  return Object.values(inputs).some(isNestedValue);
+  return Object.values(inputs).some(isNested);
 }
 
 function bracketed(e: Expression, place: Precedence): string {
@@ -495,16 +496,6 @@ function formOfReporter(opcode: unknown): ExpressionOf | undefined {
   return typeof opcode === "string" && Object.hasOwn(REPORTER_FORMS, opcode)
     ? REPORTER_FORMS[opcode as Opcode]
     : undefined;
-}
-
-function isNestedValue(value: unknown): value is { ref: "block"; block: Block } {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    (value as { ref?: unknown }).ref === "block" &&
-    typeof (value as { block?: unknown }).block === "object" &&
-    (value as { block?: unknown }).block !== null
-  );
 }
 
 function formOf(opcode: unknown): Form | undefined {
@@ -893,7 +884,7 @@ export class PythonGenerator {
    * `numberish` (a comparison, a list's value) lets one that reads as a number be that number.
    */
   operand(value: unknown, numberish: boolean): Expression {
-    if (isNestedValue(value)) return this.expressionOf(value.block);
+    if (isNested(value)) return this.expressionOf(value.block);
     if (typeof value === "string") {
       if (!numberish || !readsAsNumber(value)) return atom(quotePython(value), "text");
       value = toNumber(value);
@@ -933,13 +924,13 @@ export class PythonGenerator {
   /** A pointed slot: the boolean in it, or False when it is empty. */
   conditionIn(inputs: Inputs, input: string, place: Precedence): string {
     const value = inputs[input];
-    return isNestedValue(value) ? this.expression(value.block, place) : "False";
+    return isNested(value) ? this.expression(value.block, place) : "False";
   }
 
   /** A value to keep in a variable or a list: a text stays a text, a boolean is 1 or 0. */
   anyIn(inputs: Inputs, input: string): string {
     const value = inputs[input];
-    if (!isNestedValue(value)) return this.valueIn(inputs, input);
+    if (!isNested(value)) return this.valueIn(inputs, input);
     const e = this.expressionOf(value.block);
     return e.kind === "bool" ? "int(" + e.text + ")" : e.text;
   }
@@ -1003,7 +994,7 @@ export class PythonGenerator {
   /** `{q:X=D}`; a block in the input is written as its value's text. */
   textIn(inputs: Inputs, input: string, fallback = ""): string {
     const value = inputs[input];
-    if (isNestedValue(value)) {
+    if (isNested(value)) {
       // A boolean reads as 1 or 0 in the run, so its text is that number's too; a number's
       // text is the stage's ("5", not "5.0").
       const e = this.expressionOf(value.block);
