@@ -27,22 +27,22 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)?.toString(1
 const placeholders = (label: string) => [...label.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
 
 describe("BLOCK_CATALOGUE", () => {
-  it("holds 56 definitions in 11 categories", () => {
+  it("holds 62 definitions in 11 categories", () => {
     expect(BLOCK_CATALOGUE.map((c) => [c.key, c.label, c.blocks.length])).toEqual([
       ["story", "داستان", 5],
       ["motion", "حرکت", 5],
       ["looks", "ظاهر", 5],
       ["events", "رویدادها", 5],
-      ["control", "کنترل", 9],
+      ["control", "کنترل", 13],
       ["sound", "صدا", 2],
       ["variables", "متغیرها", 4],
       ["math", "ریاضی", 6],
       ["pen", "نقاشی", 5],
       ["lists", "لیست\u200cها", 7],
-      ["sensing", "حسگر", 3],
+      ["sensing", "حسگر", 5],
     ]);
-    expect(BLOCK_DEFS).toHaveLength(56);
-    expect(new Set(BLOCK_DEFS.map((d) => d.opcode)).size).toBe(56);
+    expect(BLOCK_DEFS).toHaveLength(62);
+    expect(new Set(BLOCK_DEFS.map((d) => d.opcode)).size).toBe(62);
   });
 
   it("colours every block like its category except stop_all", () => {
@@ -92,7 +92,11 @@ describe("BLOCK_CATALOGUE", () => {
       if (d.instant) expect(d.kind, d.opcode).toBe("stack");
       expect(d.flow !== undefined, d.opcode).toBe(d.kind === "c-block");
     }
+    expect(BLOCK_DEFS.filter((d) => d.flow === "if-else").map((d) => d.opcode)).toEqual([
+      "if_else",
+    ]);
     expect(BLOCK_DEFS.filter((d) => d.flow === "if").map((d) => d.opcode)).toEqual([
+      "if_then",
       "if_gt",
       "if_lt",
       "if_eq",

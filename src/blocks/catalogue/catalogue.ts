@@ -5,7 +5,7 @@
 
 import type { BlockKind, InputKind, InputValue } from "../model/model";
 import { CATEGORY_DECLS, type CategoryKey, type Opcode } from "./blocks";
-import type { BlockDecl, CategoryDecl } from "./categories/declare";
+import type { BlockDecl, BlockFlow, CategoryDecl } from "./categories/declare";
 import { BLOCK_LABELS, CATEGORY_LABELS } from "./labels";
 
 export type { CategoryKey, InputName, Opcode } from "./blocks";
@@ -22,8 +22,8 @@ export interface BlockDef {
   readonly defaultInputs?: Readonly<Record<string, InputValue>>;
   /** Kinds of the inputs that are not `num`. */
   readonly inputKinds?: Readonly<Record<string, InputKind>>;
-  /** How a C-block's mouth runs: at most once, or over and over. */
-  readonly flow?: "if" | "loop";
+  /** How a C-block's mouth runs: at most once, over and over, or one of two mouths. */
+  readonly flow?: BlockFlow;
   readonly firstStep: boolean;
   readonly needsVariable: boolean;
   readonly instant: boolean;

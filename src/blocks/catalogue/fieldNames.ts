@@ -29,6 +29,8 @@ const FIELD_WORDS: Readonly<Record<InputName, string>> = {
   list: "لیست",
   index: "شماره\u200cی",
   sprite: "شخصیتِ",
+  condition: "شرطِ",
+  question: "پرسشِ",
 };
 
 /** The block's text with every field left out, as a child reads the block. */

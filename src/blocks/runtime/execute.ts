@@ -90,6 +90,11 @@ const enum Op {
   Broadcast,
   Repeat,
   Forever,
+  IfThen,
+  IfElse,
+  WaitUntil,
+  RepeatUntil,
+  Ask,
   IfGt,
   IfLt,
   IfEq,
@@ -137,6 +142,7 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   when_receive: Op.Nothing,
   x_position: Op.Nothing,
   key_pressed: Op.Nothing,
+  answer: Op.Nothing,
   move_steps: Op.MoveSteps,
   turn_right: Op.TurnRight,
   turn_left: Op.TurnLeft,
@@ -154,6 +160,10 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   broadcast: Op.Broadcast,
   repeat: Op.Repeat,
   forever: Op.Forever,
+  if_then: Op.IfThen,
+  if_else: Op.IfElse,
+  wait_until: Op.WaitUntil,
+  repeat_until: Op.RepeatUntil,
   if_gt: Op.IfGt,
   if_lt: Op.IfLt,
   if_eq: Op.IfEq,
@@ -187,6 +197,7 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   hide_list: Op.HideList,
   if_touching: Op.IfTouching,
   if_touching_edge: Op.IfTouchingEdge,
+  ask_and_wait: Op.Ask,
 };
 
 /** Whether the block is a hat of this kind; the opcode is checked against the catalogue's. */
@@ -211,10 +222,14 @@ export interface Node {
   inputs: Record<string, unknown>;
   innerStackId: string | null;
   inner: Node[] | null;
+  /** The second mouth of an `if … else`: its head and, once prepared, its blocks. */
+  elseStackId: string | null;
+  elseInner: Node[] | null;
   /** Variable and list records named by the `var`, `a` and `list` inputs, looked up once. */
   variable: Variable | undefined;
   operand: Variable | undefined;
   list: RunList | undefined;
+  /** An `if` or an `if … else`: runs one of its mouths at most once. */
   isIf: boolean;
   /** Whether the block can be run straight through: unknown (-1), no (0) or yes (1). */
   instant: -1 | 0 | 1;
@@ -225,8 +240,8 @@ function opsWhere(test: (d: BlockDef) => boolean): Op[] {
   return BLOCK_DEFS.filter(test).map((d) => OP_OF[d.opcode]);
 }
 
-/** C-blocks whose mouth runs at most once. */
-const IF_OPS: ReadonlySet<Op> = new Set(opsWhere((d) => d.flow === "if"));
+/** C-blocks of which one mouth runs at most once. */
+const IF_OPS: ReadonlySet<Op> = new Set(opsWhere((d) => d.flow === "if" || d.flow === "if-else"));
 
 /** Blocks that never wait, open a body or start threads; hats and reporters run as nothing. */
 const INSTANT_OPS: ReadonlySet<Op> = new Set([Op.Nothing, ...opsWhere((d) => d.instant)]);
@@ -304,6 +319,19 @@ export function reporterValue(
   }
 }
 
+/** A question on the stage, waiting for its reply. */
+export interface Question {
+  /** The sprite whose bubble holds the question. */
+  readonly spriteId: string;
+  readonly text: string;
+}
+
+interface Asking {
+  readonly thread: Thread;
+  readonly sprite: Sprite;
+  readonly question: string;
+}
+
 /**
  * The state of one run and how a block changes it. The scheduling of threads is the runner's
  * (`ScriptRunner`, which extends this): the few steps a block needs from it are abstract here.
@@ -341,6 +369,11 @@ export abstract class Execution {
   protected nestedStarts = 0;
   /** The sprite of the thread whose turn it is: the one reporters in its inputs read. */
   protected evalSprite: Sprite | undefined = undefined;
+  /** The reply to the last question asked, which `answer` gives. */
+  answerText = "";
+  /** Threads waiting at an `ask`, the first one's question shown. */
+  protected askers: Asking[] = [];
+  protected readonly setQuestion: ((question: Question | null) => void) | undefined;
 
   protected spritesDirty = false;
   protected variablesDirty = false;
@@ -356,6 +389,7 @@ export abstract class Execution {
     this.speech = options.speech ?? silentSpeech;
     this.random = options.random ?? Math.random;
     this.speed = options.speed ?? 1;
+    this.setQuestion = options.setQuestion;
     for (const sprite of options.sprites) {
       if (this.sprites.has(sprite.id)) continue;
       this.sprites.set(sprite.id, { ...sprite });
@@ -491,6 +525,10 @@ export abstract class Execution {
             thread.top = frame.parent;
             return Step.Ready;
           }
+          if (frame.until && this.truth(node.inputs.condition)) {
+            thread.top = frame.parent;
+            return Step.Ready;
+          }
           frame.passStart = this.clock.now();
           frame.afterPass = true;
           const body = frame.body as FrameRec;
@@ -533,8 +571,8 @@ export abstract class Execution {
         const node = nodes[i] as Node;
         thread.highlight = node.id;
         if (!node.isIf) this.execute(thread, node);
-        else if (sprite !== undefined && this.testIf(sprite, node)) {
-          this.runInstant(thread, sprite, node.inner as Node[]);
+        else if (sprite !== undefined) {
+          this.runInstant(thread, sprite, this.mouth(node, this.testIf(sprite, node)));
         }
       }
       this.blocksRun += count || 1;
@@ -571,6 +609,8 @@ export abstract class Execution {
       inputs,
       innerStackId: block.kind === "c-block" ? block.innerStackId : null,
       inner: null,
+      elseStackId: block.kind === "c-block" ? (block.elseStackId ?? null) : null,
+      elseInner: null,
       variable: this.variables.get(textOf(inputs.var)),
       operand: this.variables.get(textOf(inputs.a)),
       list: this.listState.get(textOf(inputs.list)),
@@ -600,10 +640,19 @@ export abstract class Execution {
     return nodes;
   }
 
+  /** The blocks of the mouth an `if` or `if … else` runs when its test gave `passed`. */
+  protected mouth(node: Node, passed: boolean): Node[] {
+    if (passed) {
+      if (node.inner === null) node.inner = this.chain(node.innerStackId);
+      return node.inner;
+    }
+    if (node.elseInner === null) node.elseInner = this.chain(node.elseStackId);
+    return node.elseInner;
+  }
+
   /** The body of a C-block, empty when it leads back into a C-block the thread is inside. */
-  protected body(thread: Thread, node: Node): FrameRec {
-    if (node.inner === null) node.inner = this.chain(node.innerStackId);
-    let nodes = node.inner;
+  protected body(thread: Thread, node: Node, passed = true): FrameRec {
+    let nodes = this.mouth(node, passed);
     for (let frame = thread.top; frame !== null; frame = frame.parent) {
       if (frame.kind === Frame.Chain && frame.owner === node) {
         nodes = [];
@@ -627,17 +676,30 @@ export abstract class Execution {
   /** An input read as text: a reporter in it gives its value as the number's text. */
   protected text(value: unknown): string {
     if (typeof value === "string") return value;
-    return isNested(value) ? textOf(this.num(value)) : textOf(value);
+    if (!isNested(value)) return textOf(value);
+    return this.isAnswer(value) ? this.answerText : textOf(this.num(value));
   }
 
   /** The value of a reporter in an input of the block being run, for that block's sprite. */
   protected reporterValue(block: Block): number {
+    if (block.opcode === "answer") return toNumber(this.answerText);
     return reporterValue(block, this.evalSprite, this.pressedKeys);
   }
 
   /** The value a reporter of the run's blocks gives now, for its own sprite (a clicked reporter). */
-  valueOf(block: Block): number {
+  valueOf(block: Block): Value {
+    if (block.opcode === "answer") return this.answerText;
     return reporterValue(block, this.sprites.get(block.spriteId), this.pressedKeys);
+  }
+
+  /** The `answer` reporter keeps the reply as it was typed: text, read as a number in sums. */
+  protected isAnswer(value: unknown): boolean {
+    return isNested(value) && value.block.opcode === "answer";
+  }
+
+  /** A condition: the boolean block in a pointed slot; an empty slot counts as false. */
+  protected truth(value: unknown): boolean {
+    return isNested(value) && this.num(value) !== 0;
   }
 
   /** The number of an input where a result of 0 (or not a number) gives the fallback. */
@@ -652,6 +714,7 @@ export abstract class Execution {
       const held = this.variables.get((value as VarRef).name)?.value;
       return typeof held === "string" ? held : this.num(held);
     }
+    if (this.isAnswer(value)) return this.answerText;
     return this.num(value);
   }
 
@@ -753,6 +816,19 @@ export abstract class Execution {
       case Op.RepeatUntilGte:
         this.openLoop(thread, node, this.num(inputs.value));
         return null;
+      case Op.RepeatUntil:
+        this.openLoop(thread, node, null, true);
+        return null;
+      case Op.IfElse:
+        return this.runBodyOnce(thread, node, this.testIf(sprite, node));
+      case Op.WaitUntil:
+        if (this.truth(inputs.condition)) return Step.Ready;
+        // Asked again on the next step: the block runs again when the wait is over.
+        (thread.top as FrameRec).index--;
+        return this.waitMs(thread, this.stepMs());
+      case Op.Ask:
+        return this.ask(thread, sprite, this.text(inputs.question));
+      case Op.IfThen:
       case Op.IfGt:
       case Op.IfLt:
       case Op.IfEq:
@@ -950,11 +1026,15 @@ export abstract class Execution {
     push(thread, frame);
   }
 
-  /** `forever` (no limit) or `repeat_until_gte` (until the variable reaches `limit`). */
-  private openLoop(thread: Thread, node: Node, limit: number | null): void {
+  /**
+   * `forever` (no limit), `repeat_until_gte` (until the variable reaches `limit`) or
+   * `repeat_until` (until its condition holds, with `until`).
+   */
+  private openLoop(thread: Thread, node: Node, limit: number | null, until = false): void {
     const frame = new FrameRec(Frame.Loop);
     frame.node = node;
     frame.limit = limit;
+    frame.until = until;
     frame.body = this.body(thread, node);
     push(thread, frame);
   }
@@ -987,6 +1067,33 @@ export abstract class Execution {
     return Step.Waiting;
   }
 
+  /**
+   * Shows the question in the sprite's bubble and waits for the reply (`answerQuestion`). With
+   * no one to ask (a run for a check), the reply is empty at once.
+   */
+  protected ask(thread: Thread, sprite: Sprite, question: string): Step {
+    if (this.setQuestion === undefined) {
+      this.answerText = "";
+      return Step.Ready;
+    }
+    this.askers.push({ thread, sprite, question });
+    if (this.askers.length === 1) this.showQuestion();
+    return Step.Waiting;
+  }
+
+  /** Shows the first waiting question, or takes the field away when none is left. */
+  protected showQuestion(): void {
+    while (this.askers.length > 0 && (this.askers[0] as Asking).thread.ended) this.askers.shift();
+    const first = this.askers[0];
+    if (first !== undefined) {
+      first.sprite.saying = first.question;
+      this.spritesDirty = true;
+    }
+    this.setQuestion?.(
+      first === undefined ? null : { spriteId: first.sprite.id, text: first.question },
+    );
+  }
+
   /** Whether an `if` block's test passes for the sprite. */
   protected testIf(sprite: Sprite, node: Node): boolean {
     const inputs = node.inputs;
@@ -1010,6 +1117,9 @@ export abstract class Execution {
       }
       case Op.IfKeyPressed:
         return this.pressedKeys.has(normaliseKey(textOf(inputs.key)));
+      case Op.IfThen:
+      case Op.IfElse:
+        return this.truth(inputs.condition);
       case Op.IfTouching: {
         const target = textOf(inputs.sprite);
         let other: Sprite | undefined;
@@ -1043,8 +1153,9 @@ export abstract class Execution {
       let result = INSTANT_OPS.has(node.op);
       if (!result && IF_OPS.has(node.op) && !visiting.has(node)) {
         visiting.add(node);
-        if (node.inner === null) node.inner = this.chain(node.innerStackId);
-        result = this.instant(node.inner, visiting);
+        result =
+          this.instant(this.mouth(node, true), visiting) &&
+          this.instant(this.mouth(node, false), visiting);
         visiting.delete(node);
       }
       // A body that leads back into itself is not run straight through.
@@ -1061,8 +1172,8 @@ export abstract class Execution {
       thread.highlight = node.id;
       this.blocksRun++;
       if (node.isIf) {
-        if (sprite !== undefined && this.testIf(sprite, node)) {
-          this.runInstant(thread, sprite, node.inner as Node[]);
+        if (sprite !== undefined) {
+          this.runInstant(thread, sprite, this.mouth(node, this.testIf(sprite, node)));
         }
       } else {
         this.execute(thread, node);
@@ -1070,8 +1181,8 @@ export abstract class Execution {
     }
   }
 
-  protected runBodyOnce(thread: Thread, node: Node): Step | null {
-    const body = this.body(thread, node);
+  protected runBodyOnce(thread: Thread, node: Node, passed = true): Step | null {
+    const body = this.body(thread, node, passed);
     if (body.nodes.length === 0) return Step.Ready;
     push(thread, body);
     return null;

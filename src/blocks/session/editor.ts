@@ -315,11 +315,13 @@ export class EditorModel {
    * What a reporter or boolean (free or in an input) gives now: from the run's state while one
    * goes, else from the project's sprite. Null for any other block.
    */
-  valueOf(blockId: string): number | null {
+  valueOf(blockId: string): number | string | null {
     const { project, running } = this.current;
     const block = findAnyBlock(project.blocks, blockId);
     if (block === undefined || (block.kind !== "reporter" && block.kind !== "boolean")) return null;
     if (running && this.runner !== null) return this.runner.valueOf(block);
+    // Outside a run no question has been answered yet.
+    if (block.opcode === "answer") return "";
     const sprite = project.sprites.find((s) => s.id === block.spriteId);
     return reporterValue(block, sprite, this.keysDown);
   }

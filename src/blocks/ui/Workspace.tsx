@@ -74,7 +74,7 @@ export interface WorkspaceProps {
   /** An input edit; also during a run. */
   onInputChange(blockId: string, inputName: string, value: InputValue): void;
   /** What a clicked reporter gives now (null: no reporter), shown in a bubble beside it. */
-  readValue?(blockId: string): number | null;
+  readValue?(blockId: string): number | string | null;
   /** Drawn over the drawing area (the welcome panel). */
   overlay?: ReactNode;
   /** Drawn below the drawing area (the code panel). */
@@ -236,7 +236,7 @@ function valueBubble(
   drawn: DrawnLayout,
   blockId: string,
   options: LayoutOptions,
-  readValue: ((blockId: string) => number | null) | undefined,
+  readValue: ((blockId: string) => number | string | null) | undefined,
 ): { x: number; y: number; width: number; text: string } | null {
   const value = readValue?.(blockId) ?? null;
   if (value === null) return null;
@@ -251,7 +251,7 @@ function valueBubble(
     rect = placeHolding(places, blockId)?.rect;
   }
   if (rect === undefined) return null;
-  const text = String(Math.round(value * 1000) / 1000);
+  const text = typeof value === "string" ? value : String(Math.round(value * 1000) / 1000);
   const width = Math.max(40, textWidth(text) + 20);
   return {
     x: (rect.left + rect.right) / 2 - width / 2,

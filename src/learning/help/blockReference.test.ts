@@ -5,7 +5,7 @@ import { blockReference, referenceName } from "./blockReference";
 describe("block reference", () => {
   it("has one section per catalogue category but the pen, with the rows per category", () => {
     const sections = blockReference();
-    expect(sections.map((s) => s.rows.length)).toEqual([5, 4, 5, 5, 7, 2, 4, 4, 5, 2]);
+    expect(sections.map((s) => s.rows.length)).toEqual([5, 4, 5, 5, 11, 2, 4, 4, 5, 4]);
     expect(sections.some((s) => s.key === "pen")).toBe(false);
   });
 

@@ -91,6 +91,16 @@ const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
   forever: {
     description: `بلوک${Z}های داخلش رو تا وقتی برنامه رو متوقف کنی تکرار می${Z}کنه.`,
   },
+  if_then: {
+    description: `اگه شرطِ داخلش درست باشه، بلوک${Z}های داخلش یک بار اجرا می${Z}شن؛ شرط خالی یعنی نادرست.`,
+  },
+  if_else: {
+    description: `اگه شرط درست باشه دهانه${Z}ی اول اجرا می${Z}شه، وگرنه دهانه${Z}ی دوم.`,
+  },
+  wait_until: { description: `برنامه صبر می${Z}کنه تا شرط درست بشه.` },
+  repeat_until: {
+    description: `بلوک${Z}های داخلش رو تکرار می${Z}کنه تا شرط درست بشه.`,
+  },
   if_gt: {
     name: `اگر X > Y باشه (و < و =)`,
     description: `اگه شرط درست باشه، بلوک${Z}های داخلش اجرا می${Z}شن.`,
@@ -158,6 +168,10 @@ const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
     description: `اگه کاراکتر به لبه${Z}ی صحنه برسه، داخلش اجرا می${Z}شه.`,
   },
   key_pressed: NEIGHBOUR,
+  ask_and_wait: {
+    description: `کاراکتر پرسش X رو می${Z}پرسه و صبر می${Z}کنه تا روی صحنه جواب بدی.`,
+  },
+  answer: { description: `جوابی که به آخرین پرسش دادی.` },
 };
 
 /**

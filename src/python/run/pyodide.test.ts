@@ -645,6 +645,13 @@ const arbValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.record({ ref: fc.constant("var"), name: arbText }),
   fc.record({ ref: fc.constant("rand"), min: fc.integer({ min: -9, max: 9 }), max: fc.double() }),
   fc.record({ ref: fc.constant("other") }),
+  fc.record({
+    ref: fc.constant("block"),
+    block: fc.record({
+      opcode: fc.constantFrom("key_pressed", "answer", "x_position"),
+      kind: fc.constantFrom("boolean", "reporter"),
+    }),
+  }),
 );
 const INPUT_NAMES = [
   "text",
@@ -670,6 +677,8 @@ const INPUT_NAMES = [
   "list",
   "index",
   "sprite",
+  "condition",
+  "question",
 ];
 const arbInputs = fc.option(
   fc.record(Object.fromEntries(INPUT_NAMES.map((n) => [n, arbValue])), { requiredKeys: [] }),
@@ -688,12 +697,15 @@ interface Tree {
   opcode: string;
   inputs: Record<string, unknown> | undefined;
   body: Tree[];
+  /** The second mouth, which only an `if … else` writes. */
+  orElse: Tree[];
 }
 const arbTree = fc.letrec<{ line: Tree; lines: Tree[] }>((tie) => ({
   line: fc.record({
     opcode: arbOpcode,
     inputs: arbInputs,
     body: fc.oneof({ depthSize: "small", maxDepth: 3 }, fc.constant([]), tie("lines")),
+    orElse: fc.oneof({ depthSize: "small", maxDepth: 2 }, fc.constant([]), tie("lines")),
   }) as fc.Arbitrary<Tree>,
   lines: fc.array(tie("line"), { maxLength: 4 }) as fc.Arbitrary<Tree[]>,
 })).lines;
@@ -702,9 +714,12 @@ const arbWrap = fc.oneof(
   { weight: 3, arbitrary: fc.constant<string[]>([]) },
   {
     weight: 1,
-    arbitrary: fc.array(fc.constantFrom("repeat", "forever", "if_gt", "if_key_pressed"), {
-      maxLength: 26,
-    }),
+    arbitrary: fc.array(
+      fc.constantFrom("repeat", "forever", "if_gt", "if_key_pressed", "if_else"),
+      {
+        maxLength: 26,
+      },
+    ),
   },
 );
 const arbScript = fc.record({
@@ -733,8 +748,10 @@ const arbProject = fc.record({
   lists: fc.array(fc.record({ name: arbText, items: fc.array(fc.double(), { maxLength: 3 }) }), {
     maxLength: 2,
   }),
-  /** Links bent to point at arbitrary blocks: [from, to, into the body?]. */
-  bends: fc.array(fc.tuple(fc.nat(), fc.nat(), fc.boolean()), { maxLength: 2 }),
+  /** Links bent to point at arbitrary blocks: [from, to, which link]. */
+  bends: fc.array(fc.tuple(fc.nat(), fc.nat(), fc.constantFrom("next", "body", "else")), {
+    maxLength: 2,
+  }),
 });
 type ArbProject = typeof arbProject extends fc.Arbitrary<infer T> ? T : never;
 
@@ -768,15 +785,22 @@ function buildBlocks(p: ArbProject): { sprites: Sprite[]; blocks: Block[] } {
     blocks.push(b);
     return b;
   };
-  const chain = (spriteId: string, lines: Tree[], parent: Block, intoBody: boolean) => {
+  const chain = (
+    spriteId: string,
+    lines: Tree[],
+    parent: Block,
+    into: "next" | "body" | "else",
+  ) => {
     let prev = parent;
     let first = true;
     for (const line of lines) {
       const b = make(spriteId, line.opcode, line.inputs);
       b.prevId = prev.id;
-      if (first && intoBody) prev.innerStackId = b.id;
+      if (first && into === "body") prev.innerStackId = b.id;
+      else if (first && into === "else") prev.elseStackId = b.id;
       else prev.nextId = b.id;
-      chain(spriteId, line.body, b, true);
+      chain(spriteId, line.body, b, "body");
+      chain(spriteId, line.orElse, b, "else");
       prev = b;
       first = false;
     }
@@ -786,17 +810,18 @@ function buildBlocks(p: ArbProject): { sprites: Sprite[]; blocks: Block[] } {
     for (const sc of s.scripts) {
       let lines = sc.lines;
       for (const opcode of [...sc.wrap].reverse()) {
-        lines = [{ opcode, inputs: { count: 2, var: "", value: 0 }, body: lines }];
+        lines = [{ opcode, inputs: { count: 2, var: "", value: 0 }, body: lines, orElse: [] }];
       }
-      chain(id, lines, make(id, sc.hat, sc.inputs), false);
+      chain(id, lines, make(id, sc.hat, sc.inputs), "next");
     }
     return fixtureSprite(id, { name: s.name, character: s.character, x: s.x });
   });
-  for (const [from, to, body] of p.bends) {
+  for (const [from, to, into] of p.bends) {
     if (blocks.length === 0) break;
     const a = blocks[from % blocks.length];
     const target = blocks[to % blocks.length].id;
-    if (body) a.innerStackId = target;
+    if (into === "body") a.innerStackId = target;
+    else if (into === "else") a.elseStackId = target;
     else a.nextId = target;
   }
   return { sprites, blocks };
@@ -889,7 +914,8 @@ const VOCABULARY = new Set(
     "on_message def for _ in range while True if len append pop clear run narrate set_scene " +
     "wait_for_click fade_in fade_out move turn_right turn_left goto say size next_costume set_costume " +
     "broadcast key_pressed wait stop say_aloud play_sound show hide randint show_list hide_list " +
-    "touching touching_edge pass global pen_down pen_up pen_clear pen_color pen_size"
+    "touching touching_edge pass global pen_down pen_up pen_clear pen_color pen_size " +
+    "else not False lambda wait_until ask answer str int num eq gt lt"
   ).split(" "),
 );
 const OPERATORS = new Set([

@@ -1,5 +1,5 @@
-// Touching and keys.
-import { category, choice } from "./declare";
+// Touching, keys, and asking a question.
+import { category, choice, text } from "./declare";
 
 export const sensing = category(
   "sensing",
@@ -13,5 +13,7 @@ export const sensing = category(
     },
     if_touching_edge: { kind: "c-block", flow: "if", width: 240 },
     key_pressed: { kind: "boolean", width: 220 },
+    ask_and_wait: { kind: "stack", width: 260, inputs: { question: text("اسمت چیه؟") } },
+    answer: { kind: "reporter", width: 90 },
   },
 );
