@@ -189,7 +189,7 @@ describe("ask and answer", () => {
     // A reply that reads as a number counts as that number in a sum.
     expect(h.value("n")).toBe(12);
     expect(h.sprite().saying).toBe("۱۲");
-    expect(h.runner.valueOf(answer().block)).toBe("۱۲");
+    expect(h.runner.valueOf(createBlock(() => "ra", "answer", "s1", 0, 0))).toBe("۱۲");
     await h.clock.runUntil(done);
   });
 
