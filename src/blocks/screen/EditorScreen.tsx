@@ -497,7 +497,8 @@ function EditorPanels({
   learning: ScreenLearning;
 }) {
   const model = session.model;
-  const { project, running, highlights, speed, toolboxLevel, loads } = useEditorState(model);
+  const { project, running, highlights, question, speed, toolboxLevel, loads } =
+    useEditorState(model);
   const mainRef = useRef<HTMLElement>(null);
   const headingId = useId();
   useArrivalFocus(mainRef);
@@ -549,6 +550,8 @@ function EditorPanels({
         onSpriteChange={(id, fields) => model.changeSprite(id, fields)}
         onSpriteClick={(id) => model.spriteClick(id)}
         onStageClick={() => model.stageClick()}
+        question={question}
+        onAnswer={(text) => model.answerQuestion(text)}
         onSceneChange={(key) => model.changeScene(key)}
         onSelect={(id) => model.selectSprite(id)}
         onAdd={() => model.addSprite()}
@@ -558,7 +561,7 @@ function EditorPanels({
         clock={session.clock}
       />
     ),
-    [model, session, sprites, activeSpriteId, variables, lists, stage, running, speed],
+    [model, session, sprites, activeSpriteId, variables, lists, stage, running, question, speed],
   );
 
   return (

@@ -48,6 +48,7 @@ const POLICY: [CommandName, "model" | "session", boolean, HistoryEffect, string[
   ["changeScene", "model", false, "step", []],
   ["spriteClick", "model", true, "step", []],
   ["stageClick", "model", true, "none", []],
+  ["answerQuestion", "model", true, "none", []],
   ["setSpeed", "model", true, "none", []],
   ["run", "model", false, "run", []],
   ["stop", "model", true, "none", []],

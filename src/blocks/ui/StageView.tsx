@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
 } from "react";
 import { findScene, sceneFillCss } from "../catalogue/catalogue";
 import {
@@ -61,6 +62,8 @@ export interface StageViewProps {
   onStageClick(): void;
   /** A sprite dragged to a new place while no run is going: one change at the release. */
   onSpriteMove?(id: string, x: number, y: number): void;
+  /** Drawn over the stage at the screen's size (the answer field of an `ask`). */
+  overlay?: ReactNode;
 }
 
 /** Calls the latest given function through a callback whose identity never changes. */
@@ -111,6 +114,7 @@ export function StageView(props: StageViewProps) {
         onStageClick={onStageClick}
         onSpriteMove={onSpriteMove}
       />
+      {props.overlay}
     </div>
   );
 }
