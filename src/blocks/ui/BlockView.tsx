@@ -575,6 +575,7 @@ function BlockViewImpl(props: BlockViewProps) {
               <path
                 key={i}
                 className="bk-bool-slot"
+                data-testid="bool-slot"
                 transform={`translate(${placed.x} ${cy - CONTROL_HEIGHT / 2})`}
                 d={blockPath("boolean", placed.width, 0, EDITOR_DIRECTION, CONTROL_HEIGHT).path}
               />
