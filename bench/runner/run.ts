@@ -1,4 +1,4 @@
-// Runs four busy block programs on the real clock and reports blocks per second.
+// Runs five busy block programs on the real clock and reports blocks per second.
 // `npm run bench:runner -- --json` prints one JSON object.
 
 import {
@@ -95,7 +95,35 @@ function workloads(): Workload[] {
     ]),
     count: () => 40000,
   };
-  return [w1, w2, w3, w4];
+  // A calculation into a variable and an if … else on a boolean, in a loop. Without the
+  // operator blocks the sum is the two steps into a variable the math category has.
+  const keyPressed = { ref: "block" as const, block: script("s1", [["key_pressed"]])[0] as Block };
+  const w5: Workload = {
+    name: "W5",
+    sprites: [fixtureSprite("s1")],
+    variables: [v("a"), v("b"), v("t"), v("yes"), v("no")],
+    lists: [],
+    blocks: script("s1", [
+      ["when_flag_clicked"],
+      [
+        "repeat",
+        { count: 100000 },
+        [
+          ["set_var_mul", { var: "t", a: "a", b: 3 }],
+          ["set_var_add", { var: "t", a: "t", b: ref("b") }],
+          [
+            "if_else",
+            { condition: keyPressed },
+            [["change_var", { var: "yes", value: 1 }]],
+            [["change_var", { var: "no", value: 1 }]],
+          ],
+          ["change_var", { var: "a", value: 1 }],
+        ],
+      ],
+    ]),
+    count: () => 100000 * 5,
+  };
+  return [w1, w2, w3, w4, w5];
 }
 
 async function runOnce(w: Workload): Promise<{ ms: number; finals: Finals; emissions: number }> {
