@@ -122,6 +122,7 @@ describe("toolboxText", () => {
     ["when_key_pressed", "وقتی کلید فاصله فشرده شد"],
     ["play_sound", "پخش صدا 🐱 میو"],
     ["fade_in", "ظاهر شو نرم"],
+    ["if_else", "اگر {condition} آنگاه"],
   ])("%s", (opcode, expected) => {
     expect(toolboxText(findBlockDef(opcode) as BlockDef)).toBe(expected);
   });

@@ -411,13 +411,17 @@ const NAMED_CHOICES: Partial<Record<InputKind, readonly ChoiceOption[]>> = {
   "select-scene": SCENE_CHOICES,
 };
 
-/** The label as a toolbox button shows it: each placeholder replaced by its default. */
+/**
+ * The label as a toolbox button shows it: each placeholder replaced by its default, but a
+ * pointed slot's, which stays so that the picture draws the empty slot.
+ */
 export function toolboxText(d: BlockDef): string {
   const defaults = d.defaultInputs;
-  return d.label.replace(PLACEHOLDER, (_match, name: string) => {
+  return d.label.replace(PLACEHOLDER, (match, name: string) => {
+    const kind = d.inputKinds && Object.hasOwn(d.inputKinds, name) ? d.inputKinds[name] : undefined;
+    if (kind === "bool") return match;
     if (!defaults || !Object.hasOwn(defaults, name)) return "___";
     const text = defaultText(defaults[name]);
-    const kind = d.inputKinds && Object.hasOwn(d.inputKinds, name) ? d.inputKinds[name] : undefined;
     const named = kind ? NAMED_CHOICES[kind]?.find((o) => o.value === text) : undefined;
     return named ? named.label : text;
   });

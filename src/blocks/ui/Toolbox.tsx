@@ -14,6 +14,9 @@ import { labelInk } from "../render/colors";
 import { NOTCH_DEPTH, drawnWidth } from "../render/shapes";
 import { modelRefuses } from "../session/commands";
 
+/** A pointed slot left in a toolbox label, read as "…". */
+const SLOT = /\{[^}]*\}/g;
+
 /** The gap drawn in each empty mouth of a toolbox picture. */
 const TOOLBOX_MOUTH = 12;
 import { BLOCK_TEXTS } from "../texts";
@@ -82,6 +85,8 @@ function previewOf(def: BlockDef, variable: string | undefined, list: string | u
       nextId: null,
       innerStackId: null,
       ...(def.flow === "if-else" && { elseStackId: null }),
+      // A pointed slot stays in the label: the picture draws it empty.
+      ...(def.inputKinds && { inputKinds: { ...def.inputKinds } }),
     };
     const height =
       def.kind === "hat"
@@ -125,7 +130,7 @@ const BlockButton = memo(function BlockButton({
       className="bk-toolbox-block"
       data-testid="toolbox-block"
       title={ADD_TOOLTIP}
-      aria-label={block.label}
+      aria-label={block.label.replace(SLOT, "…")}
       data-opcode={def.opcode}
       disabled={disabled}
       onClick={() => onClick(def)}
