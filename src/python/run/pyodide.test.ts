@@ -1195,6 +1195,59 @@ describe("a program whose variables and lists hold texts", () => {
   });
 });
 
+describe("a program of conditions on booleans and an ask", () => {
+  it("gives the same values in its blocks and in its Python", async () => {
+    const block = (opcode: string) => ({
+      ref: "block" as const,
+      block: script("s0", [[opcode]])[0]!,
+    });
+    const project: BlockProject = {
+      ...buildTemplate("square")!,
+      sprites: [fixtureSprite("s0", { name: "Cat" })],
+      variables: [
+        { name: "x", value: 3, visible: false },
+        { name: "y", value: 0, visible: false },
+        { name: "z", value: 0, visible: false },
+        { name: "reply", value: "none", visible: false },
+      ],
+      lists: [],
+      blocks: script(
+        "s0",
+        flag(
+          [
+            "if_else",
+            { condition: block("key_pressed") },
+            [["set_var", { var: "y", value: 1 }]],
+            [["set_var", { var: "y", value: 2 }]],
+          ],
+          ["if_then", {}, [["set_var", { var: "z", value: 5 }]]],
+          [
+            "if_else",
+            {},
+            [],
+            [
+              [
+                "if_else",
+                { condition: block("key_pressed") },
+                [],
+                [["change_var", { var: "y", value: 10 }]],
+              ],
+            ],
+          ],
+          // No one answers a run for a check, nor the text run: the reply is empty in both.
+          ["ask_and_wait", { question: "?" }],
+          ["set_var", { var: "reply", value: block("answer") }],
+          ["change_var", { var: "x", value: block("answer") }],
+          say("end"),
+        ),
+      ),
+    };
+    const blocks = await blockRun(project);
+    expect(blocks).toMatchObject({ ended: true, variables: { x: 3, y: 12, z: 0, reply: "" } });
+    expect(pythonRun(project).variables).toEqual(blocks.variables);
+  });
+});
+
 describe("the downloaded library on a computer", () => {
   it("runs the downloaded program with the machine's own python3, printing its record", () => {
     const project: BlockProject = { ...buildTemplate("forest_tale")!, lists: [] };
