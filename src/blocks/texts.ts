@@ -100,6 +100,7 @@ export const COMMAND_TEXTS = Object.freeze({
   deleteSprite: "حذف",
   changeSprite: "تغییر کاراکتر",
   changeScene: "تغییر صحنه",
+  nudgeSprite: "جابه\u200cجایی کاراکتر با جهت\u200cنماها",
   spriteClick: "کلیک روی کاراکتر",
   stageClick: "کلیک روی صحنه",
   answerQuestion: "فرستادن جواب",

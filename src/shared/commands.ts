@@ -97,6 +97,14 @@ function keyOf(press: KeyPress): string {
   return code ? (code[1] as string).toLowerCase() : key;
 }
 
+const ARROWS = ["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"];
+
+/** The four arrows, alone and with Shift: the chords of a step and of a bigger one. */
+export const ARROW_CHORDS: readonly string[] = Object.freeze([
+  ...ARROWS,
+  ...ARROWS.map((key) => `Shift+${key}`),
+]);
+
 /** Whether a press is the chord: Cmd counts as Ctrl, and every modifier must be as written. */
 export function chordMatches(chord: string, press: KeyPress): boolean {
   const c = parseChord(chord);
@@ -117,6 +125,11 @@ export function commandForPress<Name extends string>(
     if (table[name].keys?.some((chord) => chordMatches(chord, press))) return name;
   }
   return null;
+}
+
+/** The chords in the spelling of `aria-keyshortcuts` ("Control+Z Control+Y"), if any. */
+export function ariaKeyShortcuts(command: CommandSpec): string | undefined {
+  return command.keys?.map((chord) => chord.replace(/\bCtrl\b/g, "Control")).join(" ");
 }
 
 /** A label with its keys, for a tooltip: "Undo (Ctrl+Z)"; `or` joins several chords. */

@@ -23,6 +23,8 @@ export {
   type HistoryEffect,
   type KeyPress,
   type Performed,
+  ARROW_CHORDS,
+  ariaKeyShortcuts,
   commandAllowed,
   commandForPress,
   performCommand,

@@ -36,7 +36,7 @@ import {
   type Point,
 } from "../model/model";
 import { newBlockFromDef } from "../model/factories";
-import { changeAt, copyNested, findNested } from "../model/nesting";
+import { blockAt, changeAt, copyNested, findNested } from "../model/nesting";
 import { EDITOR_DIRECTION, boxWidth, type Direction } from "../render/shapes";
 import { bottomJoin, elseJoin, innerJoin, settleStacks, topJoin } from "./places";
 
@@ -416,7 +416,7 @@ export function duplicateStack(
   now: number = Date.now(),
 ): Block[] {
   const index = indexBlocks(blocks);
-  if (!index.has(id)) return blocks.slice();
+  if (!index.has(id)) return duplicateNested(blocks, id, index, now);
   const ids = stackIds(blocks, id, index);
 
   // Ids must stay unique: a second copy within the same millisecond takes the next one.
@@ -468,6 +468,36 @@ export function duplicateStack(
     if (prevId !== undefined) copies[i] = { ...copies[i], prevId };
   }
   return [...blocks, ...copies];
+}
+
+/**
+ * A copy of a block nested in an input (with what nests in it) as a free block, beside the top
+ * block it is drawn in.
+ */
+function duplicateNested(
+  blocks: readonly Block[],
+  id: string,
+  index: BlockIndex,
+  now: number,
+): Block[] {
+  const path = findNested(blocks, id);
+  const original = path === null ? undefined : blockAt(blocks, path);
+  if (path === null || original === undefined) return blocks.slice();
+  const top = blocks[path.top]!;
+  let time = Number.isFinite(now) && now > 0 ? Math.floor(now) : 1;
+  while (index.has(`b_${idTime(time)}_dup0`)) time++;
+  const copyId = `b_${idTime(time)}_dup0`;
+  let n = 0;
+  const copy: Block = {
+    ...original,
+    id: copyId,
+    x: top.x + DUPLICATE_OFFSET,
+    y: top.y + DUPLICATE_OFFSET,
+    ...(original.inputs !== undefined && {
+      inputs: copyNested(original.inputs, () => `${copyId}_n${n++}`),
+    }),
+  };
+  return [...blocks, copy];
 }
 
 // ---------------------------------------------------------------------------

@@ -158,6 +158,13 @@ describe("putting reporters into inputs and taking them out", () => {
     const inner = copied.inputs!.steps;
     expect(isNested(inner) && inner.block.id).not.toBe("P");
     expect(isNested(inner) && inner.block.inputs!.a).toBe(42);
+    // The block menu's copy of a nested block is a free block with ids of its own.
+    const single = duplicateStack(typed, "P", 2000);
+    const free = single.at(-1)!;
+    expect(single).toHaveLength(typed.length + 1);
+    expect(free).toMatchObject({ opcode: "x_position", prevId: null, nextId: null });
+    expect(free.id).not.toBe("P");
+    expect(free.inputs!.a).toBe(42);
   });
 
   it("a duplicated sprite's nested blocks are its own, under new ids", () => {

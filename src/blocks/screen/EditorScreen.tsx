@@ -17,6 +17,7 @@ import { keepsHistoryKeys } from "../persistence/history";
 import {
   type CommandView,
   type PlainCommandName,
+  ariaKeyShortcuts,
   commandAllowed,
   commandFace,
   commandForKey,
@@ -292,6 +293,7 @@ function HeaderCommand({
       data-testid={testId}
       data-tour={testId}
       data-fold={fold}
+      aria-keyshortcuts={ariaKeyShortcuts(command)}
       disabled={disabled || !commandAllowed(command, running)}
       onClick={() => performCommand(session, name)}
     >
@@ -548,6 +550,7 @@ function EditorPanels({
         onReset={() => model.resetStage()}
         onSpeedChange={(factor) => model.setSpeed(factor)}
         onSpriteChange={(id, fields) => model.changeSprite(id, fields)}
+        onNudge={(key, shift) => model.perform("nudgeSprite", key, shift)}
         onSpriteClick={(id) => model.spriteClick(id)}
         onStageClick={() => model.stageClick()}
         question={question}

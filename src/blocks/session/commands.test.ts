@@ -6,11 +6,14 @@ import { FOLD_WINDOW_MS } from "../persistence/history";
 import {
   type CommandName,
   commandForKey,
+  commandForModelKey,
   commandTooltip,
   EDITOR_COMMANDS,
   findCommand,
 } from "./commands";
 import { EditorSession } from "./editorSession";
+
+const ARROWS = ["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"];
 
 // What each command may do while a run goes, how the history takes it, and its keys.
 const POLICY: [CommandName, "model" | "session", boolean, HistoryEffect, string[]][] = [
@@ -46,6 +49,7 @@ const POLICY: [CommandName, "model" | "session", boolean, HistoryEffect, string[
   ["resetStage", "model", false, "step", []],
   ["changeSprite", "model", false, "step", []],
   ["changeScene", "model", false, "step", []],
+  ["nudgeSprite", "model", false, "step", [...ARROWS, ...ARROWS.map((a) => `Shift+${a}`)]],
   ["spriteClick", "model", true, "step", []],
   ["stageClick", "model", true, "none", []],
   ["answerQuestion", "model", true, "none", []],
@@ -75,7 +79,7 @@ describe("keys", () => {
     const parts = chord.split("+");
     const key = parts[parts.length - 1] ?? "";
     return {
-      key: parts.includes("Shift") ? key : key.toLowerCase(),
+      key: parts.includes("Shift") || key.length > 1 ? key : key.toLowerCase(),
       ctrlKey: parts.includes("Ctrl"),
       shiftKey: parts.includes("Shift"),
     };
@@ -84,7 +88,8 @@ describe("keys", () => {
   it("every chord shown in a tooltip is the one its command answers", () => {
     for (const command of EDITOR_COMMANDS) {
       for (const chord of command.keys ?? []) {
-        expect([chord, commandForKey(pressOf(chord))]).toEqual([chord, command.name]);
+        const forKey = command.of === "session" ? commandForKey : commandForModelKey;
+        expect([chord, forKey(pressOf(chord))]).toEqual([chord, command.name]);
         expect(commandTooltip(command)).toContain(chord);
       }
     }
@@ -143,6 +148,7 @@ describe("how the history takes a command", () => {
     ],
     ["a new speed", "none", (s) => s.model.setSpeed(2)],
     ["a press on the stage", "none", (s) => s.model.stageClick()],
+    ["an arrow key on the stage", "step", (s) => s.model.perform("nudgeSprite", "ArrowUp", true)],
     ["an export", "none", (s) => s.exportProject()],
     ["a template", "replace", (s) => s.loadTemplate("dice_game")],
   ])("%s: %s", async (_, effect, act) => {

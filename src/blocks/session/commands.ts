@@ -11,6 +11,8 @@ import {
   type CommandTable,
   type KeyPress,
   type Performed,
+  ARROW_CHORDS,
+  ariaKeyShortcuts,
   commandAllowed,
   commandForPress,
   performCommand as guarded,
@@ -48,6 +50,8 @@ export interface ModelCommands {
   resetStage(): void;
   changeSprite(id: string, fields: SpriteFields): void;
   changeScene(key: string): void;
+  /** An arrow key on the stage: the active sprite moves a step (Shift: a bigger one). */
+  nudgeSprite(key: string, shift: boolean): void;
   spriteClick(id: string): void;
   stageClick(): void;
   /** The reply typed or spoken into the stage's answer field. */
@@ -131,6 +135,7 @@ export const MODEL_COMMANDS: CommandTable<ModelCommands, CommandTextKey> = Objec
   resetStage: edit("resetStage"),
   changeSprite: edit("changeSprite"),
   changeScene: edit("changeScene"),
+  nudgeSprite: { ...edit("nudgeSprite"), keys: ARROW_CHORDS },
   // During a run a click is the scripts'; otherwise it chooses the sprite.
   spriteClick: { label: "spriteClick", allowedWhileRunning: true, history: "step" },
   stageClick: { label: "stageClick", allowedWhileRunning: true, history: "none" },
@@ -280,6 +285,8 @@ export function commandFace(
   );
 }
 
+export { ariaKeyShortcuts };
+
 /** The tooltip: the tooltip text (or the label) with the keys the command answers to. */
 export function commandTooltip(command: BlockCommandSpec & Partial<CommandPlace>): string {
   const text = COMMAND_TEXTS[command.tooltip ?? command.label];
@@ -314,6 +321,11 @@ export type PlainCommandName = {
 /** A header button, a menu item or a key: true when the guard let it act. */
 export function performCommand(session: EditorSession, name: PlainCommandName): boolean {
   return session.perform(name).done;
+}
+
+/** The model command a key press asks for, if any; the part of the screen it went to decides. */
+export function commandForModelKey(press: KeyPress): ModelCommandName | null {
+  return commandForPress(MODEL_COMMANDS, press);
 }
 
 /** The session command a key press outside text fields asks for, if any. */

@@ -44,6 +44,7 @@ import {
   changeSprite,
   deleteSprite,
   duplicateSprite,
+  nudgeActiveSprite,
   resetStage,
 } from "../editing/sprites";
 
@@ -257,6 +258,10 @@ export class EditorModel {
     resetStage: () => this.edit((p) => resetStage(p, this.gate())),
     changeSprite: (id, fields) => this.edit((p) => changeSprite(p, id, fields, this.gate())),
     changeScene: (key) => this.edit((p) => changeScene(p, key, this.gate())),
+    nudgeSprite: (key, shift) =>
+      this.edit(
+        (p) => nudgeActiveSprite(p, key, shift, { ...this.gate(), editorOpen: false }) ?? p,
+      ),
     spriteClick: (id) => {
       if (this.current.running) this.runner?.spriteClick(id);
       else this.does.selectSprite(id);

@@ -11,7 +11,12 @@ import { StageView, useStableCallback, type StageViewProps } from "./StageView";
 import { ShownName } from "./ShownName";
 import { AskField } from "./AskField";
 import type { Question } from "../runtime/runner";
-import { commandAllowed, modelRefuses, SESSION_COMMANDS } from "../session/commands";
+import {
+  commandAllowed,
+  commandForModelKey,
+  modelRefuses,
+  SESSION_COMMANDS,
+} from "../session/commands";
 import { COMMAND_TEXTS } from "../texts";
 import "./stage.css";
 
@@ -22,6 +27,8 @@ export interface StagePanelProps extends Omit<StageViewProps, "onSpriteMove"> {
   onReset(): void;
   onSpeedChange(factor: number): void;
   onSpriteChange(id: string, fields: SpriteFields): void;
+  /** An arrow key for the stage: the active sprite moves. */
+  onNudge(key: string, shift: boolean): void;
   onSceneChange(key: string): void;
   onSelect(id: string): void;
   onAdd(): void;
@@ -58,13 +65,15 @@ export function StagePanel(props: StagePanelProps) {
 
   const onKeyDown = useEffectEvent((event: KeyboardEvent) => {
     if (event.defaultPrevented) return;
+    // The table's chords only: an arrow with Ctrl or Alt is the browser's.
+    if (commandForModelKey(event) !== "nudgeSprite") return;
     const request = nudgeRequest(sprites, activeSpriteId, event, {
-      running,
+      running: modelRefuses("nudgeSprite", running),
       editorOpen: editingPhoto,
     });
     if (!request) return;
     event.preventDefault();
-    props.onSpriteChange(request.id, request.fields);
+    props.onNudge(event.key, event.shiftKey);
   });
   useEffect(() => {
     const listener = (event: KeyboardEvent) => onKeyDown(event);

@@ -10,6 +10,8 @@ import {
   type CommandSpec,
   type CommandTable,
   type KeyPress,
+  ARROW_CHORDS,
+  ariaKeyShortcuts,
   commandAllowed,
   commandForPress,
   withKeys,
@@ -81,8 +83,6 @@ const action = (label: TextKey): CommandSpec<TextKey> => ({
   history: "none",
 });
 
-const ARROWS = ["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"];
-
 export const STUDIO_COMMANDS: CommandTable<StudioCommands, TextKey> = Object.freeze({
   run: { label: "run", allowedWhileRunning: false, history: "none" },
   stop: action("stop"),
@@ -106,7 +106,7 @@ export const STUDIO_COMMANDS: CommandTable<StudioCommands, TextKey> = Object.fre
   move: edit("moveCharacter"),
   rotate: edit("turnCharacter"),
   // A run of presses on one character is one step.
-  nudge: edit("moveCharacter", [...ARROWS, ...ARROWS.map((key) => `Shift+${key}`)]),
+  nudge: edit("moveCharacter", ARROW_CHORDS),
   tap: action("character"),
   tapStage: action("studioHeading"),
   scriptEdit: edit("editScript"),
@@ -135,6 +135,5 @@ export function studioTooltip(lang: Lang, name: StudioCommandName): string {
 
 /** The same keys for `aria-keyshortcuts`, in its spelling ("Control+Z"). */
 export function studioKeyShortcuts(name: StudioCommandName): string | undefined {
-  const keys = STUDIO_COMMANDS[name].keys;
-  return keys?.map((chord) => chord.replace(/\bCtrl\b/g, "Control")).join(" ");
+  return ariaKeyShortcuts(STUDIO_COMMANDS[name]);
 }
