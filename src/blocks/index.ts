@@ -3,9 +3,11 @@
 export {
   BLOCK_CATALOGUE,
   BLOCK_DEFS,
+  EDGE,
   findBlockDef,
   findCharacter,
   KEY_CHOICES,
+  MOUSE,
   OPCODES,
   SCENES,
   SOUND_CHOICES,
@@ -43,6 +45,7 @@ export { ProjectStates, SAVE_BOUND_MS, STATE_KEYS } from "./persistence/savedSta
 export type { ProjectFile } from "./persistence/persistence";
 export { projectFileJson } from "./persistence/projectJson";
 export { ScriptRunner } from "./runtime/runner";
+export { divide, mathOf, modulo } from "./runtime/reporters";
 export { EditorModel } from "./session/editor";
 export type { RunSnapshot } from "./session/editor";
 export { EditorScreen, SAVE_FAILED_LABEL } from "./screen/EditorScreen";

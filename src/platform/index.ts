@@ -14,6 +14,8 @@ export type { PersistentStore } from "./browser/idbStore";
 export type { KeySource } from "./keys";
 export { PictureEntries, textHash } from "./pictureEntries";
 export { isFormControl } from "./keys";
+export type { StagePointer } from "./pointer";
+export { NO_POINTER } from "./pointer";
 export type { SpeakOptions, SpeechOutput } from "./speech";
 export { silentSpeech } from "./speech";
 export type { StoreStatus, StoreStatusSource } from "./status";

@@ -11,6 +11,7 @@ export {
   lengthOf,
   letterOf,
   limitText,
+  readsAsNumber,
   toNumber,
   toText,
   valueGreater,

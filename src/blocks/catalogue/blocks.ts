@@ -8,6 +8,7 @@ import { lists } from "./categories/lists";
 import { looks } from "./categories/looks";
 import { math } from "./categories/math";
 import { motion } from "./categories/motion";
+import { operators } from "./categories/operators";
 import { pen } from "./categories/pen";
 import { sensing } from "./categories/sensing";
 import { sound } from "./categories/sound";
@@ -22,6 +23,7 @@ export const CATEGORY_DECLS = [
   control,
   sound,
   variables,
+  operators,
   math,
   pen,
   lists,

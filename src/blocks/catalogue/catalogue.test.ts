@@ -27,22 +27,23 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)?.toString(1
 const placeholders = (label: string) => [...label.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
 
 describe("BLOCK_CATALOGUE", () => {
-  it("holds 62 definitions in 11 categories", () => {
+  it("holds 98 definitions in 12 categories", () => {
     expect(BLOCK_CATALOGUE.map((c) => [c.key, c.label, c.blocks.length])).toEqual([
-      ["story", "داستان", 5],
-      ["motion", "حرکت", 5],
-      ["looks", "ظاهر", 5],
+      ["story", "داستان", 6],
+      ["motion", "حرکت", 7],
+      ["looks", "ظاهر", 8],
       ["events", "رویدادها", 5],
       ["control", "کنترل", 13],
       ["sound", "صدا", 2],
-      ["variables", "متغیرها", 4],
+      ["variables", "متغیرها", 5],
+      ["operators", "عملگرها", 18],
       ["math", "ریاضی", 6],
       ["pen", "نقاشی", 5],
-      ["lists", "لیست\u200cها", 7],
-      ["sensing", "حسگر", 5],
+      ["lists", "لیست\u200cها", 11],
+      ["sensing", "حسگر", 12],
     ]);
-    expect(BLOCK_DEFS).toHaveLength(62);
-    expect(new Set(BLOCK_DEFS.map((d) => d.opcode)).size).toBe(62);
+    expect(BLOCK_DEFS).toHaveLength(98);
+    expect(new Set(BLOCK_DEFS.map((d) => d.opcode)).size).toBe(98);
   });
 
   it("colours every block like its category except stop_all", () => {
@@ -154,9 +155,9 @@ describe("first-step toolbox", () => {
 describe("opcode sets", () => {
   it.each([
     ["FIRST_STEP_OPCODES", FIRST_STEP_OPCODES, 17],
-    ["NEEDS_VARIABLE_OPCODES", NEEDS_VARIABLE_OPCODES, 10],
-    ["LIST_OPCODES", LIST_OPCODES, 7],
-    ["VARIABLE_OPCODES", VARIABLE_OPCODES, 16],
+    ["NEEDS_VARIABLE_OPCODES", NEEDS_VARIABLE_OPCODES, 11],
+    ["LIST_OPCODES", LIST_OPCODES, 11],
+    ["VARIABLE_OPCODES", VARIABLE_OPCODES, 17],
     ["VARIABLE_OPERAND_OPCODES", VARIABLE_OPERAND_OPCODES, 4],
   ])("%s names %i catalogue blocks", (_name, set, size) => {
     expect(set.size).toBe(size);

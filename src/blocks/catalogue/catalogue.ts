@@ -7,6 +7,9 @@ import type { BlockKind, InputKind, InputValue } from "../model/model";
 import { CATEGORY_DECLS, type CategoryKey, type Opcode } from "./blocks";
 import type { BlockDecl, BlockFlow, CategoryDecl } from "./categories/declare";
 import { BLOCK_LABELS, CATEGORY_LABELS } from "./labels";
+import { EDGE, MOUSE } from "./categories/targets";
+
+export { EDGE, MOUSE } from "./categories/targets";
 
 export type { CategoryKey, InputName, Opcode } from "./blocks";
 
@@ -145,6 +148,35 @@ export const KEY_CHOICES: readonly ChoiceOption[] = Object.freeze([
   { value: "h", label: "H" },
   { value: "s", label: "S" },
   { value: "w", label: "W" },
+]);
+
+/** Options of a `select-math` input; values are the runner's and Python's function names. */
+export const MATH_CHOICES: readonly ChoiceOption[] = Object.freeze([
+  { value: "abs", label: "قدر مطلق" },
+  { value: "floor", label: "گرد به پایین" },
+  { value: "ceiling", label: "گرد به بالا" },
+  { value: "sqrt", label: "جذر" },
+  { value: "sin", label: "sin" },
+  { value: "cos", label: "cos" },
+  { value: "tan", label: "tan" },
+  { value: "asin", label: "asin" },
+  { value: "acos", label: "acos" },
+  { value: "atan", label: "atan" },
+  { value: "ln", label: "ln" },
+  { value: "log", label: "log" },
+  { value: "e^", label: "e ^" },
+  { value: "10^", label: "10 ^" },
+]);
+
+/** The first options of a `select-touch` input, before the sprites. */
+export const TOUCH_CHOICES: readonly ChoiceOption[] = Object.freeze([
+  { value: EDGE, label: "مرز صحنه" },
+  { value: MOUSE, label: "نشانگر موس" },
+]);
+
+/** The first option of a `select-toward` input, before the sprites. */
+export const TOWARD_CHOICES: readonly ChoiceOption[] = Object.freeze([
+  { value: MOUSE, label: "نشانگر موس" },
 ]);
 
 /** Options of a `select-sound` input; values name the synthesised sounds. */
@@ -409,6 +441,9 @@ const NAMED_CHOICES: Partial<Record<InputKind, readonly ChoiceOption[]>> = {
   "select-key": KEY_CHOICES,
   "select-sound": SOUND_CHOICES,
   "select-scene": SCENE_CHOICES,
+  "select-math": MATH_CHOICES,
+  "select-touch": TOUCH_CHOICES,
+  "select-toward": TOWARD_CHOICES,
 };
 
 /**

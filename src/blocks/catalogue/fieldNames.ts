@@ -29,6 +29,13 @@ const FIELD_WORDS: Readonly<Record<InputName, string>> = {
   list: "لیست",
   index: "شماره\u200cی",
   sprite: "شخصیتِ",
+  left: "مقدار اولِ",
+  right: "مقدار دومِ",
+  cond: "شرطِ",
+  part: "تکه\u200cی",
+  fn: "تابعِ",
+  target: "هدفِ",
+  toward: "مقصدِ",
   condition: "شرطِ",
   question: "پرسشِ",
 };

@@ -18,7 +18,13 @@ export type InputKind =
   | "select-msg"
   | "select-var"
   | "select-sprite"
-  | "select-list";
+  | "select-list"
+  /** A math function of the operators' function block (abs, sqrt, sin…). */
+  | "select-math"
+  /** What `touching` looks for: a sprite, the stage's edge or the mouse pointer. */
+  | "select-touch"
+  /** What `distance to` measures to: a sprite or the mouse pointer. */
+  | "select-toward";
 
 /** Every block kind and input kind, for checking values that come from outside. */
 export const BLOCK_KINDS: ReadonlySet<string> = new Set<BlockKind>([
@@ -41,6 +47,9 @@ export const INPUT_KINDS: ReadonlySet<string> = new Set<InputKind>([
   "select-var",
   "select-sprite",
   "select-list",
+  "select-math",
+  "select-touch",
+  "select-toward",
 ]);
 
 export interface VarRef {

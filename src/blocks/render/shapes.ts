@@ -3,6 +3,9 @@
 
 import {
   KEY_CHOICES,
+  MATH_CHOICES,
+  TOUCH_CHOICES,
+  TOWARD_CHOICES,
   SCENE_CHOICES,
   SOUND_CHOICES,
   type ChoiceOption,
@@ -602,6 +605,15 @@ export function choiceOptions(kind: InputKind, sources: ChoiceSources): ChoiceOp
       break;
     case "select-sprite":
       options = namesAsOptions(sources.sprites);
+      break;
+    case "select-math":
+      options = MATH_CHOICES;
+      break;
+    case "select-touch":
+      options = [...TOUCH_CHOICES, ...namesAsOptions(sources.sprites)];
+      break;
+    case "select-toward":
+      options = [...TOWARD_CHOICES, ...namesAsOptions(sources.sprites)];
       break;
     default:
       options = [];

@@ -8,10 +8,12 @@ import {
   type Clock,
   type SoundOutput,
   type SpeechOutput,
+  NO_POINTER,
   noSound,
   silentSpeech,
 } from "../../platform";
 import { type Value, toNumber, toText, valueGreater, valueLess, valuesEqual } from "../../shared";
+import { type ReporterScope, atEdge, normaliseKey, reporterValue, spritesTouch } from "./reporters";
 import { BLOCK_DEFS, type BlockDef, findCharacter, type Opcode } from "../catalogue/catalogue";
 import {
   type Block,
@@ -28,11 +30,7 @@ import type { RunnerOptions, TracePoint } from "./runner";
 import { clampSpeed } from "./speed";
 import { FrameRec, ReadyQueue, type Thread, push } from "./threads";
 
-/** The key name scripts match on: lower case, with the space bar called "space". */
-export function normaliseKey(key: string): string {
-  const lower = String(key).toLowerCase();
-  return lower === " " || lower === "spacebar" ? "space" : lower;
-}
+export { normaliseKey } from "./reporters";
 
 export const BASE_STEP_MS = 80;
 export const IDLE_CHECK_MS = 50;
@@ -128,6 +126,7 @@ const enum Op {
   HideList,
   IfTouching,
   IfTouchingEdge,
+  ResetTimer,
 }
 
 /**
@@ -141,8 +140,43 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   when_sprite_clicked: Op.Nothing,
   when_receive: Op.Nothing,
   x_position: Op.Nothing,
+  y_position: Op.Nothing,
+  direction: Op.Nothing,
+  costume_number: Op.Nothing,
+  sprite_name: Op.Nothing,
+  size: Op.Nothing,
+  scene_name: Op.Nothing,
+  variable_value: Op.Nothing,
+  op_add: Op.Nothing,
+  op_sub: Op.Nothing,
+  op_mul: Op.Nothing,
+  op_div: Op.Nothing,
+  op_mod: Op.Nothing,
+  op_round: Op.Nothing,
+  op_math: Op.Nothing,
+  op_random: Op.Nothing,
+  op_lt: Op.Nothing,
+  op_eq: Op.Nothing,
+  op_gt: Op.Nothing,
+  op_and: Op.Nothing,
+  op_or: Op.Nothing,
+  op_not: Op.Nothing,
+  op_join: Op.Nothing,
+  op_letter_of: Op.Nothing,
+  op_length_of: Op.Nothing,
+  op_contains: Op.Nothing,
+  list_item: Op.Nothing,
+  list_item_number: Op.Nothing,
+  list_length: Op.Nothing,
+  list_contains: Op.Nothing,
   key_pressed: Op.Nothing,
   answer: Op.Nothing,
+  touching: Op.Nothing,
+  distance_to: Op.Nothing,
+  mouse_x: Op.Nothing,
+  mouse_y: Op.Nothing,
+  mouse_down: Op.Nothing,
+  timer: Op.Nothing,
   move_steps: Op.MoveSteps,
   turn_right: Op.TurnRight,
   turn_left: Op.TurnLeft,
@@ -197,6 +231,7 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   hide_list: Op.HideList,
   if_touching: Op.IfTouching,
   if_touching_edge: Op.IfTouchingEdge,
+  reset_timer: Op.ResetTimer,
   ask_and_wait: Op.Ask,
 };
 
@@ -297,28 +332,6 @@ function sinDeg(degrees: number): number {
   return cosDeg(degrees - 90);
 }
 
-/**
- * The value of a reporter or boolean block for the sprite (a boolean gives 1 or 0). Every
- * reporter is read here, in a run and for a clicked reporter alike, so the value rules live in
- * one place.
- */
-export function reporterValue(
-  block: Block,
-  sprite: Sprite | undefined,
-  pressedKeys: ReadonlySet<string>,
-): number {
-  switch (block.opcode) {
-    case "x_position":
-      return sprite === undefined ? 0 : sprite.x;
-    case "key_pressed": {
-      const key = block.inputs?.key;
-      return pressedKeys.has(normaliseKey(key === undefined ? "space" : textOf(key))) ? 1 : 0;
-    }
-    default:
-      return 0;
-  }
-}
-
 /** A question on the stage, waiting for its reply. */
 export interface Question {
   /** The sprite whose bubble holds the question. */
@@ -367,8 +380,10 @@ export abstract class Execution {
   protected readonly queue = new ReadyQueue();
   /** How deep thread starts are nested inside a running block. */
   protected nestedStarts = 0;
-  /** The sprite of the thread whose turn it is: the one reporters in its inputs read. */
-  protected evalSprite: Sprite | undefined = undefined;
+  /** What reporters read; its sprite is that of the thread whose turn it is. */
+  protected readonly scope: ReporterScope;
+  /** When the timer was last reset, on the run's clock. */
+  protected timerStart = 0;
   /** The reply to the last question asked, which `answer` gives. */
   answerText = "";
   /** Threads waiting at an `ask`, the first one's question shown. */
@@ -412,6 +427,28 @@ export abstract class Execution {
       penStrokes: Array.isArray(stage.penStrokes) ? [...stage.penStrokes] : [],
     };
     for (const block of this.blocks) if (!this.byId.has(block.id)) this.byId.set(block.id, block);
+    this.timerStart = this.clock.now();
+    this.scope = {
+      sprite: undefined,
+      spriteNamed: (name) => this.spriteNamed(name),
+      variable: (name) => this.variables.get(name)?.value ?? 0,
+      list: (name) => this.listState.get(name),
+      pressedKeys: this.pressedKeys,
+      pointer: options.pointer ?? NO_POINTER,
+      timer: () => (this.clock.now() - this.timerStart) / 1000,
+      scene: () => this.stageSettings.scene,
+      random: this.random,
+      answer: () => this.answerText,
+    };
+  }
+
+  /** The sprite of that name (or id), the first in stage order. */
+  protected spriteNamed(name: string): Sprite | undefined {
+    for (const id of this.spriteOrder) {
+      const candidate = this.sprites.get(id) as Sprite;
+      if (candidate.name === name || candidate.id === name) return candidate;
+    }
+    return undefined;
   }
 
   get timeScale(): number {
@@ -443,7 +480,7 @@ export abstract class Execution {
     if (!this.running) return Step.Ended;
     // Set once per turn: a turn runs one thread's blocks, and one that starts other threads
     // (a broadcast) ends it.
-    this.evalSprite = thread.sprite;
+    this.scope.sprite = thread.sprite;
     for (;;) {
       const frame = thread.top;
       if (frame === null) return Step.Ended;
@@ -669,32 +706,25 @@ export abstract class Execution {
     let n = numericValue(value, this.variables, this.random);
     // A block in the input reads as 0 above; only then is it looked at, so variables and
     // random ranges cost what they did.
-    if (n === 0 && isNested(value)) n = this.reporterValue(value.block);
+    if (n === 0 && isNested(value)) n = toNumber(reporterValue(value.block, this.scope));
     return n === n ? n : 0;
   }
 
-  /** An input read as text: a reporter in it gives its value as the number's text. */
+  /** An input read as text: a reporter in it gives its value's text. */
   protected text(value: unknown): string {
     if (typeof value === "string") return value;
-    if (!isNested(value)) return textOf(value);
-    return this.isAnswer(value) ? this.answerText : textOf(this.num(value));
-  }
-
-  /** The value of a reporter in an input of the block being run, for that block's sprite. */
-  protected reporterValue(block: Block): number {
-    if (block.opcode === "answer") return toNumber(this.answerText);
-    return reporterValue(block, this.evalSprite, this.pressedKeys);
+    return isNested(value) ? toText(reporterValue(value.block, this.scope)) : textOf(value);
   }
 
   /** The value a reporter of the run's blocks gives now, for its own sprite (a clicked reporter). */
   valueOf(block: Block): Value {
-    if (block.opcode === "answer") return this.answerText;
-    return reporterValue(block, this.sprites.get(block.spriteId), this.pressedKeys);
-  }
-
-  /** The `answer` reporter keeps the reply as it was typed: text, read as a number in sums. */
-  protected isAnswer(value: unknown): boolean {
-    return isNested(value) && value.block.opcode === "answer";
+    const reading = this.scope.sprite;
+    this.scope.sprite = this.sprites.get(block.spriteId);
+    try {
+      return reporterValue(block, this.scope);
+    } finally {
+      this.scope.sprite = reading;
+    }
   }
 
   /** A condition: the boolean block in a pointed slot; an empty slot counts as false. */
@@ -714,7 +744,8 @@ export abstract class Execution {
       const held = this.variables.get((value as VarRef).name)?.value;
       return typeof held === "string" ? held : this.num(held);
     }
-    if (this.isAnswer(value)) return this.answerText;
+    // A reporter keeps its text: `set v to (join …)` stores the text.
+    if (isNested(value)) return reporterValue(value.block, this.scope);
     return this.num(value);
   }
 
@@ -968,6 +999,9 @@ export abstract class Execution {
           this.listsDirty = true;
         }
         return Step.Ready;
+      case Op.ResetTimer:
+        this.timerStart = this.clock.now();
+        return Step.Ready;
       case Op.Nothing:
         return Step.Ready;
       default:
@@ -1121,25 +1155,11 @@ export abstract class Execution {
       case Op.IfElse:
         return this.truth(inputs.condition);
       case Op.IfTouching: {
-        const target = textOf(inputs.sprite);
-        let other: Sprite | undefined;
-        for (const id of this.spriteOrder) {
-          const candidate = this.sprites.get(id) as Sprite;
-          if (candidate.name === target || candidate.id === target) {
-            other = candidate;
-            break;
-          }
-        }
-        if (!other || other === sprite) return false;
-        const distance = Math.hypot(sprite.x - other.x, sprite.y - other.y);
-        return distance < ((sprite.size + other.size) / 2) * 0.4;
+        const other = this.spriteNamed(textOf(inputs.sprite));
+        return other !== undefined && other !== sprite && spritesTouch(sprite, other);
       }
-      case Op.IfTouchingEdge: {
-        const m = (sprite.size / 100) * 18;
-        return (
-          sprite.x <= -240 + m || sprite.x >= 240 - m || sprite.y <= -180 + m || sprite.y >= 180 - m
-        );
-      }
+      case Op.IfTouchingEdge:
+        return atEdge(sprite);
       default:
         return false;
     }

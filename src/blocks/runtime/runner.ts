@@ -11,6 +11,7 @@
 import {
   type Clock,
   type KeySource,
+  type StagePointer,
   type SoundOutput,
   type SpeechOutput,
   type TimerHandle,
@@ -60,6 +61,8 @@ export interface RunnerOptions {
   sound?: SoundOutput;
   speech?: SpeechOutput;
   keys?: KeySource;
+  /** The pointer over the stage, as the stage reports it. */
+  pointer?: StagePointer;
   /** Keys already down when the run starts (their names normalised): held, they count. */
   keysDown?: Iterable<string>;
   random?: () => number;
@@ -133,6 +136,7 @@ export class ScriptRunner extends Execution {
       this.finish = resolve;
     });
     this.running = true;
+    this.timerStart = this.clock.now();
     this.installKeyListener();
     for (const key of this.options.keysDown ?? []) this.pressedKeys.add(key);
     this.stageSettings.narration = null;

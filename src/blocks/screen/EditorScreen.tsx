@@ -555,6 +555,7 @@ function EditorPanels({
         onStageClick={() => model.stageClick()}
         question={question}
         onAnswer={(text) => model.answerQuestion(text)}
+        onPointer={(x, y, down) => model.pointerAt(x, y, down)}
         onSceneChange={(key) => model.changeScene(key)}
         onSelect={(id) => model.selectSprite(id)}
         onAdd={() => model.addSprite()}

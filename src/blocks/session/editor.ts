@@ -1,7 +1,14 @@
 // The block editor's working state and the requests of its panels, without any drawing.
 // The screen subscribes to it and draws from `state`; every request builds a new state.
 
-import type { Clock, Dialogs, KeySource, SoundOutput, SpeechOutput } from "../../platform";
+import type {
+  Clock,
+  Dialogs,
+  KeySource,
+  SoundOutput,
+  SpeechOutput,
+  StagePointer,
+} from "../../platform";
 import {
   type BlockDef,
   LIST_OPCODES,
@@ -16,7 +23,7 @@ import {
   type ToolboxLevel,
 } from "../editing/editing";
 import { applyWorkspaceCommand, type WorkspaceCommand } from "../editing/workspaceCommands";
-import { Listeners } from "../../shared";
+import { Listeners, type Value } from "../../shared";
 import {
   type ModelCommandName,
   type ModelCommands,
@@ -35,7 +42,7 @@ import {
   removeBlocksSpliced,
 } from "../model/model";
 import { findAnyBlock } from "../model/nesting";
-import { reporterValue } from "../runtime/execute";
+import { projectScope, reporterValue } from "../runtime/reporters";
 import { type Question, ScriptRunner, normaliseKey, type TracePoint } from "../runtime/runner";
 import {
   type SpriteFields,
@@ -110,6 +117,12 @@ export class EditorModel {
   /** Keys down now, outside form controls: one held before a run counts in it too. */
   private readonly keysDown = new Set<string>();
   private readonly stopKeys: (() => void)[] = [];
+  /** The pointer over the stage, as the stage component last reported it. */
+  private readonly pointer: { x: number; y: number; down: boolean } = {
+    x: 0,
+    y: 0,
+    down: false,
+  };
 
   constructor(
     project: Project,
@@ -326,15 +339,20 @@ export class EditorModel {
    * What a reporter or boolean (free or in an input) gives now: from the run's state while one
    * goes, else from the project's sprite. Null for any other block.
    */
-  valueOf(blockId: string): number | string | null {
+  valueOf(blockId: string): Value | null {
     const { project, running } = this.current;
     const block = findAnyBlock(project.blocks, blockId);
     if (block === undefined || (block.kind !== "reporter" && block.kind !== "boolean")) return null;
     if (running && this.runner !== null) return this.runner.valueOf(block);
-    // Outside a run no question has been answered yet.
-    if (block.opcode === "answer") return "";
     const sprite = project.sprites.find((s) => s.id === block.spriteId);
-    return reporterValue(block, sprite, this.keysDown);
+    return reporterValue(block, projectScope(sprite, project, this.keysDown, this.pointer));
+  }
+
+  /** Where the pointer is over the stage (stage units) and whether it is down there. */
+  pointerAt(x: number, y: number, down: boolean): void {
+    this.pointer.x = x;
+    this.pointer.y = y;
+    this.pointer.down = down;
   }
 
   /** What a gesture in the workspace ended with: a drop, a drop on the toolbox, the menu, tidy. */
@@ -481,6 +499,7 @@ export class EditorModel {
       speech: this.deps.speech,
       keys: this.deps.keys,
       keysDown: this.keysDown,
+      pointer: this.pointer as StagePointer,
       random: this.deps.random,
       realTime: this.deps.realTime,
     });

@@ -156,6 +156,7 @@ export function StagePanel(props: StagePanelProps) {
         speed={props.speed}
         onSpriteClick={props.onSpriteClick}
         onStageClick={props.onStageClick}
+        onPointer={props.onPointer}
         onSpriteMove={(id, x, y) => props.onSpriteChange(id, { x, y })}
         overlay={
           running && props.question !== null ? (

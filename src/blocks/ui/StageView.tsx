@@ -64,6 +64,21 @@ export interface StageViewProps {
   onSpriteMove?(id: string, x: number, y: number): void;
   /** Drawn over the stage at the screen's size (the answer field of an `ask`). */
   overlay?: ReactNode;
+  /** The pointer over the stage, in stage units, and whether it is pressed there. */
+  onPointer?(x: number, y: number, down: boolean): void;
+}
+
+/** A point of the page as a stage point: x to the right and y upwards, whole units. */
+export function stagePoint(
+  clientX: number,
+  clientY: number,
+  rect: { left: number; top: number; width: number; height: number },
+): { x: number; y: number } {
+  if (!(rect.width > 0 && rect.height > 0)) return { x: 0, y: 0 };
+  const x = ((clientX - rect.left) / rect.width) * STAGE_WIDTH - STAGE_WIDTH / 2;
+  const y = STAGE_HEIGHT / 2 - ((clientY - rect.top) / rect.height) * STAGE_HEIGHT;
+  const clampTo = (v: number, half: number) => Math.round(Math.max(-half, Math.min(half, v)));
+  return { x: clampTo(x, STAGE_WIDTH / 2), y: clampTo(y, STAGE_HEIGHT / 2) };
 }
 
 /** Calls the latest given function through a callback whose identity never changes. */
@@ -90,6 +105,9 @@ export function StageView(props: StageViewProps) {
   const onSpriteMove = useStableCallback((id: string, x: number, y: number) =>
     props.onSpriteMove?.(id, x, y),
   );
+  const onPointer = useStableCallback((x: number, y: number, down: boolean) =>
+    props.onPointer?.(x, y, down),
+  );
 
   const frameRef = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
@@ -113,6 +131,7 @@ export function StageView(props: StageViewProps) {
         onSpriteClick={onSpriteClick}
         onStageClick={onStageClick}
         onSpriteMove={onSpriteMove}
+        onPointer={onPointer}
       />
       {props.overlay}
     </div>
@@ -131,12 +150,25 @@ interface StageLayersProps {
   onSpriteClick(id: string): void;
   onStageClick(): void;
   onSpriteMove(id: string, x: number, y: number): void;
+  onPointer(x: number, y: number, down: boolean): void;
 }
 
 const StageLayers = memo(function StageLayers(p: StageLayersProps) {
   const [machine] = useState(() => new SpriteDragMachine());
   const drag = useSyncExternalStore(machine.subscribe, machine.snapshot);
-  const { running, scale, onSpriteMove } = p;
+  const { running, scale, onSpriteMove, onPointer } = p;
+  // Where the pointer is for the run's mouse reporters; a press anywhere on the stage counts.
+  const reportPointer = useCallback(
+    (event: ReactPointerEvent<HTMLDivElement>, down: boolean) => {
+      const at = stagePoint(
+        event.clientX,
+        event.clientY,
+        event.currentTarget.getBoundingClientRect(),
+      );
+      onPointer(at.x, at.y, down);
+    },
+    [onPointer],
+  );
   const spritesRef = useRef(p.sprites);
   useLayoutEffect(() => {
     spritesRef.current = p.sprites;
@@ -201,6 +233,11 @@ const StageLayers = memo(function StageLayers(p: StageLayersProps) {
           background: scene ? sceneFillCss(scene.fill) : undefined,
         }}
         onClick={p.onStageClick}
+        onPointerMove={(e) => reportPointer(e, e.buttons !== 0)}
+        onPointerDown={(e) => reportPointer(e, true)}
+        onPointerUp={(e) => reportPointer(e, false)}
+        onPointerCancel={(e) => reportPointer(e, false)}
+        onPointerLeave={(e) => reportPointer(e, false)}
         data-testid="stage"
         role="group"
         aria-label={STAGE_NAME}

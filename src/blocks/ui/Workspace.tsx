@@ -15,6 +15,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import type { Clock } from "../../platform";
+import { toText, type Value } from "../../shared";
 import { BlockMenu } from "./BlockMenu";
 import { BlockView } from "./BlockView";
 import { DictationContext, SPEECH_LAYOUT } from "./dictation";
@@ -74,7 +75,7 @@ export interface WorkspaceProps {
   /** An input edit; also during a run. */
   onInputChange(blockId: string, inputName: string, value: InputValue): void;
   /** What a clicked reporter gives now (null: no reporter), shown in a bubble beside it. */
-  readValue?(blockId: string): number | string | null;
+  readValue?(blockId: string): Value | null;
   /** Drawn over the drawing area (the welcome panel). */
   overlay?: ReactNode;
   /** Drawn below the drawing area (the code panel). */
@@ -233,13 +234,21 @@ const ScrollBar = memo(function ScrollBar({
 const VALUE_BUBBLE_HEIGHT = 26;
 const VALUE_BUBBLE_GAP = 6;
 const VALUE_BUBBLE_LABEL = "مقدار";
+const BUBBLE_LETTERS = 40;
+
+/** A number to three decimals; a long text cut with "…". */
+function bubbleText(value: Value): string {
+  if (typeof value === "number") return toText(Math.round(value * 1000) / 1000);
+  const letters = Array.from(value);
+  return letters.length > BUBBLE_LETTERS ? letters.slice(0, BUBBLE_LETTERS).join("") + "…" : value;
+}
 
 /** Where a clicked reporter's value is drawn: above the block, centred on it. */
 function valueBubble(
   drawn: DrawnLayout,
   blockId: string,
   options: LayoutOptions,
-  readValue: ((blockId: string) => number | string | null) | undefined,
+  readValue: ((blockId: string) => Value | null) | undefined,
 ): { x: number; y: number; width: number; text: string } | null {
   const value = readValue?.(blockId) ?? null;
   if (value === null) return null;
@@ -254,7 +263,7 @@ function valueBubble(
     rect = placeHolding(places, blockId)?.rect;
   }
   if (rect === undefined) return null;
-  const text = typeof value === "string" ? value : String(Math.round(value * 1000) / 1000);
+  const text = bubbleText(value);
   const width = Math.max(40, textWidth(text) + 20);
   return {
     x: (rect.left + rect.right) / 2 - width / 2,

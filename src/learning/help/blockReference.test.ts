@@ -5,7 +5,7 @@ import { blockReference, referenceName } from "./blockReference";
 describe("block reference", () => {
   it("has one section per catalogue category but the pen, with the rows per category", () => {
     const sections = blockReference();
-    expect(sections.map((s) => s.rows.length)).toEqual([5, 4, 5, 5, 11, 2, 4, 4, 5, 4]);
+    expect(sections.map((s) => s.rows.length)).toEqual([6, 6, 8, 5, 11, 2, 5, 13, 4, 9, 11]);
     expect(sections.some((s) => s.key === "pen")).toBe(false);
   });
 
@@ -30,5 +30,23 @@ describe("the Python samples", () => {
     expect(sample("score = random")).toBe("score = random.randint(1, 10)");
     expect(sample("scores.append")).toBe("scores.append(0)");
     expect(rows.every((r) => r.python !== "")).toBe(true);
+  });
+
+  // A reporter's sample is its expression alone.
+  it.each([
+    ["x کاراکتر / y کاراکتر", "cat.x"],
+    ["پیوند X و Y", '"سلام " + "دنیا"'],
+    ["X و Y / X یا Y", "False and False"],
+    ["عدد تصادفی بین X و Y", "random.randint(1, 10)"],
+    ["باقی\u200cمانده\u200cی X بر Y", "0 % 2"],
+    ["X از Y", "abs(0)"],
+    ["طول لیست X", "len(scores)"],
+    ["فاصله تا X", "cat.distance_to_mouse()"],
+    ["زمان\u200cسنج", "story.timer()"],
+  ])("%s: %s", (name, python) => {
+    const row = blockReference()
+      .flatMap((s) => s.rows)
+      .find((r) => r.name === name);
+    expect(row?.python).toBe(python);
   });
 });

@@ -52,6 +52,7 @@ const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
   },
   fade_in: { description: `کاراکتر آروم${Z}آروم پیدا می${Z}شه.` },
   fade_out: { description: `کاراکتر آروم${Z}آروم محو می${Z}شه.` },
+  scene_name: { description: `اسم صحنه${Z}ای که الان پس${Z}زمینه${Z}ست.` },
   move_steps: {
     description: `کاراکتر X قدم به سمتی که نگاه می${Z}کنه می${Z}ره؛ عدد منفی یعنی عقب.`,
   },
@@ -60,7 +61,12 @@ const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
   goto_xy: {
     description: `کاراکتر یک${Z}راست به نقطه${Z}ی X و Y می${Z}ره؛ وسط صحنه ۰ و ۰ هست.`,
   },
-  x_position: NEIGHBOUR,
+  x_position: {
+    name: "x کاراکتر / y کاراکتر",
+    description: `جای کاراکتر روی صحنه؛ وسط صحنه ۰ و ۰ هست. تو هر خونه${Z}ی عدد می${Z}شه گذاشتش.`,
+  },
+  y_position: NEIGHBOUR,
+  direction: { description: `جهتی که کاراکتر نگاه می${Z}کنه، به درجه؛ ۹۰ یعنی راست.` },
   say_hello: { description: `کاراکتر تو حباب می${Z}گه «سلام».` },
   say_text: { description: `کاراکتر متن X رو تو حباب می${Z}گه.` },
   change_size: {
@@ -70,6 +76,9 @@ const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
   set_costume: {
     description: `کاراکتر ژست شماره${Z}ی X رو می${Z}گیره.`,
   },
+  costume_number: { description: `شماره${Z}ی ژستی که کاراکتر الان داره، از ۱.` },
+  sprite_name: { description: `اسم کاراکتر، مثلاً برای «پیوند».` },
+  size: { description: `اندازه${Z}ی کاراکتر به درصد؛ ۱۰۰ یعنی اندازه${Z}ی خودش.` },
   when_flag_clicked: {
     description: `با زدن پرچم سبز، بلوک${Z}های زیرش اجرا می${Z}شن.`,
   },
@@ -121,11 +130,54 @@ const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
   play_sound: { description: `صدای X رو پخش می${Z}کنه.` },
   set_var: { description: `مقدار متغیر X رو Y می${Z}ذاره.` },
   change_var: { description: `به مقدار متغیر X، Y تا اضافه می${Z}کنه.` },
+  variable_value: {
+    name: "متغیر X",
+    description: `مقدار متغیر X، عدد یا متن؛ تو هر خونه${Z}ای می${Z}شه گذاشتش.`,
+  },
   show_var: {
     description: `مقدار متغیر رو روی صحنه نشون می${Z}ده.`,
   },
   hide_var: {
     description: `مقدار متغیر رو از روی صحنه برمی${Z}داره.`,
+  },
+  op_add: {
+    name: "X + Y (و − و ×)",
+    description: `جمع، تفریق یا ضرب دو مقدار. متنی که عدد نیست ۰ حساب می${Z}شه.`,
+  },
+  op_sub: NEIGHBOUR,
+  op_mul: NEIGHBOUR,
+  op_div: {
+    description: `X تقسیم بر Y. تقسیم بر صفر ∞ (یا −∞) می${Z}ده و ۰ ÷ ۰ می${Z}شه ۰.`,
+  },
+  op_random: {
+    description: `یه عدد تصادفی بین X و Y؛ اگه هر دو عدد صحیح باشن، جواب هم صحیحه.`,
+  },
+  op_lt: {
+    name: "X < Y (و = و >)",
+    description: `مقایسه${Z}ی دو مقدار: اگه هر دو عدد باشن مثل عدد، وگرنه مثل متن و بدون فرق حروف بزرگ و کوچیک.`,
+  },
+  op_eq: NEIGHBOUR,
+  op_gt: NEIGHBOUR,
+  op_and: {
+    name: "X و Y / X یا Y",
+    description: `«و» وقتی درسته که هر دو شرط درست باشن؛ «یا» وقتی که دست${Z}کم یکیشون درست باشه.`,
+  },
+  op_or: NEIGHBOUR,
+  op_not: { description: `وقتی درسته که شرط X درست نباشه.` },
+  op_join: { description: `دو مقدار رو پشت هم می${Z}چسبونه و یه متن می${Z}سازه.` },
+  op_letter_of: {
+    description: `حرف شماره${Z}ی X متن Y؛ بیرون از متن، متن خالی می${Z}ده.`,
+  },
+  op_length_of: { description: `تعداد حرف${Z}های متن X.` },
+  op_contains: {
+    description: `درسته اگه متن X، تکه${Z}ی Y رو داشته باشه (بدون فرق حروف بزرگ و کوچیک).`,
+  },
+  op_mod: {
+    description: `باقی${Z}مانده${Z}ی تقسیم X بر Y، با علامت Y (باقی${Z}مانده${Z}ی ۱− بر ۳ می${Z}شه ۲)؛ بر صفر ۰ می${Z}ده.`,
+  },
+  op_round: { description: `X رو به نزدیک${Z}ترین عدد صحیح گرد می${Z}کنه؛ ۲٫۵ می${Z}شه ۳.` },
+  op_math: {
+    description: `یه تابع ریاضی روی Y: قدر مطلق، گرد کردن، جذر، sin و cos و tan و وارون${Z}هاشون به درجه، ln، log و توان${Z}های e و ده. جایی که جوابی نیست (جذر عدد منفی) ۰ می${Z}ده و tan ۹۰ می${Z}شه ∞.`,
   },
   set_var_random: {
     description: `یه عدد تصادفی بین A و B تو متغیر X می${Z}ذاره.`,
@@ -156,6 +208,12 @@ const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
   list_set_var_to_length: {
     description: `تعداد خونه${Z}های لیست رو تو X می${Z}ذاره.`,
   },
+  list_item: { description: `خونه${Z}ی شماره${Z}ی X لیست Y؛ بیرون از لیست، متن خالی می${Z}ده.` },
+  list_item_number: {
+    description: `اولین خونه${Z}ای از لیست Y که X توشه؛ اگه نباشه ۰.`,
+  },
+  list_length: { description: `تعداد خونه${Z}های لیست X.` },
+  list_contains: { description: `درسته اگه Y تو لیست X باشه.` },
   show_list: {
     name: "نشان بده / پنهان کن لیست X",
     description: `لیست رو روی صحنه نشون می${Z}ده یا برمی${Z}داره.`,
@@ -167,7 +225,23 @@ const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
   if_touching_edge: {
     description: `اگه کاراکتر به لبه${Z}ی صحنه برسه، داخلش اجرا می${Z}شه.`,
   },
-  key_pressed: NEIGHBOUR,
+  key_pressed: { description: `درسته وقتی همین الان کلید X فشرده باشه.` },
+  touching: {
+    description: `درسته وقتی کاراکتر به X رسیده باشه: یه کاراکتر دیگه، مرز صحنه یا نشانگر موس.`,
+  },
+  distance_to: {
+    description: `فاصله${Z}ی کاراکتر تا X (یه کاراکتر یا نشانگر موس)؛ اگه اون کاراکتر نباشه ۰.`,
+  },
+  mouse_x: {
+    name: "x موس / y موس",
+    description: `جای نشانگر موس روی صحنه.`,
+  },
+  mouse_y: NEIGHBOUR,
+  mouse_down: { description: `درسته وقتی دکمه${Z}ی موس (یا انگشت) روی صحنه فشرده باشه.` },
+  timer: {
+    description: `ثانیه${Z}هایی که از شروع اجرا (یا آخرین صفر کردن) گذشته.`,
+  },
+  reset_timer: { description: `زمان${Z}سنج رو از صفر شروع می${Z}کنه.` },
   ask_and_wait: {
     description: `کاراکتر پرسش X رو می${Z}پرسه و صبر می${Z}کنه تا روی صحنه جواب بدی.`,
   },
@@ -215,6 +289,14 @@ export function pythonSample(def: BlockDef): string {
     if (name in inputs) inputs[name] = value;
   }
   const block = { ...made, id: "ref_block", inputs };
+  if (def.kind === "reporter" || def.kind === "boolean") {
+    return new PythonGenerator().expressionText(
+      [sprite],
+      block,
+      [{ name: "score", value: 0 }],
+      [{ name: "scores", items: [] }],
+    );
+  }
   const isHat = def.kind === "hat";
   const hat = newBlockFromDef(findBlockDef("when_flag_clicked") ?? def, SAMPLE_SPRITE, 0, 0, 1);
   const blocks = isHat

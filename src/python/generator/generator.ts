@@ -2,6 +2,8 @@
 // React, no DOM. Runs on every edit, so one pass over the blocks and one join at the end.
 
 import {
+  EDGE,
+  MOUSE,
   OPCODES,
   type Block,
   type DataList,
@@ -9,7 +11,7 @@ import {
   type Sprite,
   type Variable,
 } from "../../blocks";
-import { toNumber } from "../../shared";
+import { readsAsNumber, toNumber } from "../../shared";
 import { GENERATOR_TEXT } from "../texts";
 
 /** The Python keywords; a name equal to one of them gets "_spr". */
@@ -55,7 +57,16 @@ export const RESERVED_WORDS: ReadonlySet<string> = new Set([
  * Names the generated text itself uses beside the keywords: a project name equal to one of them
  * is told apart the same way ("range" becomes "range_spr"), as is every dunder name.
  */
-export const CODE_NAMES: ReadonlySet<string> = new Set(["_", "range", "len", "print", "__debug__"]);
+export const CODE_NAMES: ReadonlySet<string> = new Set([
+  "_",
+  "range",
+  "len",
+  "print",
+  "__debug__",
+  "int",
+  "str",
+  "abs",
+]);
 const DUNDER = /^__.*__$/;
 
 /** Names the story library gives; a project name equal to one gets a counter ("story_2"). */
@@ -65,7 +76,38 @@ const SEEDED_IDENTIFIERS = ["story", "Story", "Character", "random"];
  * sums (Python would refuse `"abc" + 1`); a program of numbers only is written without them.
  */
 const VALUE_HELPERS = ["eq", "gt", "lt", "num"];
-const HELPER_CALLS = VALUE_HELPERS.map((name) => new RegExp("(?<![A-Za-z0-9_])" + name + "\\("));
+/**
+ * The library's helpers for the operators and the lists: always kept apart from the project's
+ * names, imported only when the program calls them.
+ */
+const OPERATOR_HELPERS = [
+  "text",
+  "join",
+  "letter_of",
+  "length_of",
+  "contains",
+  "div",
+  "mod",
+  "rounded",
+  "floor",
+  "ceil",
+  "sqrt",
+  "sin",
+  "cos",
+  "tan",
+  "asin",
+  "acos",
+  "atan",
+  "ln",
+  "log10",
+  "exp",
+  "exp10",
+  "pick_random",
+  "item_number",
+  "in_list",
+];
+const ALL_HELPERS = [...VALUE_HELPERS, ...OPERATOR_HELPERS];
+const HELPER_CALLS = ALL_HELPERS.map((name) => new RegExp("(?<![A-Za-z0-9_.])" + name + "\\("));
 
 /** The Python form of a block: a hat (handlers only), a C-block header, a line, or nothing. */
 type Inputs = Readonly<Record<string, unknown>>;
@@ -84,17 +126,32 @@ const ifCondition: LineOf = (g, i) => "if " + g.conditionIn(i, "condition") + ":
 const HAT: Form = { shape: "hat" };
 const NONE: Form = { shape: "none" };
 
+// The run compares the variable with the value as it is: a text from a reporter stays a text.
 const compare =
   (op: string, helper: string): LineOf =>
-  (g, i) =>
-    g.holdsText
-      ? "if " + helper + "(" + g.variableIn(i, "var") + ", " + g.valueIn(i, "value") + "):"
-      : "if " + g.variableIn(i, "var") + op + g.valueIn(i, "value") + ":";
+  (g, i) => {
+    const variable = g.variableIn(i, "var");
+    const value = i.value;
+    if (!isNestedValue(value)) {
+      // A typed value reads as a number, as the run reads it.
+      return g.holdsText
+        ? "if " + helper + "(" + variable + ", " + g.valueIn(i, "value") + "):"
+        : "if " + variable + op + g.valueIn(i, "value", undefined, Precedence.Sum) + ":";
+    }
+    // A reporter's value is compared as it is: a text stays a text, a boolean is 1 or 0.
+    const numeric = !g.holdsText && isNumeric(g.expressionOf(value.block).kind);
+    return numeric
+      ? "if " + variable + op + g.valueIn(i, "value", undefined, Precedence.Sum) + ":"
+      : "if " + helper + "(" + variable + ", " + g.argument(i, "value") + "):";
+  };
 const arithmetic =
   (op: string): LineOf =>
   (g, i) => {
     const target = g.assignedIn(i, "var");
-    return target + " = " + g.numberOf(g.variableIn(i, "a")) + op + g.valueIn(i, "b");
+    // The right operand binds tighter than the operator: `x - (a + b)`.
+    const place = op === " + " || op === " - " ? Precedence.Product : Precedence.Unary;
+    const a = g.numberOf(g.variableIn(i, "a"));
+    return target + " = " + a + op + g.valueIn(i, "b", undefined, place);
   };
 /** `x += v`, or `x = num(x) + v` when x may hold a text. */
 const addInto = (g: PythonGenerator, target: string, value: string): string =>
@@ -115,6 +172,7 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
   wait_for_click: line(() => "story.wait_for_click()"),
   fade_in: line((_, __, s) => s + ".fade_in()"),
   fade_out: line((_, __, s) => s + ".fade_out()"),
+  scene_name: NONE,
   move_steps: line((g, i, s) => s + ".move(" + g.valueIn(i, "steps") + ")"),
   turn_right: line((g, i, s) => s + ".turn_right(" + g.valueIn(i, "degrees") + ")"),
   turn_left: line((g, i, s) => s + ".turn_left(" + g.valueIn(i, "degrees") + ")"),
@@ -123,11 +181,16 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
     return s + ".goto(" + x + ", " + g.valueIn(i, "y") + ")";
   }),
   x_position: NONE,
+  y_position: NONE,
+  direction: NONE,
   say_hello: line((_, __, s) => s + '.say("سلام")'),
   say_text: line((g, i, s) => s + ".say(" + g.textIn(i, "text") + ")"),
   change_size: line((g, i, s) => s + ".size += " + g.valueIn(i, "amount")),
   next_costume: line((_, __, s) => s + ".next_costume()"),
   set_costume: line((g, i, s) => s + ".set_costume(" + g.valueIn(i, "n") + ")"),
+  costume_number: NONE,
+  sprite_name: NONE,
+  size: NONE,
   when_flag_clicked: HAT,
   when_key_pressed: HAT,
   when_sprite_clicked: HAT,
@@ -150,16 +213,35 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
     const limit = g.valueIn(i, "value");
     return g.holdsText
       ? "while lt(" + target + ", " + limit + "):"
-      : "while " + target + " < " + limit + ":";
+      : "while " + target + " < " + g.valueIn(i, "value", undefined, Precedence.Sum) + ":";
   }),
   wait_seconds: line((g, i) => "story.wait(" + g.valueIn(i, "seconds") + ")"),
   stop_all: line(() => "story.stop()"),
   say_aloud: line((g, i, s) => s + ".say_aloud(" + g.textIn(i, "text") + ")"),
   play_sound: line((g, i) => "story.play_sound(" + g.textIn(i, "sound", "beep") + ")"),
-  set_var: line((g, i) => g.assignedIn(i, "var") + " = " + g.keptIn(i, "value")),
+  set_var: line((g, i) => g.assignedIn(i, "var") + " = " + g.anyIn(i, "value")),
   change_var: line((g, i) => addInto(g, g.assignedIn(i, "var"), g.valueIn(i, "value"))),
+  variable_value: NONE,
   show_var: line((g, i) => "story.show(" + g.textIn(i, "var") + ")"),
   hide_var: line((g, i) => "story.hide(" + g.textIn(i, "var") + ")"),
+  op_add: NONE,
+  op_sub: NONE,
+  op_mul: NONE,
+  op_div: NONE,
+  op_mod: NONE,
+  op_round: NONE,
+  op_math: NONE,
+  op_random: NONE,
+  op_lt: NONE,
+  op_eq: NONE,
+  op_gt: NONE,
+  op_and: NONE,
+  op_or: NONE,
+  op_not: NONE,
+  op_join: NONE,
+  op_letter_of: NONE,
+  op_length_of: NONE,
+  op_contains: NONE,
   set_var_random: line(randomInto(" = ")),
   change_var_random: line(randomInto(" += ")),
   set_var_add: line(arithmetic(" + ")),
@@ -171,18 +253,25 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
   pen_clear: line((_, __, s) => s + ".pen_clear()"),
   pen_color: line((g, i, s) => s + ".pen_color(" + g.textIn(i, "color", "#ec5959") + ")"),
   pen_size: line((g, i, s) => s + ".pen_size(" + g.valueIn(i, "size", 3) + ")"),
-  list_add: line((g, i) => g.listIn(i, "list") + ".append(" + g.keptIn(i, "value") + ")"),
-  list_remove_at: line((g, i) => g.listIn(i, "list") + ".pop(" + g.valueIn(i, "index") + " - 1)"),
+  list_add: line((g, i) => g.listIn(i, "list") + ".append(" + g.anyIn(i, "value") + ")"),
+  list_remove_at: line((g, i) => {
+    const index = g.valueIn(i, "index", undefined, Precedence.Sum);
+    return g.listIn(i, "list") + ".pop(" + index + " - 1)";
+  }),
   list_clear: line((g, i) => g.listIn(i, "list") + ".clear()"),
   list_set_var_to_item: line((g, i) => {
     const list = g.listIn(i, "list");
     const target = g.assignedIn(i, "var");
-    return target + " = " + list + "[" + g.valueIn(i, "index") + " - 1]";
+    return target + " = " + list + "[" + g.valueIn(i, "index", undefined, Precedence.Sum) + " - 1]";
   }),
   list_set_var_to_length: line((g, i) => {
     const list = g.listIn(i, "list");
     return g.assignedIn(i, "var") + " = len(" + list + ")";
   }),
+  list_item: NONE,
+  list_item_number: NONE,
+  list_length: NONE,
+  list_contains: NONE,
   show_list: line((g, i) => "story.show_list(" + g.textIn(i, "list") + ")"),
   hide_list: line((g, i) => "story.hide_list(" + g.textIn(i, "list") + ")"),
   if_touching: cBlock((g, i, s) => "if " + s + ".touching(" + g.textIn(i, "sprite") + "):"),
@@ -192,6 +281,13 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
     (g, i) => g.answerAssigned() + " = story.ask(" + g.textIn(i, "question") + ")",
   ),
   answer: NONE,
+  touching: NONE,
+  distance_to: NONE,
+  mouse_x: NONE,
+  mouse_y: NONE,
+  mouse_down: NONE,
+  timer: NONE,
+  reset_timer: line(() => "story.reset_timer()"),
 };
 
 /**
@@ -213,22 +309,181 @@ const enum Precedence {
   Atom,
 }
 
-/** A reporter's Python expression and how tightly it binds. */
+/**
+ * What a Python expression gives, as far as the text shows: a number, a text, a boolean
+ * (True/False where the run has 1/0), or any of them (a variable of a program that holds texts).
+ */
+type Kind = "number" | "text" | "bool" | "any";
+
+/** A reporter's Python expression, how tightly it binds and what it gives. */
 interface Expression {
   readonly text: string;
   readonly binds: Precedence;
+  readonly kind: Kind;
 }
 type ExpressionOf = (g: PythonGenerator, inputs: Inputs, s: string) => Expression;
 
+const atom = (text: string, kind: Kind): Expression => ({ text, binds: Precedence.Atom, kind });
+const call = (name: string, kind: Kind, ...args: string[]): Expression =>
+  atom(name + "(" + args.join(", ") + ")", kind);
+
+/** `left op right`, left-associative: the right operand is bracketed at the same level. */
+function binary(g: PythonGenerator, i: Inputs, op: string, binds: Precedence): Expression {
+  const left = g.numericIn(i, "left", binds);
+  const right = g.numericIn(i, "right", binds + 1);
+  return { text: left + op + right, binds, kind: "number" };
+}
+
+/** `/` and `%` written plainly where the divisor is a number other than 0, else the helper. */
+const dividing =
+  (op: string, helper: string): ExpressionOf =>
+  (g, i) => {
+    const divisor = i.right;
+    if (typeof divisor === "number" && divisor !== 0 && Number.isFinite(divisor)) {
+      return binary(g, i, op, Precedence.Product);
+    }
+    return call(helper, "number", g.numericIn(i, "left"), g.numericIn(i, "right"));
+  };
+
+/** `a < b` where both sides are numbers, else the library's comparison by the value rules. */
+const comparing =
+  (op: string, helper: string): ExpressionOf =>
+  (g, i) => {
+    const left = g.operandIn(i, "left", Precedence.Sum);
+    const right = g.operandIn(i, "right", Precedence.Sum);
+    if (isNumeric(left.kind) && isNumeric(right.kind)) {
+      return { text: left.text + op + right.text, binds: Precedence.Compare, kind: "bool" };
+    }
+    return call(helper, "bool", g.argument(i, "left"), g.argument(i, "right"));
+  };
+
+const isNumeric = (kind: Kind): boolean => kind === "number" || kind === "bool";
+
+/** The Python names of the function block's choices; the library's work in degrees. */
+const MATH_CALLS: Readonly<Record<string, string>> = {
+  abs: "abs",
+  floor: "floor",
+  ceiling: "ceil",
+  sqrt: "sqrt",
+  sin: "sin",
+  cos: "cos",
+  tan: "tan",
+  asin: "asin",
+  acos: "acos",
+  atan: "atan",
+  ln: "ln",
+  log: "log10",
+  "e^": "exp",
+  "10^": "exp10",
+};
+
+/** What a touching or distance choice names, as its Python call on the sprite. */
+function targetCall(s: string, value: unknown, what: "touching" | "distance_to"): string {
+  const target = typeof value === "string" ? value : what === "touching" ? EDGE : MOUSE;
+  if (target === EDGE) return s + ".touching_edge()";
+  if (target === MOUSE) return s + "." + what + "_mouse()";
+  return s + "." + what + "(" + quotePython(target) + ")";
+}
+
 /** The reporters and booleans that give a value in an input, and their Python expressions. */
 const REPORTER_FORMS: Partial<Readonly<Record<Opcode, ExpressionOf>>> = {
-  x_position: (_, __, s) => ({ text: s + ".x", binds: Precedence.Atom }),
-  // A reply is a text: read as a number where a number goes, as the run reads it.
-  answer: (g) => ({ text: g.numberOf(g.answerName()), binds: Precedence.Atom }),
-  key_pressed: (g, i) => ({
-    text: "story.key_pressed(" + g.renderKey(isPresent(i.key) ? i.key : "space") + ")",
-    binds: Precedence.Atom,
+  x_position: (_, __, s) => atom(s + ".x", "number"),
+  // The reply is a text: read as a number where a number goes, as the run reads it.
+  answer: (g) => atom(g.answerName(), "text"),
+  y_position: (_, __, s) => atom(s + ".y", "number"),
+  direction: (_, __, s) => atom(s + ".direction", "number"),
+  size: (_, __, s) => atom(s + ".size", "number"),
+  costume_number: (_, __, s) => call(s + ".costume_number", "number"),
+  sprite_name: (_, __, s) => atom(s + ".name", "text"),
+  scene_name: () => call("story.scene", "text"),
+  variable_value: (g, i) => atom(g.variableIn(i, "var"), g.holdsText ? "any" : "number"),
+  op_add: (g, i) => binary(g, i, " + ", Precedence.Sum),
+  op_sub: (g, i) => binary(g, i, " - ", Precedence.Sum),
+  op_mul: (g, i) => binary(g, i, " * ", Precedence.Product),
+  op_div: dividing(" / ", "div"),
+  op_mod: dividing(" % ", "mod"),
+  op_round: (g, i) => call("rounded", "number", g.numericIn(i, "n")),
+  op_math: (g, i) => {
+    const fn =
+      typeof i.fn === "string" && Object.hasOwn(MATH_CALLS, i.fn) ? MATH_CALLS[i.fn] : null;
+    if (fn === null) return atom("0", "number");
+    // The library's functions read any value; the built-in abs only a number.
+    const n = fn === "abs" ? g.numericIn(i, "n") : g.valueIn(i, "n");
+    return call(fn, "number", n);
+  },
+  op_random: (g, i) => {
+    const { min, max } = i;
+    if (Number.isInteger(min) && Number.isInteger(max)) {
+      const [lo, hi] = (min as number) <= (max as number) ? [min, max] : [max, min];
+      return call("random.randint", "number", numberText(lo as number), numberText(hi as number));
+    }
+    return call("pick_random", "number", g.numericIn(i, "min"), g.numericIn(i, "max"));
+  },
+  op_lt: comparing(" < ", "lt"),
+  op_eq: comparing(" == ", "eq"),
+  op_gt: comparing(" > ", "gt"),
+  op_and: (g, i) => ({
+    text:
+      g.conditionIn(i, "left", Precedence.And) +
+      " and " +
+      g.conditionIn(i, "right", Precedence.Not),
+    binds: Precedence.And,
+    kind: "bool",
   }),
+  op_or: (g, i) => ({
+    text:
+      g.conditionIn(i, "left", Precedence.Or) + " or " + g.conditionIn(i, "right", Precedence.And),
+    binds: Precedence.Or,
+    kind: "bool",
+  }),
+  op_not: (g, i) => ({
+    text: "not " + g.conditionIn(i, "cond", Precedence.Not),
+    binds: Precedence.Not,
+    kind: "bool",
+  }),
+  op_join: (g, i) => {
+    // Joining texts is associative: "a" + "b" + "c" needs no brackets either way.
+    const left = g.operandIn(i, "left", Precedence.Sum, false);
+    const right = g.operandIn(i, "right", Precedence.Sum, false);
+    if (left.kind === "text" && right.kind === "text") {
+      return { text: left.text + " + " + right.text, binds: Precedence.Sum, kind: "text" };
+    }
+    return call("join", "text", g.argument(i, "left"), g.argument(i, "right"));
+  },
+  op_letter_of: (g, i) => call("letter_of", "text", g.argument(i, "index"), g.argument(i, "text")),
+  op_length_of: (g, i) => {
+    const t = g.operandIn(i, "text", Precedence.Any, false);
+    return t.kind === "text"
+      ? call("len", "number", t.text)
+      : call("length_of", "number", g.argument(i, "text"));
+  },
+  op_contains: (g, i) => call("contains", "bool", g.argument(i, "text"), g.argument(i, "part")),
+  list_item: (g, i) => {
+    const list = g.listIn(i, "list");
+    const index = i.index;
+    if (typeof index === "number" && Number.isInteger(index) && index >= 1) {
+      return atom(list + "[" + numberText(index - 1) + "]", "any");
+    }
+    return atom(list + "[" + g.numericIn(i, "index", Precedence.Sum) + " - 1]", "any");
+  },
+  list_item_number: (g, i) =>
+    call("item_number", "number", g.listIn(i, "list"), g.argument(i, "value")),
+  list_length: (g, i) => call("len", "number", g.listIn(i, "list")),
+  list_contains: (g, i) => {
+    const value = g.operandIn(i, "value", Precedence.Sum);
+    const list = g.listIn(i, "list");
+    return value.kind === "number" && !g.holdsText
+      ? { text: value.text + " in " + list, binds: Precedence.Compare, kind: "bool" }
+      : call("in_list", "bool", list, g.argument(i, "value"));
+  },
+  key_pressed: (g, i) =>
+    call("story.key_pressed", "bool", g.renderKey(isPresent(i.key) ? i.key : "space")),
+  touching: (_, i, s) => atom(targetCall(s, i.target, "touching"), "bool"),
+  distance_to: (_, i, s) => atom(targetCall(s, i.toward, "distance_to"), "number"),
+  mouse_x: () => call("story.mouse_x", "number"),
+  mouse_y: () => call("story.mouse_y", "number"),
+  mouse_down: () => call("story.mouse_down", "bool"),
+  timer: () => call("story.timer", "number"),
 };
 
 /** Opcodes outside the catalogue that still write nothing. */
@@ -240,6 +495,16 @@ function opcodesShaped(shape: Form["shape"]): ReadonlySet<string> {
 
 export const HAT_OPCODES: ReadonlySet<string> = opcodesShaped("hat");
 export const C_BLOCK_OPCODES: ReadonlySet<string> = opcodesShaped("c");
+
+function holdsNested(block: Block): boolean {
+  const inputs: unknown = block.inputs;
+  if (typeof inputs !== "object" || inputs === null) return false;
+  return Object.values(inputs).some(isNestedValue);
+}
+
+function bracketed(e: Expression, place: Precedence): string {
+  return e.binds < place ? "(" + e.text + ")" : e.text;
+}
 
 function formOfReporter(opcode: unknown): ExpressionOf | undefined {
   return typeof opcode === "string" && Object.hasOwn(REPORTER_FORMS, opcode)
@@ -577,11 +842,9 @@ export class PythonGenerator {
     if (this.answerId !== null) variableLines.push(this.answerId + ' = ""');
     for (const id of this.missingLists) listLines.push(id + " = []");
     const head = HEAD_LINES.slice();
-    if (this.holdsText) {
-      const body = out.join("\n");
-      const called = VALUE_HELPERS.filter((_, i) => HELPER_CALLS[i].test(body));
-      if (called.length > 0) head[RANDOM_IMPORT_AFTER] += ", " + called.join(", ");
-    }
+    const body = out.join("\n");
+    const called = ALL_HELPERS.filter((_, i) => HELPER_CALLS[i].test(body));
+    if (called.length > 0) head[RANDOM_IMPORT_AFTER] += ", " + called.join(", ");
     if (variableLines.length > 0) head.push(GENERATOR_TEXT.variablesTitle, ...variableLines, "");
     if (listLines.length > 0) head.push(GENERATOR_TEXT.listsTitle, ...listLines, "");
     let text = head.join("\n") + "\n" + out.join("\n");
@@ -598,6 +861,17 @@ export class PythonGenerator {
     this.out = [];
     this.owners = [];
     return { text, blocks: owners };
+  }
+
+  /** A reporter's expression alone, among the given sprites, variables and lists. */
+  expressionText(
+    sprites: readonly Sprite[],
+    block: Block,
+    variables: readonly GeneratorVariable[],
+    lists: readonly GeneratorList[],
+  ): string {
+    this.write(sprites, [], variables, lists, false);
+    return this.expressionOf(block).text;
   }
 
   /** A variable read as a number: through `num` when the program holds texts. */
@@ -628,12 +902,6 @@ export class PythonGenerator {
     return id;
   }
 
-  /** A condition: the boolean in the pointed slot, or `False` for an empty one, as the run reads it. */
-  conditionIn(inputs: Inputs, input: string, place = Precedence.Any): string {
-    const value = inputs[input];
-    return isNestedValue(value) ? this.expression(value.block, place) : "False";
-  }
-
   /** The identifier of the list of that name; a name the project lacks is added as []. */
   listIdentifierFor(name: string): string {
     const known = this.lists.get(name);
@@ -653,10 +921,70 @@ export class PythonGenerator {
    * tighter than it does. A block with no value writes 0, as the runner reads it.
    */
   expression(block: Block, place: Precedence = Precedence.Any): string {
+    return bracketed(this.expressionOf(block), place);
+  }
+
+  /** A block in an input as a Python expression; a block with no value is 0. */
+  expressionOf(block: Block): Expression {
     const form = formOfReporter(block.opcode);
-    if (form === undefined) return "0";
-    const { text, binds } = form(this, inputsOf(block), this.spriteIdentifier);
-    return binds < place ? "(" + text + ")" : text;
+    if (form === undefined) return atom("0", "number");
+    return form(this, inputsOf(block), this.spriteIdentifier);
+  }
+
+  /**
+   * An input of an operator as an expression. A typed text stays a text, except where
+   * `numberish` (a comparison, a list's value) lets one that reads as a number be that number.
+   */
+  operand(value: unknown, numberish: boolean): Expression {
+    if (isNestedValue(value)) return this.expressionOf(value.block);
+    if (typeof value === "string") {
+      if (!numberish || !readsAsNumber(value)) return atom(quotePython(value), "text");
+      value = toNumber(value);
+    }
+    if (typeof value === "number") {
+      const text = numberText(asNumber(value));
+      return {
+        text,
+        binds: text.startsWith("-") ? Precedence.Unary : Precedence.Atom,
+        kind: "number",
+      };
+    }
+    if (typeof value === "object" && value !== null && (value as { ref?: unknown }).ref === "var") {
+      return atom(this.renderValue(value), this.holdsText ? "any" : "number");
+    }
+    return atom(this.renderValue(value), "number");
+  }
+
+  /** An operator's input with the place's brackets (see `operand` for `numberish`). */
+  operandIn(inputs: Inputs, input: string, place = Precedence.Any, numberish = true): Expression {
+    const e = this.operand(inputs[input], numberish);
+    return { ...e, text: bracketed(e, place) };
+  }
+
+  /** An input read as a number: through `num` where it may be a text. */
+  numericIn(inputs: Inputs, input: string, place = Precedence.Any): string {
+    const e = this.operand(inputs[input], true);
+    return e.kind === "text" || e.kind === "any" ? "num(" + e.text + ")" : bracketed(e, place);
+  }
+
+  /** An input handed to a library helper as it is; a boolean as the 1 or 0 the run has. */
+  argument(inputs: Inputs, input: string): string {
+    const e = this.operand(inputs[input], false);
+    return e.kind === "bool" ? "int(" + e.text + ")" : e.text;
+  }
+
+  /** A pointed slot: the boolean in it, or False when it is empty. */
+  conditionIn(inputs: Inputs, input: string, place = Precedence.Any): string {
+    const value = inputs[input];
+    return isNestedValue(value) ? this.expression(value.block, place) : "False";
+  }
+
+  /** A value to keep in a variable or a list: a text stays a text, a boolean is 1 or 0. */
+  anyIn(inputs: Inputs, input: string): string {
+    const value = inputs[input];
+    if (!isNestedValue(value)) return this.valueIn(inputs, input);
+    const e = this.expressionOf(value.block);
+    return e.kind === "bool" ? "int(" + e.text + ")" : e.text;
   }
 
   renderValue(value: unknown, place: Precedence = Precedence.Any): string {
@@ -670,7 +998,9 @@ export class PythonGenerator {
         block?: unknown;
       };
       if (expr.ref === "block" && typeof expr.block === "object" && expr.block !== null) {
-        return this.expression(expr.block as Block, place);
+        // A number's place: a text is read by the value rules.
+        const e = this.expressionOf(expr.block as Block);
+        return e.kind === "text" || e.kind === "any" ? "num(" + e.text + ")" : bracketed(e, place);
       }
       if (expr.ref === "var" && typeof expr.name === "string") {
         return this.identifierFor(expr.name);
@@ -713,21 +1043,15 @@ export class PythonGenerator {
     return this.renderValue(value, place);
   }
 
-  /** A value to keep as it is (into a variable or a list): the reply stays a text. */
-  keptIn(inputs: Inputs, input: string): string {
-    const value = inputs[input];
-    if (isNestedValue(value) && value.block.opcode === "answer") return this.answerName();
-    return this.valueIn(inputs, input);
-  }
-
   /** `{q:X=D}`; a block in the input is written as its value's text. */
   textIn(inputs: Inputs, input: string, fallback = ""): string {
     const value = inputs[input];
-    if (isNestedValue(value) && value.block.opcode === "answer") return this.answerName();
     if (isNestedValue(value)) {
-      // A boolean reads as 1 or 0 in the run, so its text is that number's too.
-      const expr = this.expression(value.block);
-      return value.block.kind === "boolean" ? "str(int(" + expr + "))" : "str(" + expr + ")";
+      // A boolean reads as 1 or 0 in the run, so its text is that number's too; a number's
+      // text is the stage's ("5", not "5.0").
+      const e = this.expressionOf(value.block);
+      if (e.kind === "text") return e.text;
+      return e.kind === "bool" ? "str(int(" + e.text + "))" : "text(" + e.text + ")";
     }
     return quotePython(isPresent(value) ? asText(value) : fallback);
   }
@@ -779,7 +1103,15 @@ export class PythonGenerator {
 
   private reset(blocks: readonly Block[], holdsText: boolean): void {
     this.holdsText = holdsText;
-    this.used = new Set(holdsText ? [...SEEDED_IDENTIFIERS, ...VALUE_HELPERS] : SEEDED_IDENTIFIERS);
+    // A program with blocks in its inputs may call any helper; one without is named as before.
+    const composes = listOf(blocks).some(
+      (b) => typeof b === "object" && b !== null && holdsNested(b),
+    );
+    this.used = new Set([
+      ...SEEDED_IDENTIFIERS,
+      ...(holdsText || composes ? VALUE_HELPERS : []),
+      ...(composes ? OPERATOR_HELPERS : []),
+    ]);
     this.givenNames = [];
     this.variables = new Map();
     this.lists = new Map();

@@ -6,8 +6,9 @@
 # Everything is built inside one function, so that the names the library itself looks up
 # are closure cells: in the studio a program runs in the same globals and may name a variable
 # `math` or `SystemExit` without breaking the library. Only random, Story, _Story, Character,
-# the value helpers (num, text, compare, eq, lt, gt, join, letter_of, length_of, contains) and
-# (in the studio) story are left in the namespace.
+# the value helpers (num, text, compare, eq, lt, gt, join, letter_of, length_of, contains), the
+# operators' helpers (div, mod, rounded, the math functions in degrees, pick_random, item_number,
+# in_list) and (in the studio) story are left in the namespace.
 
 import random
 
@@ -56,6 +57,10 @@ def _story_library(echo):
             self._message_handlers = {}
             self._fired_msgs = set()
             self._steps = 0
+            self._scene = "plain"
+            # The text run takes no time but its waits: the timer counts their seconds.
+            self._seconds = 0
+            self._timer_from = 0
 
         def _append(self, line):
             self._output.append(line)
@@ -81,6 +86,28 @@ def _story_library(echo):
 
         def wait(self, secs):
             self._record(f"⏱  صبر {secs} ثانیه")
+            if isinstance(secs, (int, float)) and secs > 0:
+                self._seconds += secs
+
+        def timer(self):
+            return self._seconds - self._timer_from
+
+        def reset_timer(self):
+            self._record("⏱  زمان\u200cسنج صفر شد")
+            self._timer_from = self._seconds
+
+        def scene(self):
+            return self._scene
+
+        # The text run has no pointer: it stays at the stage's centre, never pressed.
+        def mouse_x(self):
+            return 0
+
+        def mouse_y(self):
+            return 0
+
+        def mouse_down(self):
+            return False
 
         def stop(self):
             self._append("🛑 برنامه متوقف شد")
@@ -90,6 +117,7 @@ def _story_library(echo):
             self._record(f"📖 راوی: «{text}»")
 
         def set_scene(self, name):
+            self._scene = name
             self._record(f"🌳 صحنه عوض شد به: {SCENE_NAMES.get(name, name)}")
 
         def wait_for_click(self):
@@ -157,6 +185,7 @@ def _story_library(echo):
             self.size = 100
             self.opacity = 100
             self.direction = 90
+            self._costume = 1
 
         def _record(self, line):
             current[0]._record(line)
@@ -209,10 +238,28 @@ def _story_library(echo):
             story._append(f"💨 {self.name}: محو شد")
 
         def next_costume(self):
+            self._costume += 1
             self._record(f"🎭 {self.name}: ژست بعدی")
 
         def set_costume(self, n):
+            if isinstance(n, (int, float)) and math.isfinite(n) and n >= 1:
+                self._costume = math.floor(n)
             self._record(f"🎭 {self.name}: ژست {n}")
+
+        def costume_number(self):
+            return self._costume
+
+        def distance_to(self, other_name):
+            for other in current[0]._chars:
+                if other.name == other_name and other is not self:
+                    return math.hypot(self.x - other.x, self.y - other.y)
+            return 0
+
+        def distance_to_mouse(self):
+            return math.hypot(self.x, self.y)
+
+        def touching_mouse(self):
+            return False
 
         def pen_down(self):
             self._record(f"✏️ {self.name}: قلم پایین")
@@ -409,6 +456,150 @@ def _value_rules():
 
 num, text, compare, eq, lt, gt, join, letter_of, length_of, contains = _value_rules()
 del _value_rules
+
+
+def _operators():
+    # The operators as the blocks work them out: never an error and never NaN (what has no
+    # number is 0); a division by 0 is an infinity, shown as "∞". Angles are in degrees, and
+    # sin, cos and tan are rounded to ten decimals, so sin(180) is 0.
+    import math
+    import random as chance
+
+    WHOLE = 2**53
+
+    def number(value):
+        # A whole number past 2**53 is a float to the blocks too.
+        n = num(value)
+        return float(n) if isinstance(n, int) and abs(n) >= WHOLE else n
+
+    def finite_or_zero(n):
+        return 0 if n != n else n
+
+    def is_whole(n):
+        return isinstance(n, int) or n.is_integer()
+
+    def div(a, b):
+        a, b = number(a), number(b)
+        if b == 0:
+            return math.inf if a > 0 else -math.inf if a < 0 else 0
+        return finite_or_zero(a / b)
+
+    def mod(a, b):
+        """The remainder with the sign of b, as `%`; mod 0 is 0."""
+        a, b = number(a), number(b)
+        if b == 0 or not math.isfinite(a):
+            return 0
+        if not math.isfinite(b):
+            return a if a == 0 or (a < 0) == (b < 0) else b
+        return a % b
+
+    def rounded(x):
+        """To the nearest whole number, a half upwards: 2.5 is 3 and -2.5 is -2."""
+        x = number(x)
+        if not math.isfinite(x):
+            return x
+        r = math.floor(x)
+        return r + 1 if x - r >= 0.5 else r
+
+    def round10(v):
+        scaled = v * 1e10
+        r = math.floor(scaled)
+        if scaled - r >= 0.5:
+            r += 1
+        return r / 1e10
+
+    def floor(x):
+        x = number(x)
+        return math.floor(x) if math.isfinite(x) else x
+
+    def ceil(x):
+        x = number(x)
+        return math.ceil(x) if math.isfinite(x) else x
+
+    def sqrt(x):
+        x = number(x)
+        return math.sqrt(x) if x >= 0 else 0
+
+    def radians(degrees):
+        # As the blocks work it out: d × π first, so a huge angle is no number (0 below).
+        r = (number(degrees) * math.pi) / 180
+        return r if math.isfinite(r) else None
+
+    def sin(degrees):
+        r = radians(degrees)
+        return 0 if r is None else round10(math.sin(r))
+
+    def cos(degrees):
+        r = radians(degrees)
+        return 0 if r is None else round10(math.cos(r))
+
+    def tan(degrees):
+        r = radians(degrees)
+        if r is None:
+            return 0
+        turn = number(degrees) % 360
+        if turn == 90:
+            return math.inf
+        if turn == 270:
+            return -math.inf
+        return round10(math.tan(r))
+
+    def asin(x):
+        x = number(x)
+        return math.asin(x) * (180 / math.pi) if -1 <= x <= 1 else 0
+
+    def acos(x):
+        x = number(x)
+        return math.acos(x) * (180 / math.pi) if -1 <= x <= 1 else 0
+
+    def atan(x):
+        return math.atan(number(x)) * (180 / math.pi)
+
+    def ln(x):
+        x = number(x)
+        return 0 if x < 0 else -math.inf if x == 0 else math.log(x)
+
+    def log10(x):
+        x = number(x)
+        return 0 if x < 0 else -math.inf if x == 0 else math.log10(x)
+
+    def exp(x):
+        try:
+            return math.exp(number(x))
+        except OverflowError:
+            return math.inf
+
+    def exp10(x):
+        try:
+            return 10.0 ** number(x)
+        except OverflowError:
+            return math.inf
+
+    def pick_random(a, b):
+        """A whole number between the two when both are whole, else any number between."""
+        a, b = number(a), number(b)
+        lo, hi = min(a, b), max(a, b)
+        if math.isfinite(lo) and math.isfinite(hi) and is_whole(lo) and is_whole(hi):
+            return chance.randint(int(lo), int(hi))
+        return finite_or_zero(lo + chance.random() * (hi - lo))
+
+    def item_number(items, value):
+        """Where the value first stands in the list (from 1), 0 when it is not there."""
+        for i, item in enumerate(items):
+            if eq(item, value):
+                return i + 1
+        return 0
+
+    def in_list(items, value):
+        return item_number(items, value) > 0
+
+    return (div, mod, rounded, floor, ceil, sqrt, sin, cos, tan, asin, acos, atan, ln, log10, exp,
+            exp10, pick_random, item_number, in_list)
+
+
+(div, mod, rounded, floor, ceil, sqrt, sin, cos, tan, asin, acos, atan, ln, log10, exp, exp10,
+ pick_random, item_number, in_list) = _operators()
+del _operators
 
 # Imported as a module on a computer, the library prints; run as the studio's prelude, it
 # only records and the studio shows the record.

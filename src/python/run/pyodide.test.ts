@@ -9,6 +9,7 @@ import { loadPyodide, type PyodideInterface } from "pyodide";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   BLOCK_DEFS,
+  createBlock,
   fixtureSprite,
   ScriptRunner,
   script,
@@ -551,8 +552,10 @@ describe("the story library itself", () => {
     [
       "only the library's names are left behind",
       "sorted(k for k in globals() if not k.startswith('__'))",
-      "['Character', 'Story', '_Story', 'compare', 'contains', 'eq', 'gt', 'join', 'length_of', " +
-        "'letter_of', 'lt', 'num', 'random', 'story', 'text']",
+      "['Character', 'Story', '_Story', 'acos', 'asin', 'atan', 'ceil', 'compare', 'contains', " +
+        "'cos', 'div', 'eq', 'exp', 'exp10', 'floor', 'gt', 'in_list', 'item_number', 'join', " +
+        "'length_of', 'letter_of', 'ln', 'log10', 'lt', 'mod', 'num', 'pick_random', 'random', " +
+        "'rounded', 'sin', 'sqrt', 'story', 'tan', 'text']",
     ],
   ])("%s", (_, code, value) => {
     expect(evaluate(code)).toBe(value);
@@ -638,21 +641,6 @@ const ATOMS = [
 ];
 
 const arbText = fc.array(fc.constantFrom(...ATOMS), { maxLength: 4 }).map((a) => a.join(""));
-const arbValue: fc.Arbitrary<unknown> = fc.oneof(
-  arbText,
-  fc.double(),
-  fc.integer({ min: -1000, max: 1000 }),
-  fc.record({ ref: fc.constant("var"), name: arbText }),
-  fc.record({ ref: fc.constant("rand"), min: fc.integer({ min: -9, max: 9 }), max: fc.double() }),
-  fc.record({ ref: fc.constant("other") }),
-  fc.record({
-    ref: fc.constant("block"),
-    block: fc.record({
-      opcode: fc.constantFrom("key_pressed", "answer", "x_position"),
-      kind: fc.constantFrom("boolean", "reporter"),
-    }),
-  }),
-);
 const INPUT_NAMES = [
   "text",
   "scene",
@@ -677,13 +665,43 @@ const INPUT_NAMES = [
   "list",
   "index",
   "sprite",
+  "left",
+  "right",
+  "cond",
+  "part",
+  "fn",
+  "target",
+  "toward",
   "condition",
   "question",
 ];
-const arbInputs = fc.option(
-  fc.record(Object.fromEntries(INPUT_NAMES.map((n) => [n, arbValue])), { requiredKeys: [] }),
-  { nil: undefined },
-);
+const REPORTER_DEFS = BLOCK_DEFS.filter((d) => d.kind === "reporter" || d.kind === "boolean");
+const inputsOf = (value: fc.Arbitrary<unknown>) =>
+  fc.option(
+    fc.record(Object.fromEntries(INPUT_NAMES.map((n) => [n, value])), { requiredKeys: [] }),
+    { nil: undefined },
+  );
+/** A typed value, a variable, a random range, or a reporter nested in the input (a few deep). */
+const { value: arbValue } = fc.letrec<{ value: unknown; nested: unknown }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: "small", maxDepth: 3 },
+    arbText,
+    fc.double(),
+    fc.integer({ min: -1000, max: 1000 }),
+    fc.constantFrom("sqrt", "10^", "tan", "ln", "_edge_", "_mouse_"),
+    fc.record({ ref: fc.constant("var"), name: arbText }),
+    fc.record({ ref: fc.constant("rand"), min: fc.integer({ min: -9, max: 9 }), max: fc.double() }),
+    fc.record({ ref: fc.constant("other") }),
+    tie("nested"),
+  ),
+  nested: fc
+    .record({ def: fc.constantFrom(...REPORTER_DEFS), inputs: inputsOf(tie("value")) })
+    .map(({ def, inputs }) => ({
+      ref: "block",
+      block: { ...createBlock(() => "nested", def, "s0", 0, 0), ...(inputs && { inputs }) },
+    })),
+}));
+const arbInputs = inputsOf(arbValue);
 const OPCODES = [...BLOCK_DEFS.map((d) => d.opcode), "noop"];
 /** Blocks that read a box before they write it: Python's scoping shows in these. */
 const READ_WRITE = ["change_var", "change_var_random", "set_var_add", "list_set_var_to_length"];
@@ -915,7 +933,11 @@ const VOCABULARY = new Set(
     "wait_for_click fade_in fade_out move turn_right turn_left goto say size next_costume set_costume " +
     "broadcast key_pressed wait stop say_aloud play_sound show hide randint show_list hide_list " +
     "touching touching_edge pass global pen_down pen_up pen_clear pen_color pen_size " +
-    "else not False lambda wait_until ask answer str int num eq gt lt"
+    "False and or not in int str abs num eq lt gt text join letter_of length_of contains div mod " +
+    "rounded floor ceil sqrt sin cos tan asin acos atan ln log10 exp exp10 pick_random " +
+    "item_number in_list direction costume_number scene timer reset_timer mouse_x mouse_y " +
+    "mouse_down distance_to distance_to_mouse touching_mouse " +
+    "else lambda wait_until ask answer"
   ).split(" "),
 );
 const OPERATORS = new Set([
@@ -933,6 +955,7 @@ const OPERATORS = new Set([
   "+",
   "*",
   "/",
+  "%",
   ">",
   "<",
   "==",
@@ -1245,6 +1268,114 @@ describe("a program of conditions on booleans and an ask", () => {
     const blocks = await blockRun(project);
     expect(blocks).toMatchObject({ ended: true, variables: { x: 3, y: 12, z: 0, reply: "" } });
     expect(pythonRun(project).variables).toEqual(blocks.variables);
+  });
+});
+
+describe("composed programs", () => {
+  let n = 0;
+  const op = (opcode: string, inputs: Record<string, InputValue> = {}): InputValue => ({
+    ref: "block",
+    block: createBlock(() => `c${n++}`, opcode, "s0", 0, 0, inputs),
+  });
+  const get = (name: string) => op("variable_value", { var: name });
+  const sayOf = (value: InputValue): ScriptLine => ["say_text", { text: value }];
+  const box = (name: string, value: number | string) => ({ name, value, visible: false });
+  const project = (
+    variables: ReturnType<typeof box>[],
+    lines: ScriptLine[],
+    lists: BlockProject["lists"] = [],
+  ): BlockProject => ({
+    ...buildTemplate("square")!,
+    sprites: [fixtureSprite("s0", { name: "Cat" }), fixtureSprite("s1", { name: "Dog", x: 30 })],
+    variables,
+    lists,
+    blocks: script("s0", flag(...lines)),
+  });
+
+  it.each<[string, BlockProject]>([
+    [
+      "arithmetic into variables, joined and said",
+      project(
+        [box("a", 5), box("b", 3), box("r", 0), box("s", "")],
+        [
+          [
+            "set_var",
+            {
+              var: "r",
+              value: op("op_mod", {
+                left: op("op_add", {
+                  left: op("op_mul", { left: get("a"), right: 3 }),
+                  right: get("b"),
+                }),
+                right: 7,
+              }),
+            },
+          ],
+          ["set_var", { var: "s", value: op("op_join", { left: "r = ", right: get("r") }) }],
+          sayOf(get("s")),
+          ["move_steps", { steps: op("op_mul", { left: get("r"), right: 10 }) }],
+          sayOf(op("op_join", { left: op("sprite_name"), right: op("x_position") })),
+          sayOf(op("distance_to", { toward: "Dog" })),
+        ],
+      ),
+    ],
+    [
+      "the operators' edge cases, as the stage shows them",
+      project(
+        [box("c", 0), box("d", 0)],
+        [
+          [
+            "set_var",
+            {
+              var: "c",
+              value: op("op_and", {
+                left: op("op_gt", { left: 5, right: "2" }),
+                right: op("op_not", { cond: op("op_eq", { left: "a", right: "A" }) }),
+              }),
+            },
+          ],
+          ["set_var", { var: "d", value: op("op_letter_of", { index: 2, text: "سلام" }) }],
+          sayOf(op("op_length_of", { text: op("op_join", { left: "ab", right: 12 }) })),
+          sayOf(op("op_div", { left: 7, right: 2 })),
+          sayOf(op("op_div", { left: -1, right: 0 })),
+          sayOf(op("op_div", { left: 0, right: op("op_sub", { left: 2, right: 2 }) })),
+          sayOf(op("op_mod", { left: -7, right: 3 })),
+          sayOf(op("op_mod", { left: 5.5, right: op("op_add", { left: -2, right: 0 }) })),
+          sayOf(op("op_round", { n: 2.5 })),
+          sayOf(op("op_round", { n: -2.5 })),
+          sayOf(op("op_math", { fn: "sqrt", n: -4 })),
+          sayOf(op("op_math", { fn: "sin", n: 30 })),
+          sayOf(op("op_math", { fn: "tan", n: 90 })),
+          sayOf(op("op_math", { fn: "asin", n: 1 })),
+          sayOf(op("op_math", { fn: "ln", n: 0 })),
+          sayOf(op("op_math", { fn: "10^", n: 2 })),
+          sayOf(op("op_math", { fn: "floor", n: -1.5 })),
+          sayOf(op("op_random", { min: 3, max: 9 })),
+        ],
+      ),
+    ],
+    [
+      "lists and texts read by the value rules",
+      project(
+        [box("name", "Apple"), box("k", 0), box("m", 0)],
+        [
+          ["set_var", { var: "k", value: op("list_item_number", { value: "6", list: "L" }) }],
+          ["set_var", { var: "m", value: op("op_eq", { left: get("name"), right: "apple" }) }],
+          sayOf(op("list_item", { index: 2, list: "L" })),
+          sayOf(op("list_contains", { list: "L", value: "سیب" })),
+          sayOf(op("op_join", { left: "hello ", right: get("name") })),
+          sayOf(op("op_add", { left: op("list_item", { index: 1, list: "L" }), right: "۱۲" })),
+          ["change_var", { var: "k", value: op("list_length", { list: "L" }) }],
+          sayOf(op("op_contains", { text: get("name"), part: "PP" })),
+        ],
+        [{ name: "L", items: [4, "سیب", 6], visible: false }],
+      ),
+    ],
+  ])("%s: its Python gives what its blocks do", async (_, composed) => {
+    const blocks = await blockRun(composed);
+    expect(blocks.ended).toBe(true);
+    const { ended: _ended, ...ending } = blocks;
+    expect(pythonRun(composed)).toEqual(ending);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   valueLess,
   valuesEqual,
 } from "../../shared";
+import { divide, mathOf, modulo } from "../../blocks";
 import { PythonPrelude } from "./prelude";
 
 let py: PyodideInterface;
@@ -47,7 +48,7 @@ beforeAll(async () => {
   call = globals.get("_call") as (json: string) => string;
 }, 60_000);
 
-const RULES: Readonly<Record<string, (...args: unknown[]) => unknown>> = {
+const RULES: Record<string, (...args: unknown[]) => unknown> = {
   num: toNumber,
   text: toText,
   compare: compareValues,
@@ -59,6 +60,32 @@ const RULES: Readonly<Record<string, (...args: unknown[]) => unknown>> = {
   length_of: lengthOf,
   contains: containsValue,
 };
+
+// The operators as the runner gives them: never NaN.
+const sane = (n: number) => (n === n ? n : 0);
+const mathCall =
+  (fn: string) =>
+  (x: unknown): number =>
+    sane(mathOf(fn, toNumber(x)));
+const OPERATORS: Readonly<Record<string, (...args: unknown[]) => unknown>> = {
+  div: (a, b) => divide(toNumber(a), toNumber(b)),
+  mod: (a, b) => modulo(toNumber(a), toNumber(b)),
+  rounded: (x) => Math.round(toNumber(x)),
+  floor: mathCall("floor"),
+  ceil: mathCall("ceiling"),
+  sqrt: mathCall("sqrt"),
+  sin: mathCall("sin"),
+  cos: mathCall("cos"),
+  tan: mathCall("tan"),
+  asin: mathCall("asin"),
+  acos: mathCall("acos"),
+  atan: mathCall("atan"),
+  ln: mathCall("ln"),
+  log10: mathCall("log"),
+  exp: mathCall("e^"),
+  exp10: mathCall("10^"),
+};
+Object.assign(RULES, OPERATORS);
 
 type Call = [name: string, args: unknown[]];
 
@@ -164,6 +191,89 @@ describe("the value rules in TypeScript and in Python", () => {
           ["letter_of", [b, a]],
           ["length_of", [a]],
           ["contains", [a, b]],
+        ]);
+        const { ts, python } = both(calls);
+        for (let i = 0; i < calls.length; i++) {
+          expect(python[i], JSON.stringify(calls[i])).toBe(ts[i]);
+        }
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
+
+const OPERATOR_TABLE: Call[] = [
+  ["div", [7, 2]],
+  ["div", [1, 0]],
+  ["div", [-1, 0]],
+  ["div", [0, 0]],
+  ["div", ["۶", "3"]],
+  ["mod", [-1, 3]],
+  ["mod", [5.5, -2]],
+  ["mod", [5, 0]],
+  ["mod", [-5, Infinity]],
+  ["mod", [Infinity, 3]],
+  ["rounded", [2.5]],
+  ["rounded", [-2.5]],
+  ["rounded", [0.49999999999999994]],
+  ["rounded", [Infinity]],
+  ["floor", [-1.5]],
+  ["floor", [Infinity]],
+  ["ceil", [1.2]],
+  ["sqrt", [-4]],
+  ["sqrt", [2]],
+  ["sin", [30]],
+  ["sin", [180]],
+  ["sin", [1e308]],
+  ["cos", [60]],
+  ["tan", [45]],
+  ["tan", [90]],
+  ["tan", [-90]],
+  ["tan", [Infinity]],
+  ["asin", [1]],
+  ["asin", [2]],
+  ["acos", [0.5]],
+  ["atan", [1]],
+  ["atan", [-Infinity]],
+  ["ln", [0]],
+  ["ln", [-1]],
+  ["ln", [1]],
+  ["log10", [1000]],
+  ["log10", [0]],
+  ["exp", [0]],
+  ["exp", [1000]],
+  ["exp", [-Infinity]],
+  ["exp10", [3]],
+  ["exp10", [-2]],
+  ["exp10", [400]],
+];
+
+describe("the operators in TypeScript and in Python", () => {
+  it("agree on the table of cases", () => {
+    const { ts, python } = both(OPERATOR_TABLE);
+    const row = (i: number, shown: string) =>
+      `${OPERATOR_TABLE[i]![0]}(${JSON.stringify(OPERATOR_TABLE[i]![1])}) ${shown}`;
+    expect(python.map((p, i) => row(i, p))).toEqual(ts.map((t, i) => row(i, t)));
+  });
+
+  it("agree on random numbers for the operators that are exact", () => {
+    const value = fc.oneof(
+      fc.double({ noNaN: true }),
+      fc.integer({ min: -1000, max: 1000 }),
+      fc.integer({ min: -720, max: 720 }).map((d) => d / 4),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.tuple(value, value), { minLength: 40, maxLength: 40 }), (pairs) => {
+        const calls: Call[] = pairs.flatMap(([a, b]): Call[] => [
+          ["div", [a, b]],
+          ["mod", [a, b]],
+          ["rounded", [a]],
+          ["floor", [a]],
+          ["ceil", [a]],
+          ["sqrt", [a]],
+          ["sin", [a]],
+          ["cos", [a]],
+          ["tan", [a]],
         ]);
         const { ts, python } = both(calls);
         for (let i = 0; i < calls.length; i++) {

@@ -18,10 +18,10 @@ export interface InputSlot {
 
 export const num = (value: number): InputSlot => ({ kind: "num", value });
 export const text = (value: string): InputSlot => ({ kind: "text", value });
-/** A pointed slot for a condition: empty until a boolean block is put in, and false while empty. */
+/** A pointed slot, empty until a boolean goes in; empty, it reads as false. */
 export const bool = (): InputSlot => ({ kind: "bool", value: "" });
 export const choice = (
-  kind: Exclude<InputKind, "num" | "text">,
+  kind: Exclude<InputKind, "num" | "text" | "bool">,
   value: string = "",
 ): InputSlot => ({ kind, value });
 

@@ -1,6 +1,6 @@
 // Lists of numbers. A `list` input also makes the toolbox refuse the block while the project has
 // no list, and deleting the list deletes the block.
-import { category, choice, num } from "./declare";
+import { category, choice, num, text } from "./declare";
 
 const variable = choice("select-var");
 const list = choice("select-list");
@@ -24,6 +24,10 @@ export const lists = category(
       inputs: { var: variable, list },
       instant: true,
     },
+    list_item: { kind: "reporter", width: 190, inputs: { index: num(1), list } },
+    list_item_number: { kind: "reporter", width: 210, inputs: { value: text(""), list } },
+    list_length: { kind: "reporter", width: 130, inputs: { list } },
+    list_contains: { kind: "boolean", width: 210, inputs: { list, value: text("") } },
     show_list: { kind: "stack", width: 230, inputs: { list }, instant: true },
     hide_list: { kind: "stack", width: 230, inputs: { list }, instant: true },
   },

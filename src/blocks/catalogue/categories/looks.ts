@@ -10,5 +10,8 @@ export const looks = category(
     change_size: { kind: "stack", width: 200, inputs: { amount: num(10) } },
     next_costume: { kind: "stack", width: 130, firstStep: true, instant: true },
     set_costume: { kind: "stack", width: 180, inputs: { n: num(1) }, instant: true },
+    costume_number: { kind: "reporter", width: 120 },
+    sprite_name: { kind: "reporter", width: 120 },
+    size: { kind: "reporter", width: 140 },
   },
 );

@@ -10,5 +10,7 @@ export const motion = category(
     turn_left: { kind: "stack", width: 230, inputs: { degrees: num(15) }, firstStep: true },
     goto_xy: { kind: "stack", width: 230, inputs: { x: num(0), y: num(0) } },
     x_position: { kind: "reporter", width: 110 },
+    y_position: { kind: "reporter", width: 110 },
+    direction: { kind: "reporter", width: 120 },
   },
 );

@@ -20,5 +20,6 @@ export const story = category(
     wait_for_click: { kind: "stack", width: 230 },
     fade_in: { kind: "stack", width: 170, firstStep: true },
     fade_out: { kind: "stack", width: 130, firstStep: true },
+    scene_name: { kind: "reporter", width: 120 },
   },
 );

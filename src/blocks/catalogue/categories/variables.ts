@@ -21,6 +21,12 @@ export const variables = category(
       needsVariable: true,
       instant: true,
     },
+    variable_value: {
+      kind: "reporter",
+      width: 100,
+      inputs: { var: variable },
+      needsVariable: true,
+    },
     show_var: {
       kind: "stack",
       width: 200,
