@@ -2,10 +2,12 @@
 // `npm run bench:runner -- --json` prints one JSON object.
 
 import {
+  createBlock,
   fixtureSprite,
   script,
   type Block,
   type DataList,
+  type InputValue,
   type Sprite,
   type StageSettings,
   type Variable,
@@ -95,13 +97,21 @@ function workloads(): Workload[] {
     ]),
     count: () => 40000,
   };
-  // A calculation into a variable and an if … else on a boolean, in a loop. Without the
-  // operator blocks the sum is the two steps into a variable the math category has.
-  const keyPressed = { ref: "block" as const, block: script("s1", [["key_pressed"]])[0] as Block };
+  // (a × 3 + b) mod 7 into a variable and an if … else comparing it, in a loop: the operators
+  // nested in the inputs as a child puts them together.
+  let nestedIds = 0;
+  const nest = (opcode: string, inputs: Record<string, InputValue>): InputValue => ({
+    ref: "block",
+    block: createBlock(() => `w5_${nestedIds++}`, opcode, "s1", 0, 0, inputs),
+  });
+  const sum = nest("op_add", {
+    left: nest("op_mul", { left: ref("a"), right: 3 }),
+    right: ref("b"),
+  });
   const w5: Workload = {
     name: "W5",
     sprites: [fixtureSprite("s1")],
-    variables: [v("a"), v("b"), v("t"), v("yes"), v("no")],
+    variables: [v("a"), { ...v("b"), value: 5 }, v("t"), v("low"), v("high")],
     lists: [],
     blocks: script("s1", [
       ["when_flag_clicked"],
@@ -109,19 +119,19 @@ function workloads(): Workload[] {
         "repeat",
         { count: 100000 },
         [
-          ["set_var_mul", { var: "t", a: "a", b: 3 }],
-          ["set_var_add", { var: "t", a: "t", b: ref("b") }],
+          ["set_var", { var: "t", value: nest("op_mod", { left: sum, right: 7 }) }],
           [
             "if_else",
-            { condition: keyPressed },
-            [["change_var", { var: "yes", value: 1 }]],
-            [["change_var", { var: "no", value: 1 }]],
+            { condition: nest("op_lt", { left: ref("t"), right: 3 }) },
+            [["change_var", { var: "low", value: 1 }]],
+            [["change_var", { var: "high", value: 1 }]],
           ],
           ["change_var", { var: "a", value: 1 }],
         ],
       ],
     ]),
-    count: () => 100000 * 5,
+    // The blocks of a script that run in a pass; the reporters in their inputs are not counted.
+    count: () => 100000 * 4,
   };
   return [w1, w2, w3, w4, w5];
 }
