@@ -158,6 +158,24 @@ describe("conditions on a boolean", () => {
     }
   });
 
+  it("wait until a comparison on a variable that another script changes", async () => {
+    const more = (name: string, than: number): InputValue => ({
+      ref: "block",
+      block: createBlock(() => `gt-${name}`, "op_gt", "s1", 0, 0, {
+        left: { ref: "var", name },
+        right: than,
+      }),
+    });
+    const h = harness([["wait_until", { condition: more("a", 3) }], count("n")], {
+      second: [["repeat", { count: 5 }, [count("a"), ["wait_seconds", { seconds: 1 }]]]],
+    });
+    const done = h.runner.start();
+    await h.clock.advance(2500);
+    expect([h.value("a"), h.value("n")]).toEqual([3, 0]);
+    await h.clock.runUntil(done);
+    expect([h.value("a"), h.value("n")]).toEqual([5, 1]);
+  });
+
   it("an empty wait until waits until Stop", async () => {
     const h = harness([["wait_until", {}], count("n")]);
     const done = h.runner.start();

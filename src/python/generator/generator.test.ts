@@ -421,6 +421,46 @@ describe("generate: sections and handlers", () => {
       ],
     },
     {
+      name: "repeat until brackets an and after its not; if … else on a comparison",
+      scripts: [
+        flag(
+          [
+            "repeat_until",
+            {
+              condition: {
+                ref: "block",
+                block: {
+                  ...script("s1", [["op_and"]])[0]!,
+                  inputs: { left: nested("key_pressed"), right: nested("key_pressed") },
+                },
+              },
+            },
+            [],
+          ],
+          [
+            "if_else",
+            {
+              condition: {
+                ref: "block",
+                block: { ...script("s1", [["op_gt"]])[0]!, inputs: { left: ref("x"), right: 10 } },
+              },
+            },
+            [["say_hello"]],
+            [],
+          ],
+        ),
+      ],
+      variables: [{ name: "x", value: 0 }],
+      lines: [
+        '    while not (story.key_pressed("space") and story.key_pressed("space")):',
+        "        pass",
+        "    if x > 10:",
+        '        Cat.say("سلام")',
+        "    else:",
+        "        pass",
+      ],
+    },
+    {
       name: "ask keeps its reply in answer, a text read as a number where a number goes",
       variables: [{ name: "answer", value: 0 }],
       scripts: [
