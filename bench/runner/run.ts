@@ -1,11 +1,13 @@
-// Runs four busy block programs on the real clock and reports blocks per second.
+// Runs five busy block programs on the real clock and reports blocks per second.
 // `npm run bench:runner -- --json` prints one JSON object.
 
 import {
+  createBlock,
   fixtureSprite,
   script,
   type Block,
   type DataList,
+  type InputValue,
   type Sprite,
   type StageSettings,
   type Variable,
@@ -95,7 +97,43 @@ function workloads(): Workload[] {
     ]),
     count: () => 40000,
   };
-  return [w1, w2, w3, w4];
+  // (a × 3 + b) mod 7 into a variable and an if … else comparing it, in a loop: the operators
+  // nested in the inputs as a child puts them together.
+  let nestedIds = 0;
+  const nest = (opcode: string, inputs: Record<string, InputValue>): InputValue => ({
+    ref: "block",
+    block: createBlock(() => `w5_${nestedIds++}`, opcode, "s1", 0, 0, inputs),
+  });
+  const sum = nest("op_add", {
+    left: nest("op_mul", { left: ref("a"), right: 3 }),
+    right: ref("b"),
+  });
+  const w5: Workload = {
+    name: "W5",
+    sprites: [fixtureSprite("s1")],
+    variables: [v("a"), { ...v("b"), value: 5 }, v("t"), v("low"), v("high")],
+    lists: [],
+    blocks: script("s1", [
+      ["when_flag_clicked"],
+      [
+        "repeat",
+        { count: 100000 },
+        [
+          ["set_var", { var: "t", value: nest("op_mod", { left: sum, right: 7 }) }],
+          [
+            "if_else",
+            { condition: nest("op_lt", { left: ref("t"), right: 3 }) },
+            [["change_var", { var: "low", value: 1 }]],
+            [["change_var", { var: "high", value: 1 }]],
+          ],
+          ["change_var", { var: "a", value: 1 }],
+        ],
+      ],
+    ]),
+    // The blocks of a script that run in a pass; the reporters in their inputs are not counted.
+    count: () => 100000 * 4,
+  };
+  return [w1, w2, w3, w4, w5];
 }
 
 async function runOnce(w: Workload): Promise<{ ms: number; finals: Finals; emissions: number }> {

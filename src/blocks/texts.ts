@@ -42,6 +42,9 @@ export const BLOCK_TEXTS = Object.freeze({
   emptyChoice: "—",
   addTooltip: "کلیک کن تا به فضای کار اضافه بشه",
   toolboxTitle: "جعبه بلوک",
+  answerTo: "جواب به",
+  answerHere: "جوابت رو بنویس…",
+  sendAnswer: "فرستادن جواب",
   newVariable: "+ متغیر جدید",
   noVariables: "هنوز متغیری نساختی",
   newList: "+ لیست جدید",
@@ -100,6 +103,7 @@ export const COMMAND_TEXTS = Object.freeze({
   nudgeSprite: "جابه\u200cجایی کاراکتر با جهت\u200cنماها",
   spriteClick: "کلیک روی کاراکتر",
   stageClick: "کلیک روی صحنه",
+  answerQuestion: "فرستادن جواب",
   setSpeed: "سرعت",
   replaceProject: "جایگزینی پروژه",
   /** Between two keys of one command in a tooltip. */

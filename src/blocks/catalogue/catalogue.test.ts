@@ -27,23 +27,23 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)?.toString(1
 const placeholders = (label: string) => [...label.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
 
 describe("BLOCK_CATALOGUE", () => {
-  it("holds 92 definitions in 12 categories", () => {
+  it("holds 98 definitions in 12 categories", () => {
     expect(BLOCK_CATALOGUE.map((c) => [c.key, c.label, c.blocks.length])).toEqual([
       ["story", "داستان", 6],
       ["motion", "حرکت", 7],
       ["looks", "ظاهر", 8],
       ["events", "رویدادها", 5],
-      ["control", "کنترل", 9],
+      ["control", "کنترل", 13],
       ["sound", "صدا", 2],
       ["variables", "متغیرها", 5],
       ["operators", "عملگرها", 18],
       ["math", "ریاضی", 6],
       ["pen", "نقاشی", 5],
       ["lists", "لیست\u200cها", 11],
-      ["sensing", "حسگر", 10],
+      ["sensing", "حسگر", 12],
     ]);
-    expect(BLOCK_DEFS).toHaveLength(92);
-    expect(new Set(BLOCK_DEFS.map((d) => d.opcode)).size).toBe(92);
+    expect(BLOCK_DEFS).toHaveLength(98);
+    expect(new Set(BLOCK_DEFS.map((d) => d.opcode)).size).toBe(98);
   });
 
   it("colours every block like its category except stop_all", () => {
@@ -93,7 +93,11 @@ describe("BLOCK_CATALOGUE", () => {
       if (d.instant) expect(d.kind, d.opcode).toBe("stack");
       expect(d.flow !== undefined, d.opcode).toBe(d.kind === "c-block");
     }
+    expect(BLOCK_DEFS.filter((d) => d.flow === "if-else").map((d) => d.opcode)).toEqual([
+      "if_else",
+    ]);
     expect(BLOCK_DEFS.filter((d) => d.flow === "if").map((d) => d.opcode)).toEqual([
+      "if_then",
       "if_gt",
       "if_lt",
       "if_eq",
@@ -119,6 +123,7 @@ describe("toolboxText", () => {
     ["when_key_pressed", "وقتی کلید فاصله فشرده شد"],
     ["play_sound", "پخش صدا 🐱 میو"],
     ["fade_in", "ظاهر شو نرم"],
+    ["if_else", "اگر {condition} آنگاه"],
   ])("%s", (opcode, expected) => {
     expect(toolboxText(findBlockDef(opcode) as BlockDef)).toBe(expected);
   });

@@ -5,7 +5,7 @@
 
 import type { BlockKind, InputKind, InputValue } from "../model/model";
 import { CATEGORY_DECLS, type CategoryKey, type Opcode } from "./blocks";
-import type { BlockDecl, CategoryDecl } from "./categories/declare";
+import type { BlockDecl, BlockFlow, CategoryDecl } from "./categories/declare";
 import { BLOCK_LABELS, CATEGORY_LABELS } from "./labels";
 import { EDGE, MOUSE } from "./categories/targets";
 
@@ -25,8 +25,8 @@ export interface BlockDef {
   readonly defaultInputs?: Readonly<Record<string, InputValue>>;
   /** Kinds of the inputs that are not `num`. */
   readonly inputKinds?: Readonly<Record<string, InputKind>>;
-  /** How a C-block's mouth runs: at most once, or over and over. */
-  readonly flow?: "if" | "loop";
+  /** How a C-block's mouth runs: at most once, over and over, or one of two mouths. */
+  readonly flow?: BlockFlow;
   readonly firstStep: boolean;
   readonly needsVariable: boolean;
   readonly instant: boolean;
@@ -446,13 +446,17 @@ const NAMED_CHOICES: Partial<Record<InputKind, readonly ChoiceOption[]>> = {
   "select-toward": TOWARD_CHOICES,
 };
 
-/** The label as a toolbox button shows it: each placeholder replaced by its default. */
+/**
+ * The label as a toolbox button shows it: each placeholder replaced by its default, but a
+ * pointed slot's, which stays so that the picture draws the empty slot.
+ */
 export function toolboxText(d: BlockDef): string {
   const defaults = d.defaultInputs;
-  return d.label.replace(PLACEHOLDER, (_match, name: string) => {
+  return d.label.replace(PLACEHOLDER, (match, name: string) => {
+    const kind = d.inputKinds && Object.hasOwn(d.inputKinds, name) ? d.inputKinds[name] : undefined;
+    if (kind === "bool") return match;
     if (!defaults || !Object.hasOwn(defaults, name)) return "___";
     const text = defaultText(defaults[name]);
-    const kind = d.inputKinds && Object.hasOwn(d.inputKinds, name) ? d.inputKinds[name] : undefined;
     const named = kind ? NAMED_CHOICES[kind]?.find((o) => o.value === text) : undefined;
     return named ? named.label : text;
   });

@@ -36,6 +36,8 @@ const FIELD_WORDS: Readonly<Record<InputName, string>> = {
   fn: "تابعِ",
   target: "هدفِ",
   toward: "مقصدِ",
+  condition: "شرطِ",
+  question: "پرسشِ",
 };
 
 /** The block's text with every field left out, as a child reads the block. */

@@ -18,6 +18,9 @@ export const CATEGORY_LABELS: Readonly<Record<CategoryKey, string>> = {
   sensing: "حسگر",
 };
 
+/** The word on the arm between the two mouths of an `if … else`. */
+export const ELSE_LABEL = "وگرنه";
+
 export const BLOCK_LABELS: Readonly<Record<Opcode, string>> = {
   // story
   narrate: "راوی بگه: {text}",
@@ -52,6 +55,10 @@ export const BLOCK_LABELS: Readonly<Record<Opcode, string>> = {
   // control
   repeat: "{count} بار تکرار کن",
   forever: "برای همیشه تکرار کن",
+  if_then: "اگر {condition} آنگاه",
+  if_else: "اگر {condition} آنگاه",
+  wait_until: "صبر کن تا {condition}",
+  repeat_until: "تکرار کن تا {condition}",
   if_gt: "اگر {var} > {value} باشه",
   if_lt: "اگر {var} < {value} باشه",
   if_eq: "اگر {var} = {value} باشه",
@@ -123,4 +130,6 @@ export const BLOCK_LABELS: Readonly<Record<Opcode, string>> = {
   mouse_down: "موس فشرده شده؟",
   timer: "زمان\u200cسنج",
   reset_timer: "زمان\u200cسنج رو صفر کن",
+  ask_and_wait: "بپرس {question} و صبر کن",
+  answer: "جواب",
 };

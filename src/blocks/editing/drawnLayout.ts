@@ -13,7 +13,7 @@ import {
   type Direction,
   type LayoutOptions,
 } from "../render/shapes";
-import { bodyHeights } from "./editing";
+import { bodyHeights, firstMouthHeights } from "./editing";
 import { settleStacks } from "./places";
 import { blocksIn, contentBounds, type Rect, type WidthOf } from "./viewport";
 
@@ -21,8 +21,10 @@ import { blocksIn, contentBounds, type Rect, type WidthOf } from "./viewport";
 const MOST_CHECKED = 64;
 
 export class DrawnLayout {
-  /** The body height of each C-block of the sprite. */
+  /** The body height of each C-block of the sprite (both mouths of an `if … else`). */
   readonly heights: ReadonlyMap<string, number>;
+  /** The height of the first mouth of each `if … else` of the sprite. */
+  readonly firstMouths: ReadonlyMap<string, number>;
   /** The drawn width of the widest block in each C-block's body. */
   readonly widths: ReadonlyMap<string, number>;
   /** The box around all of the sprite's blocks, or null when it has none. */
@@ -41,18 +43,23 @@ export class DrawnLayout {
     readonly spriteId: string,
     readonly options: LayoutOptions,
     readonly dir: Direction,
-    sizes: Pick<DrawnLayout, "heights" | "widths" | "bounds" | "count" | "placed"> | null,
+    sizes: Pick<
+      DrawnLayout,
+      "heights" | "firstMouths" | "widths" | "bounds" | "count" | "placed"
+    > | null,
     culled: { rect: Rect; blocks: readonly Block[] } | null,
   ) {
     if (sizes === null) {
       this.placed = settleStacks(blocks, spriteId, dir);
       this.heights = bodyHeights(blocks, spriteId);
+      this.firstMouths = firstMouthHeights(blocks, spriteId);
       this.widths = bodyWidths(blocks, spriteId, options);
       this.bounds = contentBounds(this.placed, spriteId, this.heights, this.widthOf, dir);
       this.count = blocks.reduce((n, b) => (b.spriteId === spriteId ? n + 1 : n), 0);
     } else {
       ({
         heights: this.heights,
+        firstMouths: this.firstMouths,
         widths: this.widths,
         bounds: this.bounds,
         count: this.count,
@@ -152,6 +159,7 @@ export class DrawnLayout {
       was.prevId === now.prevId &&
       was.nextId === now.nextId &&
       was.innerStackId === now.innerStackId &&
+      was.elseStackId === now.elseStackId &&
       // Another sprite's blocks are not measured; a change of one keeps this sprite's sizes.
       (now.spriteId !== this.spriteId ||
         (this.widthOf(was) === this.widthOf(now) && rowHeight(was) === rowHeight(now)))

@@ -15,11 +15,14 @@ import {
   BLOCK_BODY_HEIGHT,
   C_BODY_INDENT,
   C_BOTTOM_ARM_HEIGHT,
+  C_ELSE_ARM_HEIGHT,
   MIN_CHAIN_HEIGHT,
   blockHeight,
   chainHeight,
   chainIds,
   detachFromParent,
+  elseMouthTop,
+  hasElseMouth,
   idTime,
   indexBlocks,
   removeBlocksSpliced,
@@ -35,7 +38,7 @@ import {
 import { newBlockFromDef } from "../model/factories";
 import { blockAt, changeAt, copyNested, findNested } from "../model/nesting";
 import { EDITOR_DIRECTION, boxWidth, type Direction } from "../render/shapes";
-import { bottomJoin, innerJoin, settleStacks, topJoin } from "./places";
+import { bottomJoin, elseJoin, innerJoin, settleStacks, topJoin } from "./places";
 
 // ---------------------------------------------------------------------------
 // Toolbox
@@ -172,7 +175,9 @@ export function setBlockInput(
 // Changes over one index. Each block is copied at most once per operation; blocks whose
 // fields end up equal are not copied at all.
 
-type LinkFields = Partial<Pick<Block, "x" | "y" | "prevId" | "nextId" | "innerStackId">>;
+type LinkFields = Partial<
+  Pick<Block, "x" | "y" | "prevId" | "nextId" | "innerStackId" | "elseStackId">
+>;
 
 class Edit {
   private readonly changed = new Map<string, Block>();
@@ -307,7 +312,9 @@ export function attachAbove(blocks: readonly Block[], rootId: string, targetId: 
 
   // A predecessor that names the target in neither link is treated as none.
   const parent = existing(index, target.prevId);
-  const inBody = parent !== undefined && parent.innerStackId === target.id;
+  const inFirst = parent !== undefined && parent.innerStackId === target.id;
+  const inElse = parent !== undefined && !inFirst && parent.elseStackId === target.id;
+  const inBody = inFirst || inElse;
   const inChain = parent !== undefined && !inBody && parent.nextId === target.id;
 
   if (parent === undefined || (!inBody && !inChain)) {
@@ -319,7 +326,10 @@ export function attachAbove(blocks: readonly Block[], rootId: string, targetId: 
   }
 
   if (!joinsAbove(root)) return blocks.slice();
-  if (inBody) {
+  if (inElse) {
+    edit.place(s.rootStack, parent.x + C_BODY_INDENT, parent.y + elseMouthTop(parent, list, index));
+    edit.set(parent.id, { elseStackId: root.id });
+  } else if (inBody) {
     edit.place(s.rootStack, parent.x + C_BODY_INDENT, parent.y + rowHeight(parent));
     edit.set(parent.id, { innerStackId: root.id });
   } else {
@@ -355,6 +365,30 @@ export function attachInner(blocks: readonly Block[], rootId: string, cBlockId: 
   const next = existing(index, target.nextId);
   if (next !== undefined && !s.rootStackSet.has(next.id)) {
     // The C-block's new height less that of an empty one: its body's height less the empty gap.
+    const growth = chainHeight(root.id, list, index) - MIN_CHAIN_HEIGHT;
+    if (growth !== 0) edit.shift(stackIds(list, next.id, index), 0, growth);
+  }
+  return edit.result();
+}
+
+/**
+ * Makes the root's stack the second mouth of an empty `if … else` mouth; the stack is then laid
+ * out in place with the rest (`attachTo`).
+ */
+export function attachElse(blocks: readonly Block[], rootId: string, cBlockId: string): Block[] {
+  const s = setupAttach(blocks, rootId, cBlockId);
+  if (s === null) return blocks.slice();
+  const { edit, list, root, target } = s;
+  const index = edit.index;
+  if (!hasElseMouth(target) || existing(index, target.elseStackId) !== undefined) {
+    return blocks.slice();
+  }
+  if (!joinsAbove(root)) return blocks.slice();
+  edit.place(s.rootStack, target.x + C_BODY_INDENT, target.y + elseMouthTop(target, list, index));
+  edit.set(target.id, { elseStackId: root.id });
+  edit.set(root.id, { prevId: target.id });
+  const next = existing(index, target.nextId);
+  if (next !== undefined && !s.rootStackSet.has(next.id)) {
     const growth = chainHeight(root.id, list, index) - MIN_CHAIN_HEIGHT;
     if (growth !== 0) edit.shift(stackIds(list, next.id, index), 0, growth);
   }
@@ -423,6 +457,7 @@ export function duplicateStack(
       y: b.y + DUPLICATE_OFFSET,
       prevId: null,
       innerStackId: b.kind === "c-block" ? link(copyId, b.innerStackId) : null,
+      ...(hasElseMouth(b) && { elseStackId: link(copyId, b.elseStackId ?? null) }),
       nextId: takesBelow(b) ? link(copyId, b.nextId) : null,
       ...(b.inputs !== undefined && { inputs: copyNested(b.inputs, nestedId) }),
       ...(b.inputKinds !== undefined && { inputKinds: { ...b.inputKinds } }),
@@ -468,7 +503,7 @@ function duplicateNested(
 // ---------------------------------------------------------------------------
 // Snapping
 
-export type SnapMode = "below" | "above" | "inner";
+export type SnapMode = "below" | "above" | "inner" | "else";
 
 export interface SnapTarget {
   targetId: string;
@@ -485,6 +520,8 @@ export interface SnapCandidate {
   readonly bottom: Point | null;
   /** Set only for a C-block with an empty body: a full mouth is joined above its first block. */
   readonly inner: Point | null;
+  /** Set only for an `if … else` with an empty second mouth. */
+  readonly else: Point | null;
   readonly hasNext: boolean;
   readonly hasPrev: boolean;
   /** The block's stored box across and down (its top edge to its bottom edge). */
@@ -510,12 +547,14 @@ export function snapCandidates(
   for (const g of candidates) {
     if (dragged.has(g.id) || g.spriteId !== spriteId) continue;
     const emptyBody = g.kind === "c-block" && existing(index, g.innerStackId) === undefined;
+    const emptyElse = hasElseMouth(g) && existing(index, g.elseStackId) === undefined;
     const height = blockHeight(g, blocks, index);
     out.push({
       id: g.id,
       top: topJoin(g, dir),
       bottom: bottomJoin(g, height, dir),
       inner: emptyBody ? innerJoin(g, dir) : null,
+      else: emptyElse ? elseJoin(g, blocks, index, dir) : null,
       hasNext: existing(index, g.nextId) !== undefined,
       hasPrev: existing(index, g.prevId) !== undefined,
       left: g.x,
@@ -559,6 +598,13 @@ export function nearestSnap(
         if (d < best) {
           best = d;
           result = { targetId: g.id, mode: "inner" };
+        }
+      }
+      if (g.else !== null) {
+        const d = distance(h, g.else);
+        if (d < best) {
+          best = d;
+          result = { targetId: g.id, mode: "else" };
         }
       }
     }
@@ -610,6 +656,9 @@ export function attachTo(
       break;
     case "inner":
       joined = attachInner(blocks, rootId, target.targetId);
+      break;
+    case "else":
+      joined = attachElse(blocks, rootId, target.targetId);
       break;
   }
   const root = joined.find((b) => b.id === rootId);
@@ -821,13 +870,28 @@ function finiteOrZero(n: number): number {
 // ---------------------------------------------------------------------------
 // Drawing
 
-/** The body heights of the sprite's C-blocks, as the renderer passes them. */
+/**
+ * The body heights of the sprite's C-blocks, as the renderer passes them: for an `if … else`,
+ * both mouths and the arm between them.
+ */
 export function bodyHeights(blocks: readonly Block[], spriteId: string): Map<string, number> {
   const index = indexBlocks(blocks);
   const heights = new Map<string, number>();
   for (const b of blocks) {
     if (b.kind === "c-block" && b.spriteId === spriteId) {
-      heights.set(b.id, chainHeight(b.innerStackId, blocks, index));
+      heights.set(b.id, blockHeight(b, blocks, index) - rowHeight(b) - C_BOTTOM_ARM_HEIGHT);
+    }
+  }
+  return heights;
+}
+
+/** The height of the first mouth of each of the sprite's `if … else` blocks. */
+export function firstMouthHeights(blocks: readonly Block[], spriteId: string): Map<string, number> {
+  const index = indexBlocks(blocks);
+  const heights = new Map<string, number>();
+  for (const b of blocks) {
+    if (hasElseMouth(b) && b.spriteId === spriteId) {
+      heights.set(b.id, elseMouthTop(b, blocks, index) - rowHeight(b) - C_ELSE_ARM_HEIGHT);
     }
   }
   return heights;

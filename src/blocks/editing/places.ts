@@ -7,8 +7,11 @@
 import {
   CONNECTION_OFFSET,
   C_BOTTOM_ARM_HEIGHT,
+  C_ELSE_ARM_HEIGHT,
   MIN_CHAIN_HEIGHT,
   blockHeight,
+  elseMouthTop,
+  hasElseMouth,
   indexBlocks,
   rowHeight,
   type Block,
@@ -67,11 +70,28 @@ export function innerJoin(block: Block, dir: Direction = EDITOR_DIRECTION): Poin
   };
 }
 
-/** Whether a block heads a stack: nothing above it names it as its next block or body. */
+/** Where the head of an `if … else`'s second mouth joins. */
+export function elseJoin(
+  block: Block,
+  blocks: readonly Block[],
+  index: BlockIndex,
+  dir: Direction = EDITOR_DIRECTION,
+): Point | null {
+  if (!hasElseMouth(block)) return null;
+  return {
+    x: joinX(bodyEdge(readingEdge(block, dir), dir), dir),
+    y: finite(block.y) + elseMouthTop(block, blocks, index),
+  };
+}
+
+/** Whether a block heads a stack: nothing above it names it as its next block or a mouth. */
 function headsStack(block: Block, index: BlockIndex): boolean {
   if (block.prevId == null) return true;
   const prev = index.get(block.prevId);
-  return prev === undefined || (prev.nextId !== block.id && prev.innerStackId !== block.id);
+  return (
+    prev === undefined ||
+    (prev.nextId !== block.id && prev.innerStackId !== block.id && prev.elseStackId !== block.id)
+  );
 }
 
 interface Frame {
@@ -81,6 +101,8 @@ interface Frame {
   top: number;
   /** Where the chain this frame lays out began. */
   start: number;
+  /** Set once the first mouth of an `if … else` is laid out: its height. */
+  first: number;
 }
 
 /**
@@ -132,7 +154,7 @@ function layStack(
         moved.set(block.id, { ...block, x, y: top });
       }
       if (block.kind === "c-block") {
-        frames.push({ edge, at: block, top, start });
+        frames.push({ edge, at: block, top, start, first: -1 });
         edge = bodyEdge(edge, dir);
         top += rowHeight(block);
         start = top;
@@ -143,11 +165,21 @@ function layStack(
       }
       continue;
     }
-    const outer = frames.pop();
+    const outer = frames.at(-1);
     if (outer === undefined) return;
     const body = Math.max(MIN_CHAIN_HEIGHT, top - start);
+    if (outer.first < 0 && hasElseMouth(outer.at)) {
+      // The second mouth starts below the first and the arm between them.
+      outer.first = body;
+      top = start + body + C_ELSE_ARM_HEIGHT;
+      start = top;
+      nextId = outer.at.elseStackId ?? null;
+      continue;
+    }
+    frames.pop();
+    const mouths = outer.first < 0 ? body : outer.first + C_ELSE_ARM_HEIGHT + body;
     edge = outer.edge;
-    top = outer.top + rowHeight(outer.at) + body + C_BOTTOM_ARM_HEIGHT;
+    top = outer.top + rowHeight(outer.at) + mouths + C_BOTTOM_ARM_HEIGHT;
     start = outer.start;
     nextId = outer.at.nextId;
   }

@@ -111,6 +111,7 @@ export function duplicateSprite(project: Project, id: string, gate: EditGate): P
       prevId: mapLink(b.prevId),
       nextId: mapLink(b.nextId),
       innerStackId: mapLink(b.innerStackId),
+      ...(b.elseStackId !== undefined && { elseStackId: mapLink(b.elseStackId) }),
     };
     if (b.inputs) copy.inputs = copyNested(b.inputs, () => `b_${t}_d${i}_n${nested++}`, copyId);
     if (b.inputKinds) copy.inputKinds = { ...b.inputKinds };

@@ -54,6 +54,7 @@ export function createBlock(
     prevId: null,
     nextId: null,
     innerStackId: null,
+    ...(def?.flow === "if-else" && { elseStackId: null }),
     ...(inputs && { inputs: { ...inputs } }),
     ...(def?.inputKinds && { inputKinds: { ...def.inputKinds } }),
   };

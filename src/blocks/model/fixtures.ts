@@ -4,8 +4,8 @@ import { findBlockDef } from "../catalogue/catalogue";
 import { createBlock, createSprite } from "./factories";
 import type { Block, InputValue, Sprite } from "./model";
 
-/** [opcode, inputs?, body?]: a body makes the block a C-block's mouth contents. */
-export type ScriptLine = [string, Record<string, InputValue>?, ScriptLine[]?];
+/** [opcode, inputs?, body?, second body?]: the bodies fill a C-block's mouths. */
+export type ScriptLine = [string, Record<string, InputValue>?, ScriptLine[]?, ScriptLine[]?];
 
 let fixtureCounter = 0;
 
@@ -49,7 +49,7 @@ function chain(
 ): string | null {
   let prev: Block | null = null;
   let first: string | null = null;
-  for (const [opcode, inputs, body] of lines) {
+  for (const [opcode, inputs, body, elseBody] of lines) {
     const def = findBlockDef(opcode);
     const block = createBlock(
       () => `f${++fixtureCounter}_${opcode}`,
@@ -64,6 +64,7 @@ function chain(
     if (prev) prev.nextId = block.id;
     else first = block.id;
     if (body) block.innerStackId = chain(spriteId, body, block.id, x + 4, y + 40, out);
+    if (elseBody) block.elseStackId = chain(spriteId, elseBody, block.id, x + 4, y + 80, out);
     prev = block;
     y += 40;
   }

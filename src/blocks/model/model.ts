@@ -114,6 +114,8 @@ export interface Block {
   prevId: string | null;
   nextId: string | null;
   innerStackId: string | null;
+  /** The second mouth of an `if … else`; absent on every other block (and in older files). */
+  elseStackId?: string | null;
   inputs?: Record<string, InputValue>;
   inputKinds?: Record<string, InputKind>;
 }
@@ -168,6 +170,8 @@ export const DEFAULT_STAGE: StageSettings = { scene: "plain", narration: null, p
 export const BLOCK_BODY_HEIGHT = 40;
 export const HAT_CAP_HEIGHT = 14;
 export const C_BOTTOM_ARM_HEIGHT = 16;
+/** The arm between the two mouths of an `if … else`, which carries its "else" word. */
+export const C_ELSE_ARM_HEIGHT = 28;
 export const C_BODY_INDENT = 4;
 /** Height of an empty chain: the gap drawn inside an empty C-block. */
 export const MIN_CHAIN_HEIGHT = 12;
@@ -280,7 +284,7 @@ export function stackIds(
     if (block === undefined) continue;
     seen.add(id);
     ids.push(id);
-    pending.push(block.nextId, block.innerStackId);
+    pending.push(block.nextId, block.elseStackId, block.innerStackId);
   }
   return ids;
 }
@@ -369,8 +373,9 @@ function measureChain(
   counted: Set<string>,
 ): number {
   // Each frame is a chain being summed; `at` is its current block, which for every frame
-  // but the top is the C-block whose body the frame above measures.
-  const frames: { sum: number; at: Block }[] = [];
+  // but the top is the C-block whose body the frame above measures. `first` holds the height
+  // of an `if … else`'s first mouth while its second is measured.
+  const frames: { sum: number; at: Block; first: number }[] = [];
   let sum = 0;
   let nextId = startId;
   for (;;) {
@@ -378,7 +383,7 @@ function measureChain(
     if (block !== undefined) {
       counted.add(block.id);
       if (block.kind === "c-block") {
-        frames.push({ sum, at: block });
+        frames.push({ sum, at: block, first: -1 });
         sum = 0;
         nextId = block.innerStackId;
       } else {
@@ -388,17 +393,43 @@ function measureChain(
       continue;
     }
     const height = Math.max(sum, MIN_CHAIN_HEIGHT);
-    const outer = frames.pop();
+    const outer = frames.at(-1);
     if (outer === undefined) return height;
-    sum = outer.sum + rowHeight(outer.at) + height + C_BOTTOM_ARM_HEIGHT;
+    if (outer.first < 0 && hasElseMouth(outer.at)) {
+      outer.first = height;
+      sum = 0;
+      nextId = outer.at.elseStackId;
+      continue;
+    }
+    frames.pop();
+    const mouths = outer.first < 0 ? height : outer.first + C_ELSE_ARM_HEIGHT + height;
+    sum = outer.sum + rowHeight(outer.at) + mouths + C_BOTTOM_ARM_HEIGHT;
     nextId = outer.at.nextId;
   }
 }
 
+/** Whether the block is an `if … else`, with a second mouth below its first. */
+export function hasElseMouth(block: Block): boolean {
+  return block.kind === "c-block" && block.elseStackId !== undefined;
+}
+
+/** Height of a C-block's mouths, with the arm between the two of an `if … else`. */
+function mouthsHeight(block: Block, index: BlockIndex): number {
+  const counted = new Set([block.id]);
+  const first = measureChain(block.innerStackId, index, counted);
+  if (!hasElseMouth(block)) return first;
+  return first + C_ELSE_ARM_HEIGHT + measureChain(block.elseStackId, index, counted);
+}
+
+/** Where the second mouth of an `if … else` starts, from the block's top. */
+export function elseMouthTop(block: Block, blocks: readonly Block[], index?: BlockIndex): number {
+  const first = measureChain(block.innerStackId, index ?? indexBlocks(blocks), new Set([block.id]));
+  return rowHeight(block) + first + C_ELSE_ARM_HEIGHT;
+}
+
 export function blockHeight(block: Block, blocks: readonly Block[], index?: BlockIndex): number {
   if (block.kind !== "c-block") return simpleHeight(block);
-  const body = measureChain(block.innerStackId, index ?? indexBlocks(blocks), new Set([block.id]));
-  return rowHeight(block) + body + C_BOTTOM_ARM_HEIGHT;
+  return rowHeight(block) + mouthsHeight(block, index ?? indexBlocks(blocks)) + C_BOTTOM_ARM_HEIGHT;
 }
 
 export function chainHeight(
@@ -429,6 +460,19 @@ export function bottomPoint(
   return { x: block.x + CONNECTION_OFFSET, y: block.y + blockHeight(block, blocks, index) };
 }
 
+/** Where the head of an `if … else`'s second mouth joins. */
+export function elsePoint(
+  block: Block,
+  blocks: readonly Block[],
+  index?: BlockIndex,
+): Point | null {
+  if (!hasElseMouth(block)) return null;
+  return {
+    x: block.x + C_BODY_INDENT + CONNECTION_OFFSET,
+    y: block.y + elseMouthTop(block, blocks, index),
+  };
+}
+
 /** Where a C-block's body head joins. */
 export function innerPoint(block: Block, _blocks?: readonly Block[]): Point | null {
   if (block.kind !== "c-block") return null;
@@ -456,6 +500,7 @@ export function detachFromParent(
     if (b === parent) {
       // Only a link that really names the block is cut; inconsistent data keeps its other links.
       if (b.innerStackId === id) copy = { ...copy, innerStackId: null };
+      else if (b.elseStackId === id) copy = { ...copy, elseStackId: null };
       else if (b.nextId === id) copy = { ...copy, nextId: null };
     }
     if (b === block) copy = { ...copy, prevId: null };
@@ -509,8 +554,12 @@ export function removeBlocksSpliced(
     const nextId = b.nextId != null && ids.has(b.nextId) ? resolve(b.nextId) : b.nextId;
     const innerStackId =
       b.innerStackId != null && ids.has(b.innerStackId) ? resolve(b.innerStackId) : b.innerStackId;
+    const elseStackId =
+      b.elseStackId != null && ids.has(b.elseStackId) ? resolve(b.elseStackId) : b.elseStackId;
     kept.push(
-      nextId === b.nextId && innerStackId === b.innerStackId ? b : { ...b, nextId, innerStackId },
+      nextId === b.nextId && innerStackId === b.innerStackId && elseStackId === b.elseStackId
+        ? b
+        : { ...b, nextId, innerStackId, ...(elseStackId !== undefined && { elseStackId }) },
     );
   }
 
@@ -520,6 +569,8 @@ export function removeBlocksSpliced(
     if (b.nextId != null && !linkedFrom.has(b.nextId)) linkedFrom.set(b.nextId, b.id);
     if (b.innerStackId != null && !linkedFrom.has(b.innerStackId))
       linkedFrom.set(b.innerStackId, b.id);
+    if (b.elseStackId != null && !linkedFrom.has(b.elseStackId))
+      linkedFrom.set(b.elseStackId, b.id);
   }
   for (let i = 0; i < kept.length; i++) {
     const b = kept[i];

@@ -68,6 +68,12 @@ function sampleProject(): Project {
           [
             ["wait_seconds", { seconds: 0.1 }],
             ["change_var", { var: "امتیاز", value: 1 }],
+            [
+              "if_else",
+              { condition: { ref: "block", block: script("sp_fox", [["key_pressed"]])[0]! } },
+              [["next_costume"]],
+              [["say_text", { text: "نه" }]],
+            ],
           ],
         ],
       ]),
@@ -99,6 +105,7 @@ const KINDS = new Set(["stack", "hat", "cap", "reporter", "boolean", "c-block"])
 const INPUT_KINDS = new Set([
   "num",
   "text",
+  "bool",
   "select-key",
   "select-sound",
   "select-scene",
@@ -139,7 +146,7 @@ function typeProblems(file: ProjectFile): string[] {
     }
     if (!KINDS.has(b.kind)) fail("kind");
     if (!finite(b.x) || !finite(b.y) || !finite(b.width)) fail("block number");
-    for (const l of [b.prevId, b.nextId, b.innerStackId]) {
+    for (const l of [b.prevId, b.nextId, b.innerStackId, b.elseStackId ?? null]) {
       if (l !== null && !(text(l) && ids.has(l))) fail("link");
     }
     if (b.inputs !== undefined) {
@@ -150,7 +157,8 @@ function typeProblems(file: ProjectFile): string[] {
             finite(v) ||
             text(v) ||
             (rec(v) && v.ref === "var" && text(v.name)) ||
-            (rec(v) && v.ref === "rand" && finite(v.min) && finite(v.max));
+            (rec(v) && v.ref === "rand" && finite(v.min) && finite(v.max)) ||
+            (rec(v) && v.ref === "block" && rec(v.block));
           if (!ok) fail("input value");
         }
     }
@@ -372,6 +380,33 @@ describe("validateProject", () => {
         Object.assign(b, { nextId: "missing", prevId: 12, innerStackId: { id: "x" } });
       },
       (r) => expect(r.blocks[0]).toMatchObject({ nextId: null, prevId: null, innerStackId: null }),
+    ],
+    [
+      "the second mouth: kept on an if … else, null when it names no block, dropped elsewhere",
+      (f) => {
+        const blocks = at(f, "blocks");
+        blocks.find((b) => b.opcode === "repeat")!.elseStackId = blocks[0].id;
+        blocks.find((b) => b.opcode === "if_touching")!.elseStackId = null;
+        const ifElse = blocks.find((b) => b.opcode === "if_else")!;
+        ifElse.elseStackId = "missing";
+      },
+      (r) => {
+        expect(blockOf(r, "repeat")).not.toHaveProperty("elseStackId");
+        expect(blockOf(r, "if_touching")).not.toHaveProperty("elseStackId");
+        expect(blockOf(r, "if_else").elseStackId).toBeNull();
+      },
+    ],
+    [
+      "an if … else stored without its second mouth gets it empty; its first mouth stays",
+      (f) => {
+        const ifElse = at(f, "blocks").find((b) => b.opcode === "if_else")!;
+        delete ifElse.elseStackId;
+      },
+      (r) => {
+        const ifElse = blockOf(r, "if_else");
+        expect(ifElse.elseStackId).toBeNull();
+        expect(ifElse.innerStackId).toBe(blockOf(r, "next_costume").id);
+      },
     ],
     [
       "links that loop or cross sprites stay",
@@ -614,7 +649,12 @@ async function checkAccepted(value: unknown): Promise<void> {
 type Step =
   | { op: "replace"; at: number; value: unknown }
   | { op: "delete"; at: number }
-  | { op: "link"; from: number; to: number; field: "prevId" | "nextId" | "innerStackId" }
+  | {
+      op: "link";
+      from: number;
+      to: number;
+      field: "prevId" | "nextId" | "innerStackId" | "elseStackId";
+    }
   | { op: "duplicate"; at: number }
   | { op: "proto"; at: number; key: string; value: unknown };
 
@@ -629,7 +669,12 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
     op: fc.constant("link" as const),
     from: fc.nat(),
     to: fc.nat(),
-    field: fc.constantFrom("prevId" as const, "nextId" as const, "innerStackId" as const),
+    field: fc.constantFrom(
+      "prevId" as const,
+      "nextId" as const,
+      "innerStackId" as const,
+      "elseStackId" as const,
+    ),
   }),
   fc.record({ op: fc.constant("duplicate" as const), at: fc.nat() }),
   fc.record({

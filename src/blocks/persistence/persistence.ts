@@ -7,7 +7,7 @@
 
 import { type Value, finiteOr, isFiniteNumber, limitText } from "../../shared";
 import { type KeyValueStore, safeRemove } from "../../platform";
-import { findCharacter } from "../catalogue/catalogue";
+import { findBlockDef, findCharacter } from "../catalogue/catalogue";
 import {
   type Block,
   type BlockKind,
@@ -229,6 +229,7 @@ const BLOCK_FIELDS: ReadonlySet<string> = new Set([
   "prevId",
   "nextId",
   "innerStackId",
+  "elseStackId",
   "inputs",
   "inputKinds",
 ]);
@@ -392,6 +393,10 @@ function validBlocks(raw: readonly unknown[], counted: { dropped: number }): Blo
       nextId: link(own(b, "nextId")),
       innerStackId: link(own(b, "innerStackId")),
     };
+    // Only an `if … else` has a second mouth; a file without the link gets it empty.
+    if (block.kind === "c-block" && findBlockDef(block.opcode)?.flow === "if-else") {
+      block.elseStackId = link(own(b, "elseStackId"));
+    }
     checkInputs(block, b, { ids: everyId, spriteId: block.spriteId, depth: 0, counted });
     copyOtherMembers(b, block as unknown as Fields, BLOCK_FIELDS);
     return block;

@@ -14,6 +14,7 @@ import {
   BLOCK_BODY_HEIGHT,
   C_BODY_INDENT,
   C_BOTTOM_ARM_HEIGHT,
+  C_ELSE_ARM_HEIGHT,
   HAT_CAP_HEIGHT,
   INPUT_KINDS,
   MIN_CHAIN_HEIGHT,
@@ -172,6 +173,11 @@ export function blockPath(
    * height when a block in an input needs it, less for a block nested in an input.
    */
   row = BLOCK_BODY_HEIGHT,
+  /**
+   * For an `if … else`, the height of its first mouth: `bodyHeight` then holds both mouths and
+   * the arm between them, which is drawn this far below the label row.
+   */
+  firstMouth?: number,
 ): BlockShape {
   const shapeKind: BlockKind = kind in MIN_WIDTH ? kind : "stack";
   const w = Math.max(MIN_WIDTH[shapeKind], finiteOr(width, 0));
@@ -222,14 +228,20 @@ export function blockPath(
       const o = h + Math.max(MIN_CHAIN_HEIGHT, finiteOr(bodyHeight, 0));
       const f = o + C_BOTTOM_ARM_HEIGHT;
       const arm = C_SIDE_ARM_WIDTH;
-      const path = p
-        .move(r, 0)
+      p.move(r, 0)
         .topNotch()
         .line(w - r, 0)
         .corner(w, r)
         .line(w, h)
         .tab(h, arm)
-        .line(arm, h)
+        .line(arm, h);
+      if (firstMouth !== undefined) {
+        // The arm between the mouths, with the tab the second mouth's first block joins.
+        const m = h + Math.max(MIN_CHAIN_HEIGHT, finiteOr(firstMouth, 0));
+        const n = Math.min(o, m + C_ELSE_ARM_HEIGHT);
+        p.line(arm, m).line(w, m).line(w, n).tab(n, arm).line(arm, n);
+      }
+      const path = p
         .line(arm, o)
         .line(w, o)
         .line(w, f - r)
@@ -528,13 +540,15 @@ export function bodyWidths(
     if (block.kind === "c-block" && !visiting.has(block.id)) {
       visiting.add(block.id);
       const seen = new Set<string>();
-      let id = block.innerStackId;
-      while (id != null && !seen.has(id) && !visiting.has(id)) {
-        seen.add(id);
-        const inner = index.get(id);
-        if (inner === undefined) break;
-        body = Math.max(body, widthOf(inner));
-        id = inner.nextId;
+      for (const head of [block.innerStackId, block.elseStackId]) {
+        let id = head;
+        while (id != null && !seen.has(id) && !visiting.has(id)) {
+          seen.add(id);
+          const inner = index.get(id);
+          if (inner === undefined) break;
+          body = Math.max(body, widthOf(inner));
+          id = inner.nextId;
+        }
       }
       visiting.delete(block.id);
       bodies.set(block.id, body);

@@ -88,6 +88,11 @@ const enum Op {
   Broadcast,
   Repeat,
   Forever,
+  IfThen,
+  IfElse,
+  WaitUntil,
+  RepeatUntil,
+  Ask,
   IfGt,
   IfLt,
   IfEq,
@@ -165,6 +170,7 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   list_length: Op.Nothing,
   list_contains: Op.Nothing,
   key_pressed: Op.Nothing,
+  answer: Op.Nothing,
   touching: Op.Nothing,
   distance_to: Op.Nothing,
   mouse_x: Op.Nothing,
@@ -188,6 +194,10 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   broadcast: Op.Broadcast,
   repeat: Op.Repeat,
   forever: Op.Forever,
+  if_then: Op.IfThen,
+  if_else: Op.IfElse,
+  wait_until: Op.WaitUntil,
+  repeat_until: Op.RepeatUntil,
   if_gt: Op.IfGt,
   if_lt: Op.IfLt,
   if_eq: Op.IfEq,
@@ -222,6 +232,7 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   if_touching: Op.IfTouching,
   if_touching_edge: Op.IfTouchingEdge,
   reset_timer: Op.ResetTimer,
+  ask_and_wait: Op.Ask,
 };
 
 /** Whether the block is a hat of this kind; the opcode is checked against the catalogue's. */
@@ -246,10 +257,14 @@ export interface Node {
   inputs: Record<string, unknown>;
   innerStackId: string | null;
   inner: Node[] | null;
+  /** The second mouth of an `if … else`: its head and, once prepared, its blocks. */
+  elseStackId: string | null;
+  elseInner: Node[] | null;
   /** Variable and list records named by the `var`, `a` and `list` inputs, looked up once. */
   variable: Variable | undefined;
   operand: Variable | undefined;
   list: RunList | undefined;
+  /** An `if` or an `if … else`: runs one of its mouths at most once. */
   isIf: boolean;
   /** Whether the block can be run straight through: unknown (-1), no (0) or yes (1). */
   instant: -1 | 0 | 1;
@@ -260,8 +275,8 @@ function opsWhere(test: (d: BlockDef) => boolean): Op[] {
   return BLOCK_DEFS.filter(test).map((d) => OP_OF[d.opcode]);
 }
 
-/** C-blocks whose mouth runs at most once. */
-const IF_OPS: ReadonlySet<Op> = new Set(opsWhere((d) => d.flow === "if"));
+/** C-blocks of which one mouth runs at most once. */
+const IF_OPS: ReadonlySet<Op> = new Set(opsWhere((d) => d.flow === "if" || d.flow === "if-else"));
 
 /** Blocks that never wait, open a body or start threads; hats and reporters run as nothing. */
 const INSTANT_OPS: ReadonlySet<Op> = new Set([Op.Nothing, ...opsWhere((d) => d.instant)]);
@@ -317,6 +332,19 @@ function sinDeg(degrees: number): number {
   return cosDeg(degrees - 90);
 }
 
+/** A question on the stage, waiting for its reply. */
+export interface Question {
+  /** The sprite whose bubble holds the question. */
+  readonly spriteId: string;
+  readonly text: string;
+}
+
+interface Asking {
+  readonly thread: Thread;
+  readonly sprite: Sprite;
+  readonly question: string;
+}
+
 /**
  * The state of one run and how a block changes it. The scheduling of threads is the runner's
  * (`ScriptRunner`, which extends this): the few steps a block needs from it are abstract here.
@@ -356,6 +384,11 @@ export abstract class Execution {
   protected readonly scope: ReporterScope;
   /** When the timer was last reset, on the run's clock. */
   protected timerStart = 0;
+  /** The reply to the last question asked, which `answer` gives. */
+  answerText = "";
+  /** Threads waiting at an `ask`, the first one's question shown. */
+  protected askers: Asking[] = [];
+  protected readonly setQuestion: ((question: Question | null) => void) | undefined;
 
   protected spritesDirty = false;
   protected variablesDirty = false;
@@ -371,6 +404,7 @@ export abstract class Execution {
     this.speech = options.speech ?? silentSpeech;
     this.random = options.random ?? Math.random;
     this.speed = options.speed ?? 1;
+    this.setQuestion = options.setQuestion;
     for (const sprite of options.sprites) {
       if (this.sprites.has(sprite.id)) continue;
       this.sprites.set(sprite.id, { ...sprite });
@@ -404,6 +438,7 @@ export abstract class Execution {
       timer: () => (this.clock.now() - this.timerStart) / 1000,
       scene: () => this.stageSettings.scene,
       random: this.random,
+      answer: () => this.answerText,
     };
   }
 
@@ -527,6 +562,10 @@ export abstract class Execution {
             thread.top = frame.parent;
             return Step.Ready;
           }
+          if (frame.until && this.truth(node.inputs.condition)) {
+            thread.top = frame.parent;
+            return Step.Ready;
+          }
           frame.passStart = this.clock.now();
           frame.afterPass = true;
           const body = frame.body as FrameRec;
@@ -569,8 +608,8 @@ export abstract class Execution {
         const node = nodes[i] as Node;
         thread.highlight = node.id;
         if (!node.isIf) this.execute(thread, node);
-        else if (sprite !== undefined && this.testIf(sprite, node)) {
-          this.runInstant(thread, sprite, node.inner as Node[]);
+        else if (sprite !== undefined) {
+          this.runInstant(thread, sprite, this.mouth(node, this.testIf(sprite, node)));
         }
       }
       this.blocksRun += count || 1;
@@ -607,6 +646,8 @@ export abstract class Execution {
       inputs,
       innerStackId: block.kind === "c-block" ? block.innerStackId : null,
       inner: null,
+      elseStackId: block.kind === "c-block" ? (block.elseStackId ?? null) : null,
+      elseInner: null,
       variable: this.variables.get(textOf(inputs.var)),
       operand: this.variables.get(textOf(inputs.a)),
       list: this.listState.get(textOf(inputs.list)),
@@ -636,10 +677,19 @@ export abstract class Execution {
     return nodes;
   }
 
+  /** The blocks of the mouth an `if` or `if … else` runs when its test gave `passed`. */
+  protected mouth(node: Node, passed: boolean): Node[] {
+    if (passed) {
+      if (node.inner === null) node.inner = this.chain(node.innerStackId);
+      return node.inner;
+    }
+    if (node.elseInner === null) node.elseInner = this.chain(node.elseStackId);
+    return node.elseInner;
+  }
+
   /** The body of a C-block, empty when it leads back into a C-block the thread is inside. */
-  protected body(thread: Thread, node: Node): FrameRec {
-    if (node.inner === null) node.inner = this.chain(node.innerStackId);
-    let nodes = node.inner;
+  protected body(thread: Thread, node: Node, passed = true): FrameRec {
+    let nodes = this.mouth(node, passed);
     for (let frame = thread.top; frame !== null; frame = frame.parent) {
       if (frame.kind === Frame.Chain && frame.owner === node) {
         nodes = [];
@@ -675,6 +725,11 @@ export abstract class Execution {
     } finally {
       this.scope.sprite = reading;
     }
+  }
+
+  /** A condition: the boolean block in a pointed slot; an empty slot counts as false. */
+  protected truth(value: unknown): boolean {
+    return isNested(value) && this.num(value) !== 0;
   }
 
   /** The number of an input where a result of 0 (or not a number) gives the fallback. */
@@ -792,6 +847,19 @@ export abstract class Execution {
       case Op.RepeatUntilGte:
         this.openLoop(thread, node, this.num(inputs.value));
         return null;
+      case Op.RepeatUntil:
+        this.openLoop(thread, node, null, true);
+        return null;
+      case Op.IfElse:
+        return this.runBodyOnce(thread, node, this.testIf(sprite, node));
+      case Op.WaitUntil:
+        if (this.truth(inputs.condition)) return Step.Ready;
+        // Asked again on the next step: the block runs again when the wait is over.
+        (thread.top as FrameRec).index--;
+        return this.waitMs(thread, this.stepMs());
+      case Op.Ask:
+        return this.ask(thread, sprite, this.text(inputs.question));
+      case Op.IfThen:
       case Op.IfGt:
       case Op.IfLt:
       case Op.IfEq:
@@ -992,11 +1060,15 @@ export abstract class Execution {
     push(thread, frame);
   }
 
-  /** `forever` (no limit) or `repeat_until_gte` (until the variable reaches `limit`). */
-  private openLoop(thread: Thread, node: Node, limit: number | null): void {
+  /**
+   * `forever` (no limit), `repeat_until_gte` (until the variable reaches `limit`) or
+   * `repeat_until` (until its condition holds, with `until`).
+   */
+  private openLoop(thread: Thread, node: Node, limit: number | null, until = false): void {
     const frame = new FrameRec(Frame.Loop);
     frame.node = node;
     frame.limit = limit;
+    frame.until = until;
     frame.body = this.body(thread, node);
     push(thread, frame);
   }
@@ -1029,6 +1101,33 @@ export abstract class Execution {
     return Step.Waiting;
   }
 
+  /**
+   * Shows the question in the sprite's bubble and waits for the reply (`answerQuestion`). With
+   * no one to ask (a run for a check), the reply is empty at once.
+   */
+  protected ask(thread: Thread, sprite: Sprite, question: string): Step {
+    if (this.setQuestion === undefined) {
+      this.answerText = "";
+      return Step.Ready;
+    }
+    this.askers.push({ thread, sprite, question });
+    if (this.askers.length === 1) this.showQuestion();
+    return Step.Waiting;
+  }
+
+  /** Shows the first waiting question, or takes the field away when none is left. */
+  protected showQuestion(): void {
+    while (this.askers.length > 0 && (this.askers[0] as Asking).thread.ended) this.askers.shift();
+    const first = this.askers[0];
+    if (first !== undefined) {
+      first.sprite.saying = first.question;
+      this.spritesDirty = true;
+    }
+    this.setQuestion?.(
+      first === undefined ? null : { spriteId: first.sprite.id, text: first.question },
+    );
+  }
+
   /** Whether an `if` block's test passes for the sprite. */
   protected testIf(sprite: Sprite, node: Node): boolean {
     const inputs = node.inputs;
@@ -1052,6 +1151,9 @@ export abstract class Execution {
       }
       case Op.IfKeyPressed:
         return this.pressedKeys.has(normaliseKey(textOf(inputs.key)));
+      case Op.IfThen:
+      case Op.IfElse:
+        return this.truth(inputs.condition);
       case Op.IfTouching: {
         const other = this.spriteNamed(textOf(inputs.sprite));
         return other !== undefined && other !== sprite && spritesTouch(sprite, other);
@@ -1071,8 +1173,9 @@ export abstract class Execution {
       let result = INSTANT_OPS.has(node.op);
       if (!result && IF_OPS.has(node.op) && !visiting.has(node)) {
         visiting.add(node);
-        if (node.inner === null) node.inner = this.chain(node.innerStackId);
-        result = this.instant(node.inner, visiting);
+        result =
+          this.instant(this.mouth(node, true), visiting) &&
+          this.instant(this.mouth(node, false), visiting);
         visiting.delete(node);
       }
       // A body that leads back into itself is not run straight through.
@@ -1089,8 +1192,8 @@ export abstract class Execution {
       thread.highlight = node.id;
       this.blocksRun++;
       if (node.isIf) {
-        if (sprite !== undefined && this.testIf(sprite, node)) {
-          this.runInstant(thread, sprite, node.inner as Node[]);
+        if (sprite !== undefined) {
+          this.runInstant(thread, sprite, this.mouth(node, this.testIf(sprite, node)));
         }
       } else {
         this.execute(thread, node);
@@ -1098,8 +1201,8 @@ export abstract class Execution {
     }
   }
 
-  protected runBodyOnce(thread: Thread, node: Node): Step | null {
-    const body = this.body(thread, node);
+  protected runBodyOnce(thread: Thread, node: Node, passed = true): Step | null {
+    const body = this.body(thread, node, passed);
     if (body.nodes.length === 0) return Step.Ready;
     push(thread, body);
     return null;

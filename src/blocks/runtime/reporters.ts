@@ -46,6 +46,8 @@ export interface ReporterScope {
   timer(): number;
   scene(): string;
   random(): number;
+  /** The reply to the last question an `ask` put. */
+  answer(): string;
 }
 
 /** The scope of a reporter clicked while no run goes: the project as it stands. */
@@ -74,6 +76,8 @@ export function projectScope(
     timer: () => 0,
     scene: () => project.stage.scene,
     random,
+    // No question is answered outside a run.
+    answer: () => "",
   };
 }
 
@@ -287,6 +291,9 @@ function evaluate(block: Block, scope: ReporterScope): Value {
       return scope.scene();
     case "timer":
       return scope.timer();
+    // A text as it was typed: read as a number where a number goes.
+    case "answer":
+      return scope.answer();
     case "mouse_x":
       return scope.pointer.x;
     case "mouse_y":

@@ -20,6 +20,7 @@ import type { Block, DataList, PenStroke, Sprite, StageSettings, Variable } from
 import {
   CLOCK_CHECK_BLOCKS,
   Execution,
+  type Question,
   REPEAT_YIELD_MS,
   type RunList,
   Step,
@@ -32,6 +33,7 @@ import {
 import { type Thread, newThreadId } from "./threads";
 
 export { BASE_STEP_MS, IDLE_CHECK_MS, LOOP_PASS_LIMIT, normaliseKey } from "./execute";
+export type { Question } from "./execute";
 
 /** How deep a started thread may run its first block inside the code that started it. */
 const MAX_NESTED_START = 32;
@@ -47,6 +49,11 @@ export interface RunnerOptions {
   setVariables: (variables: Variable[]) => void;
   setLists: (lists: DataList[]) => void;
   setStage: (stage: StageSettings) => void;
+  /**
+   * The question an `ask` shows, null once it is answered or the run ends. Without it a run has
+   * no one to ask, and every reply is empty.
+   */
+  setQuestion?: (question: Question | null) => void;
   speed?: number;
   /** The scripts' time: the shell passes the real clock, tests a fake one. */
   clock: Clock;
@@ -172,6 +179,19 @@ export class ScriptRunner extends Execution {
   spriteClick(spriteId: string): void {
     if (!this.running) return;
     this.startHats((b) => isHat(b, "when_sprite_clicked") && b.spriteId === spriteId);
+  }
+
+  /** The reply to the question shown: the asking thread goes on, the next question shows. */
+  answerQuestion(text: string): void {
+    if (!this.running) return;
+    const asking = this.askers.shift();
+    if (asking === undefined) return;
+    this.answerText = String(text);
+    asking.sprite.saying = null;
+    this.spritesDirty = true;
+    if (!asking.thread.ended) this.enqueue(asking.thread);
+    this.showQuestion();
+    this.pump();
   }
 
   stageClick(): void {
@@ -427,6 +447,10 @@ export class ScriptRunner extends Execution {
     this.keyUpListener = null;
     this.pressedKeys.clear();
     this.clickWaiters = [];
+    if (this.askers.length > 0) {
+      this.askers = [];
+      this.setQuestion?.(null);
+    }
     for (const sprite of this.sprites.values()) sprite.saying = null;
     for (const [id, opacity] of this.fadeTargets) {
       const sprite = this.sprites.get(id);

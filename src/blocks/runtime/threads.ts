@@ -32,6 +32,8 @@ export class FrameRec {
   instant = false;
   /** The limit of `repeat_until_gte`; null for `forever`. */
   limit: number | null = null;
+  /** A `repeat_until`: the loop ends once its condition holds. */
+  until = false;
   passes = 0;
   passStart = 0;
   // Say and Fade.

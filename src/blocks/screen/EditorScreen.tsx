@@ -499,7 +499,8 @@ function EditorPanels({
   learning: ScreenLearning;
 }) {
   const model = session.model;
-  const { project, running, highlights, speed, toolboxLevel, loads } = useEditorState(model);
+  const { project, running, highlights, question, speed, toolboxLevel, loads } =
+    useEditorState(model);
   const mainRef = useRef<HTMLElement>(null);
   const headingId = useId();
   useArrivalFocus(mainRef);
@@ -552,6 +553,8 @@ function EditorPanels({
         onNudge={(key, shift) => model.perform("nudgeSprite", key, shift)}
         onSpriteClick={(id) => model.spriteClick(id)}
         onStageClick={() => model.stageClick()}
+        question={question}
+        onAnswer={(text) => model.answerQuestion(text)}
         onPointer={(x, y, down) => model.pointerAt(x, y, down)}
         onSceneChange={(key) => model.changeScene(key)}
         onSelect={(id) => model.selectSprite(id)}
@@ -562,7 +565,7 @@ function EditorPanels({
         clock={session.clock}
       />
     ),
-    [model, session, sprites, activeSpriteId, variables, lists, stage, running, speed],
+    [model, session, sprites, activeSpriteId, variables, lists, stage, running, question, speed],
   );
 
   return (

@@ -52,6 +52,7 @@ const POLICY: [CommandName, "model" | "session", boolean, HistoryEffect, string[
   ["nudgeSprite", "model", false, "step", [...ARROWS, ...ARROWS.map((a) => `Shift+${a}`)]],
   ["spriteClick", "model", true, "step", []],
   ["stageClick", "model", true, "none", []],
+  ["answerQuestion", "model", true, "none", []],
   ["setSpeed", "model", true, "none", []],
   ["run", "model", false, "run", []],
   ["stop", "model", true, "none", []],

@@ -54,6 +54,8 @@ export interface ModelCommands {
   nudgeSprite(key: string, shift: boolean): void;
   spriteClick(id: string): void;
   stageClick(): void;
+  /** The reply typed or spoken into the stage's answer field. */
+  answerQuestion(text: string): void;
   setSpeed(factor: number): void;
   /** Null when a run was already going (see `EditorModel.run`). */
   run(): Promise<{ snapshot: RunSnapshot; current: boolean } | null>;
@@ -137,6 +139,7 @@ export const MODEL_COMMANDS: CommandTable<ModelCommands, CommandTextKey> = Objec
   // During a run a click is the scripts'; otherwise it chooses the sprite.
   spriteClick: { label: "spriteClick", allowedWhileRunning: true, history: "step" },
   stageClick: { label: "stageClick", allowedWhileRunning: true, history: "none" },
+  answerQuestion: { label: "answerQuestion", allowedWhileRunning: true, history: "none" },
   setSpeed: { label: "setSpeed", allowedWhileRunning: true, history: "none" },
   run: { label: "run", allowedWhileRunning: false, history: "run" },
   stop: { label: "stop", allowedWhileRunning: true, history: "none" },

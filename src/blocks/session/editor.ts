@@ -43,7 +43,7 @@ import {
 } from "../model/model";
 import { findAnyBlock } from "../model/nesting";
 import { projectScope, reporterValue } from "../runtime/reporters";
-import { ScriptRunner, normaliseKey, type TracePoint } from "../runtime/runner";
+import { type Question, ScriptRunner, normaliseKey, type TracePoint } from "../runtime/runner";
 import {
   type SpriteFields,
   addSprite,
@@ -82,6 +82,8 @@ export interface EditorState {
   readonly project: Project;
   readonly running: boolean;
   readonly highlights: ReadonlySet<string>;
+  /** The question a running `ask` waits on, which the stage shows with an answer field. */
+  readonly question: Question | null;
   readonly speed: number;
   readonly toolboxLevel: ToolboxLevel;
   /** How many projects were loaded (not undone to): each brings its scripts into view. */
@@ -130,6 +132,7 @@ export class EditorModel {
       project,
       running: false,
       highlights: NO_HIGHLIGHTS,
+      question: null,
       speed: 1,
       toolboxLevel: "normal",
       loads: 0,
@@ -279,6 +282,9 @@ export class EditorModel {
     stageClick: () => {
       if (this.current.running) this.runner?.stageClick();
     },
+    answerQuestion: (text) => {
+      if (this.current.running) this.runner?.answerQuestion(text);
+    },
     setSpeed: (factor) => {
       this.set({ speed: factor });
       this.runner?.setSpeed(factor);
@@ -287,7 +293,7 @@ export class EditorModel {
     stop: () => {
       if (!this.current.running) return;
       this.runner?.stop();
-      this.set({ running: false, highlights: NO_HIGHLIGHTS });
+      this.set({ running: false, highlights: NO_HIGHLIGHTS, question: null });
     },
     replaceProject: (project, load) => {
       // Told with the project's own change, so that no drawing sees the count without the project.
@@ -441,6 +447,10 @@ export class EditorModel {
     this.perform("stageClick");
   }
 
+  answerQuestion(text: string): void {
+    this.perform("answerQuestion", text);
+  }
+
   setSpeed(factor: number): void {
     this.perform("setSpeed", factor);
   }
@@ -478,6 +488,9 @@ export class EditorModel {
       setVariables: (variables: Variable[]) => fromRun((p) => ({ ...p, variables })),
       setLists: (lists: DataList[]) => fromRun((p) => ({ ...p, lists })),
       setStage: (stage: StageSettings) => fromRun((p) => ({ ...p, stage })),
+      setQuestion: (question: Question | null) => {
+        if (id === this.runCounter) this.set({ question });
+      },
       setHighlights: (highlights: ReadonlySet<string>) => {
         if (id === this.runCounter && this.current.running) this.set({ highlights });
       },
@@ -495,7 +508,9 @@ export class EditorModel {
     await runner.start();
     const current = id === this.runCounter;
     if (current) {
-      if (this.current.running) this.set({ running: false, highlights: NO_HIGHLIGHTS });
+      if (this.current.running) {
+        this.set({ running: false, highlights: NO_HIGHLIGHTS, question: null });
+      }
       // The state after the run is an undoable step of its own.
       this.changeListeners.emit(this.current.project, "edit");
     }

@@ -15,6 +15,7 @@ import { createPortal } from "react-dom";
 import "@fontsource/vazirmatn/600.css";
 import {
   C_BOTTOM_ARM_HEIGHT,
+  C_ELSE_ARM_HEIGHT,
   HAT_CAP_HEIGHT,
   MIN_CHAIN_HEIGHT,
   rowHeight,
@@ -49,6 +50,7 @@ import {
   type PlacedPiece,
 } from "../render/shapes";
 import { fieldName, fxName } from "../catalogue/fieldNames";
+import { ELSE_LABEL } from "../catalogue/labels";
 import { BLOCK_TEXTS } from "../texts";
 import {
   KEEP_PRESSES,
@@ -67,8 +69,10 @@ import "./blocks.css";
 
 export interface BlockViewProps {
   block: Block;
-  /** Chain height of a C-block's body; ignored by other kinds. */
+  /** Chain height of a C-block's body (an `if … else`'s two mouths); ignored by other kinds. */
   bodyHeight: number;
+  /** The height of an `if … else`'s first mouth; absent for every other block. */
+  firstMouth?: number;
   /** Drawn width of the widest block in a C-block's body (`bodyWidths`); ignored by other kinds. */
   bodyWidth?: number;
   dragging: boolean;
@@ -125,6 +129,8 @@ function outlineHeight(kind: BlockKind, bodyHeight: number, row: number): number
 }
 
 const NO_WRONG: readonly string[] = Object.freeze([]);
+/** The "else" word starts this far inside the reading edge, as the label above it does. */
+const ELSE_LABEL_MARGIN = 12;
 const WARNING_WIDTH = 220;
 const WARNING_HEIGHT = 26;
 /** A number field widens up to this while edited, so that a long number is seen whole. */
@@ -315,6 +321,7 @@ function ChoiceControl(props: ControlProps & { stored: string }) {
 
 function BlockViewImpl(props: BlockViewProps) {
   const { block, bodyHeight, bodyWidth = 0, dragging, highlighted, onInputChange } = props;
+  const firstMouth = props.firstMouth;
   const [popoverFor, setPopoverFor] = useState<string | null>(null);
   // Number inputs whose typed text is not a number: their note is drawn over the blocks below.
   const [wrongInputs, setWrongInputs] = useState<readonly string[]>(NO_WRONG);
@@ -346,8 +353,8 @@ function BlockViewImpl(props: BlockViewProps) {
     : drawnWidth(block, block.kind === "c-block" ? bodyWidth : 0, layout);
   const row = nested?.height ?? rowHeight(block);
   const shape = useMemo(
-    () => blockPath(block.kind, width, bodyHeight, EDITOR_DIRECTION, row),
-    [block.kind, width, bodyHeight, row],
+    () => blockPath(block.kind, width, bodyHeight, EDITOR_DIRECTION, row, firstMouth),
+    [block.kind, width, bodyHeight, row, firstMouth],
   );
   const pieces = useMemo(() => layoutPieces(block, layout, width), [block, layout, width]);
   const cy = shape.textCenterY;
@@ -457,6 +464,7 @@ function BlockViewImpl(props: BlockViewProps) {
       data-opcode={block.opcode}
       data-drawn-width={width}
       data-inner-id={block.innerStackId ?? undefined}
+      data-else-id={block.elseStackId ?? undefined}
       data-nested={nested ? "true" : undefined}
       style={ink}
       onPointerDown={(e) => {
@@ -514,6 +522,14 @@ function BlockViewImpl(props: BlockViewProps) {
         strokeWidth={1}
         filter={dragging ? `url(#${filterId}-shadow)` : undefined}
       />
+      {firstMouth !== undefined && (
+        <TextPiece
+          text={ELSE_LABEL}
+          x={0}
+          width={width - ELSE_LABEL_MARGIN}
+          y={row + Math.max(MIN_CHAIN_HEIGHT, firstMouth) + C_ELSE_ARM_HEIGHT / 2}
+        />
+      )}
       {textFirst(
         pieces.map((placed, i) => {
           const { piece } = placed;
@@ -559,6 +575,7 @@ function BlockViewImpl(props: BlockViewProps) {
               <path
                 key={i}
                 className="bk-bool-slot"
+                data-testid="bool-slot"
                 transform={`translate(${placed.x} ${cy - CONTROL_HEIGHT / 2})`}
                 d={blockPath("boolean", placed.width, 0, EDITOR_DIRECTION, CONTROL_HEIGHT).path}
               />

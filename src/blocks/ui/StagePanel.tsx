@@ -9,6 +9,8 @@ import { SpriteList } from "./SpriteList";
 import { type SpriteFields, nudgeRequest, spriteToCustomise } from "../editing/sprites";
 import { StageView, useStableCallback, type StageViewProps } from "./StageView";
 import { ShownName } from "./ShownName";
+import { AskField } from "./AskField";
+import type { Question } from "../runtime/runner";
 import {
   commandAllowed,
   commandForModelKey,
@@ -35,6 +37,18 @@ export interface StagePanelProps extends Omit<StageViewProps, "onSpriteMove"> {
   dialogs: Dialogs;
   /** The image editor's timers. */
   clock: Clock;
+  /** The question a run waits on; its answer field is drawn on the stage. */
+  question: Question | null;
+  onAnswer(text: string): void;
+}
+
+const askNumbers = new WeakMap<Question, number>();
+let asked = 0;
+/** Tells apart two asks of the same question, so each gets a fresh field. */
+function askCount(question: Question): number {
+  let n = askNumbers.get(question);
+  if (n === undefined) askNumbers.set(question, (n = ++asked));
+  return n;
 }
 
 export function StagePanel(props: StagePanelProps) {
@@ -144,6 +158,17 @@ export function StagePanel(props: StagePanelProps) {
         onStageClick={props.onStageClick}
         onPointer={props.onPointer}
         onSpriteMove={(id, x, y) => props.onSpriteChange(id, { x, y })}
+        overlay={
+          running && props.question !== null ? (
+            <AskField
+              // A new question starts with an empty field.
+              key={`${props.question.spriteId}:${props.question.text}:${askCount(props.question)}`}
+              question={props.question}
+              onAnswer={props.onAnswer}
+              onStop={props.onStop}
+            />
+          ) : null
+        }
       />
 
       <button

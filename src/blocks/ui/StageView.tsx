@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
 } from "react";
 import { findScene, sceneFillCss } from "../catalogue/catalogue";
 import {
@@ -61,6 +62,8 @@ export interface StageViewProps {
   onStageClick(): void;
   /** A sprite dragged to a new place while no run is going: one change at the release. */
   onSpriteMove?(id: string, x: number, y: number): void;
+  /** Drawn over the stage at the screen's size (the answer field of an `ask`). */
+  overlay?: ReactNode;
   /** The pointer over the stage, in stage units, and whether it is pressed there. */
   onPointer?(x: number, y: number, down: boolean): void;
 }
@@ -130,6 +133,7 @@ export function StageView(props: StageViewProps) {
         onSpriteMove={onSpriteMove}
         onPointer={onPointer}
       />
+      {props.overlay}
     </div>
   );
 }

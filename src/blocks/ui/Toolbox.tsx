@@ -9,10 +9,16 @@ import {
   type ToolboxLevel,
 } from "../editing/editing";
 import { MONITOR_VALUE_LETTERS, monitorValue } from "../editing/sprites";
-import type { Block, DataList, Variable } from "../model/model";
+import { C_ELSE_ARM_HEIGHT, type Block, type DataList, type Variable } from "../model/model";
 import { labelInk } from "../render/colors";
 import { NOTCH_DEPTH, drawnWidth } from "../render/shapes";
 import { modelRefuses } from "../session/commands";
+
+/** A pointed slot left in a toolbox label, read as "…". */
+const SLOT = /\{[^}]*\}/g;
+
+/** The gap drawn in each empty mouth of a toolbox picture. */
+const TOOLBOX_MOUTH = 12;
 import { BLOCK_TEXTS } from "../texts";
 import "./workspace.css";
 
@@ -78,15 +84,20 @@ function previewOf(def: BlockDef, variable: string | undefined, list: string | u
       prevId: null,
       nextId: null,
       innerStackId: null,
+      ...(def.flow === "if-else" && { elseStackId: null }),
+      // A pointed slot stays in the label: the picture draws it empty.
+      ...(def.inputKinds && { inputKinds: { ...def.inputKinds } }),
     };
     const height =
       def.kind === "hat"
         ? 54 + NOTCH_DEPTH
-        : def.kind === "c-block"
-          ? 68 + NOTCH_DEPTH
-          : def.kind === "stack"
-            ? 40 + NOTCH_DEPTH
-            : 40;
+        : def.flow === "if-else"
+          ? 68 + TOOLBOX_MOUTH + C_ELSE_ARM_HEIGHT + NOTCH_DEPTH
+          : def.kind === "c-block"
+            ? 68 + NOTCH_DEPTH
+            : def.kind === "stack"
+              ? 40 + NOTCH_DEPTH
+              : 40;
     // The picture is as wide as its label needs: the column is narrow, and the text in it
     // must stay at its full size.
     const block: Block = { ...drawn, width: drawnWidth(drawn) };
@@ -119,7 +130,7 @@ const BlockButton = memo(function BlockButton({
       className="bk-toolbox-block"
       data-testid="toolbox-block"
       title={ADD_TOOLTIP}
-      aria-label={block.label}
+      aria-label={block.label.replace(SLOT, "…")}
       data-opcode={def.opcode}
       disabled={disabled}
       onClick={() => onClick(def)}
@@ -134,7 +145,10 @@ const BlockButton = memo(function BlockButton({
       >
         <BlockView
           block={block}
-          bodyHeight={12}
+          bodyHeight={
+            block.elseStackId !== undefined ? 2 * TOOLBOX_MOUTH + C_ELSE_ARM_HEIGHT : TOOLBOX_MOUTH
+          }
+          firstMouth={block.elseStackId !== undefined ? TOOLBOX_MOUTH : undefined}
           dragging={false}
           highlighted={false}
           variableNames={NO_NAMES}

@@ -145,11 +145,13 @@ function viewTransform(view: Viewport): string {
 function SnapHighlight({
   block,
   bodyHeight,
+  firstMouth,
   bodyWidth,
   view,
 }: {
   block: Block | null;
   bodyHeight: number;
+  firstMouth: number | undefined;
   bodyWidth: number;
   view: Viewport;
 }) {
@@ -172,6 +174,7 @@ function SnapHighlight({
                 bodyHeight,
                 EDITOR_DIRECTION,
                 rowHeight(block),
+                firstMouth,
               ).path
             }
             fill="none"
@@ -456,7 +459,7 @@ export function Workspace(props: WorkspaceProps) {
     () => maker.layout(structure, activeSpriteId, options),
     [maker, structure, activeSpriteId, options],
   );
-  const { heights, widths } = drawn;
+  const { heights, firstMouths, widths } = drawn;
   const targetId = shown?.targetId ?? null;
   const dragged = shown?.dragged ?? NO_IDS;
   // The target where the layout draws it.
@@ -472,6 +475,7 @@ export function Workspace(props: WorkspaceProps) {
         key={b.id}
         block={b}
         bodyHeight={b.kind === "c-block" ? (heights.get(b.id) ?? MIN_CHAIN_HEIGHT) : 0}
+        firstMouth={firstMouths.get(b.id)}
         bodyWidth={widths.get(b.id) ?? 0}
         dragging={isDragged}
         highlighted={highlights.has(b.id)}
@@ -488,6 +492,7 @@ export function Workspace(props: WorkspaceProps) {
     [
       wrongTexts,
       heights,
+      firstMouths,
       widths,
       highlights,
       variableNames,
@@ -574,6 +579,7 @@ export function Workspace(props: WorkspaceProps) {
         <SnapHighlight
           block={snapBlock}
           bodyHeight={snapBlock ? (heights.get(snapBlock.id) ?? 0) : 0}
+          firstMouth={snapBlock ? firstMouths.get(snapBlock.id) : undefined}
           bodyWidth={snapBlock ? (widths.get(snapBlock.id) ?? 0) : 0}
           view={view}
         />

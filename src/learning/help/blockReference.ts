@@ -100,6 +100,16 @@ const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
   forever: {
     description: `بلوک${Z}های داخلش رو تا وقتی برنامه رو متوقف کنی تکرار می${Z}کنه.`,
   },
+  if_then: {
+    description: `اگه شرطِ داخلش درست باشه، بلوک${Z}های داخلش یک بار اجرا می${Z}شن؛ شرط خالی یعنی نادرست.`,
+  },
+  if_else: {
+    description: `اگه شرط درست باشه دهانه${Z}ی اول اجرا می${Z}شه، وگرنه دهانه${Z}ی دوم.`,
+  },
+  wait_until: { description: `برنامه صبر می${Z}کنه تا شرط درست بشه.` },
+  repeat_until: {
+    description: `بلوک${Z}های داخلش رو تکرار می${Z}کنه تا شرط درست بشه.`,
+  },
   if_gt: {
     name: `اگر X > Y باشه (و < و =)`,
     description: `اگه شرط درست باشه، بلوک${Z}های داخلش اجرا می${Z}شن.`,
@@ -232,6 +242,10 @@ const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
     description: `ثانیه${Z}هایی که از شروع اجرا (یا آخرین صفر کردن) گذشته.`,
   },
   reset_timer: { description: `زمان${Z}سنج رو از صفر شروع می${Z}کنه.` },
+  ask_and_wait: {
+    description: `کاراکتر پرسش X رو می${Z}پرسه و صبر می${Z}کنه تا روی صحنه جواب بدی.`,
+  },
+  answer: { description: `جوابی که به آخرین پرسش دادی.` },
 };
 
 /**

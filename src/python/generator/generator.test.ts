@@ -63,6 +63,10 @@ function containsRun(all: string[], run: string[]): boolean {
 const flag = (...body: ScriptLine[]): ScriptLine[] => [["when_flag_clicked"], ...body];
 const ref = (name: string): InputValue => ({ ref: "var", name });
 const rand = (min: number, max: number): InputValue => ({ ref: "rand", min, max });
+const nested = (opcode: string): InputValue => ({
+  ref: "block",
+  block: { ...script("s1", [[opcode]])[0], kind: opcode === "answer" ? "reporter" : "boolean" },
+});
 
 describe("generate: the worked example", () => {
   it("comes out line for line", () => {
@@ -353,6 +357,126 @@ describe("generate: sections and handlers", () => {
         "        pass",
         "    if Cat.touching_edge():",
         "        pass",
+      ],
+    },
+    {
+      name: "if … else on a boolean, both mouths indented under their lines",
+      scripts: [
+        flag(
+          [
+            "if_else",
+            { condition: nested("key_pressed") },
+            [["say_hello"]],
+            [["say_text", { text: "نه" }]],
+          ],
+          ["next_costume"],
+        ),
+      ],
+      lines: [
+        '    if story.key_pressed("space"):',
+        '        Cat.say("سلام")',
+        "    else:",
+        '        Cat.say("نه")',
+        "    Cat.next_costume()",
+      ],
+    },
+    {
+      name: "if … else in the second mouth of another, empty mouths and an empty condition",
+      scripts: [
+        flag([
+          "if_else",
+          {},
+          [],
+          [["if_else", { condition: nested("key_pressed") }, [], [["say_hello"]]]],
+        ]),
+      ],
+      lines: [
+        "    if False:",
+        "        pass",
+        "    else:",
+        '        if story.key_pressed("space"):',
+        "            pass",
+        "        else:",
+        '            Cat.say("سلام")',
+      ],
+    },
+    {
+      name: "if then, repeat until and wait until on a boolean",
+      scripts: [
+        flag(
+          ["if_then", { condition: nested("key_pressed") }, [["say_hello"]]],
+          ["repeat_until", { condition: nested("key_pressed") }, [["next_costume"]]],
+          ["wait_until", { condition: nested("key_pressed") }],
+          ["repeat_until", {}, []],
+        ),
+      ],
+      lines: [
+        '    if story.key_pressed("space"):',
+        '        Cat.say("سلام")',
+        '    while not story.key_pressed("space"):',
+        "        Cat.next_costume()",
+        '    story.wait_until(lambda: story.key_pressed("space"))',
+        "    while not False:",
+        "        pass",
+      ],
+    },
+    {
+      name: "repeat until brackets an and after its not; if … else on a comparison",
+      scripts: [
+        flag(
+          [
+            "repeat_until",
+            {
+              condition: {
+                ref: "block",
+                block: {
+                  ...script("s1", [["op_and"]])[0]!,
+                  inputs: { left: nested("key_pressed"), right: nested("key_pressed") },
+                },
+              },
+            },
+            [],
+          ],
+          [
+            "if_else",
+            {
+              condition: {
+                ref: "block",
+                block: { ...script("s1", [["op_gt"]])[0]!, inputs: { left: ref("x"), right: 10 } },
+              },
+            },
+            [["say_hello"]],
+            [],
+          ],
+        ),
+      ],
+      variables: [{ name: "x", value: 0 }],
+      lines: [
+        '    while not (story.key_pressed("space") and story.key_pressed("space")):',
+        "        pass",
+        "    if x > 10:",
+        '        Cat.say("سلام")',
+        "    else:",
+        "        pass",
+      ],
+    },
+    {
+      name: "ask keeps its reply in answer, a text read as a number where a number goes",
+      variables: [{ name: "answer", value: 0 }],
+      scripts: [
+        flag(
+          ["ask_and_wait", { question: "اسمت چیه؟" }],
+          ["say_text", { text: nested("answer") }],
+          ["move_steps", { steps: nested("answer") }],
+          ["set_var", { var: "answer", value: nested("answer") }],
+        ),
+      ],
+      lines: [
+        "    global answer_2, answer",
+        '    answer_2 = story.ask("اسمت چیه؟")',
+        "    Cat.say(answer_2)",
+        "    Cat.move(num(answer_2))",
+        "    answer = answer_2",
       ],
     },
     {

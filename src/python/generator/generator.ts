@@ -117,10 +117,13 @@ type Form =
   | { readonly shape: "hat" }
   | { readonly shape: "none" }
   | { readonly shape: "line"; readonly line: LineOf }
-  | { readonly shape: "c"; readonly line: LineOf };
+  | { readonly shape: "c"; readonly line: LineOf; readonly elseMouth?: true };
 
 const line = (l: LineOf): Form => ({ shape: "line", line: l });
 const cBlock = (l: LineOf): Form => ({ shape: "c", line: l });
+/** An `if … else`: the header, then `else:` before its second mouth. */
+const cElse = (l: LineOf): Form => ({ shape: "c", line: l, elseMouth: true });
+const ifCondition: LineOf = (g, i) => "if " + g.conditionIn(i, "condition") + ":";
 const HAT: Form = { shape: "hat" };
 const NONE: Form = { shape: "none" };
 
@@ -196,6 +199,12 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
   broadcast: line((g, i) => "story.broadcast(" + g.textIn(i, "msg") + ")"),
   repeat: cBlock((g, i) => "for _ in range(" + g.valueIn(i, "count") + "):"),
   forever: cBlock(() => "while True:"),
+  if_then: cBlock(ifCondition),
+  if_else: cElse(ifCondition),
+  wait_until: line((g, i) => "story.wait_until(lambda: " + g.conditionIn(i, "condition") + ")"),
+  repeat_until: cBlock(
+    (g, i) => "while not " + g.conditionIn(i, "condition", Precedence.Not) + ":",
+  ),
   if_gt: cBlock(compare(" > ", "gt")),
   if_lt: cBlock(compare(" < ", "lt")),
   if_eq: cBlock(compare(" == ", "eq")),
@@ -269,6 +278,10 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
   if_touching: cBlock((g, i, s) => "if " + s + ".touching(" + g.textIn(i, "sprite") + "):"),
   if_touching_edge: cBlock((_, __, s) => "if " + s + ".touching_edge():"),
   key_pressed: NONE,
+  ask_and_wait: line(
+    (g, i) => g.answerAssigned() + " = story.ask(" + g.textIn(i, "question") + ")",
+  ),
+  answer: NONE,
   touching: NONE,
   distance_to: NONE,
   mouse_x: NONE,
@@ -376,6 +389,8 @@ function targetCall(s: string, value: unknown, what: "touching" | "distance_to")
 /** The reporters and booleans that give a value in an input, and their Python expressions. */
 const REPORTER_FORMS: Partial<Readonly<Record<Opcode, ExpressionOf>>> = {
   x_position: (_, __, s) => atom(s + ".x", "number"),
+  // The reply is a text: read as a number where a number goes, as the run reads it.
+  answer: (g) => atom(g.answerName(), "text"),
   y_position: (_, __, s) => atom(s + ".y", "number"),
   direction: (_, __, s) => atom(s + ".direction", "number"),
   size: (_, __, s) => atom(s + ".size", "number"),
@@ -648,15 +663,29 @@ function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
 export type GeneratorVariable = Pick<Variable, "name" | "value">;
 export type GeneratorList = Pick<DataList, "name" | "items">;
 
-/** Whether a variable or a list item starts as a text. */
+/** Whether a block or a block in its inputs (to any depth) asks or reads the reply. */
+function usesAnswer(block: unknown, depth = 0): boolean {
+  if (typeof block !== "object" || block === null || depth > 64) return false;
+  const { opcode, inputs } = block as { opcode?: unknown; inputs?: unknown };
+  if (opcode === "ask_and_wait" || opcode === "answer") return true;
+  if (typeof inputs !== "object" || inputs === null) return false;
+  for (const value of Object.values(inputs)) {
+    if (isNestedValue(value) && usesAnswer(value.block, depth + 1)) return true;
+  }
+  return false;
+}
+
+/** Whether a variable or a list item starts as a text, or a reply to `ask` may be one. */
 function holdsText(
   variables: readonly GeneratorVariable[],
   lists: readonly GeneratorList[],
+  blocks: readonly Block[],
 ): boolean {
   for (const v of listOf(variables)) if (typeof v?.value === "string") return true;
   for (const l of listOf(lists)) {
     for (const item of listOf(l?.items)) if (typeof item === "string") return true;
   }
+  for (const b of listOf(blocks)) if (usesAnswer(b)) return true;
   return false;
 }
 
@@ -670,6 +699,8 @@ const EXTRA_WRITES = 1000;
 
 interface ChainFrame {
   current: unknown;
+  /** An `if … else` whose `else:` line this frame writes before its chain. */
+  elseOf?: Block;
   depth: number;
   /** Blocks this chain has written; they stay on the path until the chain ends. */
   written: unknown[];
@@ -706,6 +737,8 @@ export class PythonGenerator {
   private out: string[] = [];
   private owners: (Block | null)[] = [];
   private givenNames: string[] = [];
+  /** The identifier that holds the last reply to `ask`, once a block uses it. */
+  private answerId: string | null = null;
 
   /** The identifiers of the last generation's variables, keyed by raw name. */
   get identifiers(): ReadonlyMap<string, string> {
@@ -743,7 +776,7 @@ export class PythonGenerator {
     lists: readonly GeneratorList[],
     mapped: boolean,
   ): MappedProgram {
-    this.reset(blocks, holdsText(variables, lists));
+    this.reset(blocks, holdsText(variables, lists, blocks));
     const hatsBySprite = new Map<unknown, Block[]>();
     for (const b of listOf(blocks)) {
       if (typeof b !== "object" || b === null || !HAT_OPCODES.has(b.opcode)) continue;
@@ -799,6 +832,7 @@ export class PythonGenerator {
     this.push(null, "story.run()");
 
     for (const id of this.missingVariables) variableLines.push(id + " = 0");
+    if (this.answerId !== null) variableLines.push(this.answerId + ' = ""');
     for (const id of this.missingLists) listLines.push(id + " = []");
     const head = HEAD_LINES.slice();
     if (this.holdsText || this.composes) {
@@ -847,6 +881,19 @@ export class PythonGenerator {
     const id = this.fresh(name);
     this.variables.set(name, id);
     this.missingVariables.push(id);
+    return id;
+  }
+
+  /** The variable `ask` puts its reply in: `answer`, or a name apart from the project's. */
+  answerName(): string {
+    this.answerId ??= this.claim("answer");
+    return this.answerId;
+  }
+
+  /** `answer` assigned by an `ask`, and so declared global in the handler. */
+  answerAssigned(): string {
+    const id = this.answerName();
+    if (!this.assigned.includes(id)) this.assigned.push(id);
     return id;
   }
 
@@ -922,7 +969,7 @@ export class PythonGenerator {
   }
 
   /** A pointed slot: the boolean in it, or False when it is empty. */
-  conditionIn(inputs: Inputs, input: string, place: Precedence): string {
+  conditionIn(inputs: Inputs, input: string, place = Precedence.Any): string {
     const value = inputs[input];
     return isNested(value) ? this.expression(value.block, place) : "False";
   }
@@ -1071,6 +1118,7 @@ export class PythonGenerator {
       if (typeof b === "object" && b !== null && !this.byId.has(b.id)) this.byId.set(b.id, b);
     }
     this.spriteIdentifier = "sprite";
+    this.answerId = null;
     this.onPath.clear();
     this.writesLeft = this.byId.size * WRITES_PER_BLOCK + EXTRA_WRITES;
     this.assigned = [];
@@ -1143,6 +1191,11 @@ export class PythonGenerator {
     const frames: ChainFrame[] = [{ current: firstId, depth, written: [], bodyStart }];
     while (frames.length > 0) {
       const frame = frames[frames.length - 1];
+      if (frame.elseOf !== undefined) {
+        this.push(frame.elseOf, indent(frame.depth - 1) + "else:");
+        frame.elseOf = undefined;
+        frame.bodyStart = this.statements;
+      }
       const id = frame.current;
       const block =
         isPresent(id) && !this.onPath.has(id) && this.writesLeft > 0
@@ -1156,6 +1209,16 @@ export class PythonGenerator {
         const form = formOf(block.opcode);
         this.emitBlock(block, form, frame.depth);
         if (form?.shape === "c") {
+          if (form.elseMouth === true) {
+            // Below the first mouth's frame, so it is written once the first mouth is.
+            frames.push({
+              current: block.elseStackId,
+              elseOf: block,
+              depth: frame.depth + 1,
+              written: [],
+              bodyStart: this.statements,
+            });
+          }
           frames.push({
             current: block.innerStackId,
             depth: frame.depth + 1,

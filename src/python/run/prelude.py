@@ -16,7 +16,7 @@ import random
 def _story_library(echo):
     import math
     import sys
-    from builtins import SystemExit, print, set
+    from builtins import SystemExit, input, print, set
 
     STEP_LIMIT = 500
     NOT_SIMULATED = "در اجرای متنی شبیه\u200cسازی نمی\u200cشود"
@@ -144,6 +144,22 @@ def _story_library(echo):
         def key_pressed(self, key):
             self._step()
             return False
+
+        def ask(self, question):
+            # Like input(): a console asks and returns what is typed; the text run has no one
+            # to ask, so it records the question and the reply is empty.
+            self._record(f"❓ پرسش: «{question}»")
+            if echo:
+                try:
+                    return input()
+                except EOFError:
+                    return ""
+            return ""
+
+        def wait_until(self, condition):
+            self._step()
+            if not condition():
+                self._append("⏸  صبر تا شرط درست بشه (در پایتون رد شد)")
 
         def run(self):
             self._append("🚩 برنامه اجرا شد")

@@ -672,6 +672,8 @@ const INPUT_NAMES = [
   "fn",
   "target",
   "toward",
+  "condition",
+  "question",
 ];
 const REPORTER_DEFS = BLOCK_DEFS.filter((d) => d.kind === "reporter" || d.kind === "boolean");
 const inputsOf = (value: fc.Arbitrary<unknown>) =>
@@ -713,12 +715,15 @@ interface Tree {
   opcode: string;
   inputs: Record<string, unknown> | undefined;
   body: Tree[];
+  /** The second mouth, which only an `if … else` writes. */
+  orElse: Tree[];
 }
 const arbTree = fc.letrec<{ line: Tree; lines: Tree[] }>((tie) => ({
   line: fc.record({
     opcode: arbOpcode,
     inputs: arbInputs,
     body: fc.oneof({ depthSize: "small", maxDepth: 3 }, fc.constant([]), tie("lines")),
+    orElse: fc.oneof({ depthSize: "small", maxDepth: 2 }, fc.constant([]), tie("lines")),
   }) as fc.Arbitrary<Tree>,
   lines: fc.array(tie("line"), { maxLength: 4 }) as fc.Arbitrary<Tree[]>,
 })).lines;
@@ -727,9 +732,12 @@ const arbWrap = fc.oneof(
   { weight: 3, arbitrary: fc.constant<string[]>([]) },
   {
     weight: 1,
-    arbitrary: fc.array(fc.constantFrom("repeat", "forever", "if_gt", "if_key_pressed"), {
-      maxLength: 26,
-    }),
+    arbitrary: fc.array(
+      fc.constantFrom("repeat", "forever", "if_gt", "if_key_pressed", "if_else"),
+      {
+        maxLength: 26,
+      },
+    ),
   },
 );
 const arbScript = fc.record({
@@ -758,8 +766,10 @@ const arbProject = fc.record({
   lists: fc.array(fc.record({ name: arbText, items: fc.array(fc.double(), { maxLength: 3 }) }), {
     maxLength: 2,
   }),
-  /** Links bent to point at arbitrary blocks: [from, to, into the body?]. */
-  bends: fc.array(fc.tuple(fc.nat(), fc.nat(), fc.boolean()), { maxLength: 2 }),
+  /** Links bent to point at arbitrary blocks: [from, to, which link]. */
+  bends: fc.array(fc.tuple(fc.nat(), fc.nat(), fc.constantFrom("next", "body", "else")), {
+    maxLength: 2,
+  }),
 });
 type ArbProject = typeof arbProject extends fc.Arbitrary<infer T> ? T : never;
 
@@ -793,15 +803,22 @@ function buildBlocks(p: ArbProject): { sprites: Sprite[]; blocks: Block[] } {
     blocks.push(b);
     return b;
   };
-  const chain = (spriteId: string, lines: Tree[], parent: Block, intoBody: boolean) => {
+  const chain = (
+    spriteId: string,
+    lines: Tree[],
+    parent: Block,
+    into: "next" | "body" | "else",
+  ) => {
     let prev = parent;
     let first = true;
     for (const line of lines) {
       const b = make(spriteId, line.opcode, line.inputs);
       b.prevId = prev.id;
-      if (first && intoBody) prev.innerStackId = b.id;
+      if (first && into === "body") prev.innerStackId = b.id;
+      else if (first && into === "else") prev.elseStackId = b.id;
       else prev.nextId = b.id;
-      chain(spriteId, line.body, b, true);
+      chain(spriteId, line.body, b, "body");
+      chain(spriteId, line.orElse, b, "else");
       prev = b;
       first = false;
     }
@@ -811,17 +828,18 @@ function buildBlocks(p: ArbProject): { sprites: Sprite[]; blocks: Block[] } {
     for (const sc of s.scripts) {
       let lines = sc.lines;
       for (const opcode of [...sc.wrap].reverse()) {
-        lines = [{ opcode, inputs: { count: 2, var: "", value: 0 }, body: lines }];
+        lines = [{ opcode, inputs: { count: 2, var: "", value: 0 }, body: lines, orElse: [] }];
       }
-      chain(id, lines, make(id, sc.hat, sc.inputs), false);
+      chain(id, lines, make(id, sc.hat, sc.inputs), "next");
     }
     return fixtureSprite(id, { name: s.name, character: s.character, x: s.x });
   });
-  for (const [from, to, body] of p.bends) {
+  for (const [from, to, into] of p.bends) {
     if (blocks.length === 0) break;
     const a = blocks[from % blocks.length];
     const target = blocks[to % blocks.length].id;
-    if (body) a.innerStackId = target;
+    if (into === "body") a.innerStackId = target;
+    else if (into === "else") a.elseStackId = target;
     else a.nextId = target;
   }
   return { sprites, blocks };
@@ -918,7 +936,8 @@ const VOCABULARY = new Set(
     "False and or not in int str abs num eq lt gt text join letter_of length_of contains div mod " +
     "rounded floor ceil sqrt sin cos tan asin acos atan ln log10 exp exp10 pick_random " +
     "item_number in_list direction costume_number scene timer reset_timer mouse_x mouse_y " +
-    "mouse_down distance_to distance_to_mouse touching_mouse"
+    "mouse_down distance_to distance_to_mouse touching_mouse " +
+    "else lambda wait_until ask answer"
   ).split(" "),
 );
 const OPERATORS = new Set([
@@ -1195,6 +1214,59 @@ describe("a program whose variables and lists hold texts", () => {
       ended: true,
       variables: { x: 15, name: "سیب", other: "apple", w: "abc", y: 11, z: 5 },
     });
+    expect(pythonRun(project).variables).toEqual(blocks.variables);
+  });
+});
+
+describe("a program of conditions on booleans and an ask", () => {
+  it("gives the same values in its blocks and in its Python", async () => {
+    const block = (opcode: string) => ({
+      ref: "block" as const,
+      block: script("s0", [[opcode]])[0]!,
+    });
+    const project: BlockProject = {
+      ...buildTemplate("square")!,
+      sprites: [fixtureSprite("s0", { name: "Cat" })],
+      variables: [
+        { name: "x", value: 3, visible: false },
+        { name: "y", value: 0, visible: false },
+        { name: "z", value: 0, visible: false },
+        { name: "reply", value: "none", visible: false },
+      ],
+      lists: [],
+      blocks: script(
+        "s0",
+        flag(
+          [
+            "if_else",
+            { condition: block("key_pressed") },
+            [["set_var", { var: "y", value: 1 }]],
+            [["set_var", { var: "y", value: 2 }]],
+          ],
+          ["if_then", {}, [["set_var", { var: "z", value: 5 }]]],
+          [
+            "if_else",
+            {},
+            [],
+            [
+              [
+                "if_else",
+                { condition: block("key_pressed") },
+                [],
+                [["change_var", { var: "y", value: 10 }]],
+              ],
+            ],
+          ],
+          // No one answers a run for a check, nor the text run: the reply is empty in both.
+          ["ask_and_wait", { question: "?" }],
+          ["set_var", { var: "reply", value: block("answer") }],
+          ["change_var", { var: "x", value: block("answer") }],
+          say("end"),
+        ),
+      ),
+    };
+    const blocks = await blockRun(project);
+    expect(blocks).toMatchObject({ ended: true, variables: { x: 3, y: 12, z: 0, reply: "" } });
     expect(pythonRun(project).variables).toEqual(blocks.variables);
   });
 });

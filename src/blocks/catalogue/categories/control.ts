@@ -1,5 +1,5 @@
 // Loops, conditions, waiting and stopping.
-import { category, choice, num } from "./declare";
+import { bool, category, choice, num } from "./declare";
 
 export const control = category(
   "control",
@@ -13,6 +13,10 @@ export const control = category(
       firstStep: true,
     },
     forever: { kind: "c-block", flow: "loop", width: 220 },
+    if_then: { kind: "c-block", flow: "if", width: 200, inputs: { condition: bool() } },
+    if_else: { kind: "c-block", flow: "if-else", width: 200, inputs: { condition: bool() } },
+    wait_until: { kind: "stack", width: 200, inputs: { condition: bool() } },
+    repeat_until: { kind: "c-block", flow: "loop", width: 220, inputs: { condition: bool() } },
     if_gt: {
       kind: "c-block",
       flow: "if",

@@ -45,9 +45,14 @@ interface DeclCommon {
   readonly instant?: boolean;
 }
 
-/** A C-block says whether its mouth runs at most once (`if`) or over and over (`loop`). */
+/**
+ * A C-block says whether its mouth runs at most once (`if`), over and over (`loop`), or whether
+ * it has two mouths of which one runs (`if-else`).
+ */
+export type BlockFlow = "if" | "loop" | "if-else";
+
 export type BlockDecl =
-  | (DeclCommon & { readonly kind: "c-block"; readonly flow: "if" | "loop" })
+  | (DeclCommon & { readonly kind: "c-block"; readonly flow: BlockFlow })
   | (DeclCommon & { readonly kind: Exclude<BlockKind, "c-block">; readonly flow?: undefined });
 
 export interface CategoryDecl<

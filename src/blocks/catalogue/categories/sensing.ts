@@ -1,6 +1,6 @@
-// Touching, keys, the mouse and the timer.
+// Touching, keys, the mouse, the timer, and asking a question.
 import { EDGE, MOUSE } from "./targets";
-import { category, choice } from "./declare";
+import { category, choice, text } from "./declare";
 
 export const sensing = category(
   "sensing",
@@ -25,5 +25,7 @@ export const sensing = category(
     mouse_down: { kind: "boolean", width: 160 },
     timer: { kind: "reporter", width: 110 },
     reset_timer: { kind: "stack", width: 200, instant: true },
+    ask_and_wait: { kind: "stack", width: 260, inputs: { question: text("اسمت چیه؟") } },
+    answer: { kind: "reporter", width: 90 },
   },
 );
