@@ -670,7 +670,7 @@ function usesAnswer(block: unknown, depth = 0): boolean {
   if (opcode === "ask_and_wait" || opcode === "answer") return true;
   if (typeof inputs !== "object" || inputs === null) return false;
   for (const value of Object.values(inputs)) {
-    if (isNestedValue(value) && usesAnswer(value.block, depth + 1)) return true;
+    if (isNested(value) && usesAnswer(value.block, depth + 1)) return true;
   }
   return false;
 }
