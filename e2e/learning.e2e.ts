@@ -2,6 +2,7 @@
 // help centre and the overlay layer's order, in the production build.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { blockReference } from "../src/learning";
 import { fillField, openEditor, reachBlockEditor, type OpenApp } from "./harness";
 import { sharedBrowser } from "./suite";
 
@@ -276,7 +277,9 @@ describe("help centre", () => {
       ]);
       await page.getByRole("tab").nth(3).click();
       const reference = page.getByTestId("block-reference");
-      expect(await reference.locator("li").count()).toBe(74);
+      const rows = blockReference().reduce((n, section) => n + section.rows.length, 0);
+      expect(rows).toBeGreaterThan(70);
+      expect(await reference.locator("li").count()).toBe(rows);
       expect(await reference.textContent()).toContain("cat.move(10)");
 
       await page.getByRole("button", { name: "English" }).click();

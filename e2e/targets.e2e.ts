@@ -183,7 +183,8 @@ describe("what a screen reader finds in the block editor", () => {
       await steps.first().waitFor();
       // Each steps field has its own fx button, named for it.
       const fx = area.getByRole("button", { name: fxName("move_steps", "steps") });
-      expect(await fx.count()).toBe(await steps.count());
+      // The new block's fx button may come a frame after its field.
+      await expect.poll(async () => (await fx.count()) - (await steps.count())).toBe(0);
       // No field is named by its code word any more.
       const names = await area
         .locator("[role=textbox], [role=button], [role=combobox], input, select")

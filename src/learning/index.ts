@@ -20,6 +20,7 @@ export { profileSummaries } from "./progress/profileSummary";
 export type { ProfileSummary } from "./progress/profileSummary";
 export type { LearningState, RunOutcome } from "./progress/learning";
 export type { Verdict } from "./challenges/verdict";
+export { blockReference } from "./help/blockReference";
 export { buildTemplate, TEMPLATES } from "./templates/templates";
 export { screenLearning } from "./ui/screenLearning";
 export { ProfileEntryScreen } from "./ui/ProfileEntryScreen";
