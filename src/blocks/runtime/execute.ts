@@ -703,6 +703,12 @@ export abstract class Execution {
 
   protected num(value: unknown): number {
     if (typeof value === "number") return value === value ? value : 0;
+    // A variable, the next most usual input, read here without the general path's lookups.
+    if (typeof value === "object" && value !== null && (value as VarRef).ref === "var") {
+      const held = this.variables.get((value as VarRef).name)?.value;
+      if (typeof held === "number") return held === held ? held : 0;
+      return held === undefined ? 0 : toNumber(held);
+    }
     let n = numericValue(value, this.variables, this.random);
     // A block in the input reads as 0 above; only then is it looked at, so variables and
     // random ranges cost what they did.
@@ -1136,17 +1142,24 @@ export abstract class Execution {
       // Two numbers, by far the usual case, are compared right here.
       case Op.IfGt: {
         const a = this.variableHeld(node.variable);
-        const b = this.value(inputs.value);
+        const typed = inputs.value;
+        if (typeof a === "number" && typeof typed === "number" && typed === typed) return a > typed;
+        const b = this.value(typed);
         return typeof a === "number" && typeof b === "number" ? a > b : valueGreater(a, b);
       }
       case Op.IfLt: {
         const a = this.variableHeld(node.variable);
-        const b = this.value(inputs.value);
+        const typed = inputs.value;
+        if (typeof a === "number" && typeof typed === "number" && typed === typed) return a < typed;
+        const b = this.value(typed);
         return typeof a === "number" && typeof b === "number" ? a < b : valueLess(a, b);
       }
       case Op.IfEq: {
         const a = this.variableHeld(node.variable);
-        const b = this.value(inputs.value);
+        const typed = inputs.value;
+        if (typeof a === "number" && typeof typed === "number" && typed === typed)
+          return a === typed;
+        const b = this.value(typed);
         return typeof a === "number" && typeof b === "number" ? a === b : valuesEqual(a, b);
       }
       case Op.IfKeyPressed:
