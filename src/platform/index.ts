@@ -36,12 +36,30 @@ export type {
   StoreProblem,
 } from "./browser/idbStore";
 export type { KeySource } from "./keys";
+export type {
+  IndexRead,
+  ProjectEntry,
+  ProjectFailure,
+  ProjectResult,
+  StudioKeys,
+} from "./projects";
+export {
+  BIN_DAYS,
+  LEGACY_ID,
+  MAX_PROJECTS,
+  PROJECT_ID,
+  PROJECT_NAME_LENGTH,
+  ProjectIndex,
+  TOUCH_STEP_MS,
+} from "./projects";
 export type { DocumentRead } from "./pictureEntries";
 export { PICTURE_MIN_LENGTH, PictureEntries, textHash } from "./pictureEntries";
 export { isFormControl } from "./keys";
 export type { SpeakOptions, SpeechOutput } from "./speech";
 export { silentSpeech } from "./speech";
 export type { StoreStatus, StoreStatusSource } from "./status";
+export type { StorageUse } from "./storageUse";
+export { noStorageUse, STORAGE_WARN_SHARE, storageNotice } from "./storageUse";
 export type { KeyValueStore } from "./store";
 export { readJson, safeRead, safeRemove, safeWrite } from "./store";
 export type { ChannelLike, LockManagerLike } from "./windowLock";

@@ -9,3 +9,4 @@ export { DEFAULT_DB_NAME, KEY_PREFIX, openIdbStore, openIndexedDb } from "./idbS
 export { browserKeys } from "./keys";
 export { browserStore } from "./store";
 export { installCloseHook } from "./closeHook";
+export { browserStorageUse } from "./storageUse";
