@@ -102,7 +102,13 @@ function storeKeys(store: KeyValueStore): string[] {
 }
 
 function byNewest(a: ProjectEntry, b: ProjectEntry): number {
-  return b.changedAt - a.changedAt || b.createdAt - a.createdAt || (a.id < b.id ? -1 : 1);
+  // Ids are made from the time: of two made at once, the later one is greater.
+  return (
+    b.changedAt - a.changedAt ||
+    b.createdAt - a.createdAt ||
+    b.id.length - a.id.length ||
+    (a.id < b.id ? 1 : -1)
+  );
 }
 
 export interface IndexRead {
