@@ -16,6 +16,9 @@ export type {
 export {
   backupFolder,
   COPY_MEASURE,
+  docProject,
+  projectDoc,
+  projectsDoc,
   documentText,
   folderSlot,
   noBackup,

@@ -489,6 +489,45 @@ export class ProjectIndex {
   }
 
   /**
+   * Puts the index back from a copy kept outside the browser's store: the entries listed whose
+   * project is there (`present`), then each present project the list left out, under a name of
+   * its own. Throws when the store refuses.
+   */
+  restore(listed: unknown, present: readonly string[], now: number): void {
+    const value = listed as { projects?: unknown; current?: unknown } | null | undefined;
+    const entries: ProjectEntry[] = [];
+    const kept = new Set<string>();
+    const known = new Set(present.filter((id) => PROJECT_ID.test(id)));
+    if (Array.isArray(value?.projects)) {
+      for (const item of value.projects) {
+        const entry = readProjectEntry(item);
+        if (entry && known.has(entry.id) && !kept.has(entry.id)) {
+          entries.push(entry);
+          kept.add(entry.id);
+        }
+      }
+    }
+    this.doc = { current: null, moved: true, projects: entries };
+    for (const id of known) {
+      if (kept.has(id)) continue;
+      const entry = {
+        id,
+        name: this.suggestName(""),
+        createdAt: now,
+        changedAt: now,
+        thumbnail: null,
+      };
+      entries.push(entry);
+      kept.add(id);
+    }
+    const current =
+      typeof value?.current === "string" && kept.has(value.current) ? value.current : null;
+    this.rebuilt = true;
+    this.commit({ current, moved: true, projects: entries }, entries);
+    this.rebuilt = false;
+  }
+
+  /**
    * Moves the one project stored before projects were kept apart into the child's first
    * project, named `name`. Its entries are copied first and the index written after, so a move
    * cut short is done again whole; the plain entries are removed only once the index names the

@@ -2,8 +2,15 @@
 // Every import of the block editor and its neighbours sits in this one module, which loads only
 // when the advanced tier is opened.
 import { useEffect, useState } from "react";
-import { DictationContext, EditorScreen, EditorSession, type BlockDictation } from "../blocks";
-import { screenLearning, sessionLearning } from "../learning";
+import {
+  BLOCK_PROJECT_KEYS,
+  DictationContext,
+  EditorScreen,
+  EditorSession,
+  stageThumbnail,
+  type BlockDictation,
+} from "../blocks";
+import { readProfiles, scopedStore, screenLearning, sessionLearning } from "../learning";
 import {
   DictationController,
   SpeechInput,
@@ -11,9 +18,17 @@ import {
   createBrowserSpeech,
   type AudioEngine,
 } from "../media";
-import type { BackupSink, Dialogs, PersistentStore, SpeechOutput } from "../platform";
+import {
+  type BackupSink,
+  type Dialogs,
+  type KeyValueStore,
+  type PersistentStore,
+  ProjectIndex,
+  type SpeechOutput,
+} from "../platform";
 import {
   browserDialogs,
+  browserStorageUse,
   browserKeys,
   chooseFile,
   offerDownload,
@@ -31,6 +46,8 @@ export interface BlockEditorProps {
   engine: AudioEngine;
   /** Where each save is copied as well, outside the browser's store. */
   backup?: BackupSink;
+  /** Open on the child's projects. */
+  gallery?: boolean;
 }
 
 interface OpenSession {
@@ -63,6 +80,17 @@ function sharedPythonRunner(): PythonRunner {
 /** The page's monotonic clock, for the runner's time slice. */
 const pageTime = () => performance.now();
 
+/**
+ * Every child's one project of earlier versions becomes that child's first project, not only
+ * the child who comes in now: a copy of the folder or a teacher's file then holds it as such.
+ */
+function moveEveryChild(store: KeyValueStore, now: number): void {
+  for (const entry of readProfiles(store)) {
+    const index = new ProjectIndex(scopedStore(store, entry.slot), BLOCK_PROJECT_KEYS);
+    index.moveLegacy(index.suggestName(""), now);
+  }
+}
+
 function openSession(
   store: PersistentStore,
   engine: AudioEngine,
@@ -70,6 +98,7 @@ function openSession(
   backup: BackupSink | undefined,
 ): OpenSession {
   const clock = scopedClock(realClock);
+  moveEveryChild(store, clock.now());
   const session = new EditorSession({
     store,
     learning: sessionLearning,
@@ -86,6 +115,8 @@ function openSession(
       size: (file) => (file as Blob).size,
     },
     backup,
+    thumbnail: stageThumbnail,
+    storageUse: browserStorageUse,
   });
   const controller = new DictationController({
     input: new SpeechInput(browserRecognition()),
@@ -111,9 +142,13 @@ function openSession(
   };
 }
 
-export default function BlockEditorScreen({ store, engine, backup }: BlockEditorProps) {
+export default function BlockEditorScreen({ store, engine, backup, gallery }: BlockEditorProps) {
   // One session per mounting: the shell mounts this screen anew at every opening.
-  const [open] = useState(() => openSession(store, engine, browserDialogs, backup));
+  const [open] = useState(() => {
+    const made = openSession(store, engine, browserDialogs, backup);
+    if (gallery) made.session.openGallery();
+    return made;
+  });
   useEffect(() => () => open.close(), [open]);
   return (
     <>

@@ -17,7 +17,8 @@ export type CommandName =
   | "export"
   | "import"
   | "newProject"
-  | "profiles";
+  | "profiles"
+  | "gallery";
 
 /** How a command enters the undo history. */
 export type HistoryEffect =
@@ -103,6 +104,17 @@ export const EDITOR_COMMANDS: readonly EditorCommand[] = Object.freeze([
     perform: (s) => s.openDialog("help"),
   },
   {
+    name: "gallery",
+    place: "header",
+    emoji: fixed("🗂️"),
+    label: fixed("پروژه\u200cهای من"),
+    tooltip: "گالری — پروژه\u200cهای من",
+    // Looking is allowed; opening another project waits for the run to end.
+    allowedWhileRunning: true,
+    history: "none",
+    perform: (s) => s.openGallery(),
+  },
+  {
     name: "profiles",
     place: "header",
     emoji: fixed("👥"),
@@ -164,7 +176,6 @@ export const EDITOR_COMMANDS: readonly EditorCommand[] = Object.freeze([
     label: fixed("پروژه جدید"),
     allowedWhileRunning: false,
     history: "replace",
-    destructive: true,
     perform: (s) => void s.newProject(),
   },
 ] satisfies EditorCommand[]);

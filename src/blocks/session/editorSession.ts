@@ -13,6 +13,8 @@ import {
   type StoreStatusSource,
   MAX_PROJECTS,
   ProjectIndex,
+  projectDoc,
+  projectsDoc,
   safeRead,
   safeWrite,
   storageNotice,
@@ -72,7 +74,8 @@ export const STORE_PROBLEM_MESSAGES: Readonly<Record<string, string>> = {
 
 /** Said when a child has as many projects as are kept. */
 export const PROJECTS_FULL = `تو ${persianCount(MAX_PROJECTS)} تا پروژه داری و بیشتر از این جا نمی\u200cشه. چند تا از پروژه\u200cهای قدیمی رو پاک کن (و سطل رو خالی کن) تا جا باز بشه.`;
-export const PROJECT_NOT_MADE = "پروژهٔ تازه ساخته نشد، چون حافظه چیزی رو نگه نمی\u200cداره. دوباره امتحان کن.";
+export const PROJECT_NOT_MADE =
+  "پروژهٔ تازه ساخته نشد، چون حافظه چیزی رو نگه نمی\u200cداره. دوباره امتحان کن.";
 export const PROJECTS_REBUILT =
   "فهرست پروژه\u200cهات خراب شده بود و از روی خود پروژه\u200cها دوباره ساخته شد. هیچ پروژه\u200cای گم نشد.";
 export const IMPORTED_NAME = "پروژهٔ واردشده";
@@ -295,7 +298,13 @@ export class EditorSession {
     const made = index.create({ name: index.suggestName("") }, now);
     if (made.ok) return made.entry;
     // The store refuses: the work lasts as long as the page, as with any refused save.
-    return { id: "unsaved", name: index.suggestName(""), createdAt: now, changedAt: now, thumbnail: null };
+    return {
+      id: "unsaved",
+      name: index.suggestName(""),
+      createdAt: now,
+      changedAt: now,
+      thumbnail: null,
+    };
   }
 
   /**
@@ -303,7 +312,10 @@ export class EditorSession {
    * is stored. The waiting save and the picture of the one before go first, unless another
    * child came in: the store shows that child's entries already, and the save went before.
    */
-  private openStates(entry: ProjectEntry, options: { otherChild?: boolean; project?: Project } = {}): LoadedStates {
+  private openStates(
+    entry: ProjectEntry,
+    options: { otherChild?: boolean; project?: Project } = {},
+  ): LoadedStates {
     this.model.stop();
     if (!options.otherChild) {
       this.autosave.flush();
@@ -387,7 +399,9 @@ export class EditorSession {
       this.deps.clock.now(),
     );
     if (!result.ok) {
-      void this.deps.dialogs.showMessage(result.reason === "limit" ? PROJECTS_FULL : PROJECT_NOT_MADE);
+      void this.deps.dialogs.showMessage(
+        result.reason === "limit" ? PROJECTS_FULL : PROJECT_NOT_MADE,
+      );
       return null;
     }
     this.openStates(result.entry, { project: { ...project, lists: project.lists ?? [] } });
@@ -412,7 +426,9 @@ export class EditorSession {
     if (id === this.current.projectId) this.autosave.flush();
     const result = this.projects.duplicate(id, this.deps.clock.now());
     if (!result.ok) {
-      void this.deps.dialogs.showMessage(result.reason === "limit" ? PROJECTS_FULL : PROJECT_NOT_MADE);
+      void this.deps.dialogs.showMessage(
+        result.reason === "limit" ? PROJECTS_FULL : PROJECT_NOT_MADE,
+      );
       return false;
     }
     // The copy is listed; the child stays in the gallery and sees it first.
@@ -451,8 +467,9 @@ export class EditorSession {
     this.deps.backup?.offer({
       slot: this.store.slot,
       child: profile && { name: profile.name, role: profile.role, createdAt: profile.createdAt },
-      doc: "projects-blocks",
-      encode: () => JSON.stringify({ kind: "brickwit-projects", current, projects: entries }, null, 2),
+      doc: projectsDoc(BLOCK_PROJECT_KEYS.studio),
+      encode: () =>
+        JSON.stringify({ kind: "brickwit-projects", current, projects: entries }, null, 2),
     });
   }
 
@@ -488,7 +505,8 @@ export class EditorSession {
     const use = this.deps.storageUse;
     if (!use) return;
     const notice = storageNotice(await use.estimate(), "fa");
-    if (!this.disposed && notice !== this.current.storageNotice) this.set({ storageNotice: notice });
+    if (!this.disposed && notice !== this.current.storageNotice)
+      this.set({ storageNotice: notice });
   }
 
   /** The exported file's name: the child's and the project's, safe for every file system. */
@@ -533,7 +551,10 @@ export class EditorSession {
     this.deps.backup?.offer({
       slot: this.store.slot,
       child: profile && { name: profile.name, role: profile.role, createdAt: profile.createdAt },
-      doc: `blocks-${this.current?.projectId ?? this.projects.current()?.id ?? "unsaved"}`,
+      doc: projectDoc(
+        BLOCK_PROJECT_KEYS.studio,
+        this.current?.projectId ?? this.projects.current()?.id ?? "unsaved",
+      ),
       encode: () =>
         written
           ? { namespace: pictures.namespace, ...written, member: "project" }

@@ -35,7 +35,8 @@ function fillStyle(ctx: CanvasRenderingContext2D, fill: SceneFill): string | Can
           STAGE_HEIGHT / 2,
           STAGE_WIDTH / 2,
         );
-  for (const stop of fill.stops) gradient.addColorStop(Math.min(1, Math.max(0, stop.at / 100)), stop.color);
+  for (const stop of fill.stops)
+    gradient.addColorStop(Math.min(1, Math.max(0, stop.at / 100)), stop.color);
   return gradient;
 }
 
@@ -71,7 +72,9 @@ export function stageThumbnail(project: Project): string | null {
       ctx.save();
       ctx.globalAlpha = Math.min(1, opacity);
       ctx.translate(STAGE_WIDTH / 2 + sprite.x, STAGE_HEIGHT / 2 - sprite.y);
-      ctx.rotate((((Number.isFinite(sprite.direction) ? sprite.direction : 90) - 90) * Math.PI) / 180);
+      ctx.rotate(
+        (((Number.isFinite(sprite.direction) ? sprite.direction : 90) - 90) * Math.PI) / 180,
+      );
       ctx.scale(scale, scale);
       const image = sprite.customImage ? picture(sprite.customImage) : null;
       if (image && image.naturalWidth > 0) {
