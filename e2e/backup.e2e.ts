@@ -26,6 +26,9 @@ import {
   waitForSaved,
 } from "./kill";
 
+/** A version of one block-editor project's copy: each project is a document of its own. */
+const PROJECT_COPY = /^blocks-[a-z0-9]{1,16}\.\d+\.json$/;
+
 const EDITS = 8;
 const EDIT_GAP_MS = 40;
 /** How long after the last edit the browser is killed. */
@@ -143,7 +146,7 @@ describe("copies in the data folder", () => {
       await app.page.locator('[data-testid="save-status"][data-status="failed"]').waitFor();
       rmSync(join(data, "main"));
       await waitForSaved(app.page, 15_000);
-      const copies = readdirSync(join(data, "main")).filter((n) => n.startsWith("blocks."));
+      const copies = readdirSync(join(data, "main")).filter((n) => PROJECT_COPY.test(n));
       expect(JSON.parse(readFileSync(join(data, "main", copies[0]!), "utf8"))).toMatchObject({
         schemaVersion: expect.any(Number),
       });
@@ -186,7 +189,7 @@ describe("copies in the data folder", () => {
         damage(dir);
 
         // The copy on disk is a readable project file.
-        const copies = readdirSync(join(data, "main")).filter((n) => /^blocks\.\d+\.json$/.test(n));
+        const copies = readdirSync(join(data, "main")).filter((n) => PROJECT_COPY.test(n));
         expect(copies.length).toBeGreaterThan(0);
         expect(copies.length).toBeLessThanOrEqual(5);
         const child = JSON.parse(readFileSync(join(data, "main", "child.json"), "utf8"));

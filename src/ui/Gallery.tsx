@@ -227,7 +227,7 @@ export function Gallery(props: GalleryProps) {
           <span className="ui-gallery-picture" aria-hidden="true">
             {project.thumbnail ? <img src={project.thumbnail} alt="" draggable={false} /> : null}
           </span>
-          <span className="ui-gallery-name" dir="auto">
+          <span className="ui-gallery-name" dir="auto" data-testid="gallery-card-name">
             {project.name}
           </span>
           <span className="ui-gallery-when">{inBin ? texts.binnedNote(daysLeft) : when}</span>
