@@ -13,6 +13,7 @@ import {
   fillField,
   openApp,
   openEditor,
+  reachBlockEditor,
   reachLauncher,
   seedStorage,
   TEACHER_PROFILE,
@@ -124,6 +125,60 @@ describe("copies in the data folder", () => {
         await page.getByTestId("tier-junior").click();
         await page.getByTestId("jr-stage").waitFor();
         await expect.poll(() => page.getByTestId("jr-block").count()).toBe(2);
+      } finally {
+        await elsewhere.close();
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("keep each block-editor project as a file of its own, and a new computer gets them all back", async () => {
+    const data = join(workDir, "data-projects");
+    const app = await openApp({
+      dataDir: data,
+      initScript: seedStorage({ [PROFILE_KEY]: TEACHER_PROFILE }),
+    });
+    const pick = async (page: Page, id: string) => {
+      await page.locator(`[data-template-id=${id}]`).click();
+      await page.getByTestId("template-picker").waitFor({ state: "detached" });
+    };
+    const cards = (page: Page, list: RegExp) =>
+      page
+        .getByTestId("gallery")
+        .getByRole("list", { name: list })
+        .getByTestId("gallery-card-name")
+        .allTextContents();
+    try {
+      const page = app.page;
+      await reachBlockEditor(page);
+      await pick(page, "dice_game");
+      await page.getByTestId("gallery-button").click();
+      await page.getByTestId("gallery-new-template").click();
+      await pick(page, "square");
+      await page.getByTestId("gallery-button").click();
+      await page.getByRole("button", { name: "پاک کن: تاس بنداز" }).click();
+      await page.getByRole("alertdialog").getByRole("button", { name: "آره، بره توی سطل" }).click();
+      await page.keyboard.press("Escape");
+      await waitForSaved(page);
+      // Two projects, two documents, and the list of them.
+      const docs = () =>
+        [...new Set(readdirSync(join(data, "main")).map((n) => n.split(".")[0]!))].sort();
+      await expect
+        .poll(() => docs().filter((d) => d !== "child").length, { timeout: 10_000 })
+        .toBe(3);
+      expect(docs().filter((d) => /^blocks-[a-z0-9]+$/.test(d))).toHaveLength(2);
+      expect(docs()).toContain("projects-blocks");
+      const elsewhere = await app.browser.newContext({ viewport: { width: 1366, height: 768 } });
+      try {
+        const other = await elsewhere.newPage();
+        await other.goto(app.url, { waitUntil: "load" });
+        await other.getByTestId("copies-restored").getByRole("button").click();
+        await reachBlockEditor(other);
+        await other.getByTestId("gallery-button").click();
+        expect(await cards(other, /^پروژه‌های من$/)).toEqual(["مربع‌کشی گربه"]);
+        await other.getByRole("button", { name: /^سطل/ }).click();
+        expect(await cards(other, /^سطل/)).toEqual(["تاس بنداز"]);
       } finally {
         await elsewhere.close();
       }
