@@ -12,6 +12,12 @@ import { sharedBrowser, withApp } from "./suite";
 
 const shared = sharedBrowser();
 
+/** A data folder for the copies, as the studio always has one: the store is then wrapped. */
+const dataDir = () => mkdtempSync(join(tmpdir(), "brickwit-gallery-data-"));
+
+const blockCount = (page: Page) =>
+  page.locator("[data-testid=workspace-svg] [data-block-id]").count();
+
 const gallery = (page: Page) => page.getByTestId("gallery");
 
 async function openGallery(page: Page): Promise<void> {
@@ -51,6 +57,7 @@ describe("the block editor's projects", () => {
     await withApp(
       openApp({
         browser: shared.browser,
+        dataDir: dataDir(),
         initScript: seedStorage({ [PROFILE_KEY]: TEACHER_PROFILE }),
       }),
       async ({ page }) => {
@@ -59,6 +66,8 @@ describe("the block editor's projects", () => {
         // The first start: the template chosen is the child's first project.
         await pickTemplate(page, "dice_game");
         await expect.poll(() => page.getByTestId("project-name").inputValue()).toBe("تاس بنداز");
+        const diceBlocks = await blockCount(page);
+        expect(diceBlocks).toBeGreaterThan(0);
         // A blank one from the gallery, then one from a template.
         await openGallery(page);
         await gallery(page).getByTestId("gallery-new-blank").click();
@@ -75,9 +84,31 @@ describe("the block editor's projects", () => {
 
         await openGallery(page);
         expect(await cardNames(page)).toEqual(["مربع من", "پروژه خالی", "تاس بنداز"]);
+        // By keyboard: the arrows go from card to card (the left one next, right to left), Tab
+        // on to the card's own actions.
+        const focused = () =>
+          page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+        await gallery(page)
+          .getByRole("button", { name: /^مربع من،/ })
+          .focus();
+        await page.keyboard.press("ArrowLeft");
+        expect(await focused()).toMatch(/^پروژه خالی،/);
+        await page.keyboard.press("End");
+        expect(await focused()).toMatch(/^تاس بنداز،/);
+        await page.keyboard.press("Tab");
+        expect(await focused()).toBe("تغییر نام: تاس بنداز");
         // A copy of the dice game, then the blank one to the bin, asked first.
         await gallery(page).getByRole("button", { name: "یه کپی بساز: تاس بنداز" }).click();
         await expect.poll(() => cardNames(page)).toHaveLength(4);
+        // The copy holds the blocks of its own.
+        await gallery(page)
+          .getByRole("button", { name: /^تاس بنداز \(کپی\)،/ })
+          .click();
+        await expect
+          .poll(() => page.getByTestId("project-name").inputValue())
+          .toBe("تاس بنداز (کپی)");
+        expect(await blockCount(page)).toBe(diceBlocks);
+        await openGallery(page);
         await gallery(page).getByRole("button", { name: "پاک کن: پروژه خالی" }).click();
         const ask = page.getByRole("alertdialog");
         await ask.getByRole("button", { name: "آره، بره توی سطل" }).click();
@@ -124,6 +155,27 @@ describe("the block editor's projects", () => {
         await openGallery(page);
         expect(await cardNames(page)).toEqual(["پروژهٔ ۱"]);
         expect(await binNames(page)).toEqual([]);
+      },
+    );
+  });
+
+  it("makes the one project kept before the child's first project", async () => {
+    await withApp(
+      openApp({
+        browser: shared.browser,
+        dataDir: dataDir(),
+        initScript: seedStorage({
+          [PROFILE_KEY]: TEACHER_PROFILE,
+          "brickwit:project:v1": SPINNING_PROJECT,
+        }),
+      }),
+      async ({ page }) => {
+        page.setDefaultTimeout(8000);
+        await reachBlockEditor(page);
+        const kept = (JSON.parse(SPINNING_PROJECT) as { blocks: unknown[] }).blocks.length;
+        await expect.poll(() => blockCount(page)).toBe(kept);
+        await openGallery(page);
+        expect(await cardNames(page)).toEqual(["پروژهٔ ۱"]);
       },
     );
   });
