@@ -11,6 +11,8 @@ const WORK_KEYS: readonly string[] = [
   ...[0, 1, 2].map((i) => `brickwit:profile-list:v2:${i}`),
   "brickwit:project:v1",
   ...[0, 1, 2].map((i) => `brickwit:project:v2:state:${i}`),
+  // The first slot's list of block-editor projects, once its one project was moved in.
+  ...[0, 1, 2].map((i) => `brickwit:project:index:blocks:${i}`),
   ...["first", "junior", "medium"].map((tier) => `brickwit.junior.v1.${tier}`),
 ];
 

@@ -7,7 +7,8 @@ import {
   scopedStore,
   sessionLearning,
 } from "../learning";
-import { ProjectStates } from "../blocks";
+import { BLOCK_PROJECT_KEYS, ProjectStates } from "../blocks";
+import { ProjectIndex } from "../platform";
 import { MemoryCopies, MemoryStore } from "../platform/fakes";
 import { holdsNoWork } from "./copies";
 import { restoreFromCopies } from "./restore";
@@ -101,5 +102,44 @@ describe("restoreFromCopies", () => {
     const done = await restoreFromCopies(store, copies, 100);
     expect(done).toEqual({ children: [], documents: [] });
     expect(holdsNoWork(store)).toBe(true);
+  });
+
+  it("brings back each of a child's projects with its name and the bin, the older single copy left", async () => {
+    const copies = new MemoryCopies();
+    const put = (doc: string, text: string) => copies.sent.set(`m3k9/${doc}`, [text]);
+    put("blocks", blocksFile("old"));
+    put("blocks-aa1", blocksFile("گربه"));
+    put("blocks-bb2", blocksFile("سگ", "ماهی"));
+    put("blocks-cc3", blocksFile("بی‌نام"));
+    // The list names two of them, one in the bin; the third was made after the list's copy.
+    put(
+      "projects-blocks",
+      JSON.stringify({
+        current: "bb2",
+        projects: [
+          { id: "aa1", name: "بازی گربه", createdAt: 1, changedAt: 5, thumbnail: null },
+          { id: "bb2", name: "دریا", createdAt: 2, changedAt: 3, thumbnail: null, binnedAt: 4 },
+          { id: "zz9", name: "gone", createdAt: 2, changedAt: 3, thumbnail: null },
+        ],
+      }),
+    );
+    const docs = ["blocks", "blocks-aa1", "blocks-bb2", "blocks-cc3", "projects-blocks"];
+    copies.children = [
+      {
+        slot: "m3k9",
+        child: { name: "Ali", role: "teacher", createdAt: 2 },
+        docs: docs.map((doc) => ({ doc, savedAt: 9 })),
+      },
+    ];
+    const store = new MemoryStore();
+    const done = await restoreFromCopies(store, copies, 100);
+    expect(done.documents).toEqual(["m3k9/blocks-aa1", "m3k9/blocks-bb2", "m3k9/blocks-cc3"]);
+    const index = new ProjectIndex(scopedStore(store, "m3k9"), BLOCK_PROJECT_KEYS);
+    expect(index.inUse().map((e) => e.name)).toEqual(["پروژهٔ ۲", "بازی گربه"]);
+    expect(index.binned().map((e) => e.name)).toEqual(["دریا"]);
+    const sprites = (id: string) =>
+      new ProjectStates(index.view(id)).load().project.sprites.map((s) => s.name);
+    expect(sprites("bb2")).toEqual(["سگ", "ماهی"]);
+    expect(sprites("cc3")).toEqual(["بی‌نام"]);
   });
 });
