@@ -21,8 +21,15 @@ import type {
   StoreStatus,
   StoreStatusSource,
 } from "../../platform";
-import { isFormControl } from "../../platform";
-import { RunAnnouncer, useArrivalFocus } from "../../ui";
+import { isFormControl, PROJECT_NAME_LENGTH } from "../../platform";
+import {
+  Gallery,
+  ModalDialog,
+  RunAnnouncer,
+  useArrivalFocus,
+  type GalleryChoice,
+  type GalleryProject,
+} from "../../ui";
 import { AddCharacterDialog } from "../dialogs/AddCharacterDialog";
 import { BackgroundDialog } from "../dialogs/BackgroundDialog";
 import { DialogStyles } from "../dialogs/DialogStyles";
@@ -43,10 +50,12 @@ import { arrowStep, mayNudge } from "../stage/geometry";
 import { JuniorStage } from "../stage/JuniorStage";
 import { findCharacter } from "../stage/records";
 import { SceneColumn } from "../stage/SceneColumn";
+import { juniorThumbnail } from "../stage/thumbnail.browser";
+import { SAMPLE_PROJECTS } from "../model/samples";
 import { previewTransition, type TransitionMark } from "../stage/transitions";
 import { TRANSITION_KEYS } from "../texts/keys";
-import { t } from "../texts/table";
-import { isUntouched, JuniorStudio, type StudioState } from "./studio";
+import { pickName, t } from "../texts/table";
+import { JuniorStudio, type StudioState } from "./studio";
 import "./screen.css";
 
 /** The browser adapters the studio works through; the shell picks them. */
@@ -57,6 +66,8 @@ export interface JuniorPlatform {
   readAsDataUrl(file: Blob): Promise<string | null>;
   screenRecorder: ScreenRecorder;
   voiceRecorder: VoiceRecorder;
+  /** Hands a file to the child (a download); no export without it. */
+  offerFile?(name: string, content: string, mediaType: string): void;
 }
 
 export interface JuniorEditorScreenProps {
@@ -69,6 +80,10 @@ export interface JuniorEditorScreenProps {
   platform: JuniorPlatform;
   /** Where each save is copied as well, outside the browser's store. */
   backup?: JuniorBackup;
+  /** The child's name, for the exported file's name. */
+  childName?: string;
+  /** Opens on the child's projects ("my projects" from the launcher). */
+  gallery?: boolean;
 }
 
 function statusOf(store: JuniorEditorScreenProps["store"]): StoreStatusSource | undefined {
@@ -104,6 +119,9 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
         sound: engine,
         recorder: platform.screenRecorder,
         onLangChange: props.onLangChange,
+        thumbnail: juniorThumbnail,
+        childName: props.childName,
+        gallery: props.gallery,
       }),
   );
   const state = useSyncExternalStore(
@@ -216,7 +234,25 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
       data-stage-only={stageOnly ? "true" : undefined}
     >
       <DialogStyles />
-      <Header state={state} studio={studio} onHome={goHome} onFullscreen={toggleFullscreen} />
+      <Header
+        state={state}
+        studio={studio}
+        onHome={goHome}
+        onFullscreen={toggleFullscreen}
+        onExport={
+          platform.offerFile
+            ? () => {
+                const file = studio.exportFile();
+                platform.offerFile?.(file.name, file.text, "application/json");
+              }
+            : undefined
+        }
+      />
+      {state.projectsNotice !== null && !state.galleryOpen ? (
+        <DismissNotice testId="jr-projects-notice" onDismiss={() => studio.closeGallery()}>
+          {state.projectsNotice}
+        </DismissNotice>
+      ) : null}
       {state.recovered && !noticeSeen ? (
         <DismissNotice testId="jr-recovered" onDismiss={() => setNoticeSeen(true)}>
           {t(lang, "projectRecovered")}
@@ -304,6 +340,9 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
         />
       </section>
       <Dialogs state={state} studio={studio} engine={engine} platform={platform} />
+      {state.galleryOpen ? (
+        <ProjectsLayer state={state} studio={studio} platform={platform} />
+      ) : null}
     </div>
   );
 }
@@ -313,12 +352,116 @@ interface PartProps {
   studio: JuniorStudio;
 }
 
+/** Project files larger than this are not read: no project of the studio comes near it. */
+const MAX_PROJECT_FILE = 64 * 1024 * 1024;
+
+/** "My projects" over the studio: the tier's projects of the child. */
+function ProjectsLayer({ state, studio, platform }: PartProps & { platform: JuniorPlatform }) {
+  const { lang, projectsVersion } = state;
+  const lists = useMemo(() => {
+    const { projects, binned } = studio.galleryProjects();
+    const card = (e: (typeof projects)[number]): GalleryProject => ({
+      id: e.id,
+      name: e.name,
+      changedAt: e.changedAt,
+      thumbnail: studio.thumbnailOf(e.id),
+      ...(e.binnedAt !== undefined ? { binnedAt: e.binnedAt } : {}),
+    });
+    return { projects: projects.map(card), binned: binned.map(card), projectsVersion };
+  }, [studio, projectsVersion]);
+  const choices = useMemo<GalleryChoice[]>(
+    () => [
+      { id: "blank", label: `📄 ${t(lang, "blankProject")}` },
+      ...SAMPLE_PROJECTS.map((sample) => ({
+        id: sample.id,
+        label: `${sample.emoji} ${pickName(sample.name, lang)}`,
+      })),
+      { id: "import", label: `📂 ${t(lang, "importProject")}` },
+    ],
+    [lang],
+  );
+  const full = studio.projectsFull;
+  const importFile = async () => {
+    const file = await platform.chooseFile({ accept: ".json,application/json" });
+    if (!file) return;
+    const text = file.size > MAX_PROJECT_FILE ? "" : await file.text().catch(() => "");
+    studio.importFile(text, file.name);
+  };
+  return (
+    <ModalDialog
+      onCancel={() => studio.closeGallery()}
+      aria-labelledby="ui-gallery-title"
+      className="jr-gallery-layer"
+      testId="gallery-dialog"
+    >
+      <Gallery
+        lang={lang}
+        projects={lists.projects}
+        binned={lists.binned}
+        currentId={state.projectId}
+        now={platform.clock.now()}
+        choices={choices}
+        full={full}
+        notice={state.projectsNotice}
+        maxName={PROJECT_NAME_LENGTH}
+        onNew={(choice) => {
+          if (choice === "import") void importFile();
+          else studio.newProject(choice);
+        }}
+        onOpen={(id) => studio.openProject(id)}
+        onRename={(id, name) => studio.renameProject(id, name)}
+        onDuplicate={(id) => studio.duplicateProject(id)}
+        onDelete={(id) => studio.binProject(id)}
+        onBringBack={(id) => studio.bringBackProject(id)}
+        onClose={() => studio.closeGallery()}
+      />
+    </ModalDialog>
+  );
+}
+
+/** The open project's name, to be changed in place: Enter or leaving the field renames. */
+function ProjectName({ state, studio }: PartProps) {
+  const { lang } = state;
+  const [draft, setDraft] = useState<string | null>(null);
+  const commit = () => {
+    if (draft !== null && draft.trim() !== "" && draft !== state.projectName) {
+      studio.renameProject(state.projectId, draft);
+    }
+    setDraft(null);
+  };
+  return (
+    <input
+      className="jr-project-name"
+      data-testid="jr-project-name"
+      aria-label={t(lang, "projectNameLabel")}
+      title={t(lang, "renameProject")}
+      dir="auto"
+      maxLength={PROJECT_NAME_LENGTH}
+      value={draft ?? state.projectName}
+      onChange={(event) => setDraft(event.target.value)}
+      onBlur={commit}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") {
+          event.preventDefault();
+          commit();
+          event.currentTarget.blur();
+        } else if (event.key === "Escape") {
+          event.preventDefault();
+          setDraft(null);
+        }
+        event.stopPropagation();
+      }}
+    />
+  );
+}
+
 function Header({
   state,
   studio,
   onHome,
   onFullscreen,
-}: PartProps & { onHome: () => void; onFullscreen: () => void }) {
+  onExport,
+}: PartProps & { onHome: () => void; onFullscreen: () => void; onExport?: () => void }) {
   const { lang, running } = state;
   const recording = state.recording === "recording";
   const fullTip = t(lang, state.fullscreen ? "exitFullscreen" : "fullscreen");
@@ -330,6 +473,20 @@ function Header({
       <span className="jr-brand">
         <span aria-hidden="true">🧒</span> <bdi>{t(lang, "brand")}</bdi>
       </span>
+      {studio.hasProjects ? (
+        <>
+          <button
+            type="button"
+            className="jr-head-button"
+            data-testid="jr-projects-button"
+            disabled={running}
+            onClick={() => studio.openGallery()}
+          >
+            <span aria-hidden="true">🗂️</span> {t(lang, "myProjects")}
+          </button>
+          <ProjectName state={state} studio={studio} />
+        </>
+      ) : null}
       {state.saveState === "failed" ? (
         <span
           className="jr-not-saved"
@@ -394,6 +551,18 @@ function Header({
         >
           {recording ? "⏹️" : "⏺️"}
         </button>
+        {onExport ? (
+          <button
+            type="button"
+            className="jr-icon-button"
+            title={t(lang, "exportProject")}
+            aria-label={t(lang, "exportProject")}
+            data-testid="jr-export"
+            onClick={onExport}
+          >
+            <span aria-hidden="true">💾</span>
+          </button>
+        ) : null}
         <button
           type="button"
           className="jr-icon-button"
@@ -740,12 +909,11 @@ function Dialogs({
         />
       );
     case "samples":
-    case "replaceSample":
       return (
         <SamplesDialog
           lang={lang}
-          askFirst={!isUntouched(state.project)}
-          onOpen={(sample) => studio.openSample(sample.id, true)}
+          askFirst={false}
+          onOpen={(sample) => studio.openSample(sample.id)}
           onClose={close}
         />
       );
