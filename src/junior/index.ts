@@ -146,6 +146,7 @@ export {
   readLang,
   readProjectText,
 } from "./persistence/store";
+export { juniorProjectKeys, juniorStudio, openTierProjects } from "./persistence/projects";
 export type {
   JuniorBackup,
   JuniorStoreOptions,

@@ -8,7 +8,7 @@
 
 import type { BackupChild, BackupSink, KeyValueStore } from "../../platform/index";
 import type { StoreStatus, StoreStatusSource } from "../../platform/index";
-import { PictureEntries, safeRead, textHash } from "../../platform/index";
+import { PictureEntries, projectDoc, safeRead, textHash } from "../../platform/index";
 import { defaultProject } from "../model/factories";
 import { TIERS } from "../model/types";
 import type { CustomCharacter, CustomSound, JuniorProject, Lang, Tier } from "../model/types";
@@ -288,7 +288,7 @@ export interface JuniorBackup {
 
 /** The document name of a tier's copy; of one project of the tier when `id` is given. */
 export function backupDoc(tier: Tier, id?: string): string {
-  return id === undefined ? `junior-${tier}` : `junior-${tier}-${id}`;
+  return id === undefined ? `junior-${tier}` : projectDoc(`junior-${tier}`, id);
 }
 
 /** The copies of the lists every tier shares: recorded sounds, and the characters made. */

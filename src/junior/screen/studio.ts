@@ -14,7 +14,7 @@ import type {
   StoreStatusSource,
   TimerHandle,
 } from "../../platform";
-import { MAX_PROJECTS, safeRead, textHash } from "../../platform";
+import { MAX_PROJECTS, projectsDoc, safeRead, textHash } from "../../platform";
 import { safeFileName } from "../../shared";
 import {
   clamp,
@@ -51,7 +51,7 @@ import type {
   TierConfig,
   Transition,
 } from "../model/types";
-import { currentTierProject, openTierProjects } from "../persistence/projects";
+import { currentTierProject, juniorStudio, openTierProjects } from "../persistence/projects";
 import {
   type JuniorBackup,
   JuniorStore,
@@ -720,7 +720,7 @@ export class JuniorStudio {
     backup.sink.offer({
       slot: backup.slot,
       child: backup.child,
-      doc: `projects-junior-${this.tier}`,
+      doc: projectsDoc(juniorStudio(this.tier)),
       encode: () =>
         JSON.stringify({ kind: "brickwit-projects", current, projects: entries }, null, 2),
     });
