@@ -431,6 +431,7 @@ function ProjectName({ state, studio }: PartProps) {
   };
   return (
     <input
+      type="text"
       className="jr-project-name"
       data-testid="jr-project-name"
       aria-label={t(lang, "projectNameLabel")}
