@@ -51,6 +51,11 @@ describe("withCopiesStatus", () => {
     expect(withCopiesStatus(own, new Status("saved")).problem).toBe(expected);
   });
 
+  it("lists the store's keys, by which the studios find a child's projects", () => {
+    const own = Object.assign(store(new Status("saved")), { keys: () => ["brickwit:a"] });
+    expect(withCopiesStatus(own, new Status("saved")).keys?.()).toEqual(["brickwit:a"]);
+  });
+
   it("tells its listeners when either side changes what it reads", () => {
     const own = new Status("saved");
     const copies = new Status("saved");

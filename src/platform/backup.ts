@@ -146,6 +146,8 @@ export function withCopiesStatus(
     read: (key) => store.read(key),
     write: (key, value) => store.write(key, value),
     remove: (key) => store.remove(key),
+    // The studios find a child's projects by their keys.
+    ...(store.keys ? { keys: () => store.keys!() } : {}),
     flush: async () => {
       await Promise.all([store.flush(), copies.flush?.()]);
     },
