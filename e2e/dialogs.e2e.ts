@@ -153,7 +153,6 @@ describe("the block editor's dialogs", () => {
       await expect.poll(() => blocks.count()).toBe(before + 1);
       await page.getByRole("button", { name: /بیشتر/ }).click();
       await page.locator("[data-command=newProject]").click();
-      await page.getByRole("alertdialog").getByRole("button", { name: /تأیید/ }).click();
       const picker = page.getByTestId("template-picker");
       await picker.waitFor();
       // A child tabs along the cards (past the last one, too), then presses undo and redo,

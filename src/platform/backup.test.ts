@@ -51,9 +51,9 @@ describe("withCopiesStatus", () => {
     expect(withCopiesStatus(own, new Status("saved")).problem).toBe(expected);
   });
 
-  it("lists the store's keys, by which the studios find a child's projects", () => {
-    const own = Object.assign(store(new Status("saved")), { keys: () => ["brickwit:a"] });
-    expect(withCopiesStatus(own, new Status("saved")).keys?.()).toEqual(["brickwit:a"]);
+  it("lists the store's keys, which a child's projects are found by", () => {
+    const own = Object.assign(store(new Status("saved")), { keys: () => ["a", "b"] });
+    expect(withCopiesStatus(own, new Status("saved")).keys?.()).toEqual(["a", "b"]);
   });
 
   it("tells its listeners when either side changes what it reads", () => {

@@ -146,7 +146,7 @@ export function withCopiesStatus(
     read: (key) => store.read(key),
     write: (key, value) => store.write(key, value),
     remove: (key) => store.remove(key),
-    // The studios find a child's projects by their keys.
+    // A child's projects are found by their keys: a view without them would lose track of them.
     ...(store.keys ? { keys: () => store.keys!() } : {}),
     flush: async () => {
       await Promise.all([store.flush(), copies.flush?.()]);

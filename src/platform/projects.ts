@@ -409,6 +409,9 @@ export class ProjectIndex {
   duplicate(id: string, now: number, name?: string): ProjectResult {
     const found = this.find(id);
     if (!found) return { ok: false, reason: "missing" };
+    // Every project lists its own record at least: a store that cannot list its keys would
+    // give an empty copy.
+    if (this.storeKeysOf(id).length === 0) return { ok: false, reason: "refused" };
     if (this.full) return { ok: false, reason: "limit" };
     return this.attempt(() => {
       const doc = this.docCopy();

@@ -28,7 +28,6 @@ export function childJuniorStore(store: JuniorStore, slot: string): JuniorStore 
     read: (key) => view.read(key),
     write: (key, value) => view.write(key, value),
     remove: (key) => view.remove(key),
-    // The child's projects are found by their keys.
     ...(view.keys ? { keys: () => view.keys!() } : {}),
     get status() {
       return store.status;

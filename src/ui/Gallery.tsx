@@ -1,7 +1,13 @@
 // A child's projects of one studio: a grid of cards (the stage as last saved, the name, when it
 // last changed), newest first, the ways to make a new one, and the bin. The studio owns the
 // projects; this only shows them and says what the child asked for.
-import { useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from "react";
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from "react";
 import { persianDigits } from "../shared";
 import { ModalDialog } from "./ModalDialog";
 import "./gallery.css";
@@ -193,9 +199,34 @@ export function Gallery(props: GalleryProps) {
   const rtl = lang === "fa";
   const grid = useRef<HTMLUListElement>(null);
   const binGrid = useRef<HTMLUListElement>(null);
+  const binToggle = useRef<HTMLButtonElement>(null);
   const [asking, setAsking] = useState<Asking | null>(null);
   const [binOpen, setBinOpen] = useState(false);
   const [draft, setDraft] = useState("");
+  // A card that goes (to the bin, back from it) takes its focused button along: the focus
+  // goes to the card at its place in the list it left, else to the list's way in.
+  const refocus = useRef<{ list: "grid" | "bin"; at: number } | null>(null);
+  useLayoutEffect(() => {
+    const target = refocus.current;
+    if (!target) return;
+    refocus.current = null;
+    const root = target.list === "grid" ? grid.current : binGrid.current;
+    const cards = cardButtons(root);
+    const next =
+      cards[Math.min(target.at, cards.length - 1)] ??
+      (target.list === "bin" ? binToggle.current : cardButtons(grid.current)[0]);
+    next?.focus();
+  }, [projects, binned]);
+  const leaving = (list: "grid" | "bin", id: string) => {
+    const from = list === "grid" ? projects : binned;
+    refocus.current = {
+      list,
+      at: Math.max(
+        0,
+        from.findIndex((p) => p.id === id),
+      ),
+    };
+  };
 
   const card = (project: GalleryProject, inBin: boolean) => {
     const onKeyDown = (event: ReactKeyboardEvent) =>
@@ -228,7 +259,7 @@ export function Gallery(props: GalleryProps) {
           <span className="ui-gallery-picture" aria-hidden="true">
             {project.thumbnail ? <img src={project.thumbnail} alt="" draggable={false} /> : null}
           </span>
-          <span className="ui-gallery-name" dir="auto">
+          <span className="ui-gallery-name" dir="auto" data-testid="gallery-card-name">
             {project.name}
           </span>{" "}
           <span className="ui-gallery-when">{inBin ? texts.binnedNote(daysLeft) : when}</span>
@@ -240,7 +271,10 @@ export function Gallery(props: GalleryProps) {
               className="ui-gallery-action is-wide"
               data-card-open=""
               onKeyDown={onKeyDown}
-              onClick={() => props.onBringBack(project.id)}
+              onClick={() => {
+                leaving("bin", project.id);
+                props.onBringBack(project.id);
+              }}
             >
               {texts.bringBack}
             </button>
@@ -339,6 +373,7 @@ export function Gallery(props: GalleryProps) {
       </ul>
       <div className="ui-gallery-bin">
         <button
+          ref={binToggle}
           type="button"
           className="ui-gallery-bin-toggle"
           aria-expanded={binOpen}
@@ -420,6 +455,7 @@ export function Gallery(props: GalleryProps) {
                 type="button"
                 className="ui-gallery-choice is-danger"
                 onClick={() => {
+                  leaving("grid", asking.project.id);
                   props.onDelete(asking.project.id);
                   setAsking(null);
                 }}

@@ -284,7 +284,7 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
         session={session}
         name="gallery"
         running={running}
-        fold="small"
+        iconOnly
         testId="gallery-button"
       />
       <ProjectName session={session} />

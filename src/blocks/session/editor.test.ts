@@ -307,6 +307,24 @@ describe("session", () => {
     expect(s.model.project.sprites[0]?.x).toBe(before);
   });
 
+  it("tells once how much of the browser's storage the work uses, past 80 % of it", async () => {
+    const dialogs = new ScriptedDialogs([]);
+    const s = new EditorSession({
+      store: new MemoryStore(),
+      learning: sessionLearning,
+      clock: new FakeClock(),
+      dialogs,
+      offerFile: () => undefined,
+      importIo: { choose: async () => null, readText: async () => null },
+      storageUse: { estimate: async () => ({ usage: 90, quota: 100 }) },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    s.openGallery();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(s.state.storageNotice).toContain("٪");
+    expect(dialogs.messages).toEqual([s.state.storageNotice]);
+  });
+
   it("opens the picker for a new project without asking: nothing is replaced", async () => {
     const { s, dialogs } = session();
     s.closeTemplatePicker();

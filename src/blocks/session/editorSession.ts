@@ -20,7 +20,7 @@ import {
   storageNotice,
   textHash,
 } from "../../platform";
-import { safeFileName } from "../../shared";
+import { persianDigits, safeFileName } from "../../shared";
 import type {
   LearningState,
   Profile,
@@ -73,7 +73,7 @@ export const STORE_PROBLEM_MESSAGES: Readonly<Record<string, string>> = {
 };
 
 /** Said when a child has as many projects as are kept. */
-export const PROJECTS_FULL = `تو ${persianCount(MAX_PROJECTS)} تا پروژه داری و بیشتر از این جا نمی\u200cشه. چند تا از پروژه\u200cهای قدیمی رو پاک کن (و سطل رو خالی کن) تا جا باز بشه.`;
+export const PROJECTS_FULL = `تو ${persianDigits(MAX_PROJECTS)} تا پروژه داری و بیشتر از این جا نمی\u200cشه. چند تا از پروژه\u200cهای قدیمی رو پاک کن (و سطل رو خالی کن) تا جا باز بشه.`;
 export const PROJECT_NOT_MADE =
   "پروژهٔ تازه ساخته نشد، چون حافظه چیزی رو نگه نمی\u200cداره. دوباره امتحان کن.";
 export const PROJECTS_REBUILT =
@@ -81,10 +81,6 @@ export const PROJECTS_REBUILT =
 export const IMPORTED_NAME = "پروژهٔ واردشده";
 /** A stage picture for the gallery is taken at most this often while the child works. */
 export const THUMBNAIL_EVERY_MS = 5000;
-
-function persianCount(n: number): string {
-  return String(n).replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]!);
-}
 /** How long after entering a new profile the tour opens. */
 export const TOUR_DELAY_MS = 600;
 
@@ -500,14 +496,23 @@ export class EditorSession {
     }
   }
 
-  /** Tells how much of the browser's storage the work takes, past the warning share. */
+  /**
+   * Tells how much of the browser's storage the work takes, past the warning share: once a
+   * session as a message, and in the gallery for as long as it lasts.
+   */
   private async checkStorage(): Promise<void> {
     const use = this.deps.storageUse;
     if (!use) return;
     const notice = storageNotice(await use.estimate(), "fa");
-    if (!this.disposed && notice !== this.current.storageNotice)
-      this.set({ storageNotice: notice });
+    if (this.disposed || notice === this.current.storageNotice) return;
+    this.set({ storageNotice: notice });
+    if (notice !== null && !this.storageTold) {
+      this.storageTold = true;
+      void this.deps.dialogs.showMessage(notice);
+    }
   }
+
+  private storageTold = false;
 
   /** The exported file's name: the child's and the project's, safe for every file system. */
   exportName(): string {
