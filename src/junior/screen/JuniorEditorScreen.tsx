@@ -478,12 +478,15 @@ function Header({
         <>
           <button
             type="button"
-            className="jr-head-button"
+            className="jr-head-button jr-projects"
             data-testid="jr-projects-button"
+            aria-label={t(lang, "myProjects")}
+            title={t(lang, "myProjects")}
             disabled={running}
             onClick={() => studio.openGallery()}
           >
-            <span aria-hidden="true">🗂️</span> {t(lang, "myProjects")}
+            <span aria-hidden="true">🗂️</span>{" "}
+            <span className="jr-head-text">{t(lang, "myProjects")}</span>
           </button>
           <ProjectName state={state} studio={studio} />
         </>
@@ -578,17 +581,23 @@ function Header({
           type="button"
           className="jr-head-button"
           data-testid="jr-samples-button"
+          aria-label={t(lang, "samples")}
+          title={t(lang, "samples")}
           onClick={() => studio.open({ kind: "samples" })}
         >
-          <span aria-hidden="true">✨</span> {t(lang, "samples")}
+          <span aria-hidden="true">✨</span>{" "}
+          <span className="jr-head-text">{t(lang, "samples")}</span>
         </button>
         <button
           type="button"
           className="jr-head-button"
           data-testid="jr-guide-button"
+          aria-label={t(lang, "guide")}
+          title={t(lang, "guide")}
           onClick={() => studio.open({ kind: "guide" })}
         >
-          <span aria-hidden="true">❓</span> {t(lang, "guide")}
+          <span aria-hidden="true">❓</span>{" "}
+          <span className="jr-head-text">{t(lang, "guide")}</span>
         </button>
         <button
           type="button"
