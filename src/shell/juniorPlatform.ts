@@ -2,6 +2,7 @@
 import { createBrowserScreenRecorder, createBrowserVoiceRecorder } from "../media";
 import {
   browserFrameClock,
+  browserStorageUse,
   chooseFile,
   offerDownload,
   readAsDataUrl,
@@ -16,6 +17,7 @@ export function browserJuniorPlatform(): JuniorPlatform {
     chooseFile,
     readAsDataUrl,
     offerFile: offerDownload,
+    storageUse: browserStorageUse,
     screenRecorder: createBrowserScreenRecorder(realClock),
     voiceRecorder: createBrowserVoiceRecorder(realClock),
   };

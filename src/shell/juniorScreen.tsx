@@ -9,6 +9,7 @@ import type {
   Clock,
   FrameClock,
   KeyValueStore,
+  StorageUse,
   StoreStatus,
 } from "../platform";
 
@@ -22,6 +23,8 @@ export interface JuniorPlatform {
   voiceRecorder: VoiceRecorder;
   /** Hands a file to the child (a download). */
   offerFile(name: string, content: string, mediaType: string): void;
+  /** How much of the browser's storage the work uses. */
+  storageUse: StorageUse;
 }
 
 export interface JuniorScreenProps {

@@ -18,6 +18,7 @@ import type {
   Clock,
   FrameClock,
   KeyValueStore,
+  StorageUse,
   StoreStatus,
   StoreStatusSource,
 } from "../../platform";
@@ -68,6 +69,8 @@ export interface JuniorPlatform {
   voiceRecorder: VoiceRecorder;
   /** Hands a file to the child (a download); no export without it. */
   offerFile?(name: string, content: string, mediaType: string): void;
+  /** How much of the browser's storage the work uses, for the notice past 80 %. */
+  storageUse?: StorageUse;
 }
 
 export interface JuniorEditorScreenProps {
@@ -120,6 +123,7 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
         recorder: platform.screenRecorder,
         onLangChange: props.onLangChange,
         thumbnail: juniorThumbnail,
+        storageUse: platform.storageUse,
         childName: props.childName,
         gallery: props.gallery,
       }),
@@ -402,7 +406,7 @@ function ProjectsLayer({ state, studio, platform }: PartProps & { platform: Juni
         now={platform.clock.now()}
         choices={choices}
         full={full}
-        notice={state.projectsNotice}
+        notice={state.projectsNotice ?? state.storageNotice}
         maxName={PROJECT_NAME_LENGTH}
         onNew={(choice) => {
           if (choice === "import") void importFile();

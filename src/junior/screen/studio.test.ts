@@ -614,6 +614,26 @@ describe("projects", () => {
     expect(s.snapshot.projectId).toBe(open);
   });
 
+  it.each([
+    [0.5, false],
+    [0.9, true],
+  ])("with %s of the storage used, tell how much in the gallery: %s", async (share, told) => {
+    const s = new JuniorStudio({
+      tier: "first",
+      lang: "en",
+      store: new MemoryStore(),
+      clock: new FakeClock(),
+      frames: new FakeFrameClock(),
+      sound: fakeSound().sound,
+      storageUse: { estimate: () => Promise.resolve({ usage: share * 1e9, quota: 1e9 }) },
+    });
+    s.openGallery();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(s.snapshot.storageNotice !== null).toBe(told);
+    if (told) expect(s.snapshot.storageNotice).toContain("90%");
+  });
+
   it("take a picture of the stage after saves, at most every few seconds", async () => {
     const store = new MemoryStore();
     const clock = new FakeClock();

@@ -11,10 +11,11 @@ import type {
   ProjectEntry,
   ProjectIndex,
   ProjectResult,
+  StorageUse,
   StoreStatusSource,
   TimerHandle,
 } from "../../platform";
-import { MAX_PROJECTS, projectsDoc, safeRead, textHash } from "../../platform";
+import { MAX_PROJECTS, projectsDoc, safeRead, storageNotice, textHash } from "../../platform";
 import { safeFileName } from "../../shared";
 import {
   clamp,
@@ -145,6 +146,8 @@ export interface StudioState {
   readonly projectsVersion: number;
   /** A message about the projects (the limit, a refused store, the list put together again). */
   readonly projectsNotice: string | null;
+  /** How much of the browser's storage the work uses, once past the warning share. */
+  readonly storageNotice: string | null;
 }
 
 /** What an undo step brings back: the project and where the child was in it. */
@@ -181,6 +184,8 @@ export interface StudioOptions {
   readonly childName?: string;
   /** The studio opens on the child's projects. */
   readonly gallery?: boolean;
+  /** How much of the browser's storage is used, for the notice past 80 %. */
+  readonly storageUse?: StorageUse;
 }
 
 /** The project file: what it is, the tier it came from, its name and the project itself. */
@@ -347,10 +352,12 @@ export class JuniorStudio {
       galleryOpen: options.gallery === true && this.projects !== null,
       projectsVersion: 0,
       projectsNotice: this.projects?.takeRebuilt() ? t(options.lang, "projectsRebuilt") : null,
+      storageNotice: null,
     };
     this.session = new RunSession(options.frames, options.sound);
     this.unsubscribe.push(this.session.subscribe((view) => this.follow(view)));
     this.followSaver();
+    if (this.state.galleryOpen) void this.checkStorage();
   }
 
   private makeSaver(entry: ProjectEntry): JuniorStore {
@@ -529,6 +536,15 @@ export class JuniorStudio {
     this.flushPending();
     this.takeThumbnail(true);
     this.set({ galleryOpen: true, dialog: null });
+    void this.checkStorage();
+  }
+
+  /** Tells how much of the browser's storage the work takes, past the warning share. */
+  private async checkStorage(): Promise<void> {
+    const use = this.deps.storageUse;
+    if (!use) return;
+    const notice = storageNotice(await use.estimate().catch(() => null), this.state.lang);
+    this.set({ storageNotice: notice });
   }
 
   closeGallery(): void {
