@@ -45,12 +45,17 @@ export interface GalleryTexts {
   removeYes: string;
   bin: (count: number) => string;
   bringBack: string;
+  purge: string;
+  purgeAsk: (name: string) => string;
+  purgeYes: string;
   binEmpty: string;
   binnedNote: (daysLeft: number) => string;
   none: string;
   changed: (when: string) => string;
   current: string;
   actionsOf: (name: string) => string;
+  /** Shown when no more projects can be made and the studio gives no message of its own. */
+  full: string;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -76,12 +81,16 @@ export const GALLERY_TEXTS: Readonly<Record<GalleryLang, GalleryTexts>> = {
     removeYes: "آره، بره توی سطل",
     bin: (count) => `سطل (${persianDigits(count)})`,
     bringBack: "برگردون",
+    purge: "برای همیشه پاک کن",
+    purgeAsk: (name) => `«${name}» برای همیشه پاک بشه؟ دیگه برنمی‌گرده.`,
+    purgeYes: "آره، برای همیشه",
     binEmpty: "سطل خالیه.",
     binnedNote: (days) => `${persianDigits(days)} روز دیگه پاک می‌شه`,
     none: "هنوز پروژه‌ای نداری. یکی بساز!",
     changed: (when) => `آخرین تغییر: ${when}`,
     current: "باز",
     actionsOf: (name) => `کارهای «${name}»`,
+    full: "بیشتر از ۵۰۰ تا پروژه جا نمی‌شه. چند تا از پروژه‌های قدیمی رو پاک کن (و سطل رو خالی کن) تا جا باز بشه.",
   },
   en: {
     title: "My projects",
@@ -99,12 +108,16 @@ export const GALLERY_TEXTS: Readonly<Record<GalleryLang, GalleryTexts>> = {
     removeYes: "Yes, to the bin",
     bin: (count) => `Bin (${count})`,
     bringBack: "Bring back",
+    purge: "Delete for good",
+    purgeAsk: (name) => `Delete “${name}” for good? It cannot be brought back.`,
+    purgeYes: "Yes, for good",
     binEmpty: "The bin is empty.",
     binnedNote: (days) => `Deleted for good in ${days} day${days === 1 ? "" : "s"}`,
     none: "No projects yet. Make one!",
     changed: (when) => `Changed ${when}`,
     current: "Open now",
     actionsOf: (name) => `Actions for “${name}”`,
+    full: "There is room for 500 projects. Delete a few old ones (and empty the bin) to make room.",
   },
 };
 
@@ -151,6 +164,8 @@ export interface GalleryProps {
   onDuplicate(id: string): void;
   onDelete(id: string): void;
   onBringBack(id: string): void;
+  /** Takes a binned project off for good (asked first); without it the bin only brings back. */
+  onPurge?(id: string): void;
   /** Shown as a close button when given. */
   onClose?(): void;
   /** Longest name the field takes. */
@@ -158,7 +173,8 @@ export interface GalleryProps {
 }
 
 type Asking =
-  { kind: "rename"; project: GalleryProject } | { kind: "delete"; project: GalleryProject };
+  | { kind: "rename"; project: GalleryProject }
+  | { kind: "delete" | "purge"; project: GalleryProject };
 
 /** The cards' main buttons in the order they are drawn. */
 function cardButtons(root: HTMLElement | null): HTMLElement[] {
@@ -278,7 +294,19 @@ export function Gallery(props: GalleryProps) {
             >
               {texts.bringBack}
             </button>
-          ) : (
+          ) : null}
+          {inBin && props.onPurge ? (
+            <button
+              type="button"
+              className="ui-gallery-action is-wide is-danger"
+              onKeyDown={onKeyDown}
+              aria-label={`${texts.purge}: ${project.name}`}
+              onClick={() => setAsking({ kind: "purge", project })}
+            >
+              {texts.purge}
+            </button>
+          ) : null}
+          {inBin ? null : (
             <>
               <button
                 type="button"
@@ -345,9 +373,9 @@ export function Gallery(props: GalleryProps) {
           </button>
         ) : null}
       </header>
-      {notice ? (
+      {notice || full ? (
         <p className="ui-gallery-notice" role="status">
-          {notice}
+          {notice || texts.full}
         </p>
       ) : null}
       <div className="ui-gallery-new" role="group" aria-label={texts.newHeading}>
@@ -438,7 +466,7 @@ export function Gallery(props: GalleryProps) {
           </form>
         </ModalDialog>
       ) : null}
-      {asking?.kind === "delete" ? (
+      {asking?.kind === "delete" || asking?.kind === "purge" ? (
         <ModalDialog
           role="alertdialog"
           onCancel={() => setAsking(null)}
@@ -448,19 +476,26 @@ export function Gallery(props: GalleryProps) {
         >
           <div className="ui-dialog-box" dir={rtl ? "rtl" : "ltr"}>
             <p id="ui-gallery-delete-text" className="ui-dialog-text">
-              {texts.removeAsk(asking.project.name)}
+              {asking.kind === "purge"
+                ? texts.purgeAsk(asking.project.name)
+                : texts.removeAsk(asking.project.name)}
             </p>
             <div className="ui-gallery-buttons">
               <button
                 type="button"
                 className="ui-gallery-choice is-danger"
                 onClick={() => {
-                  leaving("grid", asking.project.id);
-                  props.onDelete(asking.project.id);
+                  if (asking.kind === "purge") {
+                    leaving("bin", asking.project.id);
+                    props.onPurge?.(asking.project.id);
+                  } else {
+                    leaving("grid", asking.project.id);
+                    props.onDelete(asking.project.id);
+                  }
                   setAsking(null);
                 }}
               >
-                {texts.removeYes}
+                {asking.kind === "purge" ? texts.purgeYes : texts.removeYes}
               </button>
               <button
                 type="button"

@@ -224,6 +224,7 @@ function ProjectsLayer({ session }: { session: EditorSession }) {
         onDuplicate={(id) => session.duplicateProject(id)}
         onDelete={(id) => session.binProject(id)}
         onBringBack={(id) => session.bringBackProject(id)}
+        onPurge={(id) => session.purgeProject(id)}
         onClose={() => session.closeGallery()}
       />
     </ModalDialog>

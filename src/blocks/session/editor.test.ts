@@ -244,6 +244,12 @@ describe("session", () => {
     expect(binned.map((p) => p.name)).toEqual(["تاس بنداز"]);
     expect(s.bringBackProject(binned[0]!.id)).toBe(true);
     expect(session(store).s.galleryProjects().projects).toHaveLength(2);
+    // Only a binned project goes for good.
+    expect(s.purgeProject(binned[0]!.id)).toBe(false);
+    s.binProject(binned[0]!.id);
+    expect(s.purgeProject(binned[0]!.id)).toBe(true);
+    expect(session(store).s.galleryProjects()).toMatchObject({ binned: [] });
+    expect(session(store).s.galleryProjects().projects).toHaveLength(1);
   });
 
   it("imports each file as a new project", async () => {

@@ -448,6 +448,14 @@ export class EditorSession {
     return true;
   }
 
+  /** Takes a binned project and its entries off for good (the pictures no other one lists too). */
+  purgeProject(id: string): boolean {
+    if (this.projects.find(id)?.binnedAt === undefined) return false;
+    const removed = this.projects.remove(id);
+    if (removed) this.indexChanged();
+    return removed;
+  }
+
   bringBackProject(id: string): boolean {
     const result = this.projects.bringBack(id);
     if (result.ok) this.indexChanged();
