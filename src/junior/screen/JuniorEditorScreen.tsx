@@ -417,6 +417,7 @@ function ProjectsLayer({ state, studio, platform }: PartProps & { platform: Juni
         onDuplicate={(id) => studio.duplicateProject(id)}
         onDelete={(id) => studio.binProject(id)}
         onBringBack={(id) => studio.bringBackProject(id)}
+        onPurge={(id) => studio.purgeProject(id)}
         onClose={() => studio.closeGallery()}
       />
     </ModalDialog>

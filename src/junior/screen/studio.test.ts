@@ -564,6 +564,17 @@ describe("projects", () => {
     expect(scene(again.s).characters.map((c) => c.name)).not.toContain("dog");
   });
 
+  it("take a binned one off for good, and only a binned one", () => {
+    const { s } = studio();
+    const first = s.snapshot.projectId;
+    s.newProject("blank");
+    expect(s.purgeProject(first)).toBe(false);
+    s.binProject(first);
+    expect(s.purgeProject(first)).toBe(true);
+    expect(s.galleryProjects()).toMatchObject({ binned: [] });
+    expect(s.galleryProjects().projects).toHaveLength(1);
+  });
+
   it("open on the one last open", () => {
     const { s, store } = studio();
     s.newProject("blank");

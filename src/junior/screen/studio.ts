@@ -616,6 +616,14 @@ export class JuniorStudio {
     return true;
   }
 
+  /** Takes a binned project and its entries off for good (pictures nothing else names too). */
+  purgeProject(id: string): boolean {
+    if (!this.projects || this.projects.find(id)?.binnedAt === undefined) return false;
+    const removed = this.projects.remove(id);
+    if (removed) this.indexChanged();
+    return removed;
+  }
+
   bringBackProject(id: string): boolean {
     const result = this.projects?.bringBack(id);
     if (result?.ok) this.indexChanged();
