@@ -549,7 +549,8 @@ export class EditorSession {
         const before = this.projects.find(id)?.changedAt;
         const touched = this.projects.touch(id, time);
         if (touched.ok && touched.entry.changedAt !== before) this.indexChanged();
-        this.takeThumbnail();
+        // Not while a run draws the stage: the picture is taken by the saves after it.
+        if (!this.model.state.running) this.takeThumbnail();
       }
     }
     this.storeChanged();

@@ -53,14 +53,20 @@ export function stageThumbnail(project: Project): string | null {
     ctx.fillStyle = scene ? fillStyle(ctx, scene.fill) : "#ffffff";
     ctx.fillRect(0, 0, STAGE_WIDTH, STAGE_HEIGHT);
     ctx.lineCap = "round";
-    for (const s of project.stage.penStrokes ?? []) {
-      if (!(Number.isFinite(s.size) && s.size > 0)) continue;
-      ctx.strokeStyle = "#000000";
-      ctx.strokeStyle = String(s.color);
-      ctx.lineWidth = s.size;
+    // Neighbouring strokes of one colour and width go into one path, as the stage draws them.
+    const strokes = project.stage.penStrokes ?? [];
+    for (let i = 0; i < strokes.length;) {
+      const { color, size } = strokes[i]!;
       ctx.beginPath();
-      ctx.moveTo(STAGE_WIDTH / 2 + s.x1, STAGE_HEIGHT / 2 - s.y1);
-      ctx.lineTo(STAGE_WIDTH / 2 + s.x2, STAGE_HEIGHT / 2 - s.y2);
+      for (; i < strokes.length && strokes[i]!.color === color && strokes[i]!.size === size; i++) {
+        const s = strokes[i]!;
+        ctx.moveTo(STAGE_WIDTH / 2 + s.x1, STAGE_HEIGHT / 2 - s.y1);
+        ctx.lineTo(STAGE_WIDTH / 2 + s.x2, STAGE_HEIGHT / 2 - s.y2);
+      }
+      if (!(Number.isFinite(size) && size > 0)) continue;
+      ctx.strokeStyle = "#000000";
+      ctx.strokeStyle = String(color);
+      ctx.lineWidth = size;
       ctx.stroke();
     }
     ctx.textAlign = "center";
