@@ -85,12 +85,13 @@ async function numbers(page: Page): Promise<number[]> {
   return values;
 }
 
-/** The blocks of the first script of the junior tier's newest copy, or -1 while there is none. */
+/** The blocks of the first script of the junior tier's newest project copy, or -1 while there is none. */
 function juniorCopyBlocks(data: string, tier: string): number {
   const dir = join(data, "main");
   if (!existsSync(dir)) return -1;
   const names = readdirSync(dir)
-    .filter((n) => n.startsWith(`junior-${tier}.`))
+    // Each project of the tier is a document of its own: "junior-<tier>-<project>".
+    .filter((n) => new RegExp(`^junior-${tier}-[a-z0-9]+\\.\\d+\\.json$`).test(n))
     .sort();
   const newest = names.at(-1);
   if (newest === undefined) return -1;

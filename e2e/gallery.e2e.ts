@@ -1,14 +1,15 @@
 // A child's many projects, in headless Chromium against the production build: made, renamed,
 // copied, binned and brought back, there again after a reload, nobody else's, and an import
-// that never writes over one.
+// that never writes over one; in the block editor and in a junior tier.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, reachBlockEditor, seedStorage, TEACHER_PROFILE } from "./harness";
+import { readFile } from "node:fs/promises";
+import { openApp, reachBlockEditor, reachLauncher, seedStorage, TEACHER_PROFILE } from "./harness";
 import { PROFILE_KEY, SPINNING_PROJECT, waitForSaved } from "./kill";
-import { sharedBrowser, withApp } from "./suite";
+import { sharedBrowser, withApp, withPage } from "./suite";
 
 const shared = sharedBrowser();
 
@@ -217,5 +218,117 @@ describe("the block editor's projects", () => {
   });
 });
 
-// The junior tiers' projects (two in a tier, the same steps, another child seeing none) are
-// checked here as well, once the junior studio keeps its projects side by side.
+/** A junior tier's first child, in English, with a data folder as the studio has. */
+function juniorChildIn() {
+  return openApp({
+    browser: shared.browser,
+    dataDir: dataDir(),
+    viewport: { width: 1366, height: 768 },
+    initScript: seedStorage({ "brickwit.junior.lang": "en", [PROFILE_KEY]: TEACHER_PROFILE }),
+  });
+}
+
+/** The names on the junior gallery's cards of projects in use, newest first. */
+function juniorCards(page: Page): Promise<string[]> {
+  return gallery(page)
+    .getByRole("list", { name: "My projects" })
+    .getByTestId("gallery-card-name")
+    .allTextContents();
+}
+
+async function openJuniorGallery(page: Page): Promise<void> {
+  await page.getByTestId("jr-projects-button").click();
+  await gallery(page).waitFor();
+}
+
+async function openTier(page: Page): Promise<void> {
+  await reachLauncher(page);
+  await page.getByTestId("tier-first").click();
+  await page.getByTestId("jr-stage").waitFor();
+}
+
+/** Waits until the store has committed every write, so a reload finds them. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  await expect.poll(() => page.getByTestId("jr-not-saved").count()).toBe(0);
+}
+
+describe("a junior tier's projects", () => {
+  it("are made, renamed, copied, binned and brought back, and found again after a reload", async () => {
+    await withPage(juniorChildIn(), async (page) => {
+      await openTier(page);
+      const name = page.getByTestId("jr-project-name");
+      await expect.poll(() => name.inputValue()).toBe("Project 1");
+      await openJuniorGallery(page);
+      await gallery(page).getByTestId("gallery-new-blank").click();
+      await gallery(page).waitFor({ state: "detached" });
+      await expect.poll(() => name.inputValue()).toBe("Project 2");
+      // Renamed in the header.
+      await name.fill("Maze");
+      await name.press("Enter");
+      await openJuniorGallery(page);
+      expect(await juniorCards(page)).toEqual(["Maze", "Project 1"]);
+      await gallery(page).getByRole("button", { name: "Duplicate: Maze" }).click();
+      await expect.poll(() => juniorCards(page)).toContain("Maze (copy)");
+      await gallery(page).getByRole("button", { name: "Delete: Project 1" }).click();
+      await page.getByRole("alertdialog").getByRole("button", { name: "Yes, to the bin" }).click();
+      await expect.poll(() => juniorCards(page)).toHaveLength(2);
+      await gallery(page).getByRole("button", { name: "Bin (1)" }).click();
+      await gallery(page).getByRole("button", { name: "Bring back" }).click();
+      await expect
+        .poll(async () => (await juniorCards(page)).sort())
+        .toEqual(["Maze", "Maze (copy)", "Project 1"]);
+      await page.keyboard.press("Escape");
+      await gallery(page).waitFor({ state: "detached" });
+      await settled(page);
+
+      // The launcher's "my projects" opens the tier on its gallery.
+      await page.reload({ waitUntil: "load" });
+      await reachLauncher(page);
+      await page.getByTestId("continue-projects").click();
+      await gallery(page).waitFor();
+      expect((await juniorCards(page)).sort()).toEqual(["Maze", "Maze (copy)", "Project 1"]);
+      await gallery(page)
+        .getByRole("button", { name: /^Maze \(copy\)/ })
+        .click();
+      await gallery(page).waitFor({ state: "detached" });
+      await expect.poll(() => name.inputValue()).toBe("Maze (copy)");
+
+      // Another child sees none of them.
+      await page.getByTestId("junior-home").click();
+      await page.getByTestId("switch-child").click();
+      await page.getByTestId("tier-first").click();
+      await page.getByRole("textbox").fill("Bahar");
+      await page.getByRole("radio").first().click();
+      await page.getByRole("textbox").press("Enter");
+      await page.getByTestId("jr-stage").waitFor();
+      await openJuniorGallery(page);
+      expect(await juniorCards(page)).toEqual(["Project 1"]);
+    });
+  });
+
+  it("take an imported file as a new project each time, and name the exported file", async () => {
+    await withPage(juniorChildIn(), async (page) => {
+      await openTier(page);
+      const name = page.getByTestId("jr-project-name");
+      await name.fill("Race: 1/2");
+      await name.press("Enter");
+      const download = page.waitForEvent("download");
+      await page.getByRole("button", { name: "Save the project as a file" }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe("آزمون - Race 1 2.json");
+      const text = await readFile((await file.path())!, "utf8");
+      for (let i = 0; i < 2; i++) {
+        await openJuniorGallery(page);
+        const chooser = page.waitForEvent("filechooser");
+        await gallery(page).getByTestId("gallery-new-import").click();
+        await (
+          await chooser
+        ).setFiles({ name: "race.json", mimeType: "application/json", buffer: Buffer.from(text) });
+        await gallery(page).waitFor({ state: "detached" });
+      }
+      await openJuniorGallery(page);
+      expect((await juniorCards(page)).sort()).toEqual(["Race: 1/2", "Race: 1/2 2", "Race: 1/2 3"]);
+    });
+  });
+});

@@ -113,8 +113,7 @@ export function ShellRoot({ store, engine, copies = null }: ShellRootProps) {
           music={state.music}
           lastTier={state.lastTier}
           onPick={(tier) => shell.pick(tier)}
-          // The junior tiers open on their projects once they keep more than one.
-          onProjects={state.lastTier === "advance" ? (tier) => shell.pickProjects(tier) : undefined}
+          onProjects={(tier) => shell.pickProjects(tier)}
           onToggleLang={() => shell.toggleLang()}
           onToggleSound={() => shell.toggleSound()}
           onToggleMusic={() => shell.toggleMusic()}
@@ -168,6 +167,7 @@ export function ShellRoot({ store, engine, copies = null }: ShellRootProps) {
             engine={engine}
             store={store}
             copies={copies ?? undefined}
+            gallery={state.gallery === true}
           />
         </Suspense>
       );

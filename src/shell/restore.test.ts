@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { loadCustomSounds, loadJuniorProject, projectText, defaultProject } from "../junior";
+import {
+  defaultProject,
+  juniorProjectKeys,
+  loadCustomSounds,
+  loadJuniorProject,
+  projectText,
+} from "../junior";
 import {
   readProfiles,
   readRegistry,
@@ -141,5 +147,66 @@ describe("restoreFromCopies", () => {
       new ProjectStates(index.view(id)).load().project.sprites.map((s) => s.name);
     expect(sprites("bb2")).toEqual(["سگ", "ماهی"]);
     expect(sprites("cc3")).toEqual(["بی‌نام"]);
+  });
+
+  it("brings back each project of a junior tier into its own entries, with the list's names", async () => {
+    const copies = new MemoryCopies();
+    const put = (doc: string, text: string) => copies.sent.set(`m3k9/${doc}`, [text]);
+    const named = (name: string) => {
+      const project = defaultProject("en");
+      const scene = project.scenes[0]!;
+      return projectText({
+        ...project,
+        scenes: [{ ...scene, characters: [{ ...scene.characters[0]!, name }] }],
+      });
+    };
+    put("junior-first", named("old"));
+    put("junior-first-aa1", named("Cat"));
+    put("junior-first-bb2", named("Dog"));
+    put("junior-medium", named("single"));
+    put(
+      "projects-junior-first",
+      JSON.stringify({
+        current: "aa1",
+        projects: [
+          { id: "aa1", name: "Race", createdAt: 1, changedAt: 5, thumbnail: null },
+          { id: "bb2", name: "Maze", createdAt: 2, changedAt: 3, thumbnail: null, binnedAt: 4 },
+        ],
+      }),
+    );
+    const docs = [
+      "junior-first",
+      "junior-first-aa1",
+      "junior-first-bb2",
+      "junior-medium",
+      "projects-junior-first",
+    ];
+    copies.children = [
+      {
+        slot: "m3k9",
+        child: { name: "Ali", role: "teacher", createdAt: 2 },
+        docs: docs.map((doc) => ({ doc, savedAt: 9 })),
+      },
+    ];
+    const store = new MemoryStore();
+    const done = await restoreFromCopies(store, copies, 100);
+    expect(done.documents).toEqual([
+      "m3k9/junior-first-aa1",
+      "m3k9/junior-first-bb2",
+      "m3k9/junior-medium",
+    ]);
+    const ali = scopedStore(store, "m3k9");
+    const index = new ProjectIndex(ali, juniorProjectKeys("first"));
+    expect(index.inUse().map((e) => e.name)).toEqual(["Race"]);
+    expect(index.binned().map((e) => e.name)).toEqual(["Maze"]);
+    const names = (id: string) =>
+      loadJuniorProject(index.view(id), "first", "fa").project.scenes[0]!.characters.map(
+        (c) => c.name,
+      );
+    expect(names("aa1")).toEqual(["Cat"]);
+    expect(names("bb2")).toEqual(["Dog"]);
+    // The older single copy is left when the tier's projects are there; another tier's is not.
+    expect(loadJuniorProject(ali, "first", "fa").source).toBe("default");
+    expect(loadJuniorProject(ali, "medium", "fa").source).toBe("stored");
   });
 });

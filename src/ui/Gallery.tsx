@@ -266,7 +266,8 @@ export function Gallery(props: GalleryProps) {
           data-card-open={inBin ? undefined : ""}
           disabled={inBin}
           onKeyDown={onKeyDown}
-          aria-label={[project.name, inBin ? texts.binnedNote(daysLeft) : texts.changed(when)]
+          // The words shown come first and as shown, so a spoken command finds the card.
+          aria-label={[project.name, inBin ? texts.binnedNote(daysLeft) : when]
             .concat(isCurrent ? [texts.current] : [])
             .join(rtl ? "، " : ", ")}
           onClick={() => props.onOpen(project.id)}
@@ -276,7 +277,7 @@ export function Gallery(props: GalleryProps) {
           </span>
           <span className="ui-gallery-name" dir="auto" data-testid="gallery-card-name">
             {project.name}
-          </span>
+          </span>{" "}
           <span className="ui-gallery-when">{inBin ? texts.binnedNote(daysLeft) : when}</span>
         </button>
         <div className="ui-gallery-actions" role="group" aria-label={texts.actionsOf(project.name)}>
