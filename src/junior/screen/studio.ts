@@ -733,8 +733,7 @@ export class JuniorStudio {
     ...args: Parameters<StudioCommands[N]>
   ): ReturnType<StudioCommands[N]> | undefined {
     return performCommand(STUDIO_COMMANDS, this.does, this.state.running, name, ...args).value as
-      | ReturnType<StudioCommands[N]>
-      | undefined;
+      ReturnType<StudioCommands[N]> | undefined;
   }
 
   openGallery(): void {
