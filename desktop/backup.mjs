@@ -19,7 +19,12 @@ export const MAX_COPY_BYTES = 64 * 1024 * 1024;
 export const MAX_NAME_LENGTH = 200;
 
 export const FOLDER_PATTERN = /^(main|p-[a-z0-9]{1,16})$/;
-export const DOC_PATTERN = /^(blocks|junior-[a-z]{1,16})$/;
+/**
+ * A studio's document ("blocks", "junior-<tier>", a junior list), one project of it
+ * ("blocks-<id>", "junior-<tier>-<id>"), or a studio's list of projects ("projects-blocks").
+ */
+export const DOC_PATTERN =
+  /^(?:(?:blocks|junior-[a-z]{1,16})(?:-[a-z0-9]{1,16})?|projects-(?:blocks|junior-[a-z]{1,16}))$/;
 const VERSION_FILE = /^([a-z][a-z0-9-]*)\.(\d{1,12})\.json$/;
 const CHILD_FILE = "child.json";
 

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dataDir, openCopies } from "./backup.mjs";
+import { dataDir, DOC_PATTERN, openCopies } from "./backup.mjs";
 import {
   CHILD_HEADER,
   IMMUTABLE,
@@ -560,5 +560,24 @@ describe("dataDir", () => {
     ],
   ])("follows %s", (_case, options, expected) => {
     expect(dataDir(options)).toBe(expected);
+  });
+});
+
+describe("the documents a child's folder takes", () => {
+  it.each<[string, boolean]>([
+    ["blocks", true],
+    ["blocks-lx3k9a2b", true],
+    ["junior-first", true],
+    ["junior-first-lx3k9a2b", true],
+    ["projects-blocks", true],
+    ["projects-junior-medium", true],
+    ["blocks-LX3", false],
+    ["blocks-", false],
+    ["blocks-a-b", false],
+    ["projects-blocks-a1", false],
+    ["projects-other", false],
+    ["../blocks", false],
+  ])("%s: %s", (doc, taken) => {
+    expect(DOC_PATTERN.test(doc)).toBe(taken);
   });
 });

@@ -222,13 +222,20 @@ describe("the junior studio", () => {
       await page.getByTestId("jr-paint-canvas").waitFor();
       found.push(...(await scan(page, `${tier} paint editor`)));
       await page.keyboard.press("Escape");
-      // A script of blocks, and the question before a sample replaces it.
+      // A script of blocks; then "my projects", its bin and the question before one goes there.
       await page.getByTestId("jr-palette-right").click();
       found.push(...(await scan(page, `${tier} with a script`)));
-      await page.getByTestId("jr-samples-button").click();
-      await page.getByTestId("jr-samples").getByRole("button").nth(1).click();
+      await page.getByTestId("jr-projects-button").click();
+      const gallery = page.getByTestId("gallery-dialog");
+      await gallery.waitFor();
+      await gallery.getByRole("button", { name: lang === "fa" ? /^سطل/ : /^Bin/ }).click();
+      found.push(...(await scan(page, `${tier} my projects`)));
+      await gallery
+        .getByRole("button", { name: lang === "fa" ? /^پاک کن/ : /^Delete/ })
+        .first()
+        .click();
       await page.getByRole("alertdialog").waitFor();
-      found.push(...(await scan(page, `${tier} sample question`)));
+      found.push(...(await scan(page, `${tier} question before the bin`)));
       return found;
     });
   });

@@ -13,6 +13,7 @@ import {
   fillField,
   openApp,
   openEditor,
+  reachBlockEditor,
   reachLauncher,
   seedStorage,
   TEACHER_PROFILE,
@@ -25,6 +26,9 @@ import {
   startOwnBrowser,
   waitForSaved,
 } from "./kill";
+
+/** A version of one block-editor project's copy: each project is a document of its own. */
+const PROJECT_COPY = /^blocks-[a-z0-9]{1,16}\.\d+\.json$/;
 
 const EDITS = 8;
 const EDIT_GAP_MS = 40;
@@ -81,12 +85,13 @@ async function numbers(page: Page): Promise<number[]> {
   return values;
 }
 
-/** The blocks of the first script of the junior tier's newest copy, or -1 while there is none. */
+/** The blocks of the first script of the junior tier's newest project copy, or -1 while there is none. */
 function juniorCopyBlocks(data: string, tier: string): number {
   const dir = join(data, "main");
   if (!existsSync(dir)) return -1;
   const names = readdirSync(dir)
-    .filter((n) => n.startsWith(`junior-${tier}.`))
+    // Each project of the tier is a document of its own: "junior-<tier>-<project>".
+    .filter((n) => new RegExp(`^junior-${tier}-[a-z0-9]+\\.\\d+\\.json$`).test(n))
     .sort();
   const newest = names.at(-1);
   if (newest === undefined) return -1;
@@ -129,6 +134,60 @@ describe("copies in the data folder", () => {
     }
   });
 
+  it("keep each block-editor project as a file of its own, and a new computer gets them all back", async () => {
+    const data = join(workDir, "data-projects");
+    const app = await openApp({
+      dataDir: data,
+      initScript: seedStorage({ [PROFILE_KEY]: TEACHER_PROFILE }),
+    });
+    const pick = async (page: Page, id: string) => {
+      await page.locator(`[data-template-id=${id}]`).click();
+      await page.getByTestId("template-picker").waitFor({ state: "detached" });
+    };
+    const cards = (page: Page, list: RegExp) =>
+      page
+        .getByTestId("gallery")
+        .getByRole("list", { name: list })
+        .getByTestId("gallery-card-name")
+        .allTextContents();
+    try {
+      const page = app.page;
+      await reachBlockEditor(page);
+      await pick(page, "dice_game");
+      await page.getByTestId("gallery-button").click();
+      await page.getByTestId("gallery-new-template").click();
+      await pick(page, "square");
+      await page.getByTestId("gallery-button").click();
+      await page.getByRole("button", { name: "پاک کن: تاس بنداز" }).click();
+      await page.getByRole("alertdialog").getByRole("button", { name: "آره، بره توی سطل" }).click();
+      await page.keyboard.press("Escape");
+      await waitForSaved(page);
+      // Two projects, two documents, and the list of them.
+      const docs = () =>
+        [...new Set(readdirSync(join(data, "main")).map((n) => n.split(".")[0]!))].sort();
+      await expect
+        .poll(() => docs().filter((d) => d !== "child").length, { timeout: 10_000 })
+        .toBe(3);
+      expect(docs().filter((d) => /^blocks-[a-z0-9]+$/.test(d))).toHaveLength(2);
+      expect(docs()).toContain("projects-blocks");
+      const elsewhere = await app.browser.newContext({ viewport: { width: 1366, height: 768 } });
+      try {
+        const other = await elsewhere.newPage();
+        await other.goto(app.url, { waitUntil: "load" });
+        await other.getByTestId("copies-restored").getByRole("button").click();
+        await reachBlockEditor(other);
+        await other.getByTestId("gallery-button").click();
+        expect(await cards(other, /^پروژه‌های من$/)).toEqual(["مربع‌کشی گربه"]);
+        await other.getByRole("button", { name: /^سطل/ }).click();
+        expect(await cards(other, /^سطل/)).toEqual(["تاس بنداز"]);
+      } finally {
+        await elsewhere.close();
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
   it("show a refused copy as not saved, and saved once the folder takes it", async () => {
     const data = join(workDir, "data-refused");
     mkdirSync(data);
@@ -143,7 +202,7 @@ describe("copies in the data folder", () => {
       await app.page.locator('[data-testid="save-status"][data-status="failed"]').waitFor();
       rmSync(join(data, "main"));
       await waitForSaved(app.page, 15_000);
-      const copies = readdirSync(join(data, "main")).filter((n) => n.startsWith("blocks."));
+      const copies = readdirSync(join(data, "main")).filter((n) => PROJECT_COPY.test(n));
       expect(JSON.parse(readFileSync(join(data, "main", copies[0]!), "utf8"))).toMatchObject({
         schemaVersion: expect.any(Number),
       });
@@ -186,7 +245,7 @@ describe("copies in the data folder", () => {
         damage(dir);
 
         // The copy on disk is a readable project file.
-        const copies = readdirSync(join(data, "main")).filter((n) => /^blocks\.\d+\.json$/.test(n));
+        const copies = readdirSync(join(data, "main")).filter((n) => PROJECT_COPY.test(n));
         expect(copies.length).toBeGreaterThan(0);
         expect(copies.length).toBeLessThanOrEqual(5);
         const child = JSON.parse(readFileSync(join(data, "main", "child.json"), "utf8"));

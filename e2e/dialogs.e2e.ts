@@ -153,7 +153,6 @@ describe("the block editor's dialogs", () => {
       await expect.poll(() => blocks.count()).toBe(before + 1);
       await page.getByRole("button", { name: /بیشتر/ }).click();
       await page.locator("[data-command=newProject]").click();
-      await page.getByRole("alertdialog").getByRole("button", { name: /تأیید/ }).click();
       const picker = page.getByTestId("template-picker");
       await picker.waitFor();
       // A child tabs along the cards (past the last one, too), then presses undo and redo,
@@ -305,14 +304,15 @@ describe("the junior studio's dialogs", () => {
     });
   });
 
-  it("the question before a sample replaces the child's work is a dialog of its own", async () => {
+  it("my projects, and the question before a project goes to the bin, are dialogs of their own", async () => {
     await withPage(juniorIn("en", "junior"), async (page) => {
-      await page.getByTestId("jr-palette-right").click();
-      await page.getByTestId("jr-samples-button").press("Enter");
-      const card = page.getByRole("button", { name: /Dancing Cat/ });
-      await roundTrip(page, card, /Samples|sample/i);
-      // Escape closed only the question: the samples stay open.
-      expect(await page.getByTestId("jr-samples").isVisible()).toBe(true);
+      const opener = page.getByTestId("jr-projects-button");
+      await roundTrip(page, opener, "My projects");
+      await opener.press("Enter");
+      const remove = page.getByRole("button", { name: "Delete: Project 1" });
+      await roundTrip(page, remove, /bin/);
+      // Escape closed only the question: the gallery stays open.
+      expect(await page.getByTestId("gallery").isVisible()).toBe(true);
     });
   });
 });

@@ -231,7 +231,8 @@ describe("files", () => {
       await page.getByText("⋯ بیشتر").click();
       await page.getByText("خروجی فایل پروژه").click();
       const saved = await download;
-      expect(saved.suggestedFilename()).toMatch(/^brickwit-\d{4}-\d{2}-\d{2}\.json$/);
+      // Named by the child and the project.
+      expect(saved.suggestedFilename()).toBe("آزمون - پروژهٔ ۱.json");
       const path = await saved.path();
       const exported = JSON.parse(readFileSync(path, "utf8"));
       expect(exported.schemaVersion).toBe(3);
@@ -245,6 +246,8 @@ describe("files", () => {
       await expect.poll(() => blockCount(page)).toBe(count + 1);
       await importFile(page, path);
       await expect.poll(() => blockCount(page)).toBe(count);
+      // As a project of its own, beside the one changed.
+      await expect.poll(() => page.getByTestId("project-name").inputValue()).toBe("پروژهٔ واردشده");
     });
   });
 

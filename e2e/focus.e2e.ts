@@ -76,7 +76,7 @@ describe("the block editor's skip link", () => {
         });
         expect(first).toBe("رفتن به محل برنامه");
         // Back from the header's first control, as from the top of the page.
-        await page.getByTestId("profile-badge").focus();
+        await page.getByTestId("gallery-button").focus();
         await page.keyboard.press("Shift+Tab");
         expect(await link.evaluate((el) => el === document.activeElement)).toBe(true);
         expect(await shown()).toBe(true);

@@ -4,8 +4,8 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import type { JuniorProject } from "../src/junior";
-import { PictureEntries } from "../src/platform";
+import { juniorProjectKeys, type JuniorProject, type JuniorTier } from "../src/junior";
+import { PictureEntries, ProjectIndex } from "../src/platform";
 import { MemoryStore } from "../src/platform/fakes";
 import {
   FAKE_MEDIA_FLAGS,
@@ -53,16 +53,19 @@ async function openJunior(tier: string, options: JuniorOptions = {}): Promise<Op
 }
 
 /**
- * The project of a tier as the database holds it (after the store's writes are committed), its
- * pictures read back from their own entries.
+ * The open project of a tier as the database holds it (after the store's writes are committed),
+ * its pictures read back from their own entries.
  */
 async function storedProject(page: Page, tier: string): Promise<JuniorProject | null> {
   await page.waitForTimeout(150);
   const rows = await storedEntries(page);
-  const entries = new PictureEntries(
+  const index = new ProjectIndex(
     new MemoryStore(Object.fromEntries(rows)),
-    "brickwit.junior.v2",
+    juniorProjectKeys(tier as JuniorTier),
   );
+  const open = index.current();
+  if (!open) return null;
+  const entries = new PictureEntries(index.view(open.id), "brickwit.junior.v2");
   const read = entries.read(`brickwit.junior.v1.${tier}`);
   if (!read.ok && read.reason === "missing") return null;
   if (!read.ok) throw new Error(`The stored project of ${tier} does not read: ${read.reason}`);
@@ -239,7 +242,7 @@ describe("samples", () => {
     }
   });
 
-  it("cat and mouse talk through messages; a second sample asks before replacing it", async () => {
+  it("cat and mouse talk through messages; a second sample is a new project beside it", async () => {
     const app = await openJunior("junior", { lang: "en" });
     const { page } = app;
     try {
@@ -253,11 +256,14 @@ describe("samples", () => {
 
       await page.getByTestId("jr-samples-button").click();
       await page.getByTestId("jr-samples").getByText("Dancing Cat").click();
-      const ask = page.getByRole("alertdialog");
-      await ask.waitFor();
-      await ask.getByRole("button", { name: "Cancel" }).click();
-      await page.getByTestId("jr-dialog-backdrop").click({ position: { x: 5, y: 5 } });
-      expect(await page.getByTestId("jr-chip").allInnerTexts()).toEqual(names);
+      await page.getByTestId("jr-samples").waitFor({ state: "detached" });
+      await expect.poll(() => page.getByTestId("jr-project-name").inputValue()).toBe("Dancing Cat");
+      await page.getByTestId("jr-projects-button").click();
+      await page
+        .getByTestId("gallery-dialog")
+        .getByRole("button", { name: /^Cat & Mouse/ })
+        .click();
+      await expect.poll(() => page.getByTestId("jr-chip").allInnerTexts()).toEqual(names);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -10,6 +10,8 @@ import { noisePng } from "./pictures";
 const shared = sharedBrowser();
 
 const PROJECT_KEY = "brickwit.junior.v1.junior";
+/** Where the tier's one project of before is kept once it is the child's first project. */
+const MOVED_KEY = "brickwit:project:in:junior-junior:first:junior.v1.junior";
 const PICTURE_PREFIX = "brickwit.junior.v2:picture:";
 
 /** Every text entry of the database, once the store's writes are committed. */
@@ -71,7 +73,7 @@ describe("pictures in entries of their own", () => {
       expect(await photoSrc(page)).toBe(photo);
       await page.keyboard.press("ArrowRight");
       await expect
-        .poll(async () => (await entries(page)).get(PROJECT_KEY)?.includes("data:image") ?? true)
+        .poll(async () => (await entries(page)).get(MOVED_KEY)?.includes("data:image") ?? true)
         .toBe(false);
       const stored = await entries(page);
       const pictures = [...stored].filter(([key]) => key.startsWith(PICTURE_PREFIX));

@@ -2,7 +2,14 @@
 // every unreadable copy of a tier's project is kept, each under its own key.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { BACKUP_LIST_PREFIX, JuniorStore, newPictureCharacter, projectKey } from "../src/junior";
+import {
+  BACKUP_LIST_PREFIX,
+  juniorProjectKeys,
+  JuniorStore,
+  newPictureCharacter,
+  projectKey,
+} from "../src/junior";
+import { LEGACY_ID, ProjectIndex } from "../src/platform";
 import { t } from "../src/junior/texts";
 import { MemoryStore } from "../src/platform/fakes";
 import { noisePng } from "./pictures";
@@ -54,13 +61,16 @@ describe("a junior project damaged twice", () => {
       // The tier starts afresh and saves; then its project is damaged again.
       await page.keyboard.press("ArrowRight");
       await page.waitForTimeout(300);
-      await putEntry(page, projectKey("junior"), second);
+      // The tier's project of before is now the child's first project, under its own keys.
+      const own = (key: string) =>
+        new ProjectIndex(new MemoryStore(), juniorProjectKeys("junior")).projectKey(LEGACY_ID, key);
+      await putEntry(page, own(projectKey("junior")), second);
       await openTier(page);
       await page.getByTestId("jr-recovered").waitFor();
       await page.waitForTimeout(300);
       const entries = new Map(await storedEntries(page));
-      const kept = JSON.parse(entries.get(BACKUP_LIST_PREFIX + "junior") ?? "[]") as string[];
-      expect(kept.map((key) => entries.get(key))).toEqual([first, second]);
+      const kept = JSON.parse(entries.get(own(BACKUP_LIST_PREFIX + "junior")) ?? "[]") as string[];
+      expect(kept.map((key) => entries.get(own(key)))).toEqual([first, second]);
     });
   });
 });

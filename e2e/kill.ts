@@ -86,14 +86,18 @@ export async function readNewestState(page: Page, origin: string): Promise<Store
           const db = request.result;
           if (!db.objectStoreNames.contains("entries")) return resolve(null);
           const tx = db.transaction("entries", "readonly");
-          const all = tx
-            .objectStore("entries")
-            .getAll(
-              IDBKeyRange.bound("brickwit:project:v2:state:", "brickwit:project:v2:state:\uffff"),
-            );
+          // Saved states of the one project kept before, or of any project of the child's.
+          const range = IDBKeyRange.bound("brickwit:project:", "brickwit:project:\uffff");
+          const state = /^brickwit:project:(in:blocks:[a-z0-9]+:project:)?v2:state:\d+$/;
+          const keys = tx.objectStore("entries").getAllKeys(range);
+          const all = tx.objectStore("entries").getAll(range);
           all.onsuccess = () => {
             let best: StoredState | null = null;
-            for (const text of all.result as string[]) {
+            const texts = (all.result as unknown[]).filter(
+              (text, i): text is string =>
+                typeof text === "string" && state.test(String(keys.result[i])),
+            );
+            for (const text of texts) {
               const doc = JSON.parse(text.slice(text.indexOf("\n") + 1)) as {
                 seq: number;
                 project: {

@@ -59,8 +59,8 @@ async function snapUnderFirst(page: Page) {
 }
 
 async function pickTemplate(page: Page, id: string) {
+  // A template makes a project of its own: nothing is asked.
   await openMenuEntry(page, "newProject");
-  await page.getByRole("button", { name: /تأیید/ }).click();
   await page.locator(`[data-template-id=${id}]`).click();
   await page.getByTestId("template-picker").waitFor({ state: "detached" });
 }

@@ -538,7 +538,6 @@ describe("the Python code panel", () => {
       async (page) => {
         await page.getByRole("button", { name: /بیشتر/ }).click();
         await page.locator("[data-command=newProject]").click();
-        await page.getByRole("button", { name: /تأیید/ }).click();
         await page.locator("[data-template-id=blank]").click();
         await page.getByTestId("template-picker").waitFor({ state: "detached" });
       },

@@ -131,6 +131,7 @@ describe("touch targets", () => {
           ["jr-variables", "jr-variables-dialog"],
           ["jr-samples-button", "jr-samples"],
           ["jr-guide-button", "jr-guide"],
+          ["jr-projects-button", "gallery-dialog"],
         ]) {
           await page.getByTestId(opener!).click();
           await page.getByRole("dialog").waitFor();

@@ -233,7 +233,8 @@ function copyCount(dataDir: string): number {
   let newest = 0;
   try {
     for (const name of readdirSync(join(dataDir, "main"))) {
-      const match = /^blocks\.(\d+)\.json$/.exec(name);
+      // Each project is a document of its own, "blocks-<id>"; earlier versions wrote "blocks".
+      const match = /^blocks(?:-[a-z0-9]+)?\.(\d+)\.json$/.exec(name);
       if (match) newest = Math.max(newest, Number(match[1]));
     }
   } catch {

@@ -13,10 +13,11 @@ import {
   spawnLauncher,
 } from "../../e2e/harness";
 import { median, round } from "../stats";
+import { galleryBench, GALLERY_PROJECTS, GALLERY_TARGETS } from "./gallery";
 
 const RUNS = 5;
 const MAX_RETRIES = 5;
-const TARGETS = { startToPaintMs: 1500, firstScreenJsKb: 250 };
+const TARGETS = { startToPaintMs: 1500, firstScreenJsKb: 250, ...GALLERY_TARGETS };
 
 interface StartRun {
   startToAddressMs: number;
@@ -176,6 +177,7 @@ async function main() {
         throw new Error("The sources kept changing: every start rebuilt.");
     }
     const scripts = await firstScreenScripts(browser);
+    const gallery = await galleryBench(browser);
     const startToPaintMs = median(runs.map((run) => run.startToPaintMs));
     const result = {
       startToPaintMs: round(startToPaintMs),
@@ -185,6 +187,10 @@ async function main() {
       juniorScreenJsKb: round(scripts.juniorScreenJsKb),
       paintEntry: runs[0]?.paint ?? "",
       paintedScreens: [...new Set(runs.map((run) => run.screen))],
+      galleryOpenMs: gallery.galleryOpenMs,
+      projectOpenMs: gallery.projectOpenMs,
+      galleryOpenRunsMs: gallery.galleryOpenRunsMs,
+      projectOpenRunsMs: gallery.projectOpenRunsMs,
       runs: RUNS,
       startToPaintRunsMs: runs.map((run) => round(run.startToPaintMs)),
       scripts: scripts.files.map((file) => ({
@@ -196,6 +202,8 @@ async function main() {
       withinTargets: {
         startToPaintMs: startToPaintMs < TARGETS.startToPaintMs,
         firstScreenJsKb: scripts.firstScreenJsKb < TARGETS.firstScreenJsKb,
+        galleryOpenMs: gallery.galleryOpenMs < TARGETS.galleryOpenMs,
+        projectOpenMs: gallery.projectOpenMs < TARGETS.projectOpenMs,
       },
     };
     if (json) {
@@ -219,6 +227,14 @@ async function main() {
     );
     console.log(`  then opening the block editor ${result.blockEditorJsKb} KB gzip`);
     console.log(`  then opening a junior tier   ${result.juniorScreenJsKb} KB gzip`);
+    console.log(
+      `Gallery of ${GALLERY_PROJECTS} projects drawn  ${result.galleryOpenMs} ms` +
+        `   target < ${TARGETS.galleryOpenMs} ms: ${mark(result.withinTargets.galleryOpenMs)}`,
+    );
+    console.log(
+      `1000-block project from its card  ${result.projectOpenMs} ms` +
+        `   target < ${TARGETS.projectOpenMs} ms: ${mark(result.withinTargets.projectOpenMs)}`,
+    );
     for (const file of result.scripts) {
       console.log(`  ${file.path}  ${file.kb} KB, ${file.gzipKb} KB gzip`);
     }

@@ -42,7 +42,13 @@ export {
   SCHEMA_VERSION,
   validateProject,
 } from "./persistence/persistence";
-export { ProjectStates, SAVE_BOUND_MS, STATE_KEYS } from "./persistence/savedStates";
+export {
+  BLOCK_PROJECT_KEYS,
+  ProjectStates,
+  SAVE_BOUND_MS,
+  STATE_KEYS,
+  THUMBNAIL_KEY,
+} from "./persistence/savedStates";
 export type { ProjectFile } from "./persistence/persistence";
 export { projectFileJson } from "./persistence/projectJson";
 export { ScriptRunner } from "./runtime/runner";
@@ -72,3 +78,4 @@ export {
 export type { SessionLearning } from "./session/editorSession";
 export { useEditorState } from "./screen/useEditorState";
 export { DictationContext, type BlockDictation } from "./ui/dictation";
+export { stageThumbnail } from "./ui/thumbnail.browser";

@@ -17,7 +17,7 @@ export type {
   MessageColor,
   Tier,
 } from "./model/types";
-export { MESSAGE_COLORS } from "./model/types";
+export { MESSAGE_COLORS, TIERS } from "./model/types";
 export { tierConfig } from "./model/tiers";
 export {
   defaultProject,
@@ -51,6 +51,7 @@ export {
   projectText,
   readProjectText,
 } from "./persistence/store";
+export { juniorProjectKeys } from "./persistence/projects";
 export type { JuniorBackup } from "./persistence/store";
 export { validateCustomCharacters, validateCustomSounds } from "./persistence/validate";
 

@@ -26,7 +26,7 @@ import {
   selectChallenge,
   selectChapter,
 } from "./progress/learning";
-import { buildStartProject, buildTemplate } from "./templates/templates";
+import { buildStartProject, buildTemplate, findTemplate } from "./templates/templates";
 
 export const sessionLearning: SessionLearning = {
   readProfile,
@@ -35,6 +35,7 @@ export const sessionLearning: SessionLearning = {
   readIdSet,
   readStoryProgress,
   buildTemplate,
+  templateTitle: (id) => findTemplate(id)?.title,
   buildStartProject,
   openProfileStore: (store) => new ProfileStore(store),
   LOGOUT_QUESTION,

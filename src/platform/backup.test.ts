@@ -51,6 +51,11 @@ describe("withCopiesStatus", () => {
     expect(withCopiesStatus(own, new Status("saved")).problem).toBe(expected);
   });
 
+  it("lists the store's keys, which a child's projects are found by", () => {
+    const own = Object.assign(store(new Status("saved")), { keys: () => ["a", "b"] });
+    expect(withCopiesStatus(own, new Status("saved")).keys?.()).toEqual(["a", "b"]);
+  });
+
   it("tells its listeners when either side changes what it reads", () => {
     const own = new Status("saved");
     const copies = new Status("saved");

@@ -13,7 +13,11 @@ export interface BackupChild {
   readonly createdAt: number;
 }
 
-/** One document of one child: "blocks" (the block editor) or "junior-<tier>". */
+/**
+ * One document of one child: a project, "<studio>-<project id>" ("blocks-…", "junior-<tier>-…"),
+ * a studio's list of projects, "projects-<studio>", or a junior list. Earlier versions kept one
+ * project per studio under the studio's name alone ("blocks", "junior-<tier>").
+ */
 export interface BackupCopy {
   /** Null while no child has entered a name: the copy still goes to the first slot's folder. */
   readonly child: BackupChild | null;
@@ -57,6 +61,22 @@ export function documentText(copy: string | EncodedDocument): string {
   const value: unknown = copy.wrapIn === undefined ? inner : { [copy.wrapIn]: inner };
   if (typeof value !== "object" || value === null) throw new Error("The copy holds no document.");
   return JSON.stringify(value, null, 2);
+}
+
+/** The document of one project of a studio ("blocks", "junior-first"…). */
+export function projectDoc(studio: string, id: string): string {
+  return `${studio}-${id}`;
+}
+
+/** The document of a studio's list of projects. */
+export function projectsDoc(studio: string): string {
+  return `projects-${studio}`;
+}
+
+/** The studio and project a document holds, or null when it is no project's. */
+export function docProject(doc: string): { studio: string; id: string } | null {
+  const match = /^(blocks|junior-(?:first|junior|medium))-([a-z0-9]{1,16})$/.exec(doc);
+  return match ? { studio: match[1]!, id: match[2]! } : null;
 }
 
 /** Where the studios hand their saves; writes go behind, the newest of each document only. */
@@ -126,6 +146,8 @@ export function withCopiesStatus(
     read: (key) => store.read(key),
     write: (key, value) => store.write(key, value),
     remove: (key) => store.remove(key),
+    // A child's projects are found by their keys: a view without them would lose track of them.
+    ...(store.keys ? { keys: () => store.keys!() } : {}),
     flush: async () => {
       await Promise.all([store.flush(), copies.flush?.()]);
     },

@@ -32,3 +32,4 @@ export {
   withKeys,
 } from "./commands";
 export { Listeners, ObservableState } from "./observable";
+export { boundedName, safeFileName } from "./names";

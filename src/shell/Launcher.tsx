@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { ModalDialog, useArrivalFocus } from "../ui";
+import { GALLERY_TEXTS, ModalDialog, useArrivalFocus } from "../ui";
 import type { CSSProperties, ReactNode } from "react";
 import type { Lang } from "../junior";
 import { pickName, t } from "./texts";
@@ -14,6 +14,8 @@ export interface LauncherProps {
   music: boolean;
   lastTier: LauncherTier | null;
   onPick: (tier: LauncherTier) => void;
+  /** The studio last used, opened on the child's projects ("my projects"). */
+  onProjects?: (tier: LauncherTier) => void;
   onToggleLang: () => void;
   onToggleSound: () => void;
   onToggleMusic: () => void;
@@ -55,22 +57,35 @@ export function Launcher(props: LauncherProps) {
       <main ref={mainRef} className="sh-home-body" tabIndex={-1}>
         <h1 className="sh-home-heading">{t(lang, "menuBrand")}</h1>
         {last && (
-          <button
-            type="button"
-            className="sh-continue"
-            data-testid="continue"
-            style={{ "--accent": last.accent } as CSSProperties}
-            onClick={() => onPick(last.tier)}
-          >
-            <span className="sh-continue-emoji" aria-hidden="true">
-              {last.emoji}
-            </span>
-            <span className="sh-continue-text">
-              <strong>{t(lang, "menuContinue")}</strong>
-              <span>{pickName(last.name, lang)}</span>
-            </span>
-            <span className="sh-continue-play" aria-hidden="true" />
-          </button>
+          <div className="sh-continue-row">
+            <button
+              type="button"
+              className="sh-continue"
+              data-testid="continue"
+              style={{ "--accent": last.accent } as CSSProperties}
+              onClick={() => onPick(last.tier)}
+            >
+              <span className="sh-continue-emoji" aria-hidden="true">
+                {last.emoji}
+              </span>
+              <span className="sh-continue-text">
+                <strong>{t(lang, "menuContinue")}</strong>
+                <span>{pickName(last.name, lang)}</span>
+              </span>
+              <span className="sh-continue-play" aria-hidden="true" />
+            </button>
+            {props.onProjects && (
+              <button
+                type="button"
+                className="sh-projects"
+                data-testid="continue-projects"
+                style={{ "--accent": last.accent } as CSSProperties}
+                onClick={() => props.onProjects?.(last.tier)}
+              >
+                <span aria-hidden="true">🗂️</span> {GALLERY_TEXTS[lang].title}
+              </button>
+            )}
+          </div>
         )}
         <h2 className="sh-choose">{t(lang, "chooseSection")}</h2>
         <div className="sh-cards">

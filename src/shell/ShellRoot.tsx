@@ -113,6 +113,7 @@ export function ShellRoot({ store, engine, copies = null }: ShellRootProps) {
           music={state.music}
           lastTier={state.lastTier}
           onPick={(tier) => shell.pick(tier)}
+          onProjects={(tier) => shell.pickProjects(tier)}
           onToggleLang={() => shell.toggleLang()}
           onToggleSound={() => shell.toggleSound()}
           onToggleMusic={() => shell.toggleMusic()}
@@ -132,7 +133,12 @@ export function ShellRoot({ store, engine, copies = null }: ShellRootProps) {
           {/* The way home stands on a strip of its own, so it hides none of the editor's controls. */}
           <div className="sh-studio">
             <div className="sh-studio-main">
-              <BlockEditorScreen store={store} engine={engine} backup={copies ?? undefined} />
+              <BlockEditorScreen
+                store={store}
+                engine={engine}
+                backup={copies ?? undefined}
+                gallery={state.gallery === true}
+              />
             </div>
             {/* In the editor's language, whatever the junior studio was last in: Persian, read
                 from the right, so the way back stands in the bottom right corner. */}
@@ -161,6 +167,7 @@ export function ShellRoot({ store, engine, copies = null }: ShellRootProps) {
             engine={engine}
             store={store}
             copies={copies ?? undefined}
+            gallery={state.gallery === true}
           />
         </Suspense>
       );

@@ -3,14 +3,16 @@
 // when the advanced tier is opened.
 import { useEffect, useState } from "react";
 import {
+  BLOCK_PROJECT_KEYS,
   DictationContext,
   EditorScreen,
   EditorSession,
+  stageThumbnail,
   useEditorState,
   type BlockDictation,
   type EditorModel,
 } from "../blocks";
-import { screenLearning, sessionLearning } from "../learning";
+import { readProfiles, scopedStore, screenLearning, sessionLearning } from "../learning";
 import {
   DictationController,
   SpeechInput,
@@ -18,9 +20,17 @@ import {
   createBrowserSpeech,
   type AudioEngine,
 } from "../media";
-import type { BackupSink, Dialogs, PersistentStore, SpeechOutput } from "../platform";
+import {
+  type BackupSink,
+  type Dialogs,
+  type KeyValueStore,
+  type PersistentStore,
+  ProjectIndex,
+  type SpeechOutput,
+} from "../platform";
 import {
   browserDialogs,
+  browserStorageUse,
   browserKeys,
   chooseFile,
   offerDownload,
@@ -38,6 +48,8 @@ export interface BlockEditorProps {
   engine: AudioEngine;
   /** Where each save is copied as well, outside the browser's store. */
   backup?: BackupSink;
+  /** Open on the child's projects. */
+  gallery?: boolean;
 }
 
 interface OpenSession {
@@ -70,6 +82,17 @@ function sharedPythonRunner(): PythonRunner {
 /** The page's monotonic clock, for the runner's time slice. */
 const pageTime = () => performance.now();
 
+/**
+ * Every child's one project of earlier versions becomes that child's first project, not only
+ * the child who comes in now: a copy of the folder or a teacher's file then holds it as such.
+ */
+function moveEveryChild(store: KeyValueStore, now: number): void {
+  for (const entry of readProfiles(store)) {
+    const index = new ProjectIndex(scopedStore(store, entry.slot), BLOCK_PROJECT_KEYS);
+    index.moveLegacy(index.suggestName(""), now);
+  }
+}
+
 function openSession(
   store: PersistentStore,
   engine: AudioEngine,
@@ -77,6 +100,7 @@ function openSession(
   backup: BackupSink | undefined,
 ): OpenSession {
   const clock = scopedClock(realClock);
+  moveEveryChild(store, clock.now());
   const session = new EditorSession({
     store,
     learning: sessionLearning,
@@ -93,6 +117,8 @@ function openSession(
       size: (file) => (file as Blob).size,
     },
     backup,
+    thumbnail: stageThumbnail,
+    storageUse: browserStorageUse,
   });
   const controller = new DictationController({
     input: new SpeechInput(browserRecognition()),
@@ -136,9 +162,13 @@ function CodePanel({ model }: { model: EditorModel }) {
   );
 }
 
-export default function BlockEditorScreen({ store, engine, backup }: BlockEditorProps) {
+export default function BlockEditorScreen({ store, engine, backup, gallery }: BlockEditorProps) {
   // One session per mounting: the shell mounts this screen anew at every opening.
-  const [open] = useState(() => openSession(store, engine, browserDialogs, backup));
+  const [open] = useState(() => {
+    const made = openSession(store, engine, browserDialogs, backup);
+    if (gallery) made.session.openGallery();
+    return made;
+  });
   useEffect(() => () => open.close(), [open]);
   return (
     <>

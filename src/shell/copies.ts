@@ -11,7 +11,13 @@ const WORK_KEYS: readonly string[] = [
   ...[0, 1, 2].map((i) => `brickwit:profile-list:v2:${i}`),
   "brickwit:project:v1",
   ...[0, 1, 2].map((i) => `brickwit:project:v2:state:${i}`),
+  // The first slot's list of block-editor projects, once its one project was moved in.
+  ...[0, 1, 2].map((i) => `brickwit:project:index:blocks:${i}`),
   ...["first", "junior", "medium"].map((tier) => `brickwit.junior.v1.${tier}`),
+  // …and of each junior tier, once its one project was moved in.
+  ...["first", "junior", "medium"].flatMap((tier) =>
+    [0, 1, 2].map((i) => `brickwit:project:index:junior-${tier}:${i}`),
+  ),
 ];
 
 /** Whether the store holds no work at all: dropped by the browser, or a new computer. */

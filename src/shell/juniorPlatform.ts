@@ -1,6 +1,13 @@
 // The browser adapters of the junior studio, made once, when it is first opened.
 import { createBrowserScreenRecorder, createBrowserVoiceRecorder } from "../media";
-import { browserFrameClock, chooseFile, readAsDataUrl, realClock } from "../platform/browser";
+import {
+  browserFrameClock,
+  browserStorageUse,
+  chooseFile,
+  offerDownload,
+  readAsDataUrl,
+  realClock,
+} from "../platform/browser";
 import type { JuniorPlatform } from "./juniorScreen";
 
 export function browserJuniorPlatform(): JuniorPlatform {
@@ -9,6 +16,8 @@ export function browserJuniorPlatform(): JuniorPlatform {
     frames: browserFrameClock,
     chooseFile,
     readAsDataUrl,
+    offerFile: offerDownload,
+    storageUse: browserStorageUse,
     screenRecorder: createBrowserScreenRecorder(realClock),
     voiceRecorder: createBrowserVoiceRecorder(realClock),
   };

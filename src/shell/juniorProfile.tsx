@@ -28,6 +28,7 @@ export function childJuniorStore(store: JuniorStore, slot: string): JuniorStore 
     read: (key) => view.read(key),
     write: (key, value) => view.write(key, value),
     remove: (key) => view.remove(key),
+    ...(view.keys ? { keys: () => view.keys!() } : {}),
     get status() {
       return store.status;
     },

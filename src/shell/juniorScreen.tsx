@@ -9,6 +9,7 @@ import type {
   Clock,
   FrameClock,
   KeyValueStore,
+  StorageUse,
   StoreStatus,
 } from "../platform";
 
@@ -20,6 +21,10 @@ export interface JuniorPlatform {
   readAsDataUrl(file: Blob): Promise<string | null>;
   screenRecorder: ScreenRecorder;
   voiceRecorder: VoiceRecorder;
+  /** Hands a file to the child (a download). */
+  offerFile(name: string, content: string, mediaType: string): void;
+  /** How much of the browser's storage the work uses. */
+  storageUse: StorageUse;
 }
 
 export interface JuniorScreenProps {
@@ -38,13 +43,17 @@ export interface JuniorScreenProps {
   platform: JuniorPlatform;
   /** Where each save is copied as well, outside the browser's store. */
   backup?: JuniorBackup;
+  /** The child's name, for the exported file's name. */
+  childName?: string;
+  /** Opens on the child's projects ("my projects" from the launcher). */
+  gallery?: boolean;
 }
 
 /**
  * What the shell's root hands over: the copies' sink, without whose work it is, since that is
  * known only once a child is in. The loader adds the platform and the child's copies.
  */
-export type ShellJuniorProps = Omit<JuniorScreenProps, "platform" | "backup"> & {
+export type ShellJuniorProps = Omit<JuniorScreenProps, "platform" | "backup" | "childName"> & {
   copies?: BackupSink;
 };
 
@@ -89,6 +98,7 @@ async function loadOnce(): Promise<{ default: ComponentType<ShellJuniorProps> }>
             {...props}
             store={store}
             platform={platform}
+            childName={profile.name}
             // The child's copies go into the child's own folder.
             backup={copies ? { sink: copies, slot, child: profile } : undefined}
           />

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { loadCustomSounds, loadJuniorProject, projectText, defaultProject } from "../junior";
+import {
+  defaultProject,
+  juniorProjectKeys,
+  loadCustomSounds,
+  loadJuniorProject,
+  projectText,
+} from "../junior";
 import {
   readProfiles,
   readRegistry,
@@ -7,7 +13,8 @@ import {
   scopedStore,
   sessionLearning,
 } from "../learning";
-import { ProjectStates } from "../blocks";
+import { BLOCK_PROJECT_KEYS, ProjectStates } from "../blocks";
+import { ProjectIndex } from "../platform";
 import { MemoryCopies, MemoryStore } from "../platform/fakes";
 import { holdsNoWork } from "./copies";
 import { restoreFromCopies } from "./restore";
@@ -101,5 +108,105 @@ describe("restoreFromCopies", () => {
     const done = await restoreFromCopies(store, copies, 100);
     expect(done).toEqual({ children: [], documents: [] });
     expect(holdsNoWork(store)).toBe(true);
+  });
+
+  it("brings back each of a child's projects with its name and the bin, the older single copy left", async () => {
+    const copies = new MemoryCopies();
+    const put = (doc: string, text: string) => copies.sent.set(`m3k9/${doc}`, [text]);
+    put("blocks", blocksFile("old"));
+    put("blocks-aa1", blocksFile("گربه"));
+    put("blocks-bb2", blocksFile("سگ", "ماهی"));
+    put("blocks-cc3", blocksFile("بی‌نام"));
+    // The list names two of them, one in the bin; the third was made after the list's copy.
+    put(
+      "projects-blocks",
+      JSON.stringify({
+        current: "bb2",
+        projects: [
+          { id: "aa1", name: "بازی گربه", createdAt: 1, changedAt: 5, thumbnail: null },
+          { id: "bb2", name: "دریا", createdAt: 2, changedAt: 3, thumbnail: null, binnedAt: 4 },
+          { id: "zz9", name: "gone", createdAt: 2, changedAt: 3, thumbnail: null },
+        ],
+      }),
+    );
+    const docs = ["blocks", "blocks-aa1", "blocks-bb2", "blocks-cc3", "projects-blocks"];
+    copies.children = [
+      {
+        slot: "m3k9",
+        child: { name: "Ali", role: "teacher", createdAt: 2 },
+        docs: docs.map((doc) => ({ doc, savedAt: 9 })),
+      },
+    ];
+    const store = new MemoryStore();
+    const done = await restoreFromCopies(store, copies, 100);
+    expect(done.documents).toEqual(["m3k9/blocks-aa1", "m3k9/blocks-bb2", "m3k9/blocks-cc3"]);
+    const index = new ProjectIndex(scopedStore(store, "m3k9"), BLOCK_PROJECT_KEYS);
+    expect(index.inUse().map((e) => e.name)).toEqual(["پروژهٔ ۲", "بازی گربه"]);
+    expect(index.binned().map((e) => e.name)).toEqual(["دریا"]);
+    const sprites = (id: string) =>
+      new ProjectStates(index.view(id)).load().project.sprites.map((s) => s.name);
+    expect(sprites("bb2")).toEqual(["سگ", "ماهی"]);
+    expect(sprites("cc3")).toEqual(["بی‌نام"]);
+  });
+
+  it("brings back each project of a junior tier into its own entries, with the list's names", async () => {
+    const copies = new MemoryCopies();
+    const put = (doc: string, text: string) => copies.sent.set(`m3k9/${doc}`, [text]);
+    const named = (name: string) => {
+      const project = defaultProject("en");
+      const scene = project.scenes[0]!;
+      return projectText({
+        ...project,
+        scenes: [{ ...scene, characters: [{ ...scene.characters[0]!, name }] }],
+      });
+    };
+    put("junior-first", named("old"));
+    put("junior-first-aa1", named("Cat"));
+    put("junior-first-bb2", named("Dog"));
+    put("junior-medium", named("single"));
+    put(
+      "projects-junior-first",
+      JSON.stringify({
+        current: "aa1",
+        projects: [
+          { id: "aa1", name: "Race", createdAt: 1, changedAt: 5, thumbnail: null },
+          { id: "bb2", name: "Maze", createdAt: 2, changedAt: 3, thumbnail: null, binnedAt: 4 },
+        ],
+      }),
+    );
+    const docs = [
+      "junior-first",
+      "junior-first-aa1",
+      "junior-first-bb2",
+      "junior-medium",
+      "projects-junior-first",
+    ];
+    copies.children = [
+      {
+        slot: "m3k9",
+        child: { name: "Ali", role: "teacher", createdAt: 2 },
+        docs: docs.map((doc) => ({ doc, savedAt: 9 })),
+      },
+    ];
+    const store = new MemoryStore();
+    const done = await restoreFromCopies(store, copies, 100);
+    expect(done.documents).toEqual([
+      "m3k9/junior-first-aa1",
+      "m3k9/junior-first-bb2",
+      "m3k9/junior-medium",
+    ]);
+    const ali = scopedStore(store, "m3k9");
+    const index = new ProjectIndex(ali, juniorProjectKeys("first"));
+    expect(index.inUse().map((e) => e.name)).toEqual(["Race"]);
+    expect(index.binned().map((e) => e.name)).toEqual(["Maze"]);
+    const names = (id: string) =>
+      loadJuniorProject(index.view(id), "first", "fa").project.scenes[0]!.characters.map(
+        (c) => c.name,
+      );
+    expect(names("aa1")).toEqual(["Cat"]);
+    expect(names("bb2")).toEqual(["Dog"]);
+    // The older single copy is left when the tier's projects are there; another tier's is not.
+    expect(loadJuniorProject(ali, "first", "fa").source).toBe("default");
+    expect(loadJuniorProject(ali, "medium", "fa").source).toBe("stored");
   });
 });

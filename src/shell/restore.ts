@@ -1,17 +1,27 @@
 // Brings the children's work back from the copies in the data folder into a store that has
 // none: the browser dropped its database, or this is a new computer with the folder copied over.
 // Loaded only when a restore is due, since it pulls in both studios' saving.
-import { fileProject, ProjectStates, validateProject } from "../blocks";
+import { BLOCK_PROJECT_KEYS, fileProject, ProjectStates, validateProject } from "../blocks";
 import {
   CHARACTERS_DOC,
+  type JuniorTier,
+  juniorProjectKeys,
   JuniorStore,
   readProjectText,
   SOUNDS_DOC,
+  TIERS,
   validateCustomCharacters,
   validateCustomSounds,
 } from "../junior";
 import { type ProfileEntry, restoreProfiles, scopedStore, sessionLearning } from "../learning";
-import type { BackupSource, CopiedChild, KeyValueStore } from "../platform";
+import {
+  type BackupSource,
+  type CopiedChild,
+  docProject,
+  type KeyValueStore,
+  ProjectIndex,
+  projectsDoc,
+} from "../platform";
 
 const JUNIOR_DOC = /^junior-(first|junior|medium)$/;
 const JUNIOR_LISTS = new Set([SOUNDS_DOC, CHARACTERS_DOC]);
@@ -42,8 +52,19 @@ export async function restoreFromCopies(
   for (const copied of source.children) {
     // Each child's entries, the junior tiers' among them, go back under the child's own slot.
     const own = scopedStore(store, copied.slot);
+    documents.push(...(await restoreBlockProjects(own, copied, source, now)));
+    const apart = new Set<string>();
+    for (const tier of TIERS) {
+      const restored = await restoreJuniorProjects(own, tier, copied, source, now);
+      if (restored.length > 0) apart.add(`junior-${tier}`);
+      documents.push(...restored);
+    }
+    // The one project kept before projects were kept apart, when the folder has no other.
+    const single = !copied.docs.some(
+      (d) => docProject(d.doc)?.studio === BLOCK_PROJECT_KEYS.studio,
+    );
     for (const { doc } of copied.docs) {
-      if (doc === "blocks") {
+      if (doc === "blocks" && single) {
         const file = parsed(await source.read(copied.slot, doc), now);
         if (file === null) continue;
         try {
@@ -52,7 +73,7 @@ export async function restoreFromCopies(
         } catch {
           // The store refuses: the copy stays in the folder for the next start.
         }
-      } else if (JUNIOR_DOC.test(doc) || JUNIOR_LISTS.has(doc)) {
+      } else if ((JUNIOR_DOC.test(doc) && !apart.has(doc)) || JUNIOR_LISTS.has(doc)) {
         if (restoreJunior(own, doc, await source.read(copied.slot, doc))) {
           documents.push(`${copied.slot}/${doc}`);
         }
@@ -77,6 +98,99 @@ export async function restoreFromCopies(
     });
   }
   return { children: entries.map((e) => e.name), documents };
+}
+
+/**
+ * Every block-editor project of a child, each into its own entries, and the list of them: the
+ * names, times and the bin as the copy of the list has them. Returns the documents opened.
+ */
+async function restoreBlockProjects(
+  own: KeyValueStore,
+  copied: CopiedChild,
+  source: BackupSource,
+  now: number,
+): Promise<string[]> {
+  const index = new ProjectIndex(own, BLOCK_PROJECT_KEYS);
+  const restored: string[] = [];
+  const documents: string[] = [];
+  for (const { doc } of copied.docs) {
+    const project = docProject(doc);
+    if (project?.studio !== BLOCK_PROJECT_KEYS.studio) continue;
+    const file = parsed(await source.read(copied.slot, doc), now);
+    if (file === null) continue;
+    try {
+      new ProjectStates(index.view(project.id)).save(fileProject(file), now);
+      restored.push(project.id);
+      documents.push(`${copied.slot}/${doc}`);
+    } catch {
+      // The store refuses: the copy stays in the folder for the next start.
+    }
+  }
+  if (restored.length === 0) return documents;
+  let listed: unknown;
+  const list = await source.read(copied.slot, projectsDoc(BLOCK_PROJECT_KEYS.studio));
+  try {
+    listed = list === null ? null : (JSON.parse(list) as unknown);
+  } catch {
+    listed = null;
+  }
+  try {
+    index.restore(listed, restored, now);
+  } catch {
+    // Refused: the projects' own records are not there either; the next start tries again.
+  }
+  return documents;
+}
+
+/**
+ * Every project of one junior tier of a child, each into its own entries, and the list of them
+ * as its copy has it. Returns the documents opened.
+ */
+async function restoreJuniorProjects(
+  own: KeyValueStore,
+  tier: JuniorTier,
+  copied: CopiedChild,
+  source: BackupSource,
+  now: number,
+): Promise<string[]> {
+  const keys = juniorProjectKeys(tier);
+  const index = new ProjectIndex(own, keys);
+  const restored: string[] = [];
+  const documents: string[] = [];
+  for (const { doc } of copied.docs) {
+    const project = docProject(doc);
+    if (project?.studio !== keys.studio) continue;
+    const read = readProjectText(await source.read(copied.slot, doc), "fa");
+    if (read.source !== "stored") continue;
+    const junior = new JuniorStore({
+      store: own,
+      project: { store: index.view(project.id), id: project.id },
+      tier,
+      lang: "fa",
+    });
+    try {
+      if (junior.saveProject(read.project)) {
+        restored.push(project.id);
+        documents.push(`${copied.slot}/${doc}`);
+      }
+    } finally {
+      junior.dispose();
+    }
+  }
+  if (restored.length === 0) return documents;
+  let listed: unknown;
+  const list = await source.read(copied.slot, projectsDoc(keys.studio));
+  try {
+    listed = list === null ? null : (JSON.parse(list) as unknown);
+  } catch {
+    listed = null;
+  }
+  try {
+    index.restore(listed, restored, now);
+  } catch {
+    // Refused: the next start tries again.
+  }
+  return documents;
 }
 
 /** One junior document of a child back into the child's store; false when it does not read. */

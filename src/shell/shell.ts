@@ -42,6 +42,8 @@ export interface ShellState {
   readonly lang: Lang;
   readonly sound: boolean;
   readonly music: boolean;
+  /** The studio opens on the child's projects (the launcher's "my projects"). */
+  readonly gallery?: boolean;
 }
 
 export interface ShellDeps {
@@ -103,7 +105,14 @@ export class Shell {
     if (this.current.screen !== "home") return;
     this.effect("pop");
     writeLastTier(this.deps.store, tier);
-    this.set({ lastTier: tier, screen: tier });
+    this.set({ lastTier: tier, screen: tier, gallery: false });
+  }
+
+  /** The studio of `tier`, opened on the child's projects. */
+  pickProjects(tier: LauncherTier): void {
+    if (this.current.screen !== "home") return;
+    this.pick(tier);
+    this.set({ gallery: true });
   }
 
   /** Back from a studio. The junior studio may have changed the language meanwhile. */

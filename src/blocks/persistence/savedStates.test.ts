@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { sessionLearning } from "../../learning";
-import { PictureEntries, type StoreStatus } from "../../platform";
+import { LEGACY_ID, PictureEntries, ProjectIndex, type StoreStatus } from "../../platform";
 import { FakeClock, MemoryStore, ScriptedDialogs, type ScriptedAnswer } from "../../platform/fakes";
 import {
   EditorSession,
@@ -15,6 +15,7 @@ import { AUTOSAVE_KEY, toProjectFile } from "./persistence";
 import { projectFileJson } from "./projectJson";
 import {
   Autosave,
+  BLOCK_PROJECT_KEYS,
   KEPT_STATES,
   PREPARE_GAP_MS,
   PREPARE_SLICE,
@@ -617,7 +618,9 @@ describe("the session's save status", () => {
     const { s } = session(store);
     s.model.changeInput(s.model.project.blocks[1]!.id, "steps", 99);
     const run = s.model.run();
-    expect(new ProjectStates(store).load().project.blocks[1]!.inputs?.steps).toBe(99);
+    // The project stored before is the child's first project now.
+    const first = new ProjectIndex(store, BLOCK_PROJECT_KEYS).view(LEGACY_ID);
+    expect(new ProjectStates(first).load().project.blocks[1]!.inputs?.steps).toBe(99);
     s.model.stop();
     await run;
   });

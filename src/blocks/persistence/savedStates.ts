@@ -9,6 +9,7 @@
 import {
   type Clock,
   type KeyValueStore,
+  type StudioKeys,
   type TimerHandle,
   PictureEntries,
   safeRead,
@@ -27,6 +28,24 @@ export const STATE_KEYS: readonly string[] = Array.from(
 /** Lists the entries set aside, newest last. */
 export const SET_ASIDE_INDEX_KEY = "brickwit:project:damaged";
 const SET_ASIDE_PREFIX = "brickwit:project:damaged:";
+/** A small picture of the stage as last saved, for the gallery: a data address of its own. */
+export const THUMBNAIL_KEY = `${STATES_NAMESPACE}:thumbnail`;
+
+/**
+ * The block editor's projects side by side: each keeps its saved states, the entries set aside
+ * and its picture list under its own keys; the pictures themselves are the child's, shared.
+ */
+export const BLOCK_PROJECT_KEYS: StudioKeys = {
+  studio: "blocks",
+  isShared: (key) => key.startsWith(`${STATES_NAMESPACE}:picture:`),
+  isLegacy: (key) =>
+    key === AUTOSAVE_KEY ||
+    key.startsWith(`${STATES_NAMESPACE}:`) ||
+    key === SET_ASIDE_INDEX_KEY ||
+    key.startsWith(SET_ASIDE_PREFIX),
+  pictureLists: [`${STATES_NAMESPACE}:pictures`],
+};
+
 /** A save is written at most this long after the first change it holds, runs included. */
 export const SAVE_BOUND_MS = 150;
 /** A save the store refused is tried again after this long, when no change comes first. */

@@ -10,9 +10,21 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from "react";
-import { FLUSH_EVENT } from "../../platform";
-import { RunAnnouncer, useArrivalFocus, type RunTexts } from "../../ui";
-import type { EditorSession, SessionState, ViewMode } from "../session/editorSession";
+import { FLUSH_EVENT, PROJECT_NAME_LENGTH } from "../../platform";
+import {
+  Gallery,
+  ModalDialog,
+  RunAnnouncer,
+  useArrivalFocus,
+  type GalleryProject,
+  type RunTexts,
+} from "../../ui";
+import {
+  type EditorSession,
+  type SessionState,
+  type ViewMode,
+  PROJECTS_FULL,
+} from "../session/editorSession";
 import { keepsHistoryKeys } from "../persistence/history";
 import {
   type CommandView,
@@ -147,7 +159,101 @@ export function EditorScreen({ session, learning, codePanel }: EditorScreenProps
         onOpenHelp={() => performCommand(session, "help")}
       />
       <LearningLayer session={session} learning={learning} />
+      {view.galleryOpen && <ProjectsLayer session={session} />}
     </div>
+  );
+}
+
+const GALLERY_CHOICES = [
+  { id: "blank", label: "📄 پروژه خالی" },
+  { id: "template", label: "🧩 از روی یک الگو" },
+];
+
+/** "My projects" over the editor: the child's projects of the block editor. */
+function ProjectsLayer({ session }: { session: EditorSession }) {
+  const view = useSession(session);
+  const version = view.projectsVersion;
+  const lists = useMemo(() => {
+    const { projects, binned } = session.galleryProjects();
+    const card = (e: (typeof projects)[number]): GalleryProject => ({
+      id: e.id,
+      name: e.name,
+      changedAt: e.changedAt,
+      thumbnail: session.thumbnailOf(e.id),
+      ...(e.binnedAt !== undefined ? { binnedAt: e.binnedAt } : {}),
+    });
+    return { projects: projects.map(card), binned: binned.map(card), version };
+  }, [session, version]);
+  const full = session.projectsFull;
+  return (
+    <ModalDialog
+      onCancel={() => session.closeGallery()}
+      aria-labelledby="ui-gallery-title"
+      className="bk-gallery-layer"
+      testId="gallery-dialog"
+    >
+      <Gallery
+        lang="fa"
+        projects={lists.projects}
+        binned={lists.binned}
+        currentId={view.projectId}
+        now={session.clock.now()}
+        choices={GALLERY_CHOICES}
+        full={full}
+        notice={full ? PROJECTS_FULL : view.storageNotice}
+        maxName={PROJECT_NAME_LENGTH}
+        onNew={(choice) => {
+          if (choice === "blank") session.loadTemplate("blank");
+          else {
+            session.closeGallery();
+            session.openTemplatePicker();
+          }
+        }}
+        onOpen={(id) => session.openProject(id)}
+        onRename={(id, name) => session.renameProject(id, name)}
+        onDuplicate={(id) => session.duplicateProject(id)}
+        onDelete={(id) => session.binProject(id)}
+        onBringBack={(id) => session.bringBackProject(id)}
+        onPurge={(id) => session.purgeProject(id)}
+        onClose={() => session.closeGallery()}
+      />
+    </ModalDialog>
+  );
+}
+
+/** The open project's name, to be changed in place: Enter or leaving the field renames. */
+function ProjectName({ session }: { session: EditorSession }) {
+  const view = useSession(session);
+  const [draft, setDraft] = useState<string | null>(null);
+  const commit = () => {
+    if (draft !== null && draft.trim() !== "" && draft !== view.projectName) {
+      session.renameProject(view.projectId, draft);
+    }
+    setDraft(null);
+  };
+  return (
+    <input
+      className="bk-editor-project-name"
+      data-testid="project-name"
+      aria-label="نام پروژه"
+      title="نام پروژه"
+      dir="auto"
+      maxLength={PROJECT_NAME_LENGTH}
+      value={draft ?? view.projectName}
+      onChange={(event) => setDraft(event.target.value)}
+      onBlur={commit}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") {
+          event.preventDefault();
+          commit();
+          event.currentTarget.blur();
+        } else if (event.key === "Escape") {
+          event.preventDefault();
+          setDraft(null);
+        }
+        event.stopPropagation();
+      }}
+    />
   );
 }
 
@@ -165,6 +271,14 @@ function EditorHeader({ session, learning }: { session: EditorSession; learning:
         <strong>بریک‌ویت</strong>
         <span className="bk-editor-tagline">از قصه به کد</span>
       </div>
+      <HeaderCommand
+        session={session}
+        name="gallery"
+        running={running}
+        iconOnly
+        testId="gallery-button"
+      />
+      <ProjectName session={session} />
       {profile && (
         <button
           type="button"

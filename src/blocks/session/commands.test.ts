@@ -31,6 +31,13 @@ const POLICY: [CommandName, "model" | "session", boolean, HistoryEffect, string[
   ["newProject", "session", false, "replace", []],
   ["loadTemplate", "session", false, "replace", []],
   ["selectChapter", "session", false, "replace", []],
+  ["gallery", "session", true, "none", []],
+  ["openProject", "session", false, "replace", []],
+  ["renameProject", "session", true, "none", []],
+  ["duplicateProject", "session", true, "none", []],
+  ["binProject", "session", false, "replace", []],
+  ["bringBackProject", "session", true, "none", []],
+  ["purgeProject", "session", true, "none", []],
   ["run", "session", false, "run", []],
   ["stop", "session", true, "none", []],
   ["addBlock", "model", false, "step", []],
@@ -150,7 +157,7 @@ describe("how the history takes a command", () => {
     ["a press on the stage", "none", (s) => s.model.stageClick()],
     ["an arrow key on the stage", "step", (s) => s.model.perform("nudgeSprite", "ArrowUp", true)],
     ["an export", "none", (s) => s.exportProject()],
-    ["a template", "replace", (s) => s.loadTemplate("dice_game")],
+    ["a story chapter", "replace", (s) => s.selectChapter("ch1")],
   ])("%s: %s", async (_, effect, act) => {
     const { s, clock } = session();
     await clock.advance(FOLD_WINDOW_MS + 1);
@@ -159,5 +166,15 @@ describe("how the history takes a command", () => {
     act(s);
     expect(s.state.canUndo).toBe(effect !== "none");
     expect(s.model.state.loads - loads).toBe(effect === "replace" ? 1 : 0);
+  });
+
+  it("a template is a new project with steps of its own: undo never goes into the one before", async () => {
+    const { s, clock } = session();
+    await clock.advance(FOLD_WINDOW_MS + 1);
+    const before = s.state.projectId;
+    const loads = s.model.state.loads;
+    expect(s.loadTemplate("dice_game")).toBe(true);
+    expect([s.state.projectId !== before, s.state.canUndo]).toEqual([true, false]);
+    expect(s.model.state.loads - loads).toBe(1);
   });
 });

@@ -78,8 +78,18 @@ export interface SessionCommands {
   export(): void;
   import(): Promise<void>;
   newProject(): Promise<void>;
-  /** False when there is no such template. */
+  /** False when there is no such template, or no project could be made. */
   loadTemplate(id: string): boolean;
+  /** "My projects" over the editor. */
+  gallery(): void;
+  /** False for a binned or unknown project. */
+  openProject(id: string): boolean;
+  renameProject(id: string, name: string): boolean;
+  duplicateProject(id: string): boolean;
+  binProject(id: string): boolean;
+  bringBackProject(id: string): boolean;
+  /** Only a binned project is taken off for good. */
+  purgeProject(id: string): boolean;
   /** False for a locked chapter. */
   selectChapter(id: string): boolean;
   run(): Promise<RunOutcome | null>;
@@ -197,6 +207,15 @@ const SESSION_ROWS = {
     allowedWhileRunning: true,
     history: "none",
   },
+  gallery: {
+    label: "gallery",
+    place: "header",
+    emoji: "🗂️",
+    tooltip: "galleryTip",
+    // Looking is allowed; opening another project waits for the run to end.
+    allowedWhileRunning: true,
+    history: "none",
+  },
   profiles: {
     label: "profiles",
     place: "header",
@@ -233,12 +252,21 @@ const SESSION_ROWS = {
   import: { label: "import", ...menu("⬆"), allowedWhileRunning: false, history: "replace" },
   newProject: {
     label: "newProject",
-    ...menu("📄", true),
+    ...menu("📄"),
     allowedWhileRunning: false,
     history: "replace",
   },
   loadTemplate: { label: "loadTemplate", allowedWhileRunning: false, history: "replace" },
   selectChapter: { label: "selectChapter", allowedWhileRunning: false, history: "replace" },
+  // The gallery's actions on the child's projects. Opening one is a project of its own steps;
+  // the others change the list, not the project open.
+  openProject: { label: "openProject", allowedWhileRunning: false, history: "replace" },
+  renameProject: { label: "renameProject", allowedWhileRunning: true, history: "none" },
+  duplicateProject: { label: "duplicateProject", allowedWhileRunning: true, history: "none" },
+  // Binning the open project opens another: not under a run.
+  binProject: { label: "binProject", allowedWhileRunning: false, history: "replace" },
+  bringBackProject: { label: "bringBackProject", allowedWhileRunning: true, history: "none" },
+  purgeProject: { label: "purgeProject", allowedWhileRunning: true, history: "none" },
   run: { label: "run", allowedWhileRunning: false, history: "run" },
   stop: { label: "stop", allowedWhileRunning: true, history: "none" },
 } satisfies { [N in SessionCommandName]: SessionRow };

@@ -30,17 +30,24 @@ describe("the copies of the block editor's saves", () => {
     s.model.addSprite();
     s.model.addSprite();
     await clock.advance(600);
-    const offered = [...copies.waiting.values()].map((c) => ({ slot: c.slot, child: c.child }));
+    const offered = [...copies.waiting.values()]
+      .filter((c) => c.doc.startsWith("blocks-"))
+      .map((c) => ({ slot: c.slot, child: c.child, doc: c.doc }));
     expect(offered).toEqual([
-      { slot: "", child: { name: "سارا", role: "student", createdAt: 1 } },
+      {
+        slot: "",
+        child: { name: "سارا", role: "student", createdAt: 1 },
+        doc: expect.stringMatching(/^blocks-[a-z0-9]+$/),
+      },
       {
         slot: expect.stringMatching(/^[a-z0-9]+$/),
         child: { name: "Ali", role: "teacher", createdAt: 2 },
+        doc: expect.stringMatching(/^blocks-[a-z0-9]+$/),
       },
     ]);
     copies.send();
-    const sara = readImportedText(copies.newest("", "blocks"));
-    const ali = readImportedText(copies.newest(offered[1]!.slot, "blocks"));
+    const sara = readImportedText(copies.newest("", offered[0]!.doc));
+    const ali = readImportedText(copies.newest(offered[1]!.slot, offered[1]!.doc));
     expect(sara.ok && ali.ok).toBe(true);
     if (!sara.ok || !ali.ok) return;
     expect(ali.file.sprites.length).toBe(sara.file.sprites.length + 1);
@@ -53,9 +60,12 @@ describe("the copies of the block editor's saves", () => {
       s.model.addSprite();
       await clock.advance(600);
     }
+    const docs = [...copies.waiting.values()].map((c) => c.doc);
     copies.send();
-    expect(copies.encodes).toBe(1);
-    const read = readImportedText(copies.newest("", "blocks"));
+    // The project's document, and the list of projects (its "last changed" moved on once).
+    expect(copies.encodes).toBe(docs.length);
+    expect(docs.filter((d) => d.startsWith("blocks-"))).toHaveLength(1);
+    const read = readImportedText(copies.newest("", `blocks-${s.state.projectId}`));
     expect(read.ok && read.file.sprites.length).toBe(s.model.project.sprites.length);
   });
 });

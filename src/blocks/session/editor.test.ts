@@ -9,10 +9,9 @@ import {
 } from "../../platform/fakes";
 import { findBlockDef } from "../catalogue/catalogue";
 import { EditorModel, NAME_TAKEN } from "./editor";
-import { EditorSession, NEW_PROJECT_QUESTION } from "./editorSession";
+import { EditorSession, PROJECTS_FULL } from "./editorSession";
 import { fixtureSprite, script, type ScriptLine } from "../model/fixtures";
 import { type Project, DEFAULT_STAGE } from "../model/model";
-import { AUTOSAVE_KEY } from "../persistence/persistence";
 
 function project(lines: ScriptLine[] = [], extra: Partial<Project> = {}): Project {
   return {
@@ -203,18 +202,87 @@ describe("session", () => {
     expect(again.s.model.project.sprites).toHaveLength(2);
   });
 
-  it("a template replaces the project, forgets the save and can be undone", async () => {
+  it("a template makes a new project named after it; the one before stays as it was", async () => {
     const { s, clock, store } = session();
-    const start = s.model.project;
+    s.model.addSprite();
+    await clock.advance(1000);
+    const first = s.state.projectId;
+    expect(s.loadTemplate("dice_game")).toBe(true);
+    expect(s.state.pickerOpen).toBe(false);
+    expect(s.state.projectId).not.toBe(first);
+    expect(s.state.projectName).toBe("تاس بنداز");
+    expect(s.model.project.variables.map((v) => v.name)).toEqual(["تاس"]);
+    // Its history is its own: nothing to undo into the project before.
+    expect(s.state.canUndo).toBe(false);
+    expect(s.loadTemplate("no-such-template")).toBe(false);
+    await clock.advance(1000);
+    const again = session(store);
+    expect(again.s.state.projectId).toBe(s.state.projectId);
+    expect(again.s.openProject(first)).toBe(true);
+    expect(again.s.model.project.sprites).toHaveLength(2);
+    expect(again.s.galleryProjects().projects.map((p) => p.name)).toEqual(["تاس بنداز", "پروژهٔ ۱"]);
+  });
+
+  it("on a first start, the template chosen takes the project no save has reached", async () => {
+    const { s, clock } = session();
     await clock.advance(1000);
     expect(s.loadTemplate("dice_game")).toBe(true);
-    expect(store.read(AUTOSAVE_KEY)).toBeNull();
-    expect(s.state.pickerOpen).toBe(false);
-    expect(s.model.project.variables.map((v) => v.name)).toEqual(["تاس"]);
-    s.undo();
-    expect(s.model.project.blocks.map((b) => b.opcode)).toEqual(start.blocks.map((b) => b.opcode));
-    expect(s.state.canRedo).toBe(true);
-    expect(s.loadTemplate("no-such-template")).toBe(false);
+    expect(s.galleryProjects().projects.map((p) => p.name)).toEqual(["تاس بنداز"]);
+  });
+
+  it("bins the open project and opens the newest other; brought back, it is there again", async () => {
+    const { s, clock, store } = session();
+    s.model.addSprite();
+    await clock.advance(1000);
+    const first = s.state.projectId;
+    s.loadTemplate("dice_game");
+    await clock.advance(1000);
+    expect(s.binProject(s.state.projectId)).toBe(true);
+    expect(s.state.projectId).toBe(first);
+    expect(s.model.project.sprites).toHaveLength(2);
+    const binned = s.galleryProjects().binned;
+    expect(binned.map((p) => p.name)).toEqual(["تاس بنداز"]);
+    expect(s.bringBackProject(binned[0]!.id)).toBe(true);
+    expect(session(store).s.galleryProjects().projects).toHaveLength(2);
+    // Only a binned project goes for good.
+    expect(s.purgeProject(binned[0]!.id)).toBe(false);
+    s.binProject(binned[0]!.id);
+    expect(s.purgeProject(binned[0]!.id)).toBe(true);
+    expect(session(store).s.galleryProjects()).toMatchObject({ binned: [] });
+    expect(session(store).s.galleryProjects().projects).toHaveLength(1);
+  });
+
+  it("imports each file as a new project", async () => {
+    const file = JSON.stringify({ schemaVersion: 3, ...project([["when_flag_clicked"]]) });
+    const store = new MemoryStore();
+    const { s, clock } = session(store);
+    const imports = new EditorSession({
+      store,
+      learning: sessionLearning,
+      clock,
+      dialogs: new ScriptedDialogs([]),
+      offerFile: () => undefined,
+      importIo: { choose: async () => "file", readText: async () => file },
+    });
+    s.dispose();
+    await imports.importProject();
+    await imports.importProject();
+    await clock.advance(1000);
+    expect(imports.galleryProjects().projects.map((p) => p.name)).toEqual([
+      "پروژهٔ واردشده ۲",
+      "پروژهٔ واردشده",
+      "پروژهٔ ۱",
+    ]);
+    expect(imports.model.project.blocks.map((b) => b.opcode)).toEqual(["when_flag_clicked"]);
+  });
+
+  it("tells the child when no more projects can be made", async () => {
+    const { s, dialogs, clock } = session();
+    s.model.addSprite();
+    await clock.advance(1000);
+    for (let i = 0; i < 500; i++) s.duplicateProject(s.state.projectId);
+    expect(s.loadTemplate("square")).toBe(false);
+    expect(dialogs.messages).toContain(PROJECTS_FULL);
   });
 
   // The workspace brings the scripts into view after each load, but keeps its view for an undo.
@@ -245,21 +313,38 @@ describe("session", () => {
     expect(s.model.project.sprites[0]?.x).toBe(before);
   });
 
-  it("asks before a new project and only then opens the picker", async () => {
-    const { s, dialogs } = session(new MemoryStore(), [false, true]);
-    s.closeTemplatePicker();
-    await s.newProject();
-    expect(s.state.pickerOpen).toBe(false);
-    await s.newProject();
-    expect(s.state.pickerOpen).toBe(true);
-    expect(dialogs.asked.map((a) => a.text)).toEqual([NEW_PROJECT_QUESTION, NEW_PROJECT_QUESTION]);
+  it("tells once how much of the browser's storage the work uses, past 80 % of it", async () => {
+    const dialogs = new ScriptedDialogs([]);
+    const s = new EditorSession({
+      store: new MemoryStore(),
+      learning: sessionLearning,
+      clock: new FakeClock(),
+      dialogs,
+      offerFile: () => undefined,
+      importIo: { choose: async () => null, readText: async () => null },
+      storageUse: { estimate: async () => ({ usage: 90, quota: 100 }) },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    s.openGallery();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(s.state.storageNotice).toContain("٪");
+    expect(dialogs.messages).toEqual([s.state.storageNotice]);
   });
 
-  it("exports under the UTC date", () => {
-    const { s, clock, offered } = session();
-    clock.now = () => Date.UTC(2026, 1, 28, 22, 30);
+  it("opens the picker for a new project without asking: nothing is replaced", async () => {
+    const { s, dialogs } = session();
+    s.closeTemplatePicker();
+    await s.newProject();
+    expect(s.state.pickerOpen).toBe(true);
+    expect(dialogs.asked).toEqual([]);
+  });
+
+  it("exports under the child's name and the project's", () => {
+    const { s, offered } = session();
+    s.enterProfile({ name: "سارا", role: "student", createdAt: 1 });
+    s.renameProject(s.state.projectId, "گربه/موش?");
     s.exportProject();
-    expect(offered[0]?.name).toBe("brickwit-2026-02-28.json");
+    expect(offered[0]?.name).toBe("سارا - گربه موش.json");
     expect(JSON.parse(offered[0]?.text ?? "{}").schemaVersion).toBe(3);
   });
 

@@ -7,10 +7,20 @@ import {
   type Clock,
   type Dialogs,
   type KeyValueStore,
+  type ProjectEntry,
+  type ProjectResult,
+  type StorageUse,
   type StoreStatusSource,
+  MAX_PROJECTS,
+  ProjectIndex,
+  projectDoc,
+  projectsDoc,
   safeRead,
   safeWrite,
+  storageNotice,
+  textHash,
 } from "../../platform";
+import { persianDigits, safeFileName } from "../../shared";
 import type {
   LearningState,
   Profile,
@@ -38,7 +48,6 @@ import {
   exportFileName,
   exportProject,
   fileProject,
-  forgetProject,
   importProject,
   toProjectFile,
 } from "../persistence/persistence";
@@ -46,7 +55,9 @@ import {
   type AutosaveStatus,
   type LoadedStates,
   Autosave,
+  BLOCK_PROJECT_KEYS,
   ProjectStates,
+  THUMBNAIL_KEY,
 } from "../persistence/savedStates";
 
 export type ViewMode = "workspace" | "split" | "code" | "presentation";
@@ -69,7 +80,15 @@ export const STORE_PROBLEM_MESSAGES: Readonly<Record<string, string>> = {
     "این مرورگر اجازه\u200cی ذخیره نمی\u200cده، برای همین کارت ذخیره نمی\u200cشه. قبل از بستن، از «خروجی فایل پروژه» یک فایل بگیر.",
 };
 
-export const NEW_PROJECT_QUESTION = "پروژه جدید بسازی؟ همه\u200cی کارهای فعلی پاک می\u200cشن.";
+/** Said when a child has as many projects as are kept. */
+export const PROJECTS_FULL = `تو ${persianDigits(MAX_PROJECTS)} تا پروژه داری و بیشتر از این جا نمی\u200cشه. چند تا از پروژه\u200cهای قدیمی رو پاک کن (و سطل رو خالی کن) تا جا باز بشه.`;
+export const PROJECT_NOT_MADE =
+  "پروژهٔ تازه ساخته نشد، چون حافظه چیزی رو نگه نمی\u200cداره. دوباره امتحان کن.";
+export const PROJECTS_REBUILT =
+  "فهرست پروژه\u200cهات خراب شده بود و از روی خود پروژه\u200cها دوباره ساخته شد. هیچ پروژه\u200cای گم نشد.";
+export const IMPORTED_NAME = "پروژهٔ واردشده";
+/** A stage picture for the gallery is taken at most this often while the child works. */
+export const THUMBNAIL_EVERY_MS = 5000;
 /** How long after entering a new profile the tour opens. */
 export const TOUR_DELAY_MS = 600;
 
@@ -92,6 +111,15 @@ export interface SessionState {
   readonly learning: LearningState;
   /** The overlay shown now, first, and the ones waiting behind it, in the order they came. */
   readonly overlays: readonly Overlay[];
+  /** The project open now. */
+  readonly projectId: string;
+  readonly projectName: string;
+  /** "My projects" is shown over the editor. */
+  readonly galleryOpen: boolean;
+  /** Moves on whenever the child's list of projects changes, so the gallery draws again. */
+  readonly projectsVersion: number;
+  /** How much of the browser's storage the work uses, once past the warning share. */
+  readonly storageNotice: string | null;
 }
 
 /**
@@ -106,6 +134,8 @@ export interface SessionLearning {
   readIdSet(store: KeyValueStore, key: string): string[];
   readStoryProgress(store: KeyValueStore): StoryProgress;
   buildTemplate(id: string): Project | undefined;
+  /** A template's title, the suggested name of a project made from it. */
+  templateTitle?(id: string): string | undefined;
   buildStartProject(): Project;
   /** The store of the profile that is in: each child's project and progress under keys of their own. */
   openProfileStore(store: KeyValueStore): ProfileScopedStore;
@@ -165,6 +195,10 @@ export interface SessionDeps extends EditorDeps {
   importIo: Omit<ImportIo<unknown>, "showMessage">;
   /** Where each committed save is copied as well, outside the browser's store. */
   backup?: BackupSink;
+  /** A small picture of the stage (a data address), for the gallery; none without one. */
+  thumbnail?: (project: Project) => string | null;
+  /** How much of the browser's storage is used, for the notice past 80 %. */
+  storageUse?: StorageUse;
 }
 
 export class EditorSession {
@@ -178,8 +212,15 @@ export class EditorSession {
   /** Dialogs due after the last run; a new run, a new profile and the screen's end cancel them. */
   private readonly overlayQueue: OverlayQueue;
 
-  /** The saved states of the profile that is in; made anew when another child logs in. */
+  /** The saved states of the project open; made anew when another project or child opens. */
   private states: ProjectStates;
+  /** The projects of the child that is in. */
+  private projects: ProjectIndex;
+  /** No save of the open project has landed yet and it was not read from the store. */
+  private fresh = false;
+  private thumbnailAt = -Infinity;
+  /** The project as it was read or made when opened. */
+  private opened: Project | null = null;
   /** Time of the last save not yet committed. */
   private unconfirmed: number | null = null;
   private savedSincePrune = false;
@@ -190,11 +231,15 @@ export class EditorSession {
     const profile = learning.readProfile(deps.store);
     this.store = learning.openProfileStore(deps.store);
     this.store.use(profile, { register: true, now: deps.clock.now() });
-    this.states = new ProjectStates(this.store);
+    this.projects = this.openIndex();
+    const entry = this.currentProject();
+    this.states = new ProjectStates(this.projects.view(entry.id));
     const started = this.states.load({
       now: deps.clock.now(),
       buildStart: learning.buildStartProject,
     });
+    this.fresh = !started.stored;
+    this.opened = started.project;
     this.model = new EditorModel(started.project, deps);
     this.history = new History(deps.clock);
     this.autosave = new Autosave(this.states, deps.clock, (t, p) => this.saved(t, p));
@@ -214,6 +259,11 @@ export class EditorSession {
       ...progress,
       learning: learning.initialLearningState(progress),
       overlays: [],
+      projectId: entry.id,
+      projectName: entry.name,
+      galleryOpen: false,
+      projectsVersion: 0,
+      storageNotice: null,
     });
     this.model.onProjectChange((project, cause) => {
       this.autosave.schedule(project);
@@ -226,6 +276,221 @@ export class EditorSession {
     this.unsubscribeStore = deps.store.subscribe?.(() => this.storeChanged()) ?? (() => {});
     this.view.update({ saveStatus: this.saveStatus() });
     void this.report(started);
+    void this.checkStorage();
+  }
+
+  // ---- projects ----
+
+  /** The child's projects, the one project kept before moved in and the old bin emptied. */
+  private openIndex(): ProjectIndex {
+    const index = new ProjectIndex(this.store, BLOCK_PROJECT_KEYS);
+    const now = this.deps.clock.now();
+    index.moveLegacy(index.suggestName(""), now);
+    index.purge(now);
+    return index;
+  }
+
+  /** The project to open: the last one open, else the newest, else a new one. */
+  private currentProject(): ProjectEntry {
+    const index = this.projects;
+    const found = index.current();
+    if (found) {
+      index.open(found.id);
+      return found;
+    }
+    const now = this.deps.clock.now();
+    const made = index.create({ name: index.suggestName("") }, now);
+    if (made.ok) return made.entry;
+    // The store refuses: the work lasts as long as the page, as with any refused save.
+    return {
+      id: "unsaved",
+      name: index.suggestName(""),
+      createdAt: now,
+      changedAt: now,
+      thumbnail: null,
+    };
+  }
+
+  /**
+   * Puts another project in place, `project` in it when given (a template, an import), else what
+   * is stored. The waiting save and the picture of the one before go first, unless another
+   * child came in: the store shows that child's entries already, and the save went before.
+   */
+  private openStates(
+    entry: ProjectEntry,
+    options: { otherChild?: boolean; project?: Project } = {},
+  ): LoadedStates {
+    this.model.stop();
+    if (!options.otherChild) {
+      this.autosave.flush();
+      this.takeThumbnail(true);
+    }
+    this.autosave.cancel();
+    this.autosave.stopPreparing();
+    this.states = new ProjectStates(this.projects.view(entry.id));
+    this.autosave = new Autosave(this.states, this.deps.clock, (t, p) => this.saved(t, p));
+    this.unconfirmed = null;
+    this.savedSincePrune = false;
+    this.thumbnailAt = -Infinity;
+    const started = this.states.load({
+      now: this.deps.clock.now(),
+      buildStart: this.deps.learning.buildStartProject,
+    });
+    this.fresh = !started.stored && options.project === undefined;
+    const project = options.project ?? started.project;
+    this.set({ projectId: entry.id, projectName: entry.name });
+    this.opened = options.project === undefined ? project : null;
+    this.model.replaceProject(project);
+    this.autosave.prepare(project);
+    // Each project keeps its own steps: undo never goes back into another.
+    this.history = new History(this.deps.clock);
+    this.history.push(project);
+    this.syncHistory();
+    this.setLearning(this.deps.learning.projectReplaced(this.current.learning));
+    return started;
+  }
+
+  /** The child's projects in use, newest first, and those in the bin. */
+  galleryProjects(): { projects: ProjectEntry[]; binned: ProjectEntry[] } {
+    return { projects: this.projects.inUse(), binned: this.projects.binned() };
+  }
+
+  /** The stage's picture of a project as last saved, or null. */
+  thumbnailOf(id: string): string | null {
+    const entry = this.projects.find(id);
+    if (!entry?.thumbnail) return null;
+    return safeRead(this.projects.view(id), THUMBNAIL_KEY);
+  }
+
+  get projectsFull(): boolean {
+    return this.projects.full;
+  }
+
+  openGallery(): void {
+    this.perform("gallery");
+  }
+
+  closeGallery(): void {
+    this.set({ galleryOpen: false });
+  }
+
+  /** Opens one of the child's projects; false for a binned or unknown one, or during a run. */
+  openProject(id: string): boolean {
+    return this.perform("openProject", id).value ?? false;
+  }
+
+  /**
+   * A new project made and opened, named `name` (suggested when empty), holding `project`. The
+   * child is told when the limit or the store refuses; null then.
+   */
+  private makeProject(name: string, project: Project, template?: string): ProjectEntry | null {
+    const index = this.projects;
+    const result: ProjectResult = index.create(
+      { name: index.suggestName(name), ...(template ? { template } : {}) },
+      this.deps.clock.now(),
+    );
+    if (!result.ok) {
+      void this.deps.dialogs.showMessage(
+        result.reason === "limit" ? PROJECTS_FULL : PROJECT_NOT_MADE,
+      );
+      return null;
+    }
+    this.openStates(result.entry, { project: { ...project, lists: project.lists ?? [] } });
+    this.autosave.flush();
+    this.syncSave();
+    this.indexChanged();
+    this.set({ galleryOpen: false });
+    return result.entry;
+  }
+
+  renameProject(id: string, name: string): boolean {
+    return this.perform("renameProject", id, name).value ?? false;
+  }
+
+  /** A copy of a project, listed first; the child stays in the gallery. */
+  duplicateProject(id: string): boolean {
+    return this.perform("duplicateProject", id).value ?? false;
+  }
+
+  /** Puts a project in the bin; the open one is left for the newest other, or a new one. */
+  binProject(id: string): boolean {
+    return this.perform("binProject", id).value ?? false;
+  }
+
+  /** Takes a binned project and its entries off for good (the pictures no other one lists too). */
+  purgeProject(id: string): boolean {
+    return this.perform("purgeProject", id).value ?? false;
+  }
+
+  bringBackProject(id: string): boolean {
+    return this.perform("bringBackProject", id).value ?? false;
+  }
+
+  /** The index changed: the gallery draws again and the copies get the new list. */
+  private indexChanged(): void {
+    this.set({ projectsVersion: this.current.projectsVersion + 1 });
+    if (this.projects.takeRebuilt()) void this.deps.dialogs.showMessage(PROJECTS_REBUILT);
+    const { entries, current } = this.projects.read();
+    const profile = this.current.profile;
+    this.deps.backup?.offer({
+      slot: this.store.slot,
+      child: profile && { name: profile.name, role: profile.role, createdAt: profile.createdAt },
+      doc: projectsDoc(BLOCK_PROJECT_KEYS.studio),
+      encode: () =>
+        JSON.stringify({ kind: "brickwit-projects", current, projects: entries }, null, 2),
+    });
+  }
+
+  /**
+   * A small picture of the stage into the open project's entries, when the picture changed:
+   * at most every `THUMBNAIL_EVERY_MS` while the child works, at once when `now` is set.
+   */
+  private takeThumbnail(now = false): void {
+    const make = this.deps.thumbnail;
+    if (!make || this.fresh) return;
+    const time = this.deps.clock.now();
+    if (!now && time - this.thumbnailAt < THUMBNAIL_EVERY_MS) return;
+    this.thumbnailAt = time;
+    const id = this.current?.projectId;
+    const entry = id === undefined ? undefined : this.projects.find(id);
+    if (!entry) return;
+    const picture = make(this.model.project);
+    if (picture === null) return;
+    const hash = textHash(picture);
+    if (hash === entry.thumbnail) return;
+    try {
+      this.projects.view(entry.id).write(THUMBNAIL_KEY, picture);
+    } catch {
+      return;
+    }
+    if (this.projects.touch(entry.id, time, hash).ok) {
+      this.set({ projectsVersion: this.current.projectsVersion + 1 });
+    }
+  }
+
+  /**
+   * Tells how much of the browser's storage the work takes, past the warning share: once a
+   * session as a message, and in the gallery for as long as it lasts.
+   */
+  private async checkStorage(): Promise<void> {
+    const use = this.deps.storageUse;
+    if (!use) return;
+    const notice = storageNotice(await use.estimate(), "fa");
+    if (this.disposed || notice === this.current.storageNotice) return;
+    this.set({ storageNotice: notice });
+    if (notice !== null && !this.storageTold) {
+      this.storageTold = true;
+      void this.deps.dialogs.showMessage(notice);
+    }
+  }
+
+  private storageTold = false;
+
+  /** The exported file's name: the child's and the project's, safe for every file system. */
+  exportName(): string {
+    const fallback = exportFileName(new Date(this.deps.clock.now())).replace(/\.json$/, "");
+    const child = this.current.profile?.name ?? "";
+    return safeFileName([child, this.current.projectName], "json", fallback);
   }
 
   private saveStatus(): AutosaveStatus {
@@ -240,6 +505,17 @@ export class EditorSession {
       this.unconfirmed = time;
       this.savedSincePrune = true;
       if (project) this.copy(project, time);
+      const id = this.current?.projectId;
+      // The project as opened is written again on opening: that changes nothing of it.
+      const changed = project !== this.opened;
+      if (changed) this.fresh = false;
+      if (id !== undefined && changed) {
+        const before = this.projects.find(id)?.changedAt;
+        const touched = this.projects.touch(id, time);
+        if (touched.ok && touched.entry.changedAt !== before) this.indexChanged();
+        // Not while a run draws the stage: the picture is taken by the saves after it.
+        if (!this.model.state.running) this.takeThumbnail();
+      }
     }
     this.storeChanged();
   }
@@ -253,7 +529,10 @@ export class EditorSession {
     this.deps.backup?.offer({
       slot: this.store.slot,
       child: profile && { name: profile.name, role: profile.role, createdAt: profile.createdAt },
-      doc: "blocks",
+      doc: projectDoc(
+        BLOCK_PROJECT_KEYS.studio,
+        this.current?.projectId ?? this.projects.current()?.id ?? "unsaved",
+      ),
       encode: () =>
         written
           ? { namespace: pictures.namespace, ...written, member: "project" }
@@ -296,6 +575,12 @@ export class EditorSession {
     }
     const notice = this.store.takeNotice?.() ?? null;
     if (notice !== null) await this.deps.dialogs.showMessage(notice);
+    if (this.projects.takeRebuilt()) await this.deps.dialogs.showMessage(PROJECTS_REBUILT);
+    await this.reportStates(started);
+  }
+
+  /** Tells what of the project just opened could not be read, and offers the damaged copies. */
+  private async reportStates(started: LoadedStates): Promise<void> {
     if (started.setAside.length === 0 && started.missingPictures === 0) return;
     const parts: string[] = [];
     if (started.setAside.length > 0) {
@@ -376,31 +661,102 @@ export class EditorSession {
     },
     export: () => {
       const now = this.deps.clock.now();
-      exportProject(this.model.project, this.deps.offerFile, exportFileName(new Date(now)), now);
+      exportProject(this.model.project, this.deps.offerFile, this.exportName(), now);
     },
     import: async () => {
       const file = await importProject({
         ...this.deps.importIo,
         showMessage: (text) => this.deps.dialogs.showMessage(text),
       });
-      if (file && this.allowed("import")) {
-        this.model.replaceProject(fileProject(file));
-        this.setLearning(this.deps.learning.projectReplaced(this.current.learning));
-      }
+      // A new project of its own: an import never writes over one.
+      if (file && this.allowed("import")) this.makeProject(IMPORTED_NAME, fileProject(file));
     },
-    newProject: async () => {
-      if (await this.deps.dialogs.confirm(NEW_PROJECT_QUESTION)) this.openTemplatePicker();
+    // The templates to choose from: nothing of the open project is lost.
+    newProject: () => {
+      this.openTemplatePicker();
+      return Promise.resolve();
     },
+    // A project just begun that no save has reached yet (the first start) takes the template
+    // instead of staying behind empty; otherwise the template is a new project.
     loadTemplate: (id) => {
       const project = this.deps.learning.buildTemplate(id);
       if (!project) return false;
-      forgetProject(this.store);
-      this.model.replaceProject({ ...project, lists: [] });
-      this.autosave.flush();
-      this.syncSave();
-      this.set({ pickerOpen: false });
-      this.setLearning(this.deps.learning.projectReplaced(this.current.learning));
+      const title = this.deps.learning.templateTitle?.(id) ?? "";
+      if (this.fresh && this.projects.find(this.current.projectId)) {
+        this.does.renameProject(this.current.projectId, this.projects.suggestName(title));
+        this.fresh = false;
+        this.model.replaceProject({ ...project, lists: [] });
+        this.autosave.flush();
+        this.syncSave();
+        this.setLearning(this.deps.learning.projectReplaced(this.current.learning));
+      } else if (this.makeProject(title, project, id) === null) {
+        return false;
+      }
+      this.set({ pickerOpen: false, galleryOpen: false });
       return true;
+    },
+    gallery: () => {
+      if (this.current.tourOpen) this.closeTour();
+      this.takeThumbnail(true);
+      this.set({ galleryOpen: true, pickerOpen: false });
+      void this.checkStorage();
+    },
+    openProject: (id) => {
+      const entry = this.projects.find(id);
+      if (!entry || entry.binnedAt !== undefined) return false;
+      if (id !== this.current.projectId) {
+        const started = this.openStates(entry);
+        this.projects.open(id);
+        this.indexChanged();
+        void this.reportStates(started);
+      }
+      this.set({ galleryOpen: false });
+      return true;
+    },
+    renameProject: (id, name) => {
+      const result = this.projects.rename(id, name);
+      if (!result.ok) return false;
+      if (id === this.current.projectId) this.set({ projectName: result.entry.name });
+      this.indexChanged();
+      return true;
+    },
+    // The open project's waiting save is written first, so the copy holds it.
+    duplicateProject: (id) => {
+      if (id === this.current.projectId) this.autosave.flush();
+      const result = this.projects.duplicate(id, this.deps.clock.now());
+      if (!result.ok) {
+        void this.deps.dialogs.showMessage(
+          result.reason === "limit" ? PROJECTS_FULL : PROJECT_NOT_MADE,
+        );
+        return false;
+      }
+      this.indexChanged();
+      return true;
+    },
+    binProject: (id) => {
+      const open = id === this.current.projectId;
+      if (open) this.autosave.flush();
+      const result = this.projects.bin(id, this.deps.clock.now());
+      if (!result.ok) return false;
+      if (open) {
+        const next = this.currentProject();
+        const started = this.openStates(next);
+        this.projects.open(next.id);
+        void this.reportStates(started);
+      }
+      this.indexChanged();
+      return true;
+    },
+    bringBackProject: (id) => {
+      const result = this.projects.bringBack(id);
+      if (result.ok) this.indexChanged();
+      return result.ok;
+    },
+    purgeProject: (id) => {
+      if (this.projects.find(id)?.binnedAt === undefined) return false;
+      const removed = this.projects.remove(id);
+      if (removed) this.indexChanged();
+      return removed;
     },
     selectChapter: (id) => {
       const chosen = this.deps.learning.selectChapter(this.current.learning, id);
@@ -441,29 +797,24 @@ export class EditorSession {
     this.deps.learning.writeProfile(this.deps.store, profile);
     // Another child's entries: the waiting save still goes under the previous child's keys.
     this.autosave.flush();
+    // The picture of the project left behind, while its entries are still the ones in view.
+    this.takeThumbnail(true);
     if (this.store.use(profile, { register: true, now: this.deps.clock.now() })) {
       this.model.stop();
       this.autosave.cancel();
-      this.states = new ProjectStates(this.store);
-      this.autosave = new Autosave(this.states, this.deps.clock, (t, p) => this.saved(t, p));
-      this.unconfirmed = null;
-      this.savedSincePrune = false;
-      const started = this.states.load({
-        now: this.deps.clock.now(),
-        buildStart: this.deps.learning.buildStartProject,
-      });
-      this.model.replaceProject(started.project);
-      this.autosave.prepare(started.project);
-      this.history = new History(this.deps.clock);
-      this.history.push(started.project);
+      this.projects = this.openIndex();
+      // The previous child's project is not written again: `openStates` flushes nothing now.
+      const started = this.openStates(this.currentProject(), { otherChild: true });
       this.overlayQueue.clear();
       const progress = this.readProgress();
       this.set({
         pickerOpen: !started.stored,
+        galleryOpen: false,
+        projectsVersion: this.current.projectsVersion + 1,
         ...progress,
         learning: this.deps.learning.initialLearningState(progress),
       });
-      this.syncHistory();
+      if (this.projects.takeRebuilt()) void this.deps.dialogs.showMessage(PROJECTS_REBUILT);
     }
     const notice = this.store.takeNotice?.() ?? null;
     if (notice !== null) void this.deps.dialogs.showMessage(notice);
@@ -648,7 +999,11 @@ export class EditorSession {
     this.set({ pickerOpen: false });
   }
 
-  /** Loads a template by id; false when there is no such template or a run is going. */
+  /**
+   * Makes a new project from a template, named after it, and opens it; nothing is replaced. A
+   * project just begun that no save has reached yet (the first start) takes the template
+   * instead of staying behind empty. False for an unknown template, during a run, or refused.
+   */
   loadTemplate(id: string): boolean {
     return this.perform("loadTemplate", id).value ?? false;
   }
@@ -676,6 +1031,7 @@ export class EditorSession {
   dispose(): void {
     this.disposed = true;
     this.autosave.flush();
+    this.takeThumbnail(true);
     this.autosave.stopPreparing();
     this.unsubscribeStore();
     if (this.tourTimer !== null) this.deps.clock.clearTimeout(this.tourTimer);

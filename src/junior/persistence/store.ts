@@ -8,7 +8,7 @@
 
 import type { BackupChild, BackupSink, KeyValueStore } from "../../platform/index";
 import type { StoreStatus, StoreStatusSource } from "../../platform/index";
-import { PictureEntries, safeRead, textHash } from "../../platform/index";
+import { PictureEntries, projectDoc, safeRead, textHash } from "../../platform/index";
 import { Listeners } from "../../shared";
 import { defaultProject } from "../model/factories";
 import { TIERS } from "../model/types";
@@ -35,6 +35,84 @@ export const DOCUMENT_KEYS: readonly string[] = [
   SOUNDS_KEY,
   CUSTOM_CHARACTERS_KEY,
 ];
+
+export const PICTURE_PREFIX = `${PICTURES_NAMESPACE}:picture:`;
+/** A picture reference inside a stored document, as the picture entries write it. */
+const PICTURE_REF = /"\\u0000p:([0-9a-z-]+)"/g;
+
+/** Store keys of every junior project's document (any tier, in use or binned). */
+const PROJECT_DOCUMENT = new RegExp(
+  `^brickwit:project:in:junior-(?:${TIERS.join("|")}):[a-z0-9]{1,16}:junior\\.v1\\.(?:${TIERS.join("|")})$`,
+);
+
+/** Documents that may name junior pictures: every project's, and the child's own lists. */
+function isJuniorDocument(key: string): boolean {
+  return (
+    key === SOUNDS_KEY ||
+    key === CUSTOM_CHARACTERS_KEY ||
+    TIERS.some((tier) => key === projectKey(tier)) ||
+    PROJECT_DOCUMENT.test(key)
+  );
+}
+
+/** The picture keys named by any junior document of the child. */
+function namedPictures(store: KeyValueStore): Set<string> {
+  const named = new Set<string>();
+  let keys: string[];
+  try {
+    keys = store.keys?.() ?? [];
+  } catch {
+    keys = [];
+  }
+  for (const key of keys) {
+    if (!isJuniorDocument(key)) continue;
+    const text = safeRead(store, key);
+    if (text === null) continue;
+    for (const match of text.matchAll(PICTURE_REF)) named.add(PICTURE_PREFIX + match[1]);
+  }
+  return named;
+}
+
+const GUARDED = Symbol("junior pictures guarded");
+
+/** The names read for a prune, per store: every guard of the store sees every guard's writes. */
+const namedOf = new WeakMap<KeyValueStore, Set<string>>();
+
+/**
+ * The child's store with a guard on pictures: a picture is removed only when no junior document
+ * names it. Each project prunes what it no longer lists, and the lists prune theirs, without
+ * seeing each other; the guard sees them all. Without `keys` nothing can be seen, so nothing
+ * is removed.
+ */
+export function guardPictures(store: KeyValueStore): KeyValueStore {
+  if ((store as Guarded)[GUARDED]) return store;
+  const guarded: Guarded = {
+    [GUARDED]: true,
+    read: (key) => store.read(key),
+    write: (key, value) => {
+      namedOf.delete(store);
+      store.write(key, value);
+    },
+    remove: (key) => {
+      if (key.startsWith(PICTURE_PREFIX)) {
+        if (!store.keys) return;
+        // One reading serves the removals of one prune: a write, or the next task, reads again.
+        let named = namedOf.get(store);
+        if (named === undefined) {
+          named = namedPictures(store);
+          namedOf.set(store, named);
+          queueMicrotask(() => namedOf.delete(store));
+        }
+        if (named.has(key)) return;
+      } else namedOf.delete(store);
+      store.remove(key);
+    },
+  };
+  if (store.keys) guarded.keys = () => store.keys!();
+  return guarded;
+}
+
+type Guarded = KeyValueStore & { [GUARDED]?: true };
 
 export function juniorPictures(store: KeyValueStore): PictureEntries {
   return new PictureEntries(store, PICTURES_NAMESPACE);
@@ -185,7 +263,14 @@ function projectValue(project: JuniorProject): unknown {
 export type SaveState = StoreStatus;
 
 export interface JuniorStoreOptions {
+  /** The child's entries: the lists every tier shares, the language, the pictures. */
   readonly store: KeyValueStore;
+  /**
+   * The open project's view of the store (see `openTierProjects`), where its document and its
+   * copies set aside live, and the document name its copies go to. Without one the tier keeps
+   * its one project in the child's plain keys.
+   */
+  readonly project?: { readonly store: KeyValueStore; readonly id: string };
   readonly tier: Tier;
   /** The language of the default project when nothing can be read. */
   readonly lang: Lang;
@@ -202,9 +287,9 @@ export interface JuniorBackup {
   readonly child: BackupChild | null;
 }
 
-/** The document name of a tier's copy. */
-export function backupDoc(tier: Tier): string {
-  return `junior-${tier}`;
+/** The document name of a tier's copy; of one project of the tier when `id` is given. */
+export function backupDoc(tier: Tier, id?: string): string {
+  return id === undefined ? `junior-${tier}` : projectDoc(`junior-${tier}`, id);
 }
 
 /** The copies of the lists every tier shares: recorded sounds, and the characters made. */
@@ -222,10 +307,16 @@ export class JuniorStore {
   readonly tier: Tier;
   /** The project the tier opens with. */
   readonly loaded: LoadedProject;
+  /** The child's entries. */
   private readonly store: KeyValueStore;
+  /** The open project's entries: the child's own when projects are not kept apart. */
+  private readonly own: KeyValueStore;
+  private readonly doc: string;
   private readonly status: StoreStatusSource | undefined;
   private readonly backup: JuniorBackup | undefined;
+  /** The project's pictures (listed in the project) and the lists' (listed in the child's). */
   private readonly pictures: PictureEntries;
+  private readonly listPictures: PictureEntries;
   /** Writes refused, by key, waiting to be tried again. */
   private readonly unsaved = new Map<string, () => void>();
   /** A write went through since the last prune: prune once it is committed. */
@@ -237,13 +328,18 @@ export class JuniorStore {
   private readonly unsubscribe: () => void;
 
   constructor(options: JuniorStoreOptions) {
-    this.store = options.store;
     this.tier = options.tier;
+    const apart = options.project !== undefined;
+    // Apart, each side prunes only what it lists: the guard keeps what another document names.
+    this.store = apart ? guardPictures(options.store) : options.store;
+    this.own = options.project?.store ?? this.store;
+    this.doc = backupDoc(this.tier, options.project?.id);
     this.status = options.status;
     this.backup = options.backup;
-    this.pictures = juniorPictures(this.store);
+    this.pictures = juniorPictures(this.own);
+    this.listPictures = apart ? juniorPictures(this.store) : this.pictures;
     this.loaded = readProjectText(
-      safeRead(this.store, projectKey(this.tier)),
+      safeRead(this.own, projectKey(this.tier)),
       options.lang,
       this.pictures,
     );
@@ -278,18 +374,18 @@ export class JuniorStore {
   readonly subscribe = this.listeners.subscribe;
 
   loadSounds(): CustomSound[] {
-    return validateCustomSounds(readListValue(this.pictures, this.store, SOUNDS_KEY));
+    return validateCustomSounds(readListValue(this.listPictures, this.store, SOUNDS_KEY));
   }
 
   loadCustomCharacters(): CustomCharacter[] {
     return validateCustomCharacters(
-      readListValue(this.pictures, this.store, CUSTOM_CHARACTERS_KEY),
+      readListValue(this.listPictures, this.store, CUSTOM_CHARACTERS_KEY),
     );
   }
 
   /** Writes the whole project; false when it is not (yet) in the store. */
   saveProject(project: JuniorProject): boolean {
-    return this.writeAndCopy(projectKey(this.tier), projectValue(project), backupDoc(this.tier));
+    return this.writeAndCopy(projectKey(this.tier), projectValue(project), this.doc);
   }
 
   saveSounds(sounds: readonly CustomSound[]): boolean {
@@ -306,13 +402,14 @@ export class JuniorStore {
    * apart), so the page encodes nothing more; otherwise the value is encoded when it is sent.
    */
   private writeAndCopy(key: string, value: unknown, doc: string, wrapIn?: string): boolean {
-    const before = this.pictures.lastWrite;
-    const kept = this.writeDocument(key, value);
+    const pictures = wrapIn === undefined ? this.pictures : this.listPictures;
+    const before = pictures.lastWrite;
+    const kept = this.writeDocument(key, value, pictures);
     const backup = this.backup;
     if (backup === undefined) return kept;
-    const written = this.pictures.lastWrite;
+    const written = pictures.lastWrite;
     const own = written !== before && written?.key === key ? written : null;
-    const namespace = this.pictures.namespace;
+    const namespace = pictures.namespace;
     backup.sink.offer({
       slot: backup.slot,
       child: backup.child,
@@ -341,8 +438,8 @@ export class JuniorStore {
     this.listeners.clear();
   }
 
-  private writeDocument(key: string, value: unknown): boolean {
-    return this.write(key, () => this.pictures.write(key, value));
+  private writeDocument(key: string, value: unknown, pictures: PictureEntries): boolean {
+    return this.write(key, () => pictures.write(key, value));
   }
 
   private write(key: string, write: () => void): boolean {
@@ -369,11 +466,11 @@ export class JuniorStore {
     const text = this.backupText;
     if (text === undefined) return;
     const key = backupKey(this.tier, text);
-    const listed = keptAsideKeys(this.store, this.tier);
+    const listed = keptAsideKeys(this.own, this.tier);
     const kept = attempt(() => {
-      if (this.store.read(key) !== text) this.store.write(key, text);
+      if (this.own.read(key) !== text) this.own.write(key, text);
       if (!listed.includes(key)) {
-        this.store.write(BACKUP_LIST_PREFIX + this.tier, JSON.stringify([...listed, key]));
+        this.own.write(BACKUP_LIST_PREFIX + this.tier, JSON.stringify([...listed, key]));
       }
     });
     if (kept) this.backupText = undefined;
@@ -386,7 +483,12 @@ export class JuniorStore {
   private pruneIfCommitted(): void {
     if (!this.pruneWanted || this.computeState() !== "saved") return;
     this.pruneWanted = false;
-    attempt(() => this.pictures.prune(DOCUMENT_KEYS));
+    if (this.listPictures === this.pictures) {
+      attempt(() => this.pictures.prune(DOCUMENT_KEYS));
+      return;
+    }
+    attempt(() => this.pictures.prune([projectKey(this.tier)]));
+    attempt(() => this.listPictures.prune([SOUNDS_KEY, CUSTOM_CHARACTERS_KEY]));
   }
 
   private computeState(): SaveState {

@@ -18,11 +18,19 @@ import type {
   Clock,
   FrameClock,
   KeyValueStore,
+  StorageUse,
   StoreStatus,
   StoreStatusSource,
 } from "../../platform";
-import { isFormControl } from "../../platform";
-import { RunAnnouncer, useArrivalFocus } from "../../ui";
+import { isFormControl, PROJECT_NAME_LENGTH } from "../../platform";
+import {
+  Gallery,
+  ModalDialog,
+  RunAnnouncer,
+  useArrivalFocus,
+  type GalleryChoice,
+  type GalleryProject,
+} from "../../ui";
 import { AddCharacterDialog } from "../dialogs/AddCharacterDialog";
 import { BackgroundDialog } from "../dialogs/BackgroundDialog";
 import { photoToCharacter } from "../dialogs/files.browser";
@@ -49,10 +57,12 @@ import {
 import { JuniorStage } from "../stage/JuniorStage";
 import { findCharacter } from "../stage/records";
 import { SceneColumn } from "../stage/SceneColumn";
+import { juniorThumbnail } from "../stage/thumbnail.browser";
+import { SAMPLE_PROJECTS } from "../model/samples";
 import { previewTransition, type TransitionMark } from "../stage/transitions";
 import { TRANSITION_KEYS } from "../texts/keys";
-import { t } from "../texts/table";
-import { isUntouched, JuniorStudio, type StudioState } from "./studio";
+import { pickName, t } from "../texts/table";
+import { JuniorStudio, type StudioState } from "./studio";
 import "./screen.css";
 
 /** The browser adapters the studio works through; the shell picks them. */
@@ -63,6 +73,10 @@ export interface JuniorPlatform {
   readAsDataUrl(file: Blob): Promise<string | null>;
   screenRecorder: ScreenRecorder;
   voiceRecorder: VoiceRecorder;
+  /** Hands a file to the child (a download); no export without it. */
+  offerFile?(name: string, content: string, mediaType: string): void;
+  /** How much of the browser's storage the work uses, for the notice past 80 %. */
+  storageUse?: StorageUse;
 }
 
 export interface JuniorEditorScreenProps {
@@ -75,6 +89,10 @@ export interface JuniorEditorScreenProps {
   platform: JuniorPlatform;
   /** Where each save is copied as well, outside the browser's store. */
   backup?: JuniorBackup;
+  /** The child's name, for the exported file's name. */
+  childName?: string;
+  /** Opens on the child's projects ("my projects" from the launcher). */
+  gallery?: boolean;
 }
 
 function statusOf(store: JuniorEditorScreenProps["store"]): StoreStatusSource | undefined {
@@ -110,6 +128,10 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
         sound: engine,
         recorder: platform.screenRecorder,
         onLangChange: props.onLangChange,
+        thumbnail: juniorThumbnail,
+        storageUse: platform.storageUse,
+        childName: props.childName,
+        gallery: props.gallery,
       }),
   );
   const state = useSyncExternalStore(
@@ -220,7 +242,25 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
       data-running={running ? "true" : undefined}
       data-stage-only={stageOnly ? "true" : undefined}
     >
-      <Header state={state} studio={studio} onHome={goHome} onFullscreen={toggleFullscreen} />
+      <Header
+        state={state}
+        studio={studio}
+        onHome={goHome}
+        onFullscreen={toggleFullscreen}
+        onExport={
+          platform.offerFile
+            ? () => {
+                const file = studio.exportFile();
+                platform.offerFile?.(file.name, file.text, "application/json");
+              }
+            : undefined
+        }
+      />
+      {state.projectsNotice !== null && !state.galleryOpen ? (
+        <DismissNotice testId="jr-projects-notice" onDismiss={() => studio.closeGallery()}>
+          {state.projectsNotice}
+        </DismissNotice>
+      ) : null}
       {state.recovered && !noticeSeen ? (
         <DismissNotice testId="jr-recovered" onDismiss={() => setNoticeSeen(true)}>
           {t(lang, "projectRecovered")}
@@ -308,6 +348,9 @@ export function JuniorEditorScreen(props: JuniorEditorScreenProps) {
         />
       </section>
       <Dialogs state={state} studio={studio} engine={engine} platform={platform} />
+      {state.galleryOpen ? (
+        <ProjectsLayer state={state} studio={studio} platform={platform} />
+      ) : null}
     </div>
   );
 }
@@ -317,12 +360,118 @@ interface PartProps {
   studio: JuniorStudio;
 }
 
+/** Project files larger than this are not read: no project of the studio comes near it. */
+const MAX_PROJECT_FILE = 64 * 1024 * 1024;
+
+/** "My projects" over the studio: the tier's projects of the child. */
+function ProjectsLayer({ state, studio, platform }: PartProps & { platform: JuniorPlatform }) {
+  const { lang, projectsVersion } = state;
+  const lists = useMemo(() => {
+    const { projects, binned } = studio.galleryProjects();
+    const card = (e: (typeof projects)[number]): GalleryProject => ({
+      id: e.id,
+      name: e.name,
+      changedAt: e.changedAt,
+      thumbnail: studio.thumbnailOf(e.id),
+      ...(e.binnedAt !== undefined ? { binnedAt: e.binnedAt } : {}),
+    });
+    return { projects: projects.map(card), binned: binned.map(card), projectsVersion };
+  }, [studio, projectsVersion]);
+  const choices = useMemo<GalleryChoice[]>(
+    () => [
+      { id: "blank", label: `📄 ${t(lang, "blankProject")}` },
+      ...SAMPLE_PROJECTS.map((sample) => ({
+        id: sample.id,
+        label: `${sample.emoji} ${pickName(sample.name, lang)}`,
+      })),
+      { id: "import", label: `📂 ${t(lang, "importProject")}` },
+    ],
+    [lang],
+  );
+  const full = studio.projectsFull;
+  const importFile = async () => {
+    const file = await platform.chooseFile({ accept: ".json,application/json" });
+    if (!file) return;
+    const text = file.size > MAX_PROJECT_FILE ? "" : await file.text().catch(() => "");
+    studio.importFile(text, file.name);
+  };
+  return (
+    <ModalDialog
+      onCancel={() => studio.closeGallery()}
+      aria-labelledby="ui-gallery-title"
+      className="jr-gallery-layer"
+      testId="gallery-dialog"
+    >
+      <Gallery
+        lang={lang}
+        projects={lists.projects}
+        binned={lists.binned}
+        currentId={state.projectId}
+        now={platform.clock.now()}
+        choices={choices}
+        full={full}
+        notice={state.projectsNotice ?? state.storageNotice}
+        maxName={PROJECT_NAME_LENGTH}
+        onNew={(choice) => {
+          if (choice === "import") void importFile();
+          else studio.newProject(choice);
+        }}
+        onOpen={(id) => studio.openProject(id)}
+        onRename={(id, name) => studio.renameProject(id, name)}
+        onDuplicate={(id) => studio.duplicateProject(id)}
+        onDelete={(id) => studio.binProject(id)}
+        onBringBack={(id) => studio.bringBackProject(id)}
+        onPurge={(id) => studio.purgeProject(id)}
+        onClose={() => studio.closeGallery()}
+      />
+    </ModalDialog>
+  );
+}
+
+/** The open project's name, to be changed in place: Enter or leaving the field renames. */
+function ProjectName({ state, studio }: PartProps) {
+  const { lang } = state;
+  const [draft, setDraft] = useState<string | null>(null);
+  const commit = () => {
+    if (draft !== null && draft.trim() !== "" && draft !== state.projectName) {
+      studio.renameProject(state.projectId, draft);
+    }
+    setDraft(null);
+  };
+  return (
+    <input
+      type="text"
+      className="jr-project-name"
+      data-testid="jr-project-name"
+      aria-label={t(lang, "projectNameLabel")}
+      title={t(lang, "renameProject")}
+      dir="auto"
+      maxLength={PROJECT_NAME_LENGTH}
+      value={draft ?? state.projectName}
+      onChange={(event) => setDraft(event.target.value)}
+      onBlur={commit}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") {
+          event.preventDefault();
+          commit();
+          event.currentTarget.blur();
+        } else if (event.key === "Escape") {
+          event.preventDefault();
+          setDraft(null);
+        }
+        event.stopPropagation();
+      }}
+    />
+  );
+}
+
 function Header({
   state,
   studio,
   onHome,
   onFullscreen,
-}: PartProps & { onHome: () => void; onFullscreen: () => void }) {
+  onExport,
+}: PartProps & { onHome: () => void; onFullscreen: () => void; onExport?: () => void }) {
   const { lang, running } = state;
   const recording = state.recording === "recording";
   const fullTip = t(lang, state.fullscreen ? "exitFullscreen" : "fullscreen");
@@ -334,6 +483,23 @@ function Header({
       <span className="jr-brand">
         <span aria-hidden="true">🧒</span> <bdi>{t(lang, "brand")}</bdi>
       </span>
+      {studio.hasProjects ? (
+        <>
+          <button
+            type="button"
+            className="jr-head-button jr-projects"
+            data-testid="jr-projects-button"
+            aria-label={t(lang, "myProjects")}
+            title={t(lang, "myProjects")}
+            disabled={running}
+            onClick={() => studio.openGallery()}
+          >
+            <span aria-hidden="true">🗂️</span>{" "}
+            <span className="jr-head-text">{t(lang, "myProjects")}</span>
+          </button>
+          <ProjectName state={state} studio={studio} />
+        </>
+      ) : null}
       {state.saveState === "failed" ? (
         <span
           className="jr-not-saved"
@@ -398,6 +564,18 @@ function Header({
         >
           {recording ? "⏹️" : "⏺️"}
         </button>
+        {onExport ? (
+          <button
+            type="button"
+            className="jr-icon-button"
+            title={t(lang, "exportProject")}
+            aria-label={t(lang, "exportProject")}
+            data-testid="jr-export"
+            onClick={onExport}
+          >
+            <span aria-hidden="true">💾</span>
+          </button>
+        ) : null}
         <button
           type="button"
           className="jr-icon-button"
@@ -412,17 +590,23 @@ function Header({
           type="button"
           className="jr-head-button"
           data-testid="jr-samples-button"
+          aria-label={t(lang, "samples")}
+          title={t(lang, "samples")}
           onClick={() => studio.open({ kind: "samples" })}
         >
-          <span aria-hidden="true">✨</span> {t(lang, "samples")}
+          <span aria-hidden="true">✨</span>{" "}
+          <span className="jr-head-text">{t(lang, "samples")}</span>
         </button>
         <button
           type="button"
           className="jr-head-button"
           data-testid="jr-guide-button"
+          aria-label={t(lang, "guide")}
+          title={t(lang, "guide")}
           onClick={() => studio.open({ kind: "guide" })}
         >
-          <span aria-hidden="true">❓</span> {t(lang, "guide")}
+          <span aria-hidden="true">❓</span>{" "}
+          <span className="jr-head-text">{t(lang, "guide")}</span>
         </button>
         <button
           type="button"
@@ -744,12 +928,11 @@ function Dialogs({
         />
       );
     case "samples":
-    case "replaceSample":
       return (
         <SamplesDialog
           lang={lang}
-          askFirst={!isUntouched(state.project)}
-          onOpen={(sample) => studio.openSample(sample.id, true)}
+          askFirst={false}
+          onOpen={(sample) => studio.openSample(sample.id)}
           onClose={close}
         />
       );

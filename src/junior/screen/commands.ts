@@ -35,8 +35,23 @@ export interface StudioCommands {
   setSpeed(speed: number): void;
   undo(): void;
   redo(): void;
-  /** A sample replaces the scenes, once the child agreed (or there was nothing to lose). */
-  openSample(id: string, confirmed: boolean): void;
+  /** A sample opens as a new project (or fills one still as it began). */
+  openSample(id: string): void;
+  /** "My projects" over the studio; a run stops first. */
+  openGallery(): void;
+  /** Another of the tier's projects in place of the open one. */
+  openProject(id: string): boolean;
+  /** A new project: "blank", or a sample's id. */
+  newProject(choice: string): boolean;
+  renameProject(id: string, name: string): boolean;
+  duplicateProject(id: string): boolean;
+  binProject(id: string): boolean;
+  bringBackProject(id: string): boolean;
+  purgeProject(id: string): boolean;
+  /** The open project as a file, named by the child and the project. */
+  exportProject(): { name: string; text: string };
+  /** A project file as a new project of its own. */
+  importProject(text: string, fileName: string): boolean;
   select(id: string): void;
   addCharacter(record: JuniorCharacter): void;
   deleteCharacter(id: string): void;
@@ -96,6 +111,18 @@ export const STUDIO_COMMANDS: CommandTable<StudioCommands, TextKey> = Object.fre
   },
   // The run stops first: the sample's scenes are a new project.
   openSample: { label: "samples", allowedWhileRunning: true, history: "replace" },
+  // The projects of the tier: opening another (or a new one) stops the run and starts its own
+  // history; the list's own changes touch no project.
+  openGallery: action("myProjects"),
+  openProject: { label: "myProjects", allowedWhileRunning: true, history: "replace" },
+  newProject: { label: "blankProject", allowedWhileRunning: true, history: "replace" },
+  renameProject: action("renameProject"),
+  duplicateProject: action("duplicateProject"),
+  binProject: { label: "binProject", allowedWhileRunning: true, history: "replace" },
+  bringBackProject: action("bringBackProject"),
+  purgeProject: action("purgeProject"),
+  exportProject: action("exportProject"),
+  importProject: { label: "importProject", allowedWhileRunning: true, history: "replace" },
   select: { label: "selectCharacter", allowedWhileRunning: false, history: "none" },
   addCharacter: duringRun("addCharacterTitle"),
   deleteCharacter: edit("deleteCharacter"),

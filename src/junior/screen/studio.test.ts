@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { ProjectIndex } from "../../platform";
 import { FakeClock, FakeFrameClock, MemoryStore } from "../../platform/fakes";
+import { juniorProjectKeys } from "../persistence/projects";
+import { t } from "../texts/table";
 import { newBlock, newEmojiCharacter, newScene, newVariable } from "../model/factories";
 import type { JuniorProject, Tier } from "../model/types";
 import { loadCustomSounds, loadJuniorProject, projectKey, SOUNDS_KEY } from "../persistence/store";
 import {
   DRAG_SAVE_MS,
+  THUMBNAIL_EVERY_MS,
   JuniorStudio,
   SAVE_RETRY_MS,
   deleteVariable,
@@ -85,7 +89,13 @@ function studio(options: { tier?: Tier; stored?: JuniorProject; store?: MemorySt
     recorder,
     onLangChange: (lang) => langs.push(lang),
   });
-  const stored = (): JuniorProject => loadJuniorProject(store, tier, "fa").project;
+  // The open project's own document.
+  const stored = (): JuniorProject =>
+    loadJuniorProject(
+      new ProjectIndex(store, juniorProjectKeys(tier)).view(s.snapshot.projectId),
+      tier,
+      "fa",
+    ).project;
   return { s, store, clock, frames, calls, recorder, langs, stored };
 }
 
@@ -116,7 +126,9 @@ describe("placement", () => {
 describe("saving", () => {
   it("writes every edit at once, and a drag once when it ends", () => {
     const { s, store, stored } = studio({ stored: project(1) });
-    const writes = () => [...store.entries.keys()].length;
+    // Entries besides the list of projects and each one's record.
+    const writes = () =>
+      [...store.entries.keys()].filter((k) => !/:meta$|project:index:/.test(k)).length;
     s.resize(3);
     expect(stored().scenes[0]!.characters[0]!.size).toBe(selected(s)!.size);
     const id = s.snapshot.selected!;
@@ -374,7 +386,7 @@ describe("runs", () => {
 
   it.each([
     ["a scene card click", (s: JuniorStudio) => s.switchTo(1)],
-    ["opening a sample", (s: JuniorStudio) => s.openSample("race", true)],
+    ["opening a sample", (s: JuniorStudio) => s.openSample("race")],
     ["Stop", (s: JuniorStudio) => s.stop()],
   ])("ends on %s", (_, act) => {
     const h = studio({ stored: project(1, 1) });
@@ -495,18 +507,170 @@ describe("characters and clipboard", () => {
 });
 
 describe("samples", () => {
-  it("replace an untouched project at once and ask before replacing work", () => {
+  it("fill a project still as it began, and otherwise make a new one", () => {
     const { s } = studio();
+    const first = s.snapshot.projectId;
     s.openSample("race");
-    expect(s.snapshot.dialog).toBeNull();
+    expect(s.snapshot.projectId).toBe(first);
     expect(s.snapshot.project.scenes[0]!.characters.length).toBeGreaterThan(1);
     expect(s.snapshot.selected).toBe(scene(s).characters[0]!.id);
-    const work = JSON.stringify(s.snapshot.project);
+    const race = s.snapshot.projectName;
+    const work = scene(s).characters.map((c) => c.name);
     s.openSample("dancing-cat");
-    expect(s.snapshot.dialog).toEqual({ kind: "replaceSample", sample: "dancing-cat" });
-    expect(JSON.stringify(s.snapshot.project)).toBe(work);
-    s.openSample("dancing-cat", true);
+    expect(s.snapshot.dialog).toBeNull();
+    expect(s.snapshot.projectId).not.toBe(first);
     expect(s.snapshot.project.scenes[0]!.characters[0]!.name).toBe("گربه");
+    s.openProject(first);
+    expect(scene(s).characters.map((c) => c.name)).toEqual(work);
+    expect(s.snapshot.projectName).toBe(race);
+    expect(s.galleryProjects().projects).toHaveLength(2);
+  });
+});
+
+describe("projects", () => {
+  const names = (s: JuniorStudio) => s.galleryProjects().projects.map((e) => e.name);
+
+  it("are made, renamed, copied, binned and brought back, each keeping its own work", async () => {
+    const { s, store, clock } = studio({ stored: project(1) });
+    const first = s.snapshot.projectId;
+    s.addEmoji("🐶", "dog");
+    expect(s.newProject("blank")).toBe(true);
+    const second = s.snapshot.projectId;
+    expect(scene(s).characters.map((c) => c.name)).not.toContain("dog");
+    expect(s.snapshot.canUndo).toBe(false);
+    s.renameProject(second, "Maze");
+    expect(s.snapshot.projectName).toBe("Maze");
+    await clock.advance(120_000);
+    s.duplicateProject(first);
+    expect(s.snapshot.projectId).toBe(second);
+    expect(s.galleryProjects().projects).toHaveLength(3);
+    const copy = s.galleryProjects().projects.find((e) => e.id !== first && e.id !== second)!;
+    s.binProject(second);
+    // The open one went to the bin: the newest other opens.
+    expect(s.snapshot.projectId).not.toBe(second);
+    expect(s.galleryProjects().binned.map((e) => e.name)).toEqual(["Maze"]);
+    s.bringBackProject(second);
+    s.leave();
+
+    const again = studio({ store });
+    expect(new Set(names(again.s))).toEqual(new Set(names(s)));
+    expect(again.s.galleryProjects().binned).toHaveLength(0);
+    for (const id of [first, copy.id]) {
+      again.s.openProject(id);
+      expect(scene(again.s).characters.map((c) => c.name)).toContain("dog");
+    }
+    again.s.openProject(second);
+    expect(again.s.snapshot.projectName).toBe("Maze");
+    expect(scene(again.s).characters.map((c) => c.name)).not.toContain("dog");
+  });
+
+  it("take a binned one off for good, and only a binned one", () => {
+    const { s } = studio();
+    const first = s.snapshot.projectId;
+    s.newProject("blank");
+    expect(s.purgeProject(first)).toBe(false);
+    s.binProject(first);
+    expect(s.purgeProject(first)).toBe(true);
+    expect(s.galleryProjects()).toMatchObject({ binned: [] });
+    expect(s.galleryProjects().projects).toHaveLength(1);
+  });
+
+  it("open on the one last open", () => {
+    const { s, store } = studio();
+    s.newProject("blank");
+    s.addEmoji("🐶", "dog");
+    const last = s.snapshot.projectId;
+    s.leave();
+    const again = studio({ store });
+    expect(again.s.snapshot.projectId).toBe(last);
+    expect(scene(again.s).characters.map((c) => c.name)).toContain("dog");
+  });
+
+  it("take an imported file as a new project every time, and refuse what is no project", () => {
+    const { s } = studio();
+    s.addEmoji("🐶", "dog");
+    const file = s.exportFile();
+    expect(s.importFile(file.text, "x.json")).toBe(true);
+    expect(s.importFile(file.text, "x.json")).toBe(true);
+    expect(s.galleryProjects().projects).toHaveLength(3);
+    expect(scene(s).characters.map((c) => c.name)).toContain("dog");
+    for (const bad of ["{", "[]", JSON.stringify({ kind: "brickwit-junior", project: {} })]) {
+      expect(s.importFile(bad, "bad.json")).toBe(false);
+    }
+    expect(s.snapshot.projectsNotice).not.toBeNull();
+    expect(s.galleryProjects().projects).toHaveLength(3);
+  });
+
+  it("name the exported file by the child and the project, safe for any file system", () => {
+    const clock = new FakeClock();
+    const s = new JuniorStudio({
+      tier: "first",
+      lang: "fa",
+      store: new MemoryStore(),
+      clock,
+      frames: new FakeFrameClock(),
+      sound: fakeSound().sound,
+      childName: "سارا",
+    });
+    s.renameProject(s.snapshot.projectId, "بازی: گربه/موش؟");
+    expect(s.exportFile().name).toBe("سارا - بازی گربه موش؟.json");
+  });
+
+  it("say so when the store refuses a new one, and keep the one open", () => {
+    const { s, store } = studio();
+    const open = s.snapshot.projectId;
+    store.failing.write = true;
+    expect(s.newProject("blank")).toBe(false);
+    expect(s.snapshot.projectsNotice).toBe(t("fa", "projectNotMade"));
+    expect(s.snapshot.projectId).toBe(open);
+  });
+
+  it.each([
+    [0.5, false],
+    [0.9, true],
+  ])("with %s of the storage used, tell how much in the gallery: %s", async (share, told) => {
+    const s = new JuniorStudio({
+      tier: "first",
+      lang: "en",
+      store: new MemoryStore(),
+      clock: new FakeClock(),
+      frames: new FakeFrameClock(),
+      sound: fakeSound().sound,
+      storageUse: { estimate: () => Promise.resolve({ usage: share * 1e9, quota: 1e9 }) },
+    });
+    s.openGallery();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(s.snapshot.storageNotice !== null).toBe(told);
+    if (told) expect(s.snapshot.storageNotice).toContain("90%");
+  });
+
+  it("take a picture of the stage after saves, at most every few seconds", async () => {
+    const store = new MemoryStore();
+    const clock = new FakeClock();
+    let taken = 0;
+    const s = new JuniorStudio({
+      tier: "junior",
+      lang: "fa",
+      store,
+      clock,
+      frames: new FakeFrameClock(),
+      sound: fakeSound().sound,
+      thumbnail: (p, i) => `data:image/jpeg;base64,${++taken}-${p.scenes[i]!.characters.length}`,
+    });
+    const id = s.snapshot.projectId;
+    // Opening writes nothing of the child's: no picture yet.
+    expect(s.thumbnailOf(id)).toBeNull();
+    s.addEmoji("🐶", "dog");
+    s.addEmoji("🐱", "cat");
+    expect(taken).toBe(1);
+    await clock.advance(THUMBNAIL_EVERY_MS);
+    s.addEmoji("🐭", "mouse");
+    expect(taken).toBe(2);
+    expect(s.thumbnailOf(id)).toMatch(/,2-/);
+    s.openGallery();
+    expect(s.snapshot.galleryOpen).toBe(true);
+    expect(s.galleryProjects().projects[0]!.thumbnail).not.toBeNull();
   });
 });
 

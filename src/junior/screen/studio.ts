@@ -8,9 +8,15 @@ import type {
   Clock,
   FrameClock,
   KeyValueStore,
+  ProjectEntry,
+  ProjectIndex,
+  ProjectResult,
+  StorageUse,
   StoreStatusSource,
   TimerHandle,
 } from "../../platform";
+import { MAX_PROJECTS, projectsDoc, safeRead, storageNotice, textHash } from "../../platform";
+import { safeFileName } from "../../shared";
 import {
   clamp,
   clampCol,
@@ -46,7 +52,13 @@ import type {
   TierConfig,
   Transition,
 } from "../model/types";
-import { type JuniorBackup, JuniorStore, type SaveState } from "../persistence/store";
+import { currentTierProject, juniorStudio, openTierProjects } from "../persistence/projects";
+import {
+  type JuniorBackup,
+  JuniorStore,
+  readProjectText,
+  type SaveState,
+} from "../persistence/store";
 import { RunSession, type RunSound, type RunView } from "../runtime";
 import { activeScript, applyScriptEdit, type ScriptEdit } from "../scripts/scriptEdits";
 import { findCharacter, updateCharacter } from "../stage/records";
@@ -58,7 +70,7 @@ import {
   rotateCharacter,
   switchScene,
 } from "../stage/sceneEdits";
-import { t } from "../texts/table";
+import { pickName, t } from "../texts/table";
 import { commandAllowed, Listeners, performCommand } from "../../shared";
 import { type StudioCommandName, type StudioCommands, STUDIO_COMMANDS } from "./commands";
 
@@ -66,6 +78,12 @@ import { type StudioCommandName, type StudioCommands, STUDIO_COMMANDS } from "./
 export const DRAG_SAVE_MS = 500;
 /** How soon a refused write is tried again while nothing else is written. */
 export const SAVE_RETRY_MS = 3000;
+/** A stage picture for the gallery is taken at most this often while the child works. */
+export const THUMBNAIL_EVERY_MS = 5000;
+/** Where a project keeps the stage's picture as last saved (a key of its own view). */
+export const THUMBNAIL_KEY = "brickwit.junior.thumbnail.v1";
+/** What an exported project file says it is. */
+export const PROJECT_FILE_KIND = "brickwit-junior";
 
 /** The sound engine as the studio uses it. */
 export interface StudioSound extends RunSound {
@@ -90,8 +108,6 @@ export type StudioDialog =
   | { readonly kind: "music" }
   | { readonly kind: "variables" }
   | { readonly kind: "samples" }
-  /** A sample waits for the child to agree to replace their work. */
-  | { readonly kind: "replaceSample"; readonly sample: string }
   | { readonly kind: "guide" }
   | { readonly kind: "paint"; readonly mode: "character" | "background" }
   /** A photo in the image editor before it becomes a character. */
@@ -123,6 +139,17 @@ export interface StudioState {
   readonly fullscreen: boolean;
   readonly canUndo: boolean;
   readonly canRedo: boolean;
+  /** The project open now, and its name. */
+  readonly projectId: string;
+  readonly projectName: string;
+  /** "My projects" is shown over the studio. */
+  readonly galleryOpen: boolean;
+  /** Moves on whenever the tier's list of projects changes, so the gallery draws again. */
+  readonly projectsVersion: number;
+  /** A message about the projects (the limit, a refused store, the list put together again). */
+  readonly projectsNotice: string | null;
+  /** How much of the browser's storage the work uses, once past the warning share. */
+  readonly storageNotice: string | null;
 }
 
 /** What an undo step brings back: the project and where the child was in it. */
@@ -153,6 +180,52 @@ export interface StudioOptions {
   readonly recorder?: StudioRecorder | null;
   /** The language switch; the caller stores it. */
   readonly onLangChange?: (lang: Lang) => void;
+  /** A small picture of a scene (a data address), for the gallery; none without one. */
+  readonly thumbnail?: (project: JuniorProject, scene: number) => string | null;
+  /** The child's name, for the exported file's name. */
+  readonly childName?: string;
+  /** The studio opens on the child's projects. */
+  readonly gallery?: boolean;
+  /** How much of the browser's storage is used, for the notice past 80 %. */
+  readonly storageUse?: StorageUse;
+}
+
+/** The project file: what it is, the tier it came from, its name and the project itself. */
+export interface JuniorProjectFile {
+  readonly kind: typeof PROJECT_FILE_KIND;
+  readonly version: 1;
+  readonly tier: Tier;
+  readonly name: string;
+  readonly project: {
+    readonly scenes: JuniorProject["scenes"];
+    readonly variables: JuniorProject["variables"];
+  };
+}
+
+/** The project a file holds, and the name it carries; null when it holds none. */
+export function readProjectFile(
+  text: string,
+  lang: Lang,
+): { project: JuniorProject; name: string } | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== "object" || value === null) return null;
+  const record = value as Partial<JuniorProjectFile>;
+  // A file of ours, or the bare record the studio stores.
+  const inner = record.kind === PROJECT_FILE_KIND ? record.project : value;
+  let read;
+  try {
+    read = readProjectText(JSON.stringify(inner), lang);
+  } catch {
+    return null;
+  }
+  if (read.source !== "stored") return null;
+  const name = typeof record.name === "string" ? record.name : "";
+  return { project: read.project, name };
 }
 
 /** Where the n-th character (n already in the scene) goes. */
@@ -216,7 +289,14 @@ export class JuniorStudio {
   readonly tier: Tier;
   readonly config: TierConfig;
   readonly session: RunSession;
-  private readonly saver: JuniorStore;
+  private saver: JuniorStore;
+  private unsubscribeSaver: () => void = () => undefined;
+  /** The tier's projects; null when the store cannot list its keys (one project, as before). */
+  private readonly projects: ProjectIndex | null;
+  private entry: ProjectEntry;
+  /** No edit has been made since the project was opened: its picture is the one kept. */
+  private fresh = true;
+  private thumbnailAt = -Infinity;
   private readonly deps: StudioOptions;
   private state: StudioState;
   private readonly listeners = new Listeners();
@@ -227,19 +307,26 @@ export class JuniorStudio {
   private recording: RecordingHandle | null = null;
   private disposed = false;
   private readonly unsubscribe: (() => void)[] = [];
-  private readonly history = new EditHistory<Step>();
+  private history = new EditHistory<Step>();
 
   constructor(options: StudioOptions) {
     this.deps = options;
     this.tier = options.tier;
     this.config = tierConfig(options.tier);
-    this.saver = new JuniorStore({
-      store: options.store,
-      tier: options.tier,
-      lang: options.lang,
-      status: options.status,
-      backup: options.backup,
-    });
+    const now = options.clock.now();
+    this.projects = options.store.keys
+      ? openTierProjects(options.store, options.tier, options.lang, now)
+      : null;
+    const opened = this.projects ? currentTierProject(this.projects, options.lang, now) : null;
+    // A store that refuses even the first project: the work lasts as long as the page.
+    this.entry = opened ?? {
+      id: "unsaved",
+      name: t(options.lang, "myProjects"),
+      createdAt: now,
+      changedAt: now,
+      thumbnail: null,
+    };
+    this.saver = this.makeSaver(this.entry);
     const project = this.saver.loaded.project;
     const customSounds = this.saver.loadSounds();
     for (const sound of customSounds) this.register(sound);
@@ -262,15 +349,37 @@ export class JuniorStudio {
       fullscreen: false,
       canUndo: false,
       canRedo: false,
+      projectId: this.entry.id,
+      projectName: this.entry.name,
+      galleryOpen: options.gallery === true && this.projects !== null,
+      projectsVersion: 0,
+      projectsNotice: this.projects?.takeRebuilt() ? t(options.lang, "projectsRebuilt") : null,
+      storageNotice: null,
     };
     this.session = new RunSession(options.frames, options.sound);
-    this.unsubscribe.push(
-      this.session.subscribe((view) => this.follow(view)),
-      this.saver.subscribe((saveState) => {
-        this.set({ saveState });
-        this.scheduleRetry();
-      }),
-    );
+    this.unsubscribe.push(this.session.subscribe((view) => this.follow(view)));
+    this.followSaver();
+    if (this.state.galleryOpen) void this.checkStorage();
+  }
+
+  private makeSaver(entry: ProjectEntry): JuniorStore {
+    const o = this.deps;
+    return new JuniorStore({
+      store: o.store,
+      ...(this.projects ? { project: { store: this.projects.view(entry.id), id: entry.id } } : {}),
+      tier: o.tier,
+      lang: this.state?.lang ?? o.lang,
+      status: o.status,
+      backup: o.backup,
+    });
+  }
+
+  private followSaver(): void {
+    this.unsubscribeSaver();
+    this.unsubscribeSaver = this.saver.subscribe((saveState) => {
+      this.set({ saveState });
+      this.scheduleRetry();
+    });
   }
 
   get snapshot(): StudioState {
@@ -309,20 +418,17 @@ export class JuniorStudio {
       this.session.setSpeed(next);
       this.set({ speed: next });
     },
-    openSample: (id, confirmed) => {
-      const sample = sampleById(id);
-      if (!sample) return;
-      if (!confirmed && !isUntouched(this.state.project)) {
-        this.set({ dialog: { kind: "replaceSample", sample: id } });
-        return;
-      }
-      this.session.stopRun();
-      const scenes = sample.build();
-      this.edit(
-        { ...this.state.project, scenes },
-        { current: 0, ...firstSelection(scenes[0]), dialog: null },
-      );
-    },
+    openSample: (id) => this.sampleAsProject(id),
+    openGallery: () => this.openGalleryNow(),
+    openProject: (id) => this.openProjectNow(id),
+    newProject: (choice) => this.newProjectNow(choice),
+    renameProject: (id, name) => this.renameProjectNow(id, name),
+    duplicateProject: (id) => this.duplicateProjectNow(id),
+    binProject: (id) => this.binProjectNow(id),
+    bringBackProject: (id) => this.bringBackProjectNow(id),
+    purgeProject: (id) => this.purgeProjectNow(id),
+    exportProject: () => this.exportFileNow(),
+    importProject: (text, fileName) => this.importFileNow(text, fileName),
     undo: () => this.travel("undo"),
     redo: () => this.travel("redo"),
     select: (id) => {
@@ -565,10 +671,12 @@ export class JuniorStudio {
     this.session.stopRun();
     this.recording?.stop();
     this.flushPending();
+    this.takeThumbnail(true);
     this.disposed = true;
     this.clearTimer("drag");
     this.clearTimer("retry");
     for (const off of this.unsubscribe) off();
+    this.unsubscribeSaver();
     this.session.dispose();
     this.saver.dispose();
     this.listeners.clear();
@@ -591,9 +699,366 @@ export class JuniorStudio {
     if (this.state.dialog?.kind === kind) this.set({ dialog: null });
   }
 
-  /** A sample replaces the scenes; the child is asked first unless the project is untouched. */
-  openSample(id: string, confirmed = false): void {
-    this.perform("openSample", id, confirmed);
+  /**
+   * A sample opens as a new project named after it; nothing is replaced. A project still as it
+   * began, with no edit of the child's, takes the sample instead of staying behind empty.
+   */
+  openSample(id: string): void {
+    this.perform("openSample", id);
+  }
+
+  private sampleAsProject(id: string): void {
+    const sample = sampleById(id);
+    if (!sample) return;
+    this.session.stopRun();
+    const scenes = sample.build();
+    const name = pickName(sample.name, this.state.lang);
+    if (this.projects === null || (this.fresh && isUntouched(this.state.project))) {
+      this.edit(
+        { ...this.state.project, scenes },
+        { current: 0, ...firstSelection(scenes[0]), dialog: null },
+      );
+      if (this.projects)
+        this.renameProject(this.entry.id, this.projects.suggestName(name, this.state.lang));
+      return;
+    }
+    this.makeProject(name, { scenes, variables: [] }, id);
+  }
+
+  // --- Projects -------------------------------------------------------------------------------
+
+  /** A command's result, or undefined when the guard refused it. */
+  private ask<N extends StudioCommandName>(
+    name: N,
+    ...args: Parameters<StudioCommands[N]>
+  ): ReturnType<StudioCommands[N]> | undefined {
+    return performCommand(STUDIO_COMMANDS, this.does, this.state.running, name, ...args).value as
+      ReturnType<StudioCommands[N]> | undefined;
+  }
+
+  openGallery(): void {
+    this.perform("openGallery");
+  }
+
+  openProject(id: string): boolean {
+    return this.ask("openProject", id) === true;
+  }
+
+  /** A new project: "blank", or a sample's id. */
+  newProject(choice: string): boolean {
+    return this.ask("newProject", choice) === true;
+  }
+
+  renameProject(id: string, name: string): boolean {
+    return this.ask("renameProject", id, name) === true;
+  }
+
+  duplicateProject(id: string): boolean {
+    return this.ask("duplicateProject", id) === true;
+  }
+
+  binProject(id: string): boolean {
+    return this.ask("binProject", id) === true;
+  }
+
+  bringBackProject(id: string): boolean {
+    return this.ask("bringBackProject", id) === true;
+  }
+
+  purgeProject(id: string): boolean {
+    return this.ask("purgeProject", id) === true;
+  }
+
+  /** The open project as a file: its name the child's and the project's. */
+  exportFile(): { name: string; text: string } {
+    return this.ask("exportProject") ?? this.exportFileNow();
+  }
+
+  importFile(text: string, fileName: string): boolean {
+    return this.ask("importProject", text, fileName) === true;
+  }
+
+  /** Whether the child's projects are kept side by side (the store lists its keys). */
+  get hasProjects(): boolean {
+    return this.projects !== null;
+  }
+
+  /** The tier's projects in use, newest first, and those in the bin. */
+  galleryProjects(): { projects: ProjectEntry[]; binned: ProjectEntry[] } {
+    if (!this.projects) return { projects: [this.entry], binned: [] };
+    return { projects: this.projects.inUse(), binned: this.projects.binned() };
+  }
+
+  /** The stage's picture of a project as last saved, or null. */
+  thumbnailOf(id: string): string | null {
+    const entry = this.projects?.find(id);
+    if (!this.projects || !entry?.thumbnail) return null;
+    return safeRead(this.projects.view(id), THUMBNAIL_KEY);
+  }
+
+  get projectsFull(): boolean {
+    return this.projects?.full ?? true;
+  }
+
+  private openGalleryNow(): void {
+    if (!this.projects || this.disposed) return;
+    this.session.stopRun();
+    this.flushPending();
+    this.takeThumbnail(true);
+    this.set({ galleryOpen: true, dialog: null });
+    void this.checkStorage();
+  }
+
+  /** Tells how much of the browser's storage the work takes, past the warning share. */
+  private async checkStorage(): Promise<void> {
+    const use = this.deps.storageUse;
+    if (!use) return;
+    const notice = storageNotice(await use.estimate().catch(() => null), this.state.lang);
+    this.set({ storageNotice: notice });
+  }
+
+  closeGallery(): void {
+    this.set({ galleryOpen: false, projectsNotice: null });
+  }
+
+  /** Opens one of the tier's projects; false for a binned or unknown one. */
+  private openProjectNow(id: string): boolean {
+    const entry = this.projects?.find(id);
+    if (!this.projects || !entry || entry.binnedAt !== undefined) return false;
+    if (id !== this.entry.id) {
+      this.putInPlace(entry);
+      this.projects.open(id);
+      this.indexChanged();
+    }
+    this.set({ galleryOpen: false, projectsNotice: null });
+    return true;
+  }
+
+  /** A new project: "blank", or a sample's id. */
+  private newProjectNow(choice: string): boolean {
+    const sample = choice === "blank" ? undefined : sampleById(choice);
+    if (sample) {
+      const scenes = sample.build();
+      return this.makeProject(
+        pickName(sample.name, this.state.lang),
+        { scenes, variables: [] },
+        choice,
+      );
+    }
+    return this.makeProject("", defaultProject(this.state.lang));
+  }
+
+  private renameProjectNow(id: string, name: string): boolean {
+    const result = this.projects?.rename(id, name);
+    if (!result?.ok) return false;
+    if (id === this.entry.id) {
+      this.entry = result.entry;
+      this.set({ projectName: result.entry.name });
+    }
+    this.indexChanged();
+    return true;
+  }
+
+  /** A copy of a project, listed first (the waiting write of the open one goes first). */
+  private duplicateProjectNow(id: string): boolean {
+    if (!this.projects) return false;
+    if (id === this.entry.id) this.flushPending();
+    const result = this.projects.duplicate(id, this.deps.clock.now());
+    if (!result.ok) return this.refused(result);
+    // The copy is made the current one by the index; the child stays on the one open.
+    this.projects.open(this.entry.id);
+    this.indexChanged();
+    return true;
+  }
+
+  /** Puts a project in the bin; the open one is left for the newest other, or a new one. */
+  private binProjectNow(id: string): boolean {
+    if (!this.projects) return false;
+    const open = id === this.entry.id;
+    if (open) this.flushPending();
+    const result = this.projects.bin(id, this.deps.clock.now());
+    if (!result.ok) return false;
+    if (open) {
+      const next = currentTierProject(this.projects, this.state.lang, this.deps.clock.now());
+      if (next) this.putInPlace(next);
+    }
+    this.indexChanged();
+    return true;
+  }
+
+  /** Takes a binned project and its entries off for good (pictures nothing else names too). */
+  private purgeProjectNow(id: string): boolean {
+    if (!this.projects || this.projects.find(id)?.binnedAt === undefined) return false;
+    const removed = this.projects.remove(id);
+    if (removed) this.indexChanged();
+    return removed;
+  }
+
+  private bringBackProjectNow(id: string): boolean {
+    const result = this.projects?.bringBack(id);
+    if (result?.ok) this.indexChanged();
+    return result?.ok === true;
+  }
+
+  /** The open project as a file: its name the child's and the project's. */
+  private exportFileNow(): { name: string; text: string } {
+    this.flushPending();
+    const { project, projectName } = this.state;
+    const file: JuniorProjectFile = {
+      kind: PROJECT_FILE_KIND,
+      version: 1,
+      tier: this.tier,
+      name: projectName,
+      project: { scenes: project.scenes, variables: project.variables },
+    };
+    const name = safeFileName(
+      [this.deps.childName ?? "", projectName],
+      "json",
+      `brickwit-junior-${this.tier}`,
+    );
+    return { name, text: JSON.stringify(file, null, 2) };
+  }
+
+  /**
+   * A project file opened as a new project of its own: an import never writes over one. False
+   * (and the child told) when the file holds no project or none can be made.
+   */
+  private importFileNow(text: string, fileName: string): boolean {
+    const read = readProjectFile(text, this.state.lang);
+    if (!read) {
+      this.set({ projectsNotice: t(this.state.lang, "notAProject") });
+      return false;
+    }
+    const dot = fileName.lastIndexOf(".");
+    const fromFile = dot > 0 ? fileName.slice(0, dot) : fileName;
+    const name = read.name || fromFile || t(this.state.lang, "importedProject");
+    return this.makeProject(name, read.project);
+  }
+
+  /** A new project named `name` (suggested from it), holding `project`, opened. */
+  private makeProject(name: string, project: JuniorProject, template?: string): boolean {
+    if (!this.projects) return false;
+    const index = this.projects;
+    const result = index.create(
+      { name: index.suggestName(name, this.state.lang), ...(template ? { template } : {}) },
+      this.deps.clock.now(),
+    );
+    if (!result.ok) return this.refused(result);
+    this.putInPlace(result.entry, project);
+    this.indexChanged();
+    this.set({ galleryOpen: false, projectsNotice: null });
+    return true;
+  }
+
+  private refused(result: Extract<ProjectResult, { ok: false }>): false {
+    const lang = this.state.lang;
+    this.set({
+      projectsNotice:
+        result.reason === "limit"
+          ? t(lang, "projectsFull", { count: MAX_PROJECTS })
+          : t(lang, "projectNotMade"),
+    });
+    return false;
+  }
+
+  /**
+   * Another project in place of the open one, `project` in it when given (a sample, an import),
+   * else what is stored. The waiting write and the picture of the one before go first.
+   */
+  private putInPlace(entry: ProjectEntry, project?: JuniorProject): void {
+    this.session.stopRun();
+    this.flushPending();
+    this.takeThumbnail(true);
+    this.clearTimer("retry");
+    this.unsubscribeSaver();
+    this.saver.dispose();
+    this.entry = entry;
+    this.saver = this.makeSaver(entry);
+    this.followSaver();
+    this.fresh = project === undefined;
+    this.thumbnailAt = -Infinity;
+    const next = project ?? this.saver.loaded.project;
+    // Each project keeps its own steps: undo never goes back into another.
+    this.history = new EditHistory<Step>();
+    this.session.clearResults();
+    this.set({
+      project: next,
+      current: 0,
+      ...firstSelection(next.scenes[0]),
+      chosenBlock: null,
+      dialog: null,
+      clipboard: this.state.clipboard,
+      recovered: this.saver.recovered,
+      picturesMissing: this.saver.picturesMissing,
+      saveState: this.saver.saveState,
+      canUndo: false,
+      canRedo: false,
+      projectId: entry.id,
+      projectName: entry.name,
+    });
+    if (project !== undefined) this.afterSave(this.saver.saveProject(project));
+  }
+
+  /** The list changed: the gallery draws again and the copies get the new list. */
+  private indexChanged(): void {
+    const index = this.projects;
+    if (!index) return;
+    const rebuilt = index.takeRebuilt();
+    this.set({
+      projectsVersion: this.state.projectsVersion + 1,
+      ...(rebuilt ? { projectsNotice: t(this.state.lang, "projectsRebuilt") } : {}),
+    });
+    const backup = this.deps.backup;
+    if (!backup) return;
+    const { entries, current } = index.read();
+    backup.sink.offer({
+      slot: backup.slot,
+      child: backup.child,
+      doc: projectsDoc(juniorStudio(this.tier)),
+      encode: () =>
+        JSON.stringify({ kind: "brickwit-projects", current, projects: entries }, null, 2),
+    });
+  }
+
+  /** A save of the open project landed (or not): "last changed" and its picture follow. */
+  private afterSave(kept: boolean): void {
+    if (!kept || !this.projects) return;
+    this.fresh = false;
+    const before = this.entry.changedAt;
+    const touched = this.projects.touch(this.entry.id, this.deps.clock.now());
+    if (touched.ok) {
+      this.entry = touched.entry;
+      if (touched.entry.changedAt !== before) this.indexChanged();
+    }
+    this.takeThumbnail();
+  }
+
+  /**
+   * A small picture of the open scene into the project's entries, when it changed: at most every
+   * `THUMBNAIL_EVERY_MS` while the child works, at once when `now` is set.
+   */
+  private takeThumbnail(now = false): void {
+    const make = this.deps.thumbnail;
+    if (!make || !this.projects || this.fresh || this.disposed) return;
+    const time = this.deps.clock.now();
+    if (!now && time - this.thumbnailAt < THUMBNAIL_EVERY_MS) return;
+    this.thumbnailAt = time;
+    const entry = this.projects.find(this.entry.id);
+    if (!entry) return;
+    const picture = make(this.state.project, this.state.current);
+    if (picture === null) return;
+    const hash = textHash(picture);
+    if (hash === entry.thumbnail) return;
+    try {
+      this.projects.view(entry.id).write(THUMBNAIL_KEY, picture);
+    } catch {
+      return;
+    }
+    const touched = this.projects.touch(entry.id, time, hash);
+    if (touched.ok) {
+      this.entry = touched.entry;
+      this.set({ projectsVersion: this.state.projectsVersion + 1 });
+    }
   }
 
   // --- Characters -----------------------------------------------------------------------------
@@ -800,7 +1265,7 @@ export class JuniorStudio {
     if (!step) return;
     this.session.clearResults();
     this.set({ ...step, ...this.historyFlags() });
-    this.saver.saveProject(step.project);
+    this.afterSave(this.saver.saveProject(step.project));
   }
 
   private step(): Step {
@@ -863,14 +1328,14 @@ export class JuniorStudio {
     }
     this.pending = false;
     this.clearTimer("drag");
-    this.saver.saveProject(project);
+    this.afterSave(this.saver.saveProject(project));
   }
 
   private flushPending(): void {
     this.clearTimer("drag");
     if (!this.pending) return;
     this.pending = false;
-    this.saver.saveProject(this.state.project);
+    this.afterSave(this.saver.saveProject(this.state.project));
   }
 
   private scheduleRetry(): void {
@@ -879,7 +1344,7 @@ export class JuniorStudio {
       this.retryTimer = null;
       // Writing the project again also tries every other refused entry, and a store that
       // commits behind the writes gets a new commit.
-      this.saver.saveProject(this.state.project);
+      this.afterSave(this.saver.saveProject(this.state.project));
       this.scheduleRetry();
     }, SAVE_RETRY_MS);
   }

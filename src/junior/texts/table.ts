@@ -17,6 +17,33 @@ export const TEXT_TABLE = {
   stopRecording: { fa: "پایان ضبط", en: "Stop recording" },
   samples: { fa: "نمونه\u200cها", en: "Samples" },
   guide: { fa: "راهنما", en: "Guide" },
+  myProjects: { fa: "پروژه\u200cهای من", en: "My projects" },
+  projectNameLabel: { fa: "نام پروژه", en: "Project name" },
+  renameProject: { fa: "تغییر نام پروژه", en: "Rename the project" },
+  blankProject: { fa: "پروژهٔ خالی", en: "Blank project" },
+  duplicateProject: { fa: "یه کپی بساز", en: "Duplicate" },
+  binProject: { fa: "پاک کن", en: "Delete" },
+  bringBackProject: { fa: "برگردون", en: "Bring back" },
+  purgeProject: { fa: "برای همیشه پاک کن", en: "Delete for good" },
+  exportProject: { fa: "خروجی فایل پروژه", en: "Save the project as a file" },
+  importProject: { fa: "باز کردن فایل پروژه", en: "Open a project file" },
+  importedProject: { fa: "پروژهٔ واردشده", en: "Imported project" },
+  projectsFull: {
+    fa: "تو {count} تا پروژه داری و بیشتر از این جا نمی\u200cشه. چند تا از پروژه\u200cهای قدیمی رو پاک کن (و سطل رو خالی کن) تا جا باز بشه.",
+    en: "You have {count} projects, and no more fit. Delete a few old ones (and empty the bin) to make room.",
+  },
+  projectNotMade: {
+    fa: "پروژهٔ تازه ساخته نشد، چون حافظه چیزی رو نگه نمی\u200cداره. دوباره امتحان کن.",
+    en: "The new project was not made: the browser is not keeping anything right now. Try again.",
+  },
+  projectsRebuilt: {
+    fa: "فهرست پروژه\u200cهات خراب شده بود و از روی خود پروژه\u200cها دوباره ساخته شد. هیچ پروژه\u200cای گم نشد.",
+    en: "Your list of projects was damaged and has been put together again from the projects themselves. None was lost.",
+  },
+  notAProject: {
+    fa: "این فایل پروژهٔ جونیور نیست. یک فایل دیگه امتحان کن.",
+    en: "This file is not a junior project. Try another one.",
+  },
 
   // Scene column
   scenes: { fa: "سین\u200cها", en: "Scenes" },
@@ -175,8 +202,8 @@ export const TEXT_TABLE = {
   // Samples dialog
   samplesTitle: { fa: "نمونه\u200cها", en: "Samples" },
   samplesHint: {
-    fa: "با باز کردن نمونه، کار فعلی\u200cات جایگزین می\u200cشود.",
-    en: "Opening a sample replaces your current work.",
+    fa: "هر نمونه یک پروژهٔ تازه می\u200cسازد؛ پروژه\u200cهای دیگرت سر جایشان می\u200cمانند.",
+    en: "A sample opens as a new project; your other projects stay as they are.",
   },
   open: { fa: "باز کن", en: "Open" },
   sampleReplaceAsk: {

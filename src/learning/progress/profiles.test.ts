@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { EditorSession, ProjectStates } from "../../blocks";
+import { BLOCK_PROJECT_KEYS, EditorSession, ProjectStates } from "../../blocks";
+import { ProjectIndex } from "../../platform";
 import {
   CUSTOM_CHARACTERS_KEY,
   JuniorStore,
@@ -215,8 +216,10 @@ describe("each child's work in the editor", () => {
     expect(session.state.tourOpen).toBe(false);
 
     const kian = readProfiles(store).find((e) => e.name === "Kian")!;
-    const savedProject = (slot: string) =>
-      new ProjectStates(scopedStore(store, slot)).load().project;
+    const savedProject = (slot: string) => {
+      const index = new ProjectIndex(scopedStore(store, slot), BLOCK_PROJECT_KEYS);
+      return new ProjectStates(index.view(index.current()!.id)).load().project;
+    };
     expect(savedProject(kian.slot).sprites).toHaveLength(3);
     expect(savedProject("").sprites).toHaveLength(saras);
     session.dispose();

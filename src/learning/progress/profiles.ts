@@ -356,11 +356,24 @@ export function slotOf(store: KeyValueStore, profile: Profile | null): string {
 /** A view of the store in which the per-profile keys are the slot's. */
 export function scopedStore(base: KeyValueStore, slot: string): KeyValueStore {
   if (slot === "") return base;
-  return {
+  const view: KeyValueStore = {
     read: (key) => base.read(profileKey(key, slot)),
     write: (key, value) => base.write(profileKey(key, slot), value),
     remove: (key) => base.remove(profileKey(key, slot)),
   };
+  // The slot's own keys, as the plain keys they stand for (a project index lists its projects).
+  if (base.keys) view.keys = () => slotKeys(base, slot);
+  return view;
+}
+
+function slotKeys(base: KeyValueStore, slot: string): string[] {
+  const prefix = `${KEY_PREFIX}profiles:${slot}:`;
+  return storeKeys(base)
+    .filter((key) => key.startsWith(prefix))
+    .map((key) => {
+      const plain = KEY_PREFIX + key.slice(prefix.length);
+      return plain.startsWith("brickwit:junior.") ? "brickwit." + plain.slice(9) : plain;
+    });
 }
 
 /**
@@ -417,6 +430,10 @@ export class ProfileStore implements KeyValueStore {
 
   remove(key: string): void {
     this.view.remove(key);
+  }
+
+  keys(): string[] {
+    return this.view.keys?.() ?? [];
   }
 }
 

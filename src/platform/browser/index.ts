@@ -8,3 +8,4 @@ export { chooseFile, offerDownload, readAsDataUrl, readAsText } from "./files";
 export { openIdbStore } from "./idbStore";
 export { browserKeys } from "./keys";
 export { installCloseHook } from "./closeHook";
+export { browserStorageUse } from "./storageUse";
