@@ -200,7 +200,6 @@ describe("scrolling and zooming", () => {
       async (page: Page) => {
         await page.getByText("⋯ بیشتر").click();
         await page.getByText("پروژه جدید").click();
-        await page.getByRole("button", { name: "✓ تأیید" }).click();
         await page.locator("[data-template-id=dice_game]").first().click();
       },
     ],

@@ -9,7 +9,8 @@ import {
 } from "../../platform/fakes";
 import { findBlockDef } from "../catalogue/catalogue";
 import { EditorModel, NAME_TAKEN } from "./editor";
-import { EditorSession, PROJECTS_FULL } from "./editorSession";
+import { EditorSession, PROJECTS_FULL, TOUR_DELAY_MS } from "./editorSession";
+import type { Dialogs } from "../../platform";
 import { fixtureSprite, script, type ScriptLine } from "../model/fixtures";
 import { type Project, DEFAULT_STAGE } from "../model/model";
 
@@ -346,6 +347,32 @@ describe("session", () => {
     s.exportProject();
     expect(offered[0]?.name).toBe("سارا - گربه موش.json");
     expect(JSON.parse(offered[0]?.text ?? "{}").schemaVersion).toBe(3);
+  });
+
+  it("keeps the tour back while a message shows, and opens it once the message is closed", async () => {
+    const clock = new FakeClock();
+    let close = () => {};
+    const held: Dialogs = {
+      showMessage: () => new Promise<void>((resolve) => (close = resolve)),
+      confirm: async () => false,
+      prompt: async () => null,
+    };
+    const s = new EditorSession({
+      store: new MemoryStore(),
+      learning: sessionLearning,
+      clock,
+      dialogs: held,
+      offerFile: () => undefined,
+      importIo: { choose: async () => null, readText: async () => null },
+    });
+    s.enterProfile({ name: "سارا", role: "student", createdAt: 1 });
+    void s.dialogs.showMessage("پیام");
+    await clock.advance(TOUR_DELAY_MS * 3);
+    expect(s.state.tourOpen).toBe(false);
+    close();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(s.state.tourOpen).toBe(true);
   });
 
   it("a student profile starts at the first-step level and opens the tour once", async () => {

@@ -209,6 +209,10 @@ export class EditorSession {
   private readonly store: ProfileScopedStore;
   private readonly view: ObservableState<SessionState>;
   private tourTimer: ReturnType<Clock["setTimeout"]> | null = null;
+  /** Messages and questions shown now; the tour waits until none is, so it never covers one. */
+  private dialogsShown = 0;
+  private tourDue = false;
+  private readonly deps: SessionDeps;
   /** Dialogs due after the last run; a new run, a new profile and the screen's end cancel them. */
   private readonly overlayQueue: OverlayQueue;
 
@@ -226,7 +230,9 @@ export class EditorSession {
   private savedSincePrune = false;
   private readonly unsubscribeStore: () => void;
 
-  constructor(private readonly deps: SessionDeps) {
+  constructor(given: SessionDeps) {
+    const deps: SessionDeps = { ...given, dialogs: this.counted(given.dialogs) };
+    this.deps = deps;
     const learning = deps.learning;
     const profile = learning.readProfile(deps.store);
     this.store = learning.openProfileStore(deps.store);
@@ -823,7 +829,8 @@ export class EditorSession {
     if (safeRead(this.store, this.deps.learning.TOUR_DONE_KEY) !== "1") {
       this.tourTimer = this.deps.clock.setTimeout(() => {
         this.tourTimer = null;
-        this.set({ tourOpen: true });
+        if (this.dialogsShown > 0) this.tourDue = true;
+        else this.set({ tourOpen: true });
       }, TOUR_DELAY_MS);
     }
   }
@@ -835,6 +842,27 @@ export class EditorSession {
     this.autosave.flush();
     this.overlayQueue.clear();
     this.set({ profile: null, tourOpen: false });
+  }
+
+  /** The dialogs, counted while one shows, so that a due tour opens only after the last. */
+  private counted(dialogs: Dialogs): Dialogs {
+    const shown = <T>(answer: Promise<T>): Promise<T> => {
+      this.dialogsShown++;
+      const done = () => {
+        this.dialogsShown--;
+        if (this.dialogsShown === 0 && this.tourDue) {
+          this.tourDue = false;
+          if (this.current.profile !== null) this.set({ tourOpen: true });
+        }
+      };
+      answer.then(done, done);
+      return answer;
+    };
+    return {
+      showMessage: (text) => shown(dialogs.showMessage(text)),
+      confirm: (text) => shown(dialogs.confirm(text)),
+      prompt: (text, initial) => shown(dialogs.prompt(text, initial)),
+    };
   }
 
   openTour(): void {
