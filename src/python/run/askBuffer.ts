@@ -44,9 +44,10 @@ export function boundAnswer(text: string): string {
 export function writeAnswer(buffer: SharedArrayBuffer, text: string): boolean {
   const state = words(buffer);
   if (Atomics.load(state, 0) !== ASK_WAITING) return false;
-  const data = new Uint8Array(buffer, HEADER_BYTES, DATA_BYTES);
-  const { written } = new TextEncoder().encodeInto(boundAnswer(text), data);
-  Atomics.store(state, 1, written);
+  // Encoded apart and copied in: browsers refuse to encode into shared memory.
+  const bytes = new TextEncoder().encode(boundAnswer(text)).subarray(0, DATA_BYTES);
+  new Uint8Array(buffer, HEADER_BYTES, DATA_BYTES).set(bytes);
+  Atomics.store(state, 1, bytes.length);
   Atomics.store(state, 0, ASK_ANSWERED);
   Atomics.notify(state, 0);
   return true;
