@@ -15,6 +15,7 @@ export interface AnswerFieldProps {
 export function AnswerField({ question, onAnswer, onStop }: AnswerFieldProps) {
   const [text, setText] = useState("");
   const inputRef = useRef<HTMLInputElement>(null);
+  const formRef = useRef<HTMLFormElement>(null);
   const dictation = useContext(DictationContext);
   const alive = useRef(true);
 
@@ -22,7 +23,9 @@ export function AnswerField({ question, onAnswer, onStop }: AnswerFieldProps) {
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const input = inputRef.current;
-    input?.focus();
+    // The whole field in sight, its buttons too, in a short console.
+    input?.focus({ preventScroll: true });
+    formRef.current?.scrollIntoView?.({ block: "end" });
     alive.current = true;
     return () => {
       alive.current = false;
@@ -48,6 +51,7 @@ export function AnswerField({ question, onAnswer, onStop }: AnswerFieldProps) {
   const label = question ? `${PANEL_TEXT.answerTo} «${question}»` : PANEL_TEXT.answerHere;
   return (
     <form
+      ref={formRef}
       className="py-answer"
       dir="rtl"
       data-testid="python-answer"
