@@ -33,6 +33,8 @@ export const RUNNER_TEXT = {
   /** The end of a cut line and the end of a cut console. */
   lineCut: " … (بقیه\u200cی این خط نشون داده نشد)",
   outputCut: "… (بقیه\u200cی خروجی خیلی زیاد بود و نشون داده نشد)",
+  /** A run ended by Stop while it waited or ran. */
+  stopped: "⏹ برنامه متوقف شد",
 } as const;
 
 /** "⏱ The program took longer than N seconds and was stopped." */
@@ -93,5 +95,12 @@ export const PANEL_TEXT = {
   console: "🖥 خروجی پایتون",
   closeConsole: "×",
   closeConsoleTip: "بستن خروجی",
+  /** The field a reply to the program's question is typed in. */
+  answerTo: "جواب به",
+  answerHere: "جوابت رو این\u200cجا بنویس",
+  sendAnswer: "فرستادن جواب",
+  send: "فرستادن",
+  stop: "⏹ توقف",
+  stopTip: "توقف برنامه",
   errorMark: "❌ ",
 } as const;

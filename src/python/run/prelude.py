@@ -19,6 +19,14 @@ def _story_library(echo):
     from builtins import SystemExit, input, print, set
 
     STEP_LIMIT = 500
+    try:
+        # The studio's worker waits for the child's reply when the page can share memory.
+        from _brickwit_host import ask as host_ask
+    except ImportError:
+        host_ask = None
+    NO_REPLY = (
+        "💬 این‌جا نمی‌شه جواب داد: پرسش‌ها ثبت شدند و جوابشان خالی است"
+    )
     NOT_SIMULATED = "در اجرای متنی شبیه\u200cسازی نمی\u200cشود"
     LIMIT_LINE = (
         "⏹ اجرای متنی خیلی طولانی شد (حلقه\u200cی بی\u200cپایان؟) — همین\u200cجا متوقف شد"
@@ -154,7 +162,14 @@ def _story_library(echo):
                     return input()
                 except EOFError:
                     return ""
-            return ""
+            reply = host_ask(str(question)) if host_ask else None
+            if reply is None:
+                if NO_REPLY not in self._interactive:
+                    self._interactive.append(NO_REPLY)
+                return ""
+            reply = str(reply)
+            self._record(f"💬 جواب: «{reply}»")
+            return reply
 
         def wait_until(self, condition):
             self._step()

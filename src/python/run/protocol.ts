@@ -16,6 +16,8 @@ export type ToWorker =
       baseUrl: string;
       /** Shared flag the page writes 2 (SIGINT) into to interrupt a run; null without isolation. */
       interrupt: Int32Array | null;
+      /** Shared memory a reply to `ask` comes back in; null without isolation. */
+      ask: SharedArrayBuffer | null;
     }
   | {
       type: "run";
@@ -38,6 +40,8 @@ export type FromWorker =
   | { type: "loaded" }
   | { type: "load-failed"; error: string }
   | { type: "output"; id: number; stream: OutputStream; lines: string[] }
+  /** The program waits for a reply in the shared answer buffer. */
+  | { type: "ask"; id: number; question: string }
   | {
       type: "done";
       id: number;
@@ -86,6 +90,9 @@ export function readFromWorker(data: unknown): FromWorker | null {
         stream: data.stream as OutputStream,
         lines: data.lines,
       };
+    case "ask":
+      if (typeof data.id !== "number" || typeof data.question !== "string") return null;
+      return { type: "ask", id: data.id, question: data.question };
     case "done":
       if (typeof data.id !== "number" || !textOrNull(data.value) || !textOrNull(data.error)) {
         return null;

@@ -1271,6 +1271,26 @@ describe("a program of conditions on booleans and an ask", () => {
   });
 });
 
+describe("ask() where nobody can answer", () => {
+  it("records each question, replies empty and says so once", () => {
+    const { record, error } = runPython(
+      [
+        "story = Story()",
+        "a = story.ask('اسمت چیه؟')",
+        "b = story.ask('چند سالته؟')",
+        "print(repr(a + b))",
+        "story.run()",
+      ].join("\n"),
+    );
+    expect(error).toBeNull();
+    const text = record.join("\n");
+    expect(text).toContain("❓ پرسش: «اسمت چیه؟»");
+    expect(text).toContain("❓ پرسش: «چند سالته؟»");
+    expect(text.split("این\u200cجا نمی\u200cشه جواب داد")).toHaveLength(2);
+    expect(text).not.toContain("💬 جواب");
+  });
+});
+
 describe("composed programs", () => {
   let n = 0;
   const op = (opcode: string, inputs: Record<string, InputValue> = {}): InputValue => ({

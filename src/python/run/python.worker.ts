@@ -3,6 +3,7 @@
 // lines and Python's traceback back to the page.
 import type { PyodideInterface } from "pyodide";
 import type { PyProxy } from "pyodide/ffi";
+import { awaitAnswer, beginWait } from "./askBuffer";
 import { type FromWorker, type OutputStream, type ToWorker } from "./protocol";
 
 interface WorkerScope {
@@ -64,6 +65,19 @@ interface CurrentRun {
 }
 
 let current: CurrentRun | null = null;
+let answers: SharedArrayBuffer | null = null;
+
+/** The child's reply, waited for; undefined where nobody can answer (no shared memory). */
+function ask(question: string): string | undefined {
+  const run = current;
+  if (!run || !answers) return undefined;
+  // What was printed before the question shows before the field.
+  flush(run);
+  beginWait(answers);
+  post({ type: "ask", id: run.id, question: String(question) });
+  // A stop gives an empty reply: the interrupt the page set ends the program next.
+  return awaitAnswer(answers) ?? "";
+}
 
 function post(message: FromWorker): void {
   scope.postMessage(message);
@@ -161,7 +175,11 @@ function lockDown(baseUrl: string): void {
   }
 }
 
-async function load(baseUrl: string, interrupt: Int32Array | null): Promise<void> {
+async function load(
+  baseUrl: string,
+  interrupt: Int32Array | null,
+  shared: SharedArrayBuffer | null,
+): Promise<void> {
   if (pyodide) {
     post({ type: "loaded" });
     return;
@@ -203,6 +221,12 @@ async function load(baseUrl: string, interrupt: Int32Array | null): Promise<void
       instance.setStdout({ batched: (line) => emit("stdout", line) });
       instance.setStderr({ batched: (line) => emit("stderr", line) });
       if (interrupt) instance.setInterruptBuffer(interrupt);
+      if (shared) {
+        answers = shared;
+        // input() reads the same reply as the story's ask().
+        instance.setStdin({ stdin: () => ask("") });
+        instance.registerJsModule("_brickwit_host", { ask });
+      }
     } catch (error) {
       post({ type: "load-failed", error: errorText(error) });
       return;
@@ -289,6 +313,6 @@ function run(message: Extract<ToWorker, { type: "run" }>): void {
 
 scope.addEventListener("message", (event) => {
   const message = event.data as ToWorker;
-  if (message.type === "load") void load(message.baseUrl, message.interrupt);
+  if (message.type === "load") void load(message.baseUrl, message.interrupt, message.ask);
   else if (message.type === "run") run(message);
 });

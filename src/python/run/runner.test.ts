@@ -6,6 +6,7 @@ import { loadPyodide } from "pyodide";
 import { describe, expect, it } from "vitest";
 import { precompileStdlib, STDLIB_FILE } from "../../../vite-plugins/pyodide";
 import { FakeClock } from "../../platform/fakes";
+import { ASK_WAITING, awaitAnswer } from "./askBuffer";
 import type { FromWorker, ToWorker, WorkerPort } from "./protocol";
 import {
   cutTraceback,
@@ -814,4 +815,73 @@ sorted(n for n in names if n.endswith(".py") and n + "c" not in names)`);
       rmSync(folder, { recursive: true, force: true });
     }
   }, 120_000);
+});
+
+describe("PythonRunner asking", () => {
+  const waiting = (worker: FakeWorker) => {
+    const answers = worker.load.ask;
+    if (!answers) throw new Error("no answer buffer");
+    Atomics.store(new Int32Array(answers, 0, 2), 0, ASK_WAITING);
+    worker.send({ type: "ask", id: worker.lastRun.id, question: "اسمت چیه؟" });
+    return answers;
+  };
+
+  it("passes the reply and holds the time limit while the child thinks", async () => {
+    const { runner, clock, latest } = await loaded();
+    const asked: string[] = [];
+    let reply: (text: string) => void = () => undefined;
+    const result = runner.runProgram("story.ask('?')", {
+      onAsk: (question, send) => {
+        asked.push(question);
+        reply = send;
+      },
+    });
+    await settle();
+    const worker = latest();
+    const answers = waiting(worker);
+    await clock.advance(60_000);
+    expect(worker.load.interrupt?.[0]).toBe(0);
+    reply("علی");
+    expect(awaitAnswer(answers, 1)).toBe("علی");
+    expect(asked).toEqual(["اسمت چیه؟"]);
+    // The limit runs again from the reply.
+    await clock.advance(5000);
+    expect(worker.load.interrupt?.[0]).toBe(2);
+    worker.finish({ value: null, error: "Traceback (most recent call last):\nKeyboardInterrupt" });
+    await expect(result).resolves.toMatchObject({ error: LIMIT });
+  });
+
+  it("stops a waiting run, which ends with a note, and the next run works", async () => {
+    const { runner, latest, workers } = await loaded();
+    const result = runner.runProgram("story.ask('?')", { onAsk: () => undefined });
+    await settle();
+    const worker = latest();
+    const answers = waiting(worker);
+    runner.stop();
+    expect(awaitAnswer(answers, 1)).toBeNull();
+    expect(worker.load.interrupt?.[0]).toBe(2);
+    worker.finish({ value: null, error: "Traceback (most recent call last):\nKeyboardInterrupt" });
+    await expect(result).resolves.toEqual({ output: [RUNNER_TEXT.stopped] });
+
+    const next = runner.runProgram("x = 1");
+    await settle();
+    expect(worker.load.interrupt?.[0]).toBe(0);
+    worker.finish({ value: "ok" });
+    await expect(next).resolves.toEqual({ output: ["ok"] });
+    expect(workers).toHaveLength(1);
+  });
+
+  it("answers empty when nobody listens, and sends no buffer without isolation", async () => {
+    const { runner, latest } = await loaded();
+    const result = runner.runProgram("input()");
+    await settle();
+    const answers = waiting(latest());
+    expect(awaitAnswer(answers, 1)).toBe("");
+    latest().finish({ value: "ok" });
+    await expect(result).resolves.toEqual({ output: ["ok"] });
+
+    const plain = setup({ createInterruptBuffer: () => null });
+    await plain.runner.ensureLoaded(plain.onStatus);
+    expect(plain.latest().load.ask).toBeNull();
+  });
 });

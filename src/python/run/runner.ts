@@ -3,6 +3,7 @@
 // answer the interrupt the worker is thrown away and a fresh one is loaded behind the scenes.
 import { type Clock, type TimerHandle } from "../../platform";
 import { quotePython } from "../generator/generator";
+import { createAskBuffer, resetAsk, writeAnswer, writeStop } from "./askBuffer";
 import { PythonPrelude } from "./prelude";
 import { readFromWorker, type FromWorker, type OutputStream, type WorkerPort } from "./protocol";
 import {
@@ -87,6 +88,8 @@ export interface RunResult {
 export interface RunOptions {
   /** The text of the block written on a line of the program (1-based), when there is one. */
   blockAt?: (line: number) => string | undefined;
+  /** The program asks: `reply` sends the child's answer. Without it every reply is empty. */
+  onAsk?: (question: string, reply: (text: string) => void) => void;
 }
 
 /** What the code panel needs of a runner. */
@@ -95,6 +98,8 @@ export interface ProgramRunner {
   runProgram(code: string, options?: RunOptions): Promise<RunResult>;
   /** A hint that a run may come soon: the interpreter may start loading now. */
   preload?(): void;
+  /** Ends the run going, a wait for a reply too. */
+  stop?(): void;
 }
 
 export interface PythonRunnerOptions {
@@ -108,6 +113,8 @@ export interface PythonRunnerOptions {
   prelude?: string;
   /** The flag shared with the worker; null where memory cannot be shared (no isolation). */
   createInterruptBuffer?: () => Int32Array | null;
+  /** The memory replies to `ask` come back in; null where it cannot be shared. */
+  createAnswerBuffer?: () => SharedArrayBuffer | null;
 }
 
 /** The worker, started with the page's rights only through the module URL Vite rewrites. */
@@ -299,6 +306,8 @@ interface ActiveRun {
   onOutput(stream: OutputStream, lines: string[]): void;
   onDone(message: Extract<FromWorker, { type: "done" }>): void;
   onCrash(message: string): void;
+  onAsk(question: string): void;
+  stop(): void;
 }
 
 /** Who hears about a load, and the last "loading" message for one who comes in late. */
@@ -311,6 +320,7 @@ interface LoadWatch {
 interface Session {
   port: WorkerPort;
   interrupt: Int32Array | null;
+  answers: SharedArrayBuffer | null;
   active: ActiveRun | null;
   closed: boolean;
 }
@@ -324,6 +334,7 @@ export class PythonRunner implements ProgramRunner {
   private readonly clock: Clock;
   private readonly prelude: string;
   private readonly createInterrupt: () => Int32Array | null;
+  private readonly createAnswers: () => SharedArrayBuffer | null;
 
   /** The loaded interpreter, absent until a load succeeds. */
   private session: Session | null = null;
@@ -347,6 +358,7 @@ export class PythonRunner implements ProgramRunner {
     this.clock = options.clock;
     this.prelude = options.prelude ?? PythonPrelude;
     this.createInterrupt = options.createInterruptBuffer ?? sharedInterruptBuffer;
+    this.createAnswers = options.createAnswerBuffer ?? createAskBuffer;
   }
 
   /** Whether an interpreter is loaded and waiting. */
@@ -376,6 +388,10 @@ export class PythonRunner implements ProgramRunner {
   preload(): void {
     if (this.session || this.pending) return;
     this.startLoad(null).catch(() => undefined);
+  }
+
+  stop(): void {
+    this.session?.active?.stop();
   }
 
   runProgram(code: string, options: RunOptions = {}): Promise<RunResult> {
@@ -424,14 +440,17 @@ export class PythonRunner implements ProgramRunner {
     return new Promise<Session>((resolve, reject) => {
       let port: WorkerPort;
       let interrupt: Int32Array | null;
+      let answers: SharedArrayBuffer | null;
       try {
         port = this.createWorker();
         interrupt = this.createInterrupt();
+        // A reply can only be waited for where the program can also be interrupted.
+        answers = interrupt ? this.createAnswers() : null;
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
         return;
       }
-      const session: Session = { port, interrupt, active: null, closed: false };
+      const session: Session = { port, interrupt, answers, active: null, closed: false };
       let settled = false;
       const timer = this.clock.setTimeout(
         () => fail(loadTimeoutMessage(this.loadTimeoutMs)),
@@ -460,6 +479,8 @@ export class PythonRunner implements ProgramRunner {
           if (!active || session.closed) return;
           if (message.type === "output" && message.id === active.id) {
             active.onOutput(message.stream, message.lines);
+          } else if (message.type === "ask" && message.id === active.id) {
+            active.onAsk(message.question);
           } else if (message.type === "done" && message.id === active.id) {
             active.onDone(message);
           }
@@ -470,7 +491,7 @@ export class PythonRunner implements ProgramRunner {
         },
       );
       try {
-        port.post({ type: "load", baseUrl: this.baseUrl, interrupt });
+        port.post({ type: "load", baseUrl: this.baseUrl, interrupt, ask: answers });
       } catch (error) {
         fail(errorText(error));
       }
@@ -510,11 +531,15 @@ export class PythonRunner implements ProgramRunner {
       const counts: Record<OutputStream, number> = { stdout: 0, stderr: 0 };
       const bounds = new ConsoleBounds();
       let timedOut = false;
+      let stopped = false;
       let finished = false;
       let limitTimer: TimerHandle | null = null;
       let graceTimer: TimerHandle | null = null;
 
-      const outputWithNote = () => (bounds.dropped ? [...output, RUNNER_TEXT.outputCut] : output);
+      const outputWithNote = () => {
+        const kept = bounds.dropped ? [...output, RUNNER_TEXT.outputCut] : output;
+        return stopped ? [...kept, RUNNER_TEXT.stopped] : kept;
+      };
       const finish = (error: string | null, hint?: string) => {
         if (finished) return;
         finished = true;
@@ -528,12 +553,34 @@ export class PythonRunner implements ProgramRunner {
         if (explained !== undefined) result.hint = explained;
         resolve(result);
       };
-      const timeLimit = () => finish(timeLimitMessage(this.timeLimitMs), HINT_TEXT.timeLimit);
+      const timeLimit = () =>
+        stopped ? finish(null) : finish(timeLimitMessage(this.timeLimitMs), HINT_TEXT.timeLimit);
       const abandon = (error: string | null) => {
         this.discard(session);
         if (error === null) timeLimit();
         else finish(error);
         this.restart();
+      };
+      /** Interrupts the program, and ends its worker when it does not stop in time. */
+      const interruptRun = () => {
+        if (session.answers) writeStop(session.answers);
+        if (!session.interrupt) {
+          abandon(null);
+          return;
+        }
+        // SIGINT: Python raises KeyboardInterrupt at its next check, unless C code holds it.
+        Atomics.store(session.interrupt, 0, 2);
+        graceTimer ??= this.clock.setTimeout(() => {
+          graceTimer = null;
+          abandon(null);
+        }, this.graceMs);
+      };
+      const startLimit = () => {
+        limitTimer = this.clock.setTimeout(() => {
+          limitTimer = null;
+          timedOut = true;
+          interruptRun();
+        }, this.timeLimitMs);
       };
 
       session.active = {
@@ -557,7 +604,7 @@ export class PythonRunner implements ProgramRunner {
             this.restart();
           }
           if (message.error !== null) {
-            if (timedOut) timeLimit();
+            if (timedOut || stopped) timeLimit();
             else finish([...errors, bounds.cut(cutTraceback(message.error))].join("\n"));
             return;
           }
@@ -567,10 +614,35 @@ export class PythonRunner implements ProgramRunner {
           }
           finish(errors.length > 0 ? errors.join("\n") : null);
         },
-        onCrash: (text) => abandon(timedOut ? null : text),
+        onCrash: (text) => abandon(timedOut || stopped ? null : text),
+        onAsk: (question) => {
+          const answers = session.answers;
+          if (!answers || finished) return;
+          // The time limit is for the program's own work: the child's thinking does not count.
+          if (limitTimer !== null) {
+            this.clock.clearTimeout(limitTimer);
+            limitTimer = null;
+          }
+          const reply = (text: string) => {
+            if (finished || stopped || !writeAnswer(answers, text)) return;
+            startLimit();
+          };
+          if (options.onAsk) options.onAsk(question, reply);
+          else reply("");
+        },
+        stop: () => {
+          if (finished || stopped) return;
+          stopped = true;
+          if (limitTimer !== null) {
+            this.clock.clearTimeout(limitTimer);
+            limitTimer = null;
+          }
+          interruptRun();
+        },
       };
 
       if (session.interrupt) Atomics.store(session.interrupt, 0, 0);
+      if (session.answers) resetAsk(session.answers);
       try {
         session.port.post({
           type: "run",
@@ -589,21 +661,7 @@ export class PythonRunner implements ProgramRunner {
         return;
       }
 
-      limitTimer = this.clock.setTimeout(() => {
-        limitTimer = null;
-        timedOut = true;
-        const stopNow = () => abandon(null);
-        if (!session.interrupt) {
-          stopNow();
-          return;
-        }
-        // SIGINT: Python raises KeyboardInterrupt at its next check, unless C code holds it.
-        Atomics.store(session.interrupt, 0, 2);
-        graceTimer = this.clock.setTimeout(() => {
-          graceTimer = null;
-          stopNow();
-        }, this.graceMs);
-      }, this.timeLimitMs);
+      startLimit();
     });
   }
 }

@@ -11,6 +11,7 @@ import {
   type StatusListener,
 } from "../run/runner";
 import { PANEL_TEXT } from "../texts";
+import { AnswerField } from "./AnswerField";
 import { errorLineDirection, outputLineDirection } from "./consoleLines";
 import "./code.css";
 
@@ -269,6 +270,10 @@ export const CodePreview = memo(function CodePreview({
   const [error, setError] = useState<string | null>(null);
   const [hint, setHint] = useState<string | null>(null);
   const [running, setRunning] = useState(false);
+  /** The program's question while it waits, with the way to send the reply. */
+  const [asking, setAsking] = useState<{ question: string; reply(text: string): void } | null>(
+    null,
+  );
   const runningRef = useRef(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
@@ -311,7 +316,11 @@ export const CodePreview = memo(function CodePreview({
     try {
       // Returns at once when Python is up; shares a load already under way.
       await runner.ensureLoaded(onStatus);
-      const result = await runner.runProgram(code, { blockAt });
+      const onAsk = (question: string, reply: (text: string) => void) => {
+        if (shown()) setAsking({ question, reply });
+        else reply("");
+      };
+      const result = await runner.runProgram(code, { blockAt, onAsk });
       if (shown()) {
         setOutput(result.output);
         if (result.error !== undefined) setError(result.error);
@@ -321,7 +330,10 @@ export const CodePreview = memo(function CodePreview({
       if (shown()) setError(failureText(failure));
     } finally {
       runningRef.current = false;
-      if (mounted.current) setRunning(false);
+      if (mounted.current) {
+        setRunning(false);
+        setAsking(null);
+      }
     }
   };
 
@@ -341,7 +353,8 @@ export const CodePreview = memo(function CodePreview({
   };
 
   const runLabel = !running ? TEXT.run : loadState === "loading" ? TEXT.downloading : TEXT.running;
-  const consoleShown = output !== null || error !== null || loadState === "loading";
+  const consoleShown =
+    output !== null || error !== null || loadState === "loading" || asking !== null;
   const classes = ["py-preview", className].filter(Boolean).join(" ");
 
   return (
@@ -474,6 +487,19 @@ export const CodePreview = memo(function CodePreview({
                     );
                   })}
                 </div>
+              )}
+              {asking !== null && (
+                <AnswerField
+                  question={asking.question}
+                  onAnswer={(text) => {
+                    setAsking(null);
+                    asking.reply(text);
+                  }}
+                  onStop={() => {
+                    setAsking(null);
+                    runner.stop?.();
+                  }}
+                />
               )}
               {error !== null && hint !== null && (
                 <div className="py-console-hint" dir="rtl" data-testid="python-hint">
