@@ -75,6 +75,11 @@ const enum Op {
   TurnRight,
   TurnLeft,
   GotoXY,
+  ChangeX,
+  SetX,
+  ChangeY,
+  SetY,
+  PointInDirection,
   SayHello,
   SayText,
   ChangeSize,
@@ -181,6 +186,11 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   turn_right: Op.TurnRight,
   turn_left: Op.TurnLeft,
   goto_xy: Op.GotoXY,
+  change_x: Op.ChangeX,
+  set_x: Op.SetX,
+  change_y: Op.ChangeY,
+  set_y: Op.SetY,
+  point_in_direction: Op.PointInDirection,
   say_hello: Op.SayHello,
   say_text: Op.SayText,
   change_size: Op.ChangeSize,
@@ -803,6 +813,29 @@ export abstract class Execution {
         sprite.y = this.num(inputs.y);
         this.spritesDirty = true;
         return this.waitMs(thread, this.stepMs());
+      // Like `goto_xy`, one coordinate at a time: a jump, not held at the edge.
+      case Op.ChangeX:
+        sprite.x += this.num(inputs.amount);
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      case Op.SetX:
+        sprite.x = this.num(inputs.x);
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      case Op.ChangeY:
+        sprite.y += this.num(inputs.amount);
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      case Op.SetY:
+        sprite.y = this.num(inputs.y);
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      case Op.PointInDirection: {
+        const d = this.num(inputs.degrees);
+        sprite.direction = ((d % 360) + 360) % 360;
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      }
       case Op.SayHello:
       case Op.SayText:
         sprite.saying = node.op === Op.SayHello ? SAY_HELLO_TEXT : this.text(inputs.text);

@@ -119,6 +119,36 @@ describe("motion and looks", () => {
       x: 500,
       y: -3,
     },
+    {
+      name: "x and y changed and set one at a time",
+      dir: 90,
+      lines: [
+        ["goto_xy", { x: 5, y: 5 }],
+        ["change_x", { amount: -15 }],
+        ["set_y", { y: 40 }],
+      ],
+      x: -10,
+      y: 40,
+    },
+    {
+      name: "change x is a jump past the edge",
+      dir: 90,
+      lines: [["change_x", { amount: 1000 }]],
+      x: 1000,
+      y: 0,
+    },
+    {
+      name: "set x leaves y, change y leaves x",
+      dir: 90,
+      lines: [
+        ["goto_xy", { x: 3, y: 4 }],
+        ["set_x", { x: " 7 " }],
+        ["change_y", { amount: "abc" }],
+        ["change_y", { amount: 2.5 }],
+      ],
+      x: 7,
+      y: 6.5,
+    },
   ] as { name: string; dir: number; lines: ScriptLine[]; x: number; y: number }[])(
     "$name",
     async ({ dir, lines, x, y }) => {
@@ -145,6 +175,10 @@ describe("motion and looks", () => {
     { lines: [["turn_left", { degrees: 15 }]], from: 0, to: 345 },
     { lines: [["turn_right", { degrees: 400 }]], from: 90, to: 130 },
     { lines: [["turn_left", { degrees: -30 }]], from: 350, to: 20 },
+    { lines: [["point_in_direction", { degrees: 180 }]], from: 90, to: 180 },
+    { lines: [["point_in_direction", { degrees: -90 }]], from: 0, to: 270 },
+    { lines: [["point_in_direction", { degrees: 720 }]], from: 45, to: 0 },
+    { lines: [["point_in_direction", { degrees: "abc" }]], from: 45, to: 0 },
   ] as { lines: ScriptLine[]; from: number; to: number }[])("turns $from to $to", async (c) => {
     const h = await runToEnd({
       sprites: [fixtureSprite("s1", { direction: c.from })],

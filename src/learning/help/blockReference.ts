@@ -61,6 +61,19 @@ const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
   goto_xy: {
     description: `کاراکتر یک${Z}راست به نقطه${Z}ی X و Y می${Z}ره؛ وسط صحنه ۰ و ۰ هست.`,
   },
+  change_x: {
+    name: "تغییر x / تغییر y",
+    description: `کاراکتر X تا به راست (یا با منفی به چپ) می${Z}ره؛ «تغییر y» بالا و پایین.`,
+  },
+  change_y: NEIGHBOUR,
+  set_x: {
+    name: "x بشه / y بشه",
+    description: `فقط x (یا فقط y) کاراکتر عوض می${Z}شه و اون یکی همون می${Z}مونه.`,
+  },
+  set_y: NEIGHBOUR,
+  point_in_direction: {
+    description: `کاراکتر رو به جهت X می${Z}کنه؛ ۹۰ راست، ۰ بالا، ۱۸۰ پایین، ۲۷۰ چپ.`,
+  },
   x_position: {
     name: "x کاراکتر / y کاراکتر",
     description: `جای کاراکتر روی صحنه؛ وسط صحنه ۰ و ۰ هست. تو هر خونه${Z}ی عدد می${Z}شه گذاشتش.`,

@@ -181,6 +181,11 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
     const x = g.valueIn(i, "x");
     return s + ".goto(" + x + ", " + g.valueIn(i, "y") + ")";
   }),
+  change_x: line((g, i, s) => s + ".x += " + g.valueIn(i, "amount")),
+  set_x: line((g, i, s) => s + ".x = " + g.valueIn(i, "x")),
+  change_y: line((g, i, s) => s + ".y += " + g.valueIn(i, "amount")),
+  set_y: line((g, i, s) => s + ".y = " + g.valueIn(i, "y")),
+  point_in_direction: line((g, i, s) => s + ".point_in_direction(" + g.valueIn(i, "degrees") + ")"),
   x_position: NONE,
   y_position: NONE,
   direction: NONE,

@@ -212,6 +212,12 @@ def _story_library(echo):
             self.direction = (self.direction - deg) % 360
             story._append(f"↺ {self.name}: چرخش چپ {deg}°")
 
+        def point_in_direction(self, deg):
+            story = current[0]
+            story._step()
+            self.direction = deg % 360
+            story._append(f"🧭 {self.name}: رو به جهت {whole(self.direction)}°")
+
         def goto(self, x, y):
             story = current[0]
             story._step()
