@@ -80,6 +80,7 @@ const enum Op {
   ChangeY,
   SetY,
   PointInDirection,
+  BounceOnEdge,
   SayHello,
   SayText,
   ChangeSize,
@@ -191,6 +192,7 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   change_y: Op.ChangeY,
   set_y: Op.SetY,
   point_in_direction: Op.PointInDirection,
+  bounce_on_edge: Op.BounceOnEdge,
   say_hello: Op.SayHello,
   say_text: Op.SayText,
   change_size: Op.ChangeSize,
@@ -327,6 +329,27 @@ export function textOf(value: unknown): string {
 
 function clamp(value: number, lo: number, hi: number): number {
   return value < lo ? lo : value > hi ? hi : value;
+}
+
+const turnOf = (d: number): number => ((d % 360) + 360) % 360;
+
+/**
+ * At an edge and heading out, the direction is mirrored off that edge (both at a corner), and
+ * the sprite is pulled back inside by the margin `atEdge` reads. Directions are compared, not
+ * sines, so a sprite facing straight along an edge keeps its way.
+ */
+function bounceOnEdge(sprite: Sprite): void {
+  const m = (sprite.size / 100) * 18;
+  let d = turnOf(sprite.direction);
+  if ((sprite.x <= -240 + m && d > 180) || (sprite.x >= 240 - m && d > 0 && d < 180)) {
+    d = turnOf(-d);
+  }
+  if ((sprite.y <= -180 + m && d > 90 && d < 270) || (sprite.y >= 180 - m && (d < 90 || d > 270))) {
+    d = turnOf(180 - d);
+  }
+  sprite.direction = d;
+  sprite.x = clamp(sprite.x, -240 + m, 240 - m);
+  sprite.y = clamp(sprite.y, -180 + m, 180 - m);
 }
 
 // Exact at whole quarter turns, so a sprite facing up moves to x = 0, not 6e-16.
@@ -836,6 +859,10 @@ export abstract class Execution {
         this.spritesDirty = true;
         return this.waitMs(thread, this.stepMs());
       }
+      case Op.BounceOnEdge:
+        bounceOnEdge(sprite);
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
       case Op.SayHello:
       case Op.SayText:
         sprite.saying = node.op === Op.SayHello ? SAY_HELLO_TEXT : this.text(inputs.text);

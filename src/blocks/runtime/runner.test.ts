@@ -188,6 +188,23 @@ describe("motion and looks", () => {
   });
 
   it.each([
+    { name: "inside: nothing changes", at: [0, 0, 90, 100], to: [0, 0, 90] },
+    { name: "right edge heading out", at: [240, 10, 90, 100], to: [222, 10, 270] },
+    { name: "left edge heading out", at: [-235, 0, 300, 100], to: [-222, 0, 60] },
+    { name: "top edge heading out", at: [0, 180, 30, 100], to: [0, 162, 150] },
+    { name: "bottom-left corner", at: [-240, -180, 225, 100], to: [-222, -162, 45] },
+    { name: "along the edge keeps its way", at: [240, 0, 0, 100], to: [222, 0, 0] },
+    { name: "heading back in keeps its way", at: [300, 0, 270, 100], to: [222, 0, 270] },
+    { name: "a bigger sprite meets the edge sooner", at: [200, 0, 90, 300], to: [186, 0, 270] },
+  ])("bounce: $name", async ({ at: [x, y, direction, size], to }) => {
+    const h = await runToEnd({
+      sprites: [fixtureSprite("s1", { x, y, direction, size })],
+      blocks: flagScript([["bounce_on_edge"]]),
+    });
+    expect([h.sprite().x, h.sprite().y, h.sprite().direction]).toEqual(to);
+  });
+
+  it.each([
     {
       name: "shrinks to 10 at least",
       lines: [["change_size", { amount: -200 }]],

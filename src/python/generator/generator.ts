@@ -185,6 +185,7 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
   set_x: line((g, i, s) => s + ".x = " + g.valueIn(i, "x")),
   change_y: line((g, i, s) => s + ".y += " + g.valueIn(i, "amount")),
   set_y: line((g, i, s) => s + ".y = " + g.valueIn(i, "y")),
+  bounce_on_edge: line((_, __, s) => s + ".bounce_on_edge()"),
   point_in_direction: line((g, i, s) => s + ".point_in_direction(" + g.valueIn(i, "degrees") + ")"),
   x_position: NONE,
   y_position: NONE,

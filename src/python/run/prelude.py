@@ -218,6 +218,21 @@ def _story_library(echo):
             self.direction = deg % 360
             story._append(f"🧭 {self.name}: رو به جهت {whole(self.direction)}°")
 
+        def bounce_on_edge(self):
+            # As the blocks do: the direction mirrored off the edge it heads out of, and the
+            # character pulled back inside a margin of its size.
+            story = current[0]
+            story._step()
+            m = min(max(self.size, 10), 300) / 100 * 18
+            d = self.direction % 360
+            if (self.x <= -240 + m and d > 180) or (self.x >= 240 - m and 0 < d < 180):
+                d = -d % 360
+            if (self.y <= -180 + m and 90 < d < 270) or (self.y >= 180 - m and (d < 90 or d > 270)):
+                d = (180 - d) % 360
+            self.direction = d
+            self.x = min(max(self.x, -240 + m), 240 - m)
+            self.y = min(max(self.y, -180 + m), 180 - m)
+
         def goto(self, x, y):
             story = current[0]
             story._step()

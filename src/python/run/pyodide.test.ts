@@ -937,7 +937,8 @@ const VOCABULARY = new Set(
   (
     "story Story Character random from brickwit import name look x y add on_flag_click on_key on_click " +
     "on_message def for _ in range while True if len append pop clear run narrate set_scene " +
-    "wait_for_click fade_in fade_out move turn_right turn_left point_in_direction goto say size " +
+    "wait_for_click fade_in fade_out move turn_right turn_left point_in_direction bounce_on_edge " +
+    "goto say size " +
     "next_costume set_costume " +
     "broadcast key_pressed wait stop say_aloud play_sound show hide randint show_list hide_list " +
     "touching touching_edge pass global pen_down pen_up pen_clear pen_color pen_size " +
@@ -1393,6 +1394,13 @@ describe("composed programs", () => {
           sayOf(op("direction")),
           ["point_in_direction", { degrees: 765 }],
           ["move_steps", { steps: 10 }],
+          sayOf(op("direction")),
+          ["set_x", { x: 250 }],
+          ["bounce_on_edge"],
+          sayOf(op("direction")),
+          ["set_y", { y: -179 }],
+          ["point_in_direction", { degrees: 200 }],
+          ["bounce_on_edge"],
           sayOf(op("direction")),
         ],
       ),

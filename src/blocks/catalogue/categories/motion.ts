@@ -14,6 +14,7 @@ export const motion = category(
     change_y: { kind: "stack", width: 170, inputs: { amount: num(10) } },
     set_y: { kind: "stack", width: 170, inputs: { y: num(0) } },
     point_in_direction: { kind: "stack", width: 220, inputs: { degrees: num(90) } },
+    bounce_on_edge: { kind: "stack", width: 200 },
     x_position: { kind: "reporter", width: 110 },
     y_position: { kind: "reporter", width: 110 },
     direction: { kind: "reporter", width: 120 },
