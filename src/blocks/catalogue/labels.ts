@@ -39,6 +39,7 @@ export const BLOCK_LABELS: Readonly<Record<Opcode, string>> = {
   change_y: "تغییر y {amount}",
   set_y: "y بشه {y}",
   point_in_direction: "رو به جهت {degrees} درجه",
+  point_towards: "رو به {toward}",
   bounce_on_edge: "اگه به لبه رسیدی، برگرد",
   x_position: "x کاراکتر",
   y_position: "y کاراکتر",

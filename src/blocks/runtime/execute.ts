@@ -14,7 +14,13 @@ import {
 } from "../../platform";
 import { type Value, toNumber, toText, valueGreater, valueLess, valuesEqual } from "../../shared";
 import { type ReporterScope, atEdge, normaliseKey, reporterValue, spritesTouch } from "./reporters";
-import { BLOCK_DEFS, type BlockDef, findCharacter, type Opcode } from "../catalogue/catalogue";
+import {
+  BLOCK_DEFS,
+  type BlockDef,
+  findCharacter,
+  MOUSE,
+  type Opcode,
+} from "../catalogue/catalogue";
 import {
   type Block,
   type DataList,
@@ -81,6 +87,7 @@ const enum Op {
   SetY,
   PointInDirection,
   BounceOnEdge,
+  PointTowards,
   SayHello,
   SayText,
   ChangeSize,
@@ -193,6 +200,7 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   set_y: Op.SetY,
   point_in_direction: Op.PointInDirection,
   bounce_on_edge: Op.BounceOnEdge,
+  point_towards: Op.PointTowards,
   say_hello: Op.SayHello,
   say_text: Op.SayText,
   change_size: Op.ChangeSize,
@@ -856,6 +864,18 @@ export abstract class Execution {
       case Op.PointInDirection: {
         const d = this.num(inputs.degrees);
         sprite.direction = ((d % 360) + 360) % 360;
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      }
+      case Op.PointTowards: {
+        const toward = inputs.toward === undefined ? MOUSE : textOf(inputs.toward);
+        const other = this.spriteNamed(toward);
+        const to = toward === MOUSE ? this.scope.pointer : other === sprite ? undefined : other;
+        // Onto itself there is no way to face: the direction stays.
+        if (to !== undefined && (to.x !== sprite.x || to.y !== sprite.y)) {
+          const d = (Math.atan2(to.x - sprite.x, to.y - sprite.y) * 180) / Math.PI;
+          sprite.direction = turnOf(d);
+        }
         this.spritesDirty = true;
         return this.waitMs(thread, this.stepMs());
       }

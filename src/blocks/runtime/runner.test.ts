@@ -3,7 +3,7 @@ import { RecordingAudio, FakeClock, ManualKeys } from "../../platform/fakes";
 import { realClock } from "../../platform/browser";
 import type { SpeechOutput } from "../../platform";
 import { AudioEngine } from "../../media";
-import { SOUND_CHOICES } from "../catalogue/catalogue";
+import { MOUSE, SOUND_CHOICES } from "../catalogue/catalogue";
 import { type ScriptLine, fixtureSprite, script } from "../model/fixtures";
 import {
   type Block,
@@ -185,6 +185,24 @@ describe("motion and looks", () => {
       blocks: flagScript(c.lines),
     });
     expect(h.sprite().direction).toBe(c.to);
+  });
+
+  it.each([
+    { name: "a sprite to the right", toward: "Dog", at: [0, 0], dog: [30, 0], to: 90 },
+    { name: "a sprite below and left", toward: "Dog", at: [10, 10], dog: [0, 0], to: 225 },
+    { name: "a sprite on the same spot", toward: "Dog", at: [5, 5], dog: [5, 5], to: 45 },
+    { name: "no sprite of that name", toward: "Nobody", at: [0, 0], dog: [0, 50], to: 45 },
+    { name: "itself", toward: "Cat", at: [0, 0], dog: [0, 50], to: 45 },
+    { name: "the pointer at the middle", toward: MOUSE, at: [0, -20], dog: [0, 0], to: 0 },
+  ])("point towards $name", async ({ toward, at, dog, to }) => {
+    const h = await runToEnd({
+      sprites: [
+        fixtureSprite("s1", { name: "Cat", x: at[0], y: at[1], direction: 45 }),
+        fixtureSprite("s2", { name: "Dog", x: dog[0], y: dog[1] }),
+      ],
+      blocks: flagScript([["point_towards", { toward }]]),
+    });
+    expect(h.sprite().direction).toBeCloseTo(to, 9);
   });
 
   it.each([

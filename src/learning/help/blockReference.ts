@@ -74,6 +74,9 @@ const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
   point_in_direction: {
     description: `کاراکتر رو به جهت X می${Z}کنه؛ ۹۰ راست، ۰ بالا، ۱۸۰ پایین، ۲۷۰ چپ.`,
   },
+  point_towards: {
+    description: `کاراکتر رو به اشاره${Z}گر موس یا یه کاراکتر دیگه می${Z}چرخه.`,
+  },
   bounce_on_edge: {
     description: `اگه کاراکتر به لبه${Z}ی صحنه رسیده باشه، مثل توپ برمی${Z}گرده و جهتش عوض می${Z}شه.`,
   },

@@ -186,6 +186,11 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
   change_y: line((g, i, s) => s + ".y += " + g.valueIn(i, "amount")),
   set_y: line((g, i, s) => s + ".y = " + g.valueIn(i, "y")),
   bounce_on_edge: line((_, __, s) => s + ".bounce_on_edge()"),
+  point_towards: line((_, i, s) =>
+    typeof i.toward === "string" && i.toward !== MOUSE
+      ? s + ".point_towards(" + quotePython(i.toward) + ")"
+      : s + ".point_towards_mouse()",
+  ),
   point_in_direction: line((g, i, s) => s + ".point_in_direction(" + g.valueIn(i, "degrees") + ")"),
   x_position: NONE,
   y_position: NONE,

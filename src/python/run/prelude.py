@@ -218,6 +218,21 @@ def _story_library(echo):
             self.direction = deg % 360
             story._append(f"🧭 {self.name}: رو به جهت {whole(self.direction)}°")
 
+        def _face(self, x, y):
+            if (x, y) != (self.x, self.y):
+                self.direction = math.degrees(math.atan2(x - self.x, y - self.y)) % 360
+
+        def point_towards(self, other_name):
+            for other in current[0]._chars:
+                if other.name == other_name and other is not self:
+                    self._face(other.x, other.y)
+            current[0]._step()
+
+        def point_towards_mouse(self):
+            # The text run has no pointer: it stays at the stage's middle.
+            self._face(0, 0)
+            current[0]._step()
+
         def bounce_on_edge(self):
             # As the blocks do: the direction mirrored off the edge it heads out of, and the
             # character pulled back inside a margin of its size.

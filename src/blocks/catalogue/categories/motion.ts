@@ -1,5 +1,6 @@
 // Moving and turning the sprite.
-import { category, num } from "./declare";
+import { MOUSE } from "./targets";
+import { category, choice, num } from "./declare";
 
 export const motion = category(
   "motion",
@@ -14,6 +15,11 @@ export const motion = category(
     change_y: { kind: "stack", width: 170, inputs: { amount: num(10) } },
     set_y: { kind: "stack", width: 170, inputs: { y: num(0) } },
     point_in_direction: { kind: "stack", width: 220, inputs: { degrees: num(90) } },
+    point_towards: {
+      kind: "stack",
+      width: 220,
+      inputs: { toward: choice("select-toward", MOUSE) },
+    },
     bounce_on_edge: { kind: "stack", width: 200 },
     x_position: { kind: "reporter", width: 110 },
     y_position: { kind: "reporter", width: 110 },
