@@ -34,6 +34,7 @@ export const BLOCK_LABELS: Readonly<Record<Opcode, string>> = {
   turn_right: "چرخش راست {degrees} درجه",
   turn_left: "چرخش چپ {degrees} درجه",
   goto_xy: "برو به x: {x} y: {y}",
+  go_to: "برو به {toward}",
   change_x: "تغییر x {amount}",
   set_x: "x بشه {x}",
   change_y: "تغییر y {amount}",

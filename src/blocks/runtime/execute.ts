@@ -20,6 +20,7 @@ import {
   findCharacter,
   MOUSE,
   type Opcode,
+  RANDOM_PLACE,
 } from "../catalogue/catalogue";
 import {
   type Block,
@@ -81,6 +82,7 @@ const enum Op {
   TurnRight,
   TurnLeft,
   GotoXY,
+  GoTo,
   ChangeX,
   SetX,
   ChangeY,
@@ -194,6 +196,7 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   turn_right: Op.TurnRight,
   turn_left: Op.TurnLeft,
   goto_xy: Op.GotoXY,
+  go_to: Op.GoTo,
   change_x: Op.ChangeX,
   set_x: Op.SetX,
   change_y: Op.ChangeY,
@@ -845,6 +848,22 @@ export abstract class Execution {
         this.spritesDirty = true;
         return this.waitMs(thread, this.stepMs());
       // Like `goto_xy`, one coordinate at a time: a jump, not held at the edge.
+      case Op.GoTo: {
+        const toward = inputs.toward === undefined ? RANDOM_PLACE : textOf(inputs.toward);
+        if (toward === RANDOM_PLACE) {
+          sprite.x = this.randomInt(-240, 240);
+          sprite.y = this.randomInt(-180, 180);
+        } else {
+          const other = this.spriteNamed(toward);
+          const to = toward === MOUSE ? this.scope.pointer : other;
+          if (to !== undefined) {
+            sprite.x = to.x;
+            sprite.y = to.y;
+          }
+        }
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      }
       case Op.ChangeX:
         sprite.x += this.num(inputs.amount);
         this.spritesDirty = true;

@@ -3,7 +3,7 @@ import { RecordingAudio, FakeClock, ManualKeys } from "../../platform/fakes";
 import { realClock } from "../../platform/browser";
 import type { SpeechOutput } from "../../platform";
 import { AudioEngine } from "../../media";
-import { MOUSE, SOUND_CHOICES } from "../catalogue/catalogue";
+import { MOUSE, RANDOM_PLACE, SOUND_CHOICES } from "../catalogue/catalogue";
 import { type ScriptLine, fixtureSprite, script } from "../model/fixtures";
 import {
   type Block,
@@ -185,6 +185,23 @@ describe("motion and looks", () => {
       blocks: flagScript(c.lines),
     });
     expect(h.sprite().direction).toBe(c.to);
+  });
+
+  it.each([
+    { name: "a sprite", toward: "Dog", to: [30, -7] },
+    { name: "no sprite of that name stays", toward: "Nobody", to: [5, 5] },
+    { name: "the pointer at the middle", toward: MOUSE, to: [0, 0] },
+    { name: "a random place, lowest", toward: RANDOM_PLACE, to: [-240, -180] },
+  ])("go to $name", async ({ toward, to }) => {
+    const h = await runToEnd({
+      sprites: [
+        fixtureSprite("s1", { name: "Cat", x: 5, y: 5 }),
+        fixtureSprite("s2", { name: "Dog", x: 30, y: -7 }),
+      ],
+      blocks: flagScript([["go_to", { toward }]]),
+      options: { random: () => 0 },
+    });
+    expect([h.sprite().x, h.sprite().y]).toEqual(to);
   });
 
   it.each([

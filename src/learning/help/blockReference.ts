@@ -61,6 +61,9 @@ const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
   goto_xy: {
     description: `کاراکتر یک${Z}راست به نقطه${Z}ی X و Y می${Z}ره؛ وسط صحنه ۰ و ۰ هست.`,
   },
+  go_to: {
+    description: `کاراکتر یک${Z}راست به یه جای شانسی، به اشاره${Z}گر موس یا پیش یه کاراکتر دیگه می${Z}ره.`,
+  },
   change_x: {
     name: "تغییر x / تغییر y",
     description: `کاراکتر X تا به راست (یا با منفی به چپ) می${Z}ره؛ «تغییر y» بالا و پایین.`,

@@ -5,6 +5,7 @@ import {
   EDGE,
   isNested,
   MOUSE,
+  RANDOM_PLACE,
   OPCODES,
   type Block,
   type DataList,
@@ -180,6 +181,12 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
   goto_xy: line((g, i, s) => {
     const x = g.valueIn(i, "x");
     return s + ".goto(" + x + ", " + g.valueIn(i, "y") + ")";
+  }),
+  go_to: line((_, i, s) => {
+    const toward = typeof i.toward === "string" ? i.toward : RANDOM_PLACE;
+    if (toward === RANDOM_PLACE) return s + ".go_to_random()";
+    if (toward === MOUSE) return s + ".go_to_mouse()";
+    return s + ".go_to(" + quotePython(toward) + ")";
   }),
   change_x: line((g, i, s) => s + ".x += " + g.valueIn(i, "amount")),
   set_x: line((g, i, s) => s + ".x = " + g.valueIn(i, "x")),

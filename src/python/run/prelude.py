@@ -218,6 +218,20 @@ def _story_library(echo):
             self.direction = deg % 360
             story._append(f"🧭 {self.name}: رو به جهت {whole(self.direction)}°")
 
+        def go_to_random(self):
+            self.goto(random.randint(-240, 240), random.randint(-180, 180))
+
+        def go_to_mouse(self):
+            # The text run has no pointer: it stays at the stage's middle.
+            self.goto(0, 0)
+
+        def go_to(self, other_name):
+            for other in current[0]._chars:
+                if other.name == other_name:
+                    self.goto(other.x, other.y)
+                    return
+            current[0]._step()
+
         def _face(self, x, y):
             if (x, y) != (self.x, self.y):
                 self.direction = math.degrees(math.atan2(x - self.x, y - self.y)) % 360

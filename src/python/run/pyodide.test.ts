@@ -938,7 +938,7 @@ const VOCABULARY = new Set(
     "story Story Character random from brickwit import name look x y add on_flag_click on_key on_click " +
     "on_message def for _ in range while True if len append pop clear run narrate set_scene " +
     "wait_for_click fade_in fade_out move turn_right turn_left point_in_direction bounce_on_edge " +
-    "point_towards point_towards_mouse " +
+    "point_towards point_towards_mouse go_to go_to_random go_to_mouse " +
     "goto say size " +
     "next_costume set_costume " +
     "broadcast key_pressed wait stop say_aloud play_sound show hide randint show_list hide_list " +
@@ -1408,6 +1408,11 @@ describe("composed programs", () => {
           sayOf(op("direction")),
           ["point_towards", {}],
           ["move_steps", { steps: 25 }],
+          ["go_to", { toward: "Dog" }],
+          sayOf(op("x_position")),
+          ["go_to", {}],
+          sayOf(op("y_position")),
+          ["go_to", { toward: "_mouse_" }],
         ],
       ),
     ],

@@ -1,5 +1,5 @@
 // Moving and turning the sprite.
-import { MOUSE } from "./targets";
+import { MOUSE, RANDOM_PLACE } from "./targets";
 import { category, choice, num } from "./declare";
 
 export const motion = category(
@@ -10,6 +10,7 @@ export const motion = category(
     turn_right: { kind: "stack", width: 240, inputs: { degrees: num(15) }, firstStep: true },
     turn_left: { kind: "stack", width: 230, inputs: { degrees: num(15) }, firstStep: true },
     goto_xy: { kind: "stack", width: 230, inputs: { x: num(0), y: num(0) } },
+    go_to: { kind: "stack", width: 200, inputs: { toward: choice("select-goto", RANDOM_PLACE) } },
     change_x: { kind: "stack", width: 170, inputs: { amount: num(10) } },
     set_x: { kind: "stack", width: 170, inputs: { x: num(0) } },
     change_y: { kind: "stack", width: 170, inputs: { amount: num(10) } },
