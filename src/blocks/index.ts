@@ -8,6 +8,7 @@ export {
   findCharacter,
   KEY_CHOICES,
   MOUSE,
+  RANDOM_PLACE,
   OPCODES,
   SCENES,
   SOUND_CHOICES,

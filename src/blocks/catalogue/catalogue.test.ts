@@ -27,10 +27,10 @@ const codePoints = (s: string) => [...s].map((c) => c.codePointAt(0)?.toString(1
 const placeholders = (label: string) => [...label.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
 
 describe("BLOCK_CATALOGUE", () => {
-  it("holds 98 definitions in 12 categories", () => {
+  it("holds 106 definitions in 12 categories", () => {
     expect(BLOCK_CATALOGUE.map((c) => [c.key, c.label, c.blocks.length])).toEqual([
       ["story", "داستان", 6],
-      ["motion", "حرکت", 7],
+      ["motion", "حرکت", 15],
       ["looks", "ظاهر", 8],
       ["events", "رویدادها", 5],
       ["control", "کنترل", 13],
@@ -42,8 +42,8 @@ describe("BLOCK_CATALOGUE", () => {
       ["lists", "لیست\u200cها", 11],
       ["sensing", "حسگر", 12],
     ]);
-    expect(BLOCK_DEFS).toHaveLength(98);
-    expect(new Set(BLOCK_DEFS.map((d) => d.opcode)).size).toBe(98);
+    expect(BLOCK_DEFS).toHaveLength(106);
+    expect(new Set(BLOCK_DEFS.map((d) => d.opcode)).size).toBe(106);
   });
 
   it("colours every block like its category except stop_all", () => {

@@ -7,9 +7,9 @@ import type { BlockKind, InputKind, InputValue } from "../model/model";
 import { CATEGORY_DECLS, type CategoryKey, type Opcode } from "./blocks";
 import type { BlockDecl, BlockFlow, CategoryDecl } from "./categories/declare";
 import { BLOCK_LABELS, CATEGORY_LABELS } from "./labels";
-import { EDGE, MOUSE } from "./categories/targets";
+import { EDGE, MOUSE, RANDOM_PLACE } from "./categories/targets";
 
-export { EDGE, MOUSE } from "./categories/targets";
+export { EDGE, MOUSE, RANDOM_PLACE } from "./categories/targets";
 
 export type { CategoryKey, InputName, Opcode } from "./blocks";
 
@@ -176,6 +176,12 @@ export const TOUCH_CHOICES: readonly ChoiceOption[] = Object.freeze([
 
 /** The first option of a `select-toward` input, before the sprites. */
 export const TOWARD_CHOICES: readonly ChoiceOption[] = Object.freeze([
+  { value: MOUSE, label: "نشانگر موس" },
+]);
+
+/** The first options of a `select-goto` input, before the sprites. */
+export const GOTO_CHOICES: readonly ChoiceOption[] = Object.freeze([
+  { value: RANDOM_PLACE, label: "یه جای شانسی" },
   { value: MOUSE, label: "نشانگر موس" },
 ]);
 
@@ -444,6 +450,7 @@ const NAMED_CHOICES: Partial<Record<InputKind, readonly ChoiceOption[]>> = {
   "select-math": MATH_CHOICES,
   "select-touch": TOUCH_CHOICES,
   "select-toward": TOWARD_CHOICES,
+  "select-goto": GOTO_CHOICES,
 };
 
 /**

@@ -985,8 +985,8 @@ describe("toolboxCategories", () => {
     ]);
   });
 
-  it("lists all 98 at the normal level", () => {
-    expect(toolboxCategories("normal").flatMap((c) => c.blocks)).toHaveLength(98);
+  it("lists all 106 at the normal level", () => {
+    expect(toolboxCategories("normal").flatMap((c) => c.blocks)).toHaveLength(106);
   });
 });
 

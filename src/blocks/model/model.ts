@@ -24,7 +24,9 @@ export type InputKind =
   /** What `touching` looks for: a sprite, the stage's edge or the mouse pointer. */
   | "select-touch"
   /** What `distance to` measures to: a sprite or the mouse pointer. */
-  | "select-toward";
+  | "select-toward"
+  /** Where `go to` sends a sprite: a random place, the mouse pointer or a sprite. */
+  | "select-goto";
 
 /** Every block kind and input kind, for checking values that come from outside. */
 export const BLOCK_KINDS: ReadonlySet<string> = new Set<BlockKind>([
@@ -50,6 +52,7 @@ export const INPUT_KINDS: ReadonlySet<string> = new Set<InputKind>([
   "select-math",
   "select-touch",
   "select-toward",
+  "select-goto",
 ]);
 
 export interface VarRef {

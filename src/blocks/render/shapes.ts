@@ -6,6 +6,7 @@ import {
   MATH_CHOICES,
   TOUCH_CHOICES,
   TOWARD_CHOICES,
+  GOTO_CHOICES,
   SCENE_CHOICES,
   SOUND_CHOICES,
   type ChoiceOption,
@@ -614,6 +615,9 @@ export function choiceOptions(kind: InputKind, sources: ChoiceSources): ChoiceOp
       break;
     case "select-toward":
       options = [...TOWARD_CHOICES, ...namesAsOptions(sources.sprites)];
+      break;
+    case "select-goto":
+      options = [...GOTO_CHOICES, ...namesAsOptions(sources.sprites)];
       break;
     default:
       options = [];

@@ -14,7 +14,14 @@ import {
 } from "../../platform";
 import { type Value, toNumber, toText, valueGreater, valueLess, valuesEqual } from "../../shared";
 import { type ReporterScope, atEdge, normaliseKey, reporterValue, spritesTouch } from "./reporters";
-import { BLOCK_DEFS, type BlockDef, findCharacter, type Opcode } from "../catalogue/catalogue";
+import {
+  BLOCK_DEFS,
+  type BlockDef,
+  findCharacter,
+  MOUSE,
+  type Opcode,
+  RANDOM_PLACE,
+} from "../catalogue/catalogue";
 import {
   type Block,
   type DataList,
@@ -75,6 +82,14 @@ const enum Op {
   TurnRight,
   TurnLeft,
   GotoXY,
+  GoTo,
+  ChangeX,
+  SetX,
+  ChangeY,
+  SetY,
+  PointInDirection,
+  BounceOnEdge,
+  PointTowards,
   SayHello,
   SayText,
   ChangeSize,
@@ -181,6 +196,14 @@ const OP_OF: Readonly<Record<Opcode, Op>> = {
   turn_right: Op.TurnRight,
   turn_left: Op.TurnLeft,
   goto_xy: Op.GotoXY,
+  go_to: Op.GoTo,
+  change_x: Op.ChangeX,
+  set_x: Op.SetX,
+  change_y: Op.ChangeY,
+  set_y: Op.SetY,
+  point_in_direction: Op.PointInDirection,
+  bounce_on_edge: Op.BounceOnEdge,
+  point_towards: Op.PointTowards,
   say_hello: Op.SayHello,
   say_text: Op.SayText,
   change_size: Op.ChangeSize,
@@ -317,6 +340,27 @@ export function textOf(value: unknown): string {
 
 function clamp(value: number, lo: number, hi: number): number {
   return value < lo ? lo : value > hi ? hi : value;
+}
+
+const turnOf = (d: number): number => ((d % 360) + 360) % 360;
+
+/**
+ * At an edge and heading out, the direction is mirrored off that edge (both at a corner), and
+ * the sprite is pulled back inside by the margin `atEdge` reads. Directions are compared, not
+ * sines, so a sprite facing straight along an edge keeps its way.
+ */
+function bounceOnEdge(sprite: Sprite): void {
+  const m = (sprite.size / 100) * 18;
+  let d = turnOf(sprite.direction);
+  if ((sprite.x <= -240 + m && d > 180) || (sprite.x >= 240 - m && d > 0 && d < 180)) {
+    d = turnOf(-d);
+  }
+  if ((sprite.y <= -180 + m && d > 90 && d < 270) || (sprite.y >= 180 - m && (d < 90 || d > 270))) {
+    d = turnOf(180 - d);
+  }
+  sprite.direction = d;
+  sprite.x = clamp(sprite.x, -240 + m, 240 - m);
+  sprite.y = clamp(sprite.y, -180 + m, 180 - m);
 }
 
 // Exact at whole quarter turns, so a sprite facing up moves to x = 0, not 6e-16.
@@ -801,6 +845,61 @@ export abstract class Execution {
       case Op.GotoXY:
         sprite.x = this.num(inputs.x);
         sprite.y = this.num(inputs.y);
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      // Like `goto_xy`, one coordinate at a time: a jump, not held at the edge.
+      case Op.GoTo: {
+        const toward = inputs.toward === undefined ? RANDOM_PLACE : textOf(inputs.toward);
+        if (toward === RANDOM_PLACE) {
+          sprite.x = this.randomInt(-240, 240);
+          sprite.y = this.randomInt(-180, 180);
+        } else {
+          const other = this.spriteNamed(toward);
+          const to = toward === MOUSE ? this.scope.pointer : other;
+          if (to !== undefined) {
+            sprite.x = to.x;
+            sprite.y = to.y;
+          }
+        }
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      }
+      case Op.ChangeX:
+        sprite.x += this.num(inputs.amount);
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      case Op.SetX:
+        sprite.x = this.num(inputs.x);
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      case Op.ChangeY:
+        sprite.y += this.num(inputs.amount);
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      case Op.SetY:
+        sprite.y = this.num(inputs.y);
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      case Op.PointInDirection: {
+        const d = this.num(inputs.degrees);
+        sprite.direction = ((d % 360) + 360) % 360;
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      }
+      case Op.PointTowards: {
+        const toward = inputs.toward === undefined ? MOUSE : textOf(inputs.toward);
+        const other = this.spriteNamed(toward);
+        const to = toward === MOUSE ? this.scope.pointer : other === sprite ? undefined : other;
+        // Onto itself there is no way to face: the direction stays.
+        if (to !== undefined && (to.x !== sprite.x || to.y !== sprite.y)) {
+          const d = (Math.atan2(to.x - sprite.x, to.y - sprite.y) * 180) / Math.PI;
+          sprite.direction = turnOf(d);
+        }
+        this.spritesDirty = true;
+        return this.waitMs(thread, this.stepMs());
+      }
+      case Op.BounceOnEdge:
+        bounceOnEdge(sprite);
         this.spritesDirty = true;
         return this.waitMs(thread, this.stepMs());
       case Op.SayHello:

@@ -3,7 +3,7 @@ import { RecordingAudio, FakeClock, ManualKeys } from "../../platform/fakes";
 import { realClock } from "../../platform/browser";
 import type { SpeechOutput } from "../../platform";
 import { AudioEngine } from "../../media";
-import { SOUND_CHOICES } from "../catalogue/catalogue";
+import { MOUSE, RANDOM_PLACE, SOUND_CHOICES } from "../catalogue/catalogue";
 import { type ScriptLine, fixtureSprite, script } from "../model/fixtures";
 import {
   type Block,
@@ -119,6 +119,36 @@ describe("motion and looks", () => {
       x: 500,
       y: -3,
     },
+    {
+      name: "x and y changed and set one at a time",
+      dir: 90,
+      lines: [
+        ["goto_xy", { x: 5, y: 5 }],
+        ["change_x", { amount: -15 }],
+        ["set_y", { y: 40 }],
+      ],
+      x: -10,
+      y: 40,
+    },
+    {
+      name: "change x is a jump past the edge",
+      dir: 90,
+      lines: [["change_x", { amount: 1000 }]],
+      x: 1000,
+      y: 0,
+    },
+    {
+      name: "set x leaves y, change y leaves x",
+      dir: 90,
+      lines: [
+        ["goto_xy", { x: 3, y: 4 }],
+        ["set_x", { x: " 7 " }],
+        ["change_y", { amount: "abc" }],
+        ["change_y", { amount: 2.5 }],
+      ],
+      x: 7,
+      y: 6.5,
+    },
   ] as { name: string; dir: number; lines: ScriptLine[]; x: number; y: number }[])(
     "$name",
     async ({ dir, lines, x, y }) => {
@@ -145,12 +175,68 @@ describe("motion and looks", () => {
     { lines: [["turn_left", { degrees: 15 }]], from: 0, to: 345 },
     { lines: [["turn_right", { degrees: 400 }]], from: 90, to: 130 },
     { lines: [["turn_left", { degrees: -30 }]], from: 350, to: 20 },
+    { lines: [["point_in_direction", { degrees: 180 }]], from: 90, to: 180 },
+    { lines: [["point_in_direction", { degrees: -90 }]], from: 0, to: 270 },
+    { lines: [["point_in_direction", { degrees: 720 }]], from: 45, to: 0 },
+    { lines: [["point_in_direction", { degrees: "abc" }]], from: 45, to: 0 },
   ] as { lines: ScriptLine[]; from: number; to: number }[])("turns $from to $to", async (c) => {
     const h = await runToEnd({
       sprites: [fixtureSprite("s1", { direction: c.from })],
       blocks: flagScript(c.lines),
     });
     expect(h.sprite().direction).toBe(c.to);
+  });
+
+  it.each([
+    { name: "a sprite", toward: "Dog", to: [30, -7] },
+    { name: "no sprite of that name stays", toward: "Nobody", to: [5, 5] },
+    { name: "the pointer at the middle", toward: MOUSE, to: [0, 0] },
+    { name: "a random place, lowest", toward: RANDOM_PLACE, to: [-240, -180] },
+  ])("go to $name", async ({ toward, to }) => {
+    const h = await runToEnd({
+      sprites: [
+        fixtureSprite("s1", { name: "Cat", x: 5, y: 5 }),
+        fixtureSprite("s2", { name: "Dog", x: 30, y: -7 }),
+      ],
+      blocks: flagScript([["go_to", { toward }]]),
+      options: { random: () => 0 },
+    });
+    expect([h.sprite().x, h.sprite().y]).toEqual(to);
+  });
+
+  it.each([
+    { name: "a sprite to the right", toward: "Dog", at: [0, 0], dog: [30, 0], to: 90 },
+    { name: "a sprite below and left", toward: "Dog", at: [10, 10], dog: [0, 0], to: 225 },
+    { name: "a sprite on the same spot", toward: "Dog", at: [5, 5], dog: [5, 5], to: 45 },
+    { name: "no sprite of that name", toward: "Nobody", at: [0, 0], dog: [0, 50], to: 45 },
+    { name: "itself", toward: "Cat", at: [0, 0], dog: [0, 50], to: 45 },
+    { name: "the pointer at the middle", toward: MOUSE, at: [0, -20], dog: [0, 0], to: 0 },
+  ])("point towards $name", async ({ toward, at, dog, to }) => {
+    const h = await runToEnd({
+      sprites: [
+        fixtureSprite("s1", { name: "Cat", x: at[0], y: at[1], direction: 45 }),
+        fixtureSprite("s2", { name: "Dog", x: dog[0], y: dog[1] }),
+      ],
+      blocks: flagScript([["point_towards", { toward }]]),
+    });
+    expect(h.sprite().direction).toBeCloseTo(to, 9);
+  });
+
+  it.each([
+    { name: "inside: nothing changes", at: [0, 0, 90, 100], to: [0, 0, 90] },
+    { name: "right edge heading out", at: [240, 10, 90, 100], to: [222, 10, 270] },
+    { name: "left edge heading out", at: [-235, 0, 300, 100], to: [-222, 0, 60] },
+    { name: "top edge heading out", at: [0, 180, 30, 100], to: [0, 162, 150] },
+    { name: "bottom-left corner", at: [-240, -180, 225, 100], to: [-222, -162, 45] },
+    { name: "along the edge keeps its way", at: [240, 0, 0, 100], to: [222, 0, 0] },
+    { name: "heading back in keeps its way", at: [300, 0, 270, 100], to: [222, 0, 270] },
+    { name: "a bigger sprite meets the edge sooner", at: [200, 0, 90, 300], to: [186, 0, 270] },
+  ])("bounce: $name", async ({ at: [x, y, direction, size], to }) => {
+    const h = await runToEnd({
+      sprites: [fixtureSprite("s1", { x, y, direction, size })],
+      blocks: flagScript([["bounce_on_edge"]]),
+    });
+    expect([h.sprite().x, h.sprite().y, h.sprite().direction]).toEqual(to);
   });
 
   it.each([

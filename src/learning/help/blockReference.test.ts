@@ -5,7 +5,7 @@ import { blockReference, referenceName } from "./blockReference";
 describe("block reference", () => {
   it("has one section per catalogue category but the pen, with the rows per category", () => {
     const sections = blockReference();
-    expect(sections.map((s) => s.rows.length)).toEqual([6, 6, 8, 5, 11, 2, 5, 13, 4, 9, 11]);
+    expect(sections.map((s) => s.rows.length)).toEqual([6, 12, 8, 5, 11, 2, 5, 13, 4, 9, 11]);
     expect(sections.some((s) => s.key === "pen")).toBe(false);
   });
 

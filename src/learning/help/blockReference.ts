@@ -61,6 +61,28 @@ const REF: Readonly<Record<Opcode, RefText | typeof NEIGHBOUR>> = {
   goto_xy: {
     description: `کاراکتر یک${Z}راست به نقطه${Z}ی X و Y می${Z}ره؛ وسط صحنه ۰ و ۰ هست.`,
   },
+  go_to: {
+    description: `کاراکتر یک${Z}راست به یه جای شانسی، به اشاره${Z}گر موس یا پیش یه کاراکتر دیگه می${Z}ره.`,
+  },
+  change_x: {
+    name: "تغییر x / تغییر y",
+    description: `کاراکتر X تا به راست (یا با منفی به چپ) می${Z}ره؛ «تغییر y» بالا و پایین.`,
+  },
+  change_y: NEIGHBOUR,
+  set_x: {
+    name: "x بشه / y بشه",
+    description: `فقط x (یا فقط y) کاراکتر عوض می${Z}شه و اون یکی همون می${Z}مونه.`,
+  },
+  set_y: NEIGHBOUR,
+  point_in_direction: {
+    description: `کاراکتر رو به جهت X می${Z}کنه؛ ۹۰ راست، ۰ بالا، ۱۸۰ پایین، ۲۷۰ چپ.`,
+  },
+  point_towards: {
+    description: `کاراکتر رو به اشاره${Z}گر موس یا یه کاراکتر دیگه می${Z}چرخه.`,
+  },
+  bounce_on_edge: {
+    description: `اگه کاراکتر به لبه${Z}ی صحنه رسیده باشه، مثل توپ برمی${Z}گرده و جهتش عوض می${Z}شه.`,
+  },
   x_position: {
     name: "x کاراکتر / y کاراکتر",
     description: `جای کاراکتر روی صحنه؛ وسط صحنه ۰ و ۰ هست. تو هر خونه${Z}ی عدد می${Z}شه گذاشتش.`,

@@ -5,6 +5,7 @@ import {
   EDGE,
   isNested,
   MOUSE,
+  RANDOM_PLACE,
   OPCODES,
   type Block,
   type DataList,
@@ -181,6 +182,23 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
     const x = g.valueIn(i, "x");
     return s + ".goto(" + x + ", " + g.valueIn(i, "y") + ")";
   }),
+  go_to: line((_, i, s) => {
+    const toward = typeof i.toward === "string" ? i.toward : RANDOM_PLACE;
+    if (toward === RANDOM_PLACE) return s + ".go_to_random()";
+    if (toward === MOUSE) return s + ".go_to_mouse()";
+    return s + ".go_to(" + quotePython(toward) + ")";
+  }),
+  change_x: line((g, i, s) => s + ".x += " + g.valueIn(i, "amount")),
+  set_x: line((g, i, s) => s + ".x = " + g.valueIn(i, "x")),
+  change_y: line((g, i, s) => s + ".y += " + g.valueIn(i, "amount")),
+  set_y: line((g, i, s) => s + ".y = " + g.valueIn(i, "y")),
+  bounce_on_edge: line((_, __, s) => s + ".bounce_on_edge()"),
+  point_towards: line((_, i, s) =>
+    typeof i.toward === "string" && i.toward !== MOUSE
+      ? s + ".point_towards(" + quotePython(i.toward) + ")"
+      : s + ".point_towards_mouse()",
+  ),
+  point_in_direction: line((g, i, s) => s + ".point_in_direction(" + g.valueIn(i, "degrees") + ")"),
   x_position: NONE,
   y_position: NONE,
   direction: NONE,

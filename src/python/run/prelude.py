@@ -227,6 +227,56 @@ def _story_library(echo):
             self.direction = (self.direction - deg) % 360
             story._append(f"↺ {self.name}: چرخش چپ {deg}°")
 
+        def point_in_direction(self, deg):
+            story = current[0]
+            story._step()
+            self.direction = deg % 360
+            story._append(f"🧭 {self.name}: رو به جهت {whole(self.direction)}°")
+
+        def go_to_random(self):
+            self.goto(random.randint(-240, 240), random.randint(-180, 180))
+
+        def go_to_mouse(self):
+            # The text run has no pointer: it stays at the stage's middle.
+            self.goto(0, 0)
+
+        def go_to(self, other_name):
+            for other in current[0]._chars:
+                if other.name == other_name:
+                    self.goto(other.x, other.y)
+                    return
+            current[0]._step()
+
+        def _face(self, x, y):
+            if (x, y) != (self.x, self.y):
+                self.direction = math.degrees(math.atan2(x - self.x, y - self.y)) % 360
+
+        def point_towards(self, other_name):
+            for other in current[0]._chars:
+                if other.name == other_name and other is not self:
+                    self._face(other.x, other.y)
+            current[0]._step()
+
+        def point_towards_mouse(self):
+            # The text run has no pointer: it stays at the stage's middle.
+            self._face(0, 0)
+            current[0]._step()
+
+        def bounce_on_edge(self):
+            # As the blocks do: the direction mirrored off the edge it heads out of, and the
+            # character pulled back inside a margin of its size.
+            story = current[0]
+            story._step()
+            m = min(max(self.size, 10), 300) / 100 * 18
+            d = self.direction % 360
+            if (self.x <= -240 + m and d > 180) or (self.x >= 240 - m and 0 < d < 180):
+                d = -d % 360
+            if (self.y <= -180 + m and 90 < d < 270) or (self.y >= 180 - m and (d < 90 or d > 270)):
+                d = (180 - d) % 360
+            self.direction = d
+            self.x = min(max(self.x, -240 + m), 240 - m)
+            self.y = min(max(self.y, -180 + m), 180 - m)
+
         def goto(self, x, y):
             story = current[0]
             story._step()

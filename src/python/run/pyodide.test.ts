@@ -206,6 +206,7 @@ describe("records of generated programs", () => {
               ["fade_out"],
               ["fade_in"],
               ["goto_xy", { x: 3, y: 4 }],
+              ["point_in_direction", { degrees: -270 }],
               ["turn_right", { degrees: 90 }],
               ["turn_left", { degrees: 30 }],
               ["move_steps", { steps: 10 }],
@@ -236,6 +237,7 @@ describe("records of generated programs", () => {
         "💨 Cat: محو شد",
         "✨ Cat: ظاهر شد",
         "📍 Cat: رفت به (3, 4)",
+        "🧭 Cat: رو به جهت 90°",
         "↻ Cat: چرخش راست 90°",
         "↺ Cat: چرخش چپ 30°",
         // Heading 150 from (3, 4): a step of 10 goes to (8, -4.66).
@@ -534,6 +536,11 @@ describe("the story library itself", () => {
       "🚶 c: حرکت 10 → (-10, 0)",
     ],
     ["turning right past a full turn", "c = Character('c')\nc.turn_right(300)\nc.direction", "30"],
+    [
+      "pointing a negative way",
+      "c = Character('c')\nc.point_in_direction(-90)\nc.direction",
+      "270",
+    ],
     [
       "defaults of a character",
       "c = Character('c')\n(c.look, c.x, c.y, c.size, c.opacity)",
@@ -930,7 +937,10 @@ const VOCABULARY = new Set(
   (
     "story Story Character random from brickwit import name look x y add on_flag_click on_key on_click " +
     "on_message def for _ in range while True if len append pop clear run narrate set_scene " +
-    "wait_for_click fade_in fade_out move turn_right turn_left goto say size next_costume set_costume " +
+    "wait_for_click fade_in fade_out move turn_right turn_left point_in_direction bounce_on_edge " +
+    "point_towards point_towards_mouse go_to go_to_random go_to_mouse " +
+    "goto say size " +
+    "next_costume set_costume " +
     "broadcast key_pressed wait stop say_aloud play_sound show hide randint show_list hide_list " +
     "touching touching_edge pass global pen_down pen_up pen_clear pen_color pen_size " +
     "False and or not in int str abs num eq lt gt text join letter_of length_of contains div mod " +
@@ -1389,6 +1399,41 @@ describe("composed programs", () => {
           sayOf(op("op_contains", { text: get("name"), part: "PP" })),
         ],
         [{ name: "L", items: [4, "سیب", 6], visible: false }],
+      ),
+    ],
+    [
+      "one coordinate at a time and a direction, then steps along it",
+      project(
+        [box("a", 4)],
+        [
+          ["change_x", { amount: op("op_mul", { left: get("a"), right: -5 }) }],
+          ["set_y", { y: "12" }],
+          ["change_y", { amount: 100 }],
+          ["set_x", { x: op("y_position") }],
+          ["point_in_direction", { degrees: op("op_sub", { left: 0, right: 90 }) }],
+          ["move_steps", { steps: 50 }],
+          sayOf(op("direction")),
+          ["point_in_direction", { degrees: 765 }],
+          ["move_steps", { steps: 10 }],
+          sayOf(op("direction")),
+          ["set_x", { x: 250 }],
+          ["bounce_on_edge"],
+          sayOf(op("direction")),
+          ["set_y", { y: -179 }],
+          ["point_in_direction", { degrees: 200 }],
+          ["bounce_on_edge"],
+          sayOf(op("direction")),
+          ["goto_xy", { x: 30, y: 40 }],
+          ["point_towards", { toward: "Dog" }],
+          sayOf(op("direction")),
+          ["point_towards", {}],
+          ["move_steps", { steps: 25 }],
+          ["go_to", { toward: "Dog" }],
+          sayOf(op("x_position")),
+          ["go_to", {}],
+          sayOf(op("y_position")),
+          ["go_to", { toward: "_mouse_" }],
+        ],
       ),
     ],
   ])("%s: its Python gives what its blocks do", async (_, composed) => {

@@ -3,3 +3,5 @@
 
 export const EDGE = "_edge_";
 export const MOUSE = "_mouse_";
+/** Where `go to` sends a sprite when it names no place: anywhere on the stage. */
+export const RANDOM_PLACE = "_random_";
