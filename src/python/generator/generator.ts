@@ -239,7 +239,12 @@ const BLOCK_FORMS: Readonly<Record<Opcode, Form>> = {
   say_aloud: line((g, i, s) => s + ".say_aloud(" + g.textIn(i, "text") + ")"),
   play_sound: line((g, i) => "story.play_sound(" + g.textIn(i, "sound", "beep") + ")"),
   set_var: line((g, i) => g.assignedIn(i, "var") + " = " + g.anyIn(i, "value")),
-  change_var: line((g, i) => addInto(g, g.assignedIn(i, "var"), g.valueIn(i, "value"))),
+  change_var: line((g, i) => {
+    const target = g.assignedIn(i, "var");
+    // After `num(x) +` the value is a right operand of `+`: `not b` or `a - b` is bracketed.
+    const place = g.holdsText ? Precedence.Product : Precedence.Any;
+    return addInto(g, target, g.valueIn(i, "value", undefined, place));
+  }),
   variable_value: NONE,
   show_var: line((g, i) => "story.show(" + g.textIn(i, "var") + ")"),
   hide_var: line((g, i) => "story.hide(" + g.textIn(i, "var") + ")"),

@@ -215,6 +215,19 @@ describe("operators as Python expressions", () => {
     expect(expression(input)).toBe(expected);
   });
 
+  it("brackets a not or a sum added to a variable that may hold a text", () => {
+    const holding = [{ name: "v", value: "abc" as never }];
+    const lines = (value: InputValue) =>
+      generatePython(
+        [fixtureSprite("s1", { name: "Cat" })],
+        script("s1", [["when_flag_clicked"], ["change_var", { var: "v", value }]]),
+        holding,
+        [],
+      ).split("\n");
+    expect(lines(op("op_not", { cond: gt10() }))).toContain("    v = num(v) + (not Cat.x > 10)");
+    expect(lines(op("op_sub", { left: x(), right: 1 }))).toContain("    v = num(v) + (Cat.x - 1)");
+  });
+
   it("compares through the library where a variable may hold a text", () => {
     const compare = op("op_lt", { left: v(), right: "5" });
     expect(expression(compare, [{ name: "v", value: "abc" as never }])).toBe('lt(v, "5")');
