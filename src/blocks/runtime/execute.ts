@@ -790,12 +790,16 @@ export abstract class Execution {
 
   /** A value to keep: a variable's as it is, a typed number or a random range as a number. */
   protected value(value: unknown): Value {
-    if (typeof value === "object" && value !== null && (value as VarRef).ref === "var") {
-      const held = this.variables.get((value as VarRef).name)?.value;
-      return typeof held === "string" ? held : this.num(held);
+    if (typeof value === "number") return value === value ? value : 0;
+    if (typeof value === "object" && value !== null) {
+      const ref = (value as { ref?: unknown }).ref;
+      if (ref === "var") {
+        const held = this.variables.get((value as VarRef).name)?.value;
+        return typeof held === "string" ? held : this.num(held);
+      }
+      // A reporter keeps its text: `set v to (join …)` stores the text.
+      if (ref === "block" && isNested(value)) return reporterValue(value.block, this.scope);
     }
-    // A reporter keeps its text: `set v to (join …)` stores the text.
-    if (isNested(value)) return reporterValue(value.block, this.scope);
     return this.num(value);
   }
 
