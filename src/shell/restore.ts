@@ -126,18 +126,8 @@ async function restoreBlockProjects(
       // The store refuses: the copy stays in the folder for the next start.
     }
   }
-  if (restored.length === 0) return documents;
-  let listed: unknown;
-  const list = await source.read(copied.slot, projectsDoc(BLOCK_PROJECT_KEYS.studio));
-  try {
-    listed = list === null ? null : (JSON.parse(list) as unknown);
-  } catch {
-    listed = null;
-  }
-  try {
-    index.restore(listed, restored, now);
-  } catch {
-    // Refused: the projects' own records are not there either; the next start tries again.
+  if (restored.length > 0) {
+    await restoreList(index, BLOCK_PROJECT_KEYS.studio, restored, copied, source, now);
   }
   return documents;
 }
@@ -177,9 +167,21 @@ async function restoreJuniorProjects(
       junior.dispose();
     }
   }
-  if (restored.length === 0) return documents;
+  if (restored.length > 0) await restoreList(index, keys.studio, restored, copied, source, now);
+  return documents;
+}
+
+/** The list of a studio's projects as its copy has it, over the projects just brought back. */
+async function restoreList(
+  index: ProjectIndex,
+  studio: string,
+  restored: readonly string[],
+  copied: CopiedChild,
+  source: BackupSource,
+  now: number,
+): Promise<void> {
   let listed: unknown;
-  const list = await source.read(copied.slot, projectsDoc(keys.studio));
+  const list = await source.read(copied.slot, projectsDoc(studio));
   try {
     listed = list === null ? null : (JSON.parse(list) as unknown);
   } catch {
@@ -190,7 +192,6 @@ async function restoreJuniorProjects(
   } catch {
     // Refused: the next start tries again.
   }
-  return documents;
 }
 
 /** One junior document of a child back into the child's store; false when it does not read. */
