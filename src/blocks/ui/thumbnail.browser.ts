@@ -4,23 +4,10 @@
 import { findScene, type SceneFill } from "../catalogue/catalogue";
 import { type Project, STAGE_HEIGHT, STAGE_WIDTH } from "../model/model";
 import { costumeEmoji, PICTURE_BOX } from "../editing/sprites";
+import { decodedPicture as picture } from "../../platform/browser";
 
 export const THUMBNAIL_WIDTH = 160;
 const THUMBNAIL_HEIGHT = Math.round((THUMBNAIL_WIDTH * STAGE_HEIGHT) / STAGE_WIDTH);
-
-const decoded = new Map<string, HTMLImageElement | null>();
-
-function picture(src: string): HTMLImageElement | null {
-  const held = decoded.get(src);
-  if (held !== undefined) return held;
-  decoded.set(src, null);
-  const image = new Image();
-  image.onload = () => decoded.set(src, image);
-  image.src = src;
-  // Only a few pictures are worth keeping between drawings.
-  if (decoded.size > 64) decoded.delete(decoded.keys().next().value!);
-  return null;
-}
 
 function fillStyle(ctx: CanvasRenderingContext2D, fill: SceneFill): string | CanvasGradient {
   if (fill.type === "flat") return fill.color;

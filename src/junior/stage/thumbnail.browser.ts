@@ -4,24 +4,11 @@
 import { cellCentre } from "../model/constants";
 import type { JuniorProject } from "../model/types";
 import { presetById } from "./backgrounds";
+import { decodedPicture as picture } from "../../platform/browser";
 
 const WIDTH = 192;
 const HEIGHT = 120;
 const IMAGE_ADDRESS = /^data:image\/[a-z0-9.+-]+[;,]/i;
-
-const decoded = new Map<string, HTMLImageElement | null>();
-
-function picture(src: string): HTMLImageElement | null {
-  const held = decoded.get(src);
-  if (held !== undefined) return held;
-  decoded.set(src, null);
-  const image = new Image();
-  image.onload = () => decoded.set(src, image);
-  image.src = src;
-  // Only a few pictures are worth keeping between drawings.
-  if (decoded.size > 64) decoded.delete(decoded.keys().next().value!);
-  return null;
-}
 
 function drawBackground(ctx: CanvasRenderingContext2D, scene: JuniorProject["scenes"][number]) {
   const ref = scene.background;

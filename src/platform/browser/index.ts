@@ -9,3 +9,4 @@ export { openIdbStore } from "./idbStore";
 export { browserKeys } from "./keys";
 export { installCloseHook } from "./closeHook";
 export { browserStorageUse } from "./storageUse";
+export { decodedPicture } from "./pictureCache";
