@@ -847,6 +847,11 @@ export class EditorSession {
   /** The dialogs, counted while one shows, so that a due tour opens only after the last. */
   private counted(dialogs: Dialogs): Dialogs {
     const shown = <T>(answer: Promise<T>): Promise<T> => {
+      // A dialog opened through the tour's hole must not sit under its mask: the tour comes back after.
+      if (this.current.tourOpen) {
+        this.closeTour();
+        this.tourDue = true;
+      }
       this.dialogsShown++;
       const done = () => {
         this.dialogsShown--;
